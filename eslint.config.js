@@ -1,0 +1,47 @@
+// Flat config: Expo's rules, typescript-eslint, and the layering rules of this app.
+const expoConfig = require('eslint-config-expo/flat');
+const tseslint = require('typescript-eslint');
+
+const DEVICE_MODULES = [
+  'expo-secure-store',
+  '@react-native-async-storage/async-storage',
+  'expo-notifications',
+  'expo-background-task',
+  'expo-task-manager',
+  'expo-local-authentication',
+  'expo-haptics',
+  'expo-clipboard',
+  'expo-screen-orientation',
+  'expo-status-bar',
+  'expo-navigation-bar',
+];
+
+module.exports = [
+  ...expoConfig,
+  ...tseslint.configs.recommended,
+  {
+    ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'e2e-artifacts/**', 'bench-results/**', '.data/**', '.scratch/**'],
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**'],
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        {
+          paths: DEVICE_MODULES.map((name) => ({
+            name,
+            message: 'Device facilities are reached only through src/platform/.',
+          })),
+          patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
+        },
+      ],
+    },
+  },
+  {
+    rules: {
+      '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
+      '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+];

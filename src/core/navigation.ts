@@ -1,0 +1,48 @@
+import { CommonActions, StackActions, createNavigationContainerRef } from '@react-navigation/native';
+
+import type { CandidateModel } from '../models/candidate_model';
+import type { JobModel } from '../models/job_model';
+import type { RootStackParamList } from './navigation_types';
+
+/**
+ * The one root navigator's handle. Screens use these helpers instead of
+ * building navigation actions themselves.
+ */
+export const navigationRef = createNavigationContainerRef<RootStackParamList>();
+
+type ReplaceTarget = 'Welcome' | 'Login' | 'Biometric' | 'MainLayout';
+
+/** Replaces the current screen; the new one fades in over `fadeMs`. */
+export function replaceWithFade<R extends ReplaceTarget>(
+  route: R,
+  fadeMs: number,
+  params?: Omit<NonNullable<RootStackParamList[R]>, 'fadeMs'>,
+): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(StackActions.replace(route, { ...(params ?? {}), fadeMs }));
+}
+
+/** Pushes with the platform's standard page transition. */
+export function pushJobDetail(jobId: number, job?: JobModel | null): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('JobDetail', { jobId, job: job ?? null }));
+}
+
+export function pushCandidateDetail(candidateId: number, initialCandidate?: CandidateModel | null): void {
+  if (navigationRef.isReady()) {
+    navigationRef.dispatch(StackActions.push('CandidateDetail', { candidateId, initialCandidate: initialCandidate ?? null }));
+  }
+}
+
+export function pushNotifications(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Notifications'));
+}
+
+export function goBack(): void {
+  if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
+}
+
+/** Sign-out: the whole stack goes, only the sign-in screen remains. */
+export function resetToLogin(fadeMs = 300): void {
+  if (!navigationRef.isReady()) return;
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { fadeMs } }] }));
+}

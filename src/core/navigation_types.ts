@@ -1,0 +1,27 @@
+import type { CandidateModel } from '../models/candidate_model';
+import type { JobModel } from '../models/job_model';
+
+/** Replacement screens carry the length of the fade they enter with. */
+export interface FadeParams {
+  fadeMs?: number;
+}
+
+export type RootStackParamList = {
+  Splash: undefined;
+  Welcome: FadeParams & { fromSettings: boolean };
+  Login: FadeParams | undefined;
+  Biometric: FadeParams | undefined;
+  MainLayout: FadeParams | undefined;
+  JobDetail: { jobId: number; job?: JobModel | null };
+  CandidateDetail: { candidateId: number; initialCandidate?: CandidateModel | null };
+  Notifications: undefined;
+};
+
+/** Tab indices of the main layout. */
+export const TabIndex = {
+  overview: 0,
+  jobs: 1,
+  candidates: 2,
+  pipeline: 3,
+  settings: 4,
+} as const;

@@ -1,0 +1,79 @@
+import React, { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from 'react';
+
+import type { ChangeNotifier } from './change_notifier';
+
+/** Any store class, looked up by its constructor. */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type StoreClass<T extends ChangeNotifier> = abstract new (...args: any[]) => T;
+
+type StoreMap = Map<StoreClass<ChangeNotifier>, ChangeNotifier>;
+
+const StoresContext = createContext<StoreMap | null>(null);
+
+export interface StoresProviderProps {
+  stores: ChangeNotifier[];
+  children?: React.ReactNode;
+}
+
+/** Makes each given store reachable by its class from every screen below. */
+export function StoresProvider({ stores, children }: StoresProviderProps): React.JSX.Element {
+  // The stores live as long as the provider: later prop changes are ignored.
+  const [map] = useState<StoreMap>(() => {
+    const m: StoreMap = new Map();
+    for (const store of stores) m.set(store.constructor as StoreClass<ChangeNotifier>, store);
+    return m;
+  });
+  return <StoresContext.Provider value={map}>{children}</StoresContext.Provider>;
+}
+
+function useStoreMap(hook: string): StoreMap {
+  const map = useContext(StoresContext);
+  if (map === null) throw new Error(`${hook} used outside StoresProvider`);
+  return map;
+}
+
+function lookup<T extends ChangeNotifier>(map: StoreMap, type: StoreClass<T>, hook: string): T {
+  const store = map.get(type as StoreClass<ChangeNotifier>);
+  if (!store) throw new Error(`${hook}: no ${type.name} in StoresProvider`);
+  return store as T;
+}
+
+/** Reads a store once, without redrawing when it changes (for actions). */
+export function useReadStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+  return lookup(useStoreMap('useReadStore'), type, 'useReadStore');
+}
+
+/** Watches a store: the caller redraws on every notification. */
+export function useWatchStore<T extends ChangeNotifier>(type: StoreClass<T>): T {
+  const store = lookup(useStoreMap('useWatchStore'), type, 'useWatchStore');
+  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  useSyncExternalStore(
+    subscribe,
+    () => store.version,
+    () => store.version,
+  );
+  return store;
+}
+
+/**
+ * Watches one derived value of a store: the caller redraws only when the
+ * selected value changes (by `isEqual`, identity by default). Selectors must
+ * return stored values or primitives, not fresh objects.
+ */
+export function useStoreSelector<T extends ChangeNotifier, S>(
+  type: StoreClass<T>,
+  selector: (store: T) => S,
+  isEqual: (a: S, b: S) => boolean = Object.is,
+): S {
+  const store = lookup(useStoreMap('useStoreSelector'), type, 'useStoreSelector');
+  const last = useRef<{ value: S } | null>(null);
+  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  const getSnapshot = (): S => {
+    const next = selector(store);
+    const prev = last.current;
+    if (prev !== null && isEqual(prev.value, next)) return prev.value;
+    last.current = { value: next };
+    return next;
+  };
+  return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
+}

@@ -1,0 +1,7 @@
+// PLACEHOLDER: the tab's real screen replaces this file; keep the export name and props.
+import React from 'react';
+import { View } from 'react-native';
+
+export function JobsScreen(): React.JSX.Element {
+  return <View />;
+}

@@ -1,0 +1,111 @@
+/**
+ * The one way component tests mount UI: the app theme, both stores, the
+ * message queue, safe-area metrics and the root navigator. The element under
+ * test is the stack's first screen; every other route is a stub that shows its
+ * name and params, so navigation is asserted on what a person would see.
+ */
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator } from '@react-navigation/native-stack';
+import { render, type RenderOptions } from '@testing-library/react-native';
+import React from 'react';
+import { Text } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { MessageQueueProvider } from '../components/message_queue';
+import { navigationRef } from '../core/navigation';
+import type { RootStackParamList } from '../core/navigation_types';
+import { StoresProvider } from '../core/store_context';
+import { AppTheme } from '../core/theme';
+import { AtsProvider } from '../providers/ats_provider';
+import { AuthProvider } from '../providers/auth_provider';
+
+const SAFE_AREA = {
+  frame: { x: 0, y: 0, width: 390, height: 844 },
+  insets: { top: 0, left: 0, right: 0, bottom: 0 },
+};
+
+const ROUTES: (keyof RootStackParamList)[] = [
+  'Splash',
+  'Welcome',
+  'Login',
+  'Biometric',
+  'MainLayout',
+  'JobDetail',
+  'CandidateDetail',
+  'Notifications',
+];
+
+type UnderTest = RootStackParamList & { UnderTest: undefined };
+const Stack = createNativeStackNavigator<UnderTest>();
+
+function describeParams(params: unknown): string {
+  if (params === undefined) return '';
+  return JSON.stringify(params, (_k, v: unknown) => {
+    // Records travel as class instances; show their id so tests can match them.
+    if (v !== null && typeof v === 'object' && !Array.isArray(v) && v.constructor !== Object) {
+      const id = (v as { id?: unknown }).id;
+      return { record: v.constructor.name, id };
+    }
+    return v;
+  });
+}
+
+function RouteStub({ route }: { route: { name: string; params?: unknown } }): React.JSX.Element {
+  return <Text testID={`route-${route.name}`}>{`Route: ${route.name} ${describeParams(route.params)}`.trim()}</Text>;
+}
+
+export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
+  auth?: AuthProvider;
+  ats?: AtsProvider;
+  /** Real screens to register instead of stubs, e.g. { JobDetail: JobDetailScreen }. */
+  screens?: Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>;
+}
+
+export function AppProviders({
+  auth,
+  ats,
+  children,
+}: {
+  auth: AuthProvider;
+  ats: AtsProvider;
+  children: React.ReactNode;
+}): React.JSX.Element {
+  return (
+    <SafeAreaProvider initialMetrics={SAFE_AREA}>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <StoresProvider stores={[auth, ats]}>
+          <MessageQueueProvider>{children}</MessageQueueProvider>
+        </StoresProvider>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+export function renderWithProviders(ui: React.ReactElement, options: RenderWithProvidersOptions = {}) {
+  const { auth = new AuthProvider(), ats = new AtsProvider(), screens = {}, ...rest } = options;
+  const UnderTestScreen = () => ui;
+  const result = render(
+    <AppProviders auth={auth} ats={ats}>
+      <NavigationContainer ref={navigationRef}>
+        <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
+          <Stack.Screen name="UnderTest" component={UnderTestScreen} />
+          {ROUTES.map((name) => (
+            <Stack.Screen
+              key={name}
+              name={name}
+              component={(screens[name] as React.ComponentType<object> | undefined) ?? RouteStub}
+            />
+          ))}
+        </Stack.Navigator>
+      </NavigationContainer>
+    </AppProviders>,
+    rest,
+  );
+  return { ...result, auth, ats };
+}
+
+/** The route the navigator shows now (name and params), for routing assertions. */
+export function currentRoute(): { name: string; params?: unknown } | undefined {
+  return navigationRef.isReady() ? navigationRef.getCurrentRoute() : undefined;
+}

@@ -1,0 +1,141 @@
+// Draws the Ostrivel ATS brand mark (indigo rounded tile, white "O" monogram with a
+// small accent notch) and writes the PNG assets. Pure Node: the PNG encoder below
+// only needs zlib, so the icons can be regenerated on any machine without image tools.
+//
+//   node scripts/make_icons.mjs
+import { deflateSync } from 'node:zlib';
+import { mkdirSync, writeFileSync } from 'node:fs';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
+const OUT = join(ROOT, 'assets', 'icons');
+
+const INDIGO = [0x4f, 0x46, 0xe5];
+const WHITE = [0xff, 0xff, 0xff];
+
+// ---- PNG encoding (RGBA, 8 bit, no interlace) ----
+const CRC_TABLE = (() => {
+  const t = new Uint32Array(256);
+  for (let n = 0; n < 256; n++) {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    t[n] = c >>> 0;
+  }
+  return t;
+})();
+
+function crc32(buf) {
+  let c = 0xffffffff;
+  for (let i = 0; i < buf.length; i++) c = CRC_TABLE[(c ^ buf[i]) & 0xff] ^ (c >>> 8);
+  return (c ^ 0xffffffff) >>> 0;
+}
+
+function chunk(type, data) {
+  const len = Buffer.alloc(4);
+  len.writeUInt32BE(data.length, 0);
+  const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+  const crc = Buffer.alloc(4);
+  crc.writeUInt32BE(crc32(body), 0);
+  return Buffer.concat([len, body, crc]);
+}
+
+export function encodePng(width, height, rgba) {
+  const ihdr = Buffer.alloc(13);
+  ihdr.writeUInt32BE(width, 0);
+  ihdr.writeUInt32BE(height, 4);
+  ihdr[8] = 8; // bit depth
+  ihdr[9] = 6; // colour type RGBA
+  ihdr[10] = 0;
+  ihdr[11] = 0;
+  ihdr[12] = 0;
+  const stride = width * 4;
+  const raw = Buffer.alloc((stride + 1) * height);
+  for (let y = 0; y < height; y++) {
+    raw[y * (stride + 1)] = 0; // filter: none
+    rgba.copy(raw, y * (stride + 1) + 1, y * stride, (y + 1) * stride);
+  }
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', ihdr),
+    chunk('IDAT', deflateSync(raw, { level: 9 })),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+// ---- Shapes, in unit coordinates (0..1 across the image) ----
+function insideRoundedRect(x, y, inset, radius) {
+  const lo = inset;
+  const hi = 1 - inset;
+  if (x < lo || x > hi || y < lo || y > hi) return false;
+  const cx = Math.min(Math.max(x, lo + radius), hi - radius);
+  const cy = Math.min(Math.max(y, lo + radius), hi - radius);
+  return (x - cx) ** 2 + (y - cy) ** 2 <= radius * radius;
+}
+
+// The monogram: a thick ring ("O" for Ostrivel) whose upper-right quarter is cut by an
+// accent notch, plus a dot in the notch - reads as a letter at launcher sizes and as a
+// "tracking" mark at large ones. `scale` shrinks it for the adaptive-icon safe zone.
+function insideMonogram(x, y, scale) {
+  const cx = 0.5;
+  const cy = 0.5;
+  const dx = (x - cx) / scale;
+  const dy = (y - cy) / scale;
+  const r = Math.hypot(dx, dy);
+  const outer = 0.3;
+  const inner = 0.185;
+  const inRing = r <= outer && r >= inner;
+  // notch: the wedge between 20 and 70 degrees above the horizontal, right side
+  const angle = (Math.atan2(-dy, dx) * 180) / Math.PI;
+  const inNotch = angle > 18 && angle < 72;
+  const dot = Math.hypot(dx - 0.255, dy + 0.255) <= 0.07;
+  return (inRing && !inNotch) || dot;
+}
+
+function render(size, { tile, monogramScale, tileInset = 0, tileRadius = 0.22 }) {
+  const SS = 4; // supersampling per axis for smooth edges
+  const rgba = Buffer.alloc(size * size * 4);
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      let tileCov = 0;
+      let markCov = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const x = (px + (sx + 0.5) / SS) / size;
+          const y = (py + (sy + 0.5) / SS) / size;
+          const inTile = tile ? insideRoundedRect(x, y, tileInset, tileRadius) : false;
+          const inMark = insideMonogram(x, y, monogramScale);
+          if (inTile) tileCov++;
+          if (inMark && (inTile || !tile)) markCov++;
+        }
+      }
+      const n = SS * SS;
+      const tileA = tileCov / n;
+      const markA = markCov / n;
+      // white mark composited over the indigo tile (or over transparency)
+      const a = tile ? tileA : markA;
+      const i = (py * size + px) * 4;
+      if (a === 0) continue;
+      const w = tile ? markA / tileA : 1;
+      for (let c = 0; c < 3; c++) {
+        rgba[i + c] = Math.round(tile ? INDIGO[c] * (1 - w) + WHITE[c] * w : WHITE[c]);
+      }
+      rgba[i + 3] = Math.round(a * 255);
+    }
+  }
+  return encodePng(size, size, rgba);
+}
+
+function write(name, buf) {
+  mkdirSync(OUT, { recursive: true });
+  writeFileSync(join(OUT, name), buf);
+  console.log(`wrote assets/icons/${name} (${buf.length} bytes)`);
+}
+
+// Full brand mark: launcher icon (legacy/iOS-style square) and in-app logo.
+write('ostrivel_ats_brand.png', render(1024, { tile: true, monogramScale: 1.15, tileInset: 0.02 }));
+// Browser tab icon.
+write('favicon.png', render(64, { tile: true, monogramScale: 1.2, tileInset: 0 , tileRadius: 0.2 }));
+// Android adaptive icon foreground: white mark only, inside the 66 % safe zone; the
+// indigo background comes from app.config.ts.
+write('adaptive_foreground.png', render(1024, { tile: false, monogramScale: 0.8 }));

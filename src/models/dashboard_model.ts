@@ -1,0 +1,32 @@
+import { type JsonObject, readInt } from './json_readers';
+
+export interface DashboardStatsFields {
+  readonly activeJobs: number;
+  readonly totalCandidates: number;
+  readonly submissionsMonth: number;
+  readonly placementsMonth: number;
+}
+
+/** The tenant's recruiting counters on the overview tab. */
+export class DashboardStats implements DashboardStatsFields {
+  readonly activeJobs: number;
+  readonly totalCandidates: number;
+  readonly submissionsMonth: number;
+  readonly placementsMonth: number;
+
+  constructor(fields: DashboardStatsFields) {
+    this.activeJobs = fields.activeJobs;
+    this.totalCandidates = fields.totalCandidates;
+    this.submissionsMonth = fields.submissionsMonth;
+    this.placementsMonth = fields.placementsMonth;
+  }
+
+  static fromJson(json: JsonObject): DashboardStats {
+    return new DashboardStats({
+      activeJobs: readInt(json['active_jobs'], 0),
+      totalCandidates: readInt(json['total_candidates'], 0),
+      submissionsMonth: readInt(json['submissions_month'], 0),
+      placementsMonth: readInt(json['placements_month'], 0),
+    });
+  }
+}

@@ -1,0 +1,196 @@
+import { type JsonObject, readInt, readOptInt, readOptReal, readOptText, readText, readTextList } from './json_readers';
+
+export interface JobFields {
+  readonly id: number;
+  readonly title: string;
+  readonly jobCode: string;
+  readonly status: string;
+  readonly jobType: string | null;
+  readonly location: string | null;
+  readonly payRateMin: number | null;
+  readonly payRateMax: number | null;
+  readonly payRateType: string | null;
+  readonly currency: string;
+  readonly clientName: string | null;
+  readonly endDate: string | null;
+  readonly description: string | null;
+  readonly primarySkills: readonly string[];
+  readonly workAuthorization: string | null;
+  readonly noOfPositions: number | null;
+  readonly experience: string | null;
+}
+
+const WORK_AUTH_LABELS: ReadonlyMap<string, string> = new Map([
+  ['us_citizen', 'US Citizen'],
+  ['usc', 'US Citizen'],
+  ['green_card', 'Green Card'],
+  ['gc', 'Green Card'],
+  ['h1b', 'H-1B'],
+  ['h-1b', 'H-1B'],
+  ['h4', 'H-4 EAD'],
+  ['h4_ead', 'H-4 EAD'],
+  ['h4-ead', 'H-4 EAD'],
+  ['ead', 'EAD'],
+  ['opt', 'OPT/CPT'],
+  ['cpt', 'OPT/CPT'],
+  ['c2c', 'C2C'],
+  ['w2', 'W-2'],
+]);
+
+/** Whole amount, halves away from zero, no grouping. */
+function wholeAmount(value: number): string {
+  const rounded = value < 0 ? -Math.round(-value) : Math.round(value);
+  return String(rounded === 0 ? 0 : rounded);
+}
+
+function stripQuotes(piece: string): string {
+  if (piece.indexOf('"') < 0 && piece.indexOf("'") < 0) return piece;
+  let out = '';
+  for (let i = 0; i < piece.length; i++) {
+    const c = piece[i];
+    if (c !== '"' && c !== "'") out += c;
+  }
+  return out;
+}
+
+/** Normalised, labelled work authorisations; the service may send a list as text. */
+export function workAuthorizationLabels(raw: string | null): readonly string[] {
+  if (raw === null || raw.length === 0) return [];
+  let text = raw.trim();
+  if (text.length >= 2 && text.startsWith('[') && text.endsWith(']')) {
+    text = text.slice(1, -1);
+  }
+  const labels: string[] = [];
+  for (const part of text.split(',')) {
+    const piece = stripQuotes(part).trim();
+    if (piece.length === 0) continue;
+    const label = WORK_AUTH_LABELS.get(piece.toLowerCase());
+    labels.push(label ?? piece.split('_').join(' ').toUpperCase());
+  }
+  return labels;
+}
+
+/** One job opening. */
+export class JobModel implements JobFields {
+  readonly id: number;
+  readonly title: string;
+  readonly jobCode: string;
+  readonly status: string;
+  readonly jobType: string | null;
+  readonly location: string | null;
+  readonly payRateMin: number | null;
+  readonly payRateMax: number | null;
+  /** The pay period, as in "hr". */
+  readonly payRateType: string | null;
+  readonly currency: string;
+  readonly clientName: string | null;
+  /** Shown as it comes; not a parsed date. */
+  readonly endDate: string | null;
+  readonly description: string | null;
+  readonly primarySkills: readonly string[];
+  /** Unparsed; may hold a list, see `workAuthList`. */
+  readonly workAuthorization: string | null;
+  readonly noOfPositions: number | null;
+  readonly experience: string | null;
+
+  private _workAuthList: readonly string[] | null;
+
+  constructor(fields: JobFields) {
+    this.id = fields.id;
+    this.title = fields.title;
+    this.jobCode = fields.jobCode;
+    this.status = fields.status;
+    this.jobType = fields.jobType;
+    this.location = fields.location;
+    this.payRateMin = fields.payRateMin;
+    this.payRateMax = fields.payRateMax;
+    this.payRateType = fields.payRateType;
+    this.currency = fields.currency;
+    this.clientName = fields.clientName;
+    this.endDate = fields.endDate;
+    this.description = fields.description;
+    this.primarySkills = fields.primarySkills;
+    this.workAuthorization = fields.workAuthorization;
+    this.noOfPositions = fields.noOfPositions;
+    this.experience = fields.experience;
+    this._workAuthList = null;
+  }
+
+  static fromJson(json: JsonObject): JobModel {
+    const publicDescription = json['description_public'];
+    return new JobModel({
+      id: readInt(json['id'], 0),
+      title: readText(json['title'], 'Untitled Job'),
+      jobCode: readText(json['job_code'], ''),
+      status: readText(json['status'], 'active'),
+      jobType: readOptText(json['job_type']),
+      location: readOptText(json['location']),
+      payRateMin: readOptReal(json['pay_rate_min']),
+      payRateMax: readOptReal(json['pay_rate_max']),
+      payRateType: readOptText(json['pay_rate_type']),
+      currency: readText(json['currency'], 'USD'),
+      clientName: readOptText(json['client_name']),
+      endDate: readOptText(json['end_date']),
+      description:
+        publicDescription === undefined || publicDescription === null
+          ? readOptText(json['description'])
+          : readOptText(publicDescription),
+      primarySkills: readTextList(json['primary_skills']),
+      workAuthorization: readOptText(json['work_authorization']),
+      noOfPositions: readOptInt(json['no_of_positions']),
+      experience: readOptText(json['experience']),
+    });
+  }
+
+  copyWith(changes: Partial<JobFields>): JobModel {
+    return new JobModel({ ...this.fields(), ...changes });
+  }
+
+  private fields(): JobFields {
+    return {
+      id: this.id,
+      title: this.title,
+      jobCode: this.jobCode,
+      status: this.status,
+      jobType: this.jobType,
+      location: this.location,
+      payRateMin: this.payRateMin,
+      payRateMax: this.payRateMax,
+      payRateType: this.payRateType,
+      currency: this.currency,
+      clientName: this.clientName,
+      endDate: this.endDate,
+      description: this.description,
+      primarySkills: this.primarySkills,
+      workAuthorization: this.workAuthorization,
+      noOfPositions: this.noOfPositions,
+      experience: this.experience,
+    };
+  }
+
+  /** The pay-rate line, e.g. "USD 60 - 75/hr". */
+  get formattedPayRate(): string {
+    const period = this.payRateType ?? 'hr';
+    const min = this.payRateMin;
+    const max = this.payRateMax;
+    if (min !== null && max !== null) {
+      return `${this.currency} ${wholeAmount(min)} - ${wholeAmount(max)}/${period}`;
+    }
+    if (min !== null) return `${this.currency} ${wholeAmount(min)}/${period}`;
+    if (max !== null) return `Up to ${this.currency} ${wholeAmount(max)}/${period}`;
+    return 'Competitive';
+  }
+
+  /** Work authorisations, normalised and labelled, in the order sent (duplicates kept). */
+  get workAuthList(): readonly string[] {
+    if (this._workAuthList === null) {
+      this._workAuthList = Object.freeze(workAuthorizationLabels(this.workAuthorization));
+    }
+    return this._workAuthList;
+  }
+
+  get formattedWorkAuthorization(): string {
+    const list = this.workAuthList;
+    return list.length === 0 ? 'All Authorized' : list.join(', ');
+  }
+}

@@ -1,0 +1,90 @@
+import { type JsonObject, readInt, readOptInt, readOptRealOrThrow, readText } from './json_readers';
+
+/** The board's stages, in the order of its tabs and of the move sheet's rows. */
+export const pipelineStages: readonly string[] = Object.freeze([
+  'submitted',
+  'under_review',
+  'interview',
+  'offer',
+  'placed',
+  'rejected',
+]);
+
+// No prototype, so a stage key such as "constructor" finds no label.
+const labels: { [key: string]: string | undefined } = Object.create(null);
+labels['submitted'] = 'Submitted';
+labels['under_review'] = 'Under Review';
+labels['interview'] = 'Interview';
+labels['offer'] = 'Offer';
+labels['placed'] = 'Placed';
+labels['rejected'] = 'Rejected';
+
+/** Stage key to label; a key without a label is shown as itself (see `stageLabel`). */
+export const stageLabels: { readonly [key: string]: string | undefined } = Object.freeze(labels);
+
+/** The label of a stage key, or the key itself when it has none. */
+export function stageLabel(key: string): string {
+  return stageLabels[key] ?? key;
+}
+
+export interface SubmissionFields {
+  readonly id: number;
+  readonly candidateId: number | null;
+  readonly candidateName: string;
+  readonly jobTitle: string;
+  readonly status: string;
+  readonly payRate: number | null;
+  readonly billRate: number | null;
+  readonly marginPct: number | null;
+  readonly currency: string;
+}
+
+const NO_NAME = '\u2014';
+
+/** One candidate put forward for one job opening. */
+export class SubmissionModel implements SubmissionFields {
+  readonly id: number;
+  readonly candidateId: number | null;
+  readonly candidateName: string;
+  readonly jobTitle: string;
+  /** As sent; compare with the stage keys after lower-casing. */
+  readonly status: string;
+  /** Pay rate to the candidate, in `currency`. */
+  readonly payRate: number | null;
+  /** Bill rate to the client, in `currency`. */
+  readonly billRate: number | null;
+  /** Margin in percent as the service computed it; the app computes none. */
+  readonly marginPct: number | null;
+  readonly currency: string;
+
+  constructor(fields: SubmissionFields) {
+    this.id = fields.id;
+    this.candidateId = fields.candidateId;
+    this.candidateName = fields.candidateName;
+    this.jobTitle = fields.jobTitle;
+    this.status = fields.status;
+    this.payRate = fields.payRate;
+    this.billRate = fields.billRate;
+    this.marginPct = fields.marginPct;
+    this.currency = fields.currency;
+  }
+
+  /**
+   * Builds a submission. A rate, bill rate or margin that is present but not
+   * numeric throws `JsonFormatError`: the pipeline answer holding it is not
+   * trusted as a whole, and the board keeps what it showed.
+   */
+  static fromJson(json: JsonObject): SubmissionModel {
+    return new SubmissionModel({
+      id: readInt(json['id'], 0),
+      candidateId: readOptInt(json['candidate_id']),
+      candidateName: readText(json['candidate_name'], NO_NAME),
+      jobTitle: readText(json['job_title'], NO_NAME),
+      status: readText(json['status'], 'submitted'),
+      payRate: readOptRealOrThrow(json['pay_rate'], 'pay_rate'),
+      billRate: readOptRealOrThrow(json['bill_rate'], 'bill_rate'),
+      marginPct: readOptRealOrThrow(json['margin_pct'], 'margin_pct'),
+      currency: readText(json['currency'], 'USD'),
+    });
+  }
+}

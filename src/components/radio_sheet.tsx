@@ -1,7 +1,8 @@
-// PLACEHOLDER (owner: jobs/candidates work): replace with the real radio sheet; keep these props.
+import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
 import React from 'react';
-import { Pressable, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { AppColors } from '../core/theme_colors';
 import { BottomSheet } from './bottom_sheet';
 
 export interface RadioOption {
@@ -14,21 +15,75 @@ export interface RadioSheetProps {
   visible: boolean;
   title: string;
   options: readonly RadioOption[];
+  /** The value of the marked row (compared exactly; callers normalise case). */
   selected: string | null;
+  /** Called for any row, the marked one included; the caller closes the sheet. */
   onSelect: (value: string) => void;
   onDismiss: () => void;
   testID?: string;
+  /** Weight of the labels of unmarked rows. */
+  labelWeight?: '400' | '500';
 }
 
-export function RadioSheet({ visible, title, options, selected, onSelect, onDismiss, testID }: RadioSheetProps): React.JSX.Element {
+/** A bottom sheet with a title and one radio row per choice. */
+export function RadioSheet({
+  visible,
+  title,
+  options,
+  selected,
+  onSelect,
+  onDismiss,
+  testID,
+  labelWeight = '500',
+}: RadioSheetProps): React.JSX.Element {
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} testID={testID}>
-      <Text>{title}</Text>
-      {options.map((o) => (
-        <Pressable key={o.value} onPress={() => onSelect(o.value)} accessibilityRole="radio" accessibilityState={{ checked: o.value === selected }}>
-          <Text>{o.label}</Text>
-        </Pressable>
-      ))}
+      <Text style={styles.title} accessibilityRole="header">
+        {title}
+      </Text>
+      <View accessibilityRole="radiogroup" style={styles.list}>
+        {options.map((o) => {
+          const checked = o.value === selected;
+          return (
+            <Pressable
+              key={o.value}
+              onPress={() => onSelect(o.value)}
+              accessibilityRole="radio"
+              accessibilityState={{ checked }}
+              accessibilityLabel={o.label}
+              android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+              style={styles.row}
+            >
+              <MaterialCommunityIcons
+                name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+                size={22}
+                color={checked ? AppColors.accent : AppColors.mutedText}
+              />
+              <View style={styles.texts}>
+                <Text
+                  style={[
+                    styles.label,
+                    checked ? styles.labelChecked : { fontWeight: labelWeight, color: AppColors.primaryText },
+                  ]}
+                >
+                  {o.label}
+                </Text>
+                {o.subtitle ? <Text style={styles.subtitle}>{o.subtitle}</Text> : null}
+              </View>
+            </Pressable>
+          );
+        })}
+      </View>
     </BottomSheet>
   );
 }
+
+const styles = StyleSheet.create({
+  title: { fontSize: 17, fontWeight: '700', color: AppColors.primaryText, paddingHorizontal: 20, paddingTop: 6, paddingBottom: 10 },
+  list: { paddingBottom: 12 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 13, gap: 14 },
+  texts: { flex: 1 },
+  label: { fontSize: 15 },
+  labelChecked: { fontWeight: '700', color: AppColors.accent },
+  subtitle: { marginTop: 2, fontSize: 12.5, color: AppColors.mutedText },
+});

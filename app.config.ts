@@ -43,6 +43,7 @@ const config: ExpoConfig = {
     'expo-background-task',
     'expo-screen-orientation',
     'expo-font',
+    './plugins/with_intent_queries',
   ],
 };
 

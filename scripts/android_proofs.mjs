@@ -1,0 +1,250 @@
+// Proofs of the Android build that need no Android SDK: the Hermes bundle builds,
+// and the native project that prebuild generates declares what a release build must.
+// Prebuild runs in a scratch copy so the checkout never gains an android/ folder.
+import { spawnSync } from 'node:child_process';
+import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
+import { createRequire } from 'node:module';
+import { tmpdir } from 'node:os';
+import { dirname, join, relative, resolve } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
+const require = createRequire(join(ROOT, 'package.json'));
+const { AndroidConfig } = require('expo/config-plugins');
+
+// Exactly what the app asks for: alerts, the biometric lock (USE_FINGERPRINT for
+// Android 9 and older), the alert vibration, the service, the scheduler after reboot.
+const APPROVED_PERMISSIONS = [
+  'android.permission.INTERNET',
+  'android.permission.POST_NOTIFICATIONS',
+  'android.permission.RECEIVE_BOOT_COMPLETED',
+  'android.permission.USE_BIOMETRIC',
+  'android.permission.USE_FINGERPRINT',
+  'android.permission.VIBRATE',
+];
+
+// The URL launcher resolves every address as ACTION_VIEW; these schemes must be visible.
+const REQUIRED_VIEW_QUERIES = [
+  { scheme: 'https', category: 'android.intent.category.BROWSABLE' },
+  { scheme: 'tel' },
+  { scheme: 'mailto' },
+];
+
+// Manifests that only the development build merges (the dev menu overlay, the packager over HTTP).
+const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized']);
+
+const COPY_SKIP = /^(node_modules|\.git|\.scratch|android|ios|dist|web-build|\.expo|e2e-artifacts|bench-results|coverage|\.data)(\/|$)/;
+
+const results = [];
+function check(name, ok, detail = '') {
+  results.push({ name, ok });
+  console.log(`${ok ? 'PASS' : 'FAIL'}  ${name}${detail ? ` - ${detail}` : ''}`);
+}
+
+function run(cmd, args, cwd) {
+  const r = spawnSync(cmd, args, {
+    cwd,
+    encoding: 'utf8',
+    env: { ...process.env, EXPO_OFFLINE: '1', CI: '1' },
+    maxBuffer: 64 * 1024 * 1024,
+  });
+  return { ok: r.status === 0, output: `${r.stdout ?? ''}${r.stderr ?? ''}`, status: r.status };
+}
+
+function tail(text, lines = 25) {
+  return text.trim().split('\n').slice(-lines).join('\n');
+}
+
+function findFiles(dir, predicate, out = []) {
+  if (!existsSync(dir)) return out;
+  for (const entry of readdirSync(dir)) {
+    const p = join(dir, entry);
+    if (statSync(p).isDirectory()) findFiles(p, predicate, out);
+    else if (predicate(p)) out.push(p);
+  }
+  return out;
+}
+
+// Hermes bytecode files open with this 8-byte magic number (little-endian 0x1F1903C103BC1FC6).
+const HERMES_MAGIC = Buffer.from([0xc6, 0x1f, 0xbc, 0x03, 0xc1, 0x03, 0x19, 0x1f]);
+
+function proveHermesBundle(work) {
+  const out = join(work, 'android-export');
+  const r = run('npx', ['expo', 'export', '--platform', 'android', '--output-dir', out], ROOT);
+  if (!r.ok) {
+    check('expo export --platform android', false, `exit ${r.status}\n${tail(r.output)}`);
+    return;
+  }
+  check('expo export --platform android', true);
+  const bundles = findFiles(out, (p) => p.endsWith('.hbc'));
+  const good = bundles.filter((p) => {
+    const head = readFileSync(p).subarray(0, 8);
+    return head.equals(HERMES_MAGIC);
+  });
+  check(
+    'Hermes bytecode bundle (.hbc) present',
+    good.length > 0,
+    good.length > 0
+      ? `${relative(out, good[0])}, ${(statSync(good[0]).size / 1024 / 1024).toFixed(2)} MB`
+      : bundles.length > 0
+        ? 'an .hbc file exists but does not start with the Hermes magic number'
+        : 'no .hbc file in the export',
+  );
+}
+
+function makeScratchCopy() {
+  const scratchRoot = join(ROOT, '.scratch');
+  mkdirSync(scratchRoot, { recursive: true });
+  const copy = mkdtempSync(join(scratchRoot, 'android-proofs-'));
+  // Entry by entry: the copy lives inside the checkout, which cpSync will not copy whole.
+  for (const entry of readdirSync(ROOT)) {
+    if (COPY_SKIP.test(entry)) continue;
+    cpSync(join(ROOT, entry), join(copy, entry), { recursive: true, filter: (src) => !COPY_SKIP.test(relative(ROOT, src)) });
+  }
+  symlinkSync(join(ROOT, 'node_modules'), join(copy, 'node_modules'), 'dir');
+  return copy;
+}
+
+const attr = (node, name) => node?.$?.[name];
+const names = (list) => (list ?? []).map((n) => attr(n, 'android:name')).filter(Boolean);
+
+function declaredPermissions(manifest) {
+  const m = manifest.manifest;
+  const entries = [...(m['uses-permission'] ?? []), ...(m['uses-permission-sdk-23'] ?? [])];
+  const added = new Set();
+  const removed = new Set();
+  for (const e of entries) {
+    const name = attr(e, 'android:name');
+    if (!name) continue;
+    if (attr(e, 'tools:node') === 'remove') removed.add(name);
+    else added.add(name);
+  }
+  return { added, removed };
+}
+
+// The libraries' own manifests are merged into the APK by Gradle; without the SDK we merge
+// their permission lists here, honouring the app's tools:node="remove" entries.
+function libraryManifests(copy) {
+  const dirs = new Set();
+  const expo = run('npx', ['expo-modules-autolinking', 'resolve', '-p', 'android', '--json'], copy);
+  if (expo.ok) {
+    for (const mod of JSON.parse(expo.output.slice(expo.output.indexOf('{'))).modules ?? []) {
+      for (const project of mod.projects ?? []) dirs.add(project.sourceDir);
+    }
+  }
+  const rn = run('npx', ['expo-modules-autolinking', 'react-native-config', '-p', 'android', '--json'], copy);
+  if (rn.ok) {
+    for (const dep of Object.values(JSON.parse(rn.output.slice(rn.output.indexOf('{'))).dependencies ?? {})) {
+      const dir = dep?.platforms?.android?.sourceDir;
+      if (dir) dirs.add(dir);
+    }
+  }
+  const ok = expo.ok && rn.ok;
+  const files = [...dirs].map((d) => join(d, 'src', 'main', 'AndroidManifest.xml')).filter((p) => existsSync(p));
+  return { ok, files, count: dirs.size };
+}
+
+function hasViewQuery(manifest, { scheme, category }) {
+  for (const query of manifest.manifest.queries ?? []) {
+    for (const intent of query.intent ?? []) {
+      if (!names(intent.action).includes('android.intent.action.VIEW')) continue;
+      if (category && !names(intent.category).includes(category)) continue;
+      if ((intent.data ?? []).some((d) => attr(d, 'android:scheme') === scheme)) return true;
+    }
+  }
+  return false;
+}
+
+async function proveNativeProject(copy) {
+  const r = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
+  if (!r.ok) {
+    check('expo prebuild --platform android --no-install', false, `exit ${r.status}\n${tail(r.output)}`);
+    return;
+  }
+  check('expo prebuild --platform android --no-install', true);
+
+  const srcDir = join(copy, 'android', 'app', 'src');
+  const mainPath = join(srcDir, 'main', 'AndroidManifest.xml');
+  const manifest = await AndroidConfig.Manifest.readAndroidManifestAsync(mainPath);
+  const app = AndroidConfig.Manifest.getMainApplication(manifest);
+  const activity = AndroidConfig.Manifest.getMainActivity(manifest);
+
+  check(
+    'portrait orientation',
+    attr(activity, 'android:screenOrientation') === 'portrait',
+    `MainActivity screenOrientation=${attr(activity, 'android:screenOrientation') ?? '(unset)'}`,
+  );
+
+  const { added, removed } = declaredPermissions(manifest);
+  const libs = libraryManifests(copy);
+  check('autolinked native modules resolved', libs.ok && libs.count > 0, `${libs.count} modules, ${libs.files.length} with a manifest`);
+  const effective = new Set(added);
+  const fromLibraries = new Map();
+  for (const file of libs.files) {
+    const lib = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const name of declaredPermissions(lib).added) {
+      if (removed.has(name)) continue;
+      effective.add(name);
+      if (!added.has(name)) fromLibraries.set(name, relative(ROOT, file).replace(/^node_modules\//, ''));
+    }
+  }
+  const missing = APPROVED_PERMISSIONS.filter((p) => !effective.has(p));
+  check('required permissions declared', missing.length === 0, missing.length ? `missing: ${missing.join(', ')}` : APPROVED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', '));
+  const unexpected = [...effective].filter((p) => !APPROVED_PERMISSIONS.includes(p)).sort();
+  check(
+    'no permission beyond the approved list',
+    unexpected.length === 0,
+    unexpected.length ? `unexpected: ${unexpected.map((p) => (fromLibraries.has(p) ? `${p} (from ${fromLibraries.get(p)})` : p)).join(', ')}` : `${effective.size} permissions, all approved`,
+  );
+
+  check('allowBackup is false', attr(app, 'android:allowBackup') === 'false', `allowBackup=${attr(app, 'android:allowBackup') ?? '(unset, defaults to true)'}`);
+
+  // Release merges main plus any release source set; only debug sets may allow HTTP (the dev server).
+  const cleartext = [];
+  for (const set of readdirSync(srcDir)) {
+    if (DEBUG_SOURCE_SETS.has(set)) continue;
+    const p = join(srcDir, set, 'AndroidManifest.xml');
+    if (!existsSync(p)) continue;
+    const m = await AndroidConfig.Manifest.readAndroidManifestAsync(p);
+    for (const a of m.manifest.application ?? []) {
+      if (attr(a, 'android:usesCleartextTraffic') === 'true') cleartext.push(`${set}: usesCleartextTraffic=true`);
+      if (attr(a, 'android:networkSecurityConfig')) cleartext.push(`${set}: networkSecurityConfig=${attr(a, 'android:networkSecurityConfig')} (not reviewed)`);
+    }
+  }
+  check('no cleartext traffic in release', cleartext.length === 0, cleartext.length ? cleartext.join('; ') : 'usesCleartextTraffic only in the debug source sets');
+
+  const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
+  const releaseBlock = /release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
+  const debuggable = attr(app, 'android:debuggable') === 'true' || /debuggable\s+true/.test(releaseBlock);
+  check('release is not debuggable', !debuggable, debuggable ? 'android:debuggable or release debuggable true found' : 'no debuggable flag in main manifest or release build type');
+
+  const missingQueries = REQUIRED_VIEW_QUERIES.filter((q) => !hasViewQuery(manifest, q)).map((q) => q.scheme);
+  check('intent queries for browser, dialer and mail', missingQueries.length === 0, missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto');
+}
+
+async function main() {
+  const work = mkdtempSync(join(tmpdir(), 'ats-android-'));
+  let copy = null;
+  try {
+    proveHermesBundle(work);
+    copy = makeScratchCopy();
+    await proveNativeProject(copy);
+  } catch (e) {
+    check('android proofs ran to the end', false, e instanceof Error ? e.stack : String(e));
+  } finally {
+    rmSync(work, { recursive: true, force: true });
+    if (copy && !process.env.KEEP_ANDROID_SCRATCH) {
+      // Drop the link first so removing the copy can never reach the real node_modules.
+      unlinkSync(join(copy, 'node_modules'));
+      rmSync(copy, { recursive: true, force: true });
+    }
+  }
+  const passed = results.filter((r) => r.ok).length;
+  const failed = results.length - passed;
+  console.log(`\nandroid proofs: ${passed} passed, ${failed} failed`);
+  if (process.env.TEST_SUMMARY_FILE) writeFileSync(process.env.TEST_SUMMARY_FILE, JSON.stringify({ passed, failed, skipped: 0 }));
+  process.exit(failed === 0 ? 0 : 1);
+}
+
+await main();

@@ -1,0 +1,239 @@
+import { StorageService } from '../services/storage_service';
+import { API_BASE_URL, API_HOST } from './config';
+import { decodeBody } from './http_body';
+import {
+  _NotJsonResponse,
+  failureTypeName,
+  PlatformFailure,
+  SocketFailure,
+  TimeoutFailure,
+  TlsFailure,
+} from './http_failures';
+import { FetchTransport, type HttpMethod, type Transport, type TransportResponse } from './transport';
+
+/** The result of every service call; callers check `success` first, then the shape of `data`. */
+export type ApiResponse = Readonly<{
+  success: boolean;
+  /** The HTTP status; 500 for every local failure. */
+  statusCode: number;
+  /** The decoded JSON body; null when empty or when the request failed locally. */
+  data: unknown;
+  /** null on success; otherwise the text to show. */
+  message: string | null;
+  /** The answer's ETag, when it sent one (for If-None-Match on the next request). */
+  etag?: string;
+}>;
+
+export type RequestOptions = {
+  /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type or the token headers. */
+  headers?: Readonly<Record<string, string>>;
+};
+
+type SendStep = (transport: Transport) => Promise<TransportResponse>;
+
+const LOCAL_FAILURE_STATUS = 500;
+const GET_TIMEOUT_MS = 20_000;
+const WRITE_TIMEOUT_MS = 25_000;
+
+const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token']);
+
+function textForm(value: unknown): string {
+  if (typeof value === 'string') return value;
+  if (typeof value === 'number' || typeof value === 'boolean') return String(value);
+  return JSON.stringify(value);
+}
+
+function isJsonObject(value: unknown): value is Record<string, unknown> {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+export class ApiClient {
+  /** In-memory bearer token, set and cleared by the session state. */
+  static authToken: string | null = null;
+
+  static _client: Transport | null = null;
+  static _ipv4Client: Transport | null = null;
+  static _timeouts = { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
+
+  static get(path: string, queryParams?: Readonly<Record<string, string>> | null, options?: RequestOptions): Promise<ApiResponse> {
+    return ApiClient._request('GET', path, queryParams ?? null, undefined, options, 'Request failed with status:');
+  }
+
+  static post(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse> {
+    return ApiClient._request('POST', path, null, data, options, 'Action failed:');
+  }
+
+  static patch(path: string, data?: unknown, options?: RequestOptions): Promise<ApiResponse> {
+    return ApiClient._request('PATCH', path, null, data, options, 'Update failed:');
+  }
+
+  /** The token requests would carry: the in-memory one, else the stored one. */
+  static async getToken(): Promise<string | null> {
+    if (ApiClient.authToken != null) return ApiClient.authToken;
+    return ApiClient._storedToken();
+  }
+
+  private static async _request(
+    method: HttpMethod,
+    path: string,
+    queryParams: Readonly<Record<string, string>> | null,
+    data: unknown,
+    options: RequestOptions | undefined,
+    failurePrefix: string,
+  ): Promise<ApiResponse> {
+    try {
+      let url = API_BASE_URL + path;
+      if (queryParams !== null) {
+        const entries = Object.entries(queryParams);
+        if (entries.length > 0) {
+          const q = url.indexOf('?');
+          if (q >= 0) url = url.slice(0, q);
+          url += '?' + entries.map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+        }
+      }
+
+      const headers = await ApiClient._getHeaders();
+      for (const [name, value] of Object.entries(options?.headers ?? {})) {
+        if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
+      }
+
+      const body = method !== 'GET' && data != null ? JSON.stringify(data) : null;
+      const timeoutMs = method === 'GET' ? ApiClient._timeouts.getMs : ApiClient._timeouts.writeMs;
+      // A POST may already have been applied when its answer timed out; only
+      // sign-in is safe to send twice.
+      const retryOnTimeout = method === 'GET' || (method === 'POST' && path === '/login');
+
+      const response = await ApiClient._send(
+        (transport) => transport.send({ method, url, headers, body, timeoutMs }),
+        timeoutMs,
+        retryOnTimeout,
+      );
+      return ApiClient._toResponse(response, failurePrefix);
+    } catch (failure) {
+      return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure) };
+    }
+  }
+
+  static async _getHeaders(): Promise<Record<string, string>> {
+    const token = ApiClient.authToken != null ? ApiClient.authToken : await ApiClient._storedToken();
+    const headers: Record<string, string> = {
+      Accept: 'application/json',
+      'Content-Type': 'application/json',
+    };
+    if (token != null && token !== '') {
+      headers.Authorization = `Bearer ${token}`;
+      headers['X-Extension-Token'] = token;
+    }
+    return headers;
+  }
+
+  static async _storedToken(): Promise<string | null> {
+    try {
+      return await StorageService.getToken();
+    } catch {
+      return null;
+    }
+  }
+
+  /**
+   * One attempt on the default transport, then at most one more on the
+   * IPv4 transport after a network-path failure, with no delay between them.
+   * The time-out is carried by the send step; it is passed here so the policy
+   * reads in one place.
+   */
+  static async _send(sendStep: SendStep, _timeoutMs: number, retryOnTimeout: boolean): Promise<TransportResponse> {
+    try {
+      return await sendStep(ApiClient._primary());
+    } catch (failure) {
+      const retry =
+        failure instanceof SocketFailure ||
+        failure instanceof TlsFailure ||
+        (failure instanceof TimeoutFailure && retryOnTimeout);
+      if (!retry) throw failure;
+      return sendStep(ApiClient._ipv4());
+    }
+  }
+
+  static _toResponse(response: TransportResponse, failurePrefix: string): ApiResponse {
+    const decoded = ApiClient._decode(response);
+    const etag = response.headers.etag;
+    const extra = etag !== undefined ? { etag } : {};
+    if (response.status >= 200 && response.status <= 299) {
+      return { success: true, statusCode: response.status, data: decoded, message: null, ...extra };
+    }
+    const serviceMessage = isJsonObject(decoded) && decoded.message != null ? textForm(decoded.message) : null;
+    return {
+      success: false,
+      statusCode: response.status,
+      data: decoded,
+      message: serviceMessage ?? `${failurePrefix} ${response.status}`,
+      ...extra,
+    };
+  }
+
+  static _decode(response: TransportResponse): unknown {
+    if (response.body.length === 0) return null;
+    const text = decodeBody(response.body, response.headers['content-type']);
+    try {
+      return JSON.parse(text);
+    } catch (failure) {
+      if (failure instanceof SyntaxError) throw new _NotJsonResponse(response.status);
+      throw failure;
+    }
+  }
+
+  static _describeFailure(failure: unknown): string {
+    if (failure instanceof _NotJsonResponse) {
+      const status = failure.statusCode;
+      if (status === 403 || status === 503) {
+        return `The server security check blocked this request (HTTP ${status}). Try again, or switch between Wi-Fi and mobile data.`;
+      }
+      return `The server sent an unexpected response (HTTP ${status}). Please try again.`;
+    }
+    if (failure instanceof TimeoutFailure) {
+      return 'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
+    }
+    if (failure instanceof TlsFailure) {
+      return 'Network connection error: a secure connection could not be made. Check that the phone date and time are correct.';
+    }
+    if (failure instanceof SocketFailure) {
+      const detail = failure.osMessage != null && failure.osMessage !== '' ? failure.osMessage : failure.message;
+      return `Network connection error: could not reach ${API_HOST} (${detail}).`;
+    }
+    if (failure instanceof PlatformFailure) {
+      const suffix = failure.message !== '' ? `: ${failure.message}` : '';
+      return `This phone could not complete the request (${failure.code}${suffix}). Please try again, or reinstall the app if it keeps happening.`;
+    }
+    return `Something went wrong (${failureTypeName(failure)}). Please try again.`;
+  }
+
+  /**
+   * React Native's fetch offers no connection step to replace, so this is a
+   * second, separate fetch transport: the retry runs on a fresh exchange but
+   * the operating system still picks the address family.
+   */
+  static _buildIpv4HttpClient(): Transport {
+    return new FetchTransport();
+  }
+
+  private static _primary(): Transport {
+    ApiClient._client ??= new FetchTransport();
+    return ApiClient._client;
+  }
+
+  private static _ipv4(): Transport {
+    ApiClient._ipv4Client ??= ApiClient._buildIpv4HttpClient();
+    return ApiClient._ipv4Client;
+  }
+
+  /** Replaces both transports (null: build the real ones again on next use). */
+  static _setTransportsForTests(primary: Transport | null, ipv4: Transport | null): void {
+    ApiClient._client = primary;
+    ApiClient._ipv4Client = ipv4;
+  }
+
+  /** Shortens the time-outs; null restores the real ones. */
+  static _setTimeoutsForTests(timeouts: { getMs: number; writeMs: number } | null): void {
+    ApiClient._timeouts = timeouts ?? { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
+  }
+}

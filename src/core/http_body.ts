@@ -1,0 +1,117 @@
+/**
+ * Body text from raw bytes. Hermes has no TextDecoder for arbitrary labels, so
+ * the two encodings the service may use are decoded here.
+ */
+
+const REPLACEMENT = 0xfffd;
+
+/** UTF-8 with each malformed sequence (maximal subpart) replaced by U+FFFD. */
+export function decodeUtf8(bytes: Uint8Array): string {
+  const units: number[] = [];
+  let out = '';
+  const flush = () => {
+    out += String.fromCharCode(...units);
+    units.length = 0;
+  };
+  const push = (cp: number) => {
+    if (cp > 0xffff) {
+      cp -= 0x10000;
+      units.push(0xd800 + (cp >> 10), 0xdc00 + (cp & 0x3ff));
+    } else {
+      units.push(cp);
+    }
+    if (units.length >= 4096) flush();
+  };
+
+  const n = bytes.length;
+  let i = 0;
+  while (i < n) {
+    const b = bytes[i];
+    if (b < 0x80) {
+      push(b);
+      i++;
+      continue;
+    }
+    let need: number;
+    let cp: number;
+    let lower = 0x80;
+    let upper = 0xbf;
+    if (b >= 0xc2 && b <= 0xdf) {
+      need = 1;
+      cp = b & 0x1f;
+    } else if (b >= 0xe0 && b <= 0xef) {
+      need = 2;
+      cp = b & 0x0f;
+      if (b === 0xe0) lower = 0xa0; // overlong
+      if (b === 0xed) upper = 0x9f; // surrogates
+    } else if (b >= 0xf0 && b <= 0xf4) {
+      need = 3;
+      cp = b & 0x07;
+      if (b === 0xf0) lower = 0x90; // overlong
+      if (b === 0xf4) upper = 0x8f; // above U+10FFFF
+    } else {
+      push(REPLACEMENT);
+      i++;
+      continue;
+    }
+    let j = i + 1;
+    let ok = true;
+    for (let k = 0; k < need; k++, j++) {
+      const c = j < n ? bytes[j] : -1;
+      const lo = k === 0 ? lower : 0x80;
+      const hi = k === 0 ? upper : 0xbf;
+      if (c < lo || c > hi) {
+        ok = false;
+        break;
+      }
+      cp = (cp << 6) | (c & 0x3f);
+    }
+    // On a bad continuation byte, that byte starts the next sequence.
+    push(ok ? cp : REPLACEMENT);
+    i = j;
+  }
+  flush();
+  return out;
+}
+
+/** ISO-8859-1: every byte is the code point of the same value. */
+export function decodeLatin1(bytes: Uint8Array): string {
+  let out = '';
+  for (let i = 0; i < bytes.length; i += 4096) {
+    out += String.fromCharCode(...bytes.subarray(i, i + 4096));
+  }
+  return out;
+}
+
+const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
+
+/** Media type (lower case) and charset parameter (lower case, unquoted) of a Content-Type value. */
+export function parseContentType(value: string | null | undefined): { mediaType: string; charset: string | null } {
+  if (value == null || value.trim() === '') return { mediaType: '', charset: null };
+  const [type, ...params] = value.split(';');
+  let charset: string | null = null;
+  for (const param of params) {
+    const eq = param.indexOf('=');
+    if (eq < 0) continue;
+    if (param.slice(0, eq).trim().toLowerCase() !== 'charset') continue;
+    let v = param.slice(eq + 1).trim();
+    if (v.length >= 2 && v.startsWith('"') && v.endsWith('"')) v = v.slice(1, -1);
+    charset = v.trim().toLowerCase();
+    break;
+  }
+  return { mediaType: type.trim().toLowerCase(), charset };
+}
+
+/**
+ * UTF-8 for application/json without a charset or for a UTF-8 charset name;
+ * Latin-1 for everything else, including no content type at all. Any other
+ * named charset (us-ascii, windows-1252, utf-16, ...) is also read as Latin-1:
+ * it never fails, and ASCII JSON reads the same under it.
+ */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  const { mediaType, charset } = parseContentType(contentType);
+  if (charset === null || charset === '') {
+    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  }
+  return UTF8_NAMES.has(charset) ? decodeUtf8(bytes) : decodeLatin1(bytes);
+}

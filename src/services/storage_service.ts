@@ -1,0 +1,171 @@
+import type { JsonObject } from '../models/json_readers';
+import { UserModel } from '../models/user_model';
+import { type Preferences, preferences } from '../platform/preferences';
+import { secureStore } from '../platform/secure_store';
+
+/**
+ * Every key this app keeps on the device:
+ *
+ * | key                      | store                          | value                               |
+ * |--------------------------|--------------------------------|-------------------------------------|
+ * | ats_auth_token           | encrypted                      | bearer token                        |
+ * | ats_auth_token           | preferences (older app builds) | legacy token, moved on first read   |
+ * | ats_user_profile         | preferences + encrypted copy   | JSON of UserModel.toJson            |
+ * | ats_biometric_enabled    | preferences                    | boolean, missing = false            |
+ * | ats_has_seen_welcome     | preferences                    | boolean (welcome tour, sign-in)     |
+ * | ats_notif_last_shown_id  | preferences                    | integer (notification service)      |
+ *
+ * The last two are read and written directly through the preferences store
+ * by their owners. Sign-out (clearAll) keeps the biometric and welcome flags.
+ */
+export const STORAGE_KEYS = {
+  authToken: 'ats_auth_token',
+  userProfile: 'ats_user_profile',
+  biometricEnabled: 'ats_biometric_enabled',
+  hasSeenWelcome: 'ats_has_seen_welcome',
+  notifLastShownId: 'ats_notif_last_shown_id',
+} as const;
+
+const TOKEN = STORAGE_KEYS.authToken;
+const PROFILE = STORAGE_KEYS.userProfile;
+const BIOMETRIC = STORAGE_KEYS.biometricEnabled;
+
+function isJsonObject(value: unknown): value is JsonObject {
+  return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** Device storage for the session. No operation rejects: reads give a neutral value, failed writes are dropped. */
+export class StorageService {
+  static async getToken(): Promise<string | null> {
+    const prefs = await StorageService._prefs();
+    try {
+      const stored = (await secureStore().getItem(TOKEN))?.trim() ?? '';
+      if (stored !== '') {
+        await StorageService._removeLegacyToken(prefs);
+        return stored;
+      }
+      const legacy = (prefs !== null ? prefs.getString(TOKEN) : null)?.trim() ?? '';
+      if (legacy === '') return null;
+      await secureStore().setItem(TOKEN, legacy);
+      await StorageService._removeLegacyToken(prefs);
+      return legacy;
+    } catch {
+      // The encrypted store is unusable: drop the legacy copy too, so the user signs in afresh.
+      await StorageService._removeLegacyToken(prefs);
+      return null;
+    }
+  }
+
+  static async saveToken(token: string): Promise<void> {
+    try {
+      await secureStore().setItem(TOKEN, token);
+    } catch {
+      // ignored: the next read finds the old or no token
+    }
+    await StorageService._removeLegacyToken(await StorageService._prefs());
+  }
+
+  static async deleteToken(): Promise<void> {
+    await StorageService._removeLegacyToken(await StorageService._prefs());
+    try {
+      await secureStore().deleteItem(TOKEN);
+    } catch {
+      // ignored
+    }
+  }
+
+  static async saveUser(user: UserModel): Promise<void> {
+    let text: string;
+    try {
+      text = JSON.stringify(user.toJson());
+    } catch {
+      return;
+    }
+    try {
+      const prefs = await preferences().open();
+      await prefs.setString(PROFILE, text);
+    } catch {
+      // ignored; the encrypted copy is still written
+    }
+    try {
+      await secureStore().setItem(PROFILE, text);
+    } catch {
+      // ignored
+    }
+  }
+
+  static async getUser(): Promise<UserModel | null> {
+    let text: string | null = null;
+    try {
+      text = (await preferences().open()).getString(PROFILE);
+    } catch {
+      text = null;
+    }
+    if (text == null || text === '') {
+      try {
+        text = await secureStore().getItem(PROFILE);
+      } catch {
+        text = null;
+      }
+    }
+    if (text == null || text === '') return null;
+    try {
+      const json: unknown = JSON.parse(text);
+      return isJsonObject(json) ? UserModel.fromJson(json) : null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async deleteUser(): Promise<void> {
+    try {
+      await secureStore().deleteItem(PROFILE);
+    } catch {
+      // ignored
+    }
+    try {
+      await (await preferences().open()).remove(PROFILE);
+    } catch {
+      // ignored
+    }
+  }
+
+  /** Sign-out: the token and the profile go; the flags stay. */
+  static async clearAll(): Promise<void> {
+    await StorageService.deleteToken();
+    await StorageService.deleteUser();
+  }
+
+  static async isBiometricEnabled(): Promise<boolean> {
+    try {
+      return (await preferences().open()).getBool(BIOMETRIC) ?? false;
+    } catch {
+      return false;
+    }
+  }
+
+  static async setBiometricEnabled(value: boolean): Promise<void> {
+    try {
+      await (await preferences().open()).setBool(BIOMETRIC, value);
+    } catch {
+      // ignored
+    }
+  }
+
+  static async _prefs(): Promise<Preferences | null> {
+    try {
+      return await preferences().open();
+    } catch {
+      return null;
+    }
+  }
+
+  static async _removeLegacyToken(prefs: Preferences | null): Promise<void> {
+    if (prefs === null) return;
+    try {
+      await prefs.remove(TOKEN);
+    } catch {
+      // ignored
+    }
+  }
+}

@@ -1,0 +1,48 @@
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../core/theme_colors';
+
+/**
+ * job: a job's skill stack; primary / secondary: a candidate's two lists;
+ * chip: the compact chips of the resume viewer.
+ */
+export type SkillPillVariant = 'job' | 'primary' | 'secondary' | 'chip';
+
+export interface SkillPillProps {
+  text: string;
+  variant: SkillPillVariant;
+}
+
+export function SkillPill({ text, variant }: SkillPillProps): React.JSX.Element {
+  return (
+    <View style={[styles.pill, looks[variant]]}>
+      <Text style={[styles.text, texts[variant]]}>{text}</Text>
+    </View>
+  );
+}
+
+/** Pills flowing left to right and wrapping, `gap` apart in both directions. */
+export function SkillPillWrap({ children, gap = 8 }: { children?: React.ReactNode; gap?: number }): React.JSX.Element {
+  return <View style={[styles.wrap, { gap }]}>{children}</View>;
+}
+
+const styles = StyleSheet.create({
+  pill: { borderRadius: 20, borderWidth: 1, paddingHorizontal: 12, paddingVertical: 6 },
+  text: { fontSize: 12.5 },
+  wrap: { flexDirection: 'row', flexWrap: 'wrap' },
+});
+
+const looks = StyleSheet.create({
+  job: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.2)' },
+  primary: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.25)' },
+  secondary: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
+  chip: { backgroundColor: '#EEF2FF', borderColor: AppColors.accent, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingVertical: 4 },
+});
+
+const texts = StyleSheet.create({
+  job: { color: AppColors.accent, fontWeight: '600' },
+  primary: { color: AppColors.accent, fontWeight: '700' },
+  secondary: { color: AppColors.secondaryText, fontWeight: '500' },
+  chip: { color: AppColors.accent, fontWeight: '500', fontSize: 12 },
+});

@@ -1,11 +1,19 @@
-import AsyncStorage from '@react-native-async-storage/async-storage';
+import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
 import type { PreferenceValue, Preferences, PreferencesFacility } from './types';
 import { assertInteger, decodePreference, encodePreference, readBool, readInt, readString } from './value_codec';
 
+// Loaded on first use: the module throws at import time when its native side is
+// missing, and the fakes that replace this store import this file.
+let storage: typeof AsyncStorageStatic | null = null;
+function AsyncStorage(): typeof AsyncStorageStatic {
+  storage ??= (require('@react-native-async-storage/async-storage') as { default: typeof AsyncStorageStatic }).default;
+  return storage;
+}
+
 async function readAll(): Promise<Map<string, PreferenceValue>> {
-  const keys = await AsyncStorage.getAllKeys();
-  const pairs = keys.length > 0 ? await AsyncStorage.multiGet(keys) : [];
+  const keys = await AsyncStorage().getAllKeys();
+  const pairs = keys.length > 0 ? await AsyncStorage().multiGet(keys) : [];
   const values = new Map<string, PreferenceValue>();
   for (const [key, raw] of pairs) {
     if (raw != null) values.set(key, decodePreference(raw));
@@ -42,7 +50,7 @@ class AsyncStoragePreferences implements Preferences {
   }
 
   async remove(key: string) {
-    await AsyncStorage.removeItem(key);
+    await AsyncStorage().removeItem(key);
     this.values.delete(key);
   }
 
@@ -51,7 +59,7 @@ class AsyncStoragePreferences implements Preferences {
   }
 
   private async _write(key: string, value: PreferenceValue) {
-    await AsyncStorage.setItem(key, encodePreference(value));
+    await AsyncStorage().setItem(key, encodePreference(value));
     this.values.set(key, value);
   }
 }

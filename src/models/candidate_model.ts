@@ -1,4 +1,9 @@
-import { type JsonObject, readInt, readOptText, readText, readTextList, textOf } from './json_readers';
+import * as readers from './json_readers';
+import type { JsonObject } from './json_readers';
+
+// Module-local copies: some module loaders turn every imported name into a
+// getter call, which costs a lot once per field of a 5,000-row list answer.
+const { readInt, readOptText, readText, readTextList, textOf } = readers;
 
 export interface CandidateFields {
   readonly id: number;

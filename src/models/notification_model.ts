@@ -1,4 +1,9 @@
-import { isJsonObject, type JsonObject, parseWholeNumber, readInt, readOptText, readText, textOf } from './json_readers';
+import * as readers from './json_readers';
+import type { JsonObject } from './json_readers';
+
+// Module-local copies: some module loaders turn every imported name into a
+// getter call, which adds up over every field of a long list answer.
+const { isJsonObject, parseWholeNumber, readInt, readOptText, readText, textOf } = readers;
 
 export interface NotificationFields {
   readonly id: number;

@@ -1,4 +1,9 @@
-import { type JsonObject, readInt, readOptInt, readOptRealOrThrow, readText } from './json_readers';
+import * as readers from './json_readers';
+import type { JsonObject } from './json_readers';
+
+// Module-local copies: some module loaders turn every imported name into a
+// getter call, which adds up over every field of a long list answer.
+const { readInt, readOptInt, readOptRealOrThrow, readText } = readers;
 
 /** The board's stages, in the order of its tabs and of the move sheet's rows. */
 export const pipelineStages: readonly string[] = Object.freeze([

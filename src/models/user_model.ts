@@ -1,4 +1,9 @@
-import { type JsonObject, readInt, readOptInt, readOptText, readText } from './json_readers';
+import * as readers from './json_readers';
+import type { JsonObject } from './json_readers';
+
+// Module-local copies: some module loaders turn every imported name into a
+// getter call, which adds up over every field of a long list answer.
+const { readInt, readOptInt, readOptText, readText } = readers;
 
 export interface UserFields {
   readonly id: number;

@@ -1,0 +1,201 @@
+import { ApiClient } from '../core/api_client';
+import { ChangeNotifier } from '../core/change_notifier';
+import { isJsonObject, textOf } from '../models/json_readers';
+import { UserModel } from '../models/user_model';
+import { BiometricService } from '../services/biometric_service';
+import { NotificationService } from '../services/notification_service';
+import { StorageService } from '../services/storage_service';
+
+export const DEVICE_NAME = 'Ostrivel ATS Android Mobile App';
+export const LOGIN_REJECTED_TEXT = 'Invalid business credentials. Please verify and try again.';
+export const LOGIN_FAILED_TEXT = 'An error occurred during authentication. Please try again.';
+export const ENABLE_LOCK_REASON = 'Verify fingerprint to enable biometric security';
+export const UNLOCK_REASON = 'Scan fingerprint or face to access Ostrivel ATS';
+
+class LoginShapeError extends Error {}
+
+/**
+ * The session: who is signed in, and whether the biometric lock is engaged.
+ * Whenever `token` is set, `ApiClient.authToken` holds the same value; both
+ * are cleared together. No operation rejects.
+ */
+export class AuthProvider extends ChangeNotifier {
+  user: UserModel | null = null;
+  token: string | null = null;
+  isAuthenticated = false;
+  isLocked = false;
+  isBiometricEnabled = false;
+  errorMessage: string | null = null;
+
+  /** Restores the stored session; called once by the splash screen. */
+  async initSession(): Promise<void> {
+    this.notifyListeners();
+    try {
+      const stored = await StorageService.getToken();
+      const storedUser = await StorageService.getUser();
+      this.isBiometricEnabled = await StorageService.isBiometricEnabled();
+
+      const token = stored?.trim() ?? '';
+      if (token === '') {
+        this.isAuthenticated = false;
+      } else {
+        this.token = token;
+        this.user = storedUser;
+        this.isAuthenticated = true;
+        ApiClient.authToken = token;
+
+        if (this.isBiometricEnabled) {
+          try {
+            if (await BiometricService.isBiometricAvailable()) this.isLocked = true;
+          } catch {
+            // An unusable lock leaves the session open; the choice stays stored.
+          }
+        }
+        void this._refreshProfile();
+      }
+    } catch {
+      this._closeSession();
+    }
+    this.notifyListeners();
+  }
+
+  async _refreshProfile(): Promise<void> {
+    const asked = this.token;
+    try {
+      const response = await ApiClient.get('/me');
+      // An answer for a session that has since been closed or replaced is stale.
+      if (this.token !== asked) return;
+      if (response.success && isJsonObject(response.data)) {
+        const user = UserModel.fromJson(response.data);
+        this.user = user;
+        await StorageService.saveUser(user);
+        this.notifyListeners();
+        return;
+      }
+      if (response.statusCode === 401 || response.statusCode === 403) {
+        this._closeSession();
+        this.notifyListeners();
+        await StorageService.clearAll();
+      }
+    } catch {
+      // Network trouble keeps the restored session and profile.
+    }
+  }
+
+  /** Opens a session; on failure `errorMessage` holds the text to show. */
+  async login(email: string, password: string, code: string): Promise<boolean> {
+    this.errorMessage = null;
+    this.notifyListeners();
+    try {
+      const response = await ApiClient.post('/login', {
+        email: email.trim(),
+        password,
+        two_factor_code: code.trim(),
+        device_name: DEVICE_NAME,
+      });
+
+      let token: string | null = null;
+      let userJson: Record<string, unknown> | null = null;
+      if (response.success && response.data !== null && response.data !== undefined) {
+        const data = response.data;
+        if (!isJsonObject(data)) throw new LoginShapeError('sign-in answer is not an object');
+        const rawToken = data.token;
+        if (rawToken !== undefined && rawToken !== null) {
+          if (typeof rawToken === 'object') throw new LoginShapeError('token is not a value');
+          token = textOf(rawToken);
+        }
+        const rawUser = data.user;
+        if (rawUser !== undefined && rawUser !== null) {
+          if (!isJsonObject(rawUser)) throw new LoginShapeError('user is not an object');
+          userJson = rawUser;
+        }
+      }
+
+      // A blank token would open a session that no request can authenticate.
+      if (token !== null && token.trim() !== '' && userJson !== null) {
+        const user = UserModel.fromJson(userJson);
+        await StorageService.saveUser(user);
+        await StorageService.saveToken(token);
+        this.token = token;
+        this.user = user;
+        this.isAuthenticated = true;
+        this.isLocked = false;
+        ApiClient.authToken = token;
+        this.notifyListeners();
+        return true;
+      }
+
+      this.errorMessage = response.message !== null && response.message !== '' ? response.message : LOGIN_REJECTED_TEXT;
+      this.notifyListeners();
+      return false;
+    } catch {
+      this.errorMessage = LOGIN_FAILED_TEXT;
+      this.notifyListeners();
+      return false;
+    }
+  }
+
+  async logout(): Promise<void> {
+    this.notifyListeners();
+    try {
+      await ApiClient.post('/logout');
+    } catch {
+      // The session closes here whatever the service says.
+    }
+    ApiClient.authToken = null;
+    try {
+      await NotificationService.stopBackgroundPolling();
+    } catch {
+      // Swallowed inside as well; nothing may stop the sign-out.
+    }
+    this.user = null;
+    this.token = null;
+    this.isAuthenticated = false;
+    this.isLocked = false;
+    this.notifyListeners();
+    try {
+      await StorageService.clearAll();
+    } catch {
+      // A leftover token is rejected by the service at the next start.
+    }
+  }
+
+  lockApp(): void {
+    if (!this.isBiometricEnabled || !this.isAuthenticated) return;
+    this.isLocked = true;
+    this.notifyListeners();
+  }
+
+  async toggleBiometrics(enabled: boolean): Promise<void> {
+    try {
+      if (enabled && !(await BiometricService.authenticate(ENABLE_LOCK_REASON))) return;
+    } catch {
+      return;
+    }
+    this.isBiometricEnabled = enabled;
+    try {
+      await StorageService.setBiometricEnabled(enabled);
+    } catch {
+      // Kept for this run; the next start reads what the device stored.
+    }
+    this.notifyListeners();
+  }
+
+  async unlockWithBiometrics(): Promise<boolean> {
+    try {
+      if (!(await BiometricService.authenticate(UNLOCK_REASON))) return false;
+    } catch {
+      return false;
+    }
+    this.isLocked = false;
+    this.notifyListeners();
+    return true;
+  }
+
+  private _closeSession(): void {
+    ApiClient.authToken = null;
+    this.user = null;
+    this.token = null;
+    this.isAuthenticated = false;
+  }
+}

@@ -41,8 +41,25 @@ export function goBack(): void {
   if (navigationRef.isReady() && navigationRef.canGoBack()) navigationRef.goBack();
 }
 
-/** Sign-out: the whole stack goes, only the sign-in screen remains. */
-export function resetToLogin(fadeMs = 300): void {
+/**
+ * Replaces the current screen with the platform's standard page transition
+ * (the lock screen from "Lock ATS Now", the sign-in screen from the lock screen).
+ */
+export function replaceStandard(route: 'Login' | 'Biometric' | 'MainLayout'): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.replace(route));
+}
+
+/** The welcome tour over the main layout, reopened from settings. */
+export function pushWelcomeFromSettings(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Welcome', { fromSettings: true }));
+}
+
+/**
+ * Sign-out: the whole stack goes, only the sign-in screen remains. It enters
+ * with the standard page transition unless a fade length is given.
+ */
+export function resetToLogin(fadeMs?: number): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login', params: { fadeMs } }] }));
+  const params = fadeMs === undefined ? undefined : { fadeMs };
+  navigationRef.dispatch(CommonActions.reset({ index: 0, routes: [{ name: 'Login', params }] }));
 }

@@ -1,4 +1,4 @@
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 
 import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
 

@@ -1,7 +1,143 @@
-// PLACEHOLDER: the tab's real screen replaces this file; keep the export name and props.
-import React from 'react';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function CandidatesScreen(): React.JSX.Element {
-  return <View />;
+import { AppCard } from '../components/app_card';
+import type { FilterChip } from '../components/filter_chip_row';
+import { SearchableListScreen } from '../components/searchable_list_screen';
+import { StatusBadge } from '../components/status_badge';
+import { pushCandidateDetail } from '../core/navigation';
+import { useReadStore, useStoreSelector } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import type { CandidateModel } from '../models/candidate_model';
+import { AtsProvider } from '../providers/ats_provider';
+
+const CHIPS: readonly FilterChip[] = [
+  { label: 'All Talent', value: 'all' },
+  { label: 'Available', value: 'available' },
+  { label: 'Sourced', value: 'sourced' },
+  { label: 'Interviewing', value: 'interviewing' },
+  { label: 'Offered', value: 'offered' },
+  { label: 'Placed', value: 'placed' },
+];
+
+function present(text: string | null): text is string {
+  return text !== null && text.length > 0;
 }
+
+/** One candidate card; redrawn only when something it shows changes. */
+export const CandidateCard = memo(
+  function CandidateCard({ candidate }: { candidate: CandidateModel }): React.JSX.Element {
+    return (
+      <AppCard
+        raised
+        onPress={() => pushCandidateDetail(candidate.id, candidate)}
+        style={styles.card}
+        testID={`candidate-card-${candidate.id}`}
+      >
+        <View style={styles.top}>
+          <View style={styles.avatar}>
+            <Text style={styles.avatarLetter}>{candidate.avatarLetter}</Text>
+          </View>
+          <View style={styles.titles}>
+            <Text style={styles.name}>{candidate.fullName}</Text>
+            {present(candidate.currentTitle) ? (
+              <Text style={styles.jobTitle} numberOfLines={1}>
+                {candidate.currentTitle}
+              </Text>
+            ) : null}
+          </View>
+          <StatusBadge status={candidate.status} tone="accent" />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.bottom}>
+          <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} />
+          <Text style={styles.location} numberOfLines={1}>
+            {candidate.location}
+          </Text>
+          {present(candidate.workAuthorization) ? (
+            <View style={styles.authTag}>
+              <Text style={styles.authText} numberOfLines={1}>
+                {candidate.workAuthorization}
+              </Text>
+            </View>
+          ) : null}
+          <Text style={styles.link}>View Profile</Text>
+          <MaterialIcons name="chevron-right" size={18} color={AppColors.accent} />
+        </View>
+      </AppCard>
+    );
+  },
+  (a, b) =>
+    a.candidate === b.candidate ||
+    (a.candidate.id === b.candidate.id &&
+      a.candidate.avatarLetter === b.candidate.avatarLetter &&
+      a.candidate.fullName === b.candidate.fullName &&
+      a.candidate.currentTitle === b.candidate.currentTitle &&
+      a.candidate.status === b.candidate.status &&
+      a.candidate.location === b.candidate.location &&
+      a.candidate.workAuthorization === b.candidate.workAuthorization),
+);
+
+const renderCandidate: ListRenderItem<CandidateModel> = ({ item }) => <CandidateCard candidate={item} />;
+const candidateKey = (candidate: CandidateModel) => String(candidate.id);
+
+/** The Candidates tab: search, stage chips and the candidate cards of the store. */
+export function CandidatesScreen(): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  const candidates = useStoreSelector(AtsProvider, (s) => s.candidates);
+  const isLoading = useStoreSelector(AtsProvider, (s) => s.isCandidatesLoading);
+
+  useEffect(() => {
+    // The store's stored search and filter apply to the first load.
+    void ats.loadCandidates();
+  }, [ats]);
+
+  const onSearch = useCallback((text: string) => void ats.loadCandidates({ search: text }), [ats]);
+  const onFilter = useCallback((value: string) => void ats.loadCandidates({ status: value }), [ats]);
+  const onRefresh = useCallback(() => ats.loadCandidates(), [ats]);
+
+  return (
+    <SearchableListScreen
+      searchHint="Search candidate name or email..."
+      chips={CHIPS}
+      items={candidates}
+      isLoading={isLoading}
+      keyOf={candidateKey}
+      renderItem={renderCandidate}
+      emptyIcon={<MaterialIcons name="person-search" size={56} color={AppColors.mutedText} style={styles.emptyIcon} />}
+      emptyText="No candidates found matching criteria"
+      onSearch={onSearch}
+      onFilter={onFilter}
+      onRefresh={onRefresh}
+      testID="candidates-screen"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'center', gap: 12 },
+  avatar: {
+    width: 44,
+    height: 44,
+    borderRadius: 12,
+    backgroundColor: '#EEF2FF',
+    borderWidth: 1,
+    borderColor: 'rgba(79, 70, 229, 0.2)',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarLetter: { fontSize: 18, fontWeight: '700', color: AppColors.accent },
+  titles: { flex: 1 },
+  name: { fontSize: 16, fontWeight: '700', color: AppColors.primaryText },
+  jobTitle: { marginTop: 2, fontSize: 13, color: AppColors.secondaryText },
+  divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  location: { flex: 1, fontSize: 13, color: AppColors.secondaryText },
+  authTag: { backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 110 },
+  authText: { fontSize: 11, fontWeight: '600', color: AppColors.primaryText },
+  link: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: AppColors.accent },
+  emptyIcon: { opacity: 0.5 },
+});

@@ -1,7 +1,126 @@
-// PLACEHOLDER: the tab's real screen replaces this file; keep the export name and props.
-import React from 'react';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import type { ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useEffect } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
 
-export function JobsScreen(): React.JSX.Element {
-  return <View />;
+import { AppCard } from '../components/app_card';
+import type { FilterChip } from '../components/filter_chip_row';
+import { SearchableListScreen } from '../components/searchable_list_screen';
+import { StatusBadge, jobStatusTone } from '../components/status_badge';
+import { pushJobDetail } from '../core/navigation';
+import { useReadStore, useStoreSelector } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import type { JobModel } from '../models/job_model';
+import { AtsProvider } from '../providers/ats_provider';
+
+const CHIPS: readonly FilterChip[] = [
+  { label: 'All Jobs', value: 'all' },
+  { label: 'Active', value: 'active' },
+  { label: 'Closed', value: 'closed' },
+  { label: 'Draft', value: 'draft' },
+  { label: 'On Hold', value: 'on_hold' },
+];
+
+function present(text: string | null): text is string {
+  return text !== null && text.length > 0;
 }
+
+/** One job card; redrawn only when something it shows changes. */
+export const JobCard = memo(
+  function JobCard({ job }: { job: JobModel }): React.JSX.Element {
+    return (
+      <AppCard raised onPress={() => pushJobDetail(job.id, job)} style={styles.card} testID={`job-card-${job.id}`}>
+        <View style={styles.top}>
+          <View style={styles.titles}>
+            <Text style={styles.title}>{job.title}</Text>
+            {present(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
+          </View>
+          <StatusBadge status={job.status} tone={jobStatusTone(job.status)} />
+        </View>
+        <View style={styles.divider} />
+        <View style={styles.bottom}>
+          <MaterialIcons name="payments" size={16} color={AppColors.accent} />
+          <Text style={styles.meta} numberOfLines={1}>
+            {job.formattedPayRate}
+          </Text>
+          {present(job.location) ? (
+            <>
+              <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
+              <Text style={[styles.meta, styles.location]} numberOfLines={1}>
+                {job.location}
+              </Text>
+            </>
+          ) : null}
+          {job.jobCode.length > 0 ? (
+            <View style={styles.codeTag}>
+              <Text style={styles.codeText} numberOfLines={1}>
+                {job.jobCode}
+              </Text>
+            </View>
+          ) : null}
+        </View>
+      </AppCard>
+    );
+  },
+  (a, b) =>
+    a.job === b.job ||
+    (a.job.id === b.job.id &&
+      a.job.title === b.job.title &&
+      a.job.clientName === b.job.clientName &&
+      a.job.status === b.job.status &&
+      a.job.formattedPayRate === b.job.formattedPayRate &&
+      a.job.location === b.job.location &&
+      a.job.jobCode === b.job.jobCode),
+);
+
+const renderJob: ListRenderItem<JobModel> = ({ item }) => <JobCard job={item} />;
+const jobKey = (job: JobModel) => String(job.id);
+
+/** The Jobs tab: search, status chips and the job cards of the store. */
+export function JobsScreen(): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
+  const isLoading = useStoreSelector(AtsProvider, (s) => s.isJobsLoading);
+
+  useEffect(() => {
+    // The store's stored search and filter apply to the first load.
+    void ats.loadJobs();
+  }, [ats]);
+
+  const onSearch = useCallback((text: string) => void ats.loadJobs({ search: text }), [ats]);
+  const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);
+  const onRefresh = useCallback(() => ats.loadJobs(), [ats]);
+
+  return (
+    <SearchableListScreen
+      searchHint="Search jobs by title or code..."
+      chips={CHIPS}
+      items={jobs}
+      isLoading={isLoading}
+      keyOf={jobKey}
+      renderItem={renderJob}
+      emptyIcon={<MaterialIcons name="work-outline" size={56} color={AppColors.mutedText} style={styles.emptyIcon} />}
+      emptyText="No jobs found matching criteria"
+      onSearch={onSearch}
+      onFilter={onFilter}
+      onRefresh={onRefresh}
+      testID="jobs-screen"
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { padding: 16 },
+  top: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  titles: { flex: 1 },
+  title: { fontSize: 16, fontWeight: '700', color: AppColors.primaryText },
+  client: { marginTop: 3, fontSize: 13, color: AppColors.secondaryText },
+  divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 12 },
+  bottom: { flexDirection: 'row', alignItems: 'center', gap: 5 },
+  meta: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, fontWeight: '500' },
+  pin: { marginLeft: 8 },
+  location: { flex: 1 },
+  codeTag: { marginLeft: 8, backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
+  codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
+  emptyIcon: { opacity: 0.5 },
+});

@@ -1,0 +1,201 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React, { useCallback, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { EmptyState } from './empty_state';
+import { FilterChipRow, type FilterChip } from './filter_chip_row';
+
+export interface SearchableListScreenProps<T> {
+  searchHint: string;
+  chips: readonly FilterChip[];
+  /** The store's list, in its order; replaced whole by every load. */
+  items: readonly T[];
+  isLoading: boolean;
+  /** A stable key per record (its id); repeats are told apart by occurrence. */
+  keyOf: (item: T) => string;
+  /** Must be stable (module-level or memoised) so rows are not redrawn needlessly. */
+  renderItem: ListRenderItem<T>;
+  emptyIcon: React.ReactNode;
+  emptyText: string;
+  /** The submitted field text, untrimmed. */
+  onSearch: (text: string) => void;
+  onFilter: (value: string) => void;
+  /** The indicator stays until this completes. */
+  onRefresh: () => Promise<void>;
+  testID?: string;
+}
+
+/**
+ * Holds a text field's current text outside React state, as a controller: the
+ * field does not redraw the screen on each keystroke, and the screen reads the
+ * text whenever it is redrawn for another reason.
+ */
+class TextController {
+  private _text = '';
+
+  get text(): string {
+    return this._text;
+  }
+
+  setText(text: string): void {
+    this._text = text;
+  }
+}
+
+const Separator = () => <View style={styles.separator} />;
+
+function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
+  const seen = new Map<string, number>();
+  return items.map((item) => {
+    const key = keyOf(item);
+    const n = seen.get(key) ?? 0;
+    seen.set(key, n + 1);
+    return n === 0 ? key : `${key}#${n}`;
+  });
+}
+
+/**
+ * The pattern shared by the jobs and candidates tabs: a search field that runs
+ * only on submit, a row of filter chips, and a recycling list of cards with
+ * pull-to-refresh. The spinner shows only while loading with nothing listed;
+ * a reload keeps the old cards on screen.
+ */
+export function SearchableListScreen<T>({
+  searchHint,
+  chips,
+  items,
+  isLoading,
+  keyOf,
+  renderItem,
+  emptyIcon,
+  emptyText,
+  onSearch,
+  onFilter,
+  onRefresh,
+  testID,
+}: SearchableListScreenProps<T>): React.JSX.Element {
+  const mounted = useMountedRef();
+  const [controller] = useState(() => new TextController());
+  // Remounting the field is how the clear button empties it without a controlled value.
+  const [fieldGeneration, setFieldGeneration] = useState(0);
+  const [selected, setSelected] = useState('all');
+  const [refreshing, setRefreshing] = useState(false);
+  const [focused, setFocused] = useState(false);
+
+  const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
+  const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
+
+  const refresh = useCallback(async () => {
+    setRefreshing(true);
+    try {
+      await onRefresh();
+    } finally {
+      if (mounted.current) setRefreshing(false);
+    }
+  }, [onRefresh, mounted]);
+
+  const choose = (value: string) => {
+    setSelected(value);
+    onFilter(value);
+  };
+
+  const clear = () => {
+    controller.setText('');
+    setFieldGeneration((g) => g + 1);
+    onSearch('');
+  };
+
+  const refreshControl = (
+    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+  );
+
+  let body: React.ReactNode;
+  if (isLoading && items.length === 0) {
+    body = (
+      <View style={styles.centre}>
+        <ActivityIndicator color={AppColors.accent} size="large" testID="list-loading" />
+      </View>
+    );
+  } else if (items.length > 0) {
+    body = (
+      <FlashList
+        data={items}
+        renderItem={renderItem}
+        keyExtractor={keyExtractor}
+        ItemSeparatorComponent={Separator}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refreshControl}
+        keyboardShouldPersistTaps="handled"
+        keyboardDismissMode="on-drag"
+      />
+    );
+  } else {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+        <EmptyState icon={emptyIcon} title={emptyText} testID="list-empty" />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={testID}>
+      <View style={styles.searchArea}>
+        <View style={[styles.field, focused && styles.fieldFocused]}>
+          <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
+          <TextInput
+            key={fieldGeneration}
+            defaultValue=""
+            placeholder={searchHint}
+            placeholderTextColor={AppColors.mutedText}
+            style={styles.input}
+            onChangeText={(t) => controller.setText(t)}
+            onSubmitEditing={() => onSearch(controller.text)}
+            onFocus={() => setFocused(true)}
+            onBlur={() => setFocused(false)}
+            returnKeyType="search"
+            submitBehavior="blurAndSubmit"
+            autoCorrect={false}
+            autoCapitalize="none"
+            accessibilityLabel={searchHint}
+          />
+          {controller.text.length > 0 ? (
+            <Pressable onPress={clear} accessibilityRole="button" accessibilityLabel="Clear search" hitSlop={8}>
+              <MaterialIcons name="clear" size={20} color={AppColors.mutedText} />
+            </Pressable>
+          ) : null}
+        </View>
+      </View>
+      <FilterChipRow chips={chips} selected={selected} onSelect={choose} style={styles.chips} />
+      <View style={styles.divider} />
+      <View style={styles.body}>{body}</View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  searchArea: { paddingHorizontal: 16, paddingTop: 16, paddingBottom: 12 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    gap: 10,
+    backgroundColor: AppColors.white,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    paddingHorizontal: 14,
+    minHeight: 50,
+  },
+  fieldFocused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 13.2 },
+  input: { flex: 1, fontSize: 14, color: AppColors.primaryText, paddingVertical: 14, outlineWidth: 0 },
+  chips: { paddingBottom: 12 },
+  divider: { height: 1, backgroundColor: AppColors.hairline },
+  body: { flex: 1 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  listContent: { padding: 16 },
+  separator: { height: 12 },
+  emptyContent: { flexGrow: 1 },
+});

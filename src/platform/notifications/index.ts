@@ -1,4 +1,3 @@
-import { expoNotifications } from './expo_notifications';
 import type { LocalNotifications } from './types';
 
 export type { LaunchDetails, LocalNotifications, LocalNotificationSpec, NotificationChannelSpec } from './types';
@@ -6,7 +5,10 @@ export type { LaunchDetails, LocalNotifications, LocalNotificationSpec, Notifica
 let current: LocalNotifications | null = null;
 
 export function localNotifications(): LocalNotifications {
-  return current ?? expoNotifications;
+  // Loaded on first use: importing expo-notifications registers push-token listeners,
+  // which a test process (with its fake installed first) never needs.
+  current ??= (require('./expo_notifications') as typeof import('./expo_notifications')).expoNotifications;
+  return current;
 }
 
 /** Tests install a fake here; null restores the real facility. */

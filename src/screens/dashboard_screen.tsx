@@ -1,7 +1,149 @@
-// PLACEHOLDER: the tab's real screen replaces this file; keep the export name and props.
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { Button } from 'react-native-paper';
 
-export function DashboardScreen({ onNavigateTab }: { onNavigateTab: (index: number) => void }): React.JSX.Element {
-  void onNavigateTab; return <View />;
+import { pushNotifications } from '../core/navigation';
+import { TabIndex } from '../core/navigation_types';
+import { useReadStore, useStoreSelector } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { AtsProvider } from '../providers/ats_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { ActionTile, ActivityCard, EmptyActivity, SectionTitle, StatCard, WelcomeBanner } from './dashboard_cards';
+
+const ACTIVITY_SHOWN = 5;
+
+export interface DashboardScreenProps {
+  /** Switches the main layout to the tab of that index. */
+  onNavigateTab: (index: number) => void;
 }
+
+/** The overview tab: banner, counters, quick operations and the latest activity. */
+export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  const stats = useStoreSelector(AtsProvider, (s) => s.dashboardStats);
+  const activity = useStoreSelector(AtsProvider, (s) => s.recentActivity);
+  const isLoading = useStoreSelector(AtsProvider, (s) => s.isDashboardLoading);
+  const user = useStoreSelector(AuthProvider, (s) => s.user);
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+
+  const go = {
+    jobs: () => onNavigateTab(TabIndex.jobs),
+    candidates: () => onNavigateTab(TabIndex.candidates),
+    pipeline: () => onNavigateTab(TabIndex.pipeline),
+  };
+
+  useEffect(() => {
+    void ats.loadDashboard();
+  }, [ats]);
+
+  const onRefresh = async (): Promise<void> => {
+    setRefreshing(true);
+    await ats.loadDashboard();
+    if (mounted.current) setRefreshing(false);
+  };
+
+  const value = (n: number | undefined): string => String(n ?? 0);
+
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      testID="dashboard-scroll"
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={onRefresh}
+          colors={[AppColors.accent]}
+          tintColor={AppColors.accent}
+          progressBackgroundColor={AppColors.white}
+        />
+      }
+    >
+      <WelcomeBanner user={user} />
+
+      <SectionTitle>Recruitment Metrics</SectionTitle>
+      {isLoading && stats === null ? (
+        <View style={styles.spinnerBox}>
+          <ActivityIndicator color={AppColors.accent} testID="dashboard-stats-loading" />
+        </View>
+      ) : (
+        <View style={styles.grid}>
+          <View style={styles.row}>
+            <StatCard
+              label="Active Jobs"
+              value={value(stats?.activeJobs)}
+              icon="work-outline"
+              accent="#4F46E5"
+              tint="#EEF2FF"
+              onPress={go.jobs}
+            />
+            <StatCard
+              label="Candidates"
+              value={value(stats?.totalCandidates)}
+              icon="people-outline"
+              accent="#0EA5E9"
+              tint="#F0F9FF"
+              onPress={go.candidates}
+            />
+          </View>
+          <View style={styles.row}>
+            <StatCard
+              label="Submissions"
+              value={value(stats?.submissionsMonth)}
+              subtitle="This Month"
+              icon="send"
+              accent="#F59E0B"
+              tint="#FFFBEB"
+              onPress={go.pipeline}
+            />
+            <StatCard
+              label="Placements"
+              value={value(stats?.placementsMonth)}
+              subtitle="This Month"
+              icon="verified"
+              accent="#10B981"
+              tint="#ECFDF5"
+              onPress={go.pipeline}
+            />
+          </View>
+        </View>
+      )}
+
+      <SectionTitle>Quick Operations</SectionTitle>
+      <View style={styles.tiles}>
+        <ActionTile label="Sourced Talent" icon="person-search" accent="#4F46E5" onPress={go.candidates} />
+        <ActionTile label="Pipeline Board" icon="view-kanban" accent="#0EA5E9" onPress={go.pipeline} />
+        <ActionTile label="Alerts" icon="notifications-none" accent="#6366F1" onPress={pushNotifications} />
+      </View>
+
+      <View style={styles.activityHeader}>
+        <SectionTitle>Recent Activity</SectionTitle>
+        <Button mode="text" compact onPress={pushNotifications} textColor={AppColors.accent}>
+          View All
+        </Button>
+      </View>
+      {activity.length === 0 ? (
+        <EmptyActivity />
+      ) : (
+        <View style={styles.activityList}>
+          {activity.slice(0, ACTIVITY_SHOWN).map((event) => (
+            <ActivityCard key={event.id} event={event} />
+          ))}
+        </View>
+      )}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  content: { padding: 16, paddingBottom: 28, gap: 14 },
+  spinnerBox: { paddingVertical: 40, alignItems: 'center', justifyContent: 'center' },
+  grid: { gap: 12 },
+  row: { flexDirection: 'row', gap: 12 },
+  tiles: { flexDirection: 'row', gap: 10 },
+  activityHeader: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: -8 },
+  activityList: { gap: 8 },
+});

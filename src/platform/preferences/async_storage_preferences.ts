@@ -7,7 +7,10 @@ import { assertInteger, decodePreference, encodePreference, readBool, readInt, r
 // missing, and the fakes that replace this store import this file.
 let storage: typeof AsyncStorageStatic | null = null;
 function AsyncStorage(): typeof AsyncStorageStatic {
-  storage ??= (require('@react-native-async-storage/async-storage') as { default: typeof AsyncStorageStatic }).default;
+  if (storage === null) {
+    const mod = require('@react-native-async-storage/async-storage') as { default?: typeof AsyncStorageStatic };
+    storage = mod.default ?? (mod as typeof AsyncStorageStatic);
+  }
   return storage;
 }
 

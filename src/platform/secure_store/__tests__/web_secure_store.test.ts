@@ -1,0 +1,84 @@
+/**
+ * @jest-environment node
+ */
+import { webcrypto } from 'node:crypto';
+
+import { createWebSecureStore, type WebSecureStoreDeps } from '../expo_secure_store.web';
+
+const subtle = webcrypto.subtle as unknown as SubtleCrypto;
+const newKey = () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
+
+function setup(loadKey: () => Promise<CryptoKey> = newKey) {
+  const entries = new Map<string, string>();
+  const deps: WebSecureStoreDeps = {
+    subtle,
+    getRandomValues: (a) => webcrypto.getRandomValues(a),
+    storage: {
+      getItem: (k) => entries.get(k) ?? null,
+      setItem: (k, v) => void entries.set(k, v),
+      removeItem: (k) => void entries.delete(k),
+    },
+    loadKey: jest.fn(loadKey),
+  };
+  return { entries, deps, store: createWebSecureStore(deps) };
+}
+
+it('keeps only ciphertext (iv + data, base64) and reads the value back', async () => {
+  const { entries, store, deps } = setup();
+  await store.setItem('ats_auth_token', 'tok-Zoë-✓');
+  await store.setItem('ats_user_profile', '{"id":1}');
+
+  const sealed = entries.get('ats_secure.ats_auth_token')!;
+  expect(sealed).toMatch(/^[A-Za-z0-9+/]+=*$/);
+  expect(Buffer.from(sealed, 'base64').toString('latin1')).not.toContain('tok');
+  // 12-byte iv + UTF-8 text + 16-byte tag
+  expect(Buffer.from(sealed, 'base64')).toHaveLength(12 + Buffer.byteLength('tok-Zoë-✓') + 16);
+
+  expect(await store.getItem('ats_auth_token')).toBe('tok-Zoë-✓');
+  expect(await store.getItem('ats_user_profile')).toBe('{"id":1}');
+  expect(await store.getItem('missing')).toBeNull();
+  expect(deps.loadKey).toHaveBeenCalledTimes(1);
+});
+
+it('uses a fresh iv for every write', async () => {
+  const { entries, store } = setup();
+  await store.setItem('k', 'same');
+  const first = entries.get('ats_secure.k');
+  await store.setItem('k', 'same');
+  expect(entries.get('ats_secure.k')).not.toBe(first);
+});
+
+it.each([
+  ['altered ciphertext', (e: Map<string, string>) => {
+    const b = Buffer.from(e.get('ats_secure.k')!, 'base64');
+    b[b.length - 1] ^= 1;
+    e.set('ats_secure.k', b.toString('base64'));
+  }],
+  ['a value copied from another key', (e: Map<string, string>) => e.set('ats_secure.k', e.get('ats_secure.other')!)],
+  ['not base64 at all', (e: Map<string, string>) => e.set('ats_secure.k', '%%%')],
+  ['too short to hold an iv', (e: Map<string, string>) => e.set('ats_secure.k', 'AAAA')],
+])('reads %s as null', async (_name, spoil) => {
+  const { entries, store } = setup();
+  await store.setItem('k', 'secret');
+  await store.setItem('other', 'other secret');
+  spoil(entries);
+  await expect(store.getItem('k')).resolves.toBeNull();
+});
+
+it('reads a value sealed under a lost key as null', async () => {
+  const { entries, store } = setup();
+  await store.setItem('k', 'secret');
+  const later = setup();
+  later.entries.set('ats_secure.k', entries.get('ats_secure.k')!);
+  await expect(later.store.getItem('k')).resolves.toBeNull();
+});
+
+it('deletes, rejects keys the device store would refuse, and retries a failed key load', async () => {
+  let calls = 0;
+  const { entries, store } = setup(() => (++calls === 1 ? Promise.reject(new Error('IndexedDB blocked')) : newKey()));
+  await expect(store.setItem('k', 'v')).rejects.toThrow('IndexedDB blocked');
+  await store.setItem('k', 'v');
+  await store.deleteItem('k');
+  expect(entries.size).toBe(0);
+  await expect(store.setItem('bad key/', 'v')).rejects.toThrow('Invalid secure store key');
+});

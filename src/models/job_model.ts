@@ -75,6 +75,10 @@ export function workAuthorizationLabels(raw: string | null): readonly string[] {
   return labels;
 }
 
+// Labels are worked out on first use and kept outside the record, so records
+// hold only their fields (and compare equal field by field).
+const workAuthLists = new WeakMap<JobModel, readonly string[]>();
+
 /** One job opening. */
 export class JobModel implements JobFields {
   readonly id: number;
@@ -98,8 +102,6 @@ export class JobModel implements JobFields {
   readonly noOfPositions: number | null;
   readonly experience: string | null;
 
-  private _workAuthList: readonly string[] | null;
-
   constructor(fields: JobFields) {
     this.id = fields.id;
     this.title = fields.title;
@@ -118,7 +120,6 @@ export class JobModel implements JobFields {
     this.workAuthorization = fields.workAuthorization;
     this.noOfPositions = fields.noOfPositions;
     this.experience = fields.experience;
-    this._workAuthList = null;
   }
 
   static fromJson(json: JsonObject): JobModel {
@@ -188,10 +189,12 @@ export class JobModel implements JobFields {
 
   /** Work authorisations, normalised and labelled, in the order sent (duplicates kept). */
   get workAuthList(): readonly string[] {
-    if (this._workAuthList === null) {
-      this._workAuthList = Object.freeze(workAuthorizationLabels(this.workAuthorization));
+    let list = workAuthLists.get(this);
+    if (list === undefined) {
+      list = Object.freeze(workAuthorizationLabels(this.workAuthorization));
+      workAuthLists.set(this, list);
     }
-    return this._workAuthList;
+    return list;
   }
 
   get formattedWorkAuthorization(): string {

@@ -1,4 +1,3 @@
-import { expoBackgroundTaskScheduler } from './expo_background_task';
 import type { BackgroundTaskScheduler } from './types';
 
 export type { BackgroundTaskBody, BackgroundTaskScheduler, PeriodicTaskOptions } from './types';
@@ -6,7 +5,9 @@ export type { BackgroundTaskBody, BackgroundTaskScheduler, PeriodicTaskOptions }
 let current: BackgroundTaskScheduler | null = null;
 
 export function backgroundTaskScheduler(): BackgroundTaskScheduler {
-  return current ?? expoBackgroundTaskScheduler;
+  // Loaded on first use, so that a process with a fake installed never loads the native module.
+  current ??= (require('./expo_background_task') as typeof import('./expo_background_task')).expoBackgroundTaskScheduler;
+  return current;
 }
 
 /** Tests install a fake here; null restores the real scheduler. */

@@ -1,4 +1,3 @@
-import { localAuthenticationPrompt } from './local_authentication';
 import type { BiometricPrompt } from './types';
 
 export type { BiometricPrompt, BiometricPromptOptions, BiometricPromptResult } from './types';
@@ -6,7 +5,9 @@ export type { BiometricPrompt, BiometricPromptOptions, BiometricPromptResult } f
 let current: BiometricPrompt | null = null;
 
 export function biometricPrompt(): BiometricPrompt {
-  return current ?? localAuthenticationPrompt;
+  // Loaded on first use, so that a process with a fake installed never loads the native module.
+  current ??= (require('./local_authentication') as typeof import('./local_authentication')).localAuthenticationPrompt;
+  return current;
 }
 
 /** Tests install a fake here; null restores the real prompt. */

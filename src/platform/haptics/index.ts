@@ -1,4 +1,3 @@
-import { expoHaptics } from './expo_haptics';
 import type { Haptics } from './types';
 
 export type { Haptics } from './types';
@@ -6,7 +5,9 @@ export type { Haptics } from './types';
 let current: Haptics | null = null;
 
 export function haptics(): Haptics {
-  return current ?? expoHaptics;
+  // Loaded on first use, so that a process with a fake installed never loads the native module.
+  current ??= (require('./expo_haptics') as typeof import('./expo_haptics')).expoHaptics;
+  return current;
 }
 
 /** Tests install a fake here; null restores the real facility. */

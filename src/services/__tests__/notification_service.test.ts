@@ -1,0 +1,240 @@
+import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
+import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
+import { currentFakePreferences } from '../../platform/preferences/fake';
+import { fakeNotification } from '../../test/fixtures';
+import { LAST_SHOWN_ID_KEY, NotificationService, notificationIdFor } from '../notification_service';
+
+const alerts = (from: number, to: number, read: number[] = []) =>
+  Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
+
+beforeEach(() => {
+  NotificationService._resetForTests();
+});
+
+describe('init', () => {
+  it('creates the channel with every setting before anything asks for permission, and initialises once', async () => {
+    const shade = currentFakeLocalNotifications();
+    await NotificationService.init();
+    await NotificationService.init();
+    await NotificationService.requestPermission();
+    expect(shade.calls).toEqual(['initialize', 'createChannel', 'takeLaunchDetails', 'requestPermission']);
+    expect(shade.channels.get('ats_alerts')).toEqual({
+      id: 'ats_alerts',
+      name: 'Recruiting alerts',
+      description: 'New applications, RTR responses, candidate updates, SMS replies and AI call / interview results',
+      importance: 'high',
+      showBadge: true,
+      sound: 'default',
+      vibrate: true,
+      lights: false,
+      audioUsage: 'notification',
+    });
+    expect(NotificationService.isInitialized).toBe(true);
+  });
+
+  it.each([
+    ['a payload object', { payload: '{"id":7,"type":"sms","candidate_id":3,"job_id":null}' }, { id: 7, type: 'sms', candidate_id: 3, job_id: null }],
+    ['no payload', { payload: null }, null],
+    ['a payload that is not an object', { payload: '[1]' }, null],
+    ['no launch by a tap', null, null],
+  ])('keeps the launch payload for %s, read once', async (_, details, payload) => {
+    const shade = currentFakeLocalNotifications();
+    shade.launchDetails = details;
+    await NotificationService.init();
+    expect(NotificationService.launchPayload).toEqual(payload);
+    expect(shade.launchDetails).toBeNull();
+  });
+
+  it('in the background process the launch details are not read', async () => {
+    currentFakeLocalNotifications().launchDetails = { payload: '{"id":1}' };
+    await NotificationService.init({ background: true });
+    expect(NotificationService.launchPayload).toBeNull();
+    expect(currentFakeLocalNotifications().calls).not.toContain('takeLaunchDetails');
+  });
+
+  it.each(['failInitialize', 'failCreateChannel', 'failLaunchDetails'] as const)('%s: rejects and a later call tries again', async (flag) => {
+    const shade = currentFakeLocalNotifications();
+    shade[flag] = true;
+    await expect(NotificationService.init()).rejects.toThrow();
+    expect(NotificationService.isInitialized).toBe(false);
+    shade[flag] = false;
+    await NotificationService.init();
+    expect(NotificationService.isInitialized).toBe(true);
+  });
+
+  it('requestPermission swallows a failure', async () => {
+    currentFakeLocalNotifications().failRequestPermission = true;
+    await expect(NotificationService.requestPermission()).resolves.toBeUndefined();
+  });
+});
+
+describe('taps', () => {
+  it.each([
+    ['an object payload', '{"id":5,"type":"rtr","candidate_id":null,"job_id":12}', [{ id: 5, type: 'rtr', candidate_id: null, job_id: 12 }]],
+    ['no payload', null, []],
+    ['an empty payload', '', []],
+    ['text that is not JSON', 'id=5', []],
+    ['JSON that is not an object', '"5"', []],
+  ])('a tap with %s', async (_, payload, received) => {
+    await NotificationService.init();
+    const got: unknown[] = [];
+    NotificationService.taps.listen((p) => got.push(p));
+    currentFakeLocalNotifications().tap(payload);
+    expect(got).toEqual(received);
+  });
+
+  it('reaches only the listeners present at the tap; nothing is buffered', async () => {
+    await NotificationService.init();
+    const shade = currentFakeLocalNotifications();
+    shade.tap('{"id":1}');
+    const got: unknown[] = [];
+    const stop = NotificationService.taps.listen((p) => got.push(p.id));
+    shade.tap('{"id":2}');
+    stop();
+    shade.tap('{"id":3}');
+    expect(got).toEqual([2]);
+  });
+});
+
+describe('show', () => {
+  it.each([
+    [42, 42],
+    [2 ** 31 - 1, 2 ** 31 - 1],
+    [2 ** 31, 0],
+    [2 ** 31 + 5, 5],
+    [2 ** 40 + 7, 7],
+    [2 ** 53 - 1, 2 ** 31 - 1],
+    [-1, 2 ** 31 - 1],
+  ])('alert id %p posts as notification id %p', (alertId, notificationId) => {
+    expect(notificationIdFor(alertId)).toBe(notificationId);
+  });
+
+  it('posts title, trimmed body, accent colour and the payload in key order', async () => {
+    const alert = fakeNotification({ id: 2 ** 31 + 9, title: 'RTR signed', body: '  Priya signed.  ', type: null, data: { candidate_id: 318 }, url: '/jobs/4' });
+    await NotificationService.show(alert);
+    const [posted] = currentFakeLocalNotifications().posted;
+    expect(posted).toEqual({
+      identifier: 9,
+      channelId: 'ats_alerts',
+      title: 'RTR signed',
+      body: 'Priya signed.',
+      accentColor: '#FF4F46E5',
+      payload: `{"id":${2 ** 31 + 9},"type":null,"candidate_id":318,"job_id":4}`,
+    });
+  });
+
+  it.each([null, '', ' \n '])('a body of %p posts no body', async (body) => {
+    await NotificationService.show(fakeNotification({ body }));
+    expect(currentFakeLocalNotifications().posted[0].body).toBeNull();
+  });
+
+  it('the same alert posted twice replaces its notification', async () => {
+    const alert = fakeNotification({ id: 77 });
+    await NotificationService.show(alert);
+    await NotificationService.show(alert);
+    expect(currentFakeLocalNotifications().shown.size).toBe(1);
+  });
+});
+
+describe('processFresh', () => {
+  const storedId = () => currentFakePreferences().getInt(LAST_SHOWN_ID_KEY);
+  const postedIds = () => currentFakeLocalNotifications().posted.map((n) => n.identifier);
+
+  it('first check records the largest id (read or unread) and returns nothing', async () => {
+    const feed = [...alerts(1, 39), fakeNotification({ id: 40, is_read: true })];
+    expect(await NotificationService.processFresh(feed, true)).toEqual([]);
+    expect(storedId()).toBe(40);
+    expect(postedIds()).toEqual([]);
+  });
+
+  it('stored 100, feed 95-107 with 104 read: six fresh, the five highest posted in order', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    const feed = alerts(95, 107, [104]).reverse();
+    const fresh = await NotificationService.processFresh(feed, true);
+    expect(fresh.map((a) => a.id)).toEqual([101, 102, 103, 105, 106, 107]);
+    expect(postedIds()).toEqual([102, 103, 105, 106, 107]);
+    expect(storedId()).toBe(107);
+  });
+
+  it('the same without system notifications posts nothing and still records', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    const fresh = await NotificationService.processFresh(alerts(95, 107, [104]), false);
+    expect(fresh).toHaveLength(6);
+    expect(postedIds()).toEqual([]);
+    expect(currentFakeLocalNotifications().calls).toEqual([]);
+    expect(storedId()).toBe(107);
+  });
+
+  it.each([
+    ['deleted alerts (feed 90-99)', 100, alerts(90, 99), 100],
+    ['a feed at the stored id', 100, alerts(95, 100), 100],
+  ])('%s: nothing fresh, stored id unchanged', async (_, stored, feed, after) => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, stored);
+    expect(await NotificationService.processFresh(feed, true)).toEqual([]);
+    expect(storedId()).toBe(after);
+  });
+
+  it('a newest alert that is already read: nothing announced, the id still moves', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    expect(await NotificationService.processFresh(alerts(99, 101, [101]), true)).toEqual([]);
+    expect(storedId()).toBe(101);
+    expect(postedIds()).toEqual([]);
+  });
+
+  it('an empty feed reads and writes nothing', async () => {
+    currentFakePreferences().failOpen = true;
+    expect(await NotificationService.processFresh([], true)).toEqual([]);
+  });
+
+  it('sees an id the other process wrote since this one loaded the store', async () => {
+    const prefs = currentFakePreferences();
+    prefs.seed(LAST_SHOWN_ID_KEY, 100);
+    prefs.writeOnDisk(LAST_SHOWN_ID_KEY, 105);
+    const fresh = await NotificationService.processFresh(alerts(101, 106), false);
+    expect(fresh.map((a) => a.id)).toEqual([106]);
+  });
+
+  it('a failed post rejects after the id was recorded, so the alert is not retried', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    currentFakeLocalNotifications().failShow = true;
+    await expect(NotificationService.processFresh(alerts(101, 102), true)).rejects.toThrow();
+    expect(storedId()).toBe(102);
+  });
+
+  it('initialises the facility in background mode before posting', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    currentFakeLocalNotifications().launchDetails = { payload: '{"id":1}' };
+    await NotificationService.processFresh(alerts(101, 101), true);
+    expect(currentFakeLocalNotifications().calls).toEqual(['initialize', 'createChannel', 'show']);
+  });
+});
+
+describe('background polling registration', () => {
+  it('registers every 15 minutes and keeps an existing registration', async () => {
+    await NotificationService.startBackgroundPolling();
+    await NotificationService.startBackgroundPolling();
+    expect(currentFakeBackgroundTaskScheduler().registered.get('ats-notification-poll')).toEqual({ intervalMinutes: 15, calls: 2 });
+  });
+
+  it('a failing registration is swallowed', async () => {
+    currentFakeBackgroundTaskScheduler().failRegister = true;
+    await expect(NotificationService.startBackgroundPolling()).resolves.toBeUndefined();
+  });
+
+  it.each([
+    ['everything works', {}, true, true],
+    ['the cancel fails', { failCancel: true }, true, true],
+    ['removing the id fails', { failRemove: true }, false, false],
+  ])('stopBackgroundPolling when %s', async (_, failures, idRemoved, shadeCleared) => {
+    const scheduler = currentFakeBackgroundTaskScheduler();
+    const prefs = currentFakePreferences();
+    await scheduler.registerPeriodic('ats-notification-poll', { intervalMinutes: 15 });
+    prefs.seed(LAST_SHOWN_ID_KEY, 9);
+    await NotificationService.show(fakeNotification());
+    Object.assign(scheduler, failures);
+    Object.assign(prefs, failures);
+    await expect(NotificationService.stopBackgroundPolling()).resolves.toBeUndefined();
+    expect(prefs.getInt(LAST_SHOWN_ID_KEY) === null).toBe(idRemoved);
+    expect(currentFakeLocalNotifications().shown.size === 0).toBe(shadeCleared);
+  });
+});

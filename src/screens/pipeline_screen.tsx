@@ -1,7 +1,282 @@
-// PLACEHOLDER: the tab's real screen replaces this file; keep the export name and props.
-import React from 'react';
-import { View } from 'react-native';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
-export function PipelineScreen(): React.JSX.Element {
-  return <View />;
+import { useMessageQueue } from '../components/message_queue';
+import { useReadStore, useStoreSelector } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { pipelineStages, stageLabel, type SubmissionModel } from '../models/submission_model';
+import { AtsProvider } from '../providers/ats_provider';
+import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
+import { PipelineMoveSheet } from './pipeline_move_sheet';
+import { StagePage } from './pipeline_stage_page';
+
+type StageRoute = { key: string; title: string };
+
+const ROUTES: StageRoute[] = pipelineStages.map((key) => ({ key, title: stageLabel(key) }));
+
+function BriefcaseIcon(): React.JSX.Element {
+  return <MaterialIcons name="work-outline" size={20} color={AppColors.secondaryText} />;
 }
+
+function ClearIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return <MaterialIcons name="cancel" size={size} color={color} />;
+}
+
+function JobFilterLine({
+  jobId,
+  jobTitle,
+  onOpen,
+  onClear,
+}: {
+  jobId: number | null;
+  jobTitle: string | null;
+  onOpen: () => void;
+  onClear: () => void;
+}): React.JSX.Element {
+  const filtered = jobId !== null;
+  return (
+    <View style={styles.filterLine}>
+      <BriefcaseIcon />
+      <Text style={styles.filterLabel}>Job:</Text>
+      <Pressable
+        onPress={onOpen}
+        style={[styles.filterBox, filtered ? styles.filterBoxOn : styles.filterBoxOff]}
+        accessibilityRole="button"
+        accessibilityLabel="Choose Job for Pipeline"
+        testID="pipeline-job-filter"
+      >
+        <Text
+          style={[styles.filterText, { color: filtered ? AppColors.accent : AppColors.primaryText }]}
+          numberOfLines={1}
+          ellipsizeMode="tail"
+          testID="pipeline-job-filter-text"
+        >
+          {jobTitle ?? ALL_JOB_OPENINGS}
+        </Text>
+        <MaterialIcons name="keyboard-arrow-down" size={20} color={filtered ? AppColors.accent : AppColors.mutedText} />
+      </Pressable>
+      {filtered ? (
+        <Tooltip title="Show all jobs">
+          <IconButton
+            icon={ClearIcon}
+            size={20}
+            iconColor={AppColors.mutedText}
+            onPress={onClear}
+            accessibilityLabel="Show all jobs"
+            style={styles.clear}
+            testID="pipeline-job-filter-clear"
+          />
+        </Tooltip>
+      ) : null}
+    </View>
+  );
+}
+
+function StageTab({
+  route,
+  focused,
+  count,
+  onPress,
+  onLayout,
+}: {
+  route: StageRoute;
+  focused: boolean;
+  count: number;
+  onPress: () => void;
+  onLayout?: TabBarItemProps<StageRoute>['onLayout'];
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      onLayout={onLayout}
+      style={styles.tab}
+      accessibilityRole="tab"
+      accessibilityState={{ selected: focused }}
+      accessibilityLabel={`${route.title}, ${count}`}
+      testID={`stage-tab-${route.key}`}
+    >
+      <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff]}>{route.title}</Text>
+      <View style={[styles.chip, focused && styles.chipOn]}>
+        <Text style={[styles.chipText, focused && styles.chipTextOn]} testID={`stage-count-${route.key}`}>
+          {count}
+        </Text>
+      </View>
+    </Pressable>
+  );
+}
+
+/** The pipeline tab: submissions grouped by stage, narrowed to one job when the recruiter asks. */
+export function PipelineScreen(): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  const pipeline = useStoreSelector(AtsProvider, (s) => s.pipeline);
+  const isLoading = useStoreSelector(AtsProvider, (s) => s.isPipelineLoading);
+  const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
+  const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
+  const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
+  const messages = useMessageQueue();
+  const mounted = useMountedRef();
+  const { width } = useWindowDimensions();
+
+  // The selected stage lives here, so reloads and filter changes keep it.
+  const [index, setIndex] = useState(0);
+  const [moving, setMoving] = useState<SubmissionModel | null>(null);
+  const [jobSheetOpen, setJobSheetOpen] = useState(false);
+
+  useEffect(() => {
+    void ats.loadPipeline();
+    // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
+    if (ats.jobs.length === 0) void ats.loadJobs();
+  }, [ats]);
+
+  const onMove = useCallback((submission: SubmissionModel) => setMoving(submission), []);
+
+  const onChooseStage = async (submission: SubmissionModel, stage: string): Promise<void> => {
+    setMoving(null);
+    const moved = await ats.movePipelineStage(submission.id, stage);
+    if (moved && mounted.current) {
+      messages.showMessage(`${submission.candidateName} moved to ${stageLabel(stage)}`, { variant: 'success' });
+    }
+  };
+
+  const onChooseJob = (id: number, title: string): void => {
+    setJobSheetOpen(false);
+    void ats.loadPipeline({ jobId: id, jobTitle: title });
+  };
+
+  const onClearJob = (): void => {
+    void ats.loadPipeline({ jobId: 0, jobTitle: ALL_JOB_OPENINGS });
+  };
+
+  const counts = useMemo(() => {
+    const byStage: Record<string, number> = {};
+    for (const key of pipelineStages) byStage[key] = pipeline.get(key)?.length ?? 0;
+    return byStage;
+  }, [pipeline]);
+
+  const navigationState = useMemo<NavigationState<StageRoute>>(() => ({ index, routes: ROUTES }), [index]);
+  const firstLoad = isLoading && pipeline.size === 0;
+
+  const renderScene = useCallback(
+    ({ route }: SceneRendererProps & { route: StageRoute }) => {
+      if (firstLoad) {
+        // One spinner for the board, on the page that is shown.
+        return route.key === ROUTES[index].key ? (
+          <View style={styles.spinner}>
+            <ActivityIndicator color={AppColors.accent} size="large" testID="pipeline-loading" />
+          </View>
+        ) : null;
+      }
+      return (
+        <StagePage
+          stageKey={route.key}
+          label={route.title}
+          submissions={pipeline.get(route.key)}
+          onMove={onMove}
+        />
+      );
+    },
+    [firstLoad, index, pipeline, onMove],
+  );
+
+  const renderTabBar = useCallback(
+    (props: SceneRendererProps & { navigationState: NavigationState<StageRoute> }) => (
+      <TabBar
+        {...props}
+        scrollEnabled
+        style={styles.tabBar}
+        tabStyle={styles.tabItem}
+        contentContainerStyle={styles.tabBarContent}
+        indicatorStyle={styles.indicator}
+        activeColor={AppColors.accent}
+        inactiveColor={AppColors.secondaryText}
+        renderTabBarItem={({ key, route, onPress, onLayout, navigationState: state }) => (
+          <StageTab
+            key={key}
+            route={route}
+            focused={state.routes[state.index].key === route.key}
+            count={counts[route.key]}
+            onPress={onPress}
+            onLayout={onLayout}
+          />
+        )}
+      />
+    ),
+    [counts],
+  );
+
+  return (
+    <View style={styles.page}>
+      <JobFilterLine jobId={jobId} jobTitle={jobTitle} onOpen={() => setJobSheetOpen(true)} onClear={onClearJob} />
+      <View style={styles.divider} />
+      <TabView
+        navigationState={navigationState}
+        onIndexChange={setIndex}
+        renderScene={renderScene}
+        renderTabBar={renderTabBar}
+        initialLayout={{ width }}
+        style={styles.tabView}
+      />
+      <PipelineMoveSheet submission={moving} onChoose={onChooseStage} onDismiss={() => setMoving(null)} />
+      <PipelineJobFilterSheet
+        visible={jobSheetOpen}
+        jobs={jobs}
+        selectedJobId={jobId}
+        onChoose={onChooseJob}
+        onDismiss={() => setJobSheetOpen(false)}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  filterLine: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    backgroundColor: AppColors.white,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+    gap: 8,
+  },
+  filterLabel: { color: AppColors.secondaryText, fontSize: 14, fontWeight: '600' },
+  filterBox: {
+    flex: 1,
+    flexDirection: 'row',
+    alignItems: 'center',
+    borderRadius: 10,
+    borderWidth: 1,
+    paddingLeft: 12,
+    paddingRight: 6,
+    paddingVertical: 8,
+    gap: 4,
+  },
+  filterBoxOn: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.3)' },
+  filterBoxOff: { backgroundColor: '#F1F5F9', borderColor: '#E2E8F0' },
+  filterText: { flex: 1, fontSize: 14, fontWeight: '600' },
+  clear: { margin: 0 },
+  divider: { height: 1, backgroundColor: AppColors.hairline },
+  tabView: { flex: 1 },
+  tabBar: {
+    backgroundColor: AppColors.white,
+    elevation: 0,
+    shadowOpacity: 0,
+    borderBottomWidth: 1,
+    borderBottomColor: AppColors.hairline,
+  },
+  tabBarContent: { paddingHorizontal: 4 },
+  tabItem: { width: 'auto' },
+  indicator: { backgroundColor: AppColors.accent, height: 3, borderTopLeftRadius: 3, borderTopRightRadius: 3 },
+  tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 14 },
+  tabLabel: { fontSize: 14 },
+  tabLabelOn: { color: AppColors.accent, fontWeight: '700' },
+  tabLabelOff: { color: AppColors.secondaryText, fontWeight: '500' },
+  chip: { minWidth: 22, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, backgroundColor: '#F1F5F9', alignItems: 'center' },
+  chipOn: { backgroundColor: '#EEF2FF' },
+  chipText: { fontSize: 11, fontWeight: '700', color: AppColors.secondaryText },
+  chipTextOn: { color: AppColors.accent },
+  spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+});

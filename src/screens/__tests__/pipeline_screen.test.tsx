@@ -1,0 +1,297 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+
+import { ApiClient, type ApiResponse } from '../../core/api_client';
+import { pipelineStages, stageLabel } from '../../models/submission_model';
+import { AtsProvider } from '../../providers/ats_provider';
+import { fakeJob, fakeSubmission, fakeSubmissionJson } from '../../test/fixtures';
+import { currentRoute, renderWithProviders } from '../../test/render';
+import { PipelineScreen } from '../pipeline_screen';
+import { SubmissionCard } from '../submission_card';
+
+const ok = (data: unknown): ApiResponse => ({ success: true, statusCode: 200, data, message: null });
+const failed: ApiResponse = { success: false, statusCode: 500, data: null, message: 'Server error' };
+
+type Answer = ApiResponse | Promise<ApiResponse>;
+
+/** Answers GET by path; an unknown path fails like an unreachable service. */
+function serve(answers: Record<string, Answer | ((query: Record<string, string>) => Answer)>): jest.SpyInstance {
+  return jest.spyOn(ApiClient, 'get').mockImplementation(async (path: string, query?: Readonly<Record<string, string>> | null) => {
+    const answer = answers[path];
+    if (typeof answer === 'function') return answer({ ...(query ?? {}) });
+    return answer ?? failed;
+  });
+}
+
+/** Mounts the board and lets its first loads, the pages and the icon font settle. */
+async function renderBoard(ats = new AtsProvider()) {
+  const result = renderWithProviders(<PipelineScreen />, { ats });
+  await act(async () => undefined);
+  await settle();
+  return result;
+}
+
+/** Runs the timers that are due: pages beside the shown one mount on the next tick, sheets slide. */
+async function settle(): Promise<void> {
+  await act(async () => {
+    await jest.runOnlyPendingTimersAsync();
+  });
+}
+
+const countOf = (stage: string): string => String(screen.getByTestId(`stage-count-${stage}`).props.children);
+const selectedTab = (): string | undefined =>
+  pipelineStages.find((key) => screen.getByTestId(`stage-tab-${key}`).props.accessibilityState?.selected);
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => {
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+describe('board', () => {
+  it('loads after mount with no job filter, and fetches jobs only when none are loaded', async () => {
+    const get = serve({ '/pipeline': ok({}), '/jobs': ok({ data: [] }) });
+    await renderBoard();
+    expect(get.mock.calls.map(([path, query]) => [path, query ?? {}])).toEqual([
+      ['/pipeline', {}],
+      ['/jobs', {}],
+    ]);
+
+    get.mockClear();
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    expect(get.mock.calls.map(([path]) => path)).toEqual(['/pipeline']);
+  });
+
+  it('shows six empty pages and six zero counts for an empty board', async () => {
+    serve({ '/pipeline': ok({}) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    // Pages beside the selected one are hidden from assistive technology, not absent.
+    const all = { includeHiddenElements: true };
+    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(6);
+    for (const key of pipelineStages) {
+      expect(screen.getByText(`No submissions in ${stageLabel(key)}`, all)).toBeTruthy();
+      expect(countOf(key)).toBe('0');
+    }
+    fireEvent.press(screen.getByTestId('stage-tab-under_review'));
+    expect(screen.getByText('No submissions in Under Review')).toBeTruthy();
+  });
+
+  it('shows a stage key outside the table nowhere and counts it in no tab', async () => {
+    serve({
+      '/pipeline': ok({
+        submitted: [fakeSubmissionJson({ id: 1, candidate_name: 'Ana Lima' })],
+        offered: [fakeSubmissionJson({ id: 2, candidate_name: 'Ghost Stage' })],
+        interview: null,
+      }),
+    });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    await waitFor(() => expect(screen.getByText('Ana Lima')).toBeTruthy());
+    expect(screen.queryByText('Ghost Stage')).toBeNull();
+    expect(pipelineStages.map(countOf)).toEqual(['1', '0', '0', '0', '0', '0']);
+  });
+
+  it('shows one spinner only while a first load has no board, and keeps old pages during a reload', async () => {
+    let answer: (r: ApiResponse) => void = () => undefined;
+    serve({ '/pipeline': () => new Promise<ApiResponse>((resolve) => (answer = resolve)) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    expect(screen.getAllByTestId('pipeline-loading')).toHaveLength(1);
+
+    await act(async () => answer(ok({ submitted: [fakeSubmissionJson({ candidate_name: 'Ana Lima' })] })));
+    expect(screen.queryByTestId('pipeline-loading')).toBeNull();
+    expect(screen.getByText('Ana Lima')).toBeTruthy();
+
+    await act(async () => {
+      void ats.loadPipeline();
+    });
+    expect(ats.isPipelineLoading).toBe(true);
+    expect(screen.queryByTestId('pipeline-loading')).toBeNull();
+    expect(screen.getByText('Ana Lima')).toBeTruthy();
+    await act(async () => answer(ok({})));
+  });
+
+  it('keeps the selected stage across reloads and job filter changes', async () => {
+    serve({
+      '/pipeline': (query) =>
+        ok(query.job_id ? {} : { offer: [fakeSubmissionJson({ id: 3, status: 'offer', candidate_name: 'Ana Lima' })] }),
+    });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    expect(selectedTab()).toBe('submitted');
+    fireEvent.press(screen.getByTestId('stage-tab-offer'));
+    expect(selectedTab()).toBe('offer');
+
+    await act(async () => ats.loadPipeline());
+    expect(selectedTab()).toBe('offer');
+    await act(async () => ats.loadPipeline({ jobId: 101, jobTitle: 'Senior React Native Engineer' }));
+    expect(selectedTab()).toBe('offer');
+    expect(countOf('offer')).toBe('0');
+  });
+
+  it('reloads with the job filter in force on pull-to-refresh', async () => {
+    const get = serve({ '/pipeline': ok({}) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    ats.pipelineJobId = 101;
+    ats.pipelineJobTitle = 'Senior React Native Engineer';
+    await renderBoard(ats);
+    get.mockClear();
+    const page = screen.getByTestId('stage-page-submitted');
+    await act(async () => page.props.refreshControl.props.onRefresh());
+    expect(get).toHaveBeenCalledWith('/pipeline', { job_id: '101' });
+    expect(ats.pipelineJobTitle).toBe('Senior React Native Engineer');
+  });
+});
+
+describe('submission card', () => {
+  it.each([
+    [{ pay_rate: 65, bill_rate: 90 }, 'USD 65 / 90'],
+    [{ pay_rate: null, bill_rate: 120 }, 'USD \u2014 / 120'],
+    [{ pay_rate: 64.5, bill_rate: 89.4 }, 'USD 65 / 89'],
+    [{ pay_rate: null, bill_rate: null }, null],
+  ])('rates %j read %p', async (rates, text) => {
+    renderWithProviders(<SubmissionCard submission={fakeSubmission(rates)} onMove={jest.fn()} />);
+    await act(async () => undefined);
+    if (text === null) {
+      expect(screen.queryByText('Pay / Bill Rate')).toBeNull();
+    } else {
+      expect(screen.getByText('Pay / Bill Rate')).toBeTruthy();
+      expect(screen.getByText(text)).toBeTruthy();
+    }
+  });
+
+  it.each([
+    [25, 'Margin: 25.0%'],
+    [18.75, 'Margin: 18.75%'],
+    [null, null],
+  ])('margin %p reads %p', async (margin, text) => {
+    renderWithProviders(<SubmissionCard submission={fakeSubmission({ margin_pct: margin })} onMove={jest.fn()} />);
+    await act(async () => undefined);
+    if (text === null) expect(screen.queryByText(/^Margin:/)).toBeNull();
+    else expect(screen.getByText(text)).toBeTruthy();
+  });
+
+  it.each([
+    ['no candidate id', null, null],
+    ['candidate id 0', 0, null],
+    ['candidate id 318', 318, 318],
+  ])('a tap with %s', async (_case, candidateId, opened) => {
+    renderWithProviders(<SubmissionCard submission={fakeSubmission({ candidate_id: candidateId })} onMove={jest.fn()} />);
+    await act(async () => undefined);
+    fireEvent.press(screen.getByText('Priya Raman'));
+    await act(async () => undefined);
+    if (opened === null) {
+      expect(currentRoute()?.name).toBe('UnderTest');
+    } else {
+      expect(currentRoute()?.name).toBe('CandidateDetail');
+      expect(currentRoute()?.params).toMatchObject({ candidateId: opened });
+    }
+  });
+});
+
+describe('move sheet', () => {
+  async function openMoveSheet(moved: boolean) {
+    serve({ '/pipeline': ok({ interview: [fakeSubmissionJson({ id: 5001, status: 'Interview' })] }) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    const move = jest.spyOn(ats, 'movePipelineStage').mockResolvedValue(moved);
+    await renderBoard(ats);
+    fireEvent.press(screen.getByTestId('stage-tab-interview'));
+    fireEvent.press(screen.getByTestId('submission-move-5001'));
+    const sheet = screen.getByTestId('pipeline-move-sheet');
+    return { ats, move, sheet };
+  }
+
+  it('marks the current stage whatever its case, and moving to it still calls the service', async () => {
+    const { move, sheet } = await openMoveSheet(true);
+    expect(within(sheet).getByText('Move Priya Raman to Stage')).toBeTruthy();
+    const rows = within(sheet).getAllByRole('radio');
+    expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(pipelineStages.map(stageLabel));
+    expect(rows.map((r) => r.props.accessibilityState.checked)).toEqual([false, false, true, false, false, false]);
+
+    await act(async () => fireEvent.press(within(sheet).getByLabelText('Interview')));
+    expect(move).toHaveBeenCalledWith(5001, 'interview');
+    await waitFor(() => expect(screen.queryByTestId('pipeline-move-sheet')).toBeNull());
+    await waitFor(() => expect(screen.getByText('Priya Raman moved to Interview')).toBeTruthy());
+  });
+
+  it('shows nothing when the move fails', async () => {
+    const { move, sheet } = await openMoveSheet(false);
+    await act(async () => fireEvent.press(within(sheet).getByLabelText('Placed')));
+    expect(move).toHaveBeenCalledWith(5001, 'placed');
+    await act(async () => undefined);
+    expect(screen.queryByText(/moved to/)).toBeNull();
+  });
+});
+
+describe('job filter', () => {
+  it.each([
+    ['no jobs', [], ['All Job Openings'], 'No active jobs available'],
+    [
+      'the jobs tab filtered to closed jobs',
+      [fakeJob({ id: 7, title: 'Night Nurse', job_code: 'J-1042', status: 'closed' })],
+      ['All Job Openings', 'Night Nurse'],
+      'J-1042 \u2022 CLOSED',
+    ],
+  ])('lists the store jobs with %s', async (_case, jobs, rows, text) => {
+    const get = serve({ '/pipeline': ok({}), '/jobs': ok({ data: [] }) });
+    const ats = new AtsProvider();
+    ats.jobs = jobs;
+    ats.jobStatusFilter = jobs.length ? 'closed' : '';
+    await renderBoard(ats);
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    const sheet = screen.getByTestId('pipeline-job-sheet');
+    expect(within(sheet).getByText('Choose Job for Pipeline')).toBeTruthy();
+    expect(within(sheet).getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(rows);
+    expect(within(sheet).getByText(text)).toBeTruthy();
+    expect(within(sheet).getByLabelText('All Job Openings').props.accessibilityState.checked).toBe(true);
+    // The sheet never reloads the jobs with a filter of its own.
+    expect(get.mock.calls.filter(([path]) => path === '/jobs').map(([, query]) => query ?? {})).toEqual(jobs.length ? [] : [{}]);
+  });
+
+  it('filters by the chosen job, then the clear button shows all jobs again', async () => {
+    const get = serve({ '/pipeline': ok({}) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob({ id: 101, title: 'Senior React Native Engineer' }), fakeJob({ id: 102, title: 'Night Nurse' })];
+    await renderBoard(ats);
+    expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('All Job Openings');
+    expect(screen.queryByTestId('pipeline-job-filter-clear')).toBeNull();
+
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await act(async () => fireEvent.press(screen.getByTestId('job-filter-102')));
+    expect(get).toHaveBeenLastCalledWith('/pipeline', { job_id: '102' });
+    await waitFor(() => expect(screen.queryByTestId('pipeline-job-sheet')).toBeNull());
+    expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('Night Nurse');
+
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    expect(screen.getByLabelText('Night Nurse').props.accessibilityState.checked).toBe(true);
+    expect(screen.getByLabelText('All Job Openings').props.accessibilityState.checked).toBe(false);
+    fireEvent.press(screen.getByTestId('pipeline-job-sheet-close'));
+    await waitFor(() => expect(screen.queryByTestId('pipeline-job-sheet')).toBeNull());
+
+    await act(async () => fireEvent.press(screen.getByTestId('pipeline-job-filter-clear')));
+    expect(get).toHaveBeenLastCalledWith('/pipeline', {});
+    expect(ats.pipelineJobId).toBeNull();
+    expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('All Job Openings');
+    expect(screen.queryByTestId('pipeline-job-filter-clear')).toBeNull();
+  });
+
+  it('shows the new filter even when its load fails', async () => {
+    serve({ '/pipeline': (query) => (query.job_id ? failed : ok({ submitted: [fakeSubmissionJson({ candidate_name: 'Ana Lima' })] })) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob({ id: 102, title: 'Night Nurse' })];
+    await renderBoard(ats);
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await act(async () => fireEvent.press(screen.getByTestId('job-filter-102')));
+    expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('Night Nurse');
+    expect(screen.getByText('Ana Lima')).toBeTruthy();
+  });
+});

@@ -1,0 +1,134 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
+import { IconButton, Text } from 'react-native-paper';
+
+import { BottomSheet } from '../components/bottom_sheet';
+import { AppColors } from '../core/theme_colors';
+import type { JobModel } from '../models/job_model';
+
+export const ALL_JOB_OPENINGS = 'All Job Openings';
+
+export interface PipelineJobFilterSheetProps {
+  visible: boolean;
+  /** The jobs tab's current list, with its search and status filter. */
+  jobs: readonly JobModel[];
+  /** The board's job filter; none = all jobs. */
+  selectedJobId: number | null;
+  /** Job id 0 with "All Job Openings" clears the filter. */
+  onChoose: (jobId: number, jobTitle: string) => void;
+  onDismiss: () => void;
+}
+
+function RadioRow({
+  checked,
+  title,
+  subtitle,
+  onPress,
+  testID,
+}: {
+  checked: boolean;
+  title: string;
+  subtitle?: string;
+  onPress: () => void;
+  testID?: string;
+}): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      style={styles.row}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      accessibilityLabel={title}
+      testID={testID}
+    >
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={checked ? AppColors.accent : AppColors.mutedText}
+      />
+      <View style={styles.rowText}>
+        <Text style={[styles.rowTitle, checked && styles.rowTitleChecked]} numberOfLines={1}>
+          {title}
+        </Text>
+        {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
+      </View>
+    </Pressable>
+  );
+}
+
+function CloseIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return <MaterialIcons name="close" size={size} color={color} />;
+}
+
+/** "Choose Job for Pipeline": all jobs, then each job of the jobs tab's list. */
+export function PipelineJobFilterSheet({
+  visible,
+  jobs,
+  selectedJobId,
+  onChoose,
+  onDismiss,
+}: PipelineJobFilterSheetProps): React.JSX.Element {
+  return (
+    <BottomSheet visible={visible} onDismiss={onDismiss} testID="pipeline-job-sheet">
+      <View style={styles.header}>
+        <Text style={styles.title}>Choose Job for Pipeline</Text>
+        <IconButton
+          icon={CloseIcon}
+          size={22}
+          iconColor={AppColors.secondaryText}
+          onPress={onDismiss}
+          accessibilityLabel="Close"
+          style={styles.close}
+          testID="pipeline-job-sheet-close"
+        />
+      </View>
+      <View style={styles.list}>
+        <RadioRow
+          checked={selectedJobId === null}
+          title={ALL_JOB_OPENINGS}
+          onPress={() => onChoose(0, ALL_JOB_OPENINGS)}
+          testID="job-filter-all"
+        />
+        <View style={styles.divider} />
+        {jobs.length === 0 ? (
+          <Text style={styles.empty}>No active jobs available</Text>
+        ) : (
+          jobs.map((job, i) => (
+            <React.Fragment key={job.id}>
+              {i > 0 ? <View style={styles.divider} /> : null}
+              <RadioRow
+                checked={selectedJobId === job.id}
+                title={job.title}
+                subtitle={`${job.jobCode} \u2022 ${job.status.toUpperCase()}`}
+                onPress={() => onChoose(job.id, job.title)}
+                testID={`job-filter-${job.id}`}
+              />
+            </React.Fragment>
+          ))
+        )}
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  header: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 20,
+    paddingRight: 8,
+    paddingTop: 8,
+  },
+  title: { color: AppColors.primaryText, fontSize: 17, fontWeight: '700' },
+  close: { margin: 0 },
+  list: { paddingBottom: 20 },
+  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
+  rowText: { flex: 1 },
+  rowTitle: { color: AppColors.primaryText, fontSize: 15, fontWeight: '500' },
+  rowTitleChecked: { color: AppColors.accent, fontWeight: '700' },
+  rowSubtitle: { color: AppColors.mutedText, fontSize: 12, marginTop: 2 },
+  divider: { height: 1, backgroundColor: AppColors.hairline },
+  empty: { color: AppColors.mutedText, fontSize: 14, paddingHorizontal: 20, paddingVertical: 16 },
+});

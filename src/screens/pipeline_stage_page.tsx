@@ -1,0 +1,84 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { FlashList, type ListRenderItem } from '@shopify/flash-list';
+import React, { memo, useCallback, useState } from 'react';
+import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+
+import { EmptyState } from '../components/empty_state';
+import { useReadStore } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import type { SubmissionModel } from '../models/submission_model';
+import { AtsProvider } from '../providers/ats_provider';
+import { SubmissionCard } from './submission_card';
+
+export interface StagePageProps {
+  stageKey: string;
+  label: string;
+  /** The stage's submissions in the service's order; none when the answer lacks the stage. */
+  submissions: readonly SubmissionModel[] | undefined;
+  onMove: (submission: SubmissionModel) => void;
+}
+
+const keyOf = (submission: SubmissionModel): string => String(submission.id);
+
+function Gap(): React.JSX.Element {
+  return <View style={styles.gap} />;
+}
+
+/** One stage of the board: its cards, or a centred note when it has none. */
+export const StagePage = memo(function StagePage({ stageKey, label, submissions, onMove }: StagePageProps) {
+  const ats = useReadStore(AtsProvider);
+  const mounted = useMountedRef();
+  const [refreshing, setRefreshing] = useState(false);
+  // A pull reloads the whole board with the job filter in force.
+  const onRefresh = async (): Promise<void> => {
+    setRefreshing(true);
+    await ats.loadPipeline();
+    if (mounted.current) setRefreshing(false);
+  };
+  const renderItem = useCallback<ListRenderItem<SubmissionModel>>(
+    ({ item }) => <SubmissionCard submission={item} onMove={onMove} />,
+    [onMove],
+  );
+  const refresh = (
+    <RefreshControl
+      refreshing={refreshing}
+      onRefresh={onRefresh}
+      colors={[AppColors.accent]}
+      tintColor={AppColors.accent}
+      progressBackgroundColor={AppColors.white}
+    />
+  );
+
+  if (submissions === undefined || submissions.length === 0) {
+    return (
+      <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refresh} testID={`stage-page-${stageKey}`}>
+        <EmptyState
+          icon={<MaterialIcons name="view-kanban" size={48} color={AppColors.mutedText} />}
+          title={`No submissions in ${label}`}
+          testID={`stage-empty-${stageKey}`}
+        />
+      </ScrollView>
+    );
+  }
+
+  return (
+    <View style={styles.page} testID={`stage-page-${stageKey}`}>
+      <FlashList
+        data={submissions}
+        renderItem={renderItem}
+        keyExtractor={keyOf}
+        ItemSeparatorComponent={Gap}
+        contentContainerStyle={styles.listContent}
+        refreshControl={refresh}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1 },
+  listContent: { padding: 16 },
+  gap: { height: 12 },
+  emptyContent: { flexGrow: 1, justifyContent: 'center', alignItems: 'center', padding: 16 },
+});

@@ -1,0 +1,95 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { memo } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { IconButton, Text, Tooltip } from 'react-native-paper';
+
+import { AppCard } from '../components/app_card';
+import { pushCandidateDetail } from '../core/navigation';
+import { AppColors } from '../core/theme_colors';
+import type { SubmissionModel } from '../models/submission_model';
+import { formatRates, marginText } from './submission_format';
+
+export interface SubmissionCardProps {
+  submission: SubmissionModel;
+  /** Opens the move sheet; stable across renders so unchanged cards are not redrawn. */
+  onMove: (submission: SubmissionModel) => void;
+}
+
+/** One submission on a stage page: who, for which job, the rates and the margin. */
+export const SubmissionCard = memo(function SubmissionCard({ submission, onMove }: SubmissionCardProps) {
+  const { candidateId, payRate, billRate, marginPct } = submission;
+  const opensProfile = candidateId !== null && candidateId > 0;
+  const hasRates = payRate !== null || billRate !== null;
+
+  return (
+    <AppCard
+      onPress={opensProfile ? () => pushCandidateDetail(candidateId) : undefined}
+      raised
+      style={styles.card}
+      accessibilityLabel={submission.candidateName}
+      testID={`submission-${submission.id}`}
+    >
+      <View style={styles.top}>
+        <Text style={styles.name} numberOfLines={1}>
+          {submission.candidateName}
+        </Text>
+        <Tooltip title="Advance Stage">
+          <IconButton
+            icon={MOVE_ICON}
+            size={20}
+            iconColor={AppColors.accent}
+            style={styles.moveButton}
+            onPress={() => onMove(submission)}
+            accessibilityLabel="Advance Stage"
+            testID={`submission-move-${submission.id}`}
+          />
+        </Tooltip>
+      </View>
+      <Text style={styles.job} numberOfLines={1}>
+        {submission.jobTitle}
+      </Text>
+      <View style={styles.divider} />
+      <View style={styles.bottom}>
+        {hasRates ? (
+          <View>
+            <Text style={styles.caption}>Pay / Bill Rate</Text>
+            <Text style={styles.rates}>{formatRates(submission.currency, payRate, billRate)}</Text>
+          </View>
+        ) : (
+          <View />
+        )}
+        {marginPct !== null ? (
+          <View style={styles.marginChip}>
+            <Text style={styles.marginText}>{marginText(marginPct)}</Text>
+          </View>
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});
+
+function MOVE_ICON({ size, color }: { size: number; color: string }): React.JSX.Element {
+  return <MaterialIcons name="drive-file-move" size={size} color={color} />;
+}
+
+
+const styles = StyleSheet.create({
+  card: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 12 },
+  top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  name: { flex: 1, color: AppColors.primaryText, fontSize: 15, fontWeight: '700' },
+  moveButton: { margin: 0, marginRight: -6 },
+  job: { color: AppColors.secondaryText, fontSize: 13, marginTop: -2 },
+  divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 10 },
+  bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
+  caption: { color: AppColors.mutedText, fontSize: 11, fontWeight: '500' },
+  rates: { color: AppColors.primaryText, fontSize: 14, fontWeight: '700', marginTop: 2 },
+  marginChip: {
+    backgroundColor: '#ECFDF5',
+    borderColor: 'rgba(16, 185, 129, 0.3)',
+    borderWidth: 1,
+    borderRadius: 999,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
+  marginText: { color: AppColors.success, fontSize: 12, fontWeight: '700' },
+});

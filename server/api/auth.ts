@@ -1,0 +1,124 @@
+import { HttpError } from '../http/errors';
+import type { Router } from '../http/router';
+import { normaliseRecoveryCode } from '../demo_accounts';
+import { verifyPassword } from '../security/passwords';
+import { matchingStep } from '../security/totp';
+import { newToken, sha256 } from '../security/tokens';
+import { iso } from '../time';
+import type { AppState, Ctx } from './context';
+import { userJson, type UserRow } from './serializers';
+
+const USER_COLUMNS = `u.id, u.tenant_id, u.name, u.email, u.role, u.role_slug, u.avatar_key, u.totp_secret, t.name AS tenant_name`;
+
+const BAD_CREDENTIALS = 'These credentials do not match our records.';
+const CODE_REQUIRED = 'Two-factor authentication code required. Enter the 6-digit code from your authenticator app or a recovery code.';
+const CODE_INVALID = 'The two-factor authentication code is invalid or has already been used.';
+
+/** The bearer token of a request: the Authorization header, else X-Extension-Token, else (where allowed) ?token=. */
+export function presentedToken(ctx: Pick<Ctx, 'req' | 'url'>, allowQuery: boolean): string | null {
+  const auth = ctx.req.headers.authorization;
+  if (typeof auth === 'string') {
+    const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
+    if (m) return m[1];
+  }
+  const ext = ctx.req.headers['x-extension-token'];
+  if (typeof ext === 'string' && ext.trim() !== '') return ext.trim();
+  if (allowQuery) {
+    const q = ctx.url.searchParams.get('token');
+    if (q) return q;
+  }
+  return null;
+}
+
+/** Resolves the signed-in user or answers 401. */
+export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): void {
+  const token = presentedToken(ctx, allowQuery);
+  if (!token || token.length > 200) throw new HttpError(401, 'Unauthenticated.');
+  const row = app.db
+    .prepare(`SELECT k.id AS token_id, k.last_used_at, ${USER_COLUMNS} FROM api_tokens k JOIN users u ON u.id = k.user_id
+      JOIN tenants t ON t.id = u.tenant_id WHERE k.token_hash = ? AND k.revoked_at IS NULL`)
+    .get(sha256(token)) as (UserRow & { token_id: number; last_used_at: string | null }) | undefined;
+  if (!row) throw new HttpError(401, 'Unauthenticated.');
+  const now = app.settings.now();
+  // A write per minute at most: the live alerts only need to know who is around.
+  if (row.last_used_at === null || Date.parse(row.last_used_at) < now - 60_000) {
+    app.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(iso(now), row.token_id);
+  }
+  const { token_id, last_used_at: _last, ...user } = row;
+  ctx.user = user;
+  ctx.tokenId = token_id;
+}
+
+function tooMany(seconds: number): HttpError {
+  const minutes = Math.ceil(seconds / 60);
+  return new HttpError(
+    429,
+    `Too many sign-in attempts. Please try again in ${minutes} minute${minutes === 1 ? '' : 's'}.`,
+    { retry_after: seconds },
+    { 'Retry-After': String(seconds) },
+  );
+}
+
+async function login(ctx: Ctx) {
+  const { app, body } = ctx;
+  const email = body.requiredString('email', { max: 254 }).trim();
+  const password = body.requiredString('password', { max: 1024, label: 'password' });
+  const code = (body.optionalString('two_factor_code', { max: 64 }) ?? '').trim();
+  const deviceName = (body.optionalString('device_name', { max: 255 }) ?? '').trim() || 'Unknown device';
+
+  const accountKey = email.toLowerCase();
+  const wait = Math.max(app.accountThrottle.retryAfterSeconds(accountKey), app.addressThrottle.retryAfterSeconds(ctx.remote));
+  if (wait > 0) throw tooMany(wait);
+  const failed = (message: string, extra: Record<string, unknown> = {}) => {
+    app.accountThrottle.fail(accountKey);
+    app.addressThrottle.fail(ctx.remote);
+    return new HttpError(422, message, extra);
+  };
+
+  const user = app.db
+    .prepare(`SELECT ${USER_COLUMNS}, u.password_hash, u.totp_last_step FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.email = ?`)
+    .get(email) as (UserRow & { password_hash: string; totp_last_step: number | null }) | undefined;
+  // Unknown e-mail and wrong password take the same time and give the same answer.
+  const passwordOk = await verifyPassword(password, user ? user.password_hash : await app.dummyHash());
+  if (!user || !passwordOk) throw failed(BAD_CREDENTIALS, { errors: { email: [BAD_CREDENTIALS] } });
+
+  if (user.totp_secret !== null) {
+    if (code === '') throw failed(CODE_REQUIRED, { two_factor_required: true, errors: { two_factor_code: [CODE_REQUIRED] } });
+    const step = matchingStep(user.totp_secret, code, app.settings.now());
+    let accepted = false;
+    if (step !== null) {
+      // Conditional update: a code (or an older one) that was already accepted never works again.
+      accepted = app.db
+        .prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
+        .run(step, user.id, step).changes === 1;
+    } else if (!/^\d{6}$/.test(code)) {
+      accepted = app.db
+        .prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
+        .run(iso(app.settings.now()), user.id, sha256(normaliseRecoveryCode(code))).changes === 1;
+    }
+    if (!accepted) throw failed(CODE_INVALID, { two_factor_required: true, errors: { two_factor_code: [CODE_INVALID] } });
+  }
+
+  app.accountThrottle.clear(accountKey);
+  const token = newToken();
+  const now = iso(app.settings.now());
+  app.db
+    .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
+    .run(user.id, sha256(token), deviceName, now, now);
+  const { password_hash: _h, totp_last_step: _s, ...profile } = user;
+  return { json: { token, token_type: 'Bearer', user: userJson(profile, ctx.origin) } };
+}
+
+export function registerAuth(router: Router<Ctx>, app: AppState): void {
+  router.add('POST', '/api/mobile/login', (ctx) => login(ctx));
+  router.add('POST', '/api/mobile/logout', (ctx) => {
+    authenticate(app, ctx);
+    app.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE id = ?').run(iso(app.settings.now()), ctx.tokenId);
+    return { json: { message: 'Signed out.' } };
+  });
+  router.add('GET', '/api/mobile/me', (ctx) => {
+    authenticate(app, ctx);
+    return { json: userJson(ctx.user, ctx.origin) };
+  });
+}
+

@@ -1,0 +1,237 @@
+import { addActivity } from '../activity';
+import { notFound, validationError } from '../http/errors';
+import type { Reply, Router } from '../http/router';
+import { resumePdf } from '../pdf';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../seed';
+import { iso, noteStamp, startOfMonthUtc } from '../time';
+import { authenticate } from './auth';
+import type { AppState, Ctx } from './context';
+import {
+  alertJson, candidateJson, jobJson, submissionJson,
+  type AlertRowDb, type CandidateRowDb, type JobRowDb, type SubmissionRowDb, type TimelineRow,
+} from './serializers';
+
+/** LIKE pattern matching the text literally: %, _ and the escape character lose their meaning. */
+export function containsPattern(text: string): string {
+  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
+}
+
+function searchParam(ctx: Ctx): string {
+  const s = (ctx.url.searchParams.get('search') ?? '').trim();
+  if (s.length > 200) throw validationError('search', 'The search must not be longer than 200 characters.');
+  return s;
+}
+
+const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.job_id = j.id AND s.tenant_id = j.tenant_id) AS submissions_count FROM jobs j`;
+
+const SUBMISSION_SELECT = `SELECT s.id, s.candidate_id, c.first_name, c.last_name, s.job_id, j.title AS job_title, j.job_code, j.client_name,
+  s.status, s.pay_rate, s.bill_rate, s.currency, s.submitted_at, s.updated_at
+  FROM submissions s JOIN candidates c ON c.id = s.candidate_id AND c.tenant_id = s.tenant_id
+  JOIN jobs j ON j.id = s.job_id AND j.tenant_id = s.tenant_id`;
+
+function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {
+  const row = app.db.prepare(`${JOB_SELECT} WHERE j.id = ? AND j.tenant_id = ?`).get(id, ctx.user.tenant_id) as JobRowDb | undefined;
+  if (!row) throw notFound('Job');
+  return row;
+}
+
+function findCandidate(app: AppState, ctx: Ctx, id: number): CandidateRowDb {
+  const row = app.db.prepare('SELECT * FROM candidates WHERE id = ? AND tenant_id = ?').get(id, ctx.user.tenant_id) as CandidateRowDb | undefined;
+  if (!row) throw notFound('Candidate');
+  return row;
+}
+
+function timelineOf(app: AppState, tenantId: number, candidateId: number): TimelineRow[] {
+  return app.db
+    .prepare(`SELECT t.id, t.kind, t.summary, t.detail, t.created_at, u.name AS user_name FROM candidate_timeline t
+      LEFT JOIN users u ON u.id = t.user_id WHERE t.tenant_id = ? AND t.candidate_id = ? ORDER BY t.id DESC LIMIT 20`)
+    .all(tenantId, candidateId) as TimelineRow[];
+}
+
+function addTimeline(app: AppState, ctx: Ctx, candidateId: number, kind: string, summary: string, detail: string | null): void {
+  app.db
+    .prepare('INSERT INTO candidate_timeline (tenant_id, candidate_id, user_id, kind, summary, detail, created_at) VALUES (?,?,?,?,?,?,?)')
+    .run(ctx.user.tenant_id, candidateId, ctx.user.id, kind, summary, detail, iso(app.settings.now()));
+}
+
+const upper = (s: string) => s.replace(/_/g, ' ').toUpperCase();
+
+export function registerRecords(router: Router<Ctx>, app: AppState): void {
+  const db = app.db;
+  // Every handler below runs only after authenticate() and scopes each query to the user's tenant.
+  const authed = (fn: (ctx: Ctx, p: Record<string, string>) => Reply | Promise<Reply>) => (ctx: Ctx, p: Record<string, string>) => {
+    authenticate(app, ctx);
+    return fn(ctx, p);
+  };
+
+  // Jobs
+  router.add('GET', '/api/mobile/jobs', authed((ctx) => {
+    const search = searchParam(ctx);
+    const status = ctx.url.searchParams.get('status') ?? '';
+    const where = ['j.tenant_id = ?'];
+    const args: unknown[] = [ctx.user.tenant_id];
+    if (search !== '') {
+      where.push("(j.title LIKE ? ESCAPE '\\' OR j.job_code LIKE ? ESCAPE '\\')");
+      args.push(containsPattern(search), containsPattern(search));
+    }
+    if (status !== '') {
+      where.push('j.status = ?');
+      args.push(status);
+    }
+    const rows = db.prepare(`${JOB_SELECT} WHERE ${where.join(' AND ')} ORDER BY j.updated_at DESC, j.id DESC`).all(...args) as JobRowDb[];
+    return { json: { data: rows.map((r) => jobJson(r, false)), total: rows.length } };
+  }));
+  router.add('GET', '/api/mobile/jobs/:id', authed((ctx, p) => ({ json: jobJson(findJob(app, ctx, Number(p.id)), true) })));
+  router.add('PATCH', '/api/mobile/jobs/:id/status', authed((ctx, p) => {
+    const status = ctx.body.oneOf('status', JOB_STATUSES);
+    const job = findJob(app, ctx, Number(p.id));
+    db.prepare('UPDATE jobs SET status = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(status, iso(app.settings.now()), job.id, ctx.user.tenant_id);
+    if (job.status !== status) {
+      addActivity(db, ctx.user, 'job_status_changed', `${job.title} is now ${upper(status)}`, `${job.job_code} · changed by ${ctx.user.name}`, 'work', `/jobs/${job.id}`, { job_id: job.id }, app.settings.now());
+    }
+    return { json: { message: `Job status updated to ${status}.`, data: jobJson(findJob(app, ctx, job.id), true) } };
+  }));
+
+  // Candidates
+  router.add('GET', '/api/mobile/candidates', authed((ctx) => {
+    const search = searchParam(ctx);
+    const status = ctx.url.searchParams.get('status') ?? '';
+    const where = ['tenant_id = ?'];
+    const args: unknown[] = [ctx.user.tenant_id];
+    if (search !== '') {
+      where.push("((first_name || ' ' || last_name) LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
+      args.push(containsPattern(search), containsPattern(search));
+    }
+    if (status !== '') {
+      where.push('status = ?');
+      args.push(status);
+    }
+    const rows = db.prepare(`SELECT * FROM candidates WHERE ${where.join(' AND ')} ORDER BY updated_at DESC, id DESC`).all(...args) as CandidateRowDb[];
+    return { json: { data: rows.map((r) => candidateJson(r, ctx.origin)), total: rows.length } };
+  }));
+  router.add('GET', '/api/mobile/candidates/:id', authed((ctx, p) => {
+    const c = findCandidate(app, ctx, Number(p.id));
+    return { json: candidateJson(c, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)) };
+  }));
+  router.add('PATCH', '/api/mobile/candidates/:id/status', authed((ctx, p) => {
+    const status = ctx.body.oneOf('status', CANDIDATE_STAGES);
+    const c = findCandidate(app, ctx, Number(p.id));
+    const now = app.settings.now();
+    db.transaction(() => {
+      db.prepare('UPDATE candidates SET status = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(status, iso(now), c.id, ctx.user.tenant_id);
+      if (c.status !== status) {
+        addTimeline(app, ctx, c.id, 'status', `Stage changed from ${c.status} to ${status}`, null);
+        addActivity(db, ctx.user, 'candidate_status_changed', `${c.first_name} ${c.last_name} moved to ${upper(status)}`, `Changed by ${ctx.user.name}`, 'person', `/candidates/${c.id}`, { candidate_id: c.id }, now);
+      }
+    })();
+    const fresh = findCandidate(app, ctx, c.id);
+    return { json: { message: `Candidate status updated to ${status}.`, data: candidateJson(fresh, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)) } };
+  }));
+  router.add('POST', '/api/mobile/candidates/:id/notes', authed((ctx, p) => {
+    const note = ctx.body.requiredString('note', { max: 5000 }).trim();
+    const c = findCandidate(app, ctx, Number(p.id));
+    const now = app.settings.now();
+    const entry = `[${noteStamp(now)}] ${ctx.user.name}: ${note}`;
+    const notes = c.notes && c.notes.trim() !== '' ? `${c.notes}\n\n${entry}` : entry;
+    db.transaction(() => {
+      db.prepare('UPDATE candidates SET notes = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(notes, iso(now), c.id, ctx.user.tenant_id);
+      addTimeline(app, ctx, c.id, 'note', 'Recruiter note added', note);
+      addActivity(db, ctx.user, 'note_added', `Note on ${c.first_name} ${c.last_name}`, note.length > 120 ? `${note.slice(0, 117)}...` : note, 'note', `/candidates/${c.id}`, { candidate_id: c.id }, now);
+    })();
+    return { status: 201, json: { message: 'Note added.', notes } };
+  }));
+  router.add('POST', '/api/mobile/candidates/:id/send-email', authed((ctx, p) => {
+    const subject = ctx.body.requiredString('subject', { max: 255 }).trim();
+    const text = ctx.body.requiredString('body', { max: 20000 });
+    const c = findCandidate(app, ctx, Number(p.id));
+    if (!c.email) throw validationError('email', 'This candidate has no e-mail address.');
+    const now = app.settings.now();
+    let outboxId = 0;
+    // Recorded only: this service never sends mail.
+    db.transaction(() => {
+      outboxId = Number(db.prepare('INSERT INTO email_outbox (tenant_id, candidate_id, user_id, to_email, subject, body, created_at) VALUES (?,?,?,?,?,?,?)')
+        .run(ctx.user.tenant_id, c.id, ctx.user.id, c.email, subject, text, iso(now)).lastInsertRowid);
+      addTimeline(app, ctx, c.id, 'email', `E-mail sent: ${subject}`, text);
+      addActivity(db, ctx.user, 'email_sent', `E-mail to ${c.first_name} ${c.last_name}`, subject, 'mail', `/candidates/${c.id}`, { candidate_id: c.id }, now);
+    })();
+    return { json: { message: `E-mail to ${c.email} recorded.`, id: outboxId } };
+  }));
+  router.add('GET', '/api/mobile/candidates/:id/resume', (ctx, p) => {
+    // The browser opens this link and cannot send headers, so the token may come in the query.
+    authenticate(app, ctx, true);
+    const format = ctx.url.searchParams.get('format');
+    if (format !== null && format !== 'pdf') throw validationError('format', 'The resume is available as pdf only.');
+    const c = findCandidate(app, ctx, Number(p.id));
+    if (c.has_resume !== 1) throw notFound('Resume');
+    const name = (c.resume_name ?? 'Candidate_Resume.pdf').replace(/[^\w.-]/g, '_');
+    return {
+      raw: { body: resumePdf(c), contentType: 'application/pdf' },
+      headers: { 'Content-Disposition': `inline; filename="${name}"`, 'Referrer-Policy': 'no-referrer' },
+    };
+  });
+  router.add('GET', '/api/mobile/email-templates', authed((ctx) => {
+    const cols = 'id, name, subject, body, user_id, created_at';
+    type Tpl = { id: number; name: string; subject: string; body: string; user_id: number | null; created_at: string };
+    const shape = (t: Tpl) => ({ id: t.id, name: t.name, subject: t.subject, body: t.body, is_shared: t.user_id === null, created_at: t.created_at });
+    const mine = db.prepare(`SELECT ${cols} FROM email_templates WHERE tenant_id = ? AND user_id = ? ORDER BY name, id`).all(ctx.user.tenant_id, ctx.user.id) as Tpl[];
+    const all = db.prepare(`SELECT ${cols} FROM email_templates WHERE tenant_id = ? AND (user_id IS NULL OR user_id = ?) ORDER BY name, id`).all(ctx.user.tenant_id, ctx.user.id) as Tpl[];
+    return { json: { my_templates: mine.map(shape), all_templates: all.map(shape) } };
+  }));
+
+  // Pipeline
+  router.add('GET', '/api/mobile/pipeline', authed((ctx) => {
+    const raw = ctx.url.searchParams.get('job_id');
+    const args: unknown[] = [ctx.user.tenant_id];
+    let jobFilter = '';
+    if (raw !== null && raw !== '') {
+      if (!/^[1-9]\d{0,14}$/.test(raw)) throw validationError('job_id', 'The job_id must be a positive whole number.');
+      findJob(app, ctx, Number(raw));
+      jobFilter = ' AND s.job_id = ?';
+      args.push(Number(raw));
+    }
+    const rows = db.prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ?${jobFilter} ORDER BY s.updated_at DESC, s.id DESC`).all(...args) as SubmissionRowDb[];
+    const grouped: Record<string, unknown[]> = {};
+    for (const stage of PIPELINE_STAGES) grouped[stage] = [];
+    for (const r of rows) (grouped[r.status] ??= []).push(submissionJson(r));
+    return { json: grouped };
+  }));
+  router.add('PATCH', '/api/mobile/submissions/:id/status', authed((ctx, p) => {
+    const status = ctx.body.oneOf('status', PIPELINE_STAGES);
+    const find = () => db.prepare(`${SUBMISSION_SELECT} WHERE s.id = ? AND s.tenant_id = ?`).get(Number(p.id), ctx.user.tenant_id) as SubmissionRowDb | undefined;
+    const s = find();
+    if (!s) throw notFound('Submission');
+    const now = app.settings.now();
+    db.transaction(() => {
+      // placed_at follows the stage so the monthly placement count stays true after moves.
+      db.prepare(`UPDATE submissions SET status = ?, updated_at = ?,
+        placed_at = CASE WHEN ? = 'placed' THEN COALESCE(placed_at, ?) ELSE NULL END WHERE id = ? AND tenant_id = ?`)
+        .run(status, iso(now), status, iso(now), s.id, ctx.user.tenant_id);
+      if (s.status !== status) {
+        const name = `${s.first_name} ${s.last_name}`;
+        const title = status === 'placed' ? `Placement: ${name}` : `${name} moved to ${upper(status)}`;
+        addActivity(db, ctx.user, status === 'placed' ? 'placement' : 'submission_status_changed', title, `${s.job_title} · ${s.job_code}`, 'send', `/candidates/${s.candidate_id}`, { candidate_id: s.candidate_id, job_id: s.job_id }, now);
+      }
+    })();
+    return { json: { message: `Submission moved to ${status}.`, data: submissionJson(find()!) } };
+  }));
+
+  // Dashboard
+  router.add('GET', '/api/mobile/dashboard/stats', authed((ctx) => {
+    const t = ctx.user.tenant_id;
+    const month = iso(startOfMonthUtc(app.settings.now()));
+    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+    return {
+      json: {
+        active_jobs: count("SELECT COUNT(*) AS n FROM jobs WHERE tenant_id = ? AND status = 'active'", t),
+        total_candidates: count('SELECT COUNT(*) AS n FROM candidates WHERE tenant_id = ?', t),
+        submissions_month: count('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND submitted_at >= ?', t, month),
+        placements_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= ?", t, month),
+      },
+    };
+  }));
+  router.add('GET', '/api/mobile/dashboard/activity', authed((ctx) => {
+    const rows = db.prepare('SELECT id, type, title, body, icon, url, data, created_at FROM activity WHERE tenant_id = ? ORDER BY id DESC LIMIT 20').all(ctx.user.tenant_id) as AlertRowDb[];
+    return { json: rows.map(alertJson) };
+  }));
+}
+

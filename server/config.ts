@@ -1,0 +1,154 @@
+import path from 'node:path';
+
+/** Everything the service can be told at start. Each value has a command-line flag and an environment variable. */
+export interface ServerSettings {
+  /** TCP port; 0 picks a free one. */
+  port: number;
+  /** Address to bind. Loopback unless told otherwise: the demo data holds known passwords. */
+  host: string;
+  /** SQLite file, or ":memory:". */
+  dbFile: string;
+  /** Wipe and re-seed before starting. An empty database is always seeded. */
+  reseed: boolean;
+  /** log2 of the scrypt cost parameter N for new password hashes. */
+  scryptCostLog2: number;
+  /** Password of every demo account. */
+  demoPassword: string;
+  /** Add one alert per signed-in recruiter every `liveAlertIntervalMs`. */
+  liveAlerts: boolean;
+  liveAlertIntervalMs: number;
+  /** The loopback-only /__admin routes used by browser tests. */
+  testAdmin: boolean;
+  /** Web build served at "/" (only when it holds an index.html). */
+  staticDir: string | null;
+  /** One line per request on stdout (method, path without query, status, time). */
+  log: boolean;
+  /** Largest accepted request body in bytes. */
+  maxBodyBytes: number;
+  /** Failed sign-ins allowed per account and per address inside the window. */
+  throttleAccountMax: number;
+  throttleAddressMax: number;
+  throttleWindowMs: number;
+  /** Clock, replaceable in tests. */
+  now: () => number;
+}
+
+export const RECOMMENDED_SCRYPT_COST_LOG2 = 17;
+
+/** The project folder (this file lives in server/). */
+export const PROJECT_ROOT = path.resolve(__dirname, '..');
+
+export const DEFAULT_DB_FILE = path.join(PROJECT_ROOT, '.data', 'ats.sqlite');
+
+export function defaultSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return {
+    port: 8080,
+    host: '127.0.0.1',
+    dbFile: DEFAULT_DB_FILE,
+    reseed: false,
+    scryptCostLog2: RECOMMENDED_SCRYPT_COST_LOG2,
+    demoPassword: 'ostrivel-demo',
+    liveAlerts: false,
+    liveAlertIntervalMs: 60_000,
+    testAdmin: false,
+    staticDir: null,
+    log: false,
+    maxBodyBytes: 64 * 1024,
+    throttleAccountMax: 5,
+    throttleAddressMax: 20,
+    throttleWindowMs: 15 * 60_000,
+    now: Date.now,
+    ...overrides,
+  };
+}
+
+/** Settings for the test suite: a fast password hash, no timers, no log. */
+export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSettings {
+  return defaultSettings({ port: 0, dbFile: ':memory:', scryptCostLog2: 10, ...overrides });
+}
+
+const FLAG_HELP = `Options (each also as an environment variable):
+  --port <n>              ATS_PORT              TCP port (default 8080; 0 = any free port)
+  --host <addr>           ATS_HOST              bind address (default 127.0.0.1)
+  --db <file>             ATS_DB                SQLite file (default .data/ats.sqlite)
+  --seed | --reset        ATS_RESEED=1          wipe and re-seed the demo data first
+  --live-alerts           ATS_LIVE_ALERTS=1     add an alert every interval while a recruiter is signed in
+  --no-live-alerts        ATS_LIVE_ALERTS=0
+  --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 60)
+  --test-admin            ATS_TEST_ADMIN=1      enable the loopback-only /__admin routes for browser tests
+  --static <dir>          ATS_STATIC_DIR        web build to serve at / (default dist when it exists)
+  --scrypt-cost <log2N>   ATS_SCRYPT_COST       password hash cost (default 17, N = 2^17)
+  --demo-password <pw>    ATS_DEMO_PASSWORD     password of the seeded demo accounts
+  --max-body <bytes>      ATS_MAX_BODY          largest request body (default 65536)
+  --quiet                 ATS_LOG=0             no request log`;
+
+export function usage(): string {
+  return FLAG_HELP;
+}
+
+function resolveDb(raw: string): string {
+  return raw === ':memory:' ? raw : path.resolve(raw);
+}
+
+function intValue(name: string, raw: string, min: number, max: number): number {
+  if (!/^\d+$/.test(raw)) throw new Error(`${name} must be a whole number, got "${raw}"`);
+  const n = Number(raw);
+  if (n < min || n > max) throw new Error(`${name} must be between ${min} and ${max}, got ${n}`);
+  return n;
+}
+
+function boolEnv(raw: string | undefined): boolean | undefined {
+  if (raw === undefined || raw === '') return undefined;
+  return !/^(0|false|no|off)$/i.test(raw);
+}
+
+/**
+ * Reads flags first, then the environment, then `base`. Unknown flags are an error so a
+ * typo never silently starts the service with defaults.
+ */
+export function settingsFromArgs(argv: string[], env: NodeJS.ProcessEnv, base: Partial<ServerSettings> = {}): ServerSettings {
+  const s = defaultSettings(base);
+  const e = env;
+  if (e.ATS_PORT) s.port = intValue('ATS_PORT', e.ATS_PORT, 0, 65535);
+  if (e.ATS_HOST) s.host = e.ATS_HOST;
+  if (e.ATS_DB) s.dbFile = resolveDb(e.ATS_DB);
+  if (boolEnv(e.ATS_RESEED) !== undefined) s.reseed = boolEnv(e.ATS_RESEED)!;
+  if (boolEnv(e.ATS_LIVE_ALERTS) !== undefined) s.liveAlerts = boolEnv(e.ATS_LIVE_ALERTS)!;
+  if (e.ATS_ALERT_INTERVAL) s.liveAlertIntervalMs = intValue('ATS_ALERT_INTERVAL', e.ATS_ALERT_INTERVAL, 1, 86400) * 1000;
+  if (boolEnv(e.ATS_TEST_ADMIN) !== undefined) s.testAdmin = boolEnv(e.ATS_TEST_ADMIN)!;
+  if (e.ATS_STATIC_DIR) s.staticDir = path.resolve(e.ATS_STATIC_DIR);
+  if (e.ATS_SCRYPT_COST) s.scryptCostLog2 = intValue('ATS_SCRYPT_COST', e.ATS_SCRYPT_COST, 4, 20);
+  if (e.ATS_DEMO_PASSWORD) s.demoPassword = e.ATS_DEMO_PASSWORD;
+  if (e.ATS_MAX_BODY) s.maxBodyBytes = intValue('ATS_MAX_BODY', e.ATS_MAX_BODY, 1024, 16 * 1024 * 1024);
+  if (boolEnv(e.ATS_LOG) !== undefined) s.log = boolEnv(e.ATS_LOG)!;
+
+  const args = [...argv];
+  const next = (flag: string): string => {
+    const v = args.shift();
+    if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
+    return v;
+  };
+  while (args.length > 0) {
+    const raw = args.shift()!;
+    const [flag, inline] = raw.includes('=') ? [raw.slice(0, raw.indexOf('=')), raw.slice(raw.indexOf('=') + 1)] : [raw, undefined];
+    const value = (): string => (inline !== undefined ? inline : next(flag));
+    switch (flag) {
+      case '--port': s.port = intValue('--port', value(), 0, 65535); break;
+      case '--host': s.host = value(); break;
+      case '--db': s.dbFile = resolveDb(value()); break;
+      case '--seed': case '--reset': s.reseed = true; break;
+      case '--live-alerts': s.liveAlerts = true; break;
+      case '--no-live-alerts': s.liveAlerts = false; break;
+      case '--alert-interval': s.liveAlertIntervalMs = intValue('--alert-interval', value(), 1, 86400) * 1000; break;
+      case '--test-admin': s.testAdmin = true; break;
+      case '--static': s.staticDir = path.resolve(value()); break;
+      case '--scrypt-cost': s.scryptCostLog2 = intValue('--scrypt-cost', value(), 4, 20); break;
+      case '--demo-password': s.demoPassword = value(); break;
+      case '--max-body': s.maxBodyBytes = intValue('--max-body', value(), 1024, 16 * 1024 * 1024); break;
+      case '--quiet': s.log = false; break;
+      case '--log': s.log = true; break;
+      default: throw new Error(`unknown option ${raw}\n\n${FLAG_HELP}`);
+    }
+  }
+  return s;
+}

@@ -1,0 +1,93 @@
+import type { IncomingMessage } from 'node:http';
+import { HttpError, validationError } from './errors';
+
+// Bodies far beyond the limit are not drained: the connection is dropped after the answer.
+const DRAIN_LIMIT = 8 * 1024 * 1024;
+
+/**
+ * Reads the whole body. Too large gives 413 (after draining what the client still sends,
+ * so it can read the answer), a body that is not JSON gives 400, an empty body gives undefined.
+ */
+export function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const declared = Number(req.headers['content-length'] ?? NaN);
+    const chunks: Buffer[] = [];
+    let size = 0;
+    let tooLarge = Number.isFinite(declared) && declared > maxBytes;
+    const tooLargeError = () => new HttpError(413, 'The request body is too large.', { max_bytes: maxBytes });
+    if (tooLarge && declared > DRAIN_LIMIT) {
+      reject(Object.assign(tooLargeError(), { closeConnection: true }));
+      req.resume();
+      return;
+    }
+    req.on('data', (chunk: Buffer) => {
+      size += chunk.length;
+      if (size > maxBytes) tooLarge = true;
+      if (size > DRAIN_LIMIT) {
+        req.destroy();
+        return;
+      }
+      if (!tooLarge) chunks.push(chunk);
+    });
+    req.on('error', () => reject(new HttpError(400, 'The request body could not be read.')));
+    req.on('close', () => {
+      if (size > DRAIN_LIMIT) reject(Object.assign(tooLargeError(), { closeConnection: true }));
+    });
+    req.on('end', () => {
+      if (tooLarge) return reject(tooLargeError());
+      const text = Buffer.concat(chunks).toString('utf8');
+      if (text.trim() === '') return resolve(undefined);
+      try {
+        resolve(JSON.parse(text));
+      } catch {
+        reject(new HttpError(400, 'The request body is not valid JSON.'));
+      }
+    });
+  });
+}
+
+/** Field access on a validated object body. */
+export class Body {
+  private constructor(private readonly obj: Record<string, unknown>) {}
+
+  /** A missing body counts as {} so bodiless POSTs work; anything but an object is refused. */
+  static from(raw: unknown): Body {
+    if (raw === undefined || raw === null) return new Body({});
+    if (typeof raw !== 'object' || Array.isArray(raw)) {
+      throw new HttpError(422, 'The request body must be a JSON object.');
+    }
+    return new Body(raw as Record<string, unknown>);
+  }
+
+  /** A required text; `trim` decides whether blanks alone count as missing. */
+  requiredString(field: string, opts: { max?: number; label?: string } = {}): string {
+    const v = this.optionalString(field, opts);
+    if (v === null || v.trim() === '') throw validationError(field, `The ${opts.label ?? field} field is required.`);
+    return v;
+  }
+
+  optionalString(field: string, opts: { max?: number; label?: string } = {}): string | null {
+    const v = this.obj[field];
+    if (v === undefined || v === null) return null;
+    if (typeof v !== 'string') throw validationError(field, `The ${opts.label ?? field} field must be a string.`);
+    if (opts.max !== undefined && v.length > opts.max) {
+      throw validationError(field, `The ${opts.label ?? field} field must not be longer than ${opts.max} characters.`);
+    }
+    return v;
+  }
+
+  /** The raw value of a field, for checks the helpers above do not cover. */
+  raw(field: string): unknown {
+    return this.obj[field];
+  }
+
+  oneOf<T extends string>(field: string, allowed: readonly T[]): T {
+    const v = this.obj[field];
+    if (v === undefined || v === null) throw validationError(field, `The ${field} field is required.`);
+    if (typeof v !== 'string') throw validationError(field, `The ${field} field must be a string.`);
+    if (!(allowed as readonly string[]).includes(v)) {
+      throw validationError(field, `The selected ${field} is invalid. Allowed values: ${allowed.join(', ')}.`);
+    }
+    return v as T;
+  }
+}

@@ -1,0 +1,45 @@
+// `npm run server -- [options]`: the reference service alone, on loopback by default.
+import fs from 'node:fs';
+import path from 'node:path';
+import { startServer } from './app';
+import { PROJECT_ROOT, defaultSettings, settingsFromArgs, usage } from './config';
+import { DEMO_USERS } from './demo_accounts';
+
+async function main(): Promise<void> {
+  const argv = process.argv.slice(2);
+  if (argv.includes('--help') || argv.includes('-h')) {
+    console.log(`Usage: npm run server -- [options]\n\n${usage()}`);
+    return;
+  }
+  const distDefault = path.join(PROJECT_ROOT, 'dist');
+  const settings = settingsFromArgs(argv, process.env, {
+    log: true,
+    staticDir: fs.existsSync(path.join(distDefault, 'index.html')) ? distDefault : null,
+  });
+  const server = await startServer(settings);
+  const accounts = DEMO_USERS.map((u) => `  ${u.email.padEnd(34)} ${u.name}, ${u.tenant === 'northwind' ? 'Northwind' : 'Harbor'}${u.twoFactor ? ' - two-factor: code from npm run demo:code' : ''}`).join('\n');
+  // Only the published default is echoed; a password someone chose is not.
+  const password = settings.demoPassword === defaultSettings().demoPassword ? settings.demoPassword : 'the one set with ATS_DEMO_PASSWORD / --demo-password';
+  console.log(
+    [
+      `Ostrivel ATS reference service at ${server.url}  (API under /api/mobile)`,
+      `Database: ${settings.dbFile}`,
+      settings.staticDir ? `Web app: ${settings.staticDir}` : 'Web app: not built (API only)',
+      `Live alerts: ${settings.liveAlerts ? `every ${Math.round(settings.liveAlertIntervalMs / 1000)} s while a recruiter is signed in` : 'off'}`,
+      settings.testAdmin ? 'Test admin routes: on (/__admin, loopback only)' : '',
+      `Demo sign-ins (password: ${password}):\n${accounts}`,
+      'Add an alert: npm run demo:alert -- --type <rtr|profile|details|confirmed|sms|ai_call|interview|application|job>',
+      `ATS_LISTENING ${server.url}`,
+    ].filter(Boolean).join('\n'),
+  );
+  const stop = () => {
+    void server.close().then(() => process.exit(0));
+  };
+  process.on('SIGINT', stop);
+  process.on('SIGTERM', stop);
+}
+
+main().catch((err) => {
+  console.error(`[ats] could not start: ${(err as Error).message}`);
+  process.exit(1);
+});

@@ -110,6 +110,13 @@ export class NotificationService {
     NotificationService.isInitialized = true;
   }
 
+  /** The launch payload, cleared as it is taken so that it is routed once. */
+  static takeLaunchPayload(): NotificationPayload | null {
+    const payload = NotificationService.launchPayload;
+    NotificationService.launchPayload = null;
+    return payload;
+  }
+
   static async requestPermission(): Promise<void> {
     try {
       await NotificationService._plugin.requestPermission();

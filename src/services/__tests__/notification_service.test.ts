@@ -43,6 +43,8 @@ describe('init', () => {
     await NotificationService.init();
     expect(NotificationService.launchPayload).toEqual(payload);
     expect(shade.launchDetails).toBeNull();
+    expect(NotificationService.takeLaunchPayload()).toEqual(payload);
+    expect(NotificationService.takeLaunchPayload()).toBeNull();
   });
 
   it('in the background process the launch details are not read', async () => {

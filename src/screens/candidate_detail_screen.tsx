@@ -1,12 +1,299 @@
-// PLACEHOLDER: the real page replaces this file; keep the export name and props.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { View } from 'react-native';
+import React, { useEffect, useRef, useState } from 'react';
+import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
+import { EmptyState } from '../components/empty_state';
+import { useMessageQueue } from '../components/message_queue';
 import type { RootStackParamList } from '../core/navigation_types';
+import { useReadStore } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import type { CandidateModel } from '../models/candidate_model';
+import type { JsonObject } from '../models/json_readers';
+import { clipboard } from '../platform/clipboard';
+import { urlLauncher } from '../platform/url_launcher';
+import { AtsProvider } from '../providers/ats_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { openWebLink } from '../services/link_service';
+import { CandidateEmailComposer } from './candidate_email_composer';
+import { CandidateNoteDialog } from './candidate_note_dialog';
+import {
+  NotesCard,
+  ProfileHeaderCard,
+  ResumeCard,
+  SkillsCard,
+  SpecificationsCard,
+  SummaryCard,
+  nonBlank,
+  type ProfileActions,
+} from './candidate_profile_cards';
+import { CandidateStageSheet } from './candidate_stage_sheet';
+import { DetailAppBar } from './detail_app_bar';
+import { buildTemplateOptions, copyText, type TemplateOption } from './email_template_options';
+import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from './resume_link';
+import { ResumeViewer } from './resume_viewer';
 
 export type CandidateDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'CandidateDetail'>;
 
-export function CandidateDetailScreen(_props: CandidateDetailScreenProps): React.JSX.Element {
-  return <View />;
+/** One opening of the composer; each has its own templates and fields. */
+interface ComposerEntry {
+  readonly id: number;
+  readonly candidate: CandidateModel;
+  readonly myTemplates: readonly JsonObject[];
+  readonly options: readonly TemplateOption[];
+  readonly open: boolean;
 }
+
+async function fetchCandidate(
+  ats: AtsProvider,
+  candidateId: number,
+  mounted: { readonly current: boolean },
+  setCandidate: (c: CandidateModel) => void,
+  setIsLoading: (loading: boolean) => void,
+): Promise<void> {
+  const fresh = await ats.getCandidateDetail(candidateId);
+  if (!mounted.current) return;
+  if (fresh !== null) setCandidate(fresh);
+  setIsLoading(false);
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}
+
+/** The full profile of one candidate with the recruiter's actions on it. */
+export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): React.JSX.Element {
+  const { candidateId } = route.params;
+  const ats = useReadStore(AtsProvider);
+  const auth = useReadStore(AuthProvider);
+  const messages = useMessageQueue();
+  const mounted = useMountedRef();
+
+  const [candidate, setCandidate] = useState<CandidateModel | null>(route.params.initialCandidate ?? null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [noteText, setNoteText] = useState('');
+  const [noteOpen, setNoteOpen] = useState(false);
+  const [stageOpen, setStageOpen] = useState(false);
+  const [viewerOpen, setViewerOpen] = useState(false);
+  const [composers, setComposers] = useState<readonly ComposerEntry[]>([]);
+  const [scrolled, setScrolled] = useState(false);
+  const composerSeq = useRef(0);
+
+  // Also run after a saved note; a later run keeps the shown record until the new one arrives.
+  const fetchDetails = () => fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+
+  useEffect(() => {
+    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+  }, [ats, candidateId, mounted]);
+
+  // ---- call and links ----
+
+  const callCandidate = async (phone: string) => {
+    const number = phone.trim();
+    if (number.length === 0) return;
+    try {
+      const opened = await urlLauncher().openExternal(dialerUrl(number));
+      if (!opened && mounted.current) messages.showMessage(`Could not open phone dialer for ${number}`);
+    } catch (e) {
+      if (mounted.current) messages.showMessage(`Error dialing: ${errorText(e)}`);
+    }
+  };
+
+  const launchUrl = (url: string) => {
+    // Only web addresses leave the app; anything else is ignored like any other failure.
+    void openWebLink(url);
+  };
+
+  // ---- e-mail ----
+
+  const showEmailTemplateSheet = async (shown: CandidateModel) => {
+    if (shown.email === null || shown.email.length === 0) {
+      messages.showMessage('No email address on file for this candidate.');
+      return;
+    }
+    const templates = await ats.getEmailTemplates();
+    if (!mounted.current) return;
+    const lists = { my_templates: templates.my_templates ?? [], all_templates: templates.all_templates ?? [] };
+    const entry: ComposerEntry = {
+      id: ++composerSeq.current,
+      candidate: shown,
+      myTemplates: lists.my_templates,
+      options: buildTemplateOptions(shown, lists),
+      open: true,
+    };
+    setComposers((list) => [...list.filter((c) => c.open), entry]);
+  };
+
+  const closeComposer = (id: number) => {
+    setComposers((list) => list.map((c) => (c.id === id && c.open ? { ...c, open: false } : c)));
+  };
+
+  const sendEmail = async (entry: ComposerEntry, subject: string, body: string) => {
+    const ok = await ats.sendCandidateEmail(entry.candidate.id, subject, body);
+    if (!mounted.current) return;
+    closeComposer(entry.id);
+    if (ok) {
+      messages.showMessage('Email recorded in candidate timeline.', { variant: 'success' });
+      return;
+    }
+    // The service would not record it: hand the message to the device's mail app instead.
+    try {
+      const url = mailComposerUrl(entry.candidate.email ?? '', subject, body);
+      if (await urlLauncher().canOpen(url)) await urlLauncher().openDefault(url);
+    } catch {
+      // No mail application: nothing happens.
+    }
+  };
+
+  const copyEmail = async (entry: ComposerEntry, subject: string, body: string) => {
+    try {
+      await clipboard().setText(copyText(subject, body));
+    } catch {
+      // Not copied: the sheet stays open with the texts, and no "copied" message.
+      return;
+    }
+    if (!mounted.current) return;
+    closeComposer(entry.id);
+    messages.showMessage('Email template copied to clipboard.');
+  };
+
+  // ---- notes ----
+
+  const showAddNoteDialog = () => {
+    setNoteText('');
+    setNoteOpen(true);
+  };
+
+  const saveNote = async (note: string) => {
+    setNoteOpen(false);
+    const ok = await ats.addCandidateNote(candidateId, note);
+    if (!ok || !mounted.current) return;
+    void fetchDetails();
+    messages.showMessage('Recruiter note saved.', { variant: 'success' });
+  };
+
+  // ---- stage ----
+
+  const showStatusDialog = () => {
+    if (candidate === null) return;
+    setStageOpen(true);
+  };
+
+  const chooseStage = async (stage: string) => {
+    setStageOpen(false);
+    if (candidate === null) return;
+    const ok = await ats.updateCandidateStatus(candidate.id, stage);
+    if (!ok || !mounted.current) return;
+    setCandidate((shown) => (shown === null ? shown : shown.copyWith({ status: stage })));
+    messages.showMessage(`Candidate updated to ${stage.toUpperCase()}`, { variant: 'success' });
+  };
+
+  // ---- resume ----
+
+  const openResume = async (shown: CandidateModel) => {
+    const stored = shown.resumeUrl;
+    if (stored === null || stored.length === 0) {
+      messages.showMessage('No resume document available for this candidate.');
+      return;
+    }
+    try {
+      const opened = await urlLauncher().openExternal(resumeLaunchUrl(stored, auth.token));
+      if (!opened && mounted.current) messages.showMessage('Could not open resume in browser.');
+    } catch (e) {
+      if (mounted.current) messages.showMessage(`Error launching resume: ${errorText(e)}`);
+    }
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const beneath = e.nativeEvent.contentOffset.y > 0;
+    if (beneath !== scrolled) setScrolled(beneath);
+  };
+
+  if (candidate === null) {
+    return (
+      <View style={styles.page}>
+        <DetailAppBar title="Candidate Profile" />
+        {isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={AppColors.accent} size="large" testID="candidate-loading" />
+          </View>
+        ) : (
+          <EmptyState
+            icon={<MaterialIcons name="person-search" size={48} color={AppColors.mutedText} />}
+            title="This candidate could not be loaded."
+            subtitle="Go back and try again later."
+            testID="candidate-unavailable"
+          />
+        )}
+      </View>
+    );
+  }
+
+  const actions: ProfileActions = {
+    onCall: (phone) => void callCandidate(phone),
+    onEmail: () => void showEmailTemplateSheet(candidate),
+    onOpenLink: launchUrl,
+    onViewResume: () => setViewerOpen(true),
+    onOpenResume: () => void openResume(candidate),
+    onAddNote: showAddNoteDialog,
+  };
+
+  const hasSkills = candidate.primarySkills.length > 0 || candidate.secondarySkills.length > 0;
+
+  return (
+    <View style={styles.page}>
+      <DetailAppBar
+        title={candidate.candidateUid ?? 'Candidate Profile'}
+        actions={[{ icon: 'published-with-changes', label: 'Change Status', onPress: showStatusDialog }]}
+        scrolled={scrolled}
+      />
+      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+        <ProfileHeaderCard candidate={candidate} actions={actions} />
+        {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
+        <SpecificationsCard candidate={candidate} />
+        <ResumeCard candidate={candidate} actions={actions} />
+        {hasSkills ? <SkillsCard candidate={candidate} /> : null}
+        <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+      </ScrollView>
+
+      <CandidateStageSheet
+        visible={stageOpen}
+        status={candidate.status}
+        onSelect={(stage) => void chooseStage(stage)}
+        onDismiss={() => setStageOpen(false)}
+      />
+      <CandidateNoteDialog
+        visible={noteOpen}
+        text={noteText}
+        onChangeText={setNoteText}
+        onCancel={() => setNoteOpen(false)}
+        onSave={(note) => void saveNote(note)}
+      />
+      <ResumeViewer
+        visible={viewerOpen}
+        candidate={candidate}
+        onClose={() => setViewerOpen(false)}
+        onOpenResume={() => void openResume(candidate)}
+      />
+      {composers.map((entry) => (
+        <CandidateEmailComposer
+          key={entry.id}
+          visible={entry.open}
+          candidate={entry.candidate}
+          myTemplates={entry.myTemplates}
+          options={entry.options}
+          onClose={() => closeComposer(entry.id)}
+          onSend={(subject, body) => sendEmail(entry, subject, body)}
+          onCopy={(subject, body) => void copyEmail(entry, subject, body)}
+        />
+      ))}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24, gap: 16 },
+});

@@ -1,12 +1,244 @@
-// PLACEHOLDER: the real page replaces this file; keep the export name and props.
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord, type RenderersProps } from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
-import { View } from 'react-native';
+import React, { useCallback, useEffect, useState } from 'react';
+import {
+  ActivityIndicator,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  useWindowDimensions,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 
+import { AppCard } from '../components/app_card';
+import { EmptyState } from '../components/empty_state';
+import { useMessageQueue } from '../components/message_queue';
+import { RadioSheet, type RadioOption } from '../components/radio_sheet';
+import { SkillPill, SkillPillWrap } from '../components/skill_pill';
+import { SpecRow } from '../components/spec_row';
+import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import type { RootStackParamList } from '../core/navigation_types';
+import { useReadStore } from '../core/store_context';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import type { JobModel } from '../models/job_model';
+import { AtsProvider } from '../providers/ats_provider';
+import { DetailAppBar } from './detail_app_bar';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
-export function JobDetailScreen(_props: JobDetailScreenProps): React.JSX.Element {
-  return <View />;
+const JOB_STATUSES = ['active', 'closed', 'draft', 'on_hold'] as const;
+
+const STATUS_OPTIONS: readonly RadioOption[] = JOB_STATUSES.map((value) => ({
+  value,
+  label: value.split('_').join(' ').toUpperCase(),
+}));
+
+const HTML_BASE_STYLE: MixedStyleDeclaration = { color: '#475569', fontSize: 14, lineHeight: 14 * 1.6 };
+
+const HTML_TAG_STYLES: Readonly<MixedStyleRecord> = {
+  strong: { color: '#0F172A', fontWeight: '700' },
+  b: { color: '#0F172A', fontWeight: '700' },
+  h1: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  h2: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  h3: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  p: { marginTop: 0, marginRight: 0, marginBottom: 10, marginLeft: 0 },
+  li: { marginTop: 0, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+};
+
+// Links in a description are not followed: the renderer's default would hand
+// any address the service sends to the system.
+const HTML_RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
+
+// Service content is laid out, never run or embedded.
+const HTML_IGNORED_TAGS = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed', 'frame', 'frameset'];
+
+/** Card margin 16 and card padding 16 on both sides. */
+const HTML_HORIZONTAL_INSET = 64;
+
+function present(text: string | null): text is string {
+  return text !== null && text.length > 0;
 }
+
+/** One job opening: header facts, specifications, skills and description, with a status change. */
+export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Element {
+  const { jobId } = route.params;
+  const ats = useReadStore(AtsProvider);
+  const messages = useMessageQueue();
+  const mounted = useMountedRef();
+  const [job, setJob] = useState<JobModel | null>(route.params.job ?? null);
+  const [isLoading, setIsLoading] = useState(true);
+  const [sheetOpen, setSheetOpen] = useState(false);
+  const [scrolled, setScrolled] = useState(false);
+
+  useEffect(() => {
+    const fetchDetails = async () => {
+      const fresh = await ats.getJobDetail(jobId);
+      if (!mounted.current) return;
+      if (fresh !== null) setJob(fresh);
+      setIsLoading(false);
+    };
+    void fetchDetails();
+  }, [ats, jobId, mounted]);
+
+  const showStatusDialog = useCallback(() => {
+    if (job === null) return;
+    setSheetOpen(true);
+  }, [job]);
+
+  const chooseStatus = async (value: string) => {
+    setSheetOpen(false);
+    if (job === null) return;
+    const ok = await ats.updateJobStatus(job.id, value);
+    if (!ok || !mounted.current) return;
+    setJob((shown) => (shown === null ? shown : shown.copyWith({ status: value })));
+    messages.showMessage(`Job status updated to ${value.toUpperCase()}`, { variant: 'success' });
+  };
+
+  const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const beneath = e.nativeEvent.contentOffset.y > 0;
+    if (beneath !== scrolled) setScrolled(beneath);
+  };
+
+  if (job === null) {
+    return (
+      <View style={styles.page}>
+        <DetailAppBar title="Job Details" />
+        {isLoading ? (
+          <View style={styles.centre}>
+            <ActivityIndicator color={AppColors.accent} size="large" testID="job-loading" />
+          </View>
+        ) : (
+          <EmptyState
+            icon={<MaterialIcons name="work-outline" size={48} color={AppColors.mutedText} />}
+            title="This job could not be loaded."
+            subtitle="Go back and try again later."
+            testID="job-unavailable"
+          />
+        )}
+      </View>
+    );
+  }
+
+  return (
+    <View style={styles.page}>
+      <DetailAppBar
+        title={job.jobCode.length > 0 ? job.jobCode : 'Job Details'}
+        actions={[{ icon: 'edit-note', label: 'Update Status', onPress: showStatusDialog }]}
+        scrolled={scrolled}
+      />
+      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+        <JobHeaderCard job={job} />
+        <JobSpecificationsCard job={job} />
+        {job.primarySkills.length > 0 ? (
+          <AppCard style={styles.card}>
+            <Text style={styles.cardTitle}>Target Skill Stack</Text>
+            <SkillPillWrap gap={8}>
+              {job.primarySkills.map((skill, i) => (
+                <SkillPill key={`${i}:${skill}`} text={skill} variant="job" />
+              ))}
+            </SkillPillWrap>
+          </AppCard>
+        ) : null}
+        {present(job.description) ? <JobDescriptionCard html={job.description} /> : null}
+      </ScrollView>
+      <RadioSheet
+        visible={sheetOpen}
+        title="Change Job Status"
+        options={STATUS_OPTIONS}
+        selected={job.status.toLowerCase()}
+        onSelect={(value) => void chooseStatus(value)}
+        onDismiss={() => setSheetOpen(false)}
+        labelWeight="400"
+        testID="job-status-sheet"
+      />
+    </View>
+  );
+}
+
+function MetaItem({ icon, label, value }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; label: string; value: string }) {
+  return (
+    <View style={styles.meta}>
+      <MaterialIcons name={icon} size={20} color={AppColors.accent} />
+      <View style={styles.metaTexts}>
+        <Text style={styles.metaLabel}>{label}</Text>
+        <Text style={styles.metaValue} numberOfLines={2}>
+          {value}
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+function JobHeaderCard({ job }: { job: JobModel }) {
+  return (
+    <AppCard style={styles.card}>
+      <View style={styles.headerTop}>
+        <Text style={styles.jobTitle}>{job.title}</Text>
+        <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID="job-status-badge" />
+      </View>
+      {present(job.clientName) ? (
+        <View style={styles.client}>
+          <MaterialIcons name="business" size={16} color={AppColors.secondaryText} />
+          <Text style={styles.clientName}>{job.clientName}</Text>
+        </View>
+      ) : null}
+      <View style={styles.divider} />
+      <View style={styles.metaRow}>
+        <MetaItem icon="payments" label="Rate" value={job.formattedPayRate} />
+        <MetaItem icon="location-on" label="Location" value={present(job.location) ? job.location : 'Unspecified'} />
+      </View>
+    </AppCard>
+  );
+}
+
+function JobSpecificationsCard({ job }: { job: JobModel }) {
+  return (
+    <AppCard style={styles.card}>
+      <Text style={styles.cardTitle}>Job Specifications</Text>
+      <SpecRow label="Job Type" value={job.jobType === null ? 'Full-Time' : job.jobType.split('_').join(' ').toUpperCase()} />
+      <SpecRow label="Work Authorization" value={job.formattedWorkAuthorization} />
+      <SpecRow label="Required Experience" value={job.experience ?? 'Not specified'} />
+      <SpecRow label="Open Positions" value={job.noOfPositions === null ? '1' : String(job.noOfPositions)} />
+      {job.endDate !== null ? <SpecRow label="Target Close Date" value={job.endDate} /> : null}
+    </AppCard>
+  );
+}
+
+function JobDescriptionCard({ html }: { html: string }) {
+  const { width } = useWindowDimensions();
+  return (
+    <AppCard style={styles.card}>
+      <Text style={styles.cardTitle}>Job Description</Text>
+      <RenderHTML
+        source={{ html }}
+        contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)}
+        baseStyle={HTML_BASE_STYLE}
+        tagsStyles={HTML_TAG_STYLES}
+        renderersProps={HTML_RENDERERS_PROPS}
+        ignoredDomTags={HTML_IGNORED_TAGS}
+      />
+    </AppCard>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  content: { padding: 16, paddingBottom: 24, gap: 16 },
+  card: { padding: 16 },
+  cardTitle: { fontSize: 15, fontWeight: '700', color: AppColors.primaryText, marginBottom: 10 },
+  headerTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
+  jobTitle: { flex: 1, fontSize: 20, fontWeight: '700', color: AppColors.primaryText, lineHeight: 26 },
+  client: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },
+  clientName: { flex: 1, fontSize: 14, color: AppColors.secondaryText },
+  divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 14 },
+  metaRow: { flexDirection: 'row', gap: 12 },
+  meta: { flex: 1, flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
+  metaTexts: { flex: 1 },
+  metaLabel: { fontSize: 12, color: AppColors.mutedText },
+  metaValue: { marginTop: 2, fontSize: 14, fontWeight: '700', color: AppColors.primaryText },
+});

@@ -1,0 +1,177 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useMemo, useState } from 'react';
+import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { BottomSheet } from '../components/bottom_sheet';
+import { FilterChipRow, type FilterChip } from '../components/filter_chip_row';
+import { AppColors } from '../core/theme_colors';
+import type { CandidateModel } from '../models/candidate_model';
+import type { JsonObject } from '../models/json_readers';
+import { ActionButton } from './action_button';
+import type { TemplateOption } from './email_template_options';
+
+export interface EmailComposerProps {
+  visible: boolean;
+  candidate: CandidateModel;
+  /** The "my_templates" list as received; only its presence is shown. */
+  myTemplates: readonly JsonObject[];
+  options: readonly TemplateOption[];
+  onClose: () => void;
+  /** The trimmed texts; the sheet closes itself when the answer arrives. */
+  onSend: (subject: string, body: string) => Promise<void>;
+  /** Both fields as typed. */
+  onCopy: (subject: string, body: string) => void;
+}
+
+/** Body field: grows with its text up to six lines, then scrolls. */
+const BODY_LINE_HEIGHT = 20;
+const BODY_MAX_LINES = 6;
+const FIELD_PADDING = 12;
+
+/** The e-mail composer sheet: template chips, subject and body, copy and send. */
+export function CandidateEmailComposer({
+  visible,
+  candidate,
+  myTemplates,
+  options,
+  onClose,
+  onSend,
+  onCopy,
+}: EmailComposerProps): React.JSX.Element {
+  const [selectedIndex, setSelectedIndex] = useState(0);
+  const [subject, setSubject] = useState(options[0]?.subject ?? '');
+  const [body, setBody] = useState(options[0]?.body ?? '');
+  const [isSending, setIsSending] = useState(false);
+
+  const chips: FilterChip[] = useMemo(
+    () =>
+      options.map((o, i) => ({
+        label: o.title,
+        value: String(i),
+        icon:
+          o.isMine && !o.title.startsWith('+') ? (
+            <MaterialIcons name="person-pin" size={14} color={i === selectedIndex ? AppColors.accent : AppColors.secondaryText} />
+          ) : undefined,
+      })),
+    [options, selectedIndex],
+  );
+
+  const choose = (value: string) => {
+    const i = Number(value);
+    const option = options[i];
+    if (!option) return;
+    // Choosing a chip, the selected one included, replaces whatever was typed.
+    setSelectedIndex(i);
+    setSubject(option.subject);
+    setBody(option.body);
+  };
+
+  const send = async () => {
+    const s = subject.trim();
+    const b = body.trim();
+    if (s.length === 0 || b.length === 0) return;
+    // Never reset: every send ends by closing the sheet.
+    setIsSending(true);
+    await onSend(s, b);
+  };
+
+  return (
+    <BottomSheet visible={visible} onDismiss={onClose} keyboardGap={18} testID="email-composer">
+      <View style={styles.content}>
+        <View style={styles.header}>
+          <MaterialIcons name="mail" size={22} color={AppColors.accent} />
+          <Text style={styles.title}>Email Candidate</Text>
+          <Pressable onPress={onClose} accessibilityRole="button" accessibilityLabel="Close" hitSlop={10} style={styles.close}>
+            <MaterialIcons name="close" size={22} color={AppColors.secondaryText} />
+          </Pressable>
+        </View>
+
+        <View style={styles.toStrip}>
+          <Text style={styles.toText} numberOfLines={1}>
+            {`To: ${candidate.email ?? ''}`}
+          </Text>
+        </View>
+
+        <View style={styles.chooseRow}>
+          <Text style={styles.label}>Choose Email Template:</Text>
+          {myTemplates.length > 0 ? (
+            <View style={styles.mineTag}>
+              <Text style={styles.mineTagText}>My Templates Included</Text>
+            </View>
+          ) : null}
+        </View>
+      </View>
+
+      <FilterChipRow chips={chips} selected={String(selectedIndex)} onSelect={choose} variant="outlined" contentPadding={20} />
+
+      <View style={styles.content}>
+        <Text style={[styles.label, styles.fieldLabel]}>Subject</Text>
+        <TextInput
+          value={subject}
+          onChangeText={setSubject}
+          style={styles.field}
+          accessibilityLabel="Subject"
+          placeholderTextColor={AppColors.mutedText}
+        />
+        <Text style={[styles.label, styles.fieldLabel]}>Message Body</Text>
+        <TextInput
+          value={body}
+          onChangeText={setBody}
+          multiline
+          scrollEnabled
+          textAlignVertical="top"
+          style={[styles.field, styles.body]}
+          accessibilityLabel="Message Body"
+          placeholderTextColor={AppColors.mutedText}
+        />
+
+        <View style={styles.buttons}>
+          <ActionButton
+            label="Copy Text"
+            icon="content-copy"
+            variant="outlined"
+            onPress={() => onCopy(subject, body)}
+            style={styles.button}
+          />
+          <ActionButton
+            label="Send Email"
+            icon="send"
+            onPress={() => void send()}
+            disabled={isSending}
+            busy={isSending}
+            style={styles.button}
+            testID="send-email"
+          />
+        </View>
+      </View>
+    </BottomSheet>
+  );
+}
+
+const styles = StyleSheet.create({
+  content: { paddingHorizontal: 20 },
+  header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 4, paddingBottom: 12 },
+  title: { flex: 1, fontSize: 17, fontWeight: '700', color: AppColors.primaryText },
+  close: { padding: 4 },
+  toStrip: { backgroundColor: '#F1F5F9', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  toText: { fontSize: 13.5, color: AppColors.secondaryText },
+  chooseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 10, gap: 8 },
+  label: { flex: 1, fontSize: 13.5, fontWeight: '600', color: AppColors.primaryText },
+  mineTag: { backgroundColor: '#EEF2FF', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  mineTagText: { fontSize: 11, fontWeight: '600', color: AppColors.accent },
+  fieldLabel: { flex: 0, marginTop: 16, marginBottom: 6 },
+  field: {
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: FIELD_PADDING,
+    fontSize: 14,
+    color: AppColors.primaryText,
+    outlineWidth: 0,
+  },
+  body: { lineHeight: BODY_LINE_HEIGHT, maxHeight: BODY_LINE_HEIGHT * BODY_MAX_LINES + 2 * FIELD_PADDING },
+  buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
+  button: { flex: 1 },
+});

@@ -1,0 +1,75 @@
+import React from 'react';
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { AppColors } from '../core/theme_colors';
+import { ActionButton } from './action_button';
+
+export interface NoteDialogProps {
+  visible: boolean;
+  text: string;
+  onChangeText: (text: string) => void;
+  onCancel: () => void;
+  /** Only called with a note that is not blank, already trimmed. */
+  onSave: (note: string) => void;
+}
+
+const LINE_HEIGHT = 20;
+const MAX_LINES = 4;
+const PADDING = 12;
+
+/** The "Add Recruiter Note" dialog. */
+export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onSave }: NoteDialogProps): React.JSX.Element {
+  const save = () => {
+    const note = text.trim();
+    if (note.length === 0) return;
+    onSave(note);
+  };
+  return (
+    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+      <View style={styles.scrim}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" />
+        <View style={styles.dialog} accessibilityViewIsModal testID="note-dialog">
+          <Text style={styles.title} accessibilityRole="header">
+            Add Recruiter Note
+          </Text>
+          <TextInput
+            value={text}
+            onChangeText={onChangeText}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            placeholder="Enter interview feedback, compensation notes, or availability update..."
+            placeholderTextColor={AppColors.mutedText}
+            style={styles.field}
+            accessibilityLabel="Recruiter note"
+            autoFocus
+          />
+          <View style={styles.actions}>
+            <ActionButton label="Cancel" variant="text" onPress={onCancel} />
+            <ActionButton label="Save Note" onPress={save} />
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
+  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20 },
+  title: { fontSize: 18, fontWeight: '700', color: AppColors.primaryText, marginBottom: 14 },
+  field: {
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: PADDING,
+    fontSize: 14,
+    lineHeight: LINE_HEIGHT,
+    color: AppColors.primaryText,
+    minHeight: LINE_HEIGHT + 2 * PADDING,
+    maxHeight: LINE_HEIGHT * MAX_LINES + 2 * PADDING,
+    outlineWidth: 0,
+  },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+});

@@ -1,0 +1,65 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useNavigation } from '@react-navigation/native';
+import React from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton, Tooltip } from 'react-native-paper';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { AppStyles } from '../core/theme';
+import { AppColors } from '../core/theme_colors';
+
+export interface AppBarAction {
+  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  /** Tooltip and accessible name. */
+  label: string;
+  onPress: () => void;
+}
+
+/** The white top bar of a pushed page: back, a left-aligned title and its actions. */
+export interface DetailAppBarProps {
+  title: string;
+  actions?: readonly AppBarAction[];
+  /** Content has scrolled beneath the bar: it lifts by a hairline shadow. */
+  scrolled?: boolean;
+}
+
+export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAppBarProps): React.JSX.Element {
+  const navigation = useNavigation();
+  const insets = useSafeAreaInsets();
+  return (
+    <View style={[AppStyles.appBar, scrolled && AppStyles.appBarScrolled, styles.bar, { paddingTop: insets.top }]}>
+      <View style={styles.row}>
+        {navigation.canGoBack() ? (
+          <IconButton
+            icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+            iconColor={AppColors.primaryText}
+            onPress={() => navigation.goBack()}
+            accessibilityLabel="Back"
+          />
+        ) : (
+          <View style={styles.edge} />
+        )}
+        <Text style={[AppStyles.appBarTitle, styles.title]} numberOfLines={1} accessibilityRole="header">
+          {title}
+        </Text>
+        {actions.map((a) => (
+          <Tooltip key={a.label} title={a.label}>
+            <IconButton
+              icon={({ size, color }) => <MaterialIcons name={a.icon} size={size} color={color} />}
+              iconColor={AppColors.primaryText}
+              onPress={a.onPress}
+              accessibilityLabel={a.label}
+            />
+          </Tooltip>
+        ))}
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { zIndex: 1 },
+  row: { height: 56, flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  edge: { width: 12 },
+  title: { flex: 1, marginLeft: 4 },
+});

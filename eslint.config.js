@@ -1,6 +1,7 @@
 // Flat config: Expo's rules, typescript-eslint, and the layering rules of this app.
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
+const atsSecurity = require('./eslint-rules/no-secret-logging');
 
 const DEVICE_MODULES = [
   'expo-secure-store',
@@ -37,6 +38,12 @@ module.exports = [
         },
       ],
     },
+  },
+  {
+    // Log lines must never carry the session token, its headers or a resume address with it.
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    plugins: { 'ats-security': atsSecurity },
+    rules: { 'ats-security/no-secret-logging': 'error' },
   },
   {
     rules: {

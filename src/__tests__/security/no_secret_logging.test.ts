@@ -1,0 +1,65 @@
+/**
+ * @jest-environment node
+ */
+// The lint rule that keeps tokens, headers and "token=" addresses out of log
+// lines: what it rejects, what it lets through, and that the project's lint
+// configuration applies it to app, service and tooling code alike.
+import path from 'node:path';
+
+const { ESLint, RuleTester } = require('eslint') as typeof import('eslint');
+const tseslint = require('typescript-eslint') as { parser: unknown };
+const plugin = require('../../../eslint-rules/no-secret-logging') as {
+  rules: Record<string, import('eslint').Rule.RuleModule>;
+};
+
+const ROOT = path.resolve(__dirname, '..', '..', '..');
+
+const tester = new RuleTester({ languageOptions: { parser: tseslint.parser as never, ecmaVersion: 2022, sourceType: 'module' } });
+
+tester.run('no-secret-logging', plugin.rules['no-secret-logging'], {
+  valid: [
+    "console.log('SplashScreen init error: ' + (e instanceof Error ? e.message : String(e)));",
+    "console.error(`[ats] could not start: ${(err as Error).message}`);",
+    'console.log(`${method} ${url.pathname} ${status} ${ms} ms`);',
+    // A local array named "log" is not a logger.
+    'log.push(`logout:${ApiClient.authToken}`);',
+    "logger.child({ tokenBucket: 1 });",
+    "const headers = { Accept: 'application/json' }; send(headers);",
+    "console.log('Sign in with your work e-mail');",
+  ],
+  invalid: [
+    ['console.log(token);', '"token"'],
+    ['console.log("token", ApiClient.authToken);', '"authToken"'],
+    ['console.debug(request.headers);', '"headers"'],
+    ['console.info(JSON.stringify(await ApiClient._getHeaders()));', '"_getHeaders"'],
+    ["console.warn('Authorization: ' + value);", 'the text "Authorization: "'],
+    ["console.log(`Bearer ${value}`);", 'the text "Bearer "'],
+    ['console.log(`${url}?token=${value}`);', 'the text "?token="'],
+    ["console.error(init['X-Extension-Token']);", 'the text "X-Extension-Token"'],
+    ['console.log(items.map((i) => i.token));', '"token"'],
+    ["console['log'](session.bearerToken);", '"bearerToken"'],
+    ['logger.info({ launchUrl, token: t });', '"token"'],
+    ['log.warn(init.headers);', '"headers"'],
+  ].map(([code, what]) => ({ code, errors: [{ messageId: 'secret', data: { what } }] })),
+});
+
+describe('lint configuration', () => {
+  // The project's own flat config, loaded as lint loads it (Jest cannot run ESLint's dynamic import).
+  const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require(path.join(ROOT, 'eslint.config.js')) });
+
+  it.each(['src/core/api_client.ts', 'src/screens/splash_screen.tsx', 'server/main.ts', 'e2e/run.mjs', 'scripts/test.mjs'])(
+    'applies the rule as an error to %s',
+    async (file) => {
+      const config = (await eslint.calculateConfigForFile(path.join(ROOT, file))) as { rules?: Record<string, unknown> };
+      const setting = config.rules?.['ats-security/no-secret-logging'];
+      expect(Array.isArray(setting) ? setting[0] : setting).toBe(2);
+    },
+  );
+
+  it('rejects a token logged in app code', async () => {
+    const [result] = await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
+      filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
+    });
+    expect(result.messages.map((m) => m.ruleId)).toContain('ats-security/no-secret-logging');
+  });
+});

@@ -1,0 +1,30 @@
+// Real HTTP for the client in Jest: undici's fetch, aimed at a server on
+// 127.0.0.1 in place of the configured API host (which stays in the texts).
+import { ApiClient } from '../../../core/api_client';
+import { API_ORIGIN } from '../../../core/config';
+import { type FetchFunction, FetchTransport } from '../../../core/transport';
+
+// Jest's node environment gives undici a `performance` without
+// markResourceTiming, which undici calls when a request fails.
+const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
+if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
+export const undici = require('undici') as typeof import('undici');
+
+/** undici's fetch with the API origin swapped for `origin()`, read on every request. */
+export function fetchTo(origin: () => string): FetchFunction {
+  return ((url: string, init: Parameters<FetchFunction>[1]) =>
+    undici.fetch(url.replace(API_ORIGIN, origin()), init as never)) as unknown as FetchFunction;
+}
+
+/** Points both of ApiClient's transports at `origin`. */
+export function useClientAgainst(origin: () => string): void {
+  ApiClient._setTransportsForTests(new FetchTransport(fetchTo(origin)), new FetchTransport(fetchTo(origin)));
+}
+
+/** The background check's direct request, sent for real to `origin`. */
+export function backgroundFetchTo(origin: () => string) {
+  return async (url: string, init: { method: string; headers: Record<string, string>; signal: AbortSignal }) => {
+    const response = await undici.fetch(url.replace(API_ORIGIN, origin()), init);
+    return { status: response.status, text: () => response.text() };
+  };
+}

@@ -23,12 +23,14 @@ export type PreferenceWrite = { key: string; value: PreferenceValue };
 /** Every value written to the fake preferences store from now on, whatever the kind. */
 export function watchPreferenceWrites(prefs: FakePreferences): PreferenceWrite[] {
   const writes: PreferenceWrite[] = [];
+  type Write = (key: string, value: PreferenceValue) => Promise<void>;
+  const target = prefs as unknown as Record<'setString' | 'setBool' | 'setInt', Write>;
   for (const method of ['setString', 'setBool', 'setInt'] as const) {
-    const original = prefs[method].bind(prefs) as (key: string, value: never) => Promise<void>;
-    jest.spyOn(prefs, method).mockImplementation((key: string, value: never) => {
+    const original = target[method].bind(prefs);
+    target[method] = (key, value) => {
       writes.push({ key, value });
       return original(key, value);
-    });
+    };
   }
   return writes;
 }

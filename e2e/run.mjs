@@ -56,13 +56,16 @@ function freePort() {
   });
 }
 
-function buildWeb(outDir, host, clear) {
+// The bundler's transform cache does not key on EXPO_PUBLIC_* values, so a shared cache would
+// hand back a module inlined with another build's host. A private temp dir gives a private cache
+// without clearing the one other builds on this machine are using.
+function buildWeb(outDir, host, cacheDir) {
+  mkdirSync(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
-  if (clear) args.push('--clear');
   const r = spawnSync('npx', args, {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: host, CI: '1' },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: host, CI: '1', TMPDIR: cacheDir },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (r.status !== 0) fail(`web build failed (exit ${r.status})\n${`${r.stdout}${r.stderr}`.trim().split('\n').slice(-30).join('\n')}`);
@@ -136,13 +139,8 @@ async function main() {
     const webDir = join(work, 'web');
     console.log(`building the web app for http://${host} ...`);
     const started = Date.now();
-    buildWeb(webDir, host, false);
-    if (!bundleNamesHost(webDir, host)) {
-      console.log('the bundle does not name the service host; rebuilding without the bundler cache');
-      rmSync(webDir, { recursive: true, force: true });
-      buildWeb(webDir, host, true);
-      if (!bundleNamesHost(webDir, host)) fail(`the web bundle does not contain ${host}: EXPO_PUBLIC_ATS_API_HOST was not applied`);
-    }
+    buildWeb(webDir, host, join(work, 'build-tmp'));
+    if (!bundleNamesHost(webDir, host)) fail(`the web bundle does not contain ${host}: EXPO_PUBLIC_ATS_API_HOST was not applied`);
     console.log(`web build ready in ${((Date.now() - started) / 1000).toFixed(0)} s`);
 
     mkdirSync(ARTIFACTS, { recursive: true });

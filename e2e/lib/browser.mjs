@@ -72,8 +72,8 @@ export class FlowSession {
   }
 
   /**
-   * Screenshot into e2e-artifacts/ and an axe-core scan of what is on screen. Fails on critical
-   * or serious findings and on icon-only buttons without a name.
+   * Screenshot into e2e-artifacts/ and an axe-core scan of what is on screen, plus a check that
+   * every visible button has a name (icon-only buttons need their tooltip as a label).
    */
   async capture(name) {
     const page = this.page;
@@ -100,22 +100,31 @@ export class FlowSession {
         if (style.display === 'none' || style.visibility === 'hidden' || el.closest('[aria-hidden="true"]')) continue;
         const rect = el.getBoundingClientRect();
         if (rect.width === 0 || rect.height === 0) continue;
-        const name = (el.getAttribute('aria-label') || el.getAttribute('title') || el.textContent || '').trim();
+        // An icon font's glyph is a private-use character: text to axe, nothing to a person.
+        const visibleText = (el.textContent || '').replace(/[\uE000-\uF8FF\u{F0000}-\u{FFFFD}]/gu, '');
+        const name = (el.getAttribute('aria-label') || el.getAttribute('title') || visibleText).trim();
         const labelledBy = el.getAttribute('aria-labelledby');
         if (!name && !labelledBy) found.push(el.outerHTML.slice(0, 200));
       }
       return found;
     });
-    const entry = { screen: `${this.flow}/${name}`, screenshot: file, violations: result, unnamedButtons: unnamed };
-    this.a11y.push(entry);
     const blocking = result.filter((v) => BLOCKING_IMPACTS.has(v.impact) && !REPORT_ONLY_RULES.has(v.id));
-    assert.deepEqual(
-      blocking.map((v) => `${v.impact} ${v.id}: ${v.help} -> ${v.nodes.map((n) => n.target).join(', ')}`),
-      [],
-      `accessibility violations on ${name}`,
-    );
-    assert.deepEqual(unnamed, [], `buttons without a label (tooltip) on ${name}`);
+    const entry = { screen: `${this.flow}/${name}`, screenshot: file, violations: result, blocking, unnamedButtons: unnamed };
+    this.a11y.push(entry);
     return entry;
+  }
+
+  /**
+   * Fails on critical or serious accessibility findings and unnamed buttons of every screen
+   * captured so far. Checked once at the end so one run reports every screen, not the first.
+   */
+  assertAccessible() {
+    const problems = [];
+    for (const e of this.a11y) {
+      for (const v of e.blocking) problems.push(`${e.screen}: ${v.impact} ${v.id} (${v.help}) -> ${v.nodes.map((n) => n.target).join(', ')}`);
+      for (const html of e.unnamedButtons) problems.push(`${e.screen}: button without a label: ${html}`);
+    }
+    assert.deepEqual(problems, [], 'accessibility findings (details in e2e-artifacts/*-a11y.json)');
   }
 
   /** Fails when the app threw an uncaught error at any point of the flow. */

@@ -35,7 +35,7 @@ export const JobCard = memo(
             <Text style={styles.title}>{job.title}</Text>
             {present(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
           </View>
-          <StatusBadge status={job.status} tone={jobStatusTone(job.status)} />
+          <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
         </View>
         <View style={styles.divider} />
         <View style={styles.bottom}>

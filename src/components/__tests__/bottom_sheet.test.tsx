@@ -1,0 +1,135 @@
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import React, { useState } from 'react';
+import { Dimensions, Keyboard, Pressable, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { BottomSheet } from '../bottom_sheet';
+import { RadioSheet } from '../radio_sheet';
+
+const METRICS = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
+
+function Harness({ sheet }: { sheet: (visible: boolean, close: () => void) => React.ReactNode }) {
+  const [visible, setVisible] = useState(false);
+  return (
+    <SafeAreaProvider initialMetrics={METRICS}>
+      <Pressable onPress={() => setVisible(true)}>
+        <Text>open</Text>
+      </Pressable>
+      {sheet(visible, () => setVisible(false))}
+    </SafeAreaProvider>
+  );
+}
+
+function flatStyle(el: { props: { style?: unknown } }): Record<string, unknown> {
+  const out: Record<string, unknown> = {};
+  const walk = (s: unknown): void => {
+    if (Array.isArray(s)) s.forEach(walk);
+    else if (s && typeof s === 'object') Object.assign(out, s);
+  };
+  walk(el.props.style);
+  return out;
+}
+
+beforeEach(() => jest.useFakeTimers());
+afterEach(() => jest.useRealTimers());
+
+describe('BottomSheet', () => {
+  it('mounts when opened and stays until its closing slide has run', () => {
+    render(
+      <Harness
+        sheet={(visible, close) => (
+          <BottomSheet visible={visible} onDismiss={close} testID="sheet">
+            <Text>content</Text>
+          </BottomSheet>
+        )}
+      />,
+    );
+    expect(screen.queryByText('content')).toBeNull();
+    fireEvent.press(screen.getByText('open'));
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('content')).toBeTruthy();
+
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    // Still on screen during the slide out.
+    expect(screen.getByText('content')).toBeTruthy();
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.queryByText('content')).toBeNull();
+  });
+
+  it('closes on the back gesture', () => {
+    const onDismiss = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomSheet visible onDismiss={onDismiss} testID="sheet">
+          <Text>content</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    const modal = screen.UNSAFE_getByType(require('react-native').Modal);
+    act(() => modal.props.onRequestClose());
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
+  it('opens at its share of the screen height', () => {
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomSheet visible onDismiss={() => undefined} initialHeightFraction={0.85} dragRange={{ min: 0.5, max: 0.95 }} testID="sheet">
+          <Text>content</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    const { height: windowHeight } = Dimensions.get('window');
+    expect(flatStyle(screen.getByTestId('sheet')).height).toBeCloseTo(0.85 * windowHeight);
+  });
+
+  it('keeps its content clear of the keyboard by the keyboard height plus the gap', () => {
+    const listeners = new Map<string, (e: unknown) => void>();
+    jest.spyOn(Keyboard, 'addListener').mockImplementation(((event: string, cb: (e: unknown) => void) => {
+      listeners.set(event, cb);
+      return { remove: () => listeners.delete(event) };
+    }) as never);
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <BottomSheet visible onDismiss={() => undefined} keyboardGap={18}>
+          <Text>content</Text>
+        </BottomSheet>
+      </SafeAreaProvider>,
+    );
+    const scroll = () => screen.UNSAFE_getByType(require('react-native').ScrollView);
+    expect(scroll().props.contentContainerStyle).toEqual({ paddingBottom: 18 });
+    act(() => {
+      listeners.get('keyboardDidShow')?.({ endCoordinates: { height: 300 } });
+    });
+    expect(scroll().props.contentContainerStyle).toEqual({ paddingBottom: 318 });
+    act(() => {
+      listeners.get('keyboardDidHide')?.({});
+    });
+    expect(scroll().props.contentContainerStyle).toEqual({ paddingBottom: 18 });
+  });
+});
+
+describe('RadioSheet', () => {
+  const options = [
+    { value: 'active', label: 'ACTIVE' },
+    { value: 'on_hold', label: 'ON HOLD', subtitle: 'paused' },
+  ];
+
+  it('marks the selected row and reports any tapped row, the marked one included', () => {
+    const onSelect = jest.fn();
+    render(
+      <SafeAreaProvider initialMetrics={METRICS}>
+        <RadioSheet visible title="Change Job Status" options={options} selected="on_hold" onSelect={onSelect} onDismiss={() => undefined} />
+      </SafeAreaProvider>,
+    );
+    expect(screen.getByText('Change Job Status')).toBeTruthy();
+    expect(screen.getByText('paused')).toBeTruthy();
+    expect(screen.getByRole('radio', { name: 'ON HOLD' }).props.accessibilityState).toEqual({ checked: true });
+    expect(screen.getByRole('radio', { name: 'ACTIVE' }).props.accessibilityState).toEqual({ checked: false });
+    expect(flatStyle(screen.getByText('ON HOLD'))).toMatchObject({ color: '#4F46E5', fontWeight: '700' });
+    expect(flatStyle(screen.getByText('ACTIVE'))).toMatchObject({ color: '#0F172A' });
+
+    fireEvent.press(screen.getByText('ON HOLD'));
+    fireEvent.press(screen.getByText('ACTIVE'));
+    expect(onSelect.mock.calls).toEqual([['on_hold'], ['active']]);
+  });
+});

@@ -1,0 +1,255 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
+import React from 'react';
+import { RefreshControl, StyleSheet } from 'react-native';
+
+import { CandidateModel } from '../../models/candidate_model';
+import { JobModel } from '../../models/job_model';
+import { AtsProvider } from '../../providers/ats_provider';
+import { ApiStub, deferred, ok, settle } from '../../providers/__tests__/api_stub';
+import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
+import { currentRoute, renderWithProviders } from '../../test/render';
+import { CandidatesScreen } from '../candidates_screen';
+import { JobsScreen } from '../jobs_screen';
+
+// The list measures a 400 x 900 window and 100-point rows, as on a phone
+// (the library's own Jest setup); without it nothing has a size.
+jest.mock('@shopify/flash-list/dist/recyclerview/utils/measureLayout', () => {
+  const actual = jest.requireActual('@shopify/flash-list/dist/recyclerview/utils/measureLayout');
+  return {
+    ...actual,
+    measureParentSize: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+    measureFirstChildLayout: () => ({ x: 0, y: 0, width: 400, height: 900 }),
+    measureItemLayout: () => ({ x: 0, y: 0, width: 100, height: 100 }),
+  };
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+const LISTS = [
+  {
+    name: 'jobs',
+    Screen: JobsScreen,
+    route: 'GET /jobs',
+    hint: 'Search jobs by title or code...',
+    empty: 'No jobs found matching criteria',
+    chip: ['On Hold', 'on_hold'],
+    all: 'All Jobs',
+    answer: (...titles: string[]) => ok({ data: titles.map((title, i) => fakeJobJson({ id: i + 1, title })) }),
+    field: 'title',
+  },
+  {
+    name: 'candidates',
+    Screen: CandidatesScreen,
+    route: 'GET /candidates',
+    hint: 'Search candidate name or email...',
+    empty: 'No candidates found matching criteria',
+    chip: ['Placed', 'placed'],
+    all: 'All Talent',
+    answer: (...names: string[]) => ok({ data: names.map((full_name, i) => fakeCandidateJson({ id: i + 1, full_name })) }),
+    field: 'full_name',
+  },
+] as const;
+
+function flat(el: { props: { style?: unknown } }): Record<string, unknown> {
+  return StyleSheet.flatten(el.props.style as never) ?? {};
+}
+
+async function mount(list: (typeof LISTS)[number], api: ApiStub) {
+  const ats = new AtsProvider();
+  const { Screen } = list;
+  const result = renderWithProviders(<Screen />, { ats });
+  await act(settle);
+  return { ...result, ats, queries: () => api.callsTo(list.route).map((c) => c.query) };
+}
+
+describe.each(LISTS)('$name list', (list) => {
+  it('loads on first show with the store filter, searches only on submit with the text untrimmed, and clears', async () => {
+    const api = new ApiStub().on(list.route, list.answer('Alpha'));
+    const { queries } = await mount(list, api);
+    expect(queries()).toEqual([{}]);
+
+    const field = screen.getByLabelText(list.hint);
+    fireEvent.changeText(field, '  nurse ');
+    expect(queries()).toHaveLength(1);
+    // Typing alone does not redraw the screen, so no clear button yet.
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+
+    fireEvent(field, 'submitEditing');
+    await act(settle);
+    expect(queries().at(-1)).toEqual({ search: '  nurse ' });
+
+    fireEvent.press(screen.getByLabelText('Clear search'));
+    await act(settle);
+    expect(queries().at(-1)).toEqual({});
+    expect(screen.getByLabelText(list.hint).props.value ?? screen.getByLabelText(list.hint).props.defaultValue).toBe('');
+    expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it('a chip reloads with its value (the selected one again on a second tap), and pull-to-refresh keeps the stored filter', async () => {
+    const api = new ApiStub().on(list.route, list.answer('Alpha'));
+    const { queries } = await mount(list, api);
+    fireEvent.changeText(screen.getByLabelText(list.hint), 'rn');
+    fireEvent(screen.getByLabelText(list.hint), 'submitEditing');
+    await act(settle);
+
+    const [label, value] = list.chip;
+    fireEvent.press(screen.getByLabelText(label));
+    await act(settle);
+    expect(screen.getByLabelText(label).props.accessibilityState).toEqual({ selected: true });
+    expect(screen.getByLabelText(list.all).props.accessibilityState).toEqual({ selected: false });
+    fireEvent.press(screen.getByLabelText(label));
+    await act(settle);
+    expect(queries().slice(-2)).toEqual([
+      { search: 'rn', status: value },
+      { search: 'rn', status: value },
+    ]);
+
+    const gate = deferred();
+    api.once(list.route, gate.promise);
+    const refresh = screen.UNSAFE_getByType(RefreshControl);
+    await act(async () => {
+      refresh.props.onRefresh();
+    });
+    expect(queries().at(-1)).toEqual({ search: 'rn', status: value });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(true);
+    await act(async () => {
+      gate.resolve(list.answer('Alpha'));
+      await settle();
+    });
+    expect(screen.UNSAFE_getByType(RefreshControl).props.refreshing).toBe(false);
+
+    fireEvent.press(screen.getByLabelText(list.all));
+    await act(settle);
+    expect(queries().at(-1)).toEqual({ search: 'rn' });
+  });
+
+  it('shows the spinner only while loading with nothing listed, keeps old cards while reloading, and the empty state after an empty answer', async () => {
+    const first = deferred();
+    const api = new ApiStub().once(list.route, first.promise);
+    await mount(list, api);
+    expect(screen.getByTestId('list-loading')).toBeTruthy();
+
+    await act(async () => {
+      first.resolve(list.answer('Alpha', 'Beta'));
+      await settle();
+    });
+    await waitFor(() => expect(screen.getByText('Beta')).toBeTruthy());
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+
+    const second = deferred();
+    api.once(list.route, second.promise);
+    fireEvent(screen.getByLabelText(list.hint), 'submitEditing');
+    await act(settle);
+    expect(screen.getByText('Alpha')).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+    await act(async () => {
+      second.resolve(ok({ data: [] }));
+      await settle();
+    });
+    expect(screen.getByText(list.empty)).toBeTruthy();
+  });
+
+  it('shows the empty text without any error after a failed first load', async () => {
+    // Every call answers 404.
+    await mount(list, new ApiStub());
+    expect(screen.getByText(list.empty)).toBeTruthy();
+    expect(screen.queryByTestId('list-loading')).toBeNull();
+  });
+});
+
+describe('job cards', () => {
+  it.each([
+    ['Active', 'ACTIVE', '#10B981', '#ECFDF5'],
+    ['on_hold', 'ON_HOLD', '#475569', '#F1F5F9'],
+    ['closed', 'CLOSED', '#475569', '#F1F5F9'],
+  ])('status %s: badge %s in %s on %s', async (status, label, text, background) => {
+    await mount(LISTS[0], new ApiStub().on('GET /jobs', ok({ data: [fakeJobJson({ id: 3, status })] })));
+    const badge = await screen.findByTestId('job-status-3');
+    expect(within(badge).getByText(label)).toBeTruthy();
+    expect(flat(within(badge).getByText(label)).color).toBe(text);
+    expect(flat(badge).backgroundColor).toBe(background);
+  });
+
+  it('shows "Competitive" without rates, no code tag for an empty code, the client and the location', async () => {
+    const api = new ApiStub().on(
+      'GET /jobs',
+      ok({
+        data: [
+          fakeJobJson({ id: 1, title: 'No rates', pay_rate_min: undefined, pay_rate_max: undefined, job_code: '', location: '' }),
+          fakeJobJson({ id: 2, title: 'Full', job_code: 'JB-104', client_name: 'Contoso', location: 'Austin, TX' }),
+        ],
+      }),
+    );
+    await mount(LISTS[0], api);
+    const bare = within(await screen.findByTestId('job-card-1'));
+    expect(bare.getByText('Competitive')).toBeTruthy();
+    expect(bare.queryByText('Contoso Health')).toBeTruthy();
+    expect(bare.queryByText('Austin, TX')).toBeNull();
+    const full = within(screen.getByTestId('job-card-2'));
+    expect(full.getByText('USD 60 - 75/hr')).toBeTruthy();
+    expect(full.getByText('JB-104')).toBeTruthy();
+    expect(full.getByText('Austin, TX')).toBeTruthy();
+  });
+
+  it('opens the job page with the id and the tapped record', async () => {
+    await mount(LISTS[0], new ApiStub().on('GET /jobs', ok({ data: [fakeJobJson({ id: 7 })] })));
+    fireEvent.press(await screen.findByTestId('job-card-7'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('JobDetail'));
+    const params = currentRoute()?.params as { jobId: number; job: JobModel };
+    expect(params.jobId).toBe(7);
+    expect(params.job).toBeInstanceOf(JobModel);
+  });
+});
+
+describe('candidate cards', () => {
+  it('shows the work authorisation as sent, the location fallback, an indigo badge and no empty title', async () => {
+    const api = new ApiStub().on(
+      'GET /candidates',
+      ok({
+        data: [
+          fakeCandidateJson({ id: 1, work_authorization: 'h1b, gc', status: 'interviewing' }),
+          fakeCandidateJson({ id: 2, full_name: 'Bare', city: undefined, state: undefined, country: undefined, current_title: '', work_authorization: undefined }),
+        ],
+      }),
+    );
+    await mount(LISTS[1], api);
+    const first = within(await screen.findByTestId('candidate-card-1'));
+    expect(first.getByText('h1b, gc')).toBeTruthy();
+    expect(first.getByText('Mobile Engineer')).toBeTruthy();
+    expect(first.getByText('Austin, TX, USA')).toBeTruthy();
+    expect(flat(first.getByText('INTERVIEWING')).color).toBe('#4F46E5');
+    const bare = within(screen.getByTestId('candidate-card-2'));
+    expect(bare.getByText('Location not specified')).toBeTruthy();
+    expect(bare.queryByText('Mobile Engineer')).toBeNull();
+    expect(bare.getByText('View Profile')).toBeTruthy();
+  });
+
+  it('opens the profile with the id and the tapped record', async () => {
+    await mount(LISTS[1], new ApiStub().on('GET /candidates', ok({ data: [fakeCandidateJson({ id: 9 })] })));
+    fireEvent.press(await screen.findByTestId('candidate-card-9'));
+    await waitFor(() => expect(currentRoute()?.name).toBe('CandidateDetail'));
+    const params = currentRoute()?.params as { candidateId: number; initialCandidate: CandidateModel };
+    expect(params.candidateId).toBe(9);
+    expect(params.initialCandidate).toBeInstanceOf(CandidateModel);
+  });
+});
+
+describe('recycling', () => {
+  it('mounts only the cards near the screen for thousands of candidates, and redraws none on a notification that changes nothing they show', async () => {
+    const many = Array.from({ length: 3000 }, (_, i) => fakeCandidateJson({ id: i + 1, full_name: `Person ${i + 1}` }));
+    const api = new ApiStub().on('GET /candidates', ok({ data: many }));
+    const { ats } = await mount(LISTS[1], api);
+    await screen.findByText('Person 1');
+    const mounted = screen.queryAllByText(/^Person \d+$/).length;
+    expect(mounted).toBeGreaterThan(0);
+    expect(mounted).toBeLessThan(100);
+
+    const renders = jest.spyOn(CandidateModel.prototype, 'location', 'get');
+    await act(async () => {
+      ats.notifyListeners();
+      ats.unreadCount += 1;
+      ats.notifyListeners();
+    });
+    expect(renders).not.toHaveBeenCalled();
+  });
+});

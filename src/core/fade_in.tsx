@@ -1,6 +1,8 @@
 import React, { useEffect, useState } from 'react';
 import { Animated, Easing, StyleSheet } from 'react-native';
 
+import { USE_NATIVE_DRIVER } from './native_driver';
+
 /**
  * Replacing screens enter with the navigator's animation off and fade
  * themselves in, so the fade lasts exactly `fadeMs` on every platform.
@@ -14,7 +16,7 @@ export function FadeIn({ fadeMs, children }: { fadeMs?: number; children: React.
       toValue: 1,
       duration: fadeMs,
       easing: Easing.linear,
-      useNativeDriver: true,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

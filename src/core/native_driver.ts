@@ -1,0 +1,2 @@
+/** Native-driven animations where the platform has the native animation module. */
+export const USE_NATIVE_DRIVER = true;

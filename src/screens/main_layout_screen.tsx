@@ -1,0 +1,331 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useIsFocused } from '@react-navigation/native';
+import React, { memo, useCallback, useEffect, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { showAlertBanner } from '../components/alert_banner';
+import { FAVICON } from '../components/brand_logo';
+import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
+import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../core/navigation';
+import { useReadStore, useStoreSelector } from '../core/store_context';
+import { FONT_FAMILY } from '../core/theme';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { parseWholeNumber, textOf } from '../models/json_readers';
+import type { NotificationModel } from '../models/notification_model';
+import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
+import { AtsProvider } from '../providers/ats_provider';
+import { AuthProvider } from '../providers/auth_provider';
+import { NotificationService, type NotificationPayload } from '../services/notification_service';
+import { CandidatesScreen } from './candidates_screen';
+import { DashboardScreen } from './dashboard_screen';
+import { JobsScreen } from './jobs_screen';
+import { PipelineScreen } from './pipeline_screen';
+import { SettingsScreen } from './settings_screen';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export interface MainTab {
+  readonly label: string;
+  readonly title: string;
+  readonly icon: IconName;
+  readonly selectedIcon: IconName;
+}
+
+export const MAIN_TABS: readonly MainTab[] = [
+  { label: 'Overview', title: 'Dashboard', icon: 'dashboard', selectedIcon: 'dashboard' },
+  { label: 'Jobs', title: 'Job Openings', icon: 'work-outline', selectedIcon: 'work' },
+  { label: 'Candidates', title: 'Candidate Sourcing', icon: 'people-outline', selectedIcon: 'people' },
+  { label: 'Pipeline', title: 'Recruitment Pipeline', icon: 'view-kanban', selectedIcon: 'view-kanban' },
+  { label: 'Settings', title: 'Settings & Profile', icon: 'tune', selectedIcon: 'tune' },
+];
+
+const TAB_BAR_HEIGHT = 80;
+
+/** The header badge: nothing for 0, the digit up to 9, then "9+". */
+export function badgeText(unreadCount: number): string | null {
+  if (unreadCount <= 0) return null;
+  return unreadCount <= 9 ? String(unreadCount) : '9+';
+}
+
+/** An id from a notification payload; none when absent, null or not a whole number. */
+function payloadId(value: unknown): number | null {
+  return parseWholeNumber(value === null || value === undefined ? '' : textOf(value));
+}
+
+// Tabs render only for their own store changes, never because the shell redraws.
+const DashboardTab = memo(DashboardScreen);
+const JobsTab = memo(JobsScreen);
+const CandidatesTab = memo(CandidatesScreen);
+const PipelineTab = memo(PipelineScreen);
+const SettingsTab = memo(SettingsScreen);
+
+/** The signed-in shell: header with alerts badge, five tabs kept alive, and the alert delivery. */
+export function MainLayoutScreen(): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  const messages = useMessageQueue();
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  const focused = useIsFocused();
+  const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
+  const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
+  const [currentTab, setCurrentTab] = useState(0);
+
+  useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
+
+  const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), []);
+
+  useEffect(() => {
+    const _navigateToNotificationTarget = (alert: NotificationModel): void => {
+      const candidateId = alert.candidateId;
+      if (candidateId !== null) {
+        pushCandidateDetail(candidateId);
+        return;
+      }
+      const jobId = alert.jobId;
+      if (jobId !== null) pushJobDetail(jobId);
+      else pushNotifications();
+    };
+
+    const _showApplicationNotificationBanner = (alert: NotificationModel): void => {
+      showAlertBanner(messages, alert, _navigateToNotificationTarget);
+    };
+
+    const _openFromPayload = (map: NotificationPayload): void => {
+      if (!mounted.current) return;
+      const candidateId = payloadId(map['candidate_id']);
+      const jobId = payloadId(map['job_id']);
+      if (candidateId !== null && candidateId >= 1) pushCandidateDetail(candidateId);
+      else if (jobId !== null && jobId >= 1) pushJobDetail(jobId);
+      else pushNotifications();
+    };
+
+    const didChangeAppLifecycleState = (state: AppLifecycleState): void => {
+      try {
+        const resumed = state === 'resumed';
+        ats.isInForeground = resumed;
+        if (resumed) void ats.pollNotificationsSilently();
+      } catch {
+        // A lifecycle change must never take the shell down.
+      }
+    };
+
+    let stopObserving: (() => void) | null = null;
+    try {
+      stopObserving = appLifecycle().addListener(didChangeAppLifecycleState);
+    } catch {
+      stopObserving = null;
+    }
+    const tapSubscription = NotificationService.taps.listen(_openFromPayload);
+
+    const frame = requestAnimationFrame(() => {
+      if (!mounted.current) return;
+      // A: permission, then the background check, then the notification that launched the app.
+      void (async () => {
+        try {
+          await NotificationService.requestPermission();
+          await NotificationService.startBackgroundPolling();
+        } catch {
+          // Both are silent by design; the launch payload is still routed.
+        }
+        const payload = NotificationService.launchPayload;
+        if (payload !== null) {
+          NotificationService.launchPayload = null;
+          _openFromPayload(payload);
+        }
+      })();
+      // B: first loads and polling run while A still waits for the prompt.
+      void ats.loadDashboard();
+      void ats.loadNotifications();
+      ats.startNotificationPolling((alert) => {
+        if (mounted.current) _showApplicationNotificationBanner(alert);
+      });
+    });
+
+    return () => {
+      cancelAnimationFrame(frame);
+      try {
+        stopObserving?.();
+      } catch {
+        // Nothing left to unregister.
+      }
+      tapSubscription();
+      try {
+        ats.stopNotificationPolling();
+      } catch {
+        // The timer dies with the process anyway.
+      }
+    };
+    // Set up once per main layout.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  const tab = MAIN_TABS[currentTab] ?? MAIN_TABS[0];
+  const badge = badgeText(unreadCount);
+
+  return (
+    <View style={styles.page} testID="main-layout">
+      <View style={[styles.header, { paddingTop: insets.top }]}>
+        <View style={styles.headerRow}>
+          <HeaderLogo />
+          <View style={styles.headerTexts}>
+            <Text style={styles.headerTitle} numberOfLines={1} testID="header-title">
+              {tab.title}
+            </Text>
+            {tenantName ? (
+              <Text style={styles.tenant} numberOfLines={1} testID="header-tenant">
+                {tenantName}
+              </Text>
+            ) : null}
+          </View>
+          <Pressable
+            onPress={pushNotifications}
+            accessibilityRole="button"
+            accessibilityLabel="Notifications"
+            style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
+            testID="header-notifications"
+          >
+            <MaterialIcons name="notifications-none" size={26} color={AppColors.primaryText} />
+            {badge !== null ? (
+              <View style={styles.badge} testID="unread-badge">
+                <Text style={styles.badgeText}>{badge}</Text>
+              </View>
+            ) : null}
+          </Pressable>
+        </View>
+      </View>
+
+      <View style={styles.body}>
+        <TabPage index={0} current={currentTab}>
+          <DashboardTab onNavigateTab={_onNavigateTab} />
+        </TabPage>
+        <TabPage index={1} current={currentTab}>
+          <JobsTab />
+        </TabPage>
+        <TabPage index={2} current={currentTab}>
+          <CandidatesTab />
+        </TabPage>
+        <TabPage index={3} current={currentTab}>
+          <PipelineTab />
+        </TabPage>
+        <TabPage index={4} current={currentTab}>
+          <SettingsTab />
+        </TabPage>
+      </View>
+
+      <View style={[styles.tabBar, { height: TAB_BAR_HEIGHT + insets.bottom, paddingBottom: insets.bottom }]} accessibilityRole="tablist">
+        {MAIN_TABS.map((t, i) => {
+          const selected = i === currentTab;
+          return (
+            <Pressable
+              key={t.label}
+              onPress={() => _onNavigateTab(i)}
+              accessibilityRole="tab"
+              accessibilityLabel={t.label}
+              accessibilityState={{ selected }}
+              style={styles.destination}
+              testID={`tab-${i}`}
+            >
+              <View style={[styles.indicator, selected ? styles.indicatorSelected : null]}>
+                <MaterialIcons
+                  name={selected ? t.selectedIcon : t.icon}
+                  size={24}
+                  color={selected ? AppColors.accent : AppColors.secondaryText}
+                />
+              </View>
+              <Text style={[styles.tabLabel, selected ? styles.tabLabelSelected : null]} numberOfLines={1}>
+                {t.label}
+              </Text>
+            </Pressable>
+          );
+        })}
+      </View>
+    </View>
+  );
+}
+
+function TabPage({ index, current, children }: { index: number; current: number; children: React.ReactNode }): React.JSX.Element {
+  const visible = index === current;
+  return (
+    <View
+      style={[styles.tabPage, visible ? null : styles.hidden]}
+      accessibilityElementsHidden={!visible}
+      importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
+      testID={`tab-page-${index}`}
+    >
+      {children}
+    </View>
+  );
+}
+
+function HeaderLogo(): React.JSX.Element {
+  const [failed, setFailed] = useState(false);
+  return (
+    <View style={styles.logo} testID="header-logo">
+      {failed ? (
+        <MaterialIcons name="business-center" size={22} color={AppColors.accent} testID="header-logo-fallback" />
+      ) : (
+        <Image source={FAVICON} style={styles.logoImage} onError={() => setFailed(true)} accessibilityLabel="Ostrivel ATS" />
+      )}
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  header: { backgroundColor: AppColors.white },
+  headerRow: { height: 64, flexDirection: 'row', alignItems: 'center', paddingLeft: 16, paddingRight: 8 },
+  logo: {
+    width: 38,
+    height: 38,
+    borderRadius: 10,
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    alignItems: 'center',
+    justifyContent: 'center',
+    overflow: 'hidden',
+  },
+  logoImage: { width: 28, height: 28, borderRadius: 6 },
+  headerTexts: { flex: 1, marginLeft: 12, justifyContent: 'center' },
+  headerTitle: {
+    fontFamily: FONT_FAMILY,
+    fontSize: 18,
+    fontWeight: '800',
+    letterSpacing: -0.2,
+    color: AppColors.primaryText,
+  },
+  tenant: { marginTop: 1, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
+  bell: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
+  bellPressed: { backgroundColor: '#F1F5F9' },
+  badge: {
+    position: 'absolute',
+    top: 7,
+    right: 6,
+    minWidth: 18,
+    height: 18,
+    paddingHorizontal: 4,
+    borderRadius: 9,
+    backgroundColor: AppColors.error,
+    borderWidth: 1.5,
+    borderColor: AppColors.white,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { fontFamily: FONT_FAMILY, fontSize: 10, lineHeight: 12, fontWeight: '700', color: AppColors.white },
+  body: { flex: 1 },
+  tabPage: { position: 'absolute', top: 0, left: 0, right: 0, bottom: 0 },
+  hidden: { display: 'none' },
+  tabBar: {
+    flexDirection: 'row',
+    backgroundColor: AppColors.white,
+    borderTopWidth: 1,
+    borderTopColor: AppColors.hairline,
+  },
+  destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
+  indicatorSelected: { backgroundColor: '#EEF2FF' },
+  tabLabel: { marginTop: 4, fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '500', color: AppColors.secondaryText },
+  tabLabelSelected: { fontWeight: '700', color: AppColors.accent },
+});

@@ -1,0 +1,292 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import React, { useState } from 'react';
+import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+
+import { BrandLogo, FAVICON } from '../components/brand_logo';
+import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
+import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../core/navigation';
+import { useReadStore, useWatchStore } from '../core/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { urlLauncher } from '../platform/url_launcher';
+import { AuthProvider } from '../providers/auth_provider';
+import { isWebUrl, openWebLink } from '../services/link_service';
+
+type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+
+export const SETTINGS_TEXTS = {
+  noUserName: 'Recruiter User',
+  noRole: 'Recruiter',
+  securityHeader: 'Biometrics & Security',
+  lockTitle: 'Fingerprint / Biometric Lock',
+  lockSubtitle: 'Require fingerprint or face ID when opening Ostrivel ATS',
+  lockNow: 'Lock ATS Now',
+  ecosystemHeader: 'Ostrivel Ecosystem',
+  tourTitle: 'Top Features & Tour',
+  tourSubtitle: 'Explore recruitment OS, pipeline & AI scoring guide',
+  signOutButton: 'Sign Out from Workspace',
+  dialogTitle: 'Sign Out',
+  dialogText: 'Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.',
+  cancel: 'Cancel',
+  confirm: 'Sign Out',
+} as const;
+
+const PRODUCT_ICONS: Record<CompanionProduct['key'], IconName> = {
+  mail: 'mail-outline',
+  rooms: 'videocam',
+  voice: 'phone-in-talk',
+};
+
+/** Opens a web address in the browser; anything but http(s), or any failure, is ignored. */
+export async function _launchUrl(url: string): Promise<void> {
+  try {
+    if (!isWebUrl(url)) return;
+    if (!(await urlLauncher().canOpen(url.trim()))) return;
+    await openWebLink(url);
+  } catch {
+    // Nothing to tell the recruiter: the link simply does not open.
+  }
+}
+
+/** The settings tab: profile, biometric lock, companion products, tour, version and sign-out. */
+export function SettingsScreen(): React.JSX.Element {
+  const { user, isBiometricEnabled } = useWatchStore(AuthProvider);
+  const auth = useReadStore(AuthProvider);
+  const mounted = useMountedRef();
+  const [confirmVisible, setConfirmVisible] = useState(false);
+
+  const initials = user ? user.initials : APP_TITLE.charAt(0).toUpperCase();
+  const role = user?.role ? user.role : SETTINGS_TEXTS.noRole;
+  const tenant = user?.tenantName ?? null;
+
+  const onLockNow = (): void => {
+    auth.lockApp();
+    replaceStandard('Biometric');
+  };
+
+  const onConfirmSignOut = async (): Promise<void> => {
+    setConfirmVisible(false);
+    await auth.logout();
+    if (mounted.current) resetToLogin();
+  };
+
+  return (
+    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
+      <View style={[AppStyles.card, styles.profileCard]}>
+        <View style={styles.avatar} testID="settings-avatar">
+          <Text style={styles.avatarText}>{initials}</Text>
+        </View>
+        <View style={styles.profileText}>
+          <Text style={styles.name} numberOfLines={1}>
+            {user ? user.name : SETTINGS_TEXTS.noUserName}
+          </Text>
+          <Text style={styles.email} numberOfLines={1} testID="settings-email">
+            {user ? user.email : ''}
+          </Text>
+          <View style={styles.roleLine}>
+            <View style={styles.roleChip}>
+              <Text style={styles.roleChipText}>{role}</Text>
+            </View>
+            {tenant ? (
+              <Text style={styles.tenant} numberOfLines={1} ellipsizeMode="tail">
+                {tenant}
+              </Text>
+            ) : null}
+          </View>
+        </View>
+      </View>
+
+      <View style={[AppStyles.card, styles.card]}>
+        <Text style={styles.cardHeader}>{SETTINGS_TEXTS.securityHeader}</Text>
+        <View style={styles.row}>
+          <RowIcon name="fingerprint" />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{SETTINGS_TEXTS.lockTitle}</Text>
+            <Text style={styles.rowSubtitle}>{SETTINGS_TEXTS.lockSubtitle}</Text>
+          </View>
+          <Switch
+            testID="biometric-switch"
+            accessibilityLabel={SETTINGS_TEXTS.lockTitle}
+            value={isBiometricEnabled}
+            onValueChange={(v) => void auth.toggleBiometrics(v)}
+            trackColor={{ false: AppColors.hairline, true: AppColors.accent }}
+            thumbColor={AppColors.white}
+          />
+        </View>
+        {isBiometricEnabled ? (
+          <>
+            <View style={[AppStyles.divider, styles.divider]} />
+            <Pressable style={styles.row} onPress={onLockNow} accessibilityRole="button">
+              <RowIcon name="lock-clock" />
+              <View style={styles.rowText}>
+                <Text style={styles.rowTitle}>{SETTINGS_TEXTS.lockNow}</Text>
+              </View>
+              <MaterialIcons name="chevron-right" size={22} color={AppColors.mutedText} />
+            </Pressable>
+          </>
+        ) : null}
+      </View>
+
+      <View style={[AppStyles.card, styles.card]}>
+        <Text style={styles.cardHeader}>{SETTINGS_TEXTS.ecosystemHeader}</Text>
+        {COMPANION_PRODUCTS.map((product, i) => (
+          <React.Fragment key={product.key}>
+            {i > 0 ? <View style={[AppStyles.divider, styles.divider]} /> : null}
+            {_buildEcosystemTile(PRODUCT_ICONS[product.key], product.description, product.name, product.url)}
+          </React.Fragment>
+        ))}
+      </View>
+
+      <View style={[AppStyles.card, styles.card]}>
+        <Pressable style={styles.row} onPress={pushWelcomeFromSettings} accessibilityRole="button">
+          <RowIcon name="auto-awesome" />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{SETTINGS_TEXTS.tourTitle}</Text>
+            <Text style={styles.rowSubtitle}>{SETTINGS_TEXTS.tourSubtitle}</Text>
+          </View>
+          <MaterialIcons name="chevron-right" size={22} color={AppColors.mutedText} />
+        </Pressable>
+        <View style={[AppStyles.divider, styles.divider]} />
+        <View style={styles.row}>
+          <BrandLogo tileSize={40} imageSize={32} radius={10} sources={[FAVICON]} style={styles.infoLogo} testID="settings-logo" />
+          <View style={styles.rowText}>
+            <Text style={styles.rowTitle}>{APP_TITLE}</Text>
+            <Text style={styles.rowSubtitle}>{APP_VERSION_LINE}</Text>
+          </View>
+        </View>
+        <Pressable
+          style={({ pressed }) => [styles.signOut, pressed ? styles.signOutPressed : null]}
+          onPress={() => setConfirmVisible(true)}
+          accessibilityRole="button"
+        >
+          <MaterialIcons name="logout" size={18} color={AppColors.error} />
+          <Text style={styles.signOutText}>{SETTINGS_TEXTS.signOutButton}</Text>
+        </Pressable>
+      </View>
+
+      {_confirmSignOut(confirmVisible, () => setConfirmVisible(false), () => void onConfirmSignOut())}
+    </ScrollView>
+  );
+}
+
+function RowIcon({ name }: { name: IconName }): React.JSX.Element {
+  return (
+    <View style={styles.rowIcon}>
+      <MaterialIcons name={name} size={20} color={AppColors.accent} />
+    </View>
+  );
+}
+
+function _buildEcosystemTile(icon: IconName, description: string, name: string, url: string): React.JSX.Element {
+  return (
+    <Pressable
+      style={styles.row}
+      onPress={() => void _launchUrl(url)}
+      accessibilityRole="link"
+      accessibilityLabel={name}
+      accessibilityHint={description}
+    >
+      <RowIcon name={icon} />
+      <View style={styles.rowText}>
+        <Text style={styles.rowTitle}>{name}</Text>
+        <Text style={styles.rowSubtitle} numberOfLines={1}>
+          {description}
+        </Text>
+      </View>
+      <MaterialIcons name="open-in-new" size={18} color={AppColors.mutedText} />
+    </Pressable>
+  );
+}
+
+function _confirmSignOut(visible: boolean, onCancel: () => void, onConfirm: () => void): React.JSX.Element {
+  return (
+    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+      <View style={styles.scrim}>
+        <View style={styles.dialog} accessibilityRole="alert" testID="sign-out-dialog">
+          <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
+          <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
+          <View style={styles.dialogActions}>
+            <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
+              <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
+            </Pressable>
+            <Pressable onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm" style={styles.dialogConfirm}>
+              <Text style={styles.dialogConfirmText}>{SETTINGS_TEXTS.confirm}</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.pageBackground },
+  content: { padding: 16, paddingBottom: 32 },
+  card: { marginTop: 14, paddingVertical: 6 },
+  profileCard: { flexDirection: 'row', alignItems: 'center', padding: 16 },
+  avatar: {
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    backgroundColor: '#EEF2FF',
+    borderWidth: 1.5,
+    borderColor: AppColors.accent,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  avatarText: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '700', color: AppColors.accent },
+  profileText: { flex: 1, marginLeft: 14 },
+  name: { fontFamily: FONT_FAMILY, fontSize: 17, fontWeight: '700', color: AppColors.primaryText },
+  email: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 13, color: AppColors.secondaryText },
+  roleLine: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
+  roleChip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: '#F1F5F9' },
+  roleChipText: { fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
+  tenant: { flexShrink: 1, marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
+  cardHeader: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 4,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    fontWeight: '700',
+    color: AppColors.secondaryText,
+    letterSpacing: 0.2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: '#EEF2FF',
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
+  rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },
+  divider: { marginLeft: 16 },
+  infoLogo: { width: 36, height: 36, borderWidth: 1, borderColor: AppColors.hairline },
+  signOut: {
+    margin: 16,
+    marginTop: 8,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingVertical: 14,
+    borderRadius: 12,
+    borderWidth: 1,
+    borderColor: AppColors.error + '66',
+  },
+  signOutPressed: { backgroundColor: '#FEF2F2' },
+  signOutText: { marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.error },
+  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 32 },
+  dialog: { width: '100%', maxWidth: 360, backgroundColor: AppColors.white, borderRadius: 24, padding: 24 },
+  dialogTitle: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '700', color: AppColors.primaryText },
+  dialogText: { marginTop: 12, fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 21, color: AppColors.secondaryText },
+  dialogActions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },
+  dialogCancel: { paddingHorizontal: 14, paddingVertical: 10 },
+  dialogCancelText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '600', color: AppColors.accent },
+  dialogConfirm: { marginLeft: 8, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 999, backgroundColor: AppColors.error },
+  dialogConfirmText: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '600', color: AppColors.white },
+});

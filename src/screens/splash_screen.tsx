@@ -1,0 +1,141 @@
+import React, { useEffect, useState } from 'react';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+
+import { BrandLogo } from '../components/brand_logo';
+import { APP_TITLE, FadeMs, LAUNCH_PAUSE_MS, MAKER_FOOTER } from '../core/constants';
+import { replaceWithFade } from '../core/navigation';
+import { useReadStore } from '../core/store_context';
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
+import { FONT_FAMILY } from '../core/theme';
+import { AppColors } from '../core/theme_colors';
+import { useMountedRef } from '../core/use_mounted';
+import { hasSeenWelcome } from '../core/welcome_flag';
+import { AuthProvider } from '../providers/auth_provider';
+
+export const SPLASH_TEXTS = {
+  initializing: 'Initializing secure recruitment engine...',
+  verifying: 'Verifying persistent enterprise session...',
+  launching: 'Launching workspace...',
+  subtitle: 'Flagship Autonomous Recruitment Operating System',
+} as const;
+
+const EASE_IN = Easing.bezier(0.42, 0, 1, 1);
+const EASE_OUT_BACK = Easing.bezier(0.175, 0.885, 0.32, 1.275);
+
+function wait(ms: number): Promise<void> {
+  return new Promise((resolve) => setTimeout(resolve, ms));
+}
+
+/** The first screen of every launch: restores the session, then hands over to exactly one screen. */
+export function SplashScreen(): React.JSX.Element {
+  const auth = useReadStore(AuthProvider);
+  const mounted = useMountedRef();
+  const insets = useSafeAreaInsets();
+  // The first step of the start-up replaces the initial text before anything is drawn.
+  const [statusText, setStatusText] = useState<string>(SPLASH_TEXTS.verifying);
+  const [animController] = useState(() => new Animated.Value(0));
+  const [fadeAnimation] = useState(() =>
+    animController.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN }),
+  );
+  const [scaleAnimation] = useState(() =>
+    animController.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], easing: EASE_OUT_BACK }),
+  );
+
+  useEffect(() => {
+    const anim = Animated.timing(animController, {
+      toValue: 1,
+      duration: 1000,
+      easing: Easing.linear,
+      useNativeDriver: USE_NATIVE_DRIVER,
+    });
+    anim.start();
+
+    const _navigateNext = (store: AuthProvider): void => {
+      if (!mounted.current) return;
+      if (!store.isAuthenticated) replaceWithFade('Login', FadeMs.splashNext);
+      else if (store.isLocked) replaceWithFade('Biometric', FadeMs.splashNext);
+      else replaceWithFade('MainLayout', FadeMs.splashNext);
+    };
+
+    const _startInitSequence = async (): Promise<void> => {
+      try {
+        await auth.initSession();
+        if (!mounted.current) return;
+        if (auth.isAuthenticated) {
+          setStatusText(SPLASH_TEXTS.launching);
+          await wait(LAUNCH_PAUSE_MS);
+          if (!mounted.current) return;
+          _navigateNext(auth);
+          return;
+        }
+        const seen = await hasSeenWelcome();
+        if (!mounted.current) return;
+        if (!seen) {
+          replaceWithFade('Welcome', FadeMs.splashToTour, { fromSettings: false });
+          return;
+        }
+        _navigateNext(auth);
+      } catch (e) {
+        console.log('SplashScreen init error: ' + (e instanceof Error ? e.message : String(e)));
+        if (mounted.current) _navigateNext(auth);
+      }
+    };
+    void _startInitSequence();
+
+    return () => anim.stop();
+    // Runs once, when the screen is first shown.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+
+  return (
+    <View style={[styles.page, { paddingTop: insets.top, paddingBottom: insets.bottom + 24 }]}>
+      <Animated.View style={[styles.column, { opacity: fadeAnimation, transform: [{ scale: scaleAnimation }] }]}>
+        <View style={styles.flex} />
+        <BrandLogo tileSize={104} imageSize={72} radius={28} style={styles.tile} testID="splash-logo" />
+        <Text style={styles.title}>{APP_TITLE}</Text>
+        <Text style={styles.subtitle}>{SPLASH_TEXTS.subtitle}</Text>
+        <View style={styles.flex} />
+        <ActivityIndicator size="small" color={AppColors.accent} style={styles.spinner} />
+        <Text style={styles.status} testID="splash-status">
+          {statusText}
+        </Text>
+        <Text style={styles.footer}>{MAKER_FOOTER}</Text>
+      </Animated.View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: AppColors.white },
+  column: { flex: 1, alignItems: 'center', paddingHorizontal: 32 },
+  flex: { flex: 1 },
+  tile: {
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    shadowColor: AppColors.accent,
+    shadowOpacity: 0.12,
+    shadowRadius: 24,
+    shadowOffset: { width: 0, height: 8 },
+    elevation: 4,
+  },
+  title: {
+    marginTop: 28,
+    fontFamily: FONT_FAMILY,
+    fontSize: 30,
+    fontWeight: '800',
+    letterSpacing: -0.6,
+    color: AppColors.primaryText,
+  },
+  subtitle: {
+    marginTop: 8,
+    fontFamily: FONT_FAMILY,
+    fontSize: 14,
+    lineHeight: 20,
+    color: AppColors.secondaryText,
+    textAlign: 'center',
+  },
+  spinner: { marginBottom: 14 },
+  status: { fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText, textAlign: 'center' },
+  footer: { marginTop: 28, fontFamily: FONT_FAMILY, fontSize: 11, color: '#CBD5E1', letterSpacing: 0.2 },
+});

@@ -1,7 +1,7 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord, type RenderersProps } from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
   ActivityIndicator,
   ScrollView,
@@ -208,13 +208,15 @@ function JobSpecificationsCard({ job }: { job: JobModel }) {
   );
 }
 
-function JobDescriptionCard({ html }: { html: string }) {
+// Memoised: re-laying out the HTML on every page redraw (e.g. the app bar's scroll shadow) is costly.
+const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {
   const { width } = useWindowDimensions();
+  const source = useMemo(() => ({ html }), [html]);
   return (
     <AppCard style={styles.card}>
       <Text style={styles.cardTitle}>Job Description</Text>
       <RenderHTML
-        source={{ html }}
+        source={source}
         contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)}
         baseStyle={HTML_BASE_STYLE}
         tagsStyles={HTML_TAG_STYLES}
@@ -223,7 +225,7 @@ function JobDescriptionCard({ html }: { html: string }) {
       />
     </AppCard>
   );
-}
+});
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },

@@ -1,0 +1,171 @@
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
+import React from 'react';
+import { StyleSheet } from 'react-native';
+
+import { JobModel } from '../../models/job_model';
+import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { AtsProvider } from '../../providers/ats_provider';
+import { ApiStub, deferred, fail, ok, settle } from '../../providers/__tests__/api_stub';
+import { fakeJobJson } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/render';
+import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
+
+// performance stays real: the HTML renderer times its own re-renders with it.
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+afterEach(() => {
+  // Let sheet slides and message bars finish inside the test.
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+function open(jobId: number, job?: JobModel) {
+  const props = { route: { key: 'JobDetail-1', name: 'JobDetail', params: { jobId, job } } } as unknown as JobDetailScreenProps;
+  return renderWithProviders(<JobDetailScreen {...props} />, { ats: new AtsProvider() });
+}
+
+async function openFetched(json: Record<string, unknown>) {
+  new ApiStub().on('GET /jobs/7', ok(json));
+  const result = open(7);
+  await act(settle);
+  return result;
+}
+
+const spec = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
+
+describe('JobDetailScreen', () => {
+  it.each([
+    ['', 'Job Details'],
+    ['JB-104', 'JB-104'],
+  ])('job code %j gives the title %j', async (code, title) => {
+    await openFetched(fakeJobJson({ id: 7, job_code: code }));
+    expect(screen.getByRole('header')).toHaveTextContent(title);
+  });
+
+  it.each<[string, Record<string, unknown>, [string, string][]]>([
+    ['absent', {}, [['Job Type', 'Full-Time'], ['Required Experience', 'Not specified'], ['Open Positions', '1']]],
+    ['empty', { job_type: '', experience: '' }, [['Job Type', ''], ['Required Experience', ''], ['Open Positions', '1']]],
+    [
+      'set',
+      { job_type: 'full_time', experience: '5+ years', no_of_positions: 3 },
+      [['Job Type', 'FULL TIME'], ['Required Experience', '5+ years'], ['Open Positions', '3']],
+    ],
+  ])('specification rows with values %s', async (_, values, rows) => {
+    const base = { id: 7, job_type: undefined, experience: undefined, no_of_positions: undefined, work_authorization: undefined };
+    await openFetched(fakeJobJson({ ...base, ...values }));
+    for (const [label, value] of rows) expect(spec(label, value)).toBeTruthy();
+    expect(spec('Work Authorization', 'All Authorized')).toBeTruthy();
+  });
+
+  it.each([
+    ['absent', undefined, false],
+    ['empty', '', true],
+    ['set', '2025-12-31', true],
+  ])('a close date that is %s (%p) shows the row: %p', async (_, endDate, shown) => {
+    await openFetched(fakeJobJson({ id: 7, end_date: endDate }));
+    expect(spec('Target Close Date', endDate ?? '') !== null).toBe(shown);
+  });
+
+  it('shows the header facts, the labelled work authorisation and the skills in order', async () => {
+    await openFetched(fakeJobJson({ id: 7, location: '', client_name: 'Contoso Health', description_public: '' }));
+    expect(screen.getByText('Senior React Native Engineer')).toBeTruthy();
+    expect(screen.getByText('Contoso Health')).toBeTruthy();
+    expect(screen.getByText('USD 60 - 75/hr')).toBeTruthy();
+    expect(screen.getByText('Unspecified')).toBeTruthy();
+    expect(spec('Work Authorization', 'US Citizen, Green Card, H-1B')).toBeTruthy();
+    expect(screen.getByText('Target Skill Stack')).toBeTruthy();
+    const shown = screen.getAllByText(/^(React Native|TypeScript|GraphQL)$/).map((t) => t.props.children);
+    expect(shown).toEqual(['React Native', 'TypeScript', 'GraphQL']);
+  });
+
+  it('leaves out the skills card and the description card when both are empty', async () => {
+    await openFetched(fakeJobJson({ id: 7, primary_skills: [], description_public: '' }));
+    expect(screen.queryByText('Target Skill Stack')).toBeNull();
+    expect(screen.queryByText('Job Description')).toBeNull();
+  });
+
+  it('renders the description with the paragraph margin, follows no link and never shows script text', async () => {
+    await openFetched(
+      fakeJobJson({
+        id: 7,
+        description_public: '<p>Build <strong>fast</strong> <a href="javascript:alert(1)">here</a></p><script>alert("x")</script>',
+      }),
+    );
+    expect(screen.getByText('Job Description')).toBeTruthy();
+    const strong = screen.getByText('fast');
+    expect(StyleSheet.flatten(strong.props.style)).toMatchObject({ color: '#0F172A', fontWeight: '700' });
+    const paragraph = screen.getByText(/^Build/);
+    let node: typeof paragraph | null = paragraph;
+    let marginBottom: unknown;
+    while (node && marginBottom === undefined) {
+      marginBottom = StyleSheet.flatten(node.props.style ?? {})?.marginBottom;
+      node = node.parent as typeof paragraph | null;
+    }
+    expect(marginBottom).toBe(10);
+    fireEvent.press(screen.getByText('here'));
+    await act(settle);
+    expect(currentFakeUrlLauncher().opened).toEqual([]);
+    expect(screen.queryByText(/alert\("x"\)/)).toBeNull();
+  });
+
+  it('changes the status: ON HOLD in the sheet, ON_HOLD on the badge and in the green message', async () => {
+    const api = new ApiStub().on('GET /jobs/7', ok(fakeJobJson({ id: 7, status: 'Active' }))).on('PATCH /jobs/7/status', ok({}));
+    api.on('GET /jobs', ok({ data: [] }));
+    open(7);
+    await act(settle);
+    fireEvent.press(screen.getByLabelText('Update Status'));
+    const sheet = within(screen.getByTestId('job-status-sheet'));
+    expect(screen.getByText('Change Job Status')).toBeTruthy();
+    expect(sheet.getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['ACTIVE', 'CLOSED', 'DRAFT', 'ON HOLD']);
+    expect(sheet.getByRole('radio', { name: 'ACTIVE' }).props.accessibilityState).toEqual({ checked: true });
+
+    fireEvent.press(sheet.getByText('ON HOLD'));
+    await act(settle);
+    expect(api.callsTo('PATCH /jobs/7/status').map((c) => c.data)).toEqual([{ status: 'on_hold' }]);
+    // The store reloaded its list before answering.
+    expect(api.callsTo('GET /jobs')).toHaveLength(1);
+    expect(within(screen.getByTestId('job-status-badge')).getByText('ON_HOLD')).toBeTruthy();
+    expect(within(screen.getByTestId('message-bar-success')).getByText('Job status updated to ON_HOLD')).toBeTruthy();
+  });
+
+  it('a failed status change shows nothing and changes nothing', async () => {
+    new ApiStub().on('GET /jobs/7', ok(fakeJobJson({ id: 7, status: 'draft' }))).on('PATCH /jobs/7/status', fail(422));
+    open(7);
+    await act(settle);
+    fireEvent.press(screen.getByLabelText('Update Status'));
+    fireEvent.press(within(screen.getByTestId('job-status-sheet')).getByText('CLOSED'));
+    await act(settle);
+    expect(within(screen.getByTestId('job-status-badge')).getByText('DRAFT')).toBeTruthy();
+    expect(screen.queryByTestId('message-bar-success')).toBeNull();
+    expect(screen.queryByTestId('message-bar-default')).toBeNull();
+  });
+
+  it('shows the handed-in record at once, then the fresh one; keeps it when the fetch fails', async () => {
+    const gate = deferred();
+    new ApiStub().once('GET /jobs/7', gate.promise);
+    open(7, JobModel.fromJson(fakeJobJson({ id: 7, title: 'From the list' })));
+    expect(screen.getByText('From the list')).toBeTruthy();
+    expect(screen.queryByTestId('job-loading')).toBeNull();
+    await act(async () => {
+      gate.resolve(fail(500));
+      await settle();
+    });
+    expect(screen.getByText('From the list')).toBeTruthy();
+  });
+
+  it('opened with an id only: a spinner under "Job Details", then a short message with the bar kept when the fetch fails', async () => {
+    const gate = deferred();
+    new ApiStub().once('GET /jobs/7', gate.promise);
+    open(7);
+    expect(screen.getByTestId('job-loading')).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Job Details');
+    await act(async () => {
+      gate.resolve(fail(404));
+      await settle();
+    });
+    expect(screen.getByText('This job could not be loaded.')).toBeTruthy();
+    expect(screen.getByRole('header')).toHaveTextContent('Job Details');
+    // No job, so no status change.
+    expect(screen.queryByLabelText('Update Status')).toBeNull();
+  });
+});

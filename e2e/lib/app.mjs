@@ -88,7 +88,7 @@ export async function launchAndSignIn(session, user = ALEX) {
 }
 
 export async function openTab(page, label, headerTitle) {
-  await page.getByRole('button', { name: buttonName(label) }).filter({ visible: true }).last().click();
+  await page.getByRole('tab', { name: label, exact: true }).click();
   await headerIs(page, headerTitle);
 }
 

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
-import { StyleSheet } from 'react-native';
+import { Linking, StyleSheet } from 'react-native';
 
 import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
@@ -102,8 +102,10 @@ describe('JobDetailScreen', () => {
       node = node.parent as typeof paragraph | null;
     }
     expect(marginBottom).toBe(10);
+    const system = jest.spyOn(Linking, 'openURL').mockResolvedValue(undefined);
     fireEvent.press(screen.getByText('here'));
     await act(settle);
+    expect(system).not.toHaveBeenCalled();
     expect(currentFakeUrlLauncher().opened).toEqual([]);
     expect(screen.queryByText(/alert\("x"\)/)).toBeNull();
   });

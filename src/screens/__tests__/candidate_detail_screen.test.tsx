@@ -405,9 +405,8 @@ describe('resume', () => {
     await press('View Resume');
     const viewer = within(screen.getByTestId('resume-viewer'));
     expect(viewer.getByText('Resume & Profile Document')).toBeTruthy();
-    expect(viewer.getByTestId('resume-summary')).toHaveTextContent(
+    expect(viewer.getByTestId('resume-summary').props.children).toBe(
       'Full profile parsed for Priya Raman.\n\nCurrent Title: Specialist\nLocation: Austin, TX, USA\nExperience: Available\nWork Auth: Authorized\nAvailability: Immediate',
-      { normalizeWhitespace: false },
     );
     expect(viewer.getAllByText(/^(React Native|Kotlin|TypeScript)$/)).toHaveLength(3);
     fireEvent.press(viewer.getByLabelText('Open / Download Original Resume File'));

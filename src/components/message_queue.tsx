@@ -11,6 +11,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MESSAGE_DURATION_MS } from '../core/constants';
 import { FONT_FAMILY } from '../core/font_family';
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { AppColors } from '../core/theme_colors';
 
 export type MessageVariant = 'default' | 'success' | 'signInError';
@@ -289,7 +290,7 @@ function MessageBar({ entry, controller }: { entry: BarEntry; controller: Messag
     const anim = Animated.timing(progress, {
       toValue: visible ? 1 : 0,
       duration: BAR_TRANSITION_MS,
-      useNativeDriver: false,
+      useNativeDriver: USE_NATIVE_DRIVER,
     });
     anim.start();
     return () => anim.stop();

@@ -34,22 +34,17 @@ export function SplashScreen(): React.JSX.Element {
   const insets = useSafeAreaInsets();
   // The first step of the start-up replaces the initial text before anything is drawn.
   const [statusText, setStatusText] = useState<string>(SPLASH_TEXTS.verifying);
-  const [animController] = useState(() => new Animated.Value(0));
-  const [fadeAnimation] = useState(() =>
-    animController.interpolate({ inputRange: [0, 1], outputRange: [0, 1], easing: EASE_IN }),
-  );
-  const [scaleAnimation] = useState(() =>
-    animController.interpolate({ inputRange: [0, 1], outputRange: [0.92, 1], easing: EASE_OUT_BACK }),
-  );
+  // One 1-second run drives both curves; each curve is its own native-driven value
+  // because the native module cannot ease an interpolation.
+  const [fadeAnimation] = useState(() => new Animated.Value(0));
+  const [scaleAnimation] = useState(() => new Animated.Value(0.92));
 
   useEffect(() => {
-    const anim = Animated.timing(animController, {
-      toValue: 1,
-      duration: 1000,
-      easing: Easing.linear,
-      useNativeDriver: USE_NATIVE_DRIVER,
-    });
-    anim.start();
+    const _animController = Animated.parallel([
+      Animated.timing(fadeAnimation, { toValue: 1, duration: 1000, easing: EASE_IN, useNativeDriver: USE_NATIVE_DRIVER }),
+      Animated.timing(scaleAnimation, { toValue: 1, duration: 1000, easing: EASE_OUT_BACK, useNativeDriver: USE_NATIVE_DRIVER }),
+    ]);
+    _animController.start();
 
     const _navigateNext = (store: AuthProvider): void => {
       if (!mounted.current) return;
@@ -83,7 +78,7 @@ export function SplashScreen(): React.JSX.Element {
     };
     void _startInitSequence();
 
-    return () => anim.stop();
+    return () => _animController.stop();
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

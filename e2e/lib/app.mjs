@@ -130,6 +130,19 @@ export async function expectCards(page, prefix, ids, timeout = 10_000) {
   assert.deepEqual(shown, ids, `cards ${prefix}*`);
 }
 
+/** For long, recycled lists: the cards on screen are the first ones of these ids, in order. */
+export async function expectCardsStartWith(page, prefix, ids, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let shown = [];
+  while (Date.now() < deadline) {
+    shown = await cardIds(page, prefix);
+    if (shown.length > 0 && JSON.stringify(shown) === JSON.stringify(ids.slice(0, shown.length))) return shown;
+    await page.waitForTimeout(150);
+  }
+  assert.deepEqual(shown, ids.slice(0, Math.max(shown.length, 1)), `first cards ${prefix}*`);
+  return shown;
+}
+
 /** Signs in against the service directly, for checks that must not go through the app. */
 export async function apiToken(service, email = ALEX.email, code = '') {
   const r = await service.call('POST', '/login', { body: { email, password: DEMO_PASSWORD, two_factor_code: code, device_name: 'e2e check' } });

@@ -55,8 +55,9 @@ function later(ms: number, fn: () => void): void {
 
 function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
   hits++;
-  const json = (status: number, text: string) =>
+  const json = (status: number, text: string): void => {
     res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }).end(text);
+  };
   switch (fault) {
     case 'ok':
       return json(200, FEED);

@@ -94,9 +94,9 @@ function StageTab({
       onPress={onPress}
       onLayout={onLayout}
       style={styles.tab}
-      accessibilityRole="tab"
-      accessibilityState={{ selected: focused }}
-      accessibilityLabel={`${route.title}, ${count}`}
+      role="tab"
+      aria-selected={focused}
+      aria-label={`${route.title}, ${count}`}
       testID={`stage-tab-${route.key}`}
     >
       <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff]}>{route.title}</Text>

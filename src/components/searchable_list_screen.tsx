@@ -190,7 +190,7 @@ const styles = StyleSheet.create({
     minHeight: 50,
   },
   fieldFocused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 13.2 },
-  input: { flex: 1, fontSize: 14, color: AppColors.primaryText, paddingVertical: 14, outlineWidth: 0 },
+  input: { flex: 1, fontSize: 14, color: AppColors.primaryText, paddingVertical: 14, outlineColor: 'transparent' },
   chips: { paddingBottom: 12 },
   divider: { height: 1, backgroundColor: AppColors.hairline },
   body: { flex: 1 },

@@ -9,6 +9,7 @@ import type { CandidateModel } from '../models/candidate_model';
 import type { JsonObject } from '../models/json_readers';
 import { ActionButton } from './action_button';
 import type { TemplateOption } from './email_template_options';
+import { useGrowingHeight } from './growing_field';
 
 export interface EmailComposerProps {
   visible: boolean;
@@ -42,6 +43,8 @@ export function CandidateEmailComposer({
   const [subject, setSubject] = useState(options[0]?.subject ?? '');
   const [body, setBody] = useState(options[0]?.body ?? '');
   const [isSending, setIsSending] = useState(false);
+  const bodyGrowth = useGrowingHeight(BODY_LINE_HEIGHT, BODY_MAX_LINES);
+  const [focusedField, setFocusedField] = useState<'subject' | 'body' | null>(null);
 
   const chips: FilterChip[] = useMemo(
     () =>
@@ -109,21 +112,28 @@ export function CandidateEmailComposer({
         <TextInput
           value={subject}
           onChangeText={setSubject}
-          style={styles.field}
+          style={[styles.field, focusedField === 'subject' && styles.focused]}
+          onFocus={() => setFocusedField('subject')}
+          onBlur={() => setFocusedField(null)}
           accessibilityLabel="Subject"
           placeholderTextColor={AppColors.mutedText}
         />
         <Text style={[styles.label, styles.fieldLabel]}>Message Body</Text>
-        <TextInput
-          value={body}
-          onChangeText={setBody}
-          multiline
-          scrollEnabled
-          textAlignVertical="top"
-          style={[styles.field, styles.body]}
-          accessibilityLabel="Message Body"
-          placeholderTextColor={AppColors.mutedText}
-        />
+        <View style={[styles.bodyBox, focusedField === 'body' && styles.focused]}>
+          <TextInput
+            value={body}
+            onChangeText={setBody}
+            multiline
+            scrollEnabled
+            textAlignVertical="top"
+            onContentSizeChange={bodyGrowth.onContentSizeChange}
+            onFocus={() => setFocusedField('body')}
+            onBlur={() => setFocusedField(null)}
+            style={[styles.bodyInput, { height: bodyGrowth.height }]}
+            accessibilityLabel="Message Body"
+            placeholderTextColor={AppColors.mutedText}
+          />
+        </View>
 
         <View style={styles.buttons}>
           <ActionButton
@@ -169,9 +179,19 @@ const styles = StyleSheet.create({
     paddingVertical: FIELD_PADDING,
     fontSize: 14,
     color: AppColors.primaryText,
-    outlineWidth: 0,
+    outlineColor: 'transparent',
   },
-  body: { lineHeight: BODY_LINE_HEIGHT, maxHeight: BODY_LINE_HEIGHT * BODY_MAX_LINES + 2 * FIELD_PADDING },
+  // The theme's focused outline; padding shrinks by the extra width so the text stays put.
+  focused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 13.2, paddingVertical: FIELD_PADDING - 0.8 },
+  bodyBox: {
+    backgroundColor: AppColors.white,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 12,
+    paddingHorizontal: 14,
+    paddingVertical: FIELD_PADDING,
+  },
+  bodyInput: { fontSize: 14, lineHeight: BODY_LINE_HEIGHT, color: AppColors.primaryText, padding: 0, outlineColor: 'transparent' },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 20 },
   button: { flex: 1 },
 });

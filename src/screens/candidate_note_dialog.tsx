@@ -1,8 +1,9 @@
-import React from 'react';
+import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { AppColors } from '../core/theme_colors';
 import { ActionButton } from './action_button';
+import { useGrowingHeight } from './growing_field';
 
 export interface NoteDialogProps {
   visible: boolean;
@@ -19,6 +20,8 @@ const PADDING = 12;
 
 /** The "Add Recruiter Note" dialog. */
 export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onSave }: NoteDialogProps): React.JSX.Element {
+  const growth = useGrowingHeight(LINE_HEIGHT, MAX_LINES);
+  const [focused, setFocused] = useState(false);
   const save = () => {
     const note = text.trim();
     if (note.length === 0) return;
@@ -32,18 +35,23 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
           <Text style={styles.title} accessibilityRole="header">
             Add Recruiter Note
           </Text>
-          <TextInput
-            value={text}
-            onChangeText={onChangeText}
-            multiline
-            scrollEnabled
-            textAlignVertical="top"
-            placeholder="Enter interview feedback, compensation notes, or availability update..."
-            placeholderTextColor={AppColors.mutedText}
-            style={styles.field}
-            accessibilityLabel="Recruiter note"
-            autoFocus
-          />
+          <View style={[styles.fieldBox, focused && styles.focused]}>
+            <TextInput
+              value={text}
+              onChangeText={onChangeText}
+              multiline
+              scrollEnabled
+              textAlignVertical="top"
+              onContentSizeChange={growth.onContentSizeChange}
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
+              placeholder="Enter interview feedback, compensation notes, or availability update..."
+              placeholderTextColor={AppColors.mutedText}
+              style={[styles.field, { height: growth.height }]}
+              accessibilityLabel="Recruiter note"
+              autoFocus
+            />
+          </View>
           <View style={styles.actions}>
             <ActionButton label="Cancel" variant="text" onPress={onCancel} />
             <ActionButton label="Save Note" onPress={save} />
@@ -58,18 +66,8 @@ const styles = StyleSheet.create({
   scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: AppColors.primaryText, marginBottom: 14 },
-  field: {
-    borderWidth: 1,
-    borderColor: AppColors.hairline,
-    borderRadius: 12,
-    paddingHorizontal: 14,
-    paddingVertical: PADDING,
-    fontSize: 14,
-    lineHeight: LINE_HEIGHT,
-    color: AppColors.primaryText,
-    minHeight: LINE_HEIGHT + 2 * PADDING,
-    maxHeight: LINE_HEIGHT * MAX_LINES + 2 * PADDING,
-    outlineWidth: 0,
-  },
+  fieldBox: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, paddingHorizontal: 14, paddingVertical: PADDING },
+  field: { fontSize: 14, lineHeight: LINE_HEIGHT, color: AppColors.primaryText, padding: 0, outlineColor: 'transparent' },
+  focused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 13.2, paddingVertical: PADDING - 0.8 },
   actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
 });

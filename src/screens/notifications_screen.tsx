@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, pushCandidateDetail, pushJobDetail } from '../core/navigation';
@@ -26,10 +26,16 @@ export function NotificationsScreen(): React.JSX.Element {
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
+  // The first load starts after the first frame; until it ends an empty feed
+  // means "not loaded yet", not "no alerts".
+  const [firstLoadDone, setFirstLoadDone] = useState(false);
 
   useEffect(() => {
     const frame = requestAnimationFrame(() => {
-      if (mounted.current) void ats.loadNotifications();
+      if (!mounted.current) return;
+      void ats.loadNotifications().finally(() => {
+        if (mounted.current) setFirstLoadDone(true);
+      });
     });
     return () => cancelAnimationFrame(frame);
     // First frame only.
@@ -53,7 +59,7 @@ export function NotificationsScreen(): React.JSX.Element {
   );
 
   let body: React.ReactNode;
-  if (isLoading && notifications.length === 0) {
+  if ((isLoading || !firstLoadDone) && notifications.length === 0) {
     body = (
       <View style={styles.center}>
         <ActivityIndicator testID="alerts-loading" color={AppColors.accent} />
@@ -73,18 +79,15 @@ export function NotificationsScreen(): React.JSX.Element {
     );
   } else {
     body = (
-      <FlatList
-        data={[]}
-        renderItem={null}
+      <ScrollView
         contentContainerStyle={styles.emptyContainer}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
-        ListEmptyComponent={
-          <View style={styles.center} testID="alerts-empty">
-            <MaterialIcons name="notifications-off" size={48} color={AppColors.mutedText} />
-            <Text style={styles.emptyText}>{ALERTS_TEXTS.empty}</Text>
-          </View>
-        }
-      />
+      >
+        <View style={styles.center} testID="alerts-empty">
+          <MaterialIcons name="notifications-off" size={48} color={AppColors.mutedText} />
+          <Text style={styles.emptyText}>{ALERTS_TEXTS.empty}</Text>
+        </View>
+      </ScrollView>
     );
   }
 

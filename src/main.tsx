@@ -4,7 +4,7 @@ import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { PaperProvider } from 'react-native-paper';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from './components/message_queue';
 import { AppNavigator } from './core/app_navigator';
@@ -46,7 +46,8 @@ export function OstrivelAtsApp(): React.JSX.Element {
     [stores],
   );
   return (
-    <SafeAreaProvider>
+    // Known insets at once: no blank first frame while they are measured.
+    <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.lightTheme}>
         <StoresProvider stores={[stores.auth, stores.ats]}>
           <MessageQueueProvider>

@@ -1,0 +1,93 @@
+import { act, render, screen } from '@testing-library/react-native';
+import { registerRootComponent } from 'expo';
+import React from 'react';
+
+import { AppRoot, _resetStartupForTests, main } from '../main';
+import { currentFakeOrientationLock } from '../platform/orientation/fake';
+import { currentFakePreferences } from '../platform/preferences/fake';
+import { currentFakeSystemBars } from '../platform/system_bars/fake';
+import * as backgroundTask from '../services/background_task_definition';
+import { NotificationService } from '../services/notification_service';
+
+jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
+jest.mock('react-native-safe-area-context', () => ({
+  ...jest.requireActual('react-native-safe-area-context'),
+  initialWindowMetrics: { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 24, left: 0, right: 0, bottom: 16 } },
+}));
+
+let steps: string[];
+
+beforeEach(() => {
+  _resetStartupForTests();
+  NotificationService._resetForTests();
+  (registerRootComponent as jest.Mock).mockClear();
+  steps = [];
+  const bars = currentFakeSystemBars();
+  const realApply = bars.applyLightStyle.bind(bars);
+  jest.spyOn(bars, 'applyLightStyle').mockImplementation(() => {
+    steps.push('system bars');
+    realApply();
+  });
+  const orientation = currentFakeOrientationLock();
+  const realLock = orientation.lockPortrait.bind(orientation);
+  jest.spyOn(orientation, 'lockPortrait').mockImplementation(async () => {
+    steps.push('portrait');
+    await realLock();
+  });
+  const prefs = currentFakePreferences();
+  const realOpen = prefs.open.bind(prefs);
+  jest.spyOn(prefs, 'open').mockImplementation(async () => {
+    steps.push('preferences');
+    return realOpen();
+  });
+  const realInit = NotificationService.init.bind(NotificationService);
+  jest.spyOn(NotificationService, 'init').mockImplementation(async (options) => {
+    steps.push('notifications');
+    return realInit(options);
+  });
+  jest.spyOn(backgroundTask, 'initBackgroundTaskScheduler').mockImplementation(async () => {
+    steps.push('scheduler');
+  });
+});
+
+afterEach(() => jest.restoreAllMocks());
+
+it('registers the root at once and prepares the device in order', async () => {
+  const done = main();
+  expect(registerRootComponent).toHaveBeenCalledWith(AppRoot);
+  await done;
+  expect(steps).toEqual(['system bars', 'portrait', 'preferences', 'notifications', 'scheduler']);
+  expect(currentFakeOrientationLock().locked).toBe('portrait');
+  expect(NotificationService.isInitialized).toBe(true);
+});
+
+it('skips the scheduler but still starts when the notification service fails', async () => {
+  (NotificationService.init as jest.Mock).mockImplementation(async () => {
+    steps.push('notifications');
+    throw new Error('channel refused');
+  });
+  await expect(main()).resolves.toBeUndefined();
+  expect(steps).toEqual(['system bars', 'portrait', 'preferences', 'notifications']);
+});
+
+it('starts without a preferences store', async () => {
+  currentFakePreferences().failOpen = true;
+  await expect(main()).resolves.toBeUndefined();
+  expect(steps).toContain('scheduler');
+});
+
+it('shows nothing until the preparation is done, then runs the app (a first launch reaches the tour)', async () => {
+  let unlock: () => void = () => undefined;
+  (currentFakeOrientationLock().lockPortrait as jest.Mock).mockImplementation(
+    () => new Promise<void>((r) => (unlock = r)),
+  );
+  render(<AppRoot />);
+  const started = main();
+  await act(async () => undefined);
+  expect(screen.toJSON()).toBeNull();
+  await act(async () => {
+    unlock();
+    await started;
+  });
+  expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+});

@@ -186,7 +186,7 @@ describe('start and lifecycle', () => {
     act(() => navigationRef.dispatch(StackActions.replace('MainLayout')));
     await act(async () => undefined);
     expect(currentFakeLocalNotifications().permissionRequests).toBe(1);
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['UnderTest', 'MainLayout']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['UnderTest', 'MainLayout']);
   });
 
   it('tracks the foreground and polls once on every return to it', async () => {

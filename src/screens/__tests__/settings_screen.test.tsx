@@ -89,7 +89,7 @@ describe('biometric lock', () => {
     expect(auth.isLocked).toBe(true);
     expect(currentRoute()?.name).toBe('Biometric');
     expect(currentRoute()?.params).toBeUndefined();
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Biometric']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Biometric']);
   });
 });
 
@@ -129,7 +129,7 @@ describe('links and tour', () => {
     await renderSettings(signedInAuth());
     fireEvent.press(screen.getByText('Top Features & Tour'));
     expect(currentRoute()).toMatchObject({ name: 'Welcome', params: { fromSettings: true } });
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['UnderTest', 'Welcome']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['UnderTest', 'Welcome']);
   });
 
   it('shows the app name and version', async () => {
@@ -173,7 +173,7 @@ describe('sign-out', () => {
     expect(currentRoute()?.name).toBe('UnderTest');
     await act(async () => finish());
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
-    expect(navigationRef.getRootState().routes.map((r) => r.name)).toEqual(['Login']);
+    expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
   it('signs out for real: session closed and storage cleared', async () => {

@@ -2,6 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
+import { BAR_TRANSITION_MS } from '../../components/message_queue';
 import { navigationRef } from '../../core/navigation';
 import type { NotificationModel } from '../../models/notification_model';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
@@ -267,7 +268,7 @@ describe('alert banner', () => {
     jest.useFakeTimers();
     await fresh(ats, fakeNotification({ id: 1, title: 'First alert' }));
     await fresh(ats, fakeNotification({ id: 2, title: 'Second alert' }));
-    await act(async () => jest.advanceTimersByTime(400));
+    await act(async () => jest.advanceTimersByTime(BAR_TRANSITION_MS));
     expect(screen.queryByText('First alert')).toBeNull();
     expect(screen.getByText('Second alert')).toBeTruthy();
     await act(async () => jest.advanceTimersByTime(60_000));
@@ -281,10 +282,12 @@ describe('alert banner', () => {
   ])('tapping %s of an alert opens its target and removes the banner', async (target, overrides, name, params) => {
     const { ats } = await renderLayout();
     await fresh(ats, fakeNotification({ title: 'Tap me', ...overrides }));
+    jest.useFakeTimers();
     fireEvent.press(target === 'OPEN' ? screen.getByText('OPEN') : screen.getByText('Tap me'));
     expect(currentRoute()?.name).toBe(name);
     if (params) expect(currentRoute()?.params).toMatchObject(params);
-    await waitFor(() => expect(screen.queryByText('Tap me')).toBeNull());
+    await act(async () => jest.advanceTimersByTime(BAR_TRANSITION_MS));
+    expect(screen.queryByText('Tap me')).toBeNull();
   });
 
   it('draws no banner for a poll that finishes after the layout has gone', async () => {

@@ -116,3 +116,11 @@ export function signedInUserIds(db: Db, nowMs: number, recentMs = 20 * 60_000): 
     .all(iso(nowMs - recentMs)) as { user_id: number }[];
   return rows.map((r) => r.user_id);
 }
+
+/** One round of the live alert generator: one alert of the round's kind per signed-in recruiter. */
+export function liveAlertTick(db: Db, round: number, nowMs: number): number[] {
+  const kind = ALERT_KINDS[round % ALERT_KINDS.length];
+  return signedInUserIds(db, nowMs)
+    .map((userId) => addAlertForUser(db, userId, kind, nowMs))
+    .filter((id): id is number => id !== null);
+}

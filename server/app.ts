@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TestAdmin, errorPage } from './admin';
-import { ALERT_KINDS, addAlertForUser, signedInUserIds } from './alerts';
+import { liveAlertTick } from './alerts';
 import { registerAuth } from './api/auth';
 import type { AppState, Ctx } from './api/context';
 import { registerNotifications } from './api/notifications';
@@ -208,11 +208,10 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
 
   let timer: NodeJS.Timeout | null = null;
   if (settings.liveAlerts) {
-    let tick = 0;
+    let round = 0;
     timer = setInterval(() => {
       try {
-        const kind = ALERT_KINDS[tick++ % ALERT_KINDS.length];
-        for (const userId of signedInUserIds(db, settings.now())) addAlertForUser(db, userId, kind, settings.now());
+        liveAlertTick(db, round++, settings.now());
       } catch (err) {
         console.error(`[ats] live alert failed: ${(err as Error).message}`);
       }

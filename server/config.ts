@@ -106,7 +106,7 @@ function boolEnv(raw: string | undefined): boolean | undefined {
  * Reads flags first, then the environment, then `base`. Unknown flags are an error so a
  * typo never silently starts the service with defaults.
  */
-export function settingsFromArgs(argv: string[], env: NodeJS.ProcessEnv, base: Partial<ServerSettings> = {}): ServerSettings {
+export function settingsFromArgs(argv: string[], env: Record<string, string | undefined>, base: Partial<ServerSettings> = {}): ServerSettings {
   const s = defaultSettings(base);
   const e = env;
   if (e.ATS_PORT) s.port = intValue('ATS_PORT', e.ATS_PORT, 0, 65535);

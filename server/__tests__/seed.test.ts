@@ -1,0 +1,94 @@
+/** @jest-environment node */
+import { openDatabase, type Db } from '../db';
+import { DEMO_TENANTS, DEMO_USERS } from '../demo_accounts';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES, seedDatabase } from '../seed';
+
+const NOW = Date.UTC(2025, 4, 20, 12, 0, 0);
+let db: Db;
+beforeAll(async () => {
+  db = openDatabase(':memory:');
+  await seedDatabase(db, { demoPassword: 'pw', scryptCostLog2: 8, now: NOW });
+});
+afterAll(() => db.close());
+
+const all = <T>(sql: string, ...args: unknown[]) => db.prepare(sql).all(...args) as T[];
+
+describe('demo seed', () => {
+  it('is the same data every time', async () => {
+    const other = openDatabase(':memory:');
+    await seedDatabase(other, { demoPassword: 'pw', scryptCostLog2: 8, now: NOW });
+    for (const t of ['jobs', 'candidates', 'submissions', 'notifications', 'activity', 'email_templates']) {
+      expect(other.prepare(`SELECT * FROM ${t} ORDER BY id`).all()).toEqual(db.prepare(`SELECT * FROM ${t} ORDER BY id`).all());
+    }
+    other.close();
+  });
+
+  it('has two tenants and at least three recruiters, one with two-factor sign-in', () => {
+    expect(all('SELECT id FROM tenants')).toHaveLength(DEMO_TENANTS.length);
+    expect(DEMO_TENANTS).toHaveLength(2);
+    expect(all('SELECT id FROM users').length).toBeGreaterThanOrEqual(3);
+    expect(all('SELECT id FROM users WHERE totp_secret IS NOT NULL')).toHaveLength(DEMO_USERS.filter((u) => u.twoFactor).length);
+    expect(all('SELECT id FROM recovery_codes WHERE used_at IS NULL')).toHaveLength(8);
+  });
+
+  it.each(DEMO_TENANTS.map((t, i) => [t.slug, i + 1]))('tenant %s has tens of jobs and a few hundred candidates in every status', (_slug, tenantId) => {
+    const jobs = all<{ status: string; n: number }>('SELECT status, COUNT(*) AS n FROM jobs WHERE tenant_id = ? GROUP BY status', tenantId);
+    expect(jobs.map((r) => r.status).sort()).toEqual([...JOB_STATUSES].sort());
+    expect(jobs.reduce((s, r) => s + r.n, 0)).toBeGreaterThanOrEqual(20);
+    const cands = all<{ status: string; n: number }>('SELECT status, COUNT(*) AS n FROM candidates WHERE tenant_id = ? GROUP BY status', tenantId);
+    expect(cands.map((r) => r.status).sort()).toEqual([...CANDIDATE_STAGES].sort());
+    expect(cands.reduce((s, r) => s + r.n, 0)).toBeGreaterThanOrEqual(100);
+    const subs = all<{ status: string }>('SELECT DISTINCT status FROM submissions WHERE tenant_id = ?', tenantId);
+    expect(subs.map((r) => r.status).sort()).toEqual([...PIPELINE_STAGES].sort());
+  });
+
+  it('keeps every submission inside one tenant', () => {
+    expect(all(`SELECT s.id FROM submissions s JOIN candidates c ON c.id = s.candidate_id JOIN jobs j ON j.id = s.job_id
+      WHERE c.tenant_id != s.tenant_id OR j.tenant_id != s.tenant_id`)).toEqual([]);
+  });
+
+  it('stores work authorisations in the list forms the app parses, and pay expectations as numbers and ranges', () => {
+    const auth = all<{ work_authorization: string | null }>('SELECT DISTINCT work_authorization FROM jobs').map((r) => r.work_authorization);
+    expect(auth).toEqual(expect.arrayContaining(['["us_citizen","gc","H1B"]', "['usc', 'gc']", 'w2, c2c', '[]', '', null]));
+    const pay = all<{ expected_pay_rate: string | null }>('SELECT expected_pay_rate FROM candidates').map((r) => (r.expected_pay_rate === null ? null : JSON.parse(r.expected_pay_rate)));
+    expect(pay.some((p) => typeof p === 'number' && Number.isInteger(p))).toBe(true);
+    expect(pay.some((p) => typeof p === 'number' && !Number.isInteger(p))).toBe(true);
+    expect(pay.some((p) => typeof p === 'string' && /^\d+-\d+$/.test(p))).toBe(true);
+    expect(pay.some((p) => p === null)).toBe(true);
+    const shapes = all<{ min: number | null; max: number | null }>('SELECT pay_rate_min AS min, pay_rate_max AS max FROM jobs');
+    expect(shapes.some((s) => s.min !== null && s.max === null)).toBe(true);
+    expect(shapes.some((s) => s.min === null && s.max !== null)).toBe(true);
+    expect(shapes.some((s) => s.min === null && s.max === null)).toBe(true);
+  });
+
+  it('gives every recruiter alerts of every kind, naming a candidate or job in data and url', () => {
+    for (const { id } of all<{ id: number }>('SELECT id FROM users')) {
+      const rows = all<{ type: string; title: string; url: string; data: string; is_read: number }>('SELECT type, title, url, data, is_read FROM notifications WHERE user_id = ?', id);
+      const types = new Set(rows.map((r) => r.type));
+      expect([...types].sort()).toEqual(['ai_call_result', 'availability_check', 'candidate_profile_update', 'candidate_update', 'interview_scheduled', 'job_application', 'job_update', 'rtr_response', 'sms_reply']);
+      for (const r of rows) {
+        const data = JSON.parse(r.data);
+        expect(data.candidate_id ?? data.job_id).toBeGreaterThan(0);
+        expect(r.url).toMatch(/^\/(candidates|jobs)\/\d+$/);
+      }
+      expect(rows.some((r) => r.is_read === 0)).toBe(true);
+      expect(rows.some((r) => r.is_read === 1)).toBe(true);
+    }
+  });
+
+  it('names nobody and nothing with a word that would change the banner kind', () => {
+    const titles = all<{ type: string; title: string }>('SELECT type, title FROM notifications');
+    for (const { type, title } of titles) {
+      const t = title.toLowerCase();
+      if (type !== 'rtr_response') expect(t).not.toContain('rtr');
+      if (type !== 'candidate_update') expect(t).not.toContain('details');
+      if (type !== 'availability_check') expect(t).not.toContain('confirmed');
+    }
+  });
+
+  it('has templates with both placeholders', () => {
+    const text = all<{ subject: string; body: string }>('SELECT subject, body FROM email_templates').map((t) => t.subject + t.body).join('\n');
+    expect(text).toContain('{first_name}');
+    expect(text).toContain('{candidate_name}');
+  });
+});

@@ -1,4 +1,4 @@
-import MaterialCommunityIcons from '@expo/vector-icons/MaterialCommunityIcons';
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -54,8 +54,8 @@ export function RadioSheet({
               android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
               style={styles.row}
             >
-              <MaterialCommunityIcons
-                name={checked ? 'radiobox-marked' : 'radiobox-blank'}
+              <MaterialIcons
+                name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
                 size={22}
                 color={checked ? AppColors.accent : AppColors.mutedText}
               />

@@ -91,15 +91,16 @@ describe('two-factor sign-in', () => {
     expect(replay.json.message).toMatch(/invalid or has already been used/);
   });
 
-  it('accepts the previous step (clock drift), then never an older one', async () => {
+  it('accepts one step of drift, then never a code older than the last accepted one', async () => {
     const previous = totpAt(secret, h.clock.ms - 30_000);
-    const older = totpAt(secret, h.clock.ms - 60_000);
-    expect((await signIn(PRIYA, PASSWORD, older)).status).toBe(422);
+    const current = totpAt(secret, h.clock.ms);
+    const next = totpAt(secret, h.clock.ms + 30_000);
+    expect((await signIn(PRIYA, PASSWORD, totpAt(secret, h.clock.ms - 60_000))).status).toBe(422);
     expect((await signIn(PRIYA, PASSWORD, previous)).status).toBe(200);
-    // The next code is still fine, the previous one again is not.
-    h.clock.advance(30_000);
-    expect((await signIn(PRIYA, PASSWORD, totpAt(secret, h.clock.ms))).status).toBe(200);
-    expect((await signIn(PRIYA, PASSWORD, previous)).status).toBe(422);
+    // A phone running ahead: the next step's code is accepted...
+    expect((await signIn(PRIYA, PASSWORD, next)).status).toBe(200);
+    // ...after which the current one, still inside the drift window, is refused as older.
+    expect((await signIn(PRIYA, PASSWORD, current)).status).toBe(422);
   });
 
   it('takes a recovery code once, in any case and with or without its dash', async () => {

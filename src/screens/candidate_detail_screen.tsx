@@ -15,7 +15,7 @@ import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
-import { openWebLink } from '../services/link_service';
+import { isWebUrl, openWebLink } from '../services/link_service';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -198,7 +198,9 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
       return;
     }
     try {
-      const opened = await urlLauncher().openExternal(resumeLaunchUrl(stored, auth.token));
+      const url = resumeLaunchUrl(stored, auth.token);
+      // A resume opens in the browser: any other scheme (intent:, file:, javascript:) is not handed on.
+      const opened = isWebUrl(url) && (await urlLauncher().openExternal(url));
       if (!opened && mounted.current) messages.showMessage('Could not open resume in browser.');
     } catch (e) {
       if (mounted.current) messages.showMessage(`Error launching resume: ${errorText(e)}`);

@@ -45,7 +45,11 @@ export function dialerUrl(trimmedNumber: string): string {
   return `tel:${encodeURI(trimmedNumber).replace(/[#?]/g, (c) => encodeURIComponent(c))}`;
 }
 
-/** The device mail composer, pre-filled. */
+/**
+ * The device mail composer, pre-filled. The address is encoded too (keeping
+ * its "@"), so a record holding "?" or "&" cannot add recipients or fields.
+ */
 export function mailComposerUrl(email: string, subject: string, body: string): string {
-  return `mailto:${email}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
+  const to = encodeURIComponent(email).replace(/%40/g, '@');
+  return `mailto:${to}?subject=${encodeURIComponent(subject)}&body=${encodeURIComponent(body)}`;
 }

@@ -388,6 +388,16 @@ describe('resume', () => {
     expect(currentFakeUrlLauncher().opened).toEqual([{ url: expected, mode: 'external' }]);
   });
 
+  it.each(['intent://open#Intent;end', 'javascript:alert(1)', 'file:///sdcard/r.pdf'])(
+    'a resume address %s that is not a web address is not handed on',
+    async (url) => {
+      await openFetched({ resume_url: url }, 'secret');
+      await press('Open PDF');
+      expect(currentFakeUrlLauncher().opened).toEqual([]);
+      expect(message('default')).toBe('Could not open resume in browser.');
+    },
+  );
+
   it.each([
     ['refuse', 'Could not open resume in browser.'],
     ['throw', 'Error launching resume: no activity found'],

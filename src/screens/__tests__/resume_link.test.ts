@@ -52,9 +52,11 @@ describe('hand-off addresses', () => {
     expect(dialerUrl(number)).toBe(expected);
   });
 
-  it('mail composer with the subject and body encoded as URI components', () => {
-    expect(mailComposerUrl('priya@example.com', 'Next steps & more', 'Hi Priya,\n\nCall me?')).toBe(
-      'mailto:priya@example.com?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F',
-    );
+  it.each([
+    ['priya@example.com', 'mailto:priya@example.com?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F'],
+    // A record cannot smuggle in recipients or fields through the address.
+    ['p@example.com?bcc=spy@evil.example&x=', 'mailto:p@example.com%3Fbcc%3Dspy@evil.example%26x%3D?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F'],
+  ])('mail composer for %s with the fields encoded as URI components', (email, expected) => {
+    expect(mailComposerUrl(email, 'Next steps & more', 'Hi Priya,\n\nCall me?')).toBe(expected);
   });
 });

@@ -15,6 +15,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { USE_NATIVE_DRIVER } from '../core/native_driver';
 import { AppColors } from '../core/theme_colors';
 
 export interface BottomSheetProps {
@@ -187,11 +188,11 @@ export function BottomSheet({
   useEffect(() => {
     if (visible) {
       gesture.reset(openHeight);
-      Animated.timing(gesture.progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: true }).start(() => setShownFor(true));
+      Animated.timing(gesture.progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() => setShownFor(true));
       return undefined;
     }
     let cancelled = false;
-    Animated.timing(gesture.progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: true }).start(() => {
+    Animated.timing(gesture.progress, { toValue: 0, duration: CLOSE_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() => {
       if (!cancelled) setShownFor(false);
     });
     return () => {

@@ -111,6 +111,8 @@ const styles = StyleSheet.create({
     paddingVertical: AppTheme.input.paddingVertical,
     paddingHorizontal: 0,
     margin: 0,
+    // The field's own outline shows the focus; no second ring from the browser.
+    outlineColor: 'transparent',
   },
   restingLabel: { position: 'absolute', left: 0, right: 0, fontWeight: '400' },
   floatingLabel: {

@@ -32,6 +32,8 @@ export const SETTINGS_TEXTS = {
   confirm: 'Sign Out',
 } as const;
 
+const WEB_SWITCH_THUMB = { activeThumbColor: AppColors.white } as object;
+
 const PRODUCT_ICONS: Record<CompanionProduct['key'], IconName> = {
   mail: 'mail-outline',
   rooms: 'videocam',
@@ -112,6 +114,8 @@ export function SettingsScreen(): React.JSX.Element {
             onValueChange={(v) => void auth.toggleBiometrics(v)}
             trackColor={{ false: AppColors.hairline, true: AppColors.accent }}
             thumbColor={AppColors.white}
+            // The web build's switch has its own prop for the "on" thumb.
+            {...WEB_SWITCH_THUMB}
           />
         </View>
         {isBiometricEnabled ? (

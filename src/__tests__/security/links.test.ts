@@ -5,7 +5,7 @@
 import * as fc from 'fast-check';
 
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { dialerUrl, resumeLaunchUrl } from '../../screens/resume_link';
+import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from '../../screens/resume_link';
 import { openWebLink } from '../../services/link_service';
 
 const REJECTED = [
@@ -135,6 +135,20 @@ describe('dialer and mail addresses built by the app', () => {
         expect(parsed.search).toBe('');
         expect(parsed.hash).toBe('');
         expect(decodeURIComponent(parsed.pathname)).toBe(number);
+      }),
+    );
+  });
+
+  it('a subject and body stay the only two fields of a "mailto" address, whatever they hold', () => {
+    fc.assert(
+      fc.property(fc.emailAddress(), fc.string(), fc.string(), (email, subject, body) => {
+        const parsed = new URL(mailComposerUrl(email, subject, body));
+        expect(parsed.protocol).toBe('mailto:');
+        expect(parsed.hash).toBe('');
+        expect([...parsed.searchParams.keys()]).toEqual(['subject', 'body']);
+        expect(parsed.searchParams.get('subject')).toBe(subject);
+        expect(parsed.searchParams.get('body')).toBe(body);
+        expect(decodeURIComponent(parsed.pathname)).toBe(email);
       }),
     );
   });

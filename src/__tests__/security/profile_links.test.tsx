@@ -1,0 +1,110 @@
+// The candidate profile is where service data becomes addresses for other
+// apps: profile links, the resume, the dialer, the mail composer. Whatever the
+// record holds, only web, "tel" and "mailto" addresses built by the app reach
+// the launcher, and the session token only travels to the service's own host.
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import React from 'react';
+
+import { API_ORIGIN } from '../../core/config';
+import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { ApiStub, fail, ok, settle } from '../../providers/__tests__/api_stub';
+import { AtsProvider } from '../../providers/ats_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../screens/candidate_detail_screen';
+import { fakeCandidateJson } from '../../test/fixtures';
+import { renderWithProviders } from '../../test/render';
+
+const TOKEN = 'tok|Secr3t+Z9/y8=w7';
+
+beforeEach(() => jest.useFakeTimers({ doNotFake: ['performance'] }));
+afterEach(() => {
+  act(() => jest.runOnlyPendingTimers());
+  jest.useRealTimers();
+  jest.restoreAllMocks();
+});
+
+async function openProfile(overrides: Record<string, unknown>): Promise<ApiStub> {
+  const api = new ApiStub().on('GET /candidates/318', ok(fakeCandidateJson(overrides)));
+  const auth = new AuthProvider();
+  auth.token = TOKEN;
+  const props = {
+    route: { key: 'CandidateDetail-1', name: 'CandidateDetail', params: { candidateId: 318 } },
+  } as unknown as CandidateDetailScreenProps;
+  renderWithProviders(<CandidateDetailScreen {...props} />, { ats: new AtsProvider(), auth });
+  await act(settle);
+  return api;
+}
+
+async function press(label: string): Promise<void> {
+  fireEvent.press(screen.getByLabelText(label));
+  await act(settle);
+}
+
+const opened = () => currentFakeUrlLauncher().opened.map((o) => o.url);
+
+const HOSTILE = [
+  'javascript:alert(document.cookie)',
+  ' JAVASCRIPT:alert(1)',
+  'intent://scan/#Intent;scheme=zxing;package=com.google.zxing.client.android;end',
+  'file:///data/data/com.ostrivel.ats/files/session',
+  'content://com.android.contacts/contacts',
+  'data:text/html,<script>alert(1)</script>',
+  'https://exa%mple.com/in/x',
+  'not a link',
+];
+
+describe.each([
+  ['Open LinkedIn Profile', 'linkedin_url'],
+  ['Open GitHub Profile', 'github_url'],
+  ['Open PDF', 'resume_url'],
+])('%s', (button, field) => {
+  it.each(HOSTILE)(`with ${field} %j hands nothing to the launcher`, async (url) => {
+    await openProfile({ [field]: url });
+    await press(button);
+    expect(opened()).toEqual([]);
+  });
+});
+
+it('a web profile link opens as it is', async () => {
+  await openProfile({ linkedin_url: 'https://www.linkedin.com/in/priya-raman', github_url: 'http://github.com/praman' });
+  await press('Open LinkedIn Profile');
+  await press('Open GitHub Profile');
+  expect(opened()).toEqual(['https://www.linkedin.com/in/priya-raman', 'http://github.com/praman']);
+});
+
+it('the dialer gets a "tel" address built from the number, whatever the number holds', async () => {
+  await openProfile({ phone: ' +1 512 555 0134;ext=9?x#frag ' });
+  await press('Call');
+  const [url] = opened();
+  const parsed = new URL(url);
+  expect(parsed.protocol).toBe('tel:');
+  expect(parsed.search + parsed.hash).toBe('');
+  expect(decodeURIComponent(parsed.pathname)).toBe('+1 512 555 0134;ext=9?x#frag');
+});
+
+it.each([
+  ['the service itself', `${API_ORIGIN}/api/mobile/candidates/318/resume`, true],
+  ['another host', 'https://files.example.com/resumes/318.pdf', false],
+  ['a look-alike of the service host', `${API_ORIGIN}@evil.example/r.pdf`, false],
+])('a resume on %s opens with the token: %p', async (_label, url, withToken) => {
+  await openProfile({ resume_url: url });
+  await press('Open PDF');
+  const [launched] = opened();
+  expect(launched.startsWith(url)).toBe(true);
+  expect(launched.includes(encodeURIComponent(TOKEN))).toBe(withToken);
+  expect(new URL(launched).searchParams.get('format')).toBe('pdf');
+});
+
+it('the mail composer gets a "mailto" address whose recipient and fields cannot be rewritten by the record', async () => {
+  const api = await openProfile({ email: 'priya@example.com?bcc=spy@evil.example&x=' });
+  api.on('GET /email-templates', ok({ my_templates: [], all_templates: [] }));
+  api.on('POST /candidates/318/send-email', fail(422));
+  await press('Email');
+  await press('Send Email');
+
+  const [url] = currentFakeUrlLauncher().opened.map((o) => o.url);
+  const parsed = new URL(url);
+  expect(parsed.protocol).toBe('mailto:');
+  expect(decodeURIComponent(parsed.pathname)).toBe('priya@example.com?bcc=spy@evil.example&x=');
+  expect([...parsed.searchParams.keys()]).toEqual(['subject', 'body']);
+});

@@ -140,7 +140,7 @@ function exportWeb() {
 async function main() {
   const banner = await startService();
   if (dev) {
-    console.log(`${banner}\n\nStarting the Expo web dev server against http://${apiHost} ...`);
+    console.log(`${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}\n\nStarting the Expo web dev server (http://localhost:8081) against http://${apiHost} ...`);
     const expo = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', '8081'], {
       cwd: root,
       env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: apiHost },

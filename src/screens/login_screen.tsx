@@ -94,7 +94,8 @@ export function LoginScreen(): React.JSX.Element {
   };
 
   return (
-    <KeyboardAvoidingView style={styles.page} behavior="height">
+    // Edge-to-edge windows are not resized for the keyboard, so the form makes room itself.
+    <KeyboardAvoidingView style={styles.page} behavior="padding">
       <ScrollView
         contentContainerStyle={[styles.content, { paddingTop: insets.top + 32, paddingBottom: insets.bottom + 32 }]}
         keyboardShouldPersistTaps="handled"

@@ -3,6 +3,7 @@
 // only needs zlib, so the icons can be regenerated on any machine without image tools.
 //
 //   node scripts/make_icons.mjs
+import { Buffer } from 'node:buffer';
 import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';

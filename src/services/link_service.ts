@@ -5,7 +5,10 @@ import { urlLauncher } from '../platform/url_launcher';
  * host and port. Anything else (javascript:, intent:, file:, content:, data:,
  * malformed text) never reaches the launcher.
  */
-const WEB_URL = /^https?:\/\/(?:[^/?#@]*@)?(?:\[[0-9a-f:.]+\]|[a-z0-9_\u00a1-\uffff-]+(?:\.[a-z0-9_\u00a1-\uffff-]+)*\.?)(?::(\d{0,5}))?(?:[/?#]|$)/i;
+const WEB_URL = /^https?:\/\/(?:[^/?#@]*@)?(\[[0-9a-f:.]+\]|[a-z0-9_\u00a1-\uffff-]+(?:\.[a-z0-9_\u00a1-\uffff-]+)*\.?)(?::(\d{0,5}))?(?:[/?#]|$)/i;
+// A host whose last label is a number is an IPv4 address, and must be a whole one.
+const NUMERIC_LABEL = /(?:^|\.)(?:\d+|0x[0-9a-f]*)\.?$/i;
+const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.?$/;
 // Controls, blanks and characters an address never carries raw.
 const FORBIDDEN = /[\u0000-\u0020\u007f-\u00a0\u2028\u2029<>"\\^`{|}]/;
 
@@ -14,7 +17,12 @@ export function isWebUrl(url: string): boolean {
   if (FORBIDDEN.test(trimmed)) return false;
   const m = WEB_URL.exec(trimmed);
   if (!m) return false;
-  return m[1] === undefined || m[1] === '' || Number(m[1]) <= 65535;
+  const [, host, port] = m;
+  if (NUMERIC_LABEL.test(host)) {
+    const quad = IPV4.exec(host);
+    if (!quad || quad.slice(1).some((part) => Number(part) > 255)) return false;
+  }
+  return port === undefined || port === '' || Number(port) <= 65535;
 }
 
 /** Opens a web address in the browser; false (and nothing opened) for anything else or on failure. */

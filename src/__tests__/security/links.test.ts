@@ -38,6 +38,9 @@ const REJECTED = [
   'https://[::1/',
   'https://github.com:99999/priya',
   'https://github.com:80:80/priya',
+  'https://9999999999/',
+  'https://256.1.1.1/',
+  'https://1.2.3/',
   'https://github.com\\@evil.example/',
   'https://github.com/<script>',
   'https://github.com/pri\u2028ya',
@@ -52,6 +55,7 @@ const ACCEPTED: [string, string][] = [
   ['https://github.com:443/praman?tab=repositories#top', 'https://github.com:443/praman?tab=repositories#top'],
   ['https://münchen.example/profil', 'https://münchen.example/profil'],
   ['https://[2001:db8::1]:8443/in/p', 'https://[2001:db8::1]:8443/in/p'],
+  ['http://192.168.0.10:8080/cv', 'http://192.168.0.10:8080/cv'],
   ['https://www.linkedin.com', 'https://www.linkedin.com'],
 ];
 

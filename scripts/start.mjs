@@ -33,6 +33,11 @@ const apiHost = `localhost:${port}`;
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.ats-build.json');
 const logFile = path.join(root, '.data', 'web-build.log');
+// The bundler's transform cache does not key on EXPO_PUBLIC_* values: a shared cache can hand back
+// a module inlined with another build's host. One private cache per host avoids that and stays warm.
+const bundlerTmp = path.join(root, '.data', 'bundler-tmp', apiHost.replace(/[^\w.-]/g, '_'));
+fs.mkdirSync(bundlerTmp, { recursive: true });
+const bundlerEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: apiHost, TMPDIR: bundlerTmp };
 
 const children = new Set();
 function stopAll(code) {
@@ -93,10 +98,16 @@ function newestSourceTime() {
 function buildIsCurrent(newest) {
   try {
     const stamp = JSON.parse(fs.readFileSync(stampFile, 'utf8'));
-    return stamp.host === apiHost && stamp.newest >= newest && fs.existsSync(path.join(dist, 'index.html'));
+    return stamp.host === apiHost && stamp.newest >= newest && fs.existsSync(path.join(dist, 'index.html')) && bundleNamesHost();
   } catch {
     return false;
   }
+}
+
+function bundleNamesHost() {
+  const dir = path.join(dist, '_expo', 'static', 'js', 'web');
+  if (!fs.existsSync(dir)) return false;
+  return fs.readdirSync(dir).some((f) => f.endsWith('.js') && fs.readFileSync(path.join(dir, f), 'utf8').includes(`"${apiHost}"`));
 }
 
 /** Exports the web app for this service's origin. Resolves true when dist holds a fresh build. */
@@ -117,7 +128,7 @@ function exportWeb() {
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_PUBLIC_ATS_API_HOST: apiHost },
+      env: { ...bundlerEnv, CI: '1' },
       stdio: ['ignore', log, log],
     });
     children.add(child);
@@ -125,6 +136,7 @@ function exportWeb() {
       children.delete(child);
       fs.closeSync(log);
       if (code === 0 && fs.existsSync(path.join(dist, 'index.html'))) {
+        if (!bundleNamesHost()) console.log(`Warning: the web build does not mention ${apiHost}; the app may call another address.`);
         fs.writeFileSync(stampFile, JSON.stringify({ host: apiHost, newest, builtAt: new Date().toISOString() }));
         console.log(`Web app built in ${Math.round((Date.now() - started) / 1000)} s.`);
         resolve(true);
@@ -143,7 +155,7 @@ async function main() {
     console.log(`${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}\n\nStarting the Expo web dev server (http://localhost:8081) against http://${apiHost} ...`);
     const expo = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', '8081'], {
       cwd: root,
-      env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: apiHost },
+      env: bundlerEnv,
       stdio: 'inherit',
     });
     children.add(expo);

@@ -1,0 +1,185 @@
+// Lists and Start in the web build, in headless Chromium at 390 x 844.
+// Run by bench/run.mjs, which builds the app's web export for BENCH_APP_PORT and
+// the control page, and writes the list fixtures. Answers JSON in BENCH_OUT.
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join } from 'node:path';
+
+import { ALEX, openTab, signIn, skipTour } from '../../e2e/lib/app.mjs';
+import { VIEWPORT, launchBrowser } from '../../e2e/lib/browser.mjs';
+import { Service } from '../../e2e/lib/service.mjs';
+import { freePort, median } from '../lib/stats.mjs';
+import { appOrigin, controlOrigin } from './loopback.mjs';
+import { probeScroll, probeSnapshot, probeStart, readMarks, startMarks } from './page_probes.mjs';
+
+const SCROLL_PX = 48_000;
+const STEP_PX = 100; // per animation frame
+const THROTTLE = 4;
+const START_RUNS = 3;
+
+const LISTS = [
+  { name: 'candidates', tab: 'Candidates', title: 'Candidate Sourcing', prefix: 'candidate-card-', fixture: 'candidates.json', rows: (j) => j.data },
+  { name: 'jobs', tab: 'Jobs', title: 'Job Openings', prefix: 'job-card-', fixture: 'jobs.json', rows: (j) => j.data },
+  { name: 'pipeline', tab: 'Pipeline', title: 'Recruitment Pipeline', prefix: 'submission-', fixture: 'pipeline.json', rows: (j) => j.submitted },
+];
+
+const env = (name) => {
+  const v = process.env[name];
+  if (!v) throw new Error(`${name} is not set: run through bench/run.mjs`);
+  return v;
+};
+
+/** Index of each record id in the list's order, to tell how many rows a scroll went past. */
+function indexOfIds(fixtureDir, list) {
+  const rows = list.rows(JSON.parse(readFileSync(join(fixtureDir, list.fixture), 'utf8')));
+  const index = new Map();
+  rows.forEach((r, i) => {
+    const id = String(r.id);
+    if (!index.has(id)) index.set(id, i);
+  });
+  return index;
+}
+
+async function throttle(page, rate) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate });
+  await cdp.detach();
+}
+
+async function waitForCard(page, prefix) {
+  await page.waitForFunction(
+    (p) => [...document.querySelectorAll(`[data-testid^="${p}"]`)].some((e) => /\d$/.test(e.dataset.testid) && e.offsetParent !== null),
+    prefix,
+    { timeout: 60_000 },
+  );
+  await page.waitForTimeout(1500); // the list fills the window over its first frames
+}
+
+/** The list on screen now: counts at the top, the throttled scroll, counts after it. */
+async function measureList(page, list, ids) {
+  const pattern = `^${list.prefix}\\d+$`;
+  const top = await page.evaluate(probeStart, { pattern });
+  await throttle(page, THROTTLE);
+  const scroll = await page.evaluate(probeScroll, { distance: SCROLL_PX, step: STEP_PX, settleMs: 500 });
+  await throttle(page, 1);
+  await page.waitForTimeout(1500);
+  const after = await page.evaluate(probeSnapshot);
+  const position = (snap) => ids.get(snap.firstVisible?.slice(list.prefix.length) ?? '') ?? null;
+  const from = position(top);
+  const to = position(after);
+  return { top, after, scroll, rowsPassed: from !== null && to !== null ? to - from : null };
+}
+
+async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  const page = await context.newPage();
+  page.setDefaultTimeout(30_000);
+  await page.goto(appUrl);
+  await skipTour(page);
+  await signIn(page, ALEX);
+
+  const results = [];
+  for (const list of LISTS) {
+    log(`  ${list.name}: the app's list ...`);
+    const ids = indexOfIds(fixtureDir, list);
+    await page.bringToFront();
+    await openTab(page, list.tab, list.title);
+    await waitForCard(page, list.prefix);
+    const app = await measureList(page, list, ids);
+
+    log(`  ${list.name}: the FlatList control ...`);
+    const controlPage = await context.newPage();
+    await controlPage.bringToFront();
+    const height = app.top.viewportHeight;
+    await controlPage.goto(`${controlUrl}/?list=${list.name}&height=${height}`);
+    await waitForCard(controlPage, list.prefix);
+    const control = await measureList(controlPage, list, ids);
+    await controlPage.close();
+    results.push({ list: list.name, app, control });
+  }
+  await context.close();
+  return results;
+}
+
+/** One throttled load of the app in `context`, with marks for the given targets. */
+async function markedLoad(context, appUrl, targets) {
+  const page = await context.newPage();
+  await page.bringToFront(); // paint timing is not recorded for a page in the background
+  await page.addInitScript(startMarks, targets);
+  await throttle(page, THROTTLE);
+  await page.goto(appUrl);
+  await page.waitForFunction((t) => t.every((k) => window.__benchMarks?.[k] !== undefined), targets, { timeout: 120_000 });
+  const marks = await page.evaluate(readMarks);
+  await page.close();
+  return marks;
+}
+
+async function startFigures({ browser, appUrl, origin, log }) {
+  // The reference service's own lists: a start with 5,000 jobs is not the common case.
+  origin.fixturesOn = false;
+  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  const setup = await context.newPage();
+  await setup.goto(appUrl);
+  await skipTour(setup);
+
+  await setup.close();
+
+  log('  sign-in screen loads ...');
+  const signInRuns = [];
+  for (let i = 0; i < START_RUNS; i++) signInRuns.push(await markedLoad(context, appUrl, ['signIn']));
+
+  const again = await context.newPage();
+  await again.goto(appUrl);
+  await signIn(again, ALEX);
+  await again.close();
+  log('  signed-in loads to the first job card ...');
+  const jobRuns = [];
+  for (let i = 0; i < START_RUNS; i++) jobRuns.push(await markedLoad(context, appUrl, ['jobCard']));
+  await context.close();
+  origin.fixturesOn = true;
+  return { signInRuns, jobRuns };
+}
+
+async function main() {
+  const work = env('BENCH_WORK');
+  const fixtureDir = env('BENCH_FIXTURES');
+  const appPort = Number(env('BENCH_APP_PORT'));
+  const log = (s) => process.stderr.write(`${s}\n`);
+
+  // The e2e service helper reads its settings from these.
+  process.env.E2E_PORT = String(await freePort());
+  process.env.E2E_WEB_DIR = env('BENCH_WEB_DIR');
+  process.env.E2E_WORK = work;
+  process.env.E2E_PID_DIR = join(work, 'pids');
+  mkdirSync(process.env.E2E_PID_DIR, { recursive: true });
+
+  const service = await Service.start();
+  const origin = await appOrigin(fixtureDir, Number(process.env.E2E_PORT)).start(appPort);
+  const control = await controlOrigin(fixtureDir, env('BENCH_CONTROL_DIR')).start();
+  const browser = await launchBrowser();
+  try {
+    const lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
+    const start = await startFigures({ browser, appUrl: origin.origin, origin, log });
+    const summary = {
+      lists,
+      start: {
+        ...start,
+        signInRatio: median(start.signInRuns.map((m) => m.signIn / m.fcp)),
+        jobCardRatio: median(start.jobRuns.map((m) => m.jobCard / m.fcp)),
+      },
+    };
+    writeFileSync(env('BENCH_OUT'), JSON.stringify(summary));
+  } finally {
+    await browser.close().catch(() => undefined);
+    await control.close();
+    await origin.close();
+    await service.dispose();
+  }
+}
+
+main().then(
+  () => process.exit(0),
+  (e) => {
+    process.stderr.write(`${e?.stack ?? e}\n`);
+    process.exit(1);
+  },
+);

@@ -1,0 +1,78 @@
+import { CandidateModel } from 'ats-app/models/candidate_model';
+import { JobModel } from 'ats-app/models/job_model';
+import { SubmissionModel } from 'ats-app/models/submission_model';
+import { AppTheme } from 'ats-app/core/theme';
+import { CandidateCard } from 'ats-app/screens/candidates_screen';
+import { JobCard } from 'ats-app/screens/jobs_screen';
+import { SubmissionCard } from 'ats-app/screens/submission_card';
+import { FlashList } from '@shopify/flash-list';
+import React, { useEffect, useState } from 'react';
+import { FlatList, StyleSheet, View } from 'react-native';
+import { PaperProvider } from 'react-native-paper';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+const noop = () => undefined;
+
+// Same records, same cards, same gaps and margins as the app's lists; only the list differs.
+const LISTS = {
+  candidates: {
+    path: '/api/mobile/candidates',
+    read: (body) => body.data.map(CandidateModel.fromJson),
+    renderItem: ({ item }) => <CandidateCard candidate={item} />,
+  },
+  jobs: {
+    path: '/api/mobile/jobs',
+    read: (body) => body.data.map(JobModel.fromJson),
+    renderItem: ({ item }) => <JobCard job={item} />,
+  },
+  pipeline: {
+    path: '/api/mobile/pipeline',
+    read: (body) => body.submitted.map(SubmissionModel.fromJson),
+    renderItem: ({ item }) => <SubmissionCard submission={item} onMove={noop} />,
+  },
+};
+
+const keyExtractor = (item) => String(item.id);
+const Separator = () => <View style={styles.separator} />;
+
+export default function App() {
+  const params = new URLSearchParams(globalThis.location?.search ?? '');
+  const list = LISTS[params.get('list')] ?? LISTS.candidates;
+  const height = Number(params.get('height')) || undefined;
+  // ?impl=flash: the same page on FlashList, to tell the list apart from the screen around it.
+  const List = params.get('impl') === 'flash' ? FlashList : FlatList;
+  const [items, setItems] = useState(null);
+
+  useEffect(() => {
+    fetch(list.path)
+      .then((r) => r.json())
+      .then((body) => setItems(list.read(body)));
+  }, [list]);
+
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={AppTheme.lightTheme}>
+        <View style={styles.page}>
+          <View style={height ? { height } : styles.box} testID="control-list">
+            {items ? (
+              <List
+                data={items}
+                renderItem={list.renderItem}
+                keyExtractor={keyExtractor}
+                ItemSeparatorComponent={Separator}
+                contentContainerStyle={styles.content}
+              />
+            ) : null}
+          </View>
+        </View>
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F8FAFC' },
+  box: { flex: 1 },
+  content: { padding: 16 },
+  separator: { height: 12 },
+});

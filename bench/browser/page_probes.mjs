@@ -1,0 +1,145 @@
+// Functions evaluated inside the page. Kept free of outer references: Playwright
+// sends their source text to the browser.
+
+/**
+ * Finds the scrolling element of the list whose cards match `pattern`, installs
+ * a long-task observer and a mutation observer on it, and answers the counts at
+ * the top of the list.
+ */
+export function probeStart({ pattern }) {
+  const re = new RegExp(pattern);
+  const isCard = (el) => el.nodeType === 1 && re.test(el.getAttribute('data-testid') ?? '');
+  const shown = (el) => {
+    const r = el.getBoundingClientRect();
+    return r.width > 0 && r.height > 0 && el.offsetParent !== null;
+  };
+  const first = [...document.querySelectorAll('[data-testid]')].find((el) => isCard(el) && shown(el));
+  if (!first) throw new Error(`no card matching ${pattern} on screen`);
+  let scroller = first.parentElement;
+  while (scroller) {
+    const style = getComputedStyle(scroller);
+    if (/(auto|scroll)/.test(style.overflowY) && scroller.scrollHeight > scroller.clientHeight + 1) break;
+    scroller = scroller.parentElement;
+  }
+  if (!scroller) throw new Error('no scrolling element around the list');
+
+  const state = { scroller, longTasks: [], added: 0, rebound: 0, observing: false };
+  window.__benchList = state;
+  state.cards = () => [...scroller.querySelectorAll('[data-testid]')].filter(isCard);
+  state.visible = () => {
+    const box = scroller.getBoundingClientRect();
+    return state.cards().filter((el) => {
+      const r = el.getBoundingClientRect();
+      return r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1;
+    });
+  };
+  state.snapshot = () => {
+    const visible = state.visible().sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
+    return {
+      mounted: state.cards().length,
+      visible: visible.length,
+      firstVisible: visible.length > 0 ? visible[0].getAttribute('data-testid') : null,
+      scrollTop: scroller.scrollTop,
+      viewportHeight: scroller.clientHeight,
+    };
+  };
+
+  new PerformanceObserver((list) => {
+    if (!state.observing) return;
+    for (const e of list.getEntries()) state.longTasks.push(e.duration);
+  }).observe({ type: 'longtask' });
+
+  new MutationObserver((records) => {
+    if (!state.observing) return;
+    for (const m of records) {
+      if (m.type === 'attributes') {
+        if (isCard(m.target)) state.rebound++;
+        continue;
+      }
+      for (const node of m.addedNodes) {
+        if (node.nodeType !== 1) continue;
+        if (isCard(node)) state.added++;
+        for (const el of node.querySelectorAll('[data-testid]')) if (isCard(el)) state.added++;
+      }
+    }
+  }).observe(scroller, { childList: true, subtree: true, attributes: true, attributeFilter: ['data-testid'] });
+
+  return state.snapshot();
+}
+
+/** Scrolls the list by `distance` pixels, `step` per animation frame, then waits `settleMs`. */
+export function probeScroll({ distance, step, settleMs }) {
+  const state = window.__benchList;
+  state.observing = true;
+  state.longTasks.length = 0;
+  state.added = 0;
+  state.rebound = 0;
+  const started = performance.now();
+  return new Promise((resolve) => {
+    let done = 0;
+    const frame = () => {
+      const move = Math.min(step, distance - done);
+      state.scroller.scrollTop += move;
+      done += move;
+      if (done < distance) {
+        requestAnimationFrame(frame);
+        return;
+      }
+      const scrolledMs = performance.now() - started;
+      setTimeout(() => {
+        state.observing = false;
+        resolve({
+          scrolledMs,
+          longTaskMs: state.longTasks.reduce((a, b) => a + b, 0),
+          longTasks: state.longTasks.length,
+          blockingMs: state.longTasks.reduce((a, b) => a + Math.max(0, b - 50), 0),
+          added: state.added,
+          rebound: state.rebound,
+        });
+      }, settleMs);
+    };
+    requestAnimationFrame(frame);
+  });
+}
+
+export function probeSnapshot() {
+  return window.__benchList.snapshot();
+}
+
+/**
+ * Installed before a load: records when the sign-in button and the first job
+ * card are first laid out, and taps the Jobs tab as soon as the tab bar exists.
+ */
+export function startMarks(targets) {
+  const marks = {};
+  const wanted = new Set(targets);
+  window.__benchMarks = marks;
+  const shown = (el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0;
+  const check = () => {
+    const now = performance.now();
+    if (wanted.has('signIn') && marks.signIn === undefined) {
+      const b = [...document.querySelectorAll('[role="button"], button')].find(
+        (e) => e.textContent.includes('Sign In to Workspace') && shown(e),
+      );
+      if (b) marks.signIn = now;
+    }
+    if (wanted.has('jobCard') && marks.tabTapped === undefined) {
+      const tab = [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent.trim().endsWith('Jobs') && shown(e));
+      if (tab) {
+        marks.tabTapped = now;
+        tab.click();
+      }
+    }
+    if (wanted.has('jobCard') && marks.jobCard === undefined) {
+      const card = [...document.querySelectorAll('[data-testid^="job-card-"]')].find(shown);
+      if (card) marks.jobCard = now;
+    }
+    if ([...wanted].some((t) => marks[t] === undefined)) requestAnimationFrame(check);
+  };
+  requestAnimationFrame(check);
+}
+
+export function readMarks() {
+  const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
+  return { ...window.__benchMarks, fcp: fcp ? fcp.startTime : null };
+}

@@ -1,0 +1,147 @@
+// Printing: one block per figure, then a summary of every goal, met or missed.
+
+const checks = [];
+
+function check(figure, what, value, goal, met) {
+  checks.push({ figure, what, value, goal, met });
+  return met ? 'met' : 'MISSED';
+}
+
+const f2 = (n) => (n === null || n === undefined || !Number.isFinite(n) ? 'n/a' : n.toFixed(2));
+const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
+const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
+const ms = (n) => (n === null || n === undefined ? 'n/a' : `${Math.round(n)} ms`);
+const pad = (s, n) => String(s).padEnd(n);
+
+function ratioLine(log, figure, label, ratio, goal, detail) {
+  const met = ratio !== null && Number.isFinite(ratio) && ratio <= goal;
+  const verdict = ratio === null || !Number.isFinite(ratio) ? check(figure, label, 'n/a', `<= ${goal}`, false) : check(figure, label, f2(ratio), `<= ${goal}`, met);
+  log(`  ${pad(label, 46)} ${pad(f2(ratio), 7)} goal <= ${pad(goal, 5)} ${pad(verdict, 7)} ${detail ?? ''}`);
+}
+
+export function printLoading({ jit, jitless }, log) {
+  log('\n3. Loading: the store\'s list step (fromJson over the decoded array) / JSON.parse of the same body');
+  for (const [run, goal] of [
+    [jit, 1.5],
+    [jitless, 2],
+  ]) {
+    const mode = run.jitless ? 'node --jitless' : 'node, JIT';
+    for (const r of run.rows) {
+      ratioLine(
+        log,
+        'loading',
+        `${r.kind} x${run.count} (${mode})`,
+        r.ratio,
+        goal,
+        `${ms(r.subjectMs)} vs ${ms(r.controlMs)}, body ${mb(r.bodyBytes)}`,
+      );
+    }
+  }
+  for (const run of [jit, jitless]) {
+    const mode = run.jitless ? 'node --jitless' : 'node, JIT';
+    log(
+      `  for reference, not a goal: decoding the candidates body bytes to text / JSON.parse (${mode}): ${f2(run.decode.ratio)} (${ms(run.decode.subjectMs)} vs ${ms(run.decode.controlMs)})`,
+    );
+  }
+}
+
+export function printBundle(b, log) {
+  log('\n4. Bundle: this app / a blank Expo SDK 56 app with the same device modules, both built in this run');
+  ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.5, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
+  ratioLine(log, 'bundle', 'web JavaScript, gzipped', b.webRatio, 4, `${kb(b.app.webGzip)} vs ${kb(b.blank.webGzip)} (raw ${kb(b.app.webRaw)} vs ${kb(b.blank.webRaw)})`);
+  log('  heaviest parts of the web bundle (minified bytes from the source map; gzip share estimated pro rata):');
+  for (const p of b.packages.slice(0, 15)) {
+    const extra = p.inBlank > 0 ? `  (blank app: ${kb(p.inBlank)})` : '';
+    log(`    ${pad(p.name, 40)} ${pad(kb(p.bytes), 10)} ~${kb(p.gzipEstimate)} gz${extra}`);
+  }
+  log('    ("unmapped" is code without a source mapping: JSON modules such as icon glyph maps, and bundler glue)');
+}
+
+export function printPolling(p, log) {
+  log('\n6. Polling: one foreground minute (4 polls of "/notifications"), unchanged feed, with ETag / every poll a full answer');
+  const ratio = p.subject.bytes / p.full.bytes;
+  ratioLine(log, 'polling', 'bytes on the wire per minute', ratio, 0.5, `${p.subject.bytes} B vs ${p.full.bytes} B (both directions, at the socket)`);
+  const parsesMet = p.subject.parses === 0;
+  const verdict = check('polling', 'JSON.parse calls per minute', String(p.subject.parses), '0', parsesMet);
+  log(`  ${pad('JSON.parse calls per minute', 46)} ${pad(p.subject.parses, 7)} goal 0     ${pad(verdict, 7)} (full answers: ${p.full.parses})`);
+  log(`  store notifications per minute: ${p.subject.notifications} (full answers: ${p.full.notifications}); feed of ${p.feedSize} alerts`);
+  const loadNote = p.loads.map((l) => `${l.status}${l.parses === 0 ? ' no parse' : ` ${l.parses} parse`}`).join(', then ');
+  log(`  the visible load keeps its own ETag: after the poll has the feed, two loads answer ${loadNote}`);
+  log(`  a new alert is still seen by the next poll: ${p.changeSeen ? 'yes' : 'NO'} (HTTP ${p.changeStatus})`);
+}
+
+export function printRedraws(r, log) {
+  log('\n2. Redraws (Jest, React Profiler): rows rendered per store notification; rows that must not redraw / must redraw');
+  for (const [list, scenarios] of Object.entries(r)) {
+    for (const s of scenarios) {
+      const label = `${list}: ${s.scenario}`;
+      const detail = `${s.commits} commit(s) of the screen${s.mounted > 0 ? `, ${s.mounted} newly mounted` : ''}`;
+      if (s.goal === 'info') {
+        log(`  ${pad(label, 62)} ${pad(s.rows, 5)} ${detail}`);
+        continue;
+      }
+      const want = s.goal === 'none' ? 0 : 1;
+      const verdict = check('redraws', label, String(s.rows), String(want), s.rows === want);
+      log(`  ${pad(label, 62)} ${pad(s.rows, 5)} goal ${want}  ${pad(verdict, 7)} ${detail}`);
+    }
+  }
+}
+
+export function printLists(lists, log) {
+  log('\n1. Lists (web build, Chromium 390 x 844, 5,000 records, scripted 48,000 px scroll at 4x CPU throttling)');
+  for (const { list, app, control } of lists) {
+    ratioLine(log, 'lists', `${list}: rows mounted / visible, at the top`, app.top.mounted / Math.max(1, app.top.visible), 2.5, `${app.top.mounted} / ${app.top.visible}`);
+    ratioLine(log, 'lists', `${list}: rows mounted / visible, after the scroll`, app.after.mounted / Math.max(1, app.after.visible), 2.5, `${app.after.mounted} / ${app.after.visible}`);
+    ratioLine(
+      log,
+      'lists',
+      `${list}: rows newly mounted / rows scrolled past`,
+      app.rowsPassed ? app.scroll.added / app.rowsPassed : null,
+      0.1,
+      `${app.scroll.added} / ${app.rowsPassed ?? 'n/a'} (control FlatList: ${control.scroll.added} / ${control.rowsPassed ?? 'n/a'})`,
+    );
+    ratioLine(
+      log,
+      'lists',
+      `${list}: long-task time / default FlatList`,
+      control.scroll.longTaskMs > 0 ? app.scroll.longTaskMs / control.scroll.longTaskMs : null,
+      0.15,
+      `${ms(app.scroll.longTaskMs)} vs ${ms(control.scroll.longTaskMs)} (blocking ${ms(app.scroll.blockingMs)} vs ${ms(control.scroll.blockingMs)})`,
+    );
+    log(
+      `    control FlatList: ${control.top.mounted} / ${control.top.visible} mounted/visible at the top, ${control.after.mounted} / ${control.after.visible} after; scroll took ${ms(app.scroll.scrolledMs)} (app) vs ${ms(control.scroll.scrolledMs)} (control)`,
+    );
+  }
+}
+
+export function printStart(s, log) {
+  log('\n5. Start (web build, 4x CPU throttling): time from navigation / first contentful paint of the same load, median of 3');
+  const sign = s.signInRuns.map((m) => `${ms(m.signIn)} / ${ms(m.fcp)}`).join(', ');
+  ratioLine(log, 'start', 'sign-in button shown (tour seen, no session)', s.signInRatio, 1.5, sign);
+  const jobs = s.jobRuns.map((m) => `${ms(m.jobCard)} / ${ms(m.fcp)}`).join(', ');
+  ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 1.5, jobs);
+  log(`    the Jobs tab was tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
+}
+
+export function printSummary(results, log) {
+  log('\n=== summary: goals met / checked ===');
+  const byFigure = new Map();
+  for (const c of checks) {
+    const e = byFigure.get(c.figure) ?? { met: 0, all: 0, missed: [] };
+    e.all++;
+    if (c.met) e.met++;
+    else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
+    byFigure.set(c.figure, e);
+  }
+  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling' };
+  for (const [key, label] of Object.entries(names)) {
+    const e = byFigure.get(key);
+    if (!e) {
+      log(`  ${pad(label, 12)} not measured in this run`);
+      continue;
+    }
+    log(`  ${pad(label, 12)} ${e.met} / ${e.all} met`);
+    for (const m of e.missed) log(`      missed: ${m}`);
+  }
+  return results;
+}

@@ -22,8 +22,17 @@ const LISTS = [
   { name: 'pipeline', tab: 'Pipeline', title: 'Recruitment Pipeline', prefix: 'submission-', fixture: 'pipeline.json', rows: (j) => j.submitted },
 ];
 
+const settings = {
+  BENCH_WORK: process.env.BENCH_WORK,
+  BENCH_FIXTURES: process.env.BENCH_FIXTURES,
+  BENCH_APP_PORT: process.env.BENCH_APP_PORT,
+  BENCH_WEB_DIR: process.env.BENCH_WEB_DIR,
+  BENCH_CONTROL_DIR: process.env.BENCH_CONTROL_DIR,
+  BENCH_OUT: process.env.BENCH_OUT,
+};
+
 const env = (name) => {
-  const v = process.env[name];
+  const v = settings[name];
   if (!v) throw new Error(`${name} is not set: run through bench/run.mjs`);
   return v;
 };

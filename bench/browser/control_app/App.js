@@ -1,3 +1,4 @@
+/* eslint-disable import/no-unresolved -- "ats-app/..." is resolved by this page's Metro config */
 import { CandidateModel } from 'ats-app/models/candidate_model';
 import { JobModel } from 'ats-app/models/job_model';
 import { SubmissionModel } from 'ats-app/models/submission_model';

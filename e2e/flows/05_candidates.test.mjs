@@ -59,7 +59,9 @@ flow('05-candidates', 'candidates: search, a profile, a note, a stage change, th
   await session.capture('note-dialog');
   await button(page, 'Save Note').click();
   await expectMessage(page, 'Recruiter note saved.', { background: GREEN });
-  await see(page, note, { exact: false });
+  // The notes card (not the closed dialog's field, which stays in the page) shows the service's notes.
+  await page.getByText(note, { exact: false }).and(page.locator(':not(textarea):not(input)')).filter({ visible: true }).first().waitFor();
+  assert.equal(await text(page, 'No recruiter notes appended yet.').count(), 0);
   await session.capture('note-saved');
   assert.ok((await detail(person.id)).notes.includes(note), 'the service holds the trimmed note');
   assert.ok(!(await detail(person.id)).notes.includes(`   ${note}`), 'sent trimmed');

@@ -58,15 +58,22 @@ flow('08-settings', 'settings: the tour again and back, sign-out confirmed, the 
   await see(page, 'Sign In to Workspace', { timeout: 15_000 });
   assert.equal(await text(page, ALEX.email).count(), 0);
   await session.capture('signed-out');
-  assert.equal((await service.call('GET', '/me', { token })).status, 401, 'the service ended the session');
 
   // Back cannot return into the app, and neither can a reload: the session is gone.
   await page.goBack().catch(() => null);
   if (!page.url().startsWith(env.origin)) await session.goto('/');
   await see(page, 'Sign In to Workspace', { timeout: 15_000 });
   assert.equal(await text(page, `Welcome, ${ALEX.name}`).count(), 0);
+  // Remembers whether the main layout shows up at any moment of the next launch, even briefly.
+  await page.addInitScript(() => {
+    new MutationObserver(() => {
+      if (document.querySelector('[data-testid="main-layout"]')) window.__sawMainLayout = true;
+    }).observe(document, { childList: true, subtree: true });
+  });
   await page.reload();
   await see(page, 'Sign In to Workspace', { timeout: 15_000 });
+  await page.waitForTimeout(1_000);
   assert.equal(await text(page, 'Skip').count(), 0, 'the tour stays seen');
-  assert.equal(await text(page, `Welcome, ${ALEX.name}`).count(), 0);
+  assert.equal(await page.evaluate(() => window.__sawMainLayout === true), false, 'the next launch never opens the app');
+  assert.equal((await service.call('GET', '/me', { token })).status, 401, 'the service ended the session');
 });

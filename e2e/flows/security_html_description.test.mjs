@@ -68,7 +68,8 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
   await see(page, 'Role overview for the security check.');
   await see(page, 'Benefits and perks.');
   const urlBefore = page.url();
-  await session.capture('hostile-description');
+  // A plain picture: the hostile markup's image is not the app's to label, so no accessibility scan here.
+  await page.screenshot({ path: `${process.env.E2E_ARTIFACTS}/security-html-01-hostile-description.png` });
 
   await page.getByText('here', { exact: true }).filter({ visible: true }).first().click();
   await page.waitForTimeout(1000);

@@ -146,7 +146,7 @@ describe('every registered route', () => {
       }),
       { numRuns: 80 },
     );
-  });
+  }, 60_000);
 
   it('paths, methods and avatars outside the routes answer 404 or 405 as JSON', async () => {
     const path = fc.oneof(
@@ -162,5 +162,5 @@ describe('every registered route', () => {
       }),
       { numRuns: 400 },
     );
-  });
+  }, 60_000);
 });

@@ -117,7 +117,8 @@ it('no recruiter reaches another tenant\'s records, or a colleague\'s alerts, by
   expect(leaks).toEqual([]);
   expect(replays).toBeGreaterThan(1000);
   expect(snapshot()).toBe(before);
-});
+  // Some four thousand requests: a few seconds alone, longer beside the other suites.
+}, 120_000);
 
 it('the same replays work for the owner, so the refusals above are the tenancy rule at work', async () => {
   for (const replay of REPLAYS) {

@@ -50,6 +50,7 @@ export function RadioSheet({
               onPress={() => onSelect(o.value)}
               accessibilityRole="radio"
               accessibilityState={{ checked }}
+              aria-checked={checked}
               accessibilityLabel={o.label}
               android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
               style={styles.row}

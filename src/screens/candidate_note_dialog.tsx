@@ -30,7 +30,7 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
   return (
     <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
       <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityLabel="Dismiss" />
+        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Dismiss" />
         <View style={styles.dialog} accessibilityViewIsModal testID="note-dialog">
           <Text style={styles.title} accessibilityRole="header">
             Add Recruiter Note

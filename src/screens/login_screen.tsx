@@ -135,7 +135,7 @@ export function LoginScreen(): React.JSX.Element {
           secureTextEntry={_obscurePassword}
           autoCapitalize="none"
           autoCorrect={false}
-          autoComplete="password"
+          autoComplete="current-password"
           textContentType="password"
           returnKeyType="next"
           onSubmitEditing={() => codeRef.current?.focus()}

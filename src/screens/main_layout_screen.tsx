@@ -182,7 +182,7 @@ export function MainLayoutScreen(): React.JSX.Element {
           <Pressable
             onPress={pushNotifications}
             accessibilityRole="button"
-            accessibilityLabel="Notifications"
+            accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
             style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
             testID="header-notifications"
           >

@@ -39,6 +39,7 @@ function RadioRow({
       style={styles.row}
       accessibilityRole="radio"
       accessibilityState={{ checked }}
+      aria-checked={checked}
       accessibilityLabel={title}
       testID={testID}
     >

@@ -46,7 +46,8 @@ function JobFilterLine({
         onPress={onOpen}
         style={[styles.filterBox, filtered ? styles.filterBoxOn : styles.filterBoxOff]}
         accessibilityRole="button"
-        accessibilityLabel="Choose Job for Pipeline"
+        accessibilityLabel={`Job: ${jobTitle ?? ALL_JOB_OPENINGS}`}
+        accessibilityHint="Choose Job for Pipeline"
         testID="pipeline-job-filter"
       >
         <Text
@@ -96,7 +97,7 @@ function StageTab({
       style={styles.tab}
       role="tab"
       aria-selected={focused}
-      aria-label={`${route.title}, ${count}`}
+      aria-label={`${route.title} ${count}`}
       testID={`stage-tab-${route.key}`}
     >
       <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff]}>{route.title}</Text>

@@ -209,7 +209,7 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
       </ScrollView>
 
       <View style={styles.bottomRow}>
-        <View style={styles.marks} accessibilityLabel={`Slide ${_currentPage + 1} of ${WELCOME_SLIDES.length}`}>
+        <View style={styles.marks} accessibilityRole="image" accessibilityLabel={`Slide ${_currentPage + 1} of ${WELCOME_SLIDES.length}`}>
           {WELCOME_SLIDES.map((slide, i) => (
             <View key={slide.badge} style={[styles.mark, i === _currentPage ? styles.markCurrent : null]} />
           ))}

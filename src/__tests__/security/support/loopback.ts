@@ -4,15 +4,10 @@ import { ApiClient } from '../../../core/api_client';
 import { API_ORIGIN } from '../../../core/config';
 import { type FetchFunction, FetchTransport } from '../../../core/transport';
 
-// Jest's node environment gives undici a `performance` without
-// markResourceTiming, which undici calls when a request fails.
-const perf = globalThis.performance as unknown as { markResourceTiming?: unknown };
-if (typeof perf.markResourceTiming !== 'function') perf.markResourceTiming = () => undefined;
-// The preset swaps in a ReadableStream polyfill that node:stream's isReadable()
-// does not recognise, so undici could never fail a body cut off mid-way: the
-// read would just hang. undici needs Node's own web streams.
-const webStreams = require('node:stream/web') as typeof import('node:stream/web');
-Object.assign(globalThis, { ReadableStream: webStreams.ReadableStream });
+// Node's own web streams and performance must be in place before undici loads
+// (the preset's stand-ins leave a body cut off mid-way hanging for ever).
+import '../../../../server/testing/node_fetch_globals';
+
 export const undici = require('undici') as typeof import('undici');
 
 /** undici's fetch with the API origin swapped for `origin()`, read on every request. */

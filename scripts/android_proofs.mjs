@@ -11,7 +11,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
-const { AndroidConfig } = require('expo/config-plugins');
+const { AndroidConfig, XML } = require('expo/config-plugins');
 
 // Exactly what the app asks for: alerts, the biometric lock (USE_FINGERPRINT for
 // Android 9 and older), the alert vibration, the service, the scheduler after reboot.
@@ -145,6 +145,31 @@ function libraryManifests(copy) {
   return { ok, files, count: dirs.size };
 }
 
+// Where each store lives on Android: expo-secure-store's shared preferences file, AsyncStorage's database.
+const KEPT_ON_DEVICE = [
+  { domain: 'sharedpref', path: 'SecureStore', what: 'encrypted store' },
+  { domain: 'database', path: 'RKStorage', what: 'preferences database' },
+];
+
+async function deviceTransferKeeps(ref, resRoots) {
+  if (!ref) return { ok: false, detail: 'no android:dataExtractionRules: a device transfer copies all app data' };
+  const name = ref.replace(/^@xml\//, '');
+  const file = resRoots.map((r) => join(r, 'res', 'xml', `${name}.xml`)).find((p) => existsSync(p));
+  if (!file) return { ok: false, detail: `${ref} not found in the app or its libraries` };
+  const rules = (await XML.readXMLAsync({ path: file }))['data-extraction-rules'] ?? {};
+  const section = (rules['device-transfer'] ?? [])[0] ?? {};
+  const covers = (entries, { domain, path }) =>
+    (entries ?? []).some((e) => attr(e, 'domain') === domain && [undefined, '.', path, `${path}.xml`].includes(attr(e, 'path')));
+  // With no <include> every domain goes; an <exclude> always wins.
+  const leaks = KEPT_ON_DEVICE.filter(
+    (s) => (!section.include || covers(section.include, s)) && !covers(section.exclude, s),
+  ).map((s) => s.what);
+  return {
+    ok: leaks.length === 0,
+    detail: leaks.length ? `${relative(ROOT, file)} lets a transfer copy the ${leaks.join(' and the ')}` : `${ref}: neither is transferred`,
+  };
+}
+
 function hasViewQuery(manifest, { scheme, category }) {
   for (const query of manifest.manifest.queries ?? []) {
     for (const intent of query.intent ?? []) {
@@ -199,6 +224,12 @@ async function proveNativeProject(copy) {
   );
 
   check('allowBackup is false', attr(app, 'android:allowBackup') === 'false', `allowBackup=${attr(app, 'android:allowBackup') ?? '(unset, defaults to true)'}`);
+
+  // allowBackup="false" stops cloud backup only: from Android 12 a device-to-device transfer
+  // follows the data extraction rules alone, so they must keep the encrypted store and the
+  // preferences database (AsyncStorage's RKStorage) on this phone.
+  const transfer = await deviceTransferKeeps(attr(app, 'android:dataExtractionRules'), [join(srcDir, 'main'), ...libs.files.map((f) => dirname(f))]);
+  check('device transfer leaves out the encrypted store and the preferences database', transfer.ok, transfer.detail);
 
   // Release merges main plus any release source set; only debug sets may allow HTTP (the dev server).
   const cleartext = [];

@@ -2,11 +2,14 @@
 // apps: profile links, the resume, the dialer, the mail composer. Whatever the
 // record holds, only web, "tel" and "mailto" addresses built by the app reach
 // the launcher, and the session token only travels to the service's own host.
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
+import { Linking } from 'react-native';
 
 import { API_ORIGIN } from '../../core/config';
+import { setUrlLauncher } from '../../platform/url_launcher';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { linkingLauncher } from '../../platform/url_launcher/linking_launcher';
 import { ApiStub, fail, ok, settle } from '../../providers/__tests__/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -107,4 +110,24 @@ it('the mail composer gets a "mailto" address whose recipient and fields cannot 
   expect(parsed.protocol).toBe('mailto:');
   expect(decodeURIComponent(parsed.pathname)).toBe('priya@example.com?bcc=spy@evil.example&x=');
   expect([...parsed.searchParams.keys()]).toEqual(['subject', 'body']);
+});
+
+it('a resume the phone cannot open is reported without the token in the message', async () => {
+  // The real launcher, with Android's rejection, which repeats the whole address.
+  setUrlLauncher(linkingLauncher);
+  jest.spyOn(Linking, 'openURL').mockImplementation(async (url: string) => {
+    throw new Error(`Could not open URL '${url}': No Activity found to handle Intent { act=android.intent.action.VIEW dat=${url} }`);
+  });
+  await openProfile({ resume_url: `${API_ORIGIN}/api/mobile/candidates/318/resume` });
+  await press('Open PDF');
+
+  const bar = screen.getByTestId('message-bar-default');
+  const shown = within(bar)
+    .queryAllByText(/./)
+    .map((t) => String(t.props.children))
+    .join('');
+  expect(shown).toMatch(/^Error launching resume: Could not open URL/);
+  expect(shown).not.toContain(encodeURIComponent(TOKEN));
+  expect(shown).not.toContain(TOKEN);
+  expect(shown).not.toMatch(/token=[^…]/);
 });

@@ -66,7 +66,7 @@ export interface StatCardProps {
 
 export function StatCard({ tint, accent, icon, onPress, label, value, subtitle }: StatCardProps): React.JSX.Element {
   return (
-    <AppCard onPress={onPress} raised style={styles.statCard} accessibilityLabel={[label, value, subtitle].filter(Boolean).join(' ')} testID={`stat-${label}`}>
+    <AppCard onPress={onPress} raised style={styles.statCard} testID={`stat-${label}`}>
       <View style={styles.statTop}>
         <Text style={styles.statLabel} numberOfLines={1}>
           {label}
@@ -127,7 +127,7 @@ export function openActivity(event: NotificationModel): void {
 
 export const ActivityCard = memo(function ActivityCard({ event }: { event: NotificationModel }) {
   return (
-    <AppCard onPress={() => openActivity(event)} style={styles.activity} accessibilityLabel={event.body ? `${event.title} ${event.body}` : event.title} testID={`activity-${event.id}`}>
+    <AppCard onPress={() => openActivity(event)} style={styles.activity} testID={`activity-${event.id}`}>
       <View style={styles.activityIcon}>
         <MaterialIcons name="notifications-none" size={20} color={AppColors.accent} />
       </View>

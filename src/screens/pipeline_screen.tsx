@@ -97,7 +97,6 @@ function StageTab({
       style={styles.tab}
       role="tab"
       aria-selected={focused}
-      aria-label={`${route.title} ${count}`}
       testID={`stage-tab-${route.key}`}
     >
       <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff]}>{route.title}</Text>

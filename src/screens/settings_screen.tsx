@@ -188,7 +188,6 @@ function _buildEcosystemTile(icon: IconName, description: string, name: string, 
       style={styles.row}
       onPress={() => void _launchUrl(url)}
       accessibilityRole="link"
-      accessibilityLabel={`${name} ${description}`}
     >
       <RowIcon name={icon} />
       <View style={styles.rowText}>

@@ -56,6 +56,14 @@ const HTML_RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => unde
 // Service content is laid out, never run or embedded.
 const HTML_IGNORED_TAGS = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed', 'frame', 'frameset'];
 
+// The renderer drops ignored tags only where they stand between blocks; inside a paragraph or a
+// list item their raw text would still be shown, so elements whose content is never prose go first.
+const RAW_TEXT_ELEMENTS = /<(script|style|noscript|template|iframe|object|textarea|title|xmp|noembed|noframes)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
+
+export function withoutRawTextElements(html: string): string {
+  return html.replace(RAW_TEXT_ELEMENTS, '');
+}
+
 /** Card margin 16 and card padding 16 on both sides. */
 const HTML_HORIZONTAL_INSET = 64;
 
@@ -211,7 +219,7 @@ function JobSpecificationsCard({ job }: { job: JobModel }) {
 // Memoised: re-laying out the HTML on every page redraw (e.g. the app bar's scroll shadow) is costly.
 const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html }), [html]);
+  const source = useMemo(() => ({ html: withoutRawTextElements(html) }), [html]);
   return (
     <AppCard style={styles.card}>
       <Text style={styles.cardTitle}>Job Description</Text>

@@ -55,6 +55,8 @@ const FRAGMENTS: [string, string, string[]][] = [
   ['an iframe', '<p>Role overview</p><iframe src="https://evil.example/frame" onload="alert(1)">framed</iframe>', ['framed', 'evil.example']],
   ['an object and an embed', '<p>Role overview</p><object data="https://evil.example/x.swf">object</object><embed src="https://evil.example/y">', ['object', 'evil.example']],
   ['a noscript and a template', '<p>Role overview</p><noscript>noscript</noscript><template><p>template</p></template>', ['noscript', 'template']],
+  ['a script inside a paragraph', '<p>Role overview <script>alert("owned")</script> and benefits</p>', ['owned']],
+  ['a style sheet inside a list item', '<ul><li>Role overview<style>li { color: #ff0000 }</style></li></ul>', ['#ff0000']],
 ];
 
 describe.each(FRAGMENTS)('a description with %s', (_label, html, hidden) => {

@@ -138,7 +138,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
         actions={[{ icon: 'edit-note', label: 'Update Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
       />
-      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+      {/* A keyboard stop: the page may hold no control to scroll it by. */}
+      <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
         <JobHeaderCard job={job} />
         <JobSpecificationsCard job={job} />
         {job.primarySkills.length > 0 ? (

@@ -183,6 +183,8 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
 
       <ScrollView
         ref={_pageController}
+        // A keyboard stop, so the slides can be scrolled without a pointer.
+        focusable
         horizontal
         pagingEnabled
         showsHorizontalScrollIndicator={false}

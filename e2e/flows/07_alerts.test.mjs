@@ -50,10 +50,17 @@ flow('07-alerts', 'alerts: a new alert arrives as a banner within one poll, open
   const unreadAtStart = (await feed()).unread_count;
   assert.ok(unreadAtStart > 0 && unreadAtStart < 8, 'seeded unread alerts');
 
+  let feedAnswers = 0;
+  page.on('response', (r) => {
+    if (new URL(r.url()).pathname === '/api/mobile/notifications' && r.request().method() === 'GET') feedAnswers += 1;
+  });
   await launchAndSignIn(session, ALEX);
   await expectBadge(page, String(unreadAtStart));
-  // The first poll after sign-in has recorded what counts as already seen.
-  await page.waitForResponse((r) => r.url().includes('/api/mobile/notifications'), { timeout: WITHIN_ONE_POLL_MS });
+  // The main layout loads the feed and polls it at once; that first poll only records what has
+  // been seen. An alert added before it answers would count as seen, so wait for both answers.
+  const deadline = Date.now() + WITHIN_ONE_POLL_MS;
+  while (feedAnswers < 2 && Date.now() < deadline) await page.waitForTimeout(100);
+  assert.ok(feedAnswers >= 2, 'the feed was loaded and polled after sign-in');
 
   // An RTR response: green signature banner; tapping its text opens the candidate.
   const rtr = await alertArrives(service, page, 'rtr');
@@ -81,7 +88,7 @@ flow('07-alerts', 'alerts: a new alert arrives as a banner within one poll, open
   assert.equal((await feed()).unread_count, unreadAtStart + 2, 'a banner does not mark its alert read');
 
   // The alerts page: the feed with its unread marks, then everything read.
-  await button(page, 'Notifications').click();
+  await page.getByRole('button', { name: /^Notifications/ }).filter({ visible: true }).first().click();
   await page.getByRole('heading', { name: 'Notifications', exact: true }).waitFor();
   await see(page, rtr.alert.title);
   await see(page, job.alert.title);

@@ -6,6 +6,7 @@ import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, T
 import { AppColors } from '../core/theme_colors';
 import { useMountedRef } from '../core/use_mounted';
 import { EmptyState } from './empty_state';
+import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
 
 export interface SearchableListScreenProps<T> {
@@ -122,6 +123,8 @@ export function SearchableListScreen<T>({
   } else if (items.length > 0) {
     body = (
       <FlashList
+        // The phone's own draw distance on the web build too (its default there is twice as far).
+        drawDistance={250}
         data={items}
         renderItem={renderItem}
         keyExtractor={keyExtractor}
@@ -170,7 +173,7 @@ export function SearchableListScreen<T>({
       </View>
       <FilterChipRow chips={chips} selected={selected} onSelect={choose} style={styles.chips} />
       <View style={styles.divider} />
-      <View style={styles.body}>{body}</View>
+      <FreezeWhenHidden style={styles.body}>{body}</FreezeWhenHidden>
     </View>
   );
 }

@@ -4,6 +4,7 @@ import React, { memo, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/empty_state';
+import { FreezeWhenHidden } from '../components/freeze_when_hidden';
 import { useReadStore } from '../core/store_context';
 import { AppColors } from '../core/theme_colors';
 import { useMountedRef } from '../core/use_mounted';
@@ -63,7 +64,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
   }
 
   return (
-    <View style={styles.page} testID={`stage-page-${stageKey}`}>
+    <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
       <FlashList
         data={submissions}
         renderItem={renderItem}
@@ -72,7 +73,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
       />
-    </View>
+    </FreezeWhenHidden>
   );
 });
 

@@ -120,7 +120,7 @@ export function printStart(s, log) {
   ratioLine(log, 'start', 'sign-in button shown (tour seen, no session)', s.signInRatio, 1.5, sign);
   const jobs = s.jobRuns.map((m) => `${ms(m.jobCard)} / ${ms(m.fcp)}`).join(', ');
   ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 1.5, jobs);
-  log(`    the Jobs tab was tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
+  log(`    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
 }
 
 export function printSummary(results, log) {

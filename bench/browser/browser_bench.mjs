@@ -29,6 +29,7 @@ const settings = {
   BENCH_WEB_DIR: process.env.BENCH_WEB_DIR,
   BENCH_CONTROL_DIR: process.env.BENCH_CONTROL_DIR,
   BENCH_OUT: process.env.BENCH_OUT,
+  BENCH_ONLY: process.env.BENCH_ONLY ?? 'lists,start',
 };
 
 const env = (name) => {
@@ -48,10 +49,16 @@ function indexOfIds(fixtureDir, list) {
   return index;
 }
 
+// One DevTools session per page, kept open: emulation set through a session ends with it.
+const sessions = new WeakMap();
+
 async function throttle(page, rate) {
-  const cdp = await page.context().newCDPSession(page);
+  let cdp = sessions.get(page);
+  if (!cdp) {
+    cdp = await page.context().newCDPSession(page);
+    sessions.set(page, cdp);
+  }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
-  await cdp.detach();
 }
 
 async function waitForCard(page, prefix) {
@@ -116,7 +123,13 @@ async function markedLoad(context, appUrl, targets) {
   await page.addInitScript(startMarks, targets);
   await throttle(page, THROTTLE);
   await page.goto(appUrl);
-  await page.waitForFunction((t) => t.every((k) => window.__benchMarks?.[k] !== undefined), targets, { timeout: 120_000 });
+  await page.waitForFunction(
+    (t) =>
+      t.every((k) => window.__benchMarks?.[k] !== undefined) &&
+      performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'),
+    targets,
+    { timeout: 120_000 },
+  );
   const marks = await page.evaluate(readMarks);
   await page.close();
   return marks;
@@ -166,16 +179,17 @@ async function main() {
   const control = await controlOrigin(fixtureDir, env('BENCH_CONTROL_DIR')).start();
   const browser = await launchBrowser();
   try {
-    const lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
-    const start = await startFigures({ browser, appUrl: origin.origin, origin, log });
-    const summary = {
-      lists,
-      start: {
+    const only = settings.BENCH_ONLY.split(',');
+    const summary = {};
+    if (only.includes('lists')) summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
+    if (only.includes('start')) {
+      const start = await startFigures({ browser, appUrl: origin.origin, origin, log });
+      summary.start = {
         ...start,
         signInRatio: median(start.signInRuns.map((m) => m.signIn / m.fcp)),
         jobCardRatio: median(start.jobRuns.map((m) => m.jobCard / m.fcp)),
-      },
-    };
+      };
+    }
     writeFileSync(env('BENCH_OUT'), JSON.stringify(summary));
   } finally {
     await browser.close().catch(() => undefined);

@@ -123,6 +123,10 @@ export function startMarks(targets) {
       );
       if (b) marks.signIn = now;
     }
+    if (wanted.has('jobCard') && marks.mainLayout === undefined) {
+      const layout = document.querySelector('[data-testid="main-layout"]');
+      if (layout && shown(layout)) marks.mainLayout = now;
+    }
     if (wanted.has('jobCard') && marks.tabTapped === undefined) {
       const tab = [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent.trim().endsWith('Jobs') && shown(e));
       if (tab) {
@@ -141,5 +145,5 @@ export function startMarks(targets) {
 
 export function readMarks() {
   const fcp = performance.getEntriesByType('paint').find((e) => e.name === 'first-contentful-paint');
-  return { ...window.__benchMarks, fcp: fcp ? fcp.startTime : null };
+  return { ...window.__benchMarks, fcp: fcp ? fcp.startTime : null, paints: performance.getEntriesByType('paint').map((e) => e.name) };
 }

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { ALEX, GREEN, apiToken, button, cardIds, expectCards, expectMessage, launchAndSignIn, listOf, openTab, search, see, tap, text } from '../lib/app.mjs';
+import { ALEX, GREEN, apiToken, button, cardIds, expectCards, expectCardsStartWith, expectMessage, launchAndSignIn, listOf, openTab, search, see, tap, text } from '../lib/app.mjs';
 import { flow } from '../lib/flow.mjs';
 
 const SEARCH_HINT = 'Search jobs by title or code...';
@@ -13,7 +13,8 @@ flow('04-jobs', 'jobs: search, a status chip, a job page with its HTML descripti
   await openTab(page, 'Jobs', 'Job Openings');
   const all = await jobs();
   assert.ok(all.length > 5, 'seeded jobs');
-  await expectCards(page, 'job-card-', all.map((j) => j.id));
+  // The list recycles: the cards on screen are the first ones, in the service's order.
+  await expectCardsStartWith(page, 'job-card-', all.map((j) => j.id));
   await session.capture('list');
 
   // A title shared by several openings, so that the status chip narrows it further.

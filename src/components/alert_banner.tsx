@@ -73,7 +73,6 @@ export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, o
     persistent: true,
     action: { label: BANNER_ACTION_LABEL, color: BANNER_ACTION_COLOR, onPress: () => onOpen(alert) },
     onPressContent: () => onOpen(alert),
-    accessibilityLabel: alert.body ? `${alert.title}. ${alert.body}` : alert.title,
     testID: `alert-banner-${alert.id}`,
   });
 }

@@ -19,7 +19,19 @@ function Suspender({ gate, children }: { gate: Gate | null; children?: React.Rea
   return children;
 }
 
-type Measurable = { getBoundingClientRect?: () => { width: number; height: number } };
+type Measurable = {
+  // Browsers: answers from styles alone, without forcing a layout of the page.
+  checkVisibility?: () => boolean;
+  getBoundingClientRect?: () => { width: number; height: number };
+};
+
+/** True when the box is known to be hidden now; false when unknown (no synchronous layout read). */
+function hiddenNow(box: Measurable | null): boolean {
+  if (box === null) return false;
+  if (typeof box.checkVisibility === 'function') return !box.checkVisibility();
+  const rect = box.getBoundingClientRect?.();
+  return rect !== undefined && (rect.width === 0 || rect.height === 0);
+}
 
 export interface FreezeWhenHiddenProps {
   style?: StyleProp<ViewStyle>;
@@ -42,8 +54,7 @@ export function FreezeWhenHidden({ style, children, testID }: FreezeWhenHiddenPr
   useLayoutEffect(() => {
     // Mounted inside an already hidden parent: no layout event may come before the
     // list's first passes, so read the size at once where that can be done.
-    const rect = (box.current as unknown as Measurable | null)?.getBoundingClientRect?.();
-    if (rect && (rect.width === 0 || rect.height === 0)) setGate((g) => g ?? newGate());
+    if (hiddenNow(box.current as unknown as Measurable | null)) setGate((g) => g ?? newGate());
   }, []);
 
   // A gate that is replaced or unmounted opens, so React retries what waited on it.

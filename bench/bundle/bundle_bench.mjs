@@ -1,6 +1,6 @@
 // Bundle: the app's Android Hermes bundle and gzipped web JavaScript against a
 // blank Expo app with the same device modules, both built here, in this run.
-import { copyFileSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -30,6 +30,25 @@ const BLANK_DEPENDENCIES = [
   'expo-status-bar',
   'expo-task-manager',
 ];
+
+/**
+ * Bundler switches the app's own build picks up (EXPO_UNSTABLE_* from the
+ * environment or the project's .env files), so that the blank app is built the
+ * same way.
+ */
+export function bundlerFlags(root) {
+  const flags = {};
+  for (const file of ['.env', '.env.production', '.env.local', '.env.production.local']) {
+    const path = join(root, file);
+    if (!existsSync(path)) continue;
+    for (const line of readFileSync(path, 'utf8').split('\n')) {
+      const m = /^\s*(EXPO_UNSTABLE_[A-Z0-9_]+)\s*=\s*"?([^"#\s]*)"?/.exec(line);
+      if (m) flags[m[1]] = m[2];
+    }
+  }
+  for (const [k, v] of Object.entries(process.env)) if (k.startsWith('EXPO_UNSTABLE_') && v !== undefined) flags[k] = v;
+  return flags;
+}
 
 /** The blank app in `dir`, its node_modules a link to the app's. */
 function writeBlankApp(root, dir) {
@@ -79,9 +98,10 @@ export async function runBundle({ root, work, appWebDir, log }) {
   };
   log('  building the app for Android (Hermes) ...');
   const buildMs = { appAndroid: expoExport(root, 'android', out.appAndroid) };
-  log('  building the blank app for web and Android ...');
-  buildMs.blankWeb = expoExport(blankDir, 'web', out.blankWeb, { sourceMaps: true });
-  buildMs.blankAndroid = expoExport(blankDir, 'android', out.blankAndroid);
+  const flags = bundlerFlags(root);
+  log(`  building the blank app for web and Android${Object.keys(flags).length ? ` (with ${Object.keys(flags).join(', ')})` : ''} ...`);
+  buildMs.blankWeb = expoExport(blankDir, 'web', out.blankWeb, { sourceMaps: true, env: flags });
+  buildMs.blankAndroid = expoExport(blankDir, 'android', out.blankAndroid, { env: flags });
 
   const app = {
     android: sizeOf(bundleFiles(out.appAndroid, 'android', '.hbc')),
@@ -118,5 +138,6 @@ export async function runBundle({ root, work, appWebDir, log }) {
     webRatio: app.webGzip / blank.webGzip,
     packages,
     buildMs,
+    flags,
   };
 }

@@ -3,11 +3,11 @@ import { spawnSync } from 'node:child_process';
 import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
-export function expoExport(projectDir, platform, outDir, { host, sourceMaps = false, clear = false } = {}) {
+export function expoExport(projectDir, platform, outDir, { host, sourceMaps = false, clear = false, env: extra = {} } = {}) {
   const args = ['expo', 'export', '--platform', platform, '--output-dir', outDir];
   if (sourceMaps) args.push('--source-maps');
   if (clear) args.push('--clear');
-  const env = { ...process.env, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
+  const env = { ...process.env, ...extra, EXPO_OFFLINE: '1', CI: '1', EXPO_NO_TELEMETRY: '1' };
   if (host) env.EXPO_PUBLIC_ATS_API_HOST = host;
   const started = Date.now();
   const r = spawnSync('npx', args, { cwd: projectDir, encoding: 'utf8', env, maxBuffer: 64 * 1024 * 1024 });

@@ -113,8 +113,16 @@ export function cards(page, prefix) {
   return page.locator(`[data-testid^="${prefix}"]`).filter({ visible: true });
 }
 
+/** Card ids in the order a person sees them: a recycling list reuses cells, so DOM order is not screen order. */
 export async function cardIds(page, prefix) {
-  const ids = await cards(page, prefix).evaluateAll((els, p) => els.map((e) => e.getAttribute('data-testid').slice(p.length)), prefix);
+  const ids = await cards(page, prefix).evaluateAll(
+    (els, p) =>
+      els
+        .map((e) => ({ id: e.getAttribute('data-testid').slice(p.length), top: e.getBoundingClientRect().top }))
+        .sort((a, b) => a.top - b.top)
+        .map((c) => c.id),
+    prefix,
+  );
   return ids.filter((id) => /^\d+$/.test(id)).map(Number);
 }
 

@@ -30,6 +30,8 @@ export interface BottomSheetProps {
   keyboardGap?: number;
   /** The sheet wraps its content in a scroll view unless this is false (content with its own list). */
   scrollable?: boolean;
+  /** The sheet's name for assistive technology: its visible title. */
+  accessibilityLabel?: string;
   testID?: string;
 }
 
@@ -163,6 +165,7 @@ export function BottomSheet({
   dragRange,
   keyboardGap,
   scrollable = true,
+  accessibilityLabel,
   testID,
 }: BottomSheetProps): React.JSX.Element | null {
   const { height: screenHeight } = useWindowDimensions();
@@ -224,7 +227,15 @@ export function BottomSheet({
   );
 
   return (
-    <Modal visible transparent animationType="none" statusBarTranslucent navigationBarTranslucent onRequestClose={onDismiss}>
+    <Modal
+      visible
+      transparent
+      animationType="none"
+      statusBarTranslucent
+      navigationBarTranslucent
+      onRequestClose={onDismiss}
+      accessibilityLabel={accessibilityLabel}
+    >
       <Animated.View style={[styles.backdrop, { opacity: gesture.progress }]}>
         <Pressable
           style={StyleSheet.absoluteFill}

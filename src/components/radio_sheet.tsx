@@ -37,7 +37,7 @@ export function RadioSheet({
   labelWeight = '500',
 }: RadioSheetProps): React.JSX.Element {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID={testID}>
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
         {title}
       </Text>

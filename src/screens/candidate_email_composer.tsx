@@ -79,7 +79,7 @@ export function CandidateEmailComposer({
   };
 
   return (
-    <BottomSheet visible={visible} onDismiss={onClose} keyboardGap={18} testID="email-composer">
+    <BottomSheet visible={visible} onDismiss={onClose} keyboardGap={18} accessibilityLabel="Email Candidate" testID="email-composer">
       <View style={styles.content}>
         <View style={styles.header}>
           <MaterialIcons name="mail" size={22} color={AppColors.accent} />

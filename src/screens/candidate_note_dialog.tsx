@@ -28,7 +28,14 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
     onSave(note);
   };
   return (
-    <Modal visible={visible} transparent animationType="fade" statusBarTranslucent onRequestClose={onCancel}>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      statusBarTranslucent
+      onRequestClose={onCancel}
+      accessibilityLabel="Add Recruiter Note"
+    >
       <View style={styles.scrim}>
         <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Dismiss" />
         <View style={styles.dialog} accessibilityViewIsModal testID="note-dialog">

@@ -71,7 +71,7 @@ export function PipelineJobFilterSheet({
   onDismiss,
 }: PipelineJobFilterSheetProps): React.JSX.Element {
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} testID="pipeline-job-sheet">
+    <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Choose Job for Pipeline" testID="pipeline-job-sheet">
       <View style={styles.header}>
         <Text style={styles.title}>Choose Job for Pipeline</Text>
         <IconButton

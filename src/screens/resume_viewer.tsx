@@ -39,6 +39,7 @@ export function ResumeViewer({ visible, candidate, onClose, onOpenResume }: Resu
       onDismiss={onClose}
       initialHeightFraction={0.85}
       dragRange={{ min: 0.5, max: 0.95 }}
+      accessibilityLabel="Resume & Profile Document"
       testID="resume-viewer"
     >
       <View style={styles.header}>

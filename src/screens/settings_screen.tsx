@@ -203,7 +203,14 @@ function _buildEcosystemTile(icon: IconName, description: string, name: string, 
 
 function _confirmSignOut(visible: boolean, onCancel: () => void, onConfirm: () => void): React.JSX.Element {
   return (
-    <Modal visible={visible} transparent animationType="fade" onRequestClose={onCancel} statusBarTranslucent>
+    <Modal
+      visible={visible}
+      transparent
+      animationType="fade"
+      onRequestClose={onCancel}
+      statusBarTranslucent
+      accessibilityLabel={SETTINGS_TEXTS.dialogTitle}
+    >
       <View style={styles.scrim}>
         <View style={styles.dialog} accessibilityRole="alert" testID="sign-out-dialog">
           <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>

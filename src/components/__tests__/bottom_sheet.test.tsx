@@ -122,6 +122,8 @@ describe('RadioSheet', () => {
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Change Job Status')).toBeTruthy();
+    // The modal carries the title as its name, so a screen reader announces which sheet opened.
+    expect(screen.getByLabelText('Change Job Status').type).toBe('Modal');
     expect(screen.getByText('paused')).toBeTruthy();
     expect(screen.getByRole('radio', { name: 'ON HOLD' }).props.accessibilityState).toEqual({ checked: true });
     expect(screen.getByRole('radio', { name: 'ACTIVE' }).props.accessibilityState).toEqual({ checked: false });

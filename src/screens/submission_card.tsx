@@ -1,6 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { memo } from 'react';
-import { StyleSheet, View } from 'react-native';
+import React, { memo, useState } from 'react';
+import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppCard } from '../components/app_card';
@@ -21,29 +21,17 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
   const opensProfile = candidateId !== null && candidateId > 0;
   const hasRates = payRate !== null || billRate !== null;
 
-  return (
-    <AppCard
-      onPress={opensProfile ? () => pushCandidateDetail(candidateId) : undefined}
-      raised
-      style={styles.card}
-      accessibilityLabel={submission.candidateName}
-      testID={`submission-${submission.id}`}
-    >
+  // The move button sits beside the card's pressable area, not inside it: a button within a
+  // button is one control to a screen reader. The card as a whole still dims while pressed.
+  const [pressed, setPressed] = useState(false);
+
+  const content = (
+    <>
       <View style={styles.top}>
         <Text style={styles.name} numberOfLines={1}>
           {submission.candidateName}
         </Text>
-        <Tooltip title="Advance Stage">
-          <IconButton
-            icon={MOVE_ICON}
-            size={20}
-            iconColor={AppColors.accent}
-            style={styles.moveButton}
-            onPress={() => onMove(submission)}
-            accessibilityLabel="Advance Stage"
-            testID={`submission-move-${submission.id}`}
-          />
-        </Tooltip>
+        <View style={styles.moveSlot} />
       </View>
       <Text style={styles.job} numberOfLines={1}>
         {submission.jobTitle}
@@ -63,6 +51,38 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
             <Text style={styles.marginText}>{marginText(marginPct)}</Text>
           </View>
         ) : null}
+      </View>
+    </>
+  );
+
+  return (
+    <AppCard raised style={pressed && styles.pressed} testID={`submission-${submission.id}`}>
+      {opensProfile ? (
+        <Pressable
+          onPress={() => pushCandidateDetail(candidateId)}
+          onPressIn={() => setPressed(true)}
+          onPressOut={() => setPressed(false)}
+          android_ripple={{ color: 'rgba(79, 70, 229, 0.08)', foreground: true }}
+          accessibilityRole="button"
+          style={styles.body}
+        >
+          {content}
+        </Pressable>
+      ) : (
+        <View style={styles.body}>{content}</View>
+      )}
+      <View style={styles.move}>
+        <Tooltip title="Advance Stage">
+          <IconButton
+            icon={MOVE_ICON}
+            size={20}
+            iconColor={AppColors.accent}
+            style={styles.moveButton}
+            onPress={() => onMove(submission)}
+            accessibilityLabel="Advance Stage"
+            testID={`submission-move-${submission.id}`}
+          />
+        </Tooltip>
       </View>
     </AppCard>
   );
@@ -96,10 +116,16 @@ function MOVE_ICON({ size, color }: { size: number; color: string }): React.JSX.
 
 
 const styles = StyleSheet.create({
-  card: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 12 },
+  pressed: { opacity: 0.92 },
+  // Inside the card's 1 px border, so the pressed ripple keeps the rounded corners.
+  body: { paddingHorizontal: 14, paddingTop: 8, paddingBottom: 12, borderRadius: 13 },
   top: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   name: { flex: 1, color: AppColors.primaryText, fontSize: 15, fontWeight: '700' },
-  moveButton: { margin: 0, marginRight: -6 },
+  // Keeps the top row as tall and the name as narrow as when the button stood in the row:
+  // the button is 36 px square and overhangs the padding by 6 px.
+  moveSlot: { width: 30, height: 36 },
+  move: { position: 'absolute', top: 8, right: 8 },
+  moveButton: { margin: 0 },
   job: { color: AppColors.secondaryText, fontSize: 13, marginTop: -2 },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 10 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },

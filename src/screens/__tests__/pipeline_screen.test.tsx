@@ -195,6 +195,20 @@ describe('submission card', () => {
       expect(currentRoute()?.params).toMatchObject({ candidateId: opened });
     }
   });
+
+  it('keeps the move button out of the card button: it moves, and opens no profile', async () => {
+    const onMove = jest.fn();
+    const submission = fakeSubmission({ candidate_id: 318 });
+    renderWithProviders(<SubmissionCard submission={submission} onMove={onMove} />);
+    await act(async () => undefined);
+    const card = screen.getByRole('button', { name: /Priya Raman/ });
+    const move = screen.getByLabelText('Advance Stage');
+    expect(within(card).queryByLabelText('Advance Stage')).toBeNull();
+    fireEvent.press(move);
+    await act(async () => undefined);
+    expect(onMove).toHaveBeenCalledWith(submission);
+    expect(currentRoute()?.name).toBe('UnderTest');
+  });
 });
 
 describe('move sheet', () => {

@@ -21,11 +21,10 @@ export const VIEWPORT = { width: 390, height: 844 };
 const AXE_PATH = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
 const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
 
-// Reported in e2e-artifacts/*-a11y.json but not failing a flow: colour contrast, because the
-// muted greys and the brand colours are fixed values of the design; and dialog names, a
-// best-practice rule (not WCAG) that the sheets can only meet once they pass their titles to
-// the Modal. Every other serious or critical finding fails.
-const REPORT_ONLY_RULES = new Set(['color-contrast', 'aria-dialog-name']);
+// Colour contrast is reported in e2e-artifacts/*-a11y.json but does not fail a flow: the muted
+// greys and the brand colours are fixed values of the design. Every other serious or critical
+// finding fails.
+const REPORT_ONLY_RULES = new Set(['color-contrast']);
 
 export async function launchBrowser() {
   return chromium.launch({ executablePath: env.chromium, args: CHROMIUM_ARGS, headless: true });

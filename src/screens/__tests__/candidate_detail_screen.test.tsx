@@ -124,7 +124,7 @@ describe('profile layout', () => {
     expect(spec('Availability', availability)).toBeTruthy();
   });
 
-  it('lists the specification rows in order, leaving out the empty optional ones', async () => {
+  it('lists its specification rows in order, leaving out the empty optional ones', async () => {
     await openFetched({ address: '', tax_terms: undefined, linkedin_member_since: '' });
     const rows = screen.getAllByLabelText(/^[A-Z][A-Za-z ]+:/).map((r) => r.props.accessibilityLabel.split(':')[0]);
     expect(rows).toEqual([

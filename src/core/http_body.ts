@@ -111,7 +111,37 @@ export function parseContentType(value: string | null | undefined): { mediaType:
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   const { mediaType, charset } = parseContentType(contentType);
   if (charset === null || charset === '') {
-    return mediaType === 'application/json' ? decodeUtf8(bytes) : decodeLatin1(bytes);
+    return mediaType === 'application/json' ? decodeUtf8Body(bytes) : decodeLatin1(bytes);
   }
-  return UTF8_NAMES.has(charset) ? decodeUtf8(bytes) : decodeLatin1(bytes);
+  return UTF8_NAMES.has(charset) ? decodeUtf8Body(bytes) : decodeLatin1(bytes);
+}
+
+type Utf8Decoder = (bytes: Uint8Array) => string;
+let utf8Decoder: Utf8Decoder | null = null;
+
+/**
+ * A native UTF-8 decoder, where the runtime has one that behaves like ours, is
+ * many times faster on large lists; the JavaScript decoder remains the fallback.
+ */
+function pickUtf8Decoder(): Utf8Decoder {
+  try {
+    if (typeof TextDecoder === 'function') {
+      const native = new TextDecoder('utf-8', { ignoreBOM: true });
+      const probe = new Uint8Array([0xef, 0xbb, 0xbf, 0xc3, 0xa9, 0xed, 0xa0, 0x80, 0xf0, 0x9f, 0x98, 0x80]);
+      if (native.decode(probe) === decodeUtf8(probe)) return (bytes) => native.decode(bytes);
+    }
+  } catch {
+    // No usable native decoder on this runtime.
+  }
+  return decodeUtf8;
+}
+
+function decodeUtf8Body(bytes: Uint8Array): string {
+  if (utf8Decoder === null) utf8Decoder = pickUtf8Decoder();
+  return utf8Decoder(bytes);
+}
+
+/** Forgets the chosen UTF-8 decoder, so tests can change the runtime's TextDecoder. */
+export function _resetUtf8DecoderForTests(): void {
+  utf8Decoder = null;
 }

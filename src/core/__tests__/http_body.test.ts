@@ -1,6 +1,6 @@
 import * as fc from 'fast-check';
 
-import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
+import { _resetUtf8DecoderForTests, decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -64,5 +64,38 @@ describe('decodeBody picks the charset', () => {
     ['Latin-1 bytes read as UTF-8 are replaced', 'application/json', latin1Bytes, '"Zo\uFFFD"'],
   ])('%s', (_name, contentType, bytes, expected) => {
     expect(decodeBody(bytes, contentType)).toBe(expected);
+  });
+});
+
+describe('decodeBody without a native UTF-8 decoder', () => {
+  const original = globalThis.TextDecoder;
+  afterEach(() => {
+    globalThis.TextDecoder = original;
+    _resetUtf8DecoderForTests();
+  });
+
+  it.each([
+    ['a runtime without TextDecoder', undefined],
+    [
+      'a TextDecoder that refuses utf-8',
+      class {
+        constructor() {
+          throw new RangeError('unsupported label');
+        }
+      },
+    ],
+    [
+      'a TextDecoder that decodes differently',
+      class {
+        decode(): string {
+          return 'wrong';
+        }
+      },
+    ],
+  ])('falls back to its own decoder on %s', (_name, replacement) => {
+    globalThis.TextDecoder = replacement as unknown as typeof TextDecoder;
+    _resetUtf8DecoderForTests();
+    const bytes = new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xff, 0x22, 0x7d]);
+    expect(decodeBody(bytes, 'application/json')).toBe('{"n":"é\uFFFD"}');
   });
 });

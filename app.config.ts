@@ -3,7 +3,7 @@ import type { ExpoConfig } from 'expo/config';
 const config: ExpoConfig = {
   name: 'Ostrivel ATS',
   slug: 'ostrivel-ats',
-  version: '1.0.0',
+  version: '1.0.1',
   orientation: 'portrait',
   scheme: 'ostrivelats',
   userInterfaceStyle: 'light',
@@ -11,6 +11,7 @@ const config: ExpoConfig = {
   platforms: ['android', 'web'],
   android: {
     package: 'com.ostrivel.ats',
+    versionCode: 2,
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_foreground.png',
       backgroundColor: '#4F46E5',

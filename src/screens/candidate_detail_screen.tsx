@@ -100,9 +100,15 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
     }
   };
 
-  const launchUrl = (url: string) => {
-    // Only web addresses leave the app; anything else is ignored like any other failure.
-    void openWebLink(url);
+  const launchUrl = async (url: string) => {
+    // Only web addresses leave the app, and only when an app can take them; every failure is silent.
+    try {
+      if (!isWebUrl(url)) return;
+      if (!(await urlLauncher().canOpen(url.trim()))) return;
+      await openWebLink(url);
+    } catch {
+      // The link simply does not open.
+    }
   };
 
   // ---- e-mail ----
@@ -235,7 +241,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const actions: ProfileActions = {
     onCall: (phone) => void callCandidate(phone),
     onEmail: () => void showEmailTemplateSheet(candidate),
-    onOpenLink: launchUrl,
+    onOpenLink: (url) => void launchUrl(url),
     onViewResume: () => setViewerOpen(true),
     onOpenResume: () => void openResume(candidate),
     onAddNote: showAddNoteDialog,

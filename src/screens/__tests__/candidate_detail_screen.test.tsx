@@ -201,6 +201,18 @@ describe('call and links', () => {
     expect(currentFakeUrlLauncher().opened.map((o) => o.url)).toEqual(opened);
     expect(message('default')).toBeNull();
   });
+
+  it.each([
+    ['no app can open it', (l: ReturnType<typeof currentFakeUrlLauncher>) => (l.canOpenResult = false)],
+    ['the question fails', (l: ReturnType<typeof currentFakeUrlLauncher>) => (l.failCanOpen = true)],
+  ])('a GitHub link is asked about first and left alone when %s', async (_case, arrange) => {
+    await openFetched({ github_url: 'https://github.com/x' });
+    arrange(currentFakeUrlLauncher());
+    await press('Open GitHub Profile');
+    expect(currentFakeUrlLauncher().asked).toEqual(['https://github.com/x']);
+    expect(currentFakeUrlLauncher().opened).toEqual([]);
+    expect(message('default')).toBeNull();
+  });
 });
 
 describe('e-mail composer', () => {

@@ -65,6 +65,10 @@ class FeedRequest {
   accepted(response: ApiResponse): void {
     this._etag = response.etag ?? null;
   }
+
+  forget(): void {
+    this._etag = null;
+  }
 }
 
 /**
@@ -323,6 +327,9 @@ export class AtsProvider extends ChangeNotifier {
   startNotificationPolling(callback: ((alert: NotificationModel) => void) | null): void {
     this.onFreshAlert = callback;
     if (this.pollTimer !== null) clearInterval(this.pollTimer);
+    // After a sign-out the last-shown id is gone; only a full answer lets the
+    // first poll record it again, or the next new alert would pass unannounced.
+    this._feedPoll.forget();
     void this.pollNotificationsSilently();
     this.pollTimer = setInterval(() => {
       void this.pollNotificationsSilently();

@@ -296,6 +296,30 @@ describe('unchanged feed (ETag)', () => {
     expect(api.calls.map((c) => c.headers['If-None-Match'] ?? null)).toEqual([null, 'a', null]);
   });
 
+  it('a new polling run asks for the full feed, so the first check after sign-in records the id again', async () => {
+    const { api, store, banners, onFresh } = setup();
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 1);
+    api.once('GET /notifications', ok({ notifications: [alert(1)], unread_count: 1 }, { etag: 'e1' }));
+    store.startNotificationPolling(onFresh);
+    await settle(100);
+    store.stopNotificationPolling();
+
+    // Sign-out forgets the last-shown id; the same recruiter signs in again to an unchanged feed.
+    await NotificationService.stopBackgroundPolling();
+    api.on('GET /notifications', (call) =>
+      call.headers['If-None-Match'] === 'e1' ? notModified('e1') : ok({ notifications: [alert(1)], unread_count: 1 }, { etag: 'e1' }),
+    );
+    store.startNotificationPolling(onFresh);
+    await settle(100);
+    store.stopNotificationPolling();
+    expect(api.calls[1].headers).toEqual({});
+    expect(currentFakePreferences().disk.get(LAST_SHOWN_ID_KEY)).toBe(1);
+
+    api.on('GET /notifications', ok({ notifications: [alert(1), alert(2)], unread_count: 2 }, { etag: 'e2' }));
+    await store.pollNotificationsSilently();
+    expect(banners).toEqual([2]);
+  });
+
   it('an ETag is kept only once its answer was applied', async () => {
     const { api, store } = setup();
     api.once('GET /notifications', ok({ notifications: ['broken'] }, { etag: 'bad' }));

@@ -25,6 +25,7 @@ export function PipelineMoveSheet({ submission, onChoose, onDismiss }: PipelineM
         if (submission) onChoose(submission, stage);
       }}
       onDismiss={onDismiss}
+      labelWeight="400"
       testID="pipeline-move-sheet"
     />
   );

@@ -273,7 +273,7 @@ const styles = StyleSheet.create({
   tab: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingHorizontal: 14, paddingVertical: 14 },
   tabLabel: { fontSize: 14 },
   tabLabelOn: { color: AppColors.accent, fontWeight: '700' },
-  tabLabelOff: { color: AppColors.secondaryText, fontWeight: '500' },
+  tabLabelOff: { color: AppColors.secondaryText, fontWeight: '400' },
   chip: { minWidth: 22, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, backgroundColor: '#F1F5F9', alignItems: 'center' },
   chipOn: { backgroundColor: '#EEF2FF' },
   chipText: { fontSize: 11, fontWeight: '700', color: AppColors.secondaryText },

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
+import { StyleSheet } from 'react-native';
 
 import { ApiClient, type ApiResponse } from '../../core/api_client';
 import { pipelineStages, stageLabel } from '../../models/submission_model';
@@ -230,6 +231,14 @@ describe('move sheet', () => {
     const rows = within(sheet).getAllByRole('radio');
     expect(rows.map((r) => r.props.accessibilityLabel)).toEqual(pipelineStages.map(stageLabel));
     expect(rows.map((r) => r.props.accessibilityState.checked)).toEqual([false, false, true, false, false, false]);
+    // The marked label is bold accent, the others plain dark text.
+    const weight = (label: string) => StyleSheet.flatten(within(sheet).getByText(label).props.style);
+    expect(weight('Interview')).toMatchObject({ fontWeight: '700', color: '#4F46E5' });
+    expect(weight('Submitted')).toMatchObject({ fontWeight: '400', color: '#0F172A' });
+    // Likewise the stage tabs: the selected one bold accent, the others plain grey.
+    const tabLabel = (key: string) => StyleSheet.flatten(within(screen.getByTestId(`stage-tab-${key}`)).getByText(stageLabel(key)).props.style);
+    expect(tabLabel('interview')).toMatchObject({ fontWeight: '700', color: '#4F46E5' });
+    expect(tabLabel('submitted')).toMatchObject({ fontWeight: '400', color: '#475569' });
 
     await act(async () => fireEvent.press(within(sheet).getByLabelText('Interview')));
     expect(move).toHaveBeenCalledWith(5001, 'interview');

@@ -1,9 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { EmptyState } from '../components/empty_state';
 import { useMessageQueue } from '../components/message_queue';
 import type { RootStackParamList } from '../core/navigation_types';
 import { useReadStore } from '../core/store_context';
@@ -30,6 +28,7 @@ import {
 } from './candidate_profile_cards';
 import { CandidateStageSheet } from './candidate_stage_sheet';
 import { DetailAppBar } from './detail_app_bar';
+import { DetailPageFallback } from './detail_page_fallback';
 import { buildTemplateOptions, copyText, type TemplateOption } from './email_template_options';
 import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from './resume_link';
 import { ResumeViewer } from './resume_viewer';
@@ -220,21 +219,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
 
   if (candidate === null) {
     return (
-      <View style={styles.page}>
-        <DetailAppBar title="Candidate Profile" />
-        {isLoading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator color={AppColors.accent} size="large" testID="candidate-loading" />
-          </View>
-        ) : (
-          <EmptyState
-            icon={<MaterialIcons name="person-search" size={48} color={AppColors.mutedText} />}
-            title="This candidate could not be loaded."
-            subtitle="Go back and try again later."
-            testID="candidate-unavailable"
-          />
-        )}
-      </View>
+      <DetailPageFallback title="Candidate Profile" isLoading={isLoading} icon="person-search" message="This candidate could not be loaded." testIDPrefix="candidate" />
     );
   }
 
@@ -302,6 +287,5 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 24, gap: 16 },
 });

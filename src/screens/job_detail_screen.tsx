@@ -3,7 +3,6 @@ import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord, type Ren
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
 import {
-  ActivityIndicator,
   ScrollView,
   StyleSheet,
   Text,
@@ -14,7 +13,6 @@ import {
 } from 'react-native';
 
 import { AppCard } from '../components/app_card';
-import { EmptyState } from '../components/empty_state';
 import { useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
@@ -27,6 +25,7 @@ import { useMountedRef } from '../core/use_mounted';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { DetailAppBar } from './detail_app_bar';
+import { DetailPageFallback } from './detail_page_fallback';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -113,21 +112,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
 
   if (job === null) {
     return (
-      <View style={styles.page}>
-        <DetailAppBar title="Job Details" />
-        {isLoading ? (
-          <View style={styles.centre}>
-            <ActivityIndicator color={AppColors.accent} size="large" testID="job-loading" />
-          </View>
-        ) : (
-          <EmptyState
-            icon={<MaterialIcons name="work-outline" size={48} color={AppColors.mutedText} />}
-            title="This job could not be loaded."
-            subtitle="Go back and try again later."
-            testID="job-unavailable"
-          />
-        )}
-      </View>
+      <DetailPageFallback title="Job Details" isLoading={isLoading} icon="work-outline" message="This job could not be loaded." testIDPrefix="job" />
     );
   }
 
@@ -238,7 +223,6 @@ const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: st
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
-  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   content: { padding: 16, paddingBottom: 24, gap: 16 },
   card: { padding: 16 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: AppColors.primaryText, marginBottom: 10 },

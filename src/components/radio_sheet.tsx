@@ -42,40 +42,61 @@ export function RadioSheet({
         {title}
       </Text>
       <View accessibilityRole="radiogroup" style={styles.list}>
-        {options.map((o) => {
-          const checked = o.value === selected;
-          return (
-            <Pressable
-              key={o.value}
-              onPress={() => onSelect(o.value)}
-              accessibilityRole="radio"
-              accessibilityState={{ checked }}
-              aria-checked={checked}
-              accessibilityLabel={o.label}
-              android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
-              style={styles.row}
-            >
-              <MaterialIcons
-                name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-                size={22}
-                color={checked ? AppColors.accent : AppColors.mutedText}
-              />
-              <View style={styles.texts}>
-                <Text
-                  style={[
-                    styles.label,
-                    checked ? styles.labelChecked : { fontWeight: labelWeight, color: AppColors.primaryText },
-                  ]}
-                >
-                  {o.label}
-                </Text>
-                {o.subtitle ? <Text style={styles.subtitle}>{o.subtitle}</Text> : null}
-              </View>
-            </Pressable>
-          );
-        })}
+        {options.map((o) => (
+          <RadioRow
+            key={o.value}
+            checked={o.value === selected}
+            label={o.label}
+            subtitle={o.subtitle}
+            labelWeight={labelWeight}
+            onPress={() => onSelect(o.value)}
+          />
+        ))}
       </View>
     </BottomSheet>
+  );
+}
+
+export interface RadioRowProps {
+  checked: boolean;
+  label: string;
+  subtitle?: string;
+  onPress: () => void;
+  /** Weight of the label while the row is not marked. */
+  labelWeight?: '400' | '500';
+  /** Keep long labels (job titles) on one line. */
+  singleLine?: boolean;
+  testID?: string;
+}
+
+/** One choice of a radio list: the radio mark, the label and an optional subtitle. */
+export function RadioRow({ checked, label, subtitle, onPress, labelWeight = '500', singleLine = false, testID }: RadioRowProps): React.JSX.Element {
+  return (
+    <Pressable
+      onPress={onPress}
+      accessibilityRole="radio"
+      accessibilityState={{ checked }}
+      aria-checked={checked}
+      accessibilityLabel={label}
+      android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+      style={styles.row}
+      testID={testID}
+    >
+      <MaterialIcons
+        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
+        size={22}
+        color={checked ? AppColors.accent : AppColors.mutedText}
+      />
+      <View style={styles.texts}>
+        <Text
+          style={[styles.label, checked ? styles.labelChecked : { fontWeight: labelWeight, color: AppColors.primaryText }]}
+          numberOfLines={singleLine ? 1 : undefined}
+        >
+          {label}
+        </Text>
+        {subtitle ? <Text style={styles.subtitle}>{subtitle}</Text> : null}
+      </View>
+    </Pressable>
   );
 }
 

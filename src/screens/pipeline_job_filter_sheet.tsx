@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
-import { Pressable, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet } from '../components/bottom_sheet';
+import { RadioRow } from '../components/radio_sheet';
 import { AppColors } from '../core/theme_colors';
 import type { JobModel } from '../models/job_model';
 
@@ -18,44 +19,6 @@ export interface PipelineJobFilterSheetProps {
   /** Job id 0 with "All Job Openings" clears the filter. */
   onChoose: (jobId: number, jobTitle: string) => void;
   onDismiss: () => void;
-}
-
-function RadioRow({
-  checked,
-  title,
-  subtitle,
-  onPress,
-  testID,
-}: {
-  checked: boolean;
-  title: string;
-  subtitle?: string;
-  onPress: () => void;
-  testID?: string;
-}): React.JSX.Element {
-  return (
-    <Pressable
-      onPress={onPress}
-      style={styles.row}
-      accessibilityRole="radio"
-      accessibilityState={{ checked }}
-      aria-checked={checked}
-      accessibilityLabel={title}
-      testID={testID}
-    >
-      <MaterialIcons
-        name={checked ? 'radio-button-checked' : 'radio-button-unchecked'}
-        size={22}
-        color={checked ? AppColors.accent : AppColors.mutedText}
-      />
-      <View style={styles.rowText}>
-        <Text style={[styles.rowTitle, checked && styles.rowTitleChecked]} numberOfLines={1}>
-          {title}
-        </Text>
-        {subtitle !== undefined ? <Text style={styles.rowSubtitle}>{subtitle}</Text> : null}
-      </View>
-    </Pressable>
-  );
 }
 
 function CloseIcon({ size, color }: { size: number; color: string }): React.JSX.Element {
@@ -87,7 +50,8 @@ export function PipelineJobFilterSheet({
       <View style={styles.list}>
         <RadioRow
           checked={selectedJobId === null}
-          title={ALL_JOB_OPENINGS}
+          label={ALL_JOB_OPENINGS}
+          singleLine
           onPress={() => onChoose(0, ALL_JOB_OPENINGS)}
           testID="job-filter-all"
         />
@@ -100,7 +64,8 @@ export function PipelineJobFilterSheet({
               {i > 0 ? <View style={styles.divider} /> : null}
               <RadioRow
                 checked={selectedJobId === job.id}
-                title={job.title}
+                label={job.title}
+                singleLine
                 subtitle={`${job.jobCode} \u2022 ${job.status.toUpperCase()}`}
                 onPress={() => onChoose(job.id, job.title)}
                 testID={`job-filter-${job.id}`}
@@ -125,11 +90,6 @@ const styles = StyleSheet.create({
   title: { color: AppColors.primaryText, fontSize: 17, fontWeight: '700' },
   close: { margin: 0 },
   list: { paddingBottom: 20 },
-  row: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 20, paddingVertical: 12 },
-  rowText: { flex: 1 },
-  rowTitle: { color: AppColors.primaryText, fontSize: 15, fontWeight: '500' },
-  rowTitleChecked: { color: AppColors.accent, fontWeight: '700' },
-  rowSubtitle: { color: AppColors.mutedText, fontSize: 12, marginTop: 2 },
   divider: { height: 1, backgroundColor: AppColors.hairline },
   empty: { color: AppColors.mutedText, fontSize: 14, paddingHorizontal: 20, paddingVertical: 16 },
 });

@@ -40,6 +40,24 @@ module.exports = [
     },
   },
   {
+    // The base layer (client, store base, theme, constants) knows nothing above it.
+    files: ['src/core/**/*.{ts,tsx}'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './src/core',
+              from: ['./src/app', './src/screens', './src/components', './src/providers', './src/services', './src/main.tsx'],
+              message: 'src/core/ is the base layer: it imports no screen, component, store, service or the app shell.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     // Log lines must never carry the session token, its headers or a resume address with it.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
     plugins: { 'ats-security': atsSecurity },

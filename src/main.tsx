@@ -7,12 +7,12 @@ import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from './components/message_queue';
-import { AppNavigator } from './core/app_navigator';
+import { AppNavigator } from './app/app_navigator';
 import { APP_TITLE } from './core/constants';
-import { navigationRef } from './core/navigation';
-import { StoresProvider } from './core/store_context';
-import { AppTheme } from './core/theme';
-import { AppColors } from './core/theme_colors';
+import { navigationRef } from './app/navigation';
+import { StoresProvider } from './core/state/store_context';
+import { AppTheme } from './core/theme/theme';
+import { AppColors } from './core/theme/theme_colors';
 import { orientationLock } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';

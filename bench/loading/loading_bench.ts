@@ -2,7 +2,7 @@
 // `fromJson`, over the already-decoded array) against `JSON.parse` of the same
 // body text. Decoding the bytes to text is left out of both sides; it is shown
 // on its own line for reference. Prints one JSON line for bench/run.mjs.
-import { decodeBody } from '../../src/core/http_body';
+import { decodeBody } from '../../src/core/api/http_body';
 import { CandidateModel } from '../../src/models/candidate_model';
 import { JobModel } from '../../src/models/job_model';
 import type { JsonObject } from '../../src/models/json_readers';

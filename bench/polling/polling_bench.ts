@@ -103,8 +103,8 @@ async function main(): Promise<void> {
     const fake = (await import(path.join(root, 'src', 'platform', facility, 'fake.ts'))) as { installFake?: () => unknown };
     fake.installFake?.();
   }
-  const { ApiClient } = await import('../../src/core/api_client');
-  const { FetchTransport } = await import('../../src/core/transport');
+  const { ApiClient } = await import('../../src/core/api/api_client');
+  const { FetchTransport } = await import('../../src/core/api/transport');
   const { AtsProvider } = await import('../../src/providers/ats_provider');
   ApiClient._setTransportsForTests(new FetchTransport(), new FetchTransport());
 

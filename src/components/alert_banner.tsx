@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { BANNER_DURATION_MS } from '../core/constants';
-import { FONT_FAMILY } from '../core/theme';
+import { FONT_FAMILY } from '../core/theme/theme';
 import type { NotificationModel } from '../models/notification_model';
 import type { MessageQueue } from './message_queue';
 

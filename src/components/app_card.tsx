@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 
 export interface AppCardProps {
   children?: React.ReactNode;

@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
 import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
 
-import { AppStyles, AppTheme, FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
+import { AppStyles, AppTheme, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
 
 export interface AppTextFieldProps
   extends Pick<

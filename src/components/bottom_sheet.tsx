@@ -15,8 +15,8 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { USE_NATIVE_DRIVER } from '../core/native_driver';
-import { AppColors } from '../core/theme_colors';
+import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
+import { AppColors } from '../core/theme/theme_colors';
 
 export interface BottomSheetProps {
   visible: boolean;

@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 
 export const FAVICON: ImageSourcePropType = require('../../assets/icons/favicon.png');
 export const BRAND_MARK: ImageSourcePropType = require('../../assets/icons/ostrivel_ats_brand.png');

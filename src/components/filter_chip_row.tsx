@@ -1,7 +1,7 @@
 import React from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 
 export interface FilterChip {
   label: string;

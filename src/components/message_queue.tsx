@@ -10,9 +10,9 @@ import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'rea
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MESSAGE_DURATION_MS } from '../core/constants';
-import { FONT_FAMILY } from '../core/font_family';
-import { USE_NATIVE_DRIVER } from '../core/native_driver';
-import { AppColors } from '../core/theme_colors';
+import { FONT_FAMILY } from '../core/theme/font_family';
+import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
+import { AppColors } from '../core/theme/theme_colors';
 
 export type MessageVariant = 'default' | 'success' | 'signInError';
 

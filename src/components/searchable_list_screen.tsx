@@ -3,8 +3,8 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import { EmptyState } from './empty_state';
 import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';

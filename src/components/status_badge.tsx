@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 
 /** success: green (an active job); neutral: grey; accent: indigo (every candidate stage). */
 export type StatusTone = 'success' | 'neutral' | 'accent';

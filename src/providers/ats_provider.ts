@@ -1,5 +1,5 @@
-import { ApiClient, type ApiResponse } from '../core/api_client';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ApiClient, type ApiResponse } from '../core/api/api_client';
+import { ChangeNotifier } from '../core/state/change_notifier';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';

@@ -1,5 +1,5 @@
-import { ApiClient } from '../core/api_client';
-import { ChangeNotifier } from '../core/change_notifier';
+import { ApiClient } from '../core/api/api_client';
+import { ChangeNotifier } from '../core/state/change_notifier';
 import { isJsonObject, textOf } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { BiometricService } from '../services/biometric_service';

@@ -2,8 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
-import { AppStyles } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
+import { AppStyles } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
 
 export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 

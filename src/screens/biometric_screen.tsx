@@ -4,11 +4,11 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-nati
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeMs } from '../core/constants';
-import { replaceStandard, replaceWithFade } from '../core/navigation';
-import { useReadStore, useWatchStore } from '../core/store_context';
-import { AppStyles, FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { replaceStandard, replaceWithFade } from '../app/navigation';
+import { useReadStore, useWatchStore } from '../core/state/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const LOCK_TEXTS = {

@@ -3,10 +3,10 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useMessageQueue } from '../components/message_queue';
-import type { RootStackParamList } from '../core/navigation_types';
-import { useReadStore } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import type { RootStackParamList } from '../app/navigation_types';
+import { useReadStore } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import type { CandidateModel } from '../models/candidate_model';
 import type { JsonObject } from '../models/json_readers';
 import { clipboard } from '../platform/clipboard';

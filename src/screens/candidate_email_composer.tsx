@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../components/bottom_sheet';
 import { FilterChipRow, type FilterChip } from '../components/filter_chip_row';
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import type { JsonObject } from '../models/json_readers';
 import { ActionButton } from './action_button';

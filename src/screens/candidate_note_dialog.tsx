@@ -1,7 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 import { ActionButton } from './action_button';
 import { useGrowingHeight } from './growing_field';
 

@@ -7,7 +7,7 @@ import { AppCard } from '../components/app_card';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
 import { SpecRow } from '../components/spec_row';
 import { StatusBadge } from '../components/status_badge';
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import { ActionButton, type IconName } from './action_button';
 

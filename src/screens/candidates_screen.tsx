@@ -7,9 +7,9 @@ import { AppCard } from '../components/app_card';
 import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';
 import { StatusBadge } from '../components/status_badge';
-import { pushCandidateDetail } from '../core/navigation';
-import { useReadStore, useStoreSelector } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
+import { pushCandidateDetail } from '../app/navigation';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
 

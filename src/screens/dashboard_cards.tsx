@@ -6,8 +6,8 @@ import { Text } from 'react-native-paper';
 
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
-import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../core/navigation';
-import { AppColors } from '../core/theme_colors';
+import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
+import { AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';
 

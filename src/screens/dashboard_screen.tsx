@@ -2,11 +2,11 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
-import { pushNotifications } from '../core/navigation';
-import { TabIndex } from '../core/navigation_types';
-import { useReadStore, useStoreSelector } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { pushNotifications } from '../app/navigation';
+import { TabIndex } from '../app/navigation_types';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { ActionTile, ActivityCard, EmptyActivity, SectionTitle, StatCard, WelcomeBanner } from './dashboard_cards';

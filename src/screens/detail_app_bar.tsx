@@ -5,8 +5,8 @@ import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { AppStyles } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
+import { AppStyles } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
 
 export interface AppBarAction {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];

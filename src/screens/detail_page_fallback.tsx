@@ -3,7 +3,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/empty_state';
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 import { DetailAppBar } from './detail_app_bar';
 
 export interface DetailPageFallbackProps {

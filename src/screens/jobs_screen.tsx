@@ -7,9 +7,9 @@ import { AppCard } from '../components/app_card';
 import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import { pushJobDetail } from '../core/navigation';
-import { useReadStore, useStoreSelector } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
+import { pushJobDetail } from '../app/navigation';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 

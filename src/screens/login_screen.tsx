@@ -17,12 +17,12 @@ import { AppTextField } from '../components/app_text_field';
 import { BrandLogo } from '../components/brand_logo';
 import { useMessageQueue } from '../components/message_queue';
 import { APP_TITLE, FadeMs } from '../core/constants';
-import { replaceWithFade } from '../core/navigation';
-import { useReadStore } from '../core/store_context';
-import { AppStyles, FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
-import { markWelcomeSeen } from '../core/welcome_flag';
+import { replaceWithFade } from '../app/navigation';
+import { useReadStore } from '../core/state/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
+import { markWelcomeSeen } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const LOGIN_TEXTS = {

@@ -3,11 +3,11 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack, pushCandidateDetail, pushJobDetail } from '../core/navigation';
-import { useReadStore, useStoreSelector } from '../core/store_context';
-import { FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import type { NotificationModel } from '../models/notification_model';
 import { AtsProvider } from '../providers/ats_provider';
 

@@ -5,9 +5,9 @@ import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
 import { useMessageQueue } from '../components/message_queue';
-import { useReadStore, useStoreSelector } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import { pipelineStages, stageLabel, type SubmissionModel } from '../models/submission_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';

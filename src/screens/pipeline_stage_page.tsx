@@ -5,9 +5,9 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../components/empty_state';
 import { FreezeWhenHidden } from '../components/freeze_when_hidden';
-import { useReadStore } from '../core/store_context';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { useReadStore } from '../core/state/store_context';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import type { SubmissionModel } from '../models/submission_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { SubmissionCard } from './submission_card';

@@ -1,4 +1,4 @@
-import { API_HOST, isLoopbackHost } from '../core/config';
+import { API_HOST, isLoopbackHost } from '../core/api/config';
 
 const AUTHORITY = /^(https?):\/\/([^/?#]*)/i;
 /** A bare host name or IPv4 address, or a bracketed IPv6 address, with an optional port. */

@@ -4,7 +4,7 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { BottomSheet } from '../components/bottom_sheet';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
-import { AppColors } from '../core/theme_colors';
+import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import { ActionButton } from './action_button';
 

@@ -4,11 +4,11 @@ import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import { BrandLogo, FAVICON } from '../components/brand_logo';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
-import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../core/navigation';
-import { useReadStore, useWatchStore } from '../core/store_context';
-import { AppStyles, FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
+import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
+import { useReadStore, useWatchStore } from '../core/state/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
 import { urlLauncher } from '../platform/url_launcher';
 import { AuthProvider } from '../providers/auth_provider';
 import { isWebUrl, openWebLink } from '../services/link_service';

@@ -4,13 +4,13 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../components/brand_logo';
 import { APP_TITLE, FadeMs, LAUNCH_PAUSE_MS, MAKER_FOOTER } from '../core/constants';
-import { replaceWithFade } from '../core/navigation';
-import { useReadStore } from '../core/store_context';
-import { USE_NATIVE_DRIVER } from '../core/native_driver';
-import { FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
-import { hasSeenWelcome } from '../core/welcome_flag';
+import { replaceWithFade } from '../app/navigation';
+import { useReadStore } from '../core/state/store_context';
+import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
+import { FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
+import { hasSeenWelcome } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const SPLASH_TEXTS = {

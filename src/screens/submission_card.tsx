@@ -4,8 +4,8 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppCard } from '../components/app_card';
-import { pushCandidateDetail } from '../core/navigation';
-import { AppColors } from '../core/theme_colors';
+import { pushCandidateDetail } from '../app/navigation';
+import { AppColors } from '../core/theme/theme_colors';
 import type { SubmissionModel } from '../models/submission_model';
 import { formatRates, marginText } from './submission_format';
 

@@ -15,12 +15,12 @@ import {
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FadeMs } from '../core/constants';
-import { goBack, replaceWithFade } from '../core/navigation';
-import { useReadStore } from '../core/store_context';
-import { AppStyles, FONT_FAMILY } from '../core/theme';
-import { AppColors } from '../core/theme_colors';
-import { useMountedRef } from '../core/use_mounted';
-import { markWelcomeSeen } from '../core/welcome_flag';
+import { goBack, replaceWithFade } from '../app/navigation';
+import { useReadStore } from '../core/state/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { useMountedRef } from '../core/state/use_mounted';
+import { markWelcomeSeen } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

@@ -1,4 +1,4 @@
-import { API_BASE_URL } from '../core/config';
+import { API_BASE_URL } from '../core/api/config';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
 import { backgroundTaskScheduler } from '../platform/background_task';

@@ -13,10 +13,10 @@ import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from '../components/message_queue';
-import { navigationRef } from '../core/navigation';
-import type { RootStackParamList } from '../core/navigation_types';
-import { StoresProvider } from '../core/store_context';
-import { AppTheme } from '../core/theme';
+import { navigationRef } from '../app/navigation';
+import type { RootStackParamList } from '../app/navigation_types';
+import { StoresProvider } from '../core/state/store_context';
+import { AppTheme } from '../core/theme/theme';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 

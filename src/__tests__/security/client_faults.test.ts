@@ -7,8 +7,8 @@
 import http from 'node:http';
 import type { Socket } from 'node:net';
 
-import { ApiClient } from '../../core/api_client';
-import { API_HOST } from '../../core/config';
+import { ApiClient } from '../../core/api/api_client';
+import { API_HOST } from '../../core/api/config';
 import { NotificationModel } from '../../models/notification_model';
 import { currentFakeHaptics } from '../../platform/haptics/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';

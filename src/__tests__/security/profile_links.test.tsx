@@ -6,7 +6,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking } from 'react-native';
 
-import { API_ORIGIN } from '../../core/config';
+import { API_ORIGIN } from '../../core/api/config';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { linkingLauncher } from '../../platform/url_launcher/linking_launcher';

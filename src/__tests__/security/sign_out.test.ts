@@ -8,7 +8,7 @@ import { startServer, type AtsServer } from '../../../server/app';
 import { addAlertForUser } from '../../../server/alerts';
 import { testSettings } from '../../../server/config';
 import { DEMO_USERS } from '../../../server/demo_accounts';
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/api/api_client';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';

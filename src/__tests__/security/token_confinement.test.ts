@@ -3,8 +3,8 @@
 // address, not in a notification. Driven through the real session store,
 // data store, client and notification service, with the service faked at the
 // transport seam and every device facility faked.
-import { ApiClient } from '../../core/api_client';
-import type { TransportRequest } from '../../core/transport';
+import { ApiClient } from '../../core/api/api_client';
+import type { TransportRequest } from '../../core/api/transport';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';

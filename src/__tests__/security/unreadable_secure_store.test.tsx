@@ -5,7 +5,7 @@
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/api/api_client';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AuthProvider } from '../../providers/auth_provider';

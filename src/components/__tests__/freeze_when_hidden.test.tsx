@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React, { useState, useSyncExternalStore } from 'react';
 import { Pressable, Text } from 'react-native';
 
-import { ChangeNotifier } from '../../core/change_notifier';
+import { ChangeNotifier } from '../../core/state/change_notifier';
 import { FreezeWhenHidden } from '../freeze_when_hidden';
 
 class Counter extends ChangeNotifier {

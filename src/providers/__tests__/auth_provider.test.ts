@@ -1,4 +1,4 @@
-import { ApiClient } from '../../core/api_client';
+import { ApiClient } from '../../core/api/api_client';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../app/navigation';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { AuthProvider } from '../../providers/auth_provider';
 import { fakeUser } from '../../test/fixtures';

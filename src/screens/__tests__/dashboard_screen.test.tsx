@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient, type ApiResponse } from '../../core/api_client';
+import { ApiClient, type ApiResponse } from '../../core/api/api_client';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { fakeDashboardStats, fakeDashboardStatsJson, fakeNotification, fakeUser } from '../../test/fixtures';

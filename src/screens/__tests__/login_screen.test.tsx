@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../app/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { ApiStub, deferred, fail, ok } from '../../providers/__tests__/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../core/navigation';
+import { navigationRef } from '../../app/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AuthProvider } from '../../providers/auth_provider';
 import { currentRoute, renderWithProviders } from '../../test/render';

@@ -1,8 +1,8 @@
 // Real HTTP for the client in Jest: undici's fetch, aimed at a server on
 // 127.0.0.1 in place of the configured API host (which stays in the texts).
-import { ApiClient } from '../../../core/api_client';
-import { API_ORIGIN } from '../../../core/config';
-import { type FetchFunction, FetchTransport } from '../../../core/transport';
+import { ApiClient } from '../../../core/api/api_client';
+import { API_ORIGIN } from '../../../core/api/config';
+import { type FetchFunction, FetchTransport } from '../../../core/api/transport';
 
 // Node's own web streams and performance must be in place before undici loads
 // (the preset's stand-ins leave a body cut off mid-way hanging for ever).

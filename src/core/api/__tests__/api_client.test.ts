@@ -2,7 +2,7 @@ import { ApiClient } from '../api_client';
 import { API_BASE_URL, API_HOST } from '../config';
 import { _NotJsonResponse, PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
 import type { Transport, TransportRequest, TransportResponse } from '../transport';
-import { currentFakeSecureStore } from '../../platform/secure_store/fake';
+import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
 
 type Step = TransportResponse | Error;
 

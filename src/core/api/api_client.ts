@@ -1,4 +1,5 @@
-import { StorageService } from '../services/storage_service';
+// eslint-disable-next-line import/no-restricted-paths -- the stored-token fallback goes once the session is the one token source
+import { StorageService } from '../../services/storage_service';
 import { API_BASE_URL, API_HOST } from './config';
 import { decodeBody } from './http_body';
 import {

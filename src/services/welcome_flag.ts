@@ -1,5 +1,5 @@
 import { preferences } from '../platform/preferences';
-import { STORAGE_KEYS } from '../services/storage_service';
+import { STORAGE_KEYS } from './storage_service';
 
 /** Whether the welcome tour was completed or a sign-in succeeded; false when unreadable. */
 export async function hasSeenWelcome(): Promise<boolean> {

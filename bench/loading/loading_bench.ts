@@ -8,7 +8,7 @@ import { JobModel } from '../../src/models/job_model';
 import type { JsonObject } from '../../src/models/json_readers';
 import { NotificationModel } from '../../src/models/notification_model';
 import { SubmissionModel } from '../../src/models/submission_model';
-import { parseObjectList } from '../../src/providers/json_shape';
+import { parseObjectList } from '../../src/models/json_shape';
 import { fakeCandidatesJson, fakeJobsJson, fakeNotificationsJson, fakeSubmissionsJson } from '../fixtures/lists';
 import { comparePair, type PairResult } from '../lib/timing';
 

@@ -10,11 +10,11 @@ import { writeFileSync } from 'fs';
 import React, { Profiler } from 'react';
 
 import { AtsProvider } from '../../src/providers/ats_provider';
-import { ApiStub, deferred, notModified, ok, settle } from '../../src/providers/__tests__/api_stub';
+import { ApiStub, deferred, notModified, ok, settle } from '../../src/test/api_stub';
 import { CandidateCard, CandidatesScreen } from '../../src/screens/candidates_screen';
 import { JobCard, JobsScreen } from '../../src/screens/jobs_screen';
-import { PipelineScreen } from '../../src/screens/pipeline_screen';
-import { SubmissionCard } from '../../src/screens/submission_card';
+import { PipelineScreen } from '../../src/screens/pipeline/pipeline_screen';
+import { SubmissionCard } from '../../src/screens/pipeline/submission_card';
 import { fakeNotificationJson } from '../../src/test/fixtures';
 import { renderWithProviders } from '../../src/test/render';
 import { fakeCandidatesJson, fakeJobsJson, fakePipelineJson } from '../fixtures/lists';

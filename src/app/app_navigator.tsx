@@ -2,7 +2,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React from 'react';
 
 import { BiometricScreen } from '../screens/biometric_screen';
-import { CandidateDetailScreen } from '../screens/candidate_detail_screen';
+import { CandidateDetailScreen } from '../screens/candidate_profile/candidate_detail_screen';
 import { JobDetailScreen } from '../screens/job_detail_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { MainLayoutScreen } from '../screens/main_layout_screen';

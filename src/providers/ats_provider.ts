@@ -8,7 +8,7 @@ import { NotificationModel } from '../models/notification_model';
 import { SubmissionModel } from '../models/submission_model';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
-import { JsonShapeError, parseObjectList, parseUnreadCount } from './json_shape';
+import { JsonShapeError, parseObjectList, parseUnreadCount } from '../models/json_shape';
 
 export type EmailTemplates = {
   my_templates: JsonObject[];

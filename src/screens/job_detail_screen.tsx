@@ -24,8 +24,8 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
-import { DetailAppBar } from './detail_app_bar';
-import { DetailPageFallback } from './detail_page_fallback';
+import { DetailAppBar } from '../components/detail_app_bar';
+import { DetailPageFallback } from '../components/detail_page_fallback';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 

@@ -21,7 +21,7 @@ import { NotificationService, type NotificationPayload } from '../services/notif
 import { CandidatesScreen } from './candidates_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { JobsScreen } from './jobs_screen';
-import { PipelineScreen } from './pipeline_screen';
+import { PipelineScreen } from './pipeline/pipeline_screen';
 import { SettingsScreen } from './settings_screen';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];

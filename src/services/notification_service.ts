@@ -1,5 +1,6 @@
 import { API_BASE_URL } from '../core/api/config';
-import { isJsonObject, type JsonObject } from '../models/json_readers';
+import { isJsonObject } from '../models/json_readers';
+import { parseObjectList } from '../models/json_shape';
 import { NotificationModel } from '../models/notification_model';
 import { backgroundTaskScheduler } from '../platform/background_task';
 import {
@@ -202,10 +203,7 @@ export class NotificationService {
 
       const decoded: unknown = JSON.parse(body);
       const elements = isJsonObject(decoded) && Array.isArray(decoded.notifications) ? decoded.notifications : [];
-      const feed = elements.map((element: unknown) => {
-        if (!isJsonObject(element)) throw new Error('alert is not an object');
-        return NotificationModel.fromJson(element as JsonObject);
-      });
+      const feed = parseObjectList(elements, NotificationModel.fromJson);
       await NotificationService.processFresh(feed, true);
     } catch {
       // Every failure is a quiet success: the next period simply checks again.

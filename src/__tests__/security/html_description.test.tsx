@@ -8,7 +8,7 @@ import React from 'react';
 import { Image, Linking, StyleSheet } from 'react-native';
 
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub, ok, settle } from '../../providers/__tests__/api_stub';
+import { ApiStub, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { JobDetailScreen, type JobDetailScreenProps } from '../../screens/job_detail_screen';
 import { fakeJobJson } from '../../test/fixtures';

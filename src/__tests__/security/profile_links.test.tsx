@@ -10,10 +10,10 @@ import { API_ORIGIN } from '../../core/api/config';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { linkingLauncher } from '../../platform/url_launcher/linking_launcher';
-import { ApiStub, fail, ok, settle } from '../../providers/__tests__/api_stub';
+import { ApiStub, fail, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../screens/candidate_detail_screen';
+import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../screens/candidate_profile/candidate_detail_screen';
 import { fakeCandidateJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 

@@ -14,7 +14,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { BACKGROUND_TASK_NAME, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
-import { FakeServiceTransport } from './support/fake_service';
+import { FakeServiceTransport } from '../../test/fake_service';
 import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
 
 // Characters that percent-encoding changes, so an encoded copy is caught too.

@@ -13,7 +13,7 @@ import { LOGIN_TEXTS, LoginScreen } from '../../screens/login_screen';
 import { SplashScreen } from '../../screens/splash_screen';
 import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
-import { FakeServiceTransport } from './support/fake_service';
+import { FakeServiceTransport } from '../../test/fake_service';
 import { watchConsole } from './support/watchers';
 
 let service: FakeServiceTransport;

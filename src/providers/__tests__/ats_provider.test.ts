@@ -1,6 +1,6 @@
 import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
-import { ApiStub, deferred, fail, ok } from './api_stub';
+import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 
 
 afterEach(() => {

@@ -5,7 +5,7 @@ import { currentFakePreferences } from '../../platform/preferences/fake';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
-import { ApiStub, fail, notModified, ok, settle } from './api_stub';
+import { ApiStub, fail, notModified, ok, settle } from '../../test/api_stub';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>

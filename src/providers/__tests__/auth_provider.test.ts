@@ -7,7 +7,7 @@ import { NotificationService } from '../../services/notification_service';
 import { StorageService } from '../../services/storage_service';
 import { fakeUser, fakeUserJson } from '../../test/fixtures';
 import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
-import { ApiStub, fail, ok, settle } from './api_stub';
+import { ApiStub, fail, ok, settle } from '../../test/api_stub';
 
 
 afterEach(() => {

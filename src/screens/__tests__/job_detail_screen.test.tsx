@@ -5,7 +5,7 @@ import { Linking, StyleSheet } from 'react-native';
 import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { AtsProvider } from '../../providers/ats_provider';
-import { ApiStub, deferred, fail, ok, settle } from '../../providers/__tests__/api_stub';
+import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';

@@ -5,7 +5,7 @@ import { RefreshControl, StyleSheet } from 'react-native';
 import { CandidateModel } from '../../models/candidate_model';
 import { JobModel } from '../../models/job_model';
 import { AtsProvider } from '../../providers/ats_provider';
-import { ApiStub, deferred, ok, settle } from '../../providers/__tests__/api_stub';
+import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidatesScreen } from '../candidates_screen';

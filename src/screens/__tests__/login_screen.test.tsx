@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { ApiStub, deferred, fail, ok } from '../../providers/__tests__/api_stub';
+import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';

@@ -10,7 +10,7 @@ import { currentFakeBackgroundTaskScheduler } from '../../platform/background_ta
 import { currentFakeHaptics } from '../../platform/haptics/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { ApiStub, ok } from '../../providers/__tests__/api_stub';
+import { ApiStub, ok } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
@@ -33,7 +33,7 @@ jest.mock('../jobs_screen', () => {
     },
   };
 });
-jest.mock('../pipeline_screen', () => {
+jest.mock('../pipeline/pipeline_screen', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
   return {

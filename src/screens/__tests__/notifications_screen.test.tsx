@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiStub, deferred, fail, ok } from '../../providers/__tests__/api_stub';
+import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { NotificationsScreen } from '../notifications_screen';

@@ -6,7 +6,7 @@ import { navigationRef } from '../../app/navigation';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub } from '../../providers/__tests__/api_stub';
+import { ApiStub } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';

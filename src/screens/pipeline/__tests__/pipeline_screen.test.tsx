@@ -2,11 +2,11 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { ApiClient, type ApiResponse } from '../../core/api/api_client';
-import { pipelineStages, stageLabel } from '../../models/submission_model';
-import { AtsProvider } from '../../providers/ats_provider';
-import { fakeJob, fakeSubmission, fakeSubmissionJson } from '../../test/fixtures';
-import { currentRoute, renderWithProviders } from '../../test/render';
+import { ApiClient, type ApiResponse } from '../../../core/api/api_client';
+import { pipelineStages, stageLabel } from '../../../models/submission_model';
+import { AtsProvider } from '../../../providers/ats_provider';
+import { fakeJob, fakeSubmission, fakeSubmissionJson } from '../../../test/fixtures';
+import { currentRoute, renderWithProviders } from '../../../test/render';
 import { PipelineScreen } from '../pipeline_screen';
 import { SubmissionCard } from '../submission_card';
 

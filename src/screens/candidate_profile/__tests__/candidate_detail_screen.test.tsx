@@ -1,14 +1,14 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { CandidateModel } from '../../models/candidate_model';
-import { currentFakeClipboard } from '../../platform/clipboard/fake';
-import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { AtsProvider } from '../../providers/ats_provider';
-import { AuthProvider } from '../../providers/auth_provider';
-import { ApiStub, deferred, fail, ok, settle } from '../../providers/__tests__/api_stub';
-import { fakeCandidateJson } from '../../test/fixtures';
-import { renderWithProviders } from '../../test/render';
+import { CandidateModel } from '../../../models/candidate_model';
+import { currentFakeClipboard } from '../../../platform/clipboard/fake';
+import { currentFakeUrlLauncher } from '../../../platform/url_launcher/fake';
+import { AtsProvider } from '../../../providers/ats_provider';
+import { AuthProvider } from '../../../providers/auth_provider';
+import { ApiStub, deferred, fail, ok, settle } from '../../../test/api_stub';
+import { fakeCandidateJson } from '../../../test/fixtures';
+import { renderWithProviders } from '../../../test/render';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../candidate_detail_screen';
 
 // performance stays real: nothing here should depend on it.

@@ -4,12 +4,12 @@ import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } f
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
-import { useMessageQueue } from '../components/message_queue';
-import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
-import { pipelineStages, stageLabel, type SubmissionModel } from '../models/submission_model';
-import { AtsProvider } from '../providers/ats_provider';
+import { useMessageQueue } from '../../components/message_queue';
+import { useReadStore, useStoreSelector } from '../../core/state/store_context';
+import { AppColors } from '../../core/theme/theme_colors';
+import { useMountedRef } from '../../core/state/use_mounted';
+import { pipelineStages, stageLabel, type SubmissionModel } from '../../models/submission_model';
+import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';

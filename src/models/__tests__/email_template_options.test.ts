@@ -1,4 +1,4 @@
-import { CandidateModel } from '../../models/candidate_model';
+import { CandidateModel } from '../candidate_model';
 import { fakeCandidateJson } from '../../test/fixtures';
 import { buildTemplateOptions, copyText, firstNameOf, substitutePlaceholders } from '../email_template_options';
 

@@ -1,9 +1,9 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { AppColors } from '../core/theme/theme_colors';
-import { ActionButton } from './action_button';
-import { useGrowingHeight } from './growing_field';
+import { AppColors } from '../../core/theme/theme_colors';
+import { ActionButton } from '../../components/action_button';
+import { useGrowingHeight } from '../../components/growing_field';
 
 export interface NoteDialogProps {
   visible: boolean;

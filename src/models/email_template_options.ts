@@ -1,5 +1,5 @@
-import type { CandidateModel } from '../models/candidate_model';
-import { readText, type JsonObject } from '../models/json_readers';
+import type { CandidateModel } from './candidate_model';
+import { readText, type JsonObject } from './json_readers';
 
 /** One selectable template chip of the composer. */
 export interface TemplateOption {

@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton, Tooltip } from 'react-native-paper';
 
-import { AppCard } from '../components/app_card';
-import { SkillPill, SkillPillWrap } from '../components/skill_pill';
-import { SpecRow } from '../components/spec_row';
-import { StatusBadge } from '../components/status_badge';
-import { AppColors } from '../core/theme/theme_colors';
-import type { CandidateModel } from '../models/candidate_model';
-import { ActionButton, type IconName } from './action_button';
+import { AppCard } from '../../components/app_card';
+import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
+import { SpecRow } from '../../components/spec_row';
+import { StatusBadge } from '../../components/status_badge';
+import { AppColors } from '../../core/theme/theme_colors';
+import type { CandidateModel } from '../../models/candidate_model';
+import { ActionButton, type IconName } from '../../components/action_button';
 
 /** Present and longer than zero. */
 export function nonEmpty(text: string | null): text is string {

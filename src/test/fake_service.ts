@@ -1,6 +1,6 @@
 // An in-memory stand-in for the service behind ApiClient's transport seam:
 // answers by "METHOD /path", records every request as the client sent it.
-import type { Transport, TransportRequest, TransportResponse } from '../../../core/api/transport';
+import type { Transport, TransportRequest, TransportResponse } from '../core/api/transport';
 
 export type FakeAnswer = { status: number; json?: unknown; body?: string };
 type Route = FakeAnswer | ((request: TransportRequest) => FakeAnswer);

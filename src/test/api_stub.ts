@@ -1,4 +1,4 @@
-import { ApiClient, type ApiResponse, type RequestOptions } from '../../core/api/api_client';
+import { ApiClient, type ApiResponse, type RequestOptions } from '../core/api/api_client';
 
 export type ApiCall = {
   method: 'GET' | 'POST' | 'PATCH';

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
-import { BottomSheet } from '../components/bottom_sheet';
-import { SkillPill, SkillPillWrap } from '../components/skill_pill';
-import { AppColors } from '../core/theme/theme_colors';
-import type { CandidateModel } from '../models/candidate_model';
-import { ActionButton } from './action_button';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
+import { AppColors } from '../../core/theme/theme_colors';
+import type { CandidateModel } from '../../models/candidate_model';
+import { ActionButton } from '../../components/action_button';
 
 /** The profile summary shown when the candidate has no parsed resume summary. */
 export function assembledProfileText(candidate: CandidateModel): string {

@@ -2,14 +2,14 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
-import { BottomSheet } from '../components/bottom_sheet';
-import { FilterChipRow, type FilterChip } from '../components/filter_chip_row';
-import { AppColors } from '../core/theme/theme_colors';
-import type { CandidateModel } from '../models/candidate_model';
-import type { JsonObject } from '../models/json_readers';
-import { ActionButton } from './action_button';
-import type { TemplateOption } from './email_template_options';
-import { useGrowingHeight } from './growing_field';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { FilterChipRow, type FilterChip } from '../../components/filter_chip_row';
+import { AppColors } from '../../core/theme/theme_colors';
+import type { CandidateModel } from '../../models/candidate_model';
+import type { JsonObject } from '../../models/json_readers';
+import { ActionButton } from '../../components/action_button';
+import type { TemplateOption } from '../../models/email_template_options';
+import { useGrowingHeight } from '../../components/growing_field';
 
 export interface EmailComposerProps {
   visible: boolean;

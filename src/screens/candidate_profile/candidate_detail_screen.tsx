@@ -2,18 +2,18 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { useMessageQueue } from '../components/message_queue';
-import type { RootStackParamList } from '../app/navigation_types';
-import { useReadStore } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
-import type { CandidateModel } from '../models/candidate_model';
-import type { JsonObject } from '../models/json_readers';
-import { clipboard } from '../platform/clipboard';
-import { urlLauncher } from '../platform/url_launcher';
-import { AtsProvider } from '../providers/ats_provider';
-import { AuthProvider } from '../providers/auth_provider';
-import { isWebUrl, openWebLink } from '../services/link_service';
+import { useMessageQueue } from '../../components/message_queue';
+import type { RootStackParamList } from '../../app/navigation_types';
+import { useReadStore } from '../../core/state/store_context';
+import { AppColors } from '../../core/theme/theme_colors';
+import { useMountedRef } from '../../core/state/use_mounted';
+import type { CandidateModel } from '../../models/candidate_model';
+import type { JsonObject } from '../../models/json_readers';
+import { clipboard } from '../../platform/clipboard';
+import { urlLauncher } from '../../platform/url_launcher';
+import { AtsProvider } from '../../providers/ats_provider';
+import { AuthProvider } from '../../providers/auth_provider';
+import { isWebUrl, openWebLink } from '../../services/link_service';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -27,10 +27,10 @@ import {
   type ProfileActions,
 } from './candidate_profile_cards';
 import { CandidateStageSheet } from './candidate_stage_sheet';
-import { DetailAppBar } from './detail_app_bar';
-import { DetailPageFallback } from './detail_page_fallback';
-import { buildTemplateOptions, copyText, type TemplateOption } from './email_template_options';
-import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from './resume_link';
+import { DetailAppBar } from '../../components/detail_app_bar';
+import { DetailPageFallback } from '../../components/detail_page_fallback';
+import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
+import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from '../resume_link';
 import { ResumeViewer } from './resume_viewer';
 
 export type CandidateDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'CandidateDetail'>;

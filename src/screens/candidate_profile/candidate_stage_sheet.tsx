@@ -1,6 +1,6 @@
 import React from 'react';
 
-import { RadioSheet, type RadioOption } from '../components/radio_sheet';
+import { RadioSheet, type RadioOption } from '../../components/radio_sheet';
 
 /** Candidate stages in display order; the values the service takes. */
 export const CANDIDATE_STAGES = ['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected'] as const;

@@ -3,10 +3,10 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { BottomSheet } from '../components/bottom_sheet';
-import { RadioRow } from '../components/radio_sheet';
-import { AppColors } from '../core/theme/theme_colors';
-import type { JobModel } from '../models/job_model';
+import { BottomSheet } from '../../components/bottom_sheet';
+import { RadioRow } from '../../components/radio_sheet';
+import { AppColors } from '../../core/theme/theme_colors';
+import type { JobModel } from '../../models/job_model';
 
 export const ALL_JOB_OPENINGS = 'All Job Openings';
 

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, parseWholeNumber, textOf } from '../models/json_readers';
+import { isJsonObject, type JsonObject, parseWholeNumber, textOf } from './json_readers';
 
 /** An answer that does not have the shape a load relies on; the load keeps its previous data. */
 export class JsonShapeError extends Error {

@@ -1,7 +1,7 @@
 import React, { useMemo } from 'react';
 
-import { RadioSheet, type RadioOption } from '../components/radio_sheet';
-import { pipelineStages, stageLabel, type SubmissionModel } from '../models/submission_model';
+import { RadioSheet, type RadioOption } from '../../components/radio_sheet';
+import { pipelineStages, stageLabel, type SubmissionModel } from '../../models/submission_model';
 
 export interface PipelineMoveSheetProps {
   /** The submission being moved; none keeps the sheet closed. */

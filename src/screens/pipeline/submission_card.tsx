@@ -3,11 +3,11 @@ import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 import { IconButton, Text, Tooltip } from 'react-native-paper';
 
-import { AppCard } from '../components/app_card';
-import { pushCandidateDetail } from '../app/navigation';
-import { AppColors } from '../core/theme/theme_colors';
-import type { SubmissionModel } from '../models/submission_model';
-import { formatRates, marginText } from './submission_format';
+import { AppCard } from '../../components/app_card';
+import { pushCandidateDetail } from '../../app/navigation';
+import { AppColors } from '../../core/theme/theme_colors';
+import type { SubmissionModel } from '../../models/submission_model';
+import { formatRates, marginText } from '../../models/submission_format';
 
 export interface SubmissionCardProps {
   submission: SubmissionModel;

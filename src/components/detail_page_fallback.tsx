@@ -2,7 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../components/empty_state';
+import { EmptyState } from './empty_state';
 import { AppColors } from '../core/theme/theme_colors';
 import { DetailAppBar } from './detail_app_bar';
 

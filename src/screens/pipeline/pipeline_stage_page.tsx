@@ -3,13 +3,13 @@ import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
-import { EmptyState } from '../components/empty_state';
-import { FreezeWhenHidden } from '../components/freeze_when_hidden';
-import { useReadStore } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
-import type { SubmissionModel } from '../models/submission_model';
-import { AtsProvider } from '../providers/ats_provider';
+import { EmptyState } from '../../components/empty_state';
+import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
+import { useReadStore } from '../../core/state/store_context';
+import { AppColors } from '../../core/theme/theme_colors';
+import { useMountedRef } from '../../core/state/use_mounted';
+import type { SubmissionModel } from '../../models/submission_model';
+import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
 
 export interface StagePageProps {

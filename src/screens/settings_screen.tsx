@@ -9,9 +9,8 @@ import { useReadStore, useWatchStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { urlLauncher } from '../platform/url_launcher';
 import { AuthProvider } from '../providers/auth_provider';
-import { isWebUrl, openWebLink } from '../services/link_service';
+import { openProfileLink } from '../services/link_policy';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
 
@@ -39,17 +38,6 @@ const PRODUCT_ICONS: Record<CompanionProduct['key'], IconName> = {
   rooms: 'videocam',
   voice: 'phone-in-talk',
 };
-
-/** Opens a web address in the browser; anything but http(s), or any failure, is ignored. */
-export async function _launchUrl(url: string): Promise<void> {
-  try {
-    if (!isWebUrl(url)) return;
-    if (!(await urlLauncher().canOpen(url.trim()))) return;
-    await openWebLink(url);
-  } catch {
-    // Nothing to tell the recruiter: the link simply does not open.
-  }
-}
 
 /** The settings tab: profile, biometric lock, companion products, tour, version and sign-out. */
 export function SettingsScreen(): React.JSX.Element {
@@ -186,7 +174,7 @@ function _buildEcosystemTile(icon: IconName, description: string, name: string, 
   return (
     <Pressable
       style={styles.row}
-      onPress={() => void _launchUrl(url)}
+      onPress={() => void openProfileLink(url)}
       accessibilityRole="link"
     >
       <RowIcon name={icon} />

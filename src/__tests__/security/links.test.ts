@@ -5,8 +5,7 @@
 import * as fc from 'fast-check';
 
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from '../../screens/resume_link';
-import { openWebLink } from '../../services/link_service';
+import { dialerUrl, mailComposerUrl, openProfileLink, resumeLaunchUrl } from '../../services/link_policy';
 
 const REJECTED = [
   'javascript:alert(document.cookie)',
@@ -61,18 +60,18 @@ const ACCEPTED: [string, string][] = [
 
 describe('the web link opener', () => {
   it.each(REJECTED.map((url) => [JSON.stringify(url), url]))('never hands %s to the launcher', async (_label, url) => {
-    expect(await openWebLink(url)).toBe(false);
+    expect(await openProfileLink(url)).toBe('not-opened');
     expect(currentFakeUrlLauncher().opened).toEqual([]);
   });
 
   it.each(ACCEPTED)('opens %j in the browser', async (url, opened) => {
-    expect(await openWebLink(url)).toBe(true);
+    expect(await openProfileLink(url)).toBe('opened');
     expect(currentFakeUrlLauncher().opened).toEqual([{ url: opened, mode: 'external' }]);
   });
 
   it('a launcher failure is an unopened link, not a failure', async () => {
     currentFakeUrlLauncher().failOpen = true;
-    await expect(openWebLink('https://github.com/praman')).resolves.toBe(false);
+    await expect(openProfileLink('https://github.com/praman')).resolves.toBe('not-opened');
   });
 
   it('opens every well-formed web address as it is', async () => {
@@ -86,7 +85,7 @@ describe('the web link opener', () => {
       fc.asyncProperty(webUrl, async (url) => {
         const launcher = currentFakeUrlLauncher();
         launcher.opened.length = 0;
-        expect(await openWebLink(url)).toBe(true);
+        expect(await openProfileLink(url)).toBe('opened');
         expect(launcher.opened).toEqual([{ url, mode: 'external' }]);
       }),
       { numRuns: 300 },
@@ -103,7 +102,7 @@ describe('the web link opener', () => {
       fc.asyncProperty(lead, scheme, rest, async (l, s, r) => {
         const launcher = currentFakeUrlLauncher();
         launcher.opened.length = 0;
-        expect(await openWebLink(`${l}${s}:${r}`)).toBe(false);
+        expect(await openProfileLink(`${l}${s}:${r}`)).toBe('not-opened');
         expect(launcher.opened).toEqual([]);
       }),
       { numRuns: 400 },
@@ -117,7 +116,7 @@ describe('the web link opener', () => {
       fc.asyncProperty(text, async (url) => {
         const launcher = currentFakeUrlLauncher();
         launcher.opened.length = 0;
-        const opened = await openWebLink(url);
+        const opened = (await openProfileLink(url)) === 'opened';
         expect(launcher.opened.length).toBe(opened ? 1 : 0);
         if (!opened) return;
         const parsed = new URL(launcher.opened[0].url);

@@ -10,7 +10,8 @@ import { ApiStub } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
-import { _launchUrl, SettingsScreen } from '../settings_screen';
+import { openProfileLink } from '../../services/link_policy';
+import { SettingsScreen } from '../settings_screen';
 
 function signedInAuth(user = fakeUser({ name: 'Jane Doe', email: 'jane@northwind.example', role: 'Senior Recruiter', tenant_name: 'Northwind Staffing' })) {
   const auth = new AuthProvider();
@@ -107,14 +108,14 @@ describe('links and tour', () => {
 
   it('opens nothing when the launcher cannot open the address', async () => {
     currentFakeUrlLauncher().canOpenResult = false;
-    await _launchUrl('https://reach.ostrivel.com');
+    await openProfileLink('https://reach.ostrivel.com');
     expect(currentFakeUrlLauncher().opened).toEqual([]);
   });
 
   it.each(['javascript:alert(1)', 'intent://scan#Intent;end', 'file:///sdcard/x', 'mailto:a@b.co', 'not a url'])(
     'ignores %p without asking the launcher',
     async (url) => {
-      await _launchUrl(url);
+      await openProfileLink(url);
       expect(currentFakeUrlLauncher().asked).toEqual([]);
       expect(currentFakeUrlLauncher().opened).toEqual([]);
     },
@@ -122,7 +123,7 @@ describe('links and tour', () => {
 
   it('swallows a launcher failure', async () => {
     currentFakeUrlLauncher().failOpen = true;
-    await expect(_launchUrl('https://rooms.ostrivel.com')).resolves.toBeUndefined();
+    await expect(openProfileLink('https://rooms.ostrivel.com')).resolves.toBe('not-opened');
   });
 
   it('pushes the tour over the layout, marked as opened from settings', async () => {

@@ -10,10 +10,9 @@ import { useMountedRef } from '../../core/state/use_mounted';
 import type { CandidateModel } from '../../models/candidate_model';
 import type { JsonObject } from '../../models/json_readers';
 import { clipboard } from '../../platform/clipboard';
-import { urlLauncher } from '../../platform/url_launcher';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { isWebUrl, openWebLink } from '../../services/link_service';
+import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -30,7 +29,6 @@ import { CandidateStageSheet } from './candidate_stage_sheet';
 import { DetailAppBar } from '../../components/detail_app_bar';
 import { DetailPageFallback } from '../../components/detail_page_fallback';
 import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
-import { dialerUrl, mailComposerUrl, resumeLaunchUrl } from '../resume_link';
 import { ResumeViewer } from './resume_viewer';
 
 export type CandidateDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'CandidateDetail'>;
@@ -55,10 +53,6 @@ async function fetchCandidate(
   if (!mounted.current) return;
   if (fresh !== null) setCandidate(fresh);
   setIsLoading(false);
-}
-
-function errorText(e: unknown): string {
-  return e instanceof Error ? e.message : String(e);
 }
 
 /** The full profile of one candidate with the recruiter's actions on it. */
@@ -89,25 +83,10 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   // ---- call and links ----
 
   const callCandidate = async (phone: string) => {
-    const number = phone.trim();
-    if (number.length === 0) return;
-    try {
-      const opened = await urlLauncher().openExternal(dialerUrl(number));
-      if (!opened && mounted.current) messages.showMessage(`Could not open phone dialer for ${number}`);
-    } catch (e) {
-      if (mounted.current) messages.showMessage(`Error dialing: ${errorText(e)}`);
-    }
-  };
-
-  const launchUrl = async (url: string) => {
-    // Only web addresses leave the app, and only when an app can take them; every failure is silent.
-    try {
-      if (!isWebUrl(url)) return;
-      if (!(await urlLauncher().canOpen(url.trim()))) return;
-      await openWebLink(url);
-    } catch {
-      // The link simply does not open.
-    }
+    const outcome = await dial(phone);
+    if (!mounted.current) return;
+    if (outcome.kind === 'not-opened') messages.showMessage(`Could not open phone dialer for ${outcome.number}`);
+    else if (outcome.kind === 'failed') messages.showMessage(`Error dialing: ${outcome.reason}`);
   };
 
   // ---- e-mail ----
@@ -143,12 +122,8 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
       return;
     }
     // The service would not record it: hand the message to the device's mail app instead.
-    try {
-      const url = mailComposerUrl(entry.candidate.email ?? '', subject, body);
-      if (await urlLauncher().canOpen(url)) await urlLauncher().openDefault(url);
-    } catch {
-      // No mail application: nothing happens.
-    }
+    // Without a mail application nothing happens.
+    await composeMail(entry.candidate.email ?? '', subject, body);
   };
 
   const copyEmail = async (entry: ComposerEntry, subject: string, body: string) => {
@@ -197,19 +172,14 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   // ---- resume ----
 
   const openResume = async (shown: CandidateModel) => {
-    const stored = shown.resumeUrl;
-    if (stored === null || stored.length === 0) {
+    const outcome = await openResumeLink(shown.resumeUrl, auth.token);
+    if (outcome.kind === 'no-resume') {
       messages.showMessage('No resume document available for this candidate.');
       return;
     }
-    try {
-      const url = resumeLaunchUrl(stored, auth.token);
-      // A resume opens in the browser: any other scheme (intent:, file:, javascript:) is not handed on.
-      const opened = isWebUrl(url) && (await urlLauncher().openExternal(url));
-      if (!opened && mounted.current) messages.showMessage('Could not open resume in browser.');
-    } catch (e) {
-      if (mounted.current) messages.showMessage(`Error launching resume: ${errorText(e)}`);
-    }
+    if (!mounted.current) return;
+    if (outcome.kind === 'not-opened') messages.showMessage('Could not open resume in browser.');
+    else if (outcome.kind === 'failed') messages.showMessage(`Error launching resume: ${outcome.reason}`);
   };
 
   const onScroll = (e: NativeSyntheticEvent<NativeScrollEvent>) => {
@@ -226,7 +196,8 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const actions: ProfileActions = {
     onCall: (phone) => void callCandidate(phone),
     onEmail: () => void showEmailTemplateSheet(candidate),
-    onOpenLink: (url) => void launchUrl(url),
+    // Only web addresses leave the app, and only when an app can take them; an unopened link says nothing.
+    onOpenLink: (url) => void openProfileLink(url),
     onViewResume: () => setViewerOpen(true),
     onOpenResume: () => void openResume(candidate),
     onAddNote: showAddNoteDialog,

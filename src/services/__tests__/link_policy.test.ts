@@ -1,4 +1,5 @@
-import { dialerUrl, isApiResumeUrl, mailComposerUrl, resumeLaunchUrl } from '../resume_link';
+import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
+import { composeMail, dial, dialerUrl, isApiResumeUrl, mailComposerUrl, openResume, resumeLaunchUrl } from '../link_policy';
 
 const API = 'api.ostrivel.example';
 
@@ -58,5 +59,35 @@ describe('hand-off addresses', () => {
     ['p@example.com?bcc=spy@evil.example&x=', 'mailto:p@example.com%3Fbcc%3Dspy@evil.example%26x%3D?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F'],
   ])('mail composer for %s with the fields encoded as URI components', (email, expected) => {
     expect(mailComposerUrl(email, 'Next steps & more', 'Hi Priya,\n\nCall me?')).toBe(expected);
+  });
+});
+
+describe('outcomes of a hand-off', () => {
+  it.each([
+    ['a blank number', '  ', { kind: 'no-number' }, []],
+    ['a number, trimmed', ' 555 0134 ', { kind: 'opened' }, [{ url: 'tel:555%200134', mode: 'external' }]],
+  ])('dial: %s', async (_, phone, outcome, opened) => {
+    expect(await dial(phone)).toEqual(outcome);
+    expect(currentFakeUrlLauncher().opened).toEqual(opened);
+  });
+
+  it('dial: a launcher failure is reported with its reason', async () => {
+    currentFakeUrlLauncher().failOpen = true;
+    expect(await dial('555')).toEqual({ kind: 'failed', reason: 'no activity found' });
+  });
+
+  it.each([
+    ['no address', null, { kind: 'no-resume' }],
+    ['an empty address', '', { kind: 'no-resume' }],
+    ['a script address', 'javascript:alert(1)', { kind: 'not-opened' }],
+    ['a web address', 'https://files.example.net/r/1', { kind: 'opened' }],
+  ])('openResume: %s', async (_, url, outcome) => {
+    expect(await openResume(url, 'tok')).toEqual(outcome);
+  });
+
+  it('composeMail opens nothing when no app takes mail', async () => {
+    currentFakeUrlLauncher().canOpenResult = false;
+    expect(await composeMail('p@example.com', 's', 'b')).toBe('not-opened');
+    expect(currentFakeUrlLauncher().opened).toEqual([]);
   });
 });

@@ -16,7 +16,7 @@ import { AppCard } from '../components/app_card';
 import { useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
-import { SpecRow } from '../components/spec_row';
+import { FactRow } from '../components/fact_row';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import type { RootStackParamList } from '../app/navigation_types';
 import { useReadStore } from '../core/state/store_context';
@@ -193,11 +193,11 @@ function JobSpecificationsCard({ job }: { job: JobModel }) {
   return (
     <AppCard style={styles.card}>
       <Text style={styles.cardTitle}>Job Specifications</Text>
-      <SpecRow label="Job Type" value={job.jobType === null ? 'Full-Time' : job.jobType.split('_').join(' ').toUpperCase()} />
-      <SpecRow label="Work Authorization" value={job.formattedWorkAuthorization} />
-      <SpecRow label="Required Experience" value={job.experience ?? 'Not specified'} />
-      <SpecRow label="Open Positions" value={job.noOfPositions === null ? '1' : String(job.noOfPositions)} />
-      {job.endDate !== null ? <SpecRow label="Target Close Date" value={job.endDate} /> : null}
+      <FactRow label="Job Type" value={job.jobType === null ? 'Full-Time' : job.jobType.split('_').join(' ').toUpperCase()} />
+      <FactRow label="Work Authorization" value={job.formattedWorkAuthorization} />
+      <FactRow label="Required Experience" value={job.experience ?? 'Not specified'} />
+      <FactRow label="Open Positions" value={job.noOfPositions === null ? '1' : String(job.noOfPositions)} />
+      {job.endDate !== null ? <FactRow label="Target Close Date" value={job.endDate} /> : null}
     </AppCard>
   );
 }

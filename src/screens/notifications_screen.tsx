@@ -70,7 +70,7 @@ export function NotificationsScreen(): React.JSX.Element {
       <FlatList
         data={notifications}
         keyExtractor={(n, i) => `${n.id}-${i}`}
-        renderItem={({ item }) => <_NotificationCard alert={item} onOpen={onOpen} />}
+        renderItem={({ item }) => <NotificationCard alert={item} onOpen={onOpen} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
@@ -122,7 +122,7 @@ function Separator(): React.JSX.Element {
   return <View style={styles.separator} />;
 }
 
-const _NotificationCard = memo(function _NotificationCard({
+const NotificationCard = memo(function NotificationCard({
   alert,
   onOpen,
 }: {

@@ -125,7 +125,7 @@ export function SettingsScreen(): React.JSX.Element {
         {COMPANION_PRODUCTS.map((product, i) => (
           <React.Fragment key={product.key}>
             {i > 0 ? <View style={[AppStyles.divider, styles.divider]} /> : null}
-            {_buildEcosystemTile(PRODUCT_ICONS[product.key], product.description, product.name, product.url)}
+            <EcosystemTile icon={PRODUCT_ICONS[product.key]} description={product.description} name={product.name} url={product.url} />
           </React.Fragment>
         ))}
       </View>
@@ -157,7 +157,7 @@ export function SettingsScreen(): React.JSX.Element {
         </Pressable>
       </View>
 
-      {_confirmSignOut(confirmVisible, () => setConfirmVisible(false), () => void onConfirmSignOut())}
+      <SignOutDialog visible={confirmVisible} onCancel={() => setConfirmVisible(false)} onConfirm={() => void onConfirmSignOut()} />
     </ScrollView>
   );
 }
@@ -170,7 +170,7 @@ function RowIcon({ name }: { name: IconName }): React.JSX.Element {
   );
 }
 
-function _buildEcosystemTile(icon: IconName, description: string, name: string, url: string): React.JSX.Element {
+function EcosystemTile({ icon, description, name, url }: { icon: IconName; description: string; name: string; url: string }): React.JSX.Element {
   return (
     <Pressable
       style={styles.row}
@@ -189,7 +189,7 @@ function _buildEcosystemTile(icon: IconName, description: string, name: string, 
   );
 }
 
-function _confirmSignOut(visible: boolean, onCancel: () => void, onConfirm: () => void): React.JSX.Element {
+function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }): React.JSX.Element {
   return (
     <Modal
       visible={visible}

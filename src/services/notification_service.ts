@@ -6,7 +6,7 @@ import { backgroundTaskScheduler } from '../platform/background_task';
 import {
   localNotifications,
   type LocalNotifications,
-  type NotificationChannelSpec,
+  type NotificationChannelOptions,
 } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
 import { StorageService } from './storage_service';
@@ -15,7 +15,7 @@ export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';
 export const BACKGROUND_TASK_NAME = 'ats-notification-poll';
 export const LAST_SHOWN_ID_KEY = 'ats_notif_last_shown_id';
 
-const CHANNEL: NotificationChannelSpec = {
+const CHANNEL: NotificationChannelOptions = {
   id: NOTIFICATION_CHANNEL_ID,
   name: 'Recruiting alerts',
   description: 'New applications, RTR responses, candidate updates, SMS replies and AI call / interview results',

@@ -1,15 +1,15 @@
 import { setLocalNotifications } from './index';
-import type { LaunchDetails, LocalNotifications, LocalNotificationSpec, NotificationChannelSpec } from './types';
+import type { LaunchDetails, LocalNotifications, LocalNotificationContent, NotificationChannelOptions } from './types';
 
 /** An in-memory notification shade with a record of the order of calls. */
 export class FakeLocalNotifications implements LocalNotifications {
   /** Calls in the order they were made: 'initialize', 'createChannel', 'requestPermission', 'show', 'removeAll'. */
   readonly calls: string[] = [];
-  readonly channels = new Map<string, NotificationChannelSpec>();
+  readonly channels = new Map<string, NotificationChannelOptions>();
   /** Notifications currently shown, by identifier. */
-  readonly shown = new Map<number, LocalNotificationSpec>();
+  readonly shown = new Map<number, LocalNotificationContent>();
   /** Every post, in order, including those that replaced an earlier one. */
-  readonly posted: LocalNotificationSpec[] = [];
+  readonly posted: LocalNotificationContent[] = [];
   permissionRequests = 0;
   /** What the next launch read gives; it is cleared by that read. */
   launchDetails: LaunchDetails | null = null;
@@ -27,7 +27,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     this._onTap = onTap;
   }
 
-  async createChannel(channel: NotificationChannelSpec): Promise<void> {
+  async createChannel(channel: NotificationChannelOptions): Promise<void> {
     this.calls.push('createChannel');
     if (this.failCreateChannel) throw new Error('channel not created');
     if (!this.channels.has(channel.id)) this.channels.set(channel.id, channel);
@@ -47,7 +47,7 @@ export class FakeLocalNotifications implements LocalNotifications {
     if (this.failRequestPermission) throw new Error('permission request failed');
   }
 
-  async show(notification: LocalNotificationSpec): Promise<void> {
+  async show(notification: LocalNotificationContent): Promise<void> {
     this.calls.push('show');
     if (this.failShow) throw new Error('notification not posted');
     this.posted.push(notification);

@@ -1,6 +1,6 @@
 import type { LocalNotifications } from './types';
 
-export type { LaunchDetails, LocalNotifications, LocalNotificationSpec, NotificationChannelSpec } from './types';
+export type { LaunchDetails, LocalNotifications, LocalNotificationContent, NotificationChannelOptions } from './types';
 
 let current: LocalNotifications | null = null;
 

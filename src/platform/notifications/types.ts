@@ -1,5 +1,5 @@
 /** A channel of the device's notification settings (Android 8 and later). */
-export interface NotificationChannelSpec {
+export interface NotificationChannelOptions {
   id: string;
   name: string;
   description: string;
@@ -14,7 +14,7 @@ export interface NotificationChannelSpec {
 }
 
 /** One system notification to post. */
-export interface LocalNotificationSpec {
+export interface LocalNotificationContent {
   /** Non-negative and below 2^31; posting the same identifier again replaces the notification. */
   identifier: number;
   channelId: string;
@@ -41,7 +41,7 @@ export interface LocalNotifications {
    */
   initialize(onTap: (payload: string | null) => void): Promise<void>;
   /** Creates the channel if it does not exist yet. A no-op where there are no channels. */
-  createChannel(channel: NotificationChannelSpec): Promise<void>;
+  createChannel(channel: NotificationChannelOptions): Promise<void>;
   /**
    * The launch-by-tap details, read once: the facility forgets them after this
    * call, so a later call (or a later process start without a tap) gives none.
@@ -49,7 +49,7 @@ export interface LocalNotifications {
   takeLaunchDetails(): LaunchDetails | null;
   /** Shows the system prompt when the permission has not been decided yet. */
   requestPermission(): Promise<void>;
-  show(notification: LocalNotificationSpec): Promise<void>;
+  show(notification: LocalNotificationContent): Promise<void>;
   /** Removes every notification of the app that is still shown. */
   removeAll(): Promise<void>;
 }

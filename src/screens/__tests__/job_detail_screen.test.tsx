@@ -31,7 +31,7 @@ async function openFetched(json: Record<string, unknown>) {
   return result;
 }
 
-const spec = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
+const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
 
 describe('JobDetailScreen', () => {
   it.each([
@@ -50,11 +50,11 @@ describe('JobDetailScreen', () => {
       { job_type: 'full_time', experience: '5+ years', no_of_positions: 3 },
       [['Job Type', 'FULL TIME'], ['Required Experience', '5+ years'], ['Open Positions', '3']],
     ],
-  ])('specification rows with values %s', async (_, values, rows) => {
+  ])('fact rows with values %s', async (_, values, rows) => {
     const base = { id: 7, job_type: undefined, experience: undefined, no_of_positions: undefined, work_authorization: undefined };
     await openFetched(fakeJobJson({ ...base, ...values }));
-    for (const [label, value] of rows) expect(spec(label, value)).toBeTruthy();
-    expect(spec('Work Authorization', 'All Authorized')).toBeTruthy();
+    for (const [label, value] of rows) expect(factRow(label, value)).toBeTruthy();
+    expect(factRow('Work Authorization', 'All Authorized')).toBeTruthy();
   });
 
   it.each([
@@ -63,7 +63,7 @@ describe('JobDetailScreen', () => {
     ['set', '2025-12-31', true],
   ])('a close date that is %s (%p) shows the row: %p', async (_, endDate, shown) => {
     await openFetched(fakeJobJson({ id: 7, end_date: endDate }));
-    expect(spec('Target Close Date', endDate ?? '') !== null).toBe(shown);
+    expect(factRow('Target Close Date', endDate ?? '') !== null).toBe(shown);
   });
 
   it('shows the header facts, the labelled work authorisation and the skills in order', async () => {
@@ -72,7 +72,7 @@ describe('JobDetailScreen', () => {
     expect(screen.getByText('Contoso Health')).toBeTruthy();
     expect(screen.getByText('USD 60 - 75/hr')).toBeTruthy();
     expect(screen.getByText('Unspecified')).toBeTruthy();
-    expect(spec('Work Authorization', 'US Citizen, Green Card, H-1B')).toBeTruthy();
+    expect(factRow('Work Authorization', 'US Citizen, Green Card, H-1B')).toBeTruthy();
     expect(screen.getByText('Target Skill Stack')).toBeTruthy();
     const shown = screen.getAllByText(/^(React Native|TypeScript|GraphQL)$/).map((t) => t.props.children);
     expect(shown).toEqual(['React Native', 'TypeScript', 'GraphQL']);

@@ -5,7 +5,7 @@ import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppCard } from '../../components/app_card';
 import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
-import { SpecRow } from '../../components/spec_row';
+import { FactRow } from '../../components/fact_row';
 import { StatusBadge } from '../../components/status_badge';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
@@ -112,16 +112,16 @@ export function SpecificationsCard({ candidate }: { candidate: CandidateModel })
   return (
     <AppCard style={styles.card}>
       <CardTitle>Full Candidate Specifications</CardTitle>
-      <SpecRow label="Location" value={c.location} />
-      {nonEmpty(c.address) ? <SpecRow label="Address" value={c.address} /> : null}
-      <SpecRow label="Total Experience" value={c.experience ?? 'Not specified'} />
-      <SpecRow label="Expected Pay" value={c.formattedPayExpectation} />
-      <SpecRow label="Work Authorization" value={c.workAuthorization ?? 'Not specified'} />
-      {nonEmpty(c.taxTerms) ? <SpecRow label="Tax Terms" value={c.taxTerms} /> : null}
-      <SpecRow label="Availability" value={c.availability ?? 'Immediate'} />
-      {nonEmpty(c.email) ? <SpecRow label="Email Address" value={c.email} /> : null}
-      {nonEmpty(c.phone) ? <SpecRow label="Phone Number" value={c.phone} /> : null}
-      {c.linkedinMemberSince !== null ? <SpecRow label="Member Since" value={c.linkedinMemberSince} /> : null}
+      <FactRow label="Location" value={c.location} />
+      {nonEmpty(c.address) ? <FactRow label="Address" value={c.address} /> : null}
+      <FactRow label="Total Experience" value={c.experience ?? 'Not specified'} />
+      <FactRow label="Expected Pay" value={c.formattedPayExpectation} />
+      <FactRow label="Work Authorization" value={c.workAuthorization ?? 'Not specified'} />
+      {nonEmpty(c.taxTerms) ? <FactRow label="Tax Terms" value={c.taxTerms} /> : null}
+      <FactRow label="Availability" value={c.availability ?? 'Immediate'} />
+      {nonEmpty(c.email) ? <FactRow label="Email Address" value={c.email} /> : null}
+      {nonEmpty(c.phone) ? <FactRow label="Phone Number" value={c.phone} /> : null}
+      {c.linkedinMemberSince !== null ? <FactRow label="Member Since" value={c.linkedinMemberSince} /> : null}
     </AppCard>
   );
 }

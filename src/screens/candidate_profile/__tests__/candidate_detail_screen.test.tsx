@@ -38,7 +38,7 @@ async function openFetched(overrides: Record<string, unknown> = {}, token: strin
   return { ...result, api };
 }
 
-const spec = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
+const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
 const message = (variant: 'default' | 'success') => {
   const bar = screen.queryByTestId(`message-bar-${variant}`);
   return bar ? within(bar).queryAllByText(/./).map((t) => t.props.children).join('') : null;
@@ -119,9 +119,9 @@ describe('profile layout', () => {
     ['empty', { experience: '', work_authorization: '', availability: '' }, ['', '', '']],
   ])('specification fallbacks when %s', async (_, overrides, [experience, auth, availability]) => {
     await openFetched(overrides);
-    expect(spec('Total Experience', experience)).toBeTruthy();
-    expect(spec('Work Authorization', auth)).toBeTruthy();
-    expect(spec('Availability', availability)).toBeTruthy();
+    expect(factRow('Total Experience', experience)).toBeTruthy();
+    expect(factRow('Work Authorization', auth)).toBeTruthy();
+    expect(factRow('Availability', availability)).toBeTruthy();
   });
 
   it('lists its specification rows in order, leaving out the empty optional ones', async () => {
@@ -137,8 +137,8 @@ describe('profile layout', () => {
       'Phone Number',
       'Member Since',
     ]);
-    expect(spec('Expected Pay', 'USD 85/hr')).toBeTruthy();
-    expect(spec('Location', 'Austin, TX, USA')).toBeTruthy();
+    expect(factRow('Expected Pay', 'USD 85/hr')).toBeTruthy();
+    expect(factRow('Location', 'Austin, TX, USA')).toBeTruthy();
   });
 
   it('blank summary and notes: no summary card, the muted notes line; no skills: no skills card', async () => {

@@ -3,14 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
 
-export interface SpecRowProps {
+export interface FactRowProps {
   label: string;
   value: string;
   testID?: string;
 }
 
 /** Label on the left in four tenths, bold value right-aligned in six tenths; both wrap. */
-export function SpecRow({ label, value, testID }: SpecRowProps): React.JSX.Element {
+export function FactRow({ label, value, testID }: FactRowProps): React.JSX.Element {
   return (
     <View style={styles.row} testID={testID} accessible accessibilityLabel={`${label}: ${value}`}>
       <Text style={styles.label}>{label}</Text>

@@ -47,7 +47,7 @@ describe('lint configuration', () => {
   // The project's own flat config, loaded as lint loads it (Jest cannot run ESLint's dynamic import).
   const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require(path.join(ROOT, 'eslint.config.js')) });
 
-  it.each(['src/core/api_client.ts', 'src/screens/splash_screen.tsx', 'server/main.ts', 'e2e/run.mjs', 'scripts/test.mjs'])(
+  it.each(['src/core/api/api_client.ts', 'src/screens/splash_screen.tsx', 'server/main.ts', 'e2e/run.mjs', 'scripts/test.mjs'])(
     'applies the rule as an error to %s',
     async (file) => {
       const config = (await eslint.calculateConfigForFile(path.join(ROOT, file))) as { rules?: Record<string, unknown> };
@@ -62,4 +62,14 @@ describe('lint configuration', () => {
     });
     expect(result.messages.map((m) => m.ruleId)).toContain('ats-security/no-secret-logging');
   });
+
+  it.each(['../app/navigation', '../screens/splash_screen', '../components/app_card', '../providers/auth_provider', '../services/storage_service'])(
+    'keeps %s out of the base layer',
+    async (target) => {
+      const [result] = await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
+        filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
+      });
+      expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
+    },
+  );
 });

@@ -2,10 +2,10 @@
 import { CandidateModel } from 'ats-app/models/candidate_model';
 import { JobModel } from 'ats-app/models/job_model';
 import { SubmissionModel } from 'ats-app/models/submission_model';
-import { AppTheme } from 'ats-app/core/theme';
+import { AppTheme } from 'ats-app/core/theme/theme';
 import { CandidateCard } from 'ats-app/screens/candidates_screen';
 import { JobCard } from 'ats-app/screens/jobs_screen';
-import { SubmissionCard } from 'ats-app/screens/submission_card';
+import { SubmissionCard } from 'ats-app/screens/pipeline/submission_card';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';

@@ -13,6 +13,7 @@ const STAGES = [
   { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci'], jest: true },
+  { name: 'dependency audit', script: 'scripts/audit.mjs' },
   { name: 'browser flows', script: 'e2e/run.mjs' },
   { name: 'android proofs', script: 'scripts/android_proofs.mjs' },
 ];

@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
 import { ALERT_KINDS, addAlertForUser, parseAlertKind, signedInUserIds } from './alerts';
 import type { AppState } from './api/context';
@@ -24,10 +25,32 @@ export function errorPage(status: number): string {
   return `<!DOCTYPE html>\n<html><head><title>${status} ${title}</title></head><body><h1>${title}</h1><p>The request was blocked by an upstream check. Please try again later.</p></body></html>\n`;
 }
 
+/** The header that carries this run's admin secret. Browsers send it cross-origin only after a preflight, which the service never grants for it. */
+export const ADMIN_SECRET_HEADER = 'x-ats-admin-secret';
+
+export const ADMIN_SECRET_MISSING = "The test admin routes need this run's secret in the X-Ats-Admin-Secret header.";
+
+/** A new secret per run, so a web page on this machine cannot know it. */
+export function newAdminSecret(): string {
+  return crypto.randomBytes(32).toString('base64url');
+}
+
 export class TestAdmin {
   readonly rules: FailureRule[] = [];
 
-  constructor(private readonly app: AppState) {}
+  constructor(
+    private readonly app: AppState,
+    private readonly secret: string,
+  ) {}
+
+  /** Whether the request carries this run's secret (compared in constant time). */
+  authorised(req: IncomingMessage): boolean {
+    const given = req.headers[ADMIN_SECRET_HEADER];
+    if (typeof given !== 'string') return false;
+    const a = crypto.createHash('sha256').update(given).digest();
+    const b = crypto.createHash('sha256').update(this.secret).digest();
+    return crypto.timingSafeEqual(a, b);
+  }
 
   /** The rule a request falls under, consuming one use of it. */
   takeRule(method: string, pathname: string): FailureRule | null {

@@ -1,6 +1,7 @@
+import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TestAdmin, errorPage } from './admin';
+import { ADMIN_SECRET_MISSING, TestAdmin, errorPage, newAdminSecret } from './admin';
 import { liveAlertTick } from './alerts';
 import { registerAuth } from './api/auth';
 import type { AppState, Ctx } from './api/context';
@@ -10,10 +11,12 @@ import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
 import { isEmpty, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
+import { MISDIRECTED, hostAllowed, ownHostNames } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
 import { avatarSvg, serveStatic } from './http/static';
 import { seedDatabase } from './seed';
+import { HashGate } from './security/hash_gate';
 import { hashPassword } from './security/passwords';
 import { FailureThrottle } from './security/throttle';
 
@@ -21,6 +24,8 @@ export interface AtsServer {
   app: AppState;
   db: Db;
   admin: TestAdmin | null;
+  /** This run's secret for the admin routes (null without them). */
+  adminSecret: string | null;
   /** Port actually bound (useful with port 0). */
   port: number;
   /** Base address, e.g. http://127.0.0.1:8080 */
@@ -60,12 +65,20 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     accountThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
+    hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
   };
   const router = new Router<Ctx>();
   registerAuth(router, app);
   registerRecords(router, app);
   registerNotifications(router, app);
-  const admin = settings.testAdmin ? new TestAdmin(app) : null;
+  const adminSecret = settings.testAdmin ? newAdminSecret() : null;
+  const admin = adminSecret !== null ? new TestAdmin(app, adminSecret) : null;
+  // Written before the port opens, so a harness that sees the service answer can read it.
+  if (adminSecret !== null && settings.adminSecretFile) {
+    fs.rmSync(settings.adminSecretFile, { force: true });
+    fs.writeFileSync(settings.adminSecretFile, `${adminSecret}\n`, { mode: 0o600, flag: 'wx' });
+  }
+  const ownNames = ownHostNames(settings);
 
   let boundPort = settings.port;
 
@@ -124,6 +137,12 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     const cors = corsHeaders(req);
     let status = 200;
     try {
+      if (!hostAllowed(req.headers.host, ownNames)) {
+        status = 421;
+        req.resume();
+        sendJson(res, 421, { message: MISDIRECTED }, { 'Cache-Control': 'no-store' });
+        return;
+      }
       if (req.method === 'OPTIONS') {
         status = 204;
         send(res, 204, '', {
@@ -153,6 +172,13 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
           sendJson(res, 404, { message: 'Not found.' });
           return;
         }
+        // Loopback alone is not enough: any web page open on this machine sends from loopback too.
+        if (!admin.authorised(req)) {
+          status = 403;
+          req.resume();
+          sendJson(res, 403, { message: ADMIN_SECRET_MISSING }, { 'Cache-Control': 'no-store', ...cors });
+          return;
+        }
         try {
           const raw = req.method === 'POST' || req.method === 'PATCH' ? await readJsonBody(req, settings.maxBodyBytes) : undefined;
           const reply = await admin.handle(req, url.pathname, url, Body.from(raw));
@@ -179,7 +205,12 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const servers: http.Server[] = [];
   const listen = (host: string, port: number) =>
     new Promise<http.Server>((resolve, reject) => {
-      const s = http.createServer((req, res) => {
+      const s = http.createServer({
+        // Node's defaults (300 s for a request, checked every 30 s) let a client that stalls hold a socket for minutes.
+        requestTimeout: settings.requestTimeoutMs,
+        headersTimeout: settings.headersTimeoutMs,
+        connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+      }, (req, res) => {
         handle(req, res).catch((err) => {
           console.error(`[ats] unhandled: ${(err as Error)?.message}`);
           if (!res.headersSent) sendJson(res, 500, { message: 'Server error. Please try again.' });
@@ -224,6 +255,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     app,
     db,
     admin,
+    adminSecret,
     port: boundPort,
     url: `http://${hostForUrl}:${boundPort}`,
     async close() {
@@ -235,6 +267,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         })),
       );
       db.close();
+      if (adminSecret !== null && settings.adminSecretFile) fs.rmSync(settings.adminSecretFile, { force: true });
     },
   };
 }

@@ -6,6 +6,8 @@ export interface ServerSettings {
   port: number;
   /** Address to bind. Loopback unless told otherwise: the demo data holds known passwords. */
   host: string;
+  /** Host names answered besides the loopback names and `host` (lower case, no port). */
+  publicHosts: string[];
   /** SQLite file, or ":memory:". */
   dbFile: string;
   /** Wipe and re-seed before starting. An empty database is always seeded. */
@@ -19,6 +21,8 @@ export interface ServerSettings {
   liveAlertIntervalMs: number;
   /** The loopback-only /__admin routes used by browser tests. */
   testAdmin: boolean;
+  /** Where to write this run's admin secret (else it is printed at start-up). */
+  adminSecretFile: string | null;
   /** Web build served at "/" (only when it holds an index.html). */
   staticDir: string | null;
   /** One line per request on stdout (method, path without query, status, time). */
@@ -29,6 +33,12 @@ export interface ServerSettings {
   throttleAccountMax: number;
   throttleAddressMax: number;
   throttleWindowMs: number;
+  /** Password hashes computed at once, and sign-ins allowed to wait for one; beyond both, 429. */
+  hashConcurrency: number;
+  hashQueue: number;
+  /** Whole request, and its headers alone, must arrive within these; else 408 and the connection closes. */
+  requestTimeoutMs: number;
+  headersTimeoutMs: number;
   /** Clock, replaceable in tests. */
   now: () => number;
 }
@@ -44,6 +54,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
   return {
     port: 8080,
     host: '127.0.0.1',
+    publicHosts: [],
     dbFile: DEFAULT_DB_FILE,
     reseed: false,
     scryptCostLog2: RECOMMENDED_SCRYPT_COST_LOG2,
@@ -51,12 +62,19 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     liveAlerts: false,
     liveAlertIntervalMs: 60_000,
     testAdmin: false,
+    adminSecretFile: null,
     staticDir: null,
     log: false,
     maxBodyBytes: 64 * 1024,
     throttleAccountMax: 5,
     throttleAddressMax: 20,
     throttleWindowMs: 15 * 60_000,
+    // scrypt at the recommended cost takes 128 MiB for a few hundred ms: two at once bound the
+    // memory, and eight waiting bound the wait of a real sign-in to a few seconds.
+    hashConcurrency: 2,
+    hashQueue: 8,
+    requestTimeoutMs: 30_000,
+    headersTimeoutMs: 10_000,
     now: Date.now,
     ...overrides,
   };
@@ -70,16 +88,22 @@ export function testSettings(overrides: Partial<ServerSettings> = {}): ServerSet
 const FLAG_HELP = `Options (each also as an environment variable):
   --port <n>              ATS_PORT              TCP port (default 8080; 0 = any free port)
   --host <addr>           ATS_HOST              bind address (default 127.0.0.1)
+  --public-host <names>   ATS_PUBLIC_HOST       host names to answer for besides loopback and --host (comma-separated, repeatable)
   --db <file>             ATS_DB                SQLite file (default .data/ats.sqlite)
   --seed | --reset        ATS_RESEED=1          wipe and re-seed the demo data first
   --live-alerts           ATS_LIVE_ALERTS=1     add an alert every interval while a recruiter is signed in
   --no-live-alerts        ATS_LIVE_ALERTS=0
   --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 60)
   --test-admin            ATS_TEST_ADMIN=1      enable the loopback-only /__admin routes for browser tests
+  --admin-secret-file <f> ATS_ADMIN_SECRET_FILE write the admin routes' per-run secret to this file (else it is printed)
   --static <dir>          ATS_STATIC_DIR        web build to serve at / (default dist when it exists)
   --scrypt-cost <log2N>   ATS_SCRYPT_COST       password hash cost (default 17, N = 2^17)
   --demo-password <pw>    ATS_DEMO_PASSWORD     password of the seeded demo accounts
   --max-body <bytes>      ATS_MAX_BODY          largest request body (default 65536)
+  --request-timeout <s>   ATS_REQUEST_TIMEOUT   seconds for a whole request to arrive (default 30)
+  --headers-timeout <s>   ATS_HEADERS_TIMEOUT   seconds for its headers to arrive (default 10)
+  --hash-concurrency <n>  ATS_HASH_CONCURRENCY  sign-in password checks at once (default 2)
+  --hash-queue <n>        ATS_HASH_QUEUE        sign-ins waiting for a check; more get 429 (default 8)
   --quiet                 ATS_LOG=0             no request log`;
 
 export function usage(): string {
@@ -97,6 +121,17 @@ function intValue(name: string, raw: string, min: number, max: number): number {
   return n;
 }
 
+// A DNS name or an IP address, without scheme, port or wildcard.
+const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|(?=[^:]*:[^:]*:)[0-9a-f:.]+)$/;
+
+function hostNames(name: string, raw: string): string[] {
+  const names = raw.split(',').map((n) => n.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1'));
+  for (const n of names) {
+    if (n === '' || n.length > 253 || !HOST_NAME.test(n)) throw new Error(`${name} takes host names without scheme or port, got "${raw}"`);
+  }
+  return names;
+}
+
 function boolEnv(raw: string | undefined): boolean | undefined {
   if (raw === undefined || raw === '') return undefined;
   return !/^(0|false|no|off)$/i.test(raw);
@@ -111,18 +146,25 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
   const e = env;
   if (e.ATS_PORT) s.port = intValue('ATS_PORT', e.ATS_PORT, 0, 65535);
   if (e.ATS_HOST) s.host = e.ATS_HOST;
+  if (e.ATS_PUBLIC_HOST) s.publicHosts = hostNames('ATS_PUBLIC_HOST', e.ATS_PUBLIC_HOST);
   if (e.ATS_DB) s.dbFile = resolveDb(e.ATS_DB);
   if (boolEnv(e.ATS_RESEED) !== undefined) s.reseed = boolEnv(e.ATS_RESEED)!;
   if (boolEnv(e.ATS_LIVE_ALERTS) !== undefined) s.liveAlerts = boolEnv(e.ATS_LIVE_ALERTS)!;
   if (e.ATS_ALERT_INTERVAL) s.liveAlertIntervalMs = intValue('ATS_ALERT_INTERVAL', e.ATS_ALERT_INTERVAL, 1, 86400) * 1000;
   if (boolEnv(e.ATS_TEST_ADMIN) !== undefined) s.testAdmin = boolEnv(e.ATS_TEST_ADMIN)!;
+  if (e.ATS_ADMIN_SECRET_FILE) s.adminSecretFile = path.resolve(e.ATS_ADMIN_SECRET_FILE);
   if (e.ATS_STATIC_DIR) s.staticDir = path.resolve(e.ATS_STATIC_DIR);
   if (e.ATS_SCRYPT_COST) s.scryptCostLog2 = intValue('ATS_SCRYPT_COST', e.ATS_SCRYPT_COST, 4, 20);
   if (e.ATS_DEMO_PASSWORD) s.demoPassword = e.ATS_DEMO_PASSWORD;
   if (e.ATS_MAX_BODY) s.maxBodyBytes = intValue('ATS_MAX_BODY', e.ATS_MAX_BODY, 1024, 16 * 1024 * 1024);
+  if (e.ATS_REQUEST_TIMEOUT) s.requestTimeoutMs = intValue('ATS_REQUEST_TIMEOUT', e.ATS_REQUEST_TIMEOUT, 1, 3600) * 1000;
+  if (e.ATS_HEADERS_TIMEOUT) s.headersTimeoutMs = intValue('ATS_HEADERS_TIMEOUT', e.ATS_HEADERS_TIMEOUT, 1, 3600) * 1000;
+  if (e.ATS_HASH_CONCURRENCY) s.hashConcurrency = intValue('ATS_HASH_CONCURRENCY', e.ATS_HASH_CONCURRENCY, 1, 64);
+  if (e.ATS_HASH_QUEUE) s.hashQueue = intValue('ATS_HASH_QUEUE', e.ATS_HASH_QUEUE, 0, 10_000);
   if (boolEnv(e.ATS_LOG) !== undefined) s.log = boolEnv(e.ATS_LOG)!;
 
   const args = [...argv];
+  let publicHostsFromArgs: string[] | null = null;
   const next = (flag: string): string => {
     const v = args.shift();
     if (v === undefined || v.startsWith('--')) throw new Error(`${flag} needs a value`);
@@ -135,20 +177,31 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
     switch (flag) {
       case '--port': s.port = intValue('--port', value(), 0, 65535); break;
       case '--host': s.host = value(); break;
+      case '--public-host': (publicHostsFromArgs ??= []).push(...hostNames('--public-host', value())); break;
       case '--db': s.dbFile = resolveDb(value()); break;
       case '--seed': case '--reset': s.reseed = true; break;
       case '--live-alerts': s.liveAlerts = true; break;
       case '--no-live-alerts': s.liveAlerts = false; break;
       case '--alert-interval': s.liveAlertIntervalMs = intValue('--alert-interval', value(), 1, 86400) * 1000; break;
       case '--test-admin': s.testAdmin = true; break;
+      case '--admin-secret-file': s.adminSecretFile = path.resolve(value()); break;
       case '--static': s.staticDir = path.resolve(value()); break;
       case '--scrypt-cost': s.scryptCostLog2 = intValue('--scrypt-cost', value(), 4, 20); break;
       case '--demo-password': s.demoPassword = value(); break;
       case '--max-body': s.maxBodyBytes = intValue('--max-body', value(), 1024, 16 * 1024 * 1024); break;
+      case '--request-timeout': s.requestTimeoutMs = intValue('--request-timeout', value(), 1, 3600) * 1000; break;
+      case '--headers-timeout': s.headersTimeoutMs = intValue('--headers-timeout', value(), 1, 3600) * 1000; break;
+      case '--hash-concurrency': s.hashConcurrency = intValue('--hash-concurrency', value(), 1, 64); break;
+      case '--hash-queue': s.hashQueue = intValue('--hash-queue', value(), 0, 10_000); break;
       case '--quiet': s.log = false; break;
       case '--log': s.log = true; break;
       default: throw new Error(`unknown option ${raw}\n\n${FLAG_HELP}`);
     }
+  }
+  if (publicHostsFromArgs !== null) s.publicHosts = publicHostsFromArgs;
+  // Node refuses a header limit above the request limit; say so in the service's own terms.
+  if (s.headersTimeoutMs > s.requestTimeoutMs) {
+    throw new Error(`the headers time-out (${s.headersTimeoutMs / 1000} s) must not be longer than the request time-out (${s.requestTimeoutMs / 1000} s)`);
   }
   return s;
 }

@@ -123,6 +123,16 @@ CREATE TABLE IF NOT EXISTS candidate_timeline (
   detail TEXT,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS candidate_notes (
+  id INTEGER PRIMARY KEY,
+  tenant_id INTEGER NOT NULL,
+  candidate_id INTEGER NOT NULL REFERENCES candidates(id),
+  user_id INTEGER REFERENCES users(id),
+  author TEXT NOT NULL,
+  body TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS candidate_notes_candidate ON candidate_notes(candidate_id, id);
 CREATE TABLE IF NOT EXISTS email_outbox (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -173,7 +183,7 @@ CREATE INDEX IF NOT EXISTS activity_tenant ON activity(tenant_id, id);
 `;
 
 const TABLES = [
-  'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_timeline', 'submissions',
+  'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_notes', 'candidate_timeline', 'submissions',
   'candidates', 'jobs', 'api_tokens', 'recovery_codes', 'users', 'tenants',
 ];
 

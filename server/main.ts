@@ -26,9 +26,12 @@ async function main(): Promise<void> {
       `Database: ${settings.dbFile}`,
       settings.staticDir ? `Web app: ${settings.staticDir}` : 'Web app: not built (API only)',
       `Live alerts: ${settings.liveAlerts ? `every ${Math.round(settings.liveAlertIntervalMs / 1000)} s while a recruiter is signed in` : 'off'}`,
-      settings.testAdmin ? 'Test admin routes: on (/__admin, loopback only)' : '',
+      settings.testAdmin ? `Test admin routes: on (/__admin, loopback only, with the header X-Ats-Admin-Secret: ${settings.adminSecretFile ? `the secret in ${settings.adminSecretFile}` : 'the secret below'})` : '',
+      settings.publicHosts.length > 0 ? `Also answers as: ${settings.publicHosts.join(', ')}` : '',
       `Demo sign-ins (password: ${password}):\n${accounts}`,
       'Add an alert: npm run demo:alert -- --type <rtr|profile|details|confirmed|sms|ai_call|interview|application|job>',
+      // A harness reads this line, as it reads the one below; with --admin-secret-file it reads the file instead.
+      server.adminSecret !== null && !settings.adminSecretFile ? `ATS_ADMIN_SECRET ${server.adminSecret}` : '',
       `ATS_LISTENING ${server.url}`,
     ].filter(Boolean).join('\n'),
   );

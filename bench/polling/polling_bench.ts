@@ -54,7 +54,7 @@ JSON.parse = function countedParse(this: unknown, ...args: Parameters<typeof JSO
 } as typeof JSON.parse;
 
 /** The reference service on a free loopback port with a fresh in-memory database. */
-async function startService(root: string, password: string): Promise<{ url: string; close: () => Promise<void> }> {
+async function startService(root: string, password: string): Promise<{ url: string; adminSecret: string; close: () => Promise<void> }> {
   const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--seed', '--test-admin'];
   args.push('--scrypt-cost', '10', '--demo-password', password, '--quiet');
   const proc: ChildProcess = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });
@@ -72,8 +72,11 @@ async function startService(root: string, password: string): Promise<{ url: stri
     proc.stderr!.on('data', (d: Buffer) => (output += d));
     proc.on('exit', (code) => reject(new Error(`the service exited with ${code}:\n${output}`)));
   });
+  // Printed before the listening line, so it is in the output by now.
+  const adminSecret = /^ATS_ADMIN_SECRET (\S+)$/m.exec(output)?.[1] ?? '';
   return {
     url,
+    adminSecret,
     close: () =>
       new Promise<void>((resolve) => {
         if (proc.exitCode !== null) return resolve();
@@ -156,7 +159,7 @@ async function main(): Promise<void> {
   const before = withEtag.notifications.length > 0 ? withEtag.notifications[0].id : 0;
   await fetch(`${server.url}/__admin/alerts`, {
     method: 'POST',
-    headers: { 'Content-Type': 'application/json' },
+    headers: { 'Content-Type': 'application/json', 'X-Ats-Admin-Secret': server.adminSecret },
     body: JSON.stringify({ type: 'new_application', email: DEMO_USERS[0].email }),
   });
   await withEtag.pollNotificationsSilently();

@@ -43,6 +43,8 @@ export class Service {
     const s = new Service();
     s.dbDir = mkdtempSync(join(env.work, 'db-'));
     s.dbFile = join(s.dbDir, 'ats.sqlite');
+    // The service writes its per-run admin secret here before it opens its port.
+    s.secretFile = join(s.dbDir, 'admin-secret');
     await s._spawn(true);
     return s;
   }
@@ -66,6 +68,8 @@ export class Service {
       this.dbFile,
       ...(seed ? ['--seed'] : []),
       '--test-admin',
+      '--admin-secret-file',
+      this.secretFile,
       '--static',
       env.webDir,
       // The demo hashes are made at every seed; the production cost would add seconds per flow.
@@ -81,6 +85,8 @@ export class Service {
     this.pidFile = join(env.pidDir, String(proc.pid));
     writeFileSync(this.pidFile, '');
     await waitUntilUp(env.origin, proc, () => log.slice(-3000), 20_000);
+    // A new secret for every start, restarts included.
+    this.adminSecret = readFileSync(this.secretFile, 'utf8').trim();
   }
 
   /** Stops the process; the database stays for a restart. */
@@ -110,7 +116,7 @@ export class Service {
   async admin(method, path, body) {
     const r = await fetch(`${env.origin}/__admin${path}`, {
       method,
-      headers: body === undefined ? {} : { 'Content-Type': 'application/json' },
+      headers: { 'X-Ats-Admin-Secret': this.adminSecret, ...(body === undefined ? {} : { 'Content-Type': 'application/json' }) },
       body: body === undefined ? undefined : JSON.stringify(body),
     });
     const text = await r.text();

@@ -24,6 +24,8 @@ export interface Harness {
   base: string;
   call: (method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }) => Promise<Answer>;
   login: (email: string, code?: string) => Promise<string>;
+  /** A call to the test admin routes with this run's secret, as the browser-test harness makes it. */
+  admin: (method: string, path: string, body?: unknown) => Promise<Answer>;
 }
 
 export interface Answer {
@@ -59,5 +61,7 @@ export async function startHarness(overrides: Partial<ServerSettings> = {}): Pro
     if (r.status !== 200) throw new Error(`login ${email} failed: ${r.status} ${r.text}`);
     return r.json.token as string;
   };
-  return { server, clock, base, call, login };
+  const admin: Harness['admin'] = (method, path, body) =>
+    call(method, path, { body, headers: { 'X-Ats-Admin-Secret': server.adminSecret ?? '' } });
+  return { server, clock, base, call, login, admin };
 }

@@ -92,14 +92,23 @@ const authHeaders = () =>
     printable(300).map((t) => ({ Authorization: `Bearer ${t}`, 'X-Extension-Token': t })),
   );
 
-const extraHeaders = fc.record(
-  {
-    'Content-Type': fc.constantFrom('application/json', 'text/plain', 'application/json; charset=latin1', 'multipart/form-data; boundary=x'),
-    'If-None-Match': fc.oneof(printable(80), fc.constant('*'), fc.constant('W/"x", "y"')),
-    Origin: fc.constantFrom('http://localhost:8081', 'https://evil.example', 'null'),
-  },
-  { requiredKeys: [] },
+// Mostly declared as JSON, so that bodies get past the type check into each route's own reading.
+const contentType = fc.oneof(
+  { weight: 6, arbitrary: fc.constant<string | undefined>('application/json') },
+  { weight: 2, arbitrary: fc.constantFrom<string | undefined>(undefined, 'text/plain', 'application/json; charset=latin1', 'multipart/form-data; boundary=x') },
 );
+const extraHeaders = fc
+  .tuple(
+    contentType,
+    fc.record(
+      {
+        'If-None-Match': fc.oneof(printable(80), fc.constant('*'), fc.constant('W/"x", "y"')),
+        Origin: fc.constantFrom('http://localhost:8081', 'https://evil.example', 'null'),
+      },
+      { requiredKeys: [] },
+    ),
+  )
+  .map(([type, rest]): Record<string, string> => (type === undefined ? rest : { 'Content-Type': type, ...rest }));
 
 function pathFor(route: RouteEntry, ids: string[], q: Record<string, string>): string {
   let i = 0;

@@ -74,7 +74,7 @@ describe('test admin switch', () => {
     const h = await startHarness({ testAdmin: true });
     try {
       const token = await h.login(ALEX);
-      const set = await h.call('POST', '/__admin/failures', { body: { path: '/api/mobile/jobs', method: 'GET', times: 2 } });
+      const set = await h.admin('POST', '/__admin/failures', { path: '/api/mobile/jobs', method: 'GET', times: 2 });
       expect(set.status).toBe(201);
       for (let i = 0; i < 2; i++) {
         const r = await h.call('GET', '/api/mobile/jobs', { token });
@@ -83,12 +83,12 @@ describe('test admin switch', () => {
         expect(r.text).toContain('<title>503 Service Temporarily Unavailable</title>');
       }
       expect((await h.call('GET', '/api/mobile/jobs', { token })).status).toBe(200);
-      await h.call('POST', '/__admin/failures', { body: { path: '/api/mobile/candidates*', status: 403 } });
+      await h.admin('POST', '/__admin/failures', { path: '/api/mobile/candidates*', status: 403 });
       expect((await h.call('GET', '/api/mobile/candidates/1', { token })).status).toBe(403);
       expect((await h.call('GET', '/api/mobile/jobs', { token })).status).toBe(200);
-      await h.call('DELETE', '/__admin/failures');
+      await h.admin('DELETE', '/__admin/failures');
       expect((await h.call('GET', '/api/mobile/candidates/1', { token })).status).toBe(200);
-      expect((await h.call('POST', '/__admin/failures', { body: { path: '/x', status: 200 } })).status).toBe(422);
+      expect((await h.admin('POST', '/__admin/failures', { path: '/x', status: 200 })).status).toBe(422);
     } finally {
       await h.server.close();
     }
@@ -99,13 +99,13 @@ describe('test admin switch', () => {
     try {
       const token = await h.login(JORDAN);
       const before = (await h.call('GET', '/api/mobile/notifications', { token })).json;
-      const added = await h.call('POST', '/__admin/alerts', { body: { type: 'sms', email: JORDAN } });
+      const added = await h.admin('POST', '/__admin/alerts', { type: 'sms', email: JORDAN });
       expect(added.status).toBe(201);
       const after = (await h.call('GET', '/api/mobile/notifications', { token })).json;
       expect(after.notifications[0]).toMatchObject({ id: added.json.alerts[0].id, type: 'sms_reply', is_read: false });
       expect(after.unread_count).toBe(before.unread_count + 1);
-      expect((await h.call('POST', '/__admin/alerts', { body: { type: 'nonsense' } })).status).toBe(422);
-      const totp = (await h.call('GET', '/__admin/totp')).json;
+      expect((await h.admin('POST', '/__admin/alerts', { type: 'nonsense' })).status).toBe(422);
+      const totp = (await h.admin('GET', '/__admin/totp')).json;
       expect(totp.email).toBe(PRIYA);
       expect((await h.call('POST', '/api/mobile/login', { body: { email: PRIYA, password: 'test-password', two_factor_code: totp.code } })).status).toBe(200);
     } finally {

@@ -13,6 +13,7 @@ const USER_COLUMNS = `u.id, u.tenant_id, u.name, u.email, u.role, u.role_slug, u
 const BAD_CREDENTIALS = 'These credentials do not match our records.';
 const CODE_REQUIRED = 'Two-factor authentication code required. Enter the 6-digit code from your authenticator app or a recovery code.';
 const CODE_INVALID = 'The two-factor authentication code is invalid or has already been used.';
+const BUSY = 'The service is busy. Please try again in a moment.';
 
 /** The bearer token of a request: the Authorization header, else X-Extension-Token, else (where allowed) ?token=. */
 export function presentedToken(ctx: Pick<Ctx, 'req' | 'url'>, allowQuery: boolean): string | null {
@@ -69,17 +70,23 @@ async function login(ctx: Ctx) {
   const accountKey = email.toLowerCase();
   const wait = Math.max(app.accountThrottle.retryAfterSeconds(accountKey), app.addressThrottle.retryAfterSeconds(ctx.remote));
   if (wait > 0) throw tooMany(wait);
-  const failed = (message: string, extra: Record<string, unknown> = {}) => {
-    app.accountThrottle.fail(accountKey);
-    app.addressThrottle.fail(ctx.remote);
-    return new HttpError(422, message, extra);
-  };
+  // Counted as a failure in the same turn as the check above, before anything is awaited:
+  // a burst of parallel attempts passes the check only as often as the limit allows.
+  const releases = [app.accountThrottle.reserve(accountKey), app.addressThrottle.reserve(ctx.remote)];
+  const release = () => releases.forEach((r) => r());
+  const failed = (message: string, extra: Record<string, unknown> = {}) => new HttpError(422, message, extra);
 
   const user = app.db
     .prepare(`SELECT ${USER_COLUMNS}, u.password_hash, u.totp_last_step FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.email = ?`)
     .get(email) as (UserRow & { password_hash: string; totp_last_step: number | null }) | undefined;
   // Unknown e-mail and wrong password take the same time and give the same answer.
-  const passwordOk = await verifyPassword(password, user ? user.password_hash : await app.dummyHash());
+  const check = app.hashGate.tryRun(async () => verifyPassword(password, user ? user.password_hash : await app.dummyHash()));
+  if (check === null) {
+    // Never checked, so it is no failed attempt of the account.
+    release();
+    throw new HttpError(429, BUSY, { retry_after: 1 }, { 'Retry-After': '1' });
+  }
+  const passwordOk = await check;
   if (!user || !passwordOk) throw failed(BAD_CREDENTIALS, { errors: { email: [BAD_CREDENTIALS] } });
 
   if (user.totp_secret !== null) {
@@ -99,6 +106,7 @@ async function login(ctx: Ctx) {
     if (!accepted) throw failed(CODE_INVALID, { two_factor_required: true, errors: { two_factor_code: [CODE_INVALID] } });
   }
 
+  release();
   app.accountThrottle.clear(accountKey);
   const token = newToken();
   const now = iso(app.settings.now());

@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
+import type { HashGate } from '../security/hash_gate';
 import type { FailureThrottle } from '../security/throttle';
 import type { Body } from '../http/request';
 import type { UserRow } from './serializers';
@@ -10,6 +11,8 @@ export interface AppState {
   settings: ServerSettings;
   accountThrottle: FailureThrottle;
   addressThrottle: FailureThrottle;
+  /** Places for the password check of a sign-in. */
+  hashGate: HashGate;
   /** Hash verified for unknown e-mails, so they cost as much time as a wrong password. */
   dummyHash: () => Promise<string>;
 }

@@ -19,6 +19,9 @@ export function containsPattern(text: string): string {
 function searchParam(ctx: Ctx): string {
   const s = (ctx.url.searchParams.get('search') ?? '').trim();
   if (s.length > 200) throw validationError('search', 'The search must not be longer than 200 characters.');
+  // No record text holds control characters, and SQLite's LIKE stops reading a pattern at NUL
+  // (so "\0" matched everything): such a search is refused rather than half matched.
+  if (/[\u0000-\u001f\u007f-\u009f]/.test(s)) throw validationError('search', 'The search must not contain control characters.');
   return s;
 }
 
@@ -46,6 +49,34 @@ function timelineOf(app: AppState, tenantId: number, candidateId: number): Timel
     .prepare(`SELECT t.id, t.kind, t.summary, t.detail, t.created_at, u.name AS user_name FROM candidate_timeline t
       LEFT JOIN users u ON u.id = t.user_id WHERE t.tenant_id = ? AND t.candidate_id = ? ORDER BY t.id DESC LIMIT 20`)
     .all(tenantId, candidateId) as TimelineRow[];
+}
+
+/** Notes a candidate page shows; the older ones stay in the database and are counted. */
+const NOTES_SHOWN = 200;
+
+/**
+ * The notes text of a candidate page, in the shape it always had (entries oldest first, a
+ * blank line apart), holding the newest notes only, so the page stays bounded however many
+ * notes are written. The record's own notes text (what it came with) counts as the oldest note.
+ */
+function notesOf(app: AppState, tenantId: number, c: CandidateRowDb): { notes: string | null; notes_count: number } {
+  const earlier = c.notes !== null && c.notes.trim() !== '' ? c.notes : null;
+  const rows = app.db
+    .prepare('SELECT author, body, created_at FROM candidate_notes WHERE tenant_id = ? AND candidate_id = ? ORDER BY id DESC LIMIT ?')
+    .all(tenantId, c.id, NOTES_SHOWN) as { author: string; body: string; created_at: string }[];
+  const written = rows.length < NOTES_SHOWN ? rows.length
+    : (app.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE tenant_id = ? AND candidate_id = ?').get(tenantId, c.id) as { n: number }).n;
+  const total = written + (earlier !== null ? 1 : 0);
+  const entries = rows.reverse().map((r) => `[${noteStamp(Date.parse(r.created_at))}] ${r.author}: ${r.body}`);
+  if (earlier !== null && entries.length < NOTES_SHOWN) entries.unshift(earlier);
+  if (entries.length === 0) return { notes: c.notes, notes_count: 0 };
+  const hidden = total - entries.length;
+  if (hidden > 0) entries.unshift(`${hidden} earlier note${hidden === 1 ? ' is' : 's are'} kept but not shown.`);
+  return { notes: entries.join('\n\n'), notes_count: total };
+}
+
+function candidateDetailJson(app: AppState, ctx: Ctx, c: CandidateRowDb) {
+  return { ...candidateJson(c, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)), ...notesOf(app, ctx.user.tenant_id, c) };
 }
 
 function addTimeline(app: AppState, ctx: Ctx, candidateId: number, kind: string, summary: string, detail: string | null): void {
@@ -111,7 +142,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
   }));
   router.add('GET', '/api/mobile/candidates/:id', authed((ctx, p) => {
     const c = findCandidate(app, ctx, Number(p.id));
-    return { json: candidateJson(c, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)) };
+    return { json: candidateDetailJson(app, ctx, c) };
   }));
   router.add('PATCH', '/api/mobile/candidates/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', CANDIDATE_STAGES);
@@ -125,20 +156,21 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
       }
     })();
     const fresh = findCandidate(app, ctx, c.id);
-    return { json: { message: `Candidate status updated to ${status}.`, data: candidateJson(fresh, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)) } };
+    return { json: { message: `Candidate status updated to ${status}.`, data: candidateDetailJson(app, ctx, fresh) } };
   }));
   router.add('POST', '/api/mobile/candidates/:id/notes', authed((ctx, p) => {
     const note = ctx.body.requiredString('note', { max: 5000 }).trim();
     const c = findCandidate(app, ctx, Number(p.id));
     const now = app.settings.now();
-    const entry = `[${noteStamp(now)}] ${ctx.user.name}: ${note}`;
-    const notes = c.notes && c.notes.trim() !== '' ? `${c.notes}\n\n${entry}` : entry;
     db.transaction(() => {
-      db.prepare('UPDATE candidates SET notes = ?, updated_at = ? WHERE id = ? AND tenant_id = ?').run(notes, iso(now), c.id, ctx.user.tenant_id);
+      // One row per note: the record's notes text no longer grows with every note.
+      db.prepare('INSERT INTO candidate_notes (tenant_id, candidate_id, user_id, author, body, created_at) VALUES (?,?,?,?,?,?)')
+        .run(ctx.user.tenant_id, c.id, ctx.user.id, ctx.user.name, note, iso(now));
+      db.prepare('UPDATE candidates SET updated_at = ? WHERE id = ? AND tenant_id = ?').run(iso(now), c.id, ctx.user.tenant_id);
       addTimeline(app, ctx, c.id, 'note', 'Recruiter note added', note);
       addActivity(db, ctx.user, 'note_added', `Note on ${c.first_name} ${c.last_name}`, note.length > 120 ? `${note.slice(0, 117)}...` : note, 'note', `/candidates/${c.id}`, { candidate_id: c.id }, now);
     })();
-    return { status: 201, json: { message: 'Note added.', notes } };
+    return { status: 201, json: { message: 'Note added.', ...notesOf(app, ctx.user.tenant_id, c) } };
   }));
   router.add('POST', '/api/mobile/candidates/:id/send-email', authed((ctx, p) => {
     const subject = ctx.body.requiredString('subject', { max: 255 }).trim();

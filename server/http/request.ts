@@ -4,13 +4,34 @@ import { HttpError, validationError } from './errors';
 // Bodies far beyond the limit are not drained: the connection is dropped after the answer.
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
+export const NOT_JSON_TYPE = 'The request body must be JSON, sent with Content-Type: application/json.';
+
+/** Whether the request says it carries a body (a declared length above 0, or a chunked one). */
+function hasBody(req: IncomingMessage): boolean {
+  const length = req.headers['content-length'];
+  if (length !== undefined && Number(length) !== 0) return true;
+  return req.headers['transfer-encoding'] !== undefined;
+}
+
 /**
- * Reads the whole body. Too large gives 413 (after draining what the client still sends,
- * so it can read the answer), a body that is not JSON gives 400, an empty body gives undefined.
+ * A page on any site can send a form or text/plain POST without asking first; only
+ * application/json needs the browser's permission. A body of any other type is therefore
+ * refused, whatever it holds.
+ */
+function declaredJson(req: IncomingMessage): boolean {
+  const type = req.headers['content-type'];
+  return typeof type === 'string' && /^\s*application\/json\s*(;|$)/i.test(type);
+}
+
+/**
+ * Reads the whole body. A body not declared as application/json gives 415, too large gives
+ * 413 (both after draining what the client still sends, so it can read the answer), a body
+ * that is not JSON gives 400, an empty body gives undefined.
  */
 export function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<unknown> {
   return new Promise((resolve, reject) => {
     const declared = Number(req.headers['content-length'] ?? NaN);
+    const wrongType = hasBody(req) && !declaredJson(req);
     const chunks: Buffer[] = [];
     let size = 0;
     let tooLarge = Number.isFinite(declared) && declared > maxBytes;
@@ -27,13 +48,14 @@ export function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<un
         req.destroy();
         return;
       }
-      if (!tooLarge) chunks.push(chunk);
+      if (!tooLarge && !wrongType) chunks.push(chunk);
     });
     req.on('error', () => reject(new HttpError(400, 'The request body could not be read.')));
     req.on('close', () => {
       if (size > DRAIN_LIMIT) reject(Object.assign(tooLargeError(), { closeConnection: true }));
     });
     req.on('end', () => {
+      if (wrongType) return reject(new HttpError(415, NOT_JSON_TYPE));
       if (tooLarge) return reject(tooLargeError());
       const text = Buffer.concat(chunks).toString('utf8');
       if (text.trim() === '') return resolve(undefined);

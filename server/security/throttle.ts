@@ -27,10 +27,26 @@ export class FailureThrottle {
     return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
   }
 
-  fail(key: string): void {
+  /**
+   * Counts an attempt as failed now, before it is checked, so parallel attempts cannot all
+   * pass `retryAfterSeconds` while the first ones are still being checked. The function it
+   * returns takes this one count back (for an attempt that was never checked, or succeeded).
+   */
+  reserve(key: string): () => void {
+    const stamp = this.now();
     const list = this.recent(key);
-    list.push(this.now());
+    list.push(stamp);
     this.failures.set(key, list);
+    let released = false;
+    return () => {
+      if (released) return;
+      released = true;
+      const current = this.failures.get(key);
+      const at = current ? current.indexOf(stamp) : -1;
+      if (at < 0) return;
+      current!.splice(at, 1);
+      if (current!.length === 0) this.failures.delete(key);
+    };
   }
 
   clear(key: string): void {

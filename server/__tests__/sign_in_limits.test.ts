@@ -1,0 +1,119 @@
+/** @jest-environment node */
+// Sign-in limits that must hold when attempts arrive all at once: the failure
+// throttle counts an attempt before its password is hashed, and the hashing
+// itself has a fixed number of places, so a flood is refused instead of queued.
+import { demoTotpSecret } from '../demo_accounts';
+import { totpAt } from '../security/totp';
+import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Answer, type Harness } from './helpers';
+
+const signIn = (h: Harness, email: string, password: string, code = '') =>
+  h.call('POST', '/api/mobile/login', { body: { email, password, two_factor_code: code, device_name: 'burst' } });
+
+const statuses = (answers: Answer[]) => {
+  const count: Record<number, number> = {};
+  for (const a of answers) count[a.status] = (count[a.status] ?? 0) + 1;
+  return count;
+};
+
+/** Short polls of the service's own state, bounded in count. */
+async function until(what: string, ready: () => boolean): Promise<void> {
+  for (let i = 0; i < 2000; i++) {
+    if (ready()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`never reached: ${what}`);
+}
+
+describe('throttle under a burst of parallel attempts', () => {
+  let h: Harness;
+  // Enough hashing places that only the throttle decides here.
+  beforeEach(async () => {
+    h = await startHarness({ hashQueue: 100 });
+  });
+  afterEach(async () => {
+    await h.server.close();
+  });
+
+  it.each([
+    ['wrong passwords for one account', 30, 5, (i: number) => [ALEX, `wrong-${i}`, ''], () => [ALEX, PASSWORD, '']],
+    ['wrong two-factor codes for one account', 30, 5, () => [PRIYA, PASSWORD, '000000'], (hh: Harness) => [PRIYA, PASSWORD, totpAt(demoTotpSecret(PRIYA), hh.clock.ms)]],
+    ['wrong sign-ins across accounts from one address', 40, 20, (i: number) => [`probe${i}@example.test`, 'x', ''], () => [JORDAN, PASSWORD, '']],
+  ] as const)('checks exactly the allowed number of %s and answers 429 to the rest, then to the right one', async (_label, burst, allowed, attempt, right) => {
+    const answers = await Promise.all(Array.from({ length: burst }, (_, i) => {
+      const [email, password, code] = attempt(i);
+      return signIn(h, email, password, code);
+    }));
+    expect(statuses(answers)).toEqual({ 422: allowed, 429: burst - allowed });
+    for (const a of answers.filter((x) => x.status === 429)) {
+      expect(a.json.message).toMatch(/^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/);
+      expect(Number(a.headers.get('retry-after'))).toBeGreaterThan(0);
+    }
+    const [email, password, code] = right(h);
+    expect((await signIn(h, email, password, code)).status).toBe(429);
+  });
+
+  it('takes back the count of a successful sign-in, and only that one', async () => {
+    for (let i = 0; i < 19; i++) expect((await signIn(h, `probe${i}@example.test`, 'x')).status).toBe(422);
+    // Counted while it was checked, given back when it succeeded: the address is still at 19.
+    expect((await signIn(h, JORDAN, PASSWORD)).status).toBe(200);
+    expect((await signIn(h, 'probe-last@example.test', 'x')).status).toBe(422);
+    expect((await signIn(h, JORDAN, PASSWORD)).status).toBe(429);
+  });
+});
+
+describe('password hashing places during a burst', () => {
+  const CONCURRENCY = 1;
+  const QUEUE = 3;
+  const BURST = 48;
+  let h: Harness;
+  beforeEach(async () => {
+    // A hash slow enough (2^15) that the burst arrives while the first ones are still hashed,
+    // and no throttle: every attempt comes from this one address with its own e-mail.
+    h = await startHarness({ scryptCostLog2: 15, hashConcurrency: CONCURRENCY, hashQueue: QUEUE, throttleAddressMax: 10_000 });
+  });
+  afterEach(async () => {
+    await h.server.close();
+  });
+
+  it('refuses the attempts beyond the queue without hashing them, and a real sign-in still gets through', async () => {
+    const gate = h.server.app.hashGate;
+    const junk = Array.from({ length: BURST }, (_, i) => signIn(h, `junk${i}@example.test`, 'not-it'));
+    // Every junk attempt has reached the gate: taken in or refused.
+    await until('the whole burst at the gate', () => gate.stats().admitted + gate.stats().refused >= BURST);
+    await until('a free place in the queue', () => gate.stats().waiting < QUEUE);
+    const started = Date.now();
+    const real = await signIn(h, ALEX, PASSWORD);
+    const took = Date.now() - started;
+    const answers = await Promise.all(junk);
+
+    expect(real.status).toBe(200);
+    expect(took).toBeLessThan(15_000);
+    const stats = gate.stats();
+    const refused = answers.filter((a) => a.status === 429);
+    expect(refused.length).toBeGreaterThan(0);
+    expect(statuses(answers)).toEqual({ 422: BURST - refused.length, 429: refused.length });
+    for (const a of refused) {
+      expect(a.json.message).toBe('The service is busy. Please try again in a moment.');
+      expect(a.headers.get('retry-after')).toBe('1');
+    }
+    // The refused ones were never hashed: everything taken in was checked and answered 422, plus the real one.
+    expect(stats).toMatchObject({ refused: refused.length, admitted: BURST - refused.length + 1, running: 0, waiting: 0 });
+    expect(stats.peakRunning).toBeLessThanOrEqual(CONCURRENCY);
+    expect(stats.peakWaiting).toBeLessThanOrEqual(QUEUE);
+  }, 60_000);
+
+  it('does not count an attempt refused for lack of a place as a failed sign-in', async () => {
+    const gate = h.server.app.hashGate;
+    // Every place taken (running and queued) by work the test lets go of when it chooses.
+    let letGo = () => {};
+    const held = new Promise<void>((r) => (letGo = r));
+    const holders = Array.from({ length: CONCURRENCY + QUEUE }, () => gate.tryRun(() => held));
+    expect(holders.every((p) => p !== null)).toBe(true);
+    const refused = await Promise.all(Array.from({ length: 8 }, () => signIn(h, ALEX, 'wrong')));
+    expect(statuses(refused)).toEqual({ 429: 8 });
+    expect(refused.every((a) => a.json.message === 'The service is busy. Please try again in a moment.')).toBe(true);
+    letGo();
+    await Promise.all(holders);
+    expect((await signIn(h, ALEX, PASSWORD)).status).toBe(200);
+  });
+});

@@ -49,7 +49,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptCostLog2: RECOMMENDED_SCRYPT_COST_LOG2,
     demoPassword: 'ostrivel-demo',
     liveAlerts: false,
-    liveAlertIntervalMs: 60_000,
+    liveAlertIntervalMs: 5 * 60_000,
     testAdmin: false,
     staticDir: null,
     log: false,
@@ -74,7 +74,7 @@ const FLAG_HELP = `Options (each also as an environment variable):
   --seed | --reset        ATS_RESEED=1          wipe and re-seed the demo data first
   --live-alerts           ATS_LIVE_ALERTS=1     add an alert every interval while a recruiter is signed in
   --no-live-alerts        ATS_LIVE_ALERTS=0
-  --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 60)
+  --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 300)
   --test-admin            ATS_TEST_ADMIN=1      enable the loopback-only /__admin routes for browser tests
   --static <dir>          ATS_STATIC_DIR        web build to serve at / (default dist when it exists)
   --scrypt-cost <log2N>   ATS_SCRYPT_COST       password hash cost (default 17, N = 2^17)

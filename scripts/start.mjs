@@ -167,6 +167,9 @@ async function main() {
   }
   console.log(`API ready at http://${apiHost}/api/mobile`);
   const built = noWeb ? false : await exportWeb();
+  // The service compresses a build it meets at start; one built just now is compressed on its
+  // first visit, so make that visit here rather than in the recruiter's browser.
+  if (built) await fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer()).catch(() => undefined);
   console.log(`\n${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}`);
   console.log(built ? `\nOpen http://${apiHost}/ in a browser. Stop with Ctrl+C.` : `\nAPI only at http://${apiHost}/api/mobile. Stop with Ctrl+C.`);
 }

@@ -12,7 +12,7 @@ import { isEmpty, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
-import { avatarSvg, serveStatic } from './http/static';
+import { avatarSvg, serveStatic, warmStatic } from './http/static';
 import { seedDatabase } from './seed';
 import { hashPassword } from './security/passwords';
 import { FailureThrottle } from './security/throttle';
@@ -61,6 +61,8 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
   };
+  // The build's compressed forms are made in the background, before the first visit asks.
+  warmStatic(settings.staticDir).catch(() => undefined);
   const router = new Router<Ctx>();
   registerAuth(router, app);
   registerRecords(router, app);
@@ -169,7 +171,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         status = await handleApi(req, res, url, cors);
         return;
       }
-      serveStatic(req, res, url.pathname, settings.staticDir);
+      await serveStatic(req, res, url.pathname, settings.staticDir);
       status = res.statusCode;
     } finally {
       if (settings.log) console.log(`[ats] ${req.method} ${url.pathname} ${status} ${Date.now() - started}ms`);

@@ -91,7 +91,7 @@ function newestSourceTime() {
       for (const e of fs.readdirSync(p)) if (e !== '__tests__' && e !== 'node_modules') walk(path.join(p, e));
     } else newest = Math.max(newest, st.mtimeMs);
   };
-  for (const p of ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json']) walk(path.join(root, p));
+  for (const p of ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json']) walk(path.join(root, p));
   return newest;
 }
 

@@ -206,7 +206,8 @@ function write(name, buf) {
 
 // Full brand mark: launcher icon (legacy/iOS-style square) and in-app logo.
 write('ostrivel_ats_brand.png', render(1024, { tile: true, monogramScale: 1.15, tileInset: 0.02 }));
-// Browser tab icon.
+// Browser tab icon, and the splash screen's image; public/index.html inlines a copy (its test
+// compares the two, so a new drawing means pasting the new base64 there).
 write('favicon.png', render(64, { tile: true, monogramScale: 1.2, tileInset: 0 , tileRadius: 0.2 }));
 // Android adaptive icon foreground: white mark only, inside the 66 % safe zone; the
 // indigo background comes from app.config.ts.

@@ -1,11 +1,14 @@
 import type { ExpoConfig } from 'expo/config';
 
+const SCHEME = 'ostrivelats';
+// The pages a link may open (the app's route table): Android starts the app for these hosts only.
+const LINK_HOSTS = ['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts'];
+
 const config: ExpoConfig = {
   name: 'Ostrivel ATS',
   slug: 'ostrivel-ats',
   version: '1.0.1',
   orientation: 'portrait',
-  scheme: 'ostrivelats',
   userInterfaceStyle: 'light',
   icon: './assets/icons/ostrivel_ats_brand.png',
   platforms: ['android', 'web'],
@@ -17,6 +20,15 @@ const config: ExpoConfig = {
       backgroundColor: '#4F46E5',
     },
     allowBackup: false,
+    // The links' only filter. There is no top-level `scheme` on purpose: prebuild would add a
+    // second filter for it that takes any host.
+    intentFilters: [
+      {
+        action: 'VIEW',
+        category: ['BROWSABLE', 'DEFAULT'],
+        data: LINK_HOSTS.map((host) => ({ scheme: SCHEME, host })),
+      },
+    ],
     permissions: [
       'android.permission.POST_NOTIFICATIONS',
       'android.permission.USE_BIOMETRIC',
@@ -44,6 +56,8 @@ const config: ExpoConfig = {
     'expo-background-task',
     'expo-screen-orientation',
     'expo-font',
+    // The launch screen shows the splash screen's white page and brand tile (104 dp of the 160).
+    ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/icons/splash_tile.png', imageWidth: 160 }],
     './plugins/with_intent_queries',
   ],
 };

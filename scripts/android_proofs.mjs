@@ -4,6 +4,7 @@
 import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { inflateSync } from 'node:zlib';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
@@ -30,6 +31,18 @@ const REQUIRED_VIEW_QUERIES = [
   { scheme: 'tel' },
   { scheme: 'mailto' },
 ];
+
+// Links open only the pages of the app's route table, under its own scheme.
+const LINK_SCHEME = 'ostrivelats';
+const LINK_HOSTS = ['alerts', 'candidates', 'jobs', 'overview', 'pipeline', 'settings'];
+const LINK_CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
+const COMPONENT_KINDS = ['activity', 'activity-alias', 'receiver', 'service', 'provider'];
+
+// The launch screen shows the splash screen's look: its white page and its brand tile (a white
+// 104 dp tile around the indigo brand mark), drawn 160 dp wide on the 288 dp launch-screen canvas.
+const SPLASH_BACKGROUND = '#FFFFFF';
+const SPLASH_DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 };
+const BRAND_INDIGO = [0x4f, 0x46, 0xe5];
 
 // Manifests that only the development build merges (the dev menu overlay, the packager over HTTP).
 const DEBUG_SOURCE_SETS = new Set(['debug', 'debugOptimized']);
@@ -181,6 +194,128 @@ function hasViewQuery(manifest, { scheme, category }) {
   return false;
 }
 
+/** The intent filters of MainActivity that are not its launcher entry, judged against the link table. */
+function linkFilterProblems(activity) {
+  const problems = [];
+  const filters = activity?.['intent-filter'] ?? [];
+  const launcher = (f) => names(f.action).join() === 'android.intent.action.MAIN' && names(f.category).join() === 'android.intent.category.LAUNCHER' && !f.data;
+  const others = filters.filter((f) => !launcher(f));
+  if (others.length !== 1) problems.push(`${others.length} intent filters besides the launcher, expected one`);
+  const hosts = [];
+  for (const f of others) {
+    const actions = names(f.action);
+    if (actions.join() !== 'android.intent.action.VIEW') problems.push(`actions ${actions.join(', ') || '(none)'}`);
+    const categories = names(f.category).sort();
+    if (categories.join() !== LINK_CATEGORIES.join()) problems.push(`categories ${categories.join(', ') || '(none)'}`);
+    for (const d of f.data ?? []) {
+      const { 'android:scheme': scheme, 'android:host': host, ...rest } = d.$ ?? {};
+      if (scheme !== LINK_SCHEME) problems.push(`scheme ${scheme ?? '(none)'}`);
+      if (host === undefined) problems.push(`${scheme ?? 'a'} link without a host (any page)`);
+      else hosts.push(host);
+      if (Object.keys(rest).length) problems.push(`data ${Object.keys(rest).join(', ')}`);
+    }
+  }
+  const sorted = [...new Set(hosts)].sort();
+  if (sorted.join() !== LINK_HOSTS.join()) problems.push(`hosts ${sorted.join(', ') || '(none)'}, expected ${LINK_HOSTS.join(', ')}`);
+  return problems;
+}
+
+/** Components another app can start: android:exported="true", or an intent filter with no android:exported (exported before Android 12). */
+function exportedComponents(manifest) {
+  const out = [];
+  for (const app of manifest.manifest.application ?? []) {
+    for (const kind of COMPONENT_KINDS) {
+      for (const c of app[kind] ?? []) {
+        const exported = attr(c, 'android:exported');
+        if (exported === 'true' || (exported === undefined && (c['intent-filter'] ?? []).length > 0)) out.push(`${kind} ${attr(c, 'android:name')}`);
+      }
+    }
+  }
+  return out;
+}
+
+/** Reads an 8-bit, non-interlaced RGB or RGBA PNG: enough for the launch-screen images prebuild writes. */
+function readPng(file) {
+  const buf = readFileSync(file);
+  let pos = 8;
+  let width = 0;
+  let height = 0;
+  let type = -1;
+  const idat = [];
+  while (pos < buf.length) {
+    const len = buf.readUInt32BE(pos);
+    const kind = buf.toString('ascii', pos + 4, pos + 8);
+    const data = buf.subarray(pos + 8, pos + 8 + len);
+    if (kind === 'IHDR') {
+      width = data.readUInt32BE(0);
+      height = data.readUInt32BE(4);
+      if (data[8] !== 8 || data[12] !== 0 || (data[9] !== 2 && data[9] !== 6)) throw new Error(`${file}: not an 8-bit RGB(A) non-interlaced PNG`);
+      type = data[9];
+    } else if (kind === 'IDAT') idat.push(data);
+    pos += len + 12;
+  }
+  const bpp = type === 6 ? 4 : 3;
+  const raw = inflateSync(Buffer.concat(idat));
+  const stride = width * bpp;
+  const px = Buffer.alloc(stride * height);
+  for (let y = 0; y < height; y++) {
+    const filter = raw[y * (stride + 1)];
+    for (let x = 0; x < stride; x++) {
+      const v = raw[y * (stride + 1) + 1 + x];
+      const a = x >= bpp ? px[y * stride + x - bpp] : 0;
+      const b = y > 0 ? px[(y - 1) * stride + x] : 0;
+      const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp] : 0;
+      const p = a + b - c;
+      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const pred = [0, a, b, (a + b) >> 1, paeth][filter];
+      px[y * stride + x] = (v + pred) & 0xff;
+    }
+  }
+  return {
+    width,
+    height,
+    at(x, y) {
+      const i = Math.round(y) * stride + Math.round(x) * bpp;
+      return [px[i], px[i + 1], px[i + 2], bpp === 4 ? px[i + 3] : 255];
+    },
+  };
+}
+
+const near = (rgba, rgb, tolerance = 10) => rgba[3] > 245 && rgb.every((v, i) => Math.abs(rgba[i] - v) <= tolerance);
+
+async function proveLaunchScreen(copy, activity) {
+  const res = join(copy, 'android', 'app', 'src', 'main', 'res');
+  const colors = (await XML.readXMLAsync({ path: join(res, 'values', 'colors.xml') })).resources?.color ?? [];
+  const background = colors.find((c) => attr(c, 'name') === 'splashscreen_background')?._;
+  const styles = (await XML.readXMLAsync({ path: join(res, 'values', 'styles.xml') })).resources?.style ?? [];
+  const theme = styles.find((st) => attr(st, 'name') === 'Theme.App.SplashScreen');
+  const item = (name) => (theme?.item ?? []).find((i) => attr(i, 'name') === name)?._;
+  const themed = attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen';
+  const wired = item('windowSplashScreenBackground') === '@color/splashscreen_background' && item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo';
+  check(
+    'launch screen: the splash page colour behind the brand icon',
+    themed && wired && background?.toUpperCase() === SPLASH_BACKGROUND,
+    `MainActivity theme ${attr(activity, 'android:theme') ?? '(none)'}, Theme.App.SplashScreen ${wired ? 'uses' : 'does not use'} the Android 12 splash attributes, splashscreen_background=${background ?? '(unset)'}`,
+  );
+
+  // Centre: the indigo brand mark; 44 dp down: the white tile around it; 60 dp right: past the tile's edge.
+  const wrong = [];
+  for (const [density, scale] of Object.entries(SPLASH_DENSITIES)) {
+    const file = join(res, `drawable-${density}`, 'splashscreen_logo.png');
+    if (!existsSync(file)) {
+      wrong.push(`${density}: missing`);
+      continue;
+    }
+    const png = readPng(file);
+    const c = png.width / 2;
+    if (png.width !== 288 * scale || png.height !== png.width) wrong.push(`${density}: ${png.width}x${png.height}, expected ${288 * scale} square`);
+    else if (!near(png.at(c, c), BRAND_INDIGO)) wrong.push(`${density}: centre ${png.at(c, c)} is not the brand indigo`);
+    else if (!near(png.at(c, c + 44 * scale), [255, 255, 255], 4)) wrong.push(`${density}: ${png.at(c, c + 44 * scale)} where the white tile should be`);
+    else if (png.at(c + 60 * scale, c)[3] > 40) wrong.push(`${density}: the tile reaches past 52 dp from the centre`);
+  }
+  check('launch screen: the brand tile at every density', wrong.length === 0, wrong.length ? wrong.join('; ') : Object.keys(SPLASH_DENSITIES).join(', '));
+}
+
 async function proveNativeProject(copy) {
   const r = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
   if (!r.ok) {
@@ -249,6 +384,26 @@ async function proveNativeProject(copy) {
   const releaseBlock = /release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
   const debuggable = attr(app, 'android:debuggable') === 'true' || /debuggable\s+true/.test(releaseBlock);
   check('release is not debuggable', !debuggable, debuggable ? 'android:debuggable or release debuggable true found' : 'no debuggable flag in main manifest or release build type');
+
+  const linkProblems = linkFilterProblems(activity);
+  check(
+    'links: one VIEW filter, BROWSABLE and DEFAULT, for the app\'s pages only',
+    linkProblems.length === 0,
+    linkProblems.length ? linkProblems.join('; ') : `${LINK_SCHEME}://{${LINK_HOSTS.join(',')}}`,
+  );
+
+  const exported = exportedComponents(manifest).filter((c) => c !== 'activity .MainActivity');
+  for (const file of libs.files) {
+    const lib = await AndroidConfig.Manifest.readAndroidManifestAsync(file);
+    for (const c of exportedComponents(lib)) exported.push(`${c} (from ${relative(ROOT, file).replace(/^node_modules\//, '')})`);
+  }
+  check(
+    'no exported component but MainActivity',
+    exported.length === 0,
+    exported.length ? exported.join(', ') : `the app and ${libs.files.length} module manifests (Maven libraries are merged by Gradle, not seen here)`,
+  );
+
+  await proveLaunchScreen(copy, activity);
 
   const missingQueries = REQUIRED_VIEW_QUERIES.filter((q) => !hasViewQuery(manifest, q)).map((q) => q.scheme);
   check('intent queries for browser, dialer and mail', missingQueries.length === 0, missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto');

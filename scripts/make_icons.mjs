@@ -127,6 +127,77 @@ function render(size, { tile, monogramScale, tileInset = 0, tileRadius = 0.22 })
   return encodePng(size, size, rgba);
 }
 
+// Error function (Abramowitz-Stegun 7.1.26, |error| < 1.5e-7): a Gaussian-blurred edge.
+function erf(x) {
+  const t = 1 / (1 + 0.3275911 * Math.abs(x));
+  const y = 1 - ((((1.061405429 * t - 1.453152027) * t + 1.421413741) * t - 0.284496736) * t + 0.254829592) * t * Math.exp(-x * x);
+  return x >= 0 ? y : -y;
+}
+
+// Distance from a point to a rounded rectangle centred on (cx, cy); negative inside.
+function roundedRectDistance(x, y, cx, cy, half, radius) {
+  const qx = Math.abs(x - cx) - (half - radius);
+  const qy = Math.abs(y - cy) - (half - radius);
+  return Math.hypot(Math.max(qx, 0), Math.max(qy, 0)) + Math.min(Math.max(qx, qy), 0) - radius;
+}
+
+const HAIRLINE = [0xe2, 0xe8, 0xf0];
+
+/**
+ * The splash screen's brand tile as one image, for the Android launch screen: a white 104-unit tile
+ * with a 28-unit radius, a 1-unit hairline border and a soft indigo shadow (12 %, 24 blur, 8 down),
+ * holding the brand mark at 72 units with a 14-unit radius. `unitPx` pixels per unit; the canvas is
+ * 160 units so that the shadow fits and the tile stays centred.
+ */
+function renderSplashTile(unitPx) {
+  const CANVAS = 160;
+  const size = CANVAS * unitPx;
+  const c = CANVAS / 2;
+  const SS = 4;
+  const rgba = Buffer.alloc(size * size * 4);
+  const mark = { half: 36, radius: 14 };
+  for (let py = 0; py < size; py++) {
+    for (let px = 0; px < size; px++) {
+      // Premultiplied accumulation over the supersamples.
+      let r = 0, g = 0, b = 0, a = 0;
+      for (let sy = 0; sy < SS; sy++) {
+        for (let sx = 0; sx < SS; sx++) {
+          const x = (px + (sx + 0.5) / SS) / unitPx;
+          const y = (py + (sy + 0.5) / SS) / unitPx;
+          let col;
+          let alpha;
+          const dTile = roundedRectDistance(x, y, c, c, 52, 28);
+          if (dTile <= 0) {
+            const inMark = roundedRectDistance(x, y, c, c, mark.half, mark.radius) <= 0;
+            if (inMark) {
+              const ux = (x - (c - mark.half)) / (2 * mark.half);
+              const uy = (y - (c - mark.half)) / (2 * mark.half);
+              col = insideMonogram(ux, uy, 1.2) ? WHITE : INDIGO;
+            } else col = dTile > -1 ? HAIRLINE : WHITE;
+            alpha = 1;
+          } else {
+            // The shadow: the tile's shape moved 8 down, blurred with sigma = 12 (a 24-unit blur).
+            const d = roundedRectDistance(x, y, c, c + 8, 52, 28);
+            alpha = 0.12 * 0.5 * (1 - erf(d / (12 * Math.SQRT2)));
+            col = INDIGO;
+          }
+          r += col[0] * alpha;
+          g += col[1] * alpha;
+          b += col[2] * alpha;
+          a += alpha;
+        }
+      }
+      const i = (py * size + px) * 4;
+      if (a === 0) continue;
+      rgba[i] = Math.round(r / a);
+      rgba[i + 1] = Math.round(g / a);
+      rgba[i + 2] = Math.round(b / a);
+      rgba[i + 3] = Math.round((a / (SS * SS)) * 255);
+    }
+  }
+  return encodePng(size, size, rgba);
+}
+
 function write(name, buf) {
   mkdirSync(OUT, { recursive: true });
   writeFileSync(join(OUT, name), buf);
@@ -135,8 +206,12 @@ function write(name, buf) {
 
 // Full brand mark: launcher icon (legacy/iOS-style square) and in-app logo.
 write('ostrivel_ats_brand.png', render(1024, { tile: true, monogramScale: 1.15, tileInset: 0.02 }));
-// Browser tab icon.
+// Browser tab icon, and the splash screen's image; public/index.html inlines a copy (its test
+// compares the two, so a new drawing means pasting the new base64 there).
 write('favicon.png', render(64, { tile: true, monogramScale: 1.2, tileInset: 0 , tileRadius: 0.2 }));
 // Android adaptive icon foreground: white mark only, inside the 66 % safe zone; the
 // indigo background comes from app.config.ts.
 write('adaptive_foreground.png', render(1024, { tile: false, monogramScale: 0.8 }));
+// Android launch screen: the splash screen's tile (app.config.ts shows it 160 dp wide, so the tile
+// is 104 dp as on the splash screen); 4 px per dp is the densest screen class.
+write('splash_tile.png', renderSplashTile(4));

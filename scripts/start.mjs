@@ -91,7 +91,7 @@ function newestSourceTime() {
       for (const e of fs.readdirSync(p)) if (e !== '__tests__' && e !== 'node_modules') walk(path.join(p, e));
     } else newest = Math.max(newest, st.mtimeMs);
   };
-  for (const p of ['src', 'assets', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json']) walk(path.join(root, p));
+  for (const p of ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json']) walk(path.join(root, p));
   return newest;
 }
 
@@ -167,6 +167,9 @@ async function main() {
   }
   console.log(`API ready at http://${apiHost}/api/mobile`);
   const built = noWeb ? false : await exportWeb();
+  // The service compresses a build it meets at start; one built just now is compressed on its
+  // first visit, so make that visit here rather than in the recruiter's browser.
+  if (built) await fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer()).catch(() => undefined);
   console.log(`\n${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}`);
   console.log(built ? `\nOpen http://${apiHost}/ in a browser. Stop with Ctrl+C.` : `\nAPI only at http://${apiHost}/api/mobile. Stop with Ctrl+C.`);
 }

@@ -14,7 +14,7 @@ import { HttpError } from './http/errors';
 import { MISDIRECTED, hostAllowed, ownHostNames } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
-import { avatarSvg, serveStatic } from './http/static';
+import { avatarSvg, serveStatic, warmStatic } from './http/static';
 import { seedDatabase } from './seed';
 import { HashGate } from './security/hash_gate';
 import { hashPassword } from './security/passwords';
@@ -67,6 +67,8 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
   };
+  // The build's compressed forms are made in the background, before the first visit asks.
+  warmStatic(settings.staticDir).catch(() => undefined);
   const router = new Router<Ctx>();
   registerAuth(router, app);
   registerRecords(router, app);
@@ -195,7 +197,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         status = await handleApi(req, res, url, cors);
         return;
       }
-      serveStatic(req, res, url.pathname, settings.staticDir);
+      await serveStatic(req, res, url.pathname, settings.staticDir);
       status = res.statusCode;
     } finally {
       if (settings.log) console.log(`[ats] ${req.method} ${url.pathname} ${status} ${Date.now() - started}ms`);

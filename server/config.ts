@@ -60,7 +60,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     scryptCostLog2: RECOMMENDED_SCRYPT_COST_LOG2,
     demoPassword: 'ostrivel-demo',
     liveAlerts: false,
-    liveAlertIntervalMs: 60_000,
+    liveAlertIntervalMs: 5 * 60_000,
     testAdmin: false,
     adminSecretFile: null,
     staticDir: null,
@@ -93,7 +93,7 @@ const FLAG_HELP = `Options (each also as an environment variable):
   --seed | --reset        ATS_RESEED=1          wipe and re-seed the demo data first
   --live-alerts           ATS_LIVE_ALERTS=1     add an alert every interval while a recruiter is signed in
   --no-live-alerts        ATS_LIVE_ALERTS=0
-  --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 60)
+  --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 300)
   --test-admin            ATS_TEST_ADMIN=1      enable the loopback-only /__admin routes for browser tests
   --admin-secret-file <f> ATS_ADMIN_SECRET_FILE write the admin routes' per-run secret to this file (else it is printed)
   --static <dir>          ATS_STATIC_DIR        web build to serve at / (default dist when it exists)

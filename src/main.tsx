@@ -13,6 +13,7 @@ import { navigationRef } from './app/navigation';
 import { StoresProvider } from './core/state/store_context';
 import { AppTheme } from './core/theme/theme';
 import { AppColors } from './core/theme/theme_colors';
+import { launchScreen } from './platform/launch_screen';
 import { orientationLock } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';
@@ -92,6 +93,8 @@ let rootRegistered = false;
  * notification service and then the background scheduler, then the app.
  */
 export async function main(): Promise<void> {
+  // Up until the splash screen has drawn itself (it releases it): no blank page in between.
+  launchScreen().hold();
   if (!rootRegistered) {
     rootRegistered = true;
     registerRootComponent(AppRoot);

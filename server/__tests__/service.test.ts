@@ -168,6 +168,12 @@ describe('live alerts', () => {
     expect(settingsFromArgs([], { ATS_LIVE_ALERTS: '1' }).liveAlerts).toBe(true);
     expect(settingsFromArgs(['--no-live-alerts'], { ATS_LIVE_ALERTS: '1' }).liveAlerts).toBe(false);
   });
+
+  it('comes every five minutes unless --alert-interval or ATS_ALERT_INTERVAL says otherwise', () => {
+    expect(settingsFromArgs(['--live-alerts'], {}).liveAlertIntervalMs).toBe(300_000);
+    expect(settingsFromArgs([], { ATS_ALERT_INTERVAL: '90' }).liveAlertIntervalMs).toBe(90_000);
+    expect(settingsFromArgs(['--alert-interval=60'], { ATS_ALERT_INTERVAL: '90' }).liveAlertIntervalMs).toBe(60_000);
+  });
 });
 
 describe('settings', () => {

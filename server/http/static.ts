@@ -1,5 +1,7 @@
 import fs from 'node:fs';
+import crypto from 'node:crypto';
 import path from 'node:path';
+import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { send, sendJson } from './router';
 
@@ -16,10 +18,137 @@ const BUILDING_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8
 <p>Build it with <code>npm start</code> (or <code>npm run export:web</code>) and reload this page.</p></body></html>`;
 
 /**
- * Serves the exported web app: real files by path, any other page path as index.html so the
- * app's own routes survive a reload. Paths are resolved inside the build folder only.
+ * First path segments of the app's own pages (its link table). A reload or a shared address under
+ * one of them opens the app even when the rest looks like a file name ("jobs/1.5"): the app itself
+ * decides which ids it accepts.
  */
-export function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, dir: string | null): void {
+const APP_PAGE_ROOTS = new Set(['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts']);
+
+// Text compresses to a quarter or less; images and woff fonts are compressed already.
+const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ttf', '.ico']);
+const MIN_COMPRESS_BYTES = 1024;
+/** Files above this are sent as they are, uncached: a build holds nothing that large. */
+const MAX_CACHED_BYTES = 16 * 1024 * 1024;
+const MAX_CACHED_FILES = 512;
+
+const IMMUTABLE = 'public, max-age=31536000, immutable';
+// Bundler output names carry a content hash: "index-<hash>.js", "favicon.<hash>.png", "clear-icon.<hash>@2x.png".
+const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
+
+export type ContentCoding = 'br' | 'gzip';
+
+/**
+ * The compressed forms an Accept-Encoding header takes, best first: by q-value, br before gzip on a
+ * tie; "*" stands for any coding not named, q=0 refuses. Identity is always the fallback.
+ */
+export function acceptedCodings(header: string | string[] | undefined): ContentCoding[] {
+  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
+  const q = new Map<string, number>();
+  for (const part of text.split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    let weight = 1;
+    for (const p of params) {
+      const m = /^\s*q\s*=(.*)$/.exec(p);
+      if (m) weight = m[1].trim() === '' ? NaN : Number(m[1]);
+    }
+    q.set(name, Number.isFinite(weight) ? weight : 0);
+  }
+  const weightOf = (coding: ContentCoding) => q.get(coding) ?? q.get('*') ?? 0;
+  return (['br', 'gzip'] as const).filter((c) => weightOf(c) > 0).sort((x, y) => weightOf(y) - weightOf(x));
+}
+
+interface CachedFile {
+  /** Size, change time and inode: a rebuilt file is a new entry. */
+  stamp: string;
+  raw: Buffer;
+  etag: string;
+  gzip: Promise<Buffer> | null;
+  br: Promise<Buffer> | null;
+  /** Set once the brotli form is done, so a request never waits for the slow, small one. */
+  brDone: Buffer | null;
+}
+
+const cache = new Map<string, CachedFile>();
+
+function compressAsync(kind: 'gzip' | 'br', raw: Buffer): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (kind === 'gzip') zlib.gzip(raw, { level: 9 }, done);
+    else {
+      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length };
+      zlib.brotliCompress(raw, { params }, done);
+    }
+  });
+}
+
+function stampOf(stat: fs.Stats): string {
+  return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
+}
+
+/** The file as cached (compressed forms started at once, in the background), or null when too big. */
+function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
+  if (stat.size > MAX_CACHED_BYTES) return null;
+  const stamp = stampOf(stat);
+  const hit = cache.get(file);
+  if (hit && hit.stamp === stamp) return hit;
+  const raw = fs.readFileSync(file);
+  const compress = COMPRESSIBLE.has(path.extname(file).toLowerCase()) && raw.length >= MIN_COMPRESS_BYTES;
+  const entry: CachedFile = {
+    stamp,
+    raw,
+    etag: `W/"${crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
+    gzip: compress ? compressAsync('gzip', raw) : null,
+    br: compress ? compressAsync('br', raw) : null,
+    brDone: null,
+  };
+  // A failed compression only means that form is not offered.
+  entry.gzip?.catch(() => (entry.gzip = null));
+  entry.br?.then((out) => (entry.brDone = out), () => (entry.br = null));
+  cache.delete(file);
+  cache.set(file, entry);
+  if (cache.size > MAX_CACHED_FILES) cache.delete(cache.keys().next().value!);
+  return entry;
+}
+
+/** Starts compressing the files a page names (its bundle), so the first visit can already get brotli. */
+function warmReferencedFiles(root: string, html: Buffer): void {
+  for (const m of html.toString('utf8').matchAll(/(?:src|href)="(\/[^"?#]+)"/g)) {
+    const file = path.resolve(root, `.${path.posix.normalize(m[1])}`);
+    if (!file.startsWith(root + path.sep)) continue;
+    try {
+      const stat = fs.statSync(file);
+      if (stat.isFile()) cachedFile(file, stat);
+    } catch {
+      // A name the page holds but the folder does not: the request for it will 404.
+    }
+  }
+}
+
+/** Loads the build's start page and what it names into the cache; resolves when their compressed forms are ready. */
+export async function warmStatic(dir: string | null): Promise<void> {
+  if (!dir) return;
+  const root = path.resolve(dir);
+  const index = path.join(root, 'index.html');
+  if (!fs.existsSync(index)) return;
+  const entry = cachedFile(index, fs.statSync(index));
+  if (!entry) return;
+  warmReferencedFiles(root, entry.raw);
+  await Promise.allSettled([...cache.entries()].filter(([f]) => f.startsWith(root + path.sep)).flatMap(([, e]) => [e.gzip, e.br]));
+}
+
+function isAppPage(rel: string): boolean {
+  const first = rel.split('/').find((s) => s !== '');
+  return first !== undefined && APP_PAGE_ROOTS.has(first);
+}
+
+/**
+ * Serves the exported web app: real files by path, the app's pages and any other page path as
+ * index.html so the app's own routes survive a reload. Paths are resolved inside the build folder
+ * only. Text goes out as brotli or gzip when the client takes it; hashed names are cached for good,
+ * everything else is revalidated on each use.
+ */
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, dir: string | null): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { message: 'Method not allowed.' }, { Allow: 'GET, HEAD' });
     return;
@@ -37,7 +166,8 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, pathname:
     return;
   }
   const root = path.resolve(dir);
-  const file = path.resolve(root, `.${path.posix.normalize(`/${rel}`)}`);
+  const normalised = path.posix.normalize(`/${rel}`);
+  const file = path.resolve(root, `.${normalised}`);
   if (rel.includes('\0') || (file !== root && !file.startsWith(root + path.sep))) {
     sendJson(res, 404, { message: 'Not found.' });
     return;
@@ -50,19 +180,55 @@ export function serveStatic(req: IncomingMessage, res: ServerResponse, pathname:
   }
   if (!stat || !stat.isFile()) {
     // A missing asset is a 404; a missing page is the app itself.
-    if (path.extname(rel) !== '' && !rel.endsWith('.html')) {
+    if (!isAppPage(normalised) && path.extname(rel) !== '' && !rel.endsWith('.html')) {
       sendJson(res, 404, { message: 'Not found.' });
       return;
     }
-    target = index;
+    target = path.resolve(index);
+    stat = fs.statSync(target);
   }
   const ext = path.extname(target).toLowerCase();
-  const hashed = target.includes(`${path.sep}_expo${path.sep}static${path.sep}`);
-  send(res, 200, fs.readFileSync(target), {
+  const hashed = target.includes(`${path.sep}_expo${path.sep}static${path.sep}`) || HASHED_NAME.test(path.basename(target));
+  const headers: Record<string, string> = {
     'Content-Type': TYPES[ext] ?? 'application/octet-stream',
-    'Cache-Control': hashed ? 'public, max-age=31536000, immutable' : 'no-cache',
+    'Cache-Control': hashed ? IMMUTABLE : 'no-cache',
     'X-Content-Type-Options': 'nosniff',
-  });
+  };
+  const entry = cachedFile(target, stat);
+  if (!entry) {
+    send(res, 200, fs.readFileSync(target), headers);
+    return;
+  }
+  if (target === path.resolve(index)) warmReferencedFiles(root, entry.raw);
+  headers.ETag = entry.etag;
+  if (entry.gzip || entry.br) headers.Vary = 'Accept-Encoding';
+  const inm = req.headers['if-none-match'];
+  if (typeof inm === 'string' && inm.split(',').some((t) => t.trim() === entry.etag || t.trim() === '*')) {
+    send(res, 304, '', headers);
+    return;
+  }
+  const body = await encodedBody(entry, acceptedCodings(req.headers['accept-encoding']));
+  if (body.coding) headers['Content-Encoding'] = body.coding;
+  send(res, 200, body.bytes, headers);
+}
+
+/**
+ * The best form the client takes. Brotli at full strength takes seconds for a bundle, so until it
+ * is done a client that also takes gzip gets gzip; one that takes brotli only waits for it.
+ */
+async function encodedBody(entry: CachedFile, codings: ContentCoding[]): Promise<{ bytes: Buffer; coding: ContentCoding | null }> {
+  for (const coding of codings) {
+    if (coding === 'br' && entry.brDone) return { bytes: entry.brDone, coding };
+    if (coding === 'gzip' && entry.gzip) {
+      const gz = await entry.gzip.catch(() => null);
+      if (gz) return { bytes: gz, coding };
+    }
+  }
+  if (codings.includes('br') && entry.br) {
+    const br = await entry.br.catch(() => null);
+    if (br) return { bytes: br, coding: 'br' };
+  }
+  return { bytes: entry.raw, coding: null };
 }
 
 const PALETTE = ['#4F46E5', '#0EA5E9', '#10B981', '#F59E0B', '#EC4899', '#8B5CF6'];

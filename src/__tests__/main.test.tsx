@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { AppRoot, _resetStartupForTests, main } from '../main';
+import { currentFakeLaunchScreen } from '../platform/launch_screen/fake';
 import { currentFakeOrientationLock } from '../platform/orientation/fake';
 import { currentFakePreferences } from '../platform/preferences/fake';
 import { currentFakeSystemBars } from '../platform/system_bars/fake';
@@ -90,4 +91,12 @@ it('shows nothing until the preparation is done, then runs the app (a first laun
     await started;
   });
   expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+});
+
+it('holds the launch screen before the root is registered', async () => {
+  const launch = currentFakeLaunchScreen();
+  (registerRootComponent as jest.Mock).mockImplementation(() => expect(launch.held).toBe(true));
+  await main();
+  expect(registerRootComponent).toHaveBeenCalled();
+  expect(launch.calls).toEqual(['hold']);
 });

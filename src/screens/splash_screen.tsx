@@ -11,6 +11,7 @@ import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { hasSeenWelcome } from '../services/welcome_flag';
+import { launchScreen } from '../platform/launch_screen';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const SPLASH_TEXTS = {
@@ -44,7 +45,9 @@ export function SplashScreen(): React.JSX.Element {
       Animated.timing(fadeAnimation, { toValue: 1, duration: 1000, easing: EASE_IN, useNativeDriver: USE_NATIVE_DRIVER }),
       Animated.timing(scaleAnimation, { toValue: 1, duration: 1000, easing: EASE_OUT_BACK, useNativeDriver: USE_NATIVE_DRIVER }),
     ]);
-    _animController.start();
+    // The platform's launch screen shows this screen's finished look; it gives way once the
+    // entry animation has drawn the same, or once this screen has gone.
+    _animController.start(() => launchScreen().release());
 
     const _navigateNext = (store: AuthProvider): void => {
       if (!mounted.current) return;
@@ -78,7 +81,10 @@ export function SplashScreen(): React.JSX.Element {
     };
     void _startInitSequence();
 
-    return () => _animController.stop();
+    return () => {
+      _animController.stop();
+      launchScreen().release();
+    };
     // Runs once, when the screen is first shown.
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);

@@ -1,8 +1,10 @@
 import { StackActions } from '@react-navigation/native';
 import { act, screen } from '@testing-library/react-native';
 import React from 'react';
+import { NativeModules } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
+import { currentFakeLaunchScreen } from '../../platform/launch_screen/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AuthProvider } from '../../providers/auth_provider';
 import { currentRoute, renderWithProviders } from '../../test/render';
@@ -105,5 +107,31 @@ describe('start-up routing', () => {
     finish();
     await flush(1000);
     expect(currentRoute()?.name).toBe('Notifications');
+  });
+});
+
+describe('the platform launch screen', () => {
+  // The native animation module of the test setup ends an animation after one 16 ms frame.
+  it('stays up until the entry animation has drawn the screen', async () => {
+    const { auth } = restoringAuth({ isAuthenticated: false });
+    renderWithProviders(<SplashScreen />, { auth });
+    await flush(0);
+    expect(currentFakeLaunchScreen().shown).toBe(true);
+    await flush(20);
+    expect(currentFakeLaunchScreen().shown).toBe(false);
+    expect(currentRoute()?.name).toBe('UnderTest');
+  });
+
+  it('gives way when the splash screen goes before its animation ends', async () => {
+    jest.spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode').mockImplementation(() => undefined);
+    currentFakePreferences().seed('ats_has_seen_welcome', true);
+    const { auth, finish } = restoringAuth({ isAuthenticated: false });
+    renderWithProviders(<SplashScreen />, { auth });
+    await flush(500);
+    expect(currentFakeLaunchScreen().shown).toBe(true);
+    finish();
+    await flush(0);
+    expect(currentRoute()?.name).toBe('Login');
+    expect(currentFakeLaunchScreen().shown).toBe(false);
   });
 });

@@ -41,17 +41,14 @@ type Adapter = typeof import('../expo_system_bars');
 
 /** The adapter and React Native's status bar, loaded afresh (the test setup loaded the adapter already). */
 function load(): { adapter: Adapter['expoSystemBars']; setBarStyle: jest.SpyInstance } {
-  let loaded: { adapter: Adapter['expoSystemBars']; setBarStyle: jest.SpyInstance } | null = null;
-  jest.isolateModules(() => {
-    // Jest resolves packages for iOS; the phone runs the library's Android layer.
-    const dir = path.dirname(require.resolve('expo-navigation-bar/package.json'));
-    jest.doMock(path.join(dir, 'src', 'ExpoNavigationBar'), () => jest.requireActual(path.join(dir, 'src', 'ExpoNavigationBar.android')));
-    jest.doMock('expo-navigation-bar', () => jest.requireActual(path.join(dir, 'src', 'NavigationBar.android')));
-    const { StatusBar } = require('react-native') as typeof import('react-native');
-    const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
-    loaded = { adapter: (require('../expo_system_bars') as Adapter).expoSystemBars, setBarStyle };
-  });
-  return loaded!;
+  jest.resetModules();
+  // Jest resolves packages for iOS; the phone runs the library's Android layer.
+  const dir = path.dirname(require.resolve('expo-navigation-bar/package.json'));
+  jest.doMock(path.join(dir, 'src', 'ExpoNavigationBar'), () => jest.requireActual(path.join(dir, 'src', 'ExpoNavigationBar.android')));
+  jest.doMock('expo-navigation-bar', () => jest.requireActual(path.join(dir, 'src', 'NavigationBar.android')));
+  const { StatusBar } = require('react-native') as typeof import('react-native');
+  const setBarStyle = jest.spyOn(StatusBar, 'setBarStyle').mockImplementation(() => undefined);
+  return { adapter: (require('../expo_system_bars') as Adapter).expoSystemBars, setBarStyle };
 }
 
 /** Lets the native main queue run. */

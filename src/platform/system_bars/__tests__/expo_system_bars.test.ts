@@ -61,3 +61,13 @@ it('draws dark icons on both bars', async () => {
   expect(navigationBar.buttons()).toBe('dark');
   expect(setBarStyle).toHaveBeenLastCalledWith('dark-content', false);
 });
+
+it('reports a call made without an activity, and draws the icons when called again with one', async () => {
+  const { adapter } = load();
+  navigationBar.bar.hasActivity = false;
+  await expect(adapter.applyLightStyle()).rejects.toThrow('activity');
+  expect(navigationBar.buttons()).toBe('unset');
+  navigationBar.bar.hasActivity = true;
+  await adapter.applyLightStyle();
+  expect(navigationBar.buttons()).toBe('dark');
+});

@@ -1,4 +1,4 @@
-import { requireOptionalNativeModule } from 'expo-modules-core';
+import { requireOptionalNativeModule } from 'expo';
 import { setStatusBarStyle } from 'expo-status-bar';
 
 import type { SystemBars } from './types';

@@ -41,7 +41,9 @@ module.exports = [
   },
   {
     // The base layer (client, store base, theme, constants) knows nothing above it.
+    // Its tests may drive it with a real store.
     files: ['src/core/**/*.{ts,tsx}'],
+    ignores: ['src/core/**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': [
         'error',

@@ -9,11 +9,12 @@ import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-c
 import { MessageQueueProvider } from './components/message_queue';
 import { AppNavigator } from './app/app_navigator';
 import { APP_TITLE } from './core/constants';
+import { launchScreen } from './platform/launch_screen';
 import { navigationRef } from './app/navigation';
 import { StoresProvider } from './core/state/store_context';
 import { AppTheme } from './core/theme/theme';
 import { AppColors } from './core/theme/theme_colors';
-import { launchScreen } from './platform/launch_screen';
+import { appLifecycle } from './platform/app_state';
 import { orientationLock } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';
@@ -88,9 +89,62 @@ export function AppRoot(): React.JSX.Element | null {
 
 let rootRegistered = false;
 
+/** A device step of start-up that needs an activity: the system bars, the portrait lock. */
+type DeviceStep = () => Promise<void>;
+
+const applySystemBars: DeviceStep = () => systemBars().applyLightStyle();
+const lockPortrait: DeviceStep = () => orientationLock().lockPortrait();
+
+/** Runs the steps in order; gives the ones that failed. */
+async function runDeviceSteps(steps: readonly DeviceStep[]): Promise<DeviceStep[]> {
+  const failed: DeviceStep[] = [];
+  for (const step of steps) {
+    try {
+      await step();
+    } catch {
+      failed.push(step);
+    }
+  }
+  return failed;
+}
+
+let stopRetrying: (() => void) | null = null;
+
+/**
+ * The background task starts this JavaScript without an activity, where the
+ * bars and the orientation cannot be set. An activity that attaches later
+ * brings the app to the foreground: the failed steps are made then, again at
+ * each return until they hold.
+ */
+function retryWhenInForeground(failed: DeviceStep[]): void {
+  stopRetrying?.();
+  stopRetrying = null;
+  if (failed.length === 0) return;
+  let pending = failed;
+  let running = false;
+  try {
+    const stop = appLifecycle().addListener((state) => {
+      if (state !== 'resumed' || running) return;
+      running = true;
+      void runDeviceSteps(pending).then((still) => {
+        running = false;
+        pending = still;
+        if (still.length === 0 && stopRetrying === stop) {
+          stop();
+          stopRetrying = null;
+        }
+      });
+    });
+    stopRetrying = stop;
+  } catch {
+    // No lifecycle events: the app runs with the platform's bars and orientation.
+  }
+}
+
 /**
  * Start-up, in order: system bars, portrait lock, preferences warm-up, the
- * notification service and then the background scheduler, then the app.
+ * notification service and then the background scheduler, then the app. The
+ * app is shown once these have run, whichever of them failed.
  */
 export async function main(): Promise<void> {
   // Up until the splash screen has drawn itself (it releases it): no blank page in between.
@@ -102,23 +156,24 @@ export async function main(): Promise<void> {
   // Text draws in the system font until "Inter" is ready (or for good if it fails).
   Font.loadAsync({ Inter: Inter_400Regular }).catch(() => undefined);
 
-  systemBars().applyLightStyle();
-  await orientationLock().lockPortrait();
-
   try {
-    await preferences().open();
-  } catch {
-    // Every reader of the preferences copes with their absence itself.
-  }
+    retryWhenInForeground(await runDeviceSteps([applySystemBars, lockPortrait]));
 
-  try {
-    await NotificationService.init();
-    await initBackgroundTaskScheduler();
-  } catch {
-    // Without them this run has no system notifications or background check.
-  }
+    try {
+      await preferences().open();
+    } catch {
+      // Every reader of the preferences copes with their absence itself.
+    }
 
-  markPrepared();
+    try {
+      await NotificationService.init();
+      await initBackgroundTaskScheduler();
+    } catch {
+      // Without them this run has no system notifications or background check.
+    }
+  } finally {
+    markPrepared();
+  }
 }
 
 /** For tests: forget that start-up ran. */
@@ -126,4 +181,6 @@ export function _resetStartupForTests(): void {
   prepared = false;
   rootRegistered = false;
   preparedListeners.clear();
+  stopRetrying?.();
+  stopRetrying = null;
 }

@@ -3,6 +3,7 @@ import { registerRootComponent } from 'expo';
 import React from 'react';
 
 import { AppRoot, _resetStartupForTests, main } from '../main';
+import { currentFakeAppLifecycle } from '../platform/app_state/fake';
 import { currentFakeLaunchScreen } from '../platform/launch_screen/fake';
 import { currentFakeOrientationLock } from '../platform/orientation/fake';
 import { currentFakePreferences } from '../platform/preferences/fake';
@@ -25,9 +26,9 @@ beforeEach(() => {
   steps = [];
   const bars = currentFakeSystemBars();
   const realApply = bars.applyLightStyle.bind(bars);
-  jest.spyOn(bars, 'applyLightStyle').mockImplementation(() => {
+  jest.spyOn(bars, 'applyLightStyle').mockImplementation(async () => {
     steps.push('system bars');
-    realApply();
+    return realApply();
   });
   const orientation = currentFakeOrientationLock();
   const realLock = orientation.lockPortrait.bind(orientation);
@@ -99,4 +100,61 @@ it('holds the launch screen before the root is registered', async () => {
   await main();
   expect(registerRootComponent).toHaveBeenCalled();
   expect(launch.calls).toEqual(['hold']);
+});
+
+describe('a device step that fails without an activity (a start by the background task)', () => {
+  const ALL_STEPS = ['system bars', 'portrait', 'preferences', 'notifications', 'scheduler'];
+
+  it.each([
+    ['the orientation lock', { lock: true, bars: false }],
+    ['the system bars', { lock: false, bars: true }],
+    ['both', { lock: true, bars: true }],
+  ])('%s failing: the root still renders, the later steps run, and the failed ones are made when the app comes to the foreground', async (_case, failing) => {
+    const lock = currentFakeOrientationLock();
+    const bars = currentFakeSystemBars();
+    lock.failLock = failing.lock;
+    bars.failApply = failing.bars;
+    render(<AppRoot />);
+    let prepared: string[] = [];
+    await act(async () => {
+      await expect(main()).resolves.toBeUndefined();
+      prepared = [...steps];
+    });
+    expect(prepared).toEqual(ALL_STEPS);
+    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+    expect(lock.locked).toBe(failing.lock ? null : 'portrait');
+    expect(bars.styled).toBe(!failing.bars);
+
+    // An activity attaches to the same JavaScript host.
+    lock.failLock = false;
+    bars.failApply = false;
+    await act(async () => currentFakeAppLifecycle().emit('resumed'));
+    expect(lock.locked).toBe('portrait');
+    expect(bars.styled).toBe(true);
+    // Only what failed was asked again, and only once it is done nothing more is asked.
+    expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
+    await act(async () => currentFakeAppLifecycle().emit('resumed'));
+    expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
+  });
+
+  it('a retry that fails again is tried on the next return to the foreground, not on leaving it', async () => {
+    const lock = currentFakeOrientationLock();
+    lock.failLock = true;
+    await main();
+    const app = currentFakeAppLifecycle();
+    await act(async () => app.emit('paused'));
+    expect(lock.attempts).toBe(1);
+    await act(async () => app.emit('resumed'));
+    expect(lock.attempts).toBe(2);
+    expect(lock.locked).toBeNull();
+    lock.failLock = false;
+    await act(async () => app.emit('resumed'));
+    expect(lock.locked).toBe('portrait');
+    expect(app.listenerCount).toBe(0);
+  });
+
+  it('nothing is retried when every step succeeded', async () => {
+    await main();
+    expect(currentFakeAppLifecycle().listenerCount).toBe(0);
+  });
 });

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
   Keyboard,
@@ -34,6 +34,8 @@ export interface BottomSheetProps {
   accessibilityLabel?: string;
   testID?: string;
 }
+
+const ignore = (): void => undefined;
 
 const OPEN_MS = 250;
 const CLOSE_MS = 200;
@@ -151,6 +153,30 @@ class SheetGesture {
 }
 
 /**
+ * Wraps the choice that closes a sheet or dialog (a status, "Save", "Sign
+ * Out"): it runs at most once per opening and never while closed, so a second
+ * tap that lands before the sheet has redrawn as closing does nothing. The
+ * choice must close the sheet; every call after the first is ignored until
+ * `visible` turns true again.
+ */
+export function useClosingChoice<A extends unknown[]>(visible: boolean, choose: (...args: A) => void): (...args: A) => void {
+  const spent = useRef(false);
+  const latest = useRef(choose);
+  const shown = useRef(visible);
+  useEffect(() => {
+    latest.current = choose;
+    // Only a new opening takes a choice again.
+    if (visible && !shown.current) spent.current = false;
+    shown.current = visible;
+  });
+  return useCallback((...args: A) => {
+    if (spent.current || !shown.current) return;
+    spent.current = true;
+    latest.current(...args);
+  }, []);
+}
+
+/**
  * The app's one modal sheet, on React Native's Modal and Animated: it slides up
  * over a dimmed backdrop, closes on a tap outside, the back gesture or a drag
  * down, and optionally opens at a fixed share of the screen that the user can
@@ -207,6 +233,9 @@ export function BottomSheet({
 
   if (!mounted) return null;
 
+  // Sliding out: the content, the backdrop, the back gesture and the drag take no input.
+  const closing = !visible;
+
   const bottomPad = (keyboardGap !== undefined ? keyboardHeight + keyboardGap : 0) + insets.bottom;
   const slide = gesture.progress.interpolate({ inputRange: [0, 1], outputRange: [screenHeight, 0] });
 
@@ -233,23 +262,23 @@ export function BottomSheet({
       animationType="none"
       statusBarTranslucent
       navigationBarTranslucent
-      onRequestClose={onDismiss}
+      onRequestClose={closing ? ignore : onDismiss}
       accessibilityLabel={accessibilityLabel}
     >
-      <Animated.View style={[styles.backdrop, { opacity: gesture.progress }]}>
+      <Animated.View style={[styles.backdrop, { opacity: gesture.progress }]} pointerEvents={closing ? 'none' : 'auto'}>
         <Pressable
           style={StyleSheet.absoluteFill}
-          onPress={onDismiss}
+          onPress={closing ? undefined : onDismiss}
           accessibilityRole="button"
           accessibilityLabel="Dismiss"
           testID={testID ? `${testID}-backdrop` : undefined}
         />
       </Animated.View>
-      <View style={styles.dock} pointerEvents="box-none">
-        <Animated.View style={{ transform: [{ translateY: slide }] }}>
+      <View style={styles.dock} pointerEvents={closing ? 'none' : 'box-none'}>
+        <Animated.View style={{ transform: [{ translateY: slide }] }} pointerEvents={closing ? 'none' : 'auto'}>
           <Animated.View
             testID={testID}
-            {...gesture.responder.panHandlers}
+            {...(closing ? null : gesture.responder.panHandlers)}
             onLayout={gesture.onLayout}
             style={[
               styles.sheet,

@@ -3,7 +3,7 @@ import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
-import { BottomSheet } from './bottom_sheet';
+import { BottomSheet, useClosingChoice } from './bottom_sheet';
 
 export interface RadioOption {
   value: string;
@@ -17,7 +17,7 @@ export interface RadioSheetProps {
   options: readonly RadioOption[];
   /** The value of the marked row (compared exactly; callers normalise case). */
   selected: string | null;
-  /** Called for any row, the marked one included; the caller closes the sheet. */
+  /** Called for any row, the marked one included, once per opening; the caller closes the sheet. */
   onSelect: (value: string) => void;
   onDismiss: () => void;
   testID?: string;
@@ -36,6 +36,7 @@ export function RadioSheet({
   testID,
   labelWeight = '500',
 }: RadioSheetProps): React.JSX.Element {
+  const choose = useClosingChoice(visible, onSelect);
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel={title} testID={testID}>
       <Text style={styles.title} accessibilityRole="header">
@@ -49,7 +50,7 @@ export function RadioSheet({
             label={o.label}
             subtitle={o.subtitle}
             labelWeight={labelWeight}
-            onPress={() => onSelect(o.value)}
+            onPress={() => choose(o.value)}
           />
         ))}
       </View>

@@ -2,7 +2,7 @@ import { ApiClient } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { isJsonObject, textOf } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
-import { BiometricService } from '../services/biometric_service';
+import { BiometricService, type PromptOutcome } from '../services/biometric_service';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../services/storage_service';
 
@@ -26,6 +26,8 @@ export class AuthProvider extends ChangeNotifier {
   isLocked = false;
   isBiometricEnabled = false;
   errorMessage: string | null = null;
+  /** The last unlock prompt was ended by the system (the app sent to the background), not by the recruiter. */
+  unlockPromptInterrupted = false;
 
   /** Restores the stored session; called once by the splash screen. */
   async initSession(): Promise<void> {
@@ -182,11 +184,14 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async unlockWithBiometrics(): Promise<boolean> {
+    let outcome: PromptOutcome;
     try {
-      if (!(await BiometricService.authenticate(UNLOCK_REASON))) return false;
+      outcome = await BiometricService.prompt(UNLOCK_REASON);
     } catch {
-      return false;
+      outcome = 'declined';
     }
+    this.unlockPromptInterrupted = outcome === 'interrupted';
+    if (outcome !== 'recognised') return false;
     this.isLocked = false;
     this.notifyListeners();
     return true;

@@ -9,6 +9,7 @@ import { useReadStore, useWatchStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { appLifecycle } from '../platform/app_state';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const LOCK_TEXTS = {
@@ -34,16 +35,38 @@ export function BiometricScreen(): React.JSX.Element {
   const [_isAuthenticating, setIsAuthenticating] = useState(false);
   // The flag in state lags a render behind; the ref is what keeps a second prompt away.
   const authenticating = useRef(false);
+  // The platform offers no prompt that outlives the app going to the
+  // background: the system cancels it. Such a prompt is opened again, once,
+  // when the app is back in the foreground; a cancel by the recruiter is not.
+  const inForeground = useRef(true);
+  const reopenOnReturn = useRef(false);
+  const reopenFrame = useRef<number | null>(null);
 
   const _triggerBiometricAuth = async (): Promise<void> => {
     if (authenticating.current) return;
     authenticating.current = true;
+    reopenOnReturn.current = false;
     setIsAuthenticating(true);
     const ok = await auth.unlockWithBiometrics();
     if (!mounted.current) return;
     authenticating.current = false;
     setIsAuthenticating(false);
-    if (ok) replaceWithFade('MainLayout', FadeMs.unlockToMain);
+    if (ok) {
+      replaceWithFade('MainLayout', FadeMs.unlockToMain);
+      return;
+    }
+    if (!auth.unlockPromptInterrupted) return;
+    if (inForeground.current) reopenSoon();
+    else reopenOnReturn.current = true;
+  };
+
+  const reopenSoon = (): void => {
+    if (reopenFrame.current !== null) return;
+    // On the next frame, as the first prompt: the activity is fully back by then.
+    reopenFrame.current = requestAnimationFrame(() => {
+      reopenFrame.current = null;
+      if (mounted.current) void _triggerBiometricAuth();
+    });
   };
 
   useEffect(() => {
@@ -51,7 +74,22 @@ export function BiometricScreen(): React.JSX.Element {
     const frame = requestAnimationFrame(() => {
       if (mounted.current) void _triggerBiometricAuth();
     });
-    return () => cancelAnimationFrame(frame);
+    let stopObserving: () => void = () => undefined;
+    try {
+      stopObserving = appLifecycle().addListener((state) => {
+        inForeground.current = state === 'resumed';
+        if (state !== 'resumed' || !reopenOnReturn.current) return;
+        reopenOnReturn.current = false;
+        reopenSoon();
+      });
+    } catch {
+      // No lifecycle events: the button still opens the prompt.
+    }
+    return () => {
+      cancelAnimationFrame(frame);
+      if (reopenFrame.current !== null) cancelAnimationFrame(reopenFrame.current);
+      stopObserving();
+    };
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
 

@@ -2,6 +2,7 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
@@ -60,6 +61,8 @@ export function SettingsScreen(): React.JSX.Element {
     await auth.logout();
     if (mounted.current) resetToLogin();
   };
+  // "Cancel" and "Sign Out" both close the dialog: the first answer stands.
+  const answerSignOut = useClosingChoice(confirmVisible, (action: () => void) => action());
 
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
@@ -157,7 +160,11 @@ export function SettingsScreen(): React.JSX.Element {
         </Pressable>
       </View>
 
-      <SignOutDialog visible={confirmVisible} onCancel={() => setConfirmVisible(false)} onConfirm={() => void onConfirmSignOut()} />
+      <SignOutDialog
+        visible={confirmVisible}
+        onCancel={() => answerSignOut(() => setConfirmVisible(false))}
+        onConfirm={() => answerSignOut(() => void onConfirmSignOut())}
+      />
     </ScrollView>
   );
 }
@@ -199,7 +206,8 @@ function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onC
       statusBarTranslucent
       accessibilityLabel={SETTINGS_TEXTS.dialogTitle}
     >
-      <View style={styles.scrim}>
+      {/* Fading out after an answer: it takes no more input. */}
+      <View style={styles.scrim} pointerEvents={visible ? 'auto' : 'none'}>
         <View style={styles.dialog} accessibilityRole="alert" testID="sign-out-dialog">
           <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
           <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>

@@ -7,6 +7,9 @@ const PROMPT_OPTIONS: BiometricPromptOptions = {
   requireConfirmation: true,
 };
 
+/** How one prompt ended. */
+export type PromptOutcome = 'recognised' | 'interrupted' | 'declined';
+
 /** The device's owner-verification prompt for the biometric lock. */
 export class BiometricService {
   private static get _auth(): BiometricPrompt {
@@ -25,12 +28,23 @@ export class BiometricService {
 
   /** One prompt with `reason`; false when the device cannot verify, or on cancel or failure. */
   static async authenticate(reason: string): Promise<boolean> {
+    return (await BiometricService.prompt(reason)) === 'recognised';
+  }
+
+  /**
+   * One prompt with `reason`, and how it ended: the owner recognised; the
+   * prompt interrupted by the system (the app sent to the background), which
+   * the caller may open again on return; or anything else (cancel, failure, a
+   * device that cannot verify).
+   */
+  static async prompt(reason: string): Promise<PromptOutcome> {
     try {
-      if (!(await BiometricService.isBiometricAvailable())) return false;
+      if (!(await BiometricService.isBiometricAvailable())) return 'declined';
       const result = await BiometricService._auth.authenticate(reason, PROMPT_OPTIONS);
-      return result.success;
+      if (result.success) return 'recognised';
+      return result.error === 'system_cancel' ? 'interrupted' : 'declined';
     } catch {
-      return false;
+      return 'declined';
     }
   }
 }

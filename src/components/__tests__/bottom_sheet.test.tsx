@@ -56,6 +56,53 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('content')).toBeNull();
   });
 
+  it('takes no input once its closing slide has started, and takes it again when opened again', () => {
+    const onDismiss = jest.fn();
+    const onTap = jest.fn();
+    let close: () => void = () => undefined;
+    render(
+      <Harness
+        sheet={(visible, hide) => {
+          close = hide;
+          return (
+            <BottomSheet
+              visible={visible}
+              onDismiss={() => {
+                onDismiss();
+                hide();
+              }}
+              testID="sheet"
+            >
+              <Pressable onPress={onTap}>
+                <Text>inside</Text>
+              </Pressable>
+            </BottomSheet>
+          );
+        }}
+      />,
+    );
+    fireEvent.press(screen.getByText('open'));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('inside'));
+    expect(onTap).toHaveBeenCalledTimes(1);
+
+    act(() => close());
+    expect(screen.getByText('inside')).toBeTruthy();
+    fireEvent.press(screen.getByText('inside'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    act(() => screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose());
+    expect(onTap).toHaveBeenCalledTimes(1);
+    expect(onDismiss).not.toHaveBeenCalled();
+
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('open'));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('inside'));
+    fireEvent.press(screen.getByTestId('sheet-backdrop'));
+    expect(onTap).toHaveBeenCalledTimes(2);
+    expect(onDismiss).toHaveBeenCalledTimes(1);
+  });
+
   it('closes on the back gesture', () => {
     const onDismiss = jest.fn();
     render(
@@ -131,6 +178,42 @@ describe('RadioSheet', () => {
     expect(flatStyle(screen.getByText('ACTIVE'))).toMatchObject({ color: '#0F172A' });
 
     fireEvent.press(screen.getByText('ON HOLD'));
+    expect(onSelect.mock.calls).toEqual([['on_hold']]);
+  });
+
+  it('reports one choice per opening, even for taps that land before it has redrawn as closing', () => {
+    const onSelect = jest.fn();
+    function Host() {
+      const [visible, setVisible] = React.useState(true);
+      return (
+        <SafeAreaProvider initialMetrics={METRICS}>
+          <Pressable onPress={() => setVisible(true)}>
+            <Text>open</Text>
+          </Pressable>
+          <RadioSheet
+            visible={visible}
+            title="Change Job Status"
+            options={options}
+            selected="active"
+            onSelect={(v) => {
+              onSelect(v);
+              setVisible(false);
+            }}
+            onDismiss={() => setVisible(false)}
+          />
+        </SafeAreaProvider>
+      );
+    }
+    render(<Host />);
+    act(() => jest.advanceTimersByTime(300));
+    act(() => {
+      fireEvent.press(screen.getByText('ON HOLD'));
+      fireEvent.press(screen.getByText('ACTIVE'));
+    });
+    expect(onSelect.mock.calls).toEqual([['on_hold']]);
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(screen.getByText('open'));
+    act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByText('ACTIVE'));
     expect(onSelect.mock.calls).toEqual([['on_hold'], ['active']]);
   });

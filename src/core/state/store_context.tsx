@@ -57,8 +57,9 @@ export function useWatchStore<T extends ChangeNotifier>(type: StoreClass<T>): T 
 
 /**
  * Watches one derived value of a store: the caller redraws only when the
- * selected value changes (by `isEqual`, identity by default). Selectors must
- * return stored values or primitives, not fresh objects.
+ * selected value changes (by `isEqual`, identity by default). The selection is
+ * kept per store version and selector, so a selector may build a new object:
+ * React then sees the same snapshot until the store notifies again.
  */
 export function useStoreSelector<T extends ChangeNotifier, S>(
   type: StoreClass<T>,
@@ -66,14 +67,17 @@ export function useStoreSelector<T extends ChangeNotifier, S>(
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
   const store = lookup(useStoreMap('useStoreSelector'), type, 'useStoreSelector');
-  const last = useRef<{ value: S } | null>(null);
+  const last = useRef<{ version: number; selector: (store: T) => S; value: S } | null>(null);
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   const getSnapshot = (): S => {
-    const next = selector(store);
     const prev = last.current;
-    if (prev !== null && isEqual(prev.value, next)) return prev.value;
-    last.current = { value: next };
-    return next;
+    const version = store.version;
+    if (prev !== null && prev.version === version && prev.selector === selector) return prev.value;
+    const next = selector(store);
+    // An equal selection keeps the earlier value, so nothing below redraws.
+    const value = prev !== null && isEqual(prev.value, next) ? prev.value : next;
+    last.current = { version, selector, value };
+    return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);
 }

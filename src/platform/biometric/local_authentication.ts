@@ -1,6 +1,9 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { appLifecycle } from '../app_state';
 import type { BiometricPrompt } from './types';
+
+const OWNER_CANCELS = new Set(['user_cancel', 'system_cancel']);
 
 export const localAuthenticationPrompt: BiometricPrompt = {
   async canCheckBiometrics() {
@@ -15,11 +18,30 @@ export const localAuthenticationPrompt: BiometricPrompt = {
   },
 
   async authenticate(reason, options) {
-    const result = await LocalAuthentication.authenticateAsync({
-      promptMessage: reason,
-      disableDeviceFallback: !options.allowDeviceCredential,
-      requireConfirmation: options.requireConfirmation,
-    });
-    return result.success ? { success: true } : { success: false, error: result.error };
+    // Android's prompt is cancelled by the system when the app goes to the
+    // background, and the library reports that as "user_cancel", like the
+    // owner's own cancel. A cancel that arrives while the app is in the
+    // background is the system's.
+    let inBackground = false;
+    let stop: () => void = () => undefined;
+    try {
+      stop = appLifecycle().addListener((state) => {
+        inBackground = state === 'paused';
+      });
+    } catch {
+      // Without lifecycle events every cancel reads as the library gives it.
+    }
+    try {
+      const result = await LocalAuthentication.authenticateAsync({
+        promptMessage: reason,
+        disableDeviceFallback: !options.allowDeviceCredential,
+        requireConfirmation: options.requireConfirmation,
+      });
+      if (result.success) return { success: true };
+      const error = inBackground && OWNER_CANCELS.has(result.error) ? 'system_cancel' : result.error;
+      return { success: false, error };
+    } finally {
+      stop();
+    }
   },
 };

@@ -6,6 +6,12 @@ export interface BiometricPromptOptions {
   requireConfirmation: boolean;
 }
 
+/**
+ * A failed prompt's `error` is expo-local-authentication's code; "system_cancel"
+ * is a prompt the system ended because the app went to the background,
+ * "user_cancel" the owner's cancel, "app_cancel" a second prompt refused while
+ * one is open.
+ */
 export type BiometricPromptResult = { success: true } | { success: false; error: string };
 
 /** The device's biometric prompt. Every operation may throw a platform failure. */

@@ -1,6 +1,7 @@
 import { setClipboard } from './index';
 import type { Clipboard } from './types';
 
+/** The clipboard as expo-clipboard sets it: the text lands after an awaited native step. */
 export class FakeClipboard implements Clipboard {
   /** Every text written, oldest first. */
   readonly written: string[] = [];
@@ -11,6 +12,7 @@ export class FakeClipboard implements Clipboard {
   }
 
   async setText(text: string): Promise<void> {
+    await Promise.resolve();
     if (this.failSetText) throw new Error('clipboard unavailable');
     this.written.push(text);
   }

@@ -54,12 +54,13 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
   return {
     async getItem(name) {
       assertSecureStoreKey(name);
-      const sealed = deps.storage.getItem(ENTRY_PREFIX + name);
+      const entry = ENTRY_PREFIX + name;
+      const sealed = deps.storage.getItem(entry);
       if (sealed == null) return null;
       const aesKey = await key();
       try {
         const bytes = fromBase64(sealed);
-        if (bytes.length <= IV_BYTES) return null;
+        if (bytes.length <= IV_BYTES) throw new Error('too short to hold an iv');
         const plain = await deps.subtle.decrypt(
           { name: 'AES-GCM', iv: bytes.subarray(0, IV_BYTES), additionalData: encoder.encode(name) },
           aesKey,
@@ -67,7 +68,10 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
         );
         return decoder.decode(plain);
       } catch {
-        // Sealed under a key that no longer exists, or altered: unreadable, not an error.
+        // Sealed under a key that no longer exists, or altered: it can never be
+        // read again, so it goes, as the phone's store does. A value written
+        // meanwhile (a new sign-in) is not the one that failed and stays.
+        if (deps.storage.getItem(entry) === sealed) deps.storage.removeItem(entry);
         return null;
       }
     },

@@ -2,5 +2,5 @@ import type { SystemBars } from './types';
 
 // Browsers own their chrome; nothing to style.
 export const expoSystemBars: SystemBars = {
-  applyLightStyle() {},
+  async applyLightStyle() {},
 };

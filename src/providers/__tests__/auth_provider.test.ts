@@ -256,4 +256,17 @@ describe('lock and biometric switch', () => {
     expect(currentFakeBiometricPrompt().prompts[0].reason).toBe(UNLOCK_REASON);
     expect(notifications()).toBe(unlocked ? 1 : 0);
   });
+
+  it.each([
+    [{ success: false, error: 'system_cancel' } as const, true],
+    [{ success: false, error: 'user_cancel' } as const, false],
+    [{ success: true } as const, false],
+  ])('unlockWithBiometrics with %p tells whether the system interrupted it: %p', async (promptResult, interrupted) => {
+    const { auth } = setup();
+    auth.isLocked = true;
+    auth.unlockPromptInterrupted = !interrupted;
+    currentFakeBiometricPrompt().promptResult = promptResult;
+    await auth.unlockWithBiometrics();
+    expect(auth.unlockPromptInterrupted).toBe(interrupted);
+  });
 });

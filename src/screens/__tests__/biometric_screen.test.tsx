@@ -3,8 +3,9 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { navigationRef } from '../../app/navigation';
+import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
-import { AuthProvider } from '../../providers/auth_provider';
+import { AuthProvider, UNLOCK_REASON } from '../../providers/auth_provider';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { BiometricScreen } from '../biometric_screen';
@@ -84,4 +85,85 @@ it('does nothing further when the screen is left during the prompt', async () =>
   act(() => navigationRef.dispatch(StackActions.replace('Notifications')));
   await act(async () => prompt.answerPrompt({ success: true }));
   expect(currentRoute()?.name).toBe('Notifications');
+});
+
+describe('a prompt the system cancelled when the app went to the background', () => {
+  it('opens again once when the app comes back, and unlocks from there', async () => {
+    const prompt = currentFakeBiometricPrompt();
+    prompt.holdPrompts = true;
+    const app = currentFakeAppLifecycle();
+    renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    // Sent to the background: the platform cancels the prompt.
+    await act(async () => app.emit('paused'));
+    expect(prompt.isPromptOpen).toBe(false);
+    expect(await screen.findByText('Unlock with Biometrics')).toBeTruthy();
+    expect(prompt.prompts).toHaveLength(1);
+
+    await act(async () => app.emit('resumed'));
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    expect(prompt.prompts.map((p) => p.reason)).toEqual([UNLOCK_REASON, UNLOCK_REASON]);
+    // A later return without a new interruption opens nothing more.
+    await act(async () => app.emit('resumed'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(prompt.prompts).toHaveLength(2);
+    await act(async () => prompt.answerPrompt({ success: true }));
+    expect(currentRoute()?.name).toBe('MainLayout');
+  });
+
+  it('a system cancel that lands after the app is back opens it again at once', async () => {
+    const prompt = currentFakeBiometricPrompt();
+    prompt.holdPrompts = true;
+    renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    await act(async () => prompt.answerPrompt({ success: false, error: 'system_cancel' }));
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    expect(prompt.prompts).toHaveLength(2);
+  });
+
+  it('each interruption opens it again once more', async () => {
+    const prompt = currentFakeBiometricPrompt();
+    prompt.holdPrompts = true;
+    const app = currentFakeAppLifecycle();
+    renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
+    for (let round = 1; round <= 2; round++) {
+      await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+      await act(async () => app.emit('paused'));
+      await act(async () => app.emit('resumed'));
+    }
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    expect(prompt.prompts).toHaveLength(3);
+  });
+
+  it.each([
+    ['cancelled by the recruiter, then the app leaves and returns', { success: false, error: 'user_cancel' } as const],
+    ['failed, then the app leaves and returns', { success: false, error: 'lockout' } as const],
+  ])('a prompt %s is not opened again', async (_case, answer) => {
+    const prompt = currentFakeBiometricPrompt();
+    prompt.holdPrompts = true;
+    const app = currentFakeAppLifecycle();
+    renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    await act(async () => prompt.answerPrompt(answer));
+    await act(async () => app.emit('paused'));
+    await act(async () => app.emit('resumed'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(prompt.prompts).toHaveLength(1);
+    expect(screen.getByText('Unlock with Biometrics')).toBeTruthy();
+  });
+
+  it('after the lock screen was left, a return opens nothing', async () => {
+    const prompt = currentFakeBiometricPrompt();
+    prompt.holdPrompts = true;
+    const app = currentFakeAppLifecycle();
+    renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
+    await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    await act(async () => app.emit('paused'));
+    fireEvent.press(screen.getByText('Sign In with Account Password'));
+    expect(currentRoute()?.name).toBe('Login');
+    await act(async () => app.emit('resumed'));
+    await act(async () => new Promise((r) => setTimeout(r, 50)));
+    expect(prompt.prompts).toHaveLength(1);
+    expect(app.listenerCount).toBe(0);
+  });
 });

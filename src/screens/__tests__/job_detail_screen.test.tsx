@@ -130,6 +130,34 @@ describe('JobDetailScreen', () => {
     expect(within(screen.getByTestId('message-bar-success')).getByText('Job status updated to ON_HOLD')).toBeTruthy();
   });
 
+  it('a closing sheet takes no second choice: one PATCH for the first tap only', async () => {
+    const api = new ApiStub().on('GET /jobs/7', ok(fakeJobJson({ id: 7, status: 'active' }))).on('PATCH /jobs/7/status', ok({}));
+    api.on('GET /jobs', ok({ data: [] }));
+    open(7);
+    await act(settle);
+    fireEvent.press(screen.getByLabelText('Update Status'));
+    act(() => jest.advanceTimersByTime(300));
+    const sheet = within(screen.getByTestId('job-status-sheet'));
+    fireEvent.press(sheet.getByText('ON HOLD'));
+    // The sheet is sliding out: still on screen, and a tap on another status does nothing.
+    expect(screen.getByTestId('job-status-sheet')).toBeTruthy();
+    fireEvent.press(sheet.getByText('CLOSED'));
+    fireEvent.press(screen.getByTestId('job-status-sheet-backdrop'));
+    await act(settle);
+    act(() => jest.advanceTimersByTime(300));
+    await act(settle);
+    expect(api.callsTo('PATCH /jobs/7/status').map((c) => c.data)).toEqual([{ status: 'on_hold' }]);
+    expect(within(screen.getByTestId('job-status-badge')).getByText('ON_HOLD')).toBeTruthy();
+    expect(screen.queryByTestId('job-status-sheet')).toBeNull();
+
+    // Opened again, it takes a choice again.
+    fireEvent.press(screen.getByLabelText('Update Status'));
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(within(screen.getByTestId('job-status-sheet')).getByText('CLOSED'));
+    await act(settle);
+    expect(api.callsTo('PATCH /jobs/7/status').map((c) => c.data)).toEqual([{ status: 'on_hold' }, { status: 'closed' }]);
+  });
+
   it('a failed status change shows nothing and changes nothing', async () => {
     new ApiStub().on('GET /jobs/7', ok(fakeJobJson({ id: 7, status: 'draft' }))).on('PATCH /jobs/7/status', fail(422));
     open(7);

@@ -177,6 +177,39 @@ describe('sign-out', () => {
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
   });
 
+  it('"Sign Out" tapped twice before the dialog has closed signs out once', async () => {
+    const api = new ApiStub();
+    const auth = signedInAuth();
+    await renderSettings(auth);
+    fireEvent.press(screen.getByText('Sign Out from Workspace'));
+    const confirm = screen.getByTestId('sign-out-confirm');
+    act(() => {
+      fireEvent.press(confirm);
+      fireEvent.press(confirm);
+    });
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
+    expect(api.callsTo('POST /logout')).toHaveLength(1);
+  });
+
+  it('"Cancel" then "Sign Out" before the dialog has closed: the first answer stands', async () => {
+    const auth = signedInAuth();
+    const logout = jest.spyOn(auth, 'logout');
+    await renderSettings(auth);
+    fireEvent.press(screen.getByText('Sign Out from Workspace'));
+    const cancel = screen.getByText('Cancel');
+    const confirm = screen.getByTestId('sign-out-confirm');
+    act(() => {
+      fireEvent.press(cancel);
+      fireEvent.press(confirm);
+    });
+    await act(async () => undefined);
+    expect(logout).not.toHaveBeenCalled();
+    // Opened again, it answers again.
+    fireEvent.press(screen.getByText('Sign Out from Workspace'));
+    fireEvent.press(screen.getByTestId('sign-out-confirm'));
+    expect(logout).toHaveBeenCalledTimes(1);
+  });
+
   it('signs out for real: session closed and storage cleared', async () => {
     const auth = signedInAuth();
     currentFakeSecureStore().values.set('ats_auth_token', 'tok-1');

@@ -249,7 +249,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
           options={entry.options}
           onClose={() => closeComposer(entry.id)}
           onSend={(subject, body) => sendEmail(entry, subject, body)}
-          onCopy={(subject, body) => void copyEmail(entry, subject, body)}
+          onCopy={(subject, body) => copyEmail(entry, subject, body)}
         />
       ))}
     </View>

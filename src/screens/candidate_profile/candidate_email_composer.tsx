@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import React, { useMemo, useState } from 'react';
+import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -20,8 +20,8 @@ export interface EmailComposerProps {
   onClose: () => void;
   /** The trimmed texts; the sheet closes itself when the answer arrives. */
   onSend: (subject: string, body: string) => Promise<void>;
-  /** Both fields as typed. */
-  onCopy: (subject: string, body: string) => void;
+  /** Both fields as typed; resolves once the copy was tried (the sheet closes itself when it worked). */
+  onCopy: (subject: string, body: string) => Promise<void>;
 }
 
 /** Body field: grows with its text up to six lines, then scrolls. */
@@ -43,6 +43,9 @@ export function CandidateEmailComposer({
   const [subject, setSubject] = useState(options[0]?.subject ?? '');
   const [body, setBody] = useState(options[0]?.body ?? '');
   const [isSending, setIsSending] = useState(false);
+  // A copy or a send under way: the flag in state lags a render behind, and a
+  // second tap would copy or send twice.
+  const acting = useRef(false);
   const bodyGrowth = useGrowingHeight(BODY_LINE_HEIGHT, BODY_MAX_LINES);
   const [focusedField, setFocusedField] = useState<'subject' | 'body' | null>(null);
 
@@ -72,10 +75,22 @@ export function CandidateEmailComposer({
   const send = async () => {
     const s = subject.trim();
     const b = body.trim();
-    if (s.length === 0 || b.length === 0) return;
+    if (s.length === 0 || b.length === 0 || acting.current) return;
     // Never reset: every send ends by closing the sheet.
+    acting.current = true;
     setIsSending(true);
     await onSend(s, b);
+  };
+
+  const copy = async () => {
+    if (acting.current) return;
+    acting.current = true;
+    try {
+      await onCopy(subject, body);
+    } finally {
+      // A failed copy leaves the sheet open to try again; a good one closes it.
+      acting.current = false;
+    }
   };
 
   return (
@@ -140,7 +155,7 @@ export function CandidateEmailComposer({
             label="Copy Text"
             icon="content-copy"
             variant="outlined"
-            onPress={() => onCopy(subject, body)}
+            onPress={() => void copy()}
             style={styles.button}
           />
           <ActionButton

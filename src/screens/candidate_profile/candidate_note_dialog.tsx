@@ -1,6 +1,7 @@
 import React, { useState } from 'react';
 import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import { useClosingChoice } from '../../components/bottom_sheet';
 import { AppColors } from '../../core/theme/theme_colors';
 import { ActionButton } from '../../components/action_button';
 import { useGrowingHeight } from '../../components/growing_field';
@@ -22,22 +23,26 @@ const PADDING = 12;
 export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onSave }: NoteDialogProps): React.JSX.Element {
   const growth = useGrowingHeight(LINE_HEIGHT, MAX_LINES);
   const [focused, setFocused] = useState(false);
+  // Save and cancel both close the dialog: the first of them stands.
+  const answer = useClosingChoice(visible, (action: () => void) => action());
   const save = () => {
     const note = text.trim();
     if (note.length === 0) return;
-    onSave(note);
+    answer(() => onSave(note));
   };
+  const cancel = () => answer(onCancel);
   return (
     <Modal
       visible={visible}
       transparent
       animationType="fade"
       statusBarTranslucent
-      onRequestClose={onCancel}
+      onRequestClose={cancel}
       accessibilityLabel="Add Recruiter Note"
     >
-      <View style={styles.scrim}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={onCancel} accessibilityRole="button" accessibilityLabel="Dismiss" />
+      {/* Fading out after an answer: it takes no more input. */}
+      <View style={styles.scrim} pointerEvents={visible ? 'auto' : 'none'}>
+        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityRole="button" accessibilityLabel="Dismiss" />
         <View style={styles.dialog} accessibilityViewIsModal testID="note-dialog">
           <Text style={styles.title} accessibilityRole="header">
             Add Recruiter Note
@@ -60,7 +65,7 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
             />
           </View>
           <View style={styles.actions}>
-            <ActionButton label="Cancel" variant="text" onPress={onCancel} />
+            <ActionButton label="Cancel" variant="text" onPress={cancel} />
             <ActionButton label="Save Note" onPress={save} />
           </View>
         </View>

@@ -3,7 +3,7 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { IconButton, Text } from 'react-native-paper';
 
-import { BottomSheet } from '../../components/bottom_sheet';
+import { BottomSheet, useClosingChoice } from '../../components/bottom_sheet';
 import { RadioRow } from '../../components/radio_sheet';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { JobModel } from '../../models/job_model';
@@ -16,7 +16,7 @@ export interface PipelineJobFilterSheetProps {
   jobs: readonly JobModel[];
   /** The board's job filter; none = all jobs. */
   selectedJobId: number | null;
-  /** Job id 0 with "All Job Openings" clears the filter. */
+  /** Job id 0 with "All Job Openings" clears the filter; once per opening, and the caller closes the sheet. */
   onChoose: (jobId: number, jobTitle: string) => void;
   onDismiss: () => void;
 }
@@ -33,6 +33,7 @@ export function PipelineJobFilterSheet({
   onChoose,
   onDismiss,
 }: PipelineJobFilterSheetProps): React.JSX.Element {
+  const choose = useClosingChoice(visible, onChoose);
   return (
     <BottomSheet visible={visible} onDismiss={onDismiss} accessibilityLabel="Choose Job for Pipeline" testID="pipeline-job-sheet">
       <View style={styles.header}>
@@ -52,7 +53,7 @@ export function PipelineJobFilterSheet({
           checked={selectedJobId === null}
           label={ALL_JOB_OPENINGS}
           singleLine
-          onPress={() => onChoose(0, ALL_JOB_OPENINGS)}
+          onPress={() => choose(0, ALL_JOB_OPENINGS)}
           testID="job-filter-all"
         />
         <View style={styles.divider} />
@@ -67,7 +68,7 @@ export function PipelineJobFilterSheet({
                 label={job.title}
                 singleLine
                 subtitle={`${job.jobCode} \u2022 ${job.status.toUpperCase()}`}
-                onPress={() => onChoose(job.id, job.title)}
+                onPress={() => choose(job.id, job.title)}
                 testID={`job-filter-${job.id}`}
               />
             </React.Fragment>

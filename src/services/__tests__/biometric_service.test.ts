@@ -39,4 +39,23 @@ describe('BiometricService', () => {
     device.answerPrompt({ success: true });
     expect(await first).toBe(true);
   });
+
+  it.each([
+    ['recognised', { success: true } as const, 'recognised'],
+    ['cancelled by the system (the app sent away)', { success: false, error: 'system_cancel' } as const, 'interrupted'],
+    ['cancelled by the owner', { success: false, error: 'user_cancel' } as const, 'declined'],
+    ['refused as a second prompt', { success: false, error: 'app_cancel' } as const, 'declined'],
+  ])('prompt: a prompt %s ends %p', async (_case, promptResult, outcome) => {
+    currentFakeBiometricPrompt().promptResult = promptResult;
+    expect(await BiometricService.prompt('r')).toBe(outcome);
+  });
+
+  it('prompt: a device that cannot verify, or a failing prompt, is declined', async () => {
+    const device = currentFakeBiometricPrompt();
+    device.failAuthenticate = true;
+    expect(await BiometricService.prompt('r')).toBe('declined');
+    Object.assign(device, { failAuthenticate: false, hasBiometrics: false, hasDeviceCredential: false });
+    expect(await BiometricService.prompt('r')).toBe('declined');
+    expect(device.prompts).toHaveLength(0);
+  });
 });

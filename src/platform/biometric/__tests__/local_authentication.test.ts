@@ -1,5 +1,6 @@
 import * as LocalAuthentication from 'expo-local-authentication';
 
+import { currentFakeAppLifecycle } from '../../app_state/fake';
 import { localAuthenticationPrompt } from '../local_authentication';
 
 jest.mock('expo-local-authentication', () => ({
@@ -39,5 +40,37 @@ describe('expo-local-authentication prompt', () => {
     expect(await localAuthenticationPrompt.authenticate('Unlock', options)).toEqual({ success: true });
     expect(mocked.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'Unlock', disableDeviceFallback: false, requireConfirmation: true });
     expect(await localAuthenticationPrompt.authenticate('Unlock', options)).toEqual({ success: false, error: 'app_cancel' });
+  });
+
+  describe("telling the system's cancel from the recruiter's", () => {
+    const options = { allowDeviceCredential: true, requireConfirmation: true };
+
+    /** Opens a prompt, runs the lifecycle changes while it is open, then lets the library answer. */
+    async function answered(states: ('paused' | 'resumed')[], error: string) {
+      let answer: (r: { success: false; error: string }) => void = () => undefined;
+      mocked.authenticateAsync.mockImplementationOnce(() => new Promise((r) => (answer = r as typeof answer)));
+      const result = localAuthenticationPrompt.authenticate('Unlock', options);
+      await Promise.resolve();
+      for (const state of states) currentFakeAppLifecycle().emit(state);
+      answer({ success: false, error });
+      return result;
+    }
+
+    it.each<[string, ('paused' | 'resumed')[], string, string]>([
+      // Android reports the system's cancel (the app sent away) as user_cancel.
+      ['a cancel that comes while the app is in the background is the system\'s', ['paused'], 'user_cancel', 'system_cancel'],
+      ['a system_cancel the library names itself stays one', [], 'system_cancel', 'system_cancel'],
+      ['a cancel in the foreground is the recruiter\'s', [], 'user_cancel', 'user_cancel'],
+      ['a cancel after the app left and came back is the recruiter\'s', ['paused', 'resumed'], 'user_cancel', 'user_cancel'],
+      ['a refused second prompt in the background stays app_cancel', ['paused'], 'app_cancel', 'app_cancel'],
+      ['a lockout in the background stays a lockout', ['paused'], 'lockout', 'lockout'],
+    ])('%s', async (_case, states, libraryError, error) => {
+      expect(await answered(states, libraryError)).toEqual({ success: false, error });
+    });
+
+    it('stops watching the app once the prompt has answered', async () => {
+      await answered([], 'user_cancel');
+      expect(currentFakeAppLifecycle().listenerCount).toBe(0);
+    });
   });
 });

@@ -8,8 +8,7 @@ import { createWebSecureStore, type WebSecureStoreDeps } from '../expo_secure_st
 const subtle = webcrypto.subtle as unknown as SubtleCrypto;
 const newKey = () => subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']) as Promise<CryptoKey>;
 
-function setup(loadKey: () => Promise<CryptoKey> = newKey) {
-  const entries = new Map<string, string>();
+function setup(loadKey: () => Promise<CryptoKey> = newKey, entries = new Map<string, string>()) {
   const deps: WebSecureStoreDeps = {
     subtle,
     getRandomValues: (a) => webcrypto.getRandomValues(a),
@@ -57,20 +56,51 @@ it.each([
   ['a value copied from another key', (e: Map<string, string>) => e.set('ats_secure.k', e.get('ats_secure.other')!)],
   ['not base64 at all', (e: Map<string, string>) => e.set('ats_secure.k', '%%%')],
   ['too short to hold an iv', (e: Map<string, string>) => e.set('ats_secure.k', 'AAAA')],
-])('reads %s as null', async (_name, spoil) => {
+])('reads %s as null and removes it, leaving the other entries', async (_name, spoil) => {
   const { entries, store } = setup();
   await store.setItem('k', 'secret');
   await store.setItem('other', 'other secret');
   spoil(entries);
   await expect(store.getItem('k')).resolves.toBeNull();
+  expect(entries.has('ats_secure.k')).toBe(false);
+  await expect(store.getItem('other')).resolves.toBe('other secret');
 });
 
-it('reads a value sealed under a lost key as null', async () => {
+it('reads a value sealed under a lost key as null and removes it, so a new value can take its place', async () => {
   const { entries, store } = setup();
   await store.setItem('k', 'secret');
   const later = setup();
   later.entries.set('ats_secure.k', entries.get('ats_secure.k')!);
   await expect(later.store.getItem('k')).resolves.toBeNull();
+  expect(later.entries.has('ats_secure.k')).toBe(false);
+  await later.store.setItem('k', 'fresh');
+  await expect(later.store.getItem('k')).resolves.toBe('fresh');
+});
+
+it('keeps a value written while an unreadable one was being opened', async () => {
+  const { entries, store, deps } = setup();
+  await store.setItem('k', 'secret');
+  entries.set('ats_secure.k', 'AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA');
+  const realDecrypt = deps.subtle.decrypt.bind(deps.subtle);
+  let written: Promise<void> = Promise.resolve();
+  jest.spyOn(deps.subtle, 'decrypt').mockImplementationOnce(async (...args) => {
+    // The sign-in stores a fresh token before this read has failed.
+    written = store.setItem('k', 'fresh');
+    await written;
+    return realDecrypt(...args);
+  });
+  await expect(store.getItem('k')).resolves.toBeNull();
+  await written;
+  await expect(store.getItem('k')).resolves.toBe('fresh');
+});
+
+it('keeps the value when the key cannot be loaded (nothing was proven unreadable)', async () => {
+  const { entries, store } = setup();
+  await store.setItem('k', 'secret');
+  // The next launch over the same entries, with IndexedDB blocked.
+  const blocked = setup(() => Promise.reject(new Error('IndexedDB blocked')), entries);
+  await expect(blocked.store.getItem('k')).rejects.toThrow('IndexedDB blocked');
+  expect(entries.has('ats_secure.k')).toBe(true);
 });
 
 it('deletes, rejects keys the device store would refuse, and retries a failed key load', async () => {

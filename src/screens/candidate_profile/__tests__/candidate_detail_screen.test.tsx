@@ -268,12 +268,41 @@ describe('e-mail composer', () => {
     expect(screen.queryByTestId('email-composer')).toBeNull();
   });
 
+  it('"Copy Text" tapped twice writes the clipboard once', async () => {
+    await openComposer();
+    act(() => jest.advanceTimersByTime(300));
+    fireEvent.press(field('Copy Text'));
+    fireEvent.press(field('Copy Text'));
+    await act(settle);
+    expect(currentFakeClipboard().written).toHaveLength(1);
+    expect(message('default')).toBe('Email template copied to clipboard.');
+  });
+
+  it('a composer closing after a copy sends nothing and copies nothing more', async () => {
+    const { api } = await openComposer();
+    api.on('POST /candidates/318/send-email', ok({}));
+    act(() => jest.advanceTimersByTime(300));
+    await press('Copy Text');
+    expect(screen.getByTestId('email-composer')).toBeTruthy();
+    fireEvent.press(field('Send Email'));
+    fireEvent.press(field('Copy Text'));
+    fireEvent.press(field('Close'));
+    await act(settle);
+    expect(api.callsTo('POST /candidates/318/send-email')).toEqual([]);
+    expect(currentFakeClipboard().written).toHaveLength(1);
+  });
+
   it('a failed copy keeps the sheet open and claims nothing', async () => {
     await openComposer();
     currentFakeClipboard().failSetText = true;
     await press('Copy Text');
     expect(message('default')).toBeNull();
     expect(screen.getByTestId('email-composer')).toBeTruthy();
+    // It can be tried again.
+    currentFakeClipboard().failSetText = false;
+    await press('Copy Text');
+    expect(currentFakeClipboard().written).toHaveLength(1);
+    expect(message('default')).toBe('Email template copied to clipboard.');
   });
 
   it('send with a blank subject does nothing', async () => {
@@ -339,6 +368,25 @@ describe('notes', () => {
     expect(screen.getByLabelText('Recruiter note').props.value).toBe('');
   });
 
+  it('"Save Note" tapped twice before the dialog has closed sends one note', async () => {
+    const { api } = await openFetched();
+    api.on('POST /candidates/318/notes', ok(null, { statusCode: 201 }));
+    await press('Add Note');
+    fireEvent.changeText(screen.getByLabelText('Recruiter note'), 'Once.');
+    const save = screen.getByLabelText('Save Note');
+    act(() => {
+      fireEvent.press(save);
+      fireEvent.press(save);
+    });
+    await act(settle);
+    expect(api.callsTo('POST /candidates/318/notes').map((c) => c.data)).toEqual([{ note: 'Once.' }]);
+    // Opened again, it saves again.
+    await press('Add Note');
+    fireEvent.changeText(screen.getByLabelText('Recruiter note'), 'Twice.');
+    await press('Save Note');
+    expect(api.callsTo('POST /candidates/318/notes')).toHaveLength(2);
+  });
+
   it('a failed note shows nothing and refreshes nothing', async () => {
     const { api } = await openFetched();
     api.on('POST /candidates/318/notes', fail(422));
@@ -375,6 +423,20 @@ describe('stage', () => {
     expect(message('success')).toBe('Candidate updated to PLACED');
     expect(screen.getByLabelText('Open PDF')).toBeTruthy();
     expect(screen.getByLabelText('Open LinkedIn Profile')).toBeTruthy();
+  });
+
+  it('a closing stage sheet takes no second choice: one PATCH for the first tap only', async () => {
+    const { api } = await openFetched({ status: 'sourced' });
+    api.on('PATCH /candidates/318/status', ok({})).on('GET /candidates', ok({ data: [] }));
+    await press('Change Status');
+    act(() => jest.advanceTimersByTime(300));
+    const sheet = within(screen.getByTestId('candidate-stage-sheet'));
+    fireEvent.press(sheet.getByText('PLACED'));
+    expect(screen.getByTestId('candidate-stage-sheet')).toBeTruthy();
+    fireEvent.press(sheet.getByText('REJECTED'));
+    await act(settle);
+    expect(api.callsTo('PATCH /candidates/318/status').map((c) => c.data)).toEqual([{ status: 'placed' }]);
+    expect(message('success')).toBe('Candidate updated to PLACED');
   });
 
   it('the current stage again still calls the service; a failure shows nothing', async () => {
@@ -435,6 +497,18 @@ describe('resume', () => {
     await act(settle);
     expect(currentFakeUrlLauncher().opened).toHaveLength(1);
     expect(screen.getByTestId('resume-viewer')).toBeTruthy();
+  });
+
+  it('a closing viewer opens no file', async () => {
+    await openFetched();
+    await press('View Resume');
+    act(() => jest.advanceTimersByTime(300));
+    const viewer = within(screen.getByTestId('resume-viewer'));
+    fireEvent.press(viewer.getByLabelText('Close'));
+    expect(screen.getByTestId('resume-viewer')).toBeTruthy();
+    fireEvent.press(viewer.getByLabelText('Open / Download Original Resume File'));
+    await act(settle);
+    expect(currentFakeUrlLauncher().opened).toEqual([]);
   });
 
   it('the viewer without a link has no open button and shows the stored summary', async () => {

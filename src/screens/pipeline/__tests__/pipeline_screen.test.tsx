@@ -5,6 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiClient, type ApiResponse } from '../../../core/api/api_client';
 import { pipelineStages, stageLabel } from '../../../models/submission_model';
 import { AtsProvider } from '../../../providers/ats_provider';
+import { ApiStub, ok as answer } from '../../../test/api_stub';
 import { fakeJob, fakeSubmission, fakeSubmissionJson } from '../../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../../test/render';
 import { PipelineScreen } from '../pipeline_screen';
@@ -246,6 +247,24 @@ describe('move sheet', () => {
     await waitFor(() => expect(screen.getByText('Priya Raman moved to Interview')).toBeTruthy());
   });
 
+  it('a closing move sheet takes no second choice: one PATCH for the first tap only', async () => {
+    const api = new ApiStub()
+      .on('GET /pipeline', answer({ interview: [fakeSubmissionJson({ id: 5001, status: 'Interview' })] }))
+      .on('PATCH /submissions/5001/status', answer({}));
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    fireEvent.press(screen.getByTestId('stage-tab-interview'));
+    fireEvent.press(screen.getByTestId('submission-move-5001'));
+    await settle();
+    const sheet = within(screen.getByTestId('pipeline-move-sheet'));
+    fireEvent.press(sheet.getByLabelText('Offer'));
+    expect(screen.getByTestId('pipeline-move-sheet')).toBeTruthy();
+    fireEvent.press(sheet.getByLabelText('Placed'));
+    await settle();
+    expect(api.callsTo('PATCH /submissions/5001/status').map((c) => c.data)).toEqual([{ status: 'offer' }]);
+  });
+
   it('shows nothing when the move fails', async () => {
     const { move, sheet } = await openMoveSheet(false);
     await act(async () => fireEvent.press(within(sheet).getByLabelText('Placed')));
@@ -305,6 +324,23 @@ describe('job filter', () => {
     expect(ats.pipelineJobId).toBeNull();
     expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('All Job Openings');
     expect(screen.queryByTestId('pipeline-job-filter-clear')).toBeNull();
+  });
+
+  it('a closing job sheet takes no second choice', async () => {
+    const get = serve({ '/pipeline': ok({}) });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob({ id: 101, title: 'Senior React Native Engineer' }), fakeJob({ id: 102, title: 'Night Nurse' })];
+    await renderBoard(ats);
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await settle();
+    fireEvent.press(screen.getByTestId('job-filter-102'));
+    expect(screen.getByTestId('pipeline-job-sheet')).toBeTruthy();
+    fireEvent.press(screen.getByTestId('job-filter-101'));
+    fireEvent.press(screen.getByTestId('job-filter-all'));
+    fireEvent.press(screen.getByTestId('pipeline-job-sheet-close'));
+    await settle();
+    expect(get.mock.calls.filter(([path]) => path === '/pipeline').map(([, query]) => query ?? {})).toEqual([{}, { job_id: '102' }]);
+    expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('Night Nurse');
   });
 
   it('shows the new filter even when its load fails', async () => {

@@ -8,4 +8,6 @@ module.exports = {
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-.*|react-native-paper|react-native-tab-view|react-native-pager-view|@shopify/flash-list|native-html|@jsamr/.*))',
   ],
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
+  // Room for a machine busy with other work; a test that needs more than this is hanging.
+  testTimeout: 30_000,
 };

@@ -7,12 +7,12 @@ import {
   type LocalNotifications,
   type NotificationChannelSpec,
 } from '../platform/notifications';
-import { preferences } from '../platform/preferences';
-import { StorageService } from './storage_service';
+import { preferences, type Preferences } from '../platform/preferences';
+import { STORAGE_KEYS, StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';
 export const BACKGROUND_TASK_NAME = 'ats-notification-poll';
-export const LAST_SHOWN_ID_KEY = 'ats_notif_last_shown_id';
+export const LAST_SHOWN_ID_KEY = STORAGE_KEYS.notifLastShownId;
 
 const CHANNEL: NotificationChannelSpec = {
   id: NOTIFICATION_CHANNEL_ID,
@@ -67,6 +67,29 @@ export function notificationIdFor(alertId: number): number {
   if (Number.isSafeInteger(alertId) && alertId >= 0 && alertId <= 0x7fffffff) return alertId;
   return Number(BigInt(Math.trunc(alertId)) & BigInt(0x7fffffff));
 }
+
+/**
+ * An alert id as an exact integer. The record reader gives whole numbers up
+ * to 2^63, beyond 2^53 already rounded to the nearest double; two service ids
+ * that round to the same double count as one id here.
+ */
+function idValue(id: number): bigint {
+  return BigInt(Number.isInteger(id) ? id : Math.trunc(id));
+}
+
+/**
+ * The stored last-shown id: decimal text, so that every id the reader gives
+ * survives the store (its codec keeps only integers up to 2^53), or the
+ * integer that earlier builds stored. Anything else counts as none.
+ */
+function readLastShownId(prefs: Preferences): bigint | null {
+  const text = prefs.getString(LAST_SHOWN_ID_KEY);
+  if (text !== null) return DECIMAL.test(text) ? BigInt(text) : null;
+  const stored = prefs.getInt(LAST_SHOWN_ID_KEY);
+  return stored === null ? null : BigInt(stored);
+}
+
+const DECIMAL = /^-?[0-9]{1,20}$/;
 
 type Fetch = (input: string, init: { method: string; headers: Record<string, string>; signal: AbortSignal }) => Promise<{
   status: number;
@@ -157,26 +180,42 @@ export class NotificationService {
    * The unread alerts above the last id any check has seen, smallest id first,
    * after recording the feed's largest id. The first check ever (or after
    * sign-out) only records. Failures of the device stores reach the caller.
+   * Checks run one at a time in this process, so two that overlap (two polls,
+   * or a poll and the background check) cannot both announce the same alerts.
    */
-  static async processFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
-    if (feed.length === 0) return [];
+  static processFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
+    if (feed.length === 0) return Promise.resolve([]);
+    const run = NotificationService._freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications));
+    NotificationService._freshTurn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private static _freshTurn: Promise<void> = Promise.resolve();
+
+  private static async _checkFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
     const prefs = await preferences().open();
     // The other process (background task or app) may have moved the id meanwhile.
     await prefs.reload();
 
-    let largest = 0;
-    for (const alert of feed) if (alert.id > largest) largest = alert.id;
+    let largest = BigInt(0);
+    for (const alert of feed) {
+      const id = idValue(alert.id);
+      if (id > largest) largest = id;
+    }
 
-    const lastShown = prefs.getInt(LAST_SHOWN_ID_KEY);
+    const lastShown = readLastShownId(prefs);
     if (lastShown === null) {
-      await prefs.setInt(LAST_SHOWN_ID_KEY, largest);
+      await prefs.setString(LAST_SHOWN_ID_KEY, largest.toString());
       return [];
     }
     if (largest <= lastShown) return [];
 
-    const fresh = feed.filter((alert) => alert.id > lastShown && !alert.isRead).sort((a, b) => a.id - b.id);
+    const fresh = feed.filter((alert) => idValue(alert.id) > lastShown && !alert.isRead).sort((a, b) => a.id - b.id);
     // Recorded before posting: an alert whose post fails is not retried.
-    await prefs.setInt(LAST_SHOWN_ID_KEY, largest);
+    await prefs.setString(LAST_SHOWN_ID_KEY, largest.toString());
     if (!showSystemNotifications) return fresh;
 
     await NotificationService.init({ background: true });
@@ -277,6 +316,7 @@ export class NotificationService {
     NotificationService.launchPayload = null;
     NotificationService._tapStream = null;
     NotificationService._fetch = null;
+    NotificationService._freshTurn = Promise.resolve();
   }
 }
 

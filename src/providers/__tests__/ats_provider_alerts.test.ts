@@ -6,6 +6,7 @@ import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notificat
 import { fakeNotificationJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 import { ApiStub, fail, notModified, ok, settle } from './api_stub';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>
@@ -65,7 +66,7 @@ describe('loadNotifications and the unread count', () => {
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', feed([101]));
     await store.loadNotifications();
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(100);
+    expect(storedLastShownId()).toBe(100);
   });
 });
 
@@ -75,7 +76,7 @@ describe('pollNotificationsSilently', () => {
     store.onFreshAlert = onFresh;
     api.on('GET /notifications', feed(Array.from({ length: 40 }, (_, i) => i + 1)));
     await store.pollNotificationsSilently();
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(40);
+    expect(storedLastShownId()).toBe(40);
     expect(banners).toEqual([]);
     expect(currentFakeHaptics().heavyImpacts).toBe(0);
     expect(store.notifications).toHaveLength(40);
@@ -313,7 +314,7 @@ describe('unchanged feed (ETag)', () => {
     await settle(100);
     store.stopNotificationPolling();
     expect(api.calls[1].headers).toEqual({});
-    expect(currentFakePreferences().disk.get(LAST_SHOWN_ID_KEY)).toBe(1);
+    expect(storedLastShownId('disk')).toBe(1);
 
     api.on('GET /notifications', ok({ notifications: [alert(1), alert(2)], unread_count: 2 }, { etag: 'e2' }));
     await store.pollNotificationsSilently();

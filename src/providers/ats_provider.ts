@@ -1,5 +1,6 @@
 import { ApiClient, type ApiResponse } from '../core/api_client';
 import { ChangeNotifier } from '../core/change_notifier';
+import { SessionGeneration } from '../core/session_generation';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
@@ -275,12 +276,14 @@ export class AtsProvider extends ChangeNotifier {
   // ---- alert feed ----
 
   async loadNotifications(): Promise<void> {
+    const generation = SessionGeneration.current;
     this.isNotificationsLoading = true;
     this.notifyListeners();
     try {
       const response = await this._feedLoad.send();
       // A 304 is not a success: the feed it confirms is the one already shown.
-      if (response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
+      // An answer asked for before a sign-out or sign-in belongs to another session.
+      if (SessionGeneration.isCurrent(generation) && response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
         const data = isJsonObject(response.data) ? response.data : null;
         if (data === null) throw new JsonShapeError('feed is not an object');
         const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
@@ -297,8 +300,10 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   async pollNotificationsSilently(): Promise<void> {
+    const generation = SessionGeneration.current;
     try {
       const response = await this._feedPoll.send();
+      if (!SessionGeneration.isCurrent(generation)) return;
       if (!response.success || response.data === null || response.data === undefined) return;
       const data = isJsonObject(response.data) ? response.data : null;
       if (data === null) return;
@@ -306,7 +311,9 @@ export class AtsProvider extends ChangeNotifier {
       const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : [];
       const count = parseUnreadCount(data.unread_count);
 
-      const fresh = await NotificationService.processFresh(feed, !this.isInForeground);
+      const fresh = await NotificationService.processFresh(feed, !this.isInForeground, generation);
+      // The session may have ended while the check ran: then nothing of it is shown or kept.
+      if (!SessionGeneration.isCurrent(generation)) return;
       // Read again: the app may have left the foreground while the check ran.
       if (this.isInForeground) {
         for (const alert of fresh) {

@@ -1,5 +1,6 @@
 import { ApiClient } from '../core/api_client';
 import { ChangeNotifier } from '../core/change_notifier';
+import { SessionGeneration } from '../core/session_generation';
 import { isJsonObject, textOf } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { BiometricService } from '../services/biometric_service';
@@ -116,6 +117,8 @@ export class AuthProvider extends ChangeNotifier {
         const user = UserModel.fromJson(userJson);
         await StorageService.saveUser(user);
         await StorageService.saveToken(token);
+        // A new session: whatever is still in flight for an earlier one is dropped.
+        SessionGeneration.advance();
         this.token = token;
         this.user = user;
         this.isAuthenticated = true;
@@ -136,6 +139,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // First of all: answers still on their way for this session must not land after it.
+    SessionGeneration.advance();
     this.notifyListeners();
     try {
       await ApiClient.post('/logout');
@@ -193,6 +198,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _closeSession(): void {
+    SessionGeneration.advance();
     ApiClient.authToken = null;
     this.user = null;
     this.token = null;

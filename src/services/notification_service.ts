@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../core/config';
+import { SessionGeneration } from '../core/session_generation';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
 import { backgroundTaskScheduler } from '../platform/background_task';
@@ -182,10 +183,16 @@ export class NotificationService {
    * sign-out) only records. Failures of the device stores reach the caller.
    * Checks run one at a time in this process, so two that overlap (two polls,
    * or a poll and the background check) cannot both announce the same alerts.
+   * A feed fetched in an earlier session than the current one (`generation`,
+   * by default the session of the call) reads, writes and posts nothing.
    */
-  static processFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
+  static processFresh(
+    feed: readonly NotificationModel[],
+    showSystemNotifications: boolean,
+    generation: number = SessionGeneration.current,
+  ): Promise<NotificationModel[]> {
     if (feed.length === 0) return Promise.resolve([]);
-    const run = NotificationService._freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications));
+    const run = NotificationService._freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications, generation));
     NotificationService._freshTurn = run.then(
       () => undefined,
       () => undefined,
@@ -195,10 +202,17 @@ export class NotificationService {
 
   private static _freshTurn: Promise<void> = Promise.resolve();
 
-  private static async _checkFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
+  private static async _checkFresh(
+    feed: readonly NotificationModel[],
+    showSystemNotifications: boolean,
+    generation: number,
+  ): Promise<NotificationModel[]> {
+    if (!SessionGeneration.isCurrent(generation)) return [];
     const prefs = await preferences().open();
     // The other process (background task or app) may have moved the id meanwhile.
     await prefs.reload();
+    // Sign-out may have removed the id while the store reloaded.
+    if (!SessionGeneration.isCurrent(generation)) return [];
 
     let largest = BigInt(0);
     for (const alert of feed) {
@@ -220,6 +234,8 @@ export class NotificationService {
 
     await NotificationService.init({ background: true });
     for (const alert of fresh.slice(-MAX_POSTED_PER_CHECK)) {
+      // Sign-out clears the shade; nothing of that session may appear after it.
+      if (!SessionGeneration.isCurrent(generation)) break;
       await NotificationService.show(alert);
     }
     return fresh;
@@ -228,6 +244,7 @@ export class NotificationService {
   // ---- background check ----
 
   static async backgroundCheck(): Promise<boolean> {
+    const generation = SessionGeneration.current;
     try {
       // The app process may have signed in or out since this process loaded the store.
       const prefs = await preferences().open();
@@ -245,7 +262,7 @@ export class NotificationService {
         if (!isJsonObject(element)) throw new Error('alert is not an object');
         return NotificationModel.fromJson(element as JsonObject);
       });
-      await NotificationService.processFresh(feed, true);
+      await NotificationService.processFresh(feed, true, generation);
     } catch {
       // Every failure is a quiet success: the next period simply checks again.
     }

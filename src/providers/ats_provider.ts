@@ -108,6 +108,8 @@ export class AtsProvider extends ChangeNotifier {
   // The visible load and the silent poll each remember what they last applied.
   private readonly _feedLoad = new FeedRequest();
   private readonly _feedPoll = new FeedRequest();
+  /** Alerts whose mark-read is on its way to the service. */
+  private readonly _markingRead = new Set<number>();
 
   // ---- jobs and candidates ----
 
@@ -349,9 +351,13 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   async markNotificationRead(id: number): Promise<void> {
+    // A second tap on the same card while its mark is on the way sends nothing.
+    if (this._markingRead.has(id)) return;
+    this._markingRead.add(id);
     try {
       const response = await ApiClient.patch(`/notifications/${id}/read`);
       if (!response.success) return;
+      this._forgetFeedTags();
       const index = this.notifications.findIndex((n) => n.id === id);
       if (index < 0) return;
       const next = this.notifications.slice();
@@ -361,6 +367,8 @@ export class AtsProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch {
       // The alert stays unread here; the next load shows the service's state.
+    } finally {
+      this._markingRead.delete(id);
     }
   }
 
@@ -368,12 +376,24 @@ export class AtsProvider extends ChangeNotifier {
     try {
       const response = await ApiClient.post('/notifications/mark-all-read');
       if (!response.success) return;
+      this._forgetFeedTags();
       this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
       this.unreadCount = 0;
       this.notifyListeners();
     } catch {
       // Nothing changes.
     }
+  }
+
+  /**
+   * After a local mark the count here is a guess: the service may not have
+   * changed it (an alert read elsewhere already), and an answer that raced the
+   * mark may already carry the service's count. The next poll and the next
+   * load fetch the whole feed, so a 304 cannot keep a wrong count.
+   */
+  private _forgetFeedTags(): void {
+    this._feedLoad.forget();
+    this._feedPoll.forget();
   }
 
   private _pulse(): void {

@@ -2,7 +2,7 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { useMessageQueue } from '../components/message_queue';
+import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import type { RootStackParamList } from '../core/navigation_types';
 import { useReadStore } from '../core/store_context';
 import { AppColors } from '../core/theme_colors';
@@ -248,6 +248,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
         <ResumeCard candidate={candidate} actions={actions} />
         {hasSkills ? <SkillsCard candidate={candidate} /> : null}
         <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+        <MessageBarSpacer />
       </ScrollView>
 
       <CandidateStageSheet

@@ -3,6 +3,7 @@ import React, { useState } from 'react';
 import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { BrandLogo, FAVICON } from '../components/brand_logo';
+import { MessageBarSpacer } from '../components/message_queue';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../core/navigation';
 import { useReadStore, useWatchStore } from '../core/store_context';
@@ -169,6 +170,7 @@ export function SettingsScreen(): React.JSX.Element {
         </Pressable>
       </View>
 
+      <MessageBarSpacer />
       {_confirmSignOut(confirmVisible, () => setConfirmVisible(false), () => void onConfirmSignOut())}
     </ScrollView>
   );

@@ -55,8 +55,8 @@ export interface MessageQueue {
   /**
    * Hides the bar at the head of the queue now (the next queued one follows).
    * When the head is already leaving, the bar next in line, which would take
-   * its place, is withdrawn instead, so the bar shown after this call is the
-   * next one queued.
+   * its place, is withdrawn instead, so a bar queued right after this call is
+   * the one that follows.
    */
   hideCurrentMessage(): void;
   /** Withdraws one bar: on screen it leaves at once, still queued it is dropped. */
@@ -157,12 +157,6 @@ export class MessageQueueController implements MessageQueue {
     }
     this._entries.splice(index, 1);
     this._publish();
-  }
-
-  /** Swipe on a bar: it leaves without its content's or action's callback. */
-  swipeAway(id: number): void {
-    const head = this._entries[0];
-    if (head?.id === id && head.phase !== 'leaving') this._leave(head);
   }
 
   /** Runs a bar's action: only while that bar is the head and not yet leaving. */
@@ -466,7 +460,7 @@ function MessageBar({ entry, controller }: { entry: BarEntry; controller: Messag
   }, [visible, progress]);
 
   const entryId = entry.id;
-  const swipedAway = useCallback(() => controller.swipeAway(entryId), [controller, entryId]);
+  const swipedAway = useCallback(() => controller.hideBar(entryId), [controller, entryId]);
   const swipe = useSwipeAway(swipedAway);
 
   const animated = {

@@ -62,11 +62,12 @@ export function AlertBannerContent({ alert }: { alert: NotificationModel }): Rea
 
 /**
  * Announces one fresh alert: the bar on screen goes at once, this one stays
- * until it is tapped or a later banner replaces it.
+ * until it is tapped, swiped away or a later banner replaces it. Returns the
+ * banner's id in the queue, for withdrawing it.
  */
-export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, onOpen: (alert: NotificationModel) => void): void {
+export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, onOpen: (alert: NotificationModel) => void): number {
   queue.hideCurrentMessage();
-  queue.showBanner({
+  return queue.showBanner({
     content: <AlertBannerContent alert={alert} />,
     backgroundColor: BANNER_BACKGROUND,
     durationMs: BANNER_DURATION_MS,

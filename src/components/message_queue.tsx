@@ -1,12 +1,14 @@
 import React, {
   createContext,
+  useCallback,
   useContext,
   useEffect,
   useMemo,
+  useRef,
   useState,
   useSyncExternalStore,
 } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, type GestureResponderEvent, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MESSAGE_DURATION_MS } from '../core/constants';
@@ -48,10 +50,17 @@ export interface BannerOptions {
 export interface MessageQueue {
   /** Queues a transient message bar. */
   showMessage(text: string, options?: MessageOptions): void;
-  /** Queues a floating bar with custom content. */
-  showBanner(options: BannerOptions): void;
-  /** Hides the bar at the head of the queue now (the next queued one follows). */
+  /** Queues a floating bar with custom content; the id is for `hideBar`. */
+  showBanner(options: BannerOptions): number;
+  /**
+   * Hides the bar at the head of the queue now (the next queued one follows).
+   * When the head is already leaving, the bar next in line, which would take
+   * its place, is withdrawn instead, so a bar queued right after this call is
+   * the one that follows.
+   */
   hideCurrentMessage(): void;
+  /** Withdraws one bar: on screen it leaves at once, still queued it is dropped. */
+  hideBar(id: number): void;
 }
 
 /** How long a bar takes to slide in or out. */
@@ -73,9 +82,10 @@ interface BarEntry {
 
 /**
  * One app-wide queue, shown one bar at a time. The head is the bar on screen,
- * entering or leaving; hiding acts on the head only, so bars queued behind it
- * keep waiting their turn. Timers drive the phases so the queue behaves the
- * same whether or not the animations run.
+ * entering or leaving; hiding acts on the head (or, when the head is already
+ * leaving, on the bar about to take its place), so other bars queued behind
+ * it keep waiting their turn. Timers drive the phases so the queue behaves
+ * the same whether or not the animations run.
  */
 export class MessageQueueController implements MessageQueue {
   private _entries: BarEntry[] = [];
@@ -85,6 +95,8 @@ export class MessageQueueController implements MessageQueue {
   private _listeners = new Set<() => void>();
   private _snapshot: readonly BarEntry[] = [];
   private _disposed = false;
+  private _inset = 0;
+  private _insetListeners = new Set<() => void>();
 
   subscribe = (listener: () => void): (() => void) => {
     this._listeners.add(listener);
@@ -111,8 +123,8 @@ export class MessageQueueController implements MessageQueue {
     });
   }
 
-  showBanner(options: BannerOptions): void {
-    this._enqueue({
+  showBanner(options: BannerOptions): number {
+    return this._enqueue({
       kind: 'banner',
       banner: options,
       durationMs: options.durationMs ?? MESSAGE_DURATION_MS,
@@ -123,11 +135,28 @@ export class MessageQueueController implements MessageQueue {
 
   hideCurrentMessage(): void {
     const head = this._entries[0];
-    if (!head || head.phase === 'leaving' || head.phase === 'waiting') return;
-    this._clearTimers();
-    head.phase = 'leaving';
+    if (!head) return;
+    if (head.phase === 'leaving') {
+      // The head is going already; the bar that would follow it goes too, so a
+      // banner queued now replaces it instead of waiting behind it.
+      if (this._entries.length > 1) {
+        this._entries.splice(1, 1);
+        this._publish();
+      }
+      return;
+    }
+    this._leave(head);
+  }
+
+  hideBar(id: number): void {
+    const index = this._entries.findIndex((e) => e.id === id);
+    if (index < 0) return;
+    if (index === 0) {
+      if (this._entries[0].phase !== 'leaving') this._leave(this._entries[0]);
+      return;
+    }
+    this._entries.splice(index, 1);
     this._publish();
-    this._phaseTimer = setTimeout(() => this._removeHead(head), BAR_TRANSITION_MS);
   }
 
   /** Runs a bar's action: only while that bar is the head and not yet leaving. */
@@ -153,13 +182,42 @@ export class MessageQueueController implements MessageQueue {
     this._clearTimers();
     this._entries = [];
     this._listeners.clear();
+    this._insetListeners.clear();
   }
 
-  private _enqueue(entry: Omit<BarEntry, 'id' | 'phase'>): void {
-    if (this._disposed) return;
-    this._entries.push({ ...entry, id: this._nextId++, phase: 'waiting' });
+  /**
+   * Room the bar on screen takes at the bottom of the page under it, in
+   * points (its height with its margins); 0 while no bar is shown.
+   */
+  getBottomInset = (): number => this._inset;
+
+  subscribeBottomInset = (listener: () => void): (() => void) => {
+    this._insetListeners.add(listener);
+    return () => {
+      this._insetListeners.delete(listener);
+    };
+  };
+
+  _setBottomInset(inset: number): void {
+    if (inset === this._inset) return;
+    this._inset = inset;
+    for (const l of [...this._insetListeners]) l();
+  }
+
+  private _leave(head: BarEntry): void {
+    this._clearTimers();
+    head.phase = 'leaving';
+    this._publish();
+    this._phaseTimer = setTimeout(() => this._removeHead(head), BAR_TRANSITION_MS);
+  }
+
+  private _enqueue(entry: Omit<BarEntry, 'id' | 'phase'>): number {
+    const id = this._nextId++;
+    if (this._disposed) return id;
+    this._entries.push({ ...entry, id, phase: 'waiting' });
     if (this._entries.length === 1) this._enter();
     else this._publish();
+    return id;
   }
 
   private _enter(): void {
@@ -272,16 +330,121 @@ function MessageBarHost({
 }): React.JSX.Element | null {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const insets = useSafeAreaInsets();
+  const [height, setHeight] = useState(0);
   const head = entries[0];
-  if (!head || head.phase === 'waiting') return null;
+  const showing = head !== undefined && head.phase !== 'waiting';
+  // Above a tab bar the page ends where the bar's host starts; elsewhere the
+  // page runs to the screen's edge, under the safe-area gap the host keeps.
+  const below = bottomOffset > 0 ? 0 : insets.bottom;
+  useEffect(() => {
+    controller._setBottomInset(showing && height > 0 ? height + below : 0);
+  }, [controller, showing, height, below]);
+  if (!showing) return null;
   return (
-    <View pointerEvents="box-none" style={[styles.host, { bottom: bottomOffset + (bottomOffset > 0 ? 0 : insets.bottom) }]}>
+    <View
+      pointerEvents="box-none"
+      style={[styles.host, { bottom: bottomOffset + below }]}
+      onLayout={(e) => setHeight(e.nativeEvent.layout.height)}
+      testID="message-bar-host"
+    >
       <MessageBar key={head.id} entry={head} controller={controller} />
     </View>
   );
 }
 
+/** Room the bar on screen takes over the bottom of the page (0 without one). */
+export function useMessageBarInset(): number {
+  const controller = useContext(MessageQueueContext);
+  const subscribe = controller?.subscribeBottomInset ?? noSubscription;
+  const get = controller?.getBottomInset ?? zero;
+  return useSyncExternalStore(subscribe, get, get);
+}
+
+function noSubscription(): () => void {
+  return () => undefined;
+}
+
+function zero(): number {
+  return 0;
+}
+
+/**
+ * The last child of a scrolling page (or a list's footer): while a bar is on
+ * screen it is as tall as the bar, so the page's last content can scroll
+ * clear of it. Only this spacer redraws when a bar comes or goes.
+ */
+export function MessageBarSpacer(): React.JSX.Element | null {
+  const inset = useMessageBarInset();
+  return inset > 0 ? <View style={{ height: inset }} testID="message-bar-spacer" /> : null;
+}
+
 const FLOATING_MARGIN: ViewStyle = { marginHorizontal: 15, marginTop: 5, marginBottom: 10 };
+
+/** How far a bar must be dragged sideways before letting go sends it away. */
+export const SWIPE_DISMISS_DISTANCE = 72;
+// Movement below this is a tap that wobbled, not a swipe.
+const SWIPE_SLOP = 10;
+
+/**
+ * A sideways drag on a bar. It takes the gesture from the bar's buttons once
+ * the movement is clearly horizontal (on the web build a mouse drag arrives
+ * through the same responder events); let go far enough and the bar leaves
+ * without running its content's or action's callback, else it springs back.
+ */
+function useSwipeAway(onSwipedAway: () => void) {
+  const [offset] = useState(() => new Animated.Value(0));
+  const gesture = useRef({ startX: 0, startY: 0, dragged: false });
+
+  const handlers = useMemo(() => {
+    const dx = (e: GestureResponderEvent) => e.nativeEvent.pageX - gesture.current.startX;
+    const dy = (e: GestureResponderEvent) => e.nativeEvent.pageY - gesture.current.startY;
+    const isSideways = (e: GestureResponderEvent) => Math.abs(dx(e)) > SWIPE_SLOP && Math.abs(dx(e)) > 1.5 * Math.abs(dy(e));
+    // The web build sends a click right after the mouse comes up; it belongs to the drag.
+    const endDrag = () => {
+      setTimeout(() => {
+        gesture.current.dragged = false;
+      }, 0);
+    };
+    const springBack = () => {
+      Animated.timing(offset, { toValue: 0, duration: BAR_TRANSITION_MS, useNativeDriver: USE_NATIVE_DRIVER }).start();
+    };
+    return {
+      onStartShouldSetResponderCapture: (e: GestureResponderEvent) => {
+        gesture.current = { startX: e.nativeEvent.pageX, startY: e.nativeEvent.pageY, dragged: false };
+        return false;
+      },
+      onMoveShouldSetResponderCapture: isSideways,
+      onMoveShouldSetResponder: isSideways,
+      onResponderGrant: () => {
+        gesture.current.dragged = true;
+      },
+      onResponderMove: (e: GestureResponderEvent) => offset.setValue(dx(e)),
+      onResponderTerminationRequest: () => false,
+      onResponderRelease: (e: GestureResponderEvent) => {
+        endDrag();
+        const distance = dx(e);
+        if (Math.abs(distance) >= SWIPE_DISMISS_DISTANCE) {
+          Animated.timing(offset, {
+            toValue: Math.sign(distance) * 480,
+            duration: BAR_TRANSITION_MS,
+            useNativeDriver: USE_NATIVE_DRIVER,
+          }).start();
+          onSwipedAway();
+        } else {
+          springBack();
+        }
+      },
+      onResponderTerminate: () => {
+        endDrag();
+        springBack();
+      },
+    };
+  }, [offset, onSwipedAway]);
+
+  /** A press that ends a drag is not a tap (the web build still sends its click). */
+  const wasDragged = () => gesture.current.dragged;
+  return { offset, handlers, wasDragged };
+}
 
 function MessageBar({ entry, controller }: { entry: BarEntry; controller: MessageQueueController }): React.JSX.Element {
   const [progress] = useState(() => new Animated.Value(0));
@@ -296,12 +459,23 @@ function MessageBar({ entry, controller }: { entry: BarEntry; controller: Messag
     return () => anim.stop();
   }, [visible, progress]);
 
+  const entryId = entry.id;
+  const swipedAway = useCallback(() => controller.hideBar(entryId), [controller, entryId]);
+  const swipe = useSwipeAway(swipedAway);
+
   const animated = {
     opacity: progress,
-    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }],
+    transform: [
+      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) },
+      { translateX: swipe.offset },
+    ],
   };
 
-  const onAction = entry.action ? () => controller.pressAction(entry.id) : undefined;
+  const onAction = entry.action
+    ? () => {
+        if (!swipe.wasDragged()) controller.pressAction(entry.id);
+      }
+    : undefined;
   const actionLabel = entry.action?.label;
 
   if (entry.kind === 'banner' && entry.banner) {
@@ -311,10 +485,13 @@ function MessageBar({ entry, controller }: { entry: BarEntry; controller: Messag
         testID={b.testID ?? 'message-banner'}
         accessibilityLiveRegion="polite"
         style={[styles.floating, FLOATING_MARGIN, styles.bannerShape, { backgroundColor: b.backgroundColor }, animated]}
+        {...swipe.handlers}
       >
         <Pressable
           style={styles.bannerContent}
-          onPress={() => controller.pressContent(entry.id)}
+          onPress={() => {
+            if (!swipe.wasDragged()) controller.pressContent(entry.id);
+          }}
           accessibilityRole="button"
           accessibilityLabel={b.accessibilityLabel}
         >
@@ -335,6 +512,7 @@ function MessageBar({ entry, controller }: { entry: BarEntry; controller: Messag
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
       style={[look.floating ? [styles.floating, FLOATING_MARGIN] : styles.fixed, { backgroundColor: look.background, borderRadius: look.radius }, animated]}
+      {...swipe.handlers}
     >
       <Text style={styles.messageText}>{entry.text}</Text>
       {onAction && actionLabel ? (

@@ -8,6 +8,7 @@ import { useMountedRef } from '../core/state/use_mounted';
 import { EmptyState } from './empty_state';
 import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
+import { MessageBarSpacer } from './message_queue';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -129,6 +130,7 @@ export function SearchableListScreen<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={Separator}
+        ListFooterComponent={MessageBarSpacer}
         contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"
@@ -139,6 +141,7 @@ export function SearchableListScreen<T>({
     body = (
       <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
         <EmptyState icon={emptyIcon} title={emptyText} testID="list-empty" />
+        <MessageBarSpacer />
       </ScrollView>
     );
   }

@@ -1,5 +1,6 @@
 import { ApiClient, type ApiResponse } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { SessionGeneration } from '../core/state/session_generation';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
@@ -107,6 +108,8 @@ export class AtsProvider extends ChangeNotifier {
   // The visible load and the silent poll each remember what they last applied.
   private readonly _feedLoad = new FeedRequest();
   private readonly _feedPoll = new FeedRequest();
+  /** Alerts whose mark-read is on its way to the service. */
+  private readonly _markingRead = new Set<number>();
 
   // ---- jobs and candidates ----
 
@@ -275,12 +278,14 @@ export class AtsProvider extends ChangeNotifier {
   // ---- alert feed ----
 
   async loadNotifications(): Promise<void> {
+    const generation = SessionGeneration.current;
     this.isNotificationsLoading = true;
     this.notifyListeners();
     try {
       const response = await this._feedLoad.send();
       // A 304 is not a success: the feed it confirms is the one already shown.
-      if (response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
+      // An answer asked for before a sign-out or sign-in belongs to another session.
+      if (SessionGeneration.isCurrent(generation) && response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
         const data = isJsonObject(response.data) ? response.data : null;
         if (data === null) throw new JsonShapeError('feed is not an object');
         const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
@@ -297,8 +302,10 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   async pollNotificationsSilently(): Promise<void> {
+    const generation = SessionGeneration.current;
     try {
       const response = await this._feedPoll.send();
+      if (!SessionGeneration.isCurrent(generation)) return;
       if (!response.success || response.data === null || response.data === undefined) return;
       const data = isJsonObject(response.data) ? response.data : null;
       if (data === null) return;
@@ -306,7 +313,9 @@ export class AtsProvider extends ChangeNotifier {
       const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : [];
       const count = parseUnreadCount(data.unread_count);
 
-      const fresh = await NotificationService.processFresh(feed, !this.isInForeground);
+      const fresh = await NotificationService.processFresh(feed, !this.isInForeground, generation);
+      // The session may have ended while the check ran: then nothing of it is shown or kept.
+      if (!SessionGeneration.isCurrent(generation)) return;
       // Read again: the app may have left the foreground while the check ran.
       if (this.isInForeground) {
         for (const alert of fresh) {
@@ -342,9 +351,13 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   async markNotificationRead(id: number): Promise<void> {
+    // A second tap on the same card while its mark is on the way sends nothing.
+    if (this._markingRead.has(id)) return;
+    this._markingRead.add(id);
     try {
       const response = await ApiClient.patch(`/notifications/${id}/read`);
       if (!response.success) return;
+      this._forgetFeedTags();
       const index = this.notifications.findIndex((n) => n.id === id);
       if (index < 0) return;
       const next = this.notifications.slice();
@@ -354,6 +367,8 @@ export class AtsProvider extends ChangeNotifier {
       this.notifyListeners();
     } catch {
       // The alert stays unread here; the next load shows the service's state.
+    } finally {
+      this._markingRead.delete(id);
     }
   }
 
@@ -361,12 +376,24 @@ export class AtsProvider extends ChangeNotifier {
     try {
       const response = await ApiClient.post('/notifications/mark-all-read');
       if (!response.success) return;
+      this._forgetFeedTags();
       this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
       this.unreadCount = 0;
       this.notifyListeners();
     } catch {
       // Nothing changes.
     }
+  }
+
+  /**
+   * After a local mark the count here is a guess: the service may not have
+   * changed it (an alert read elsewhere already), and an answer that raced the
+   * mark may already carry the service's count. The next poll and the next
+   * load fetch the whole feed, so a 304 cannot keep a wrong count.
+   */
+  private _forgetFeedTags(): void {
+    this._feedLoad.forget();
+    this._feedPoll.forget();
   }
 
   private _pulse(): void {

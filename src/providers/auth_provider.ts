@@ -1,5 +1,6 @@
 import { ApiClient } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject, textOf } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { BiometricService, type PromptOutcome } from '../services/biometric_service';
@@ -118,6 +119,8 @@ export class AuthProvider extends ChangeNotifier {
         const user = UserModel.fromJson(userJson);
         await StorageService.saveUser(user);
         await StorageService.saveToken(token);
+        // A new session: whatever is still in flight for an earlier one is dropped.
+        SessionGeneration.advance();
         this.token = token;
         this.user = user;
         this.isAuthenticated = true;
@@ -138,6 +141,8 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async logout(): Promise<void> {
+    // First of all: answers still on their way for this session must not land after it.
+    SessionGeneration.advance();
     this.notifyListeners();
     try {
       await ApiClient.post('/logout');
@@ -198,6 +203,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _closeSession(): void {
+    SessionGeneration.advance();
     ApiClient.authToken = null;
     this.user = null;
     this.token = null;

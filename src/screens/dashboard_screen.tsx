@@ -2,6 +2,7 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
+import { MessageBarSpacer } from '../components/message_queue';
 import { pushNotifications } from '../app/navigation';
 import { TabIndex } from '../app/navigation_types';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
@@ -133,6 +134,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
           ))}
         </View>
       )}
+      <MessageBarSpacer />
     </ScrollView>
   );
 }

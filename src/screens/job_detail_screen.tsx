@@ -13,7 +13,7 @@ import {
 } from 'react-native';
 
 import { AppCard } from '../components/app_card';
-import { useMessageQueue } from '../components/message_queue';
+import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
 import { FactRow } from '../components/fact_row';
@@ -138,6 +138,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
           </AppCard>
         ) : null}
         {present(job.description) ? <JobDescriptionCard html={job.description} /> : null}
+        <MessageBarSpacer />
       </ScrollView>
       <RadioSheet
         visible={sheetOpen}

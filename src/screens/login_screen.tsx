@@ -15,7 +15,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppTextField } from '../components/app_text_field';
 import { BrandLogo } from '../components/brand_logo';
-import { useMessageQueue } from '../components/message_queue';
+import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { APP_TITLE, FadeMs } from '../core/constants';
 import { replaceWithFade } from '../app/navigation';
 import { useReadStore } from '../core/state/store_context';
@@ -195,6 +195,7 @@ export function LoginScreen(): React.JSX.Element {
           <MaterialIcons name="verified-user" size={14} color={AppColors.mutedText} />
           <Text style={styles.footerText}>{LOGIN_TEXTS.footer}</Text>
         </View>
+        <MessageBarSpacer />
       </ScrollView>
     </KeyboardAvoidingView>
   );

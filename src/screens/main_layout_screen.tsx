@@ -77,7 +77,12 @@ export function MainLayoutScreen(): React.JSX.Element {
   const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), []);
 
   useEffect(() => {
+    // Every banner this layout put up; they go with it (a banner over the lock
+    // or sign-in screen would open a page past them).
+    const shownBanners: number[] = [];
+
     const _navigateToNotificationTarget = (alert: NotificationModel): void => {
+      if (!mounted.current) return;
       const candidateId = alert.candidateId;
       if (candidateId !== null) {
         pushCandidateDetail(candidateId);
@@ -89,7 +94,7 @@ export function MainLayoutScreen(): React.JSX.Element {
     };
 
     const _showApplicationNotificationBanner = (alert: NotificationModel): void => {
-      showAlertBanner(messages, alert, _navigateToNotificationTarget);
+      shownBanners.push(showAlertBanner(messages, alert, _navigateToNotificationTarget));
     };
 
     const _openFromPayload = (map: NotificationPayload): void => {
@@ -145,6 +150,7 @@ export function MainLayoutScreen(): React.JSX.Element {
 
     return () => {
       cancelAnimationFrame(frame);
+      for (const id of shownBanners) messages.hideBar(id);
       try {
         stopObserving?.();
       } catch {

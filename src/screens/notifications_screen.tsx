@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { MessageBarSpacer } from '../components/message_queue';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
@@ -72,6 +73,7 @@ export function NotificationsScreen(): React.JSX.Element {
         keyExtractor={(n, i) => `${n.id}-${i}`}
         renderItem={({ item }) => <NotificationCard alert={item} onOpen={onOpen} />}
         ItemSeparatorComponent={Separator}
+        ListFooterComponent={MessageBarSpacer}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
         refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
         testID="alerts-list"
@@ -87,6 +89,7 @@ export function NotificationsScreen(): React.JSX.Element {
           <MaterialIcons name="notifications-off" size={48} color={AppColors.mutedText} />
           <Text style={styles.emptyText}>{ALERTS_TEXTS.empty}</Text>
         </View>
+        <MessageBarSpacer />
       </ScrollView>
     );
   }

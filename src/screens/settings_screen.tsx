@@ -4,6 +4,7 @@ import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 're
 
 import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
+import { MessageBarSpacer } from '../components/message_queue';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
@@ -160,6 +161,7 @@ export function SettingsScreen(): React.JSX.Element {
         </Pressable>
       </View>
 
+      <MessageBarSpacer />
       <SignOutDialog
         visible={confirmVisible}
         onCancel={() => answerSignOut(() => setConfirmVisible(false))}

@@ -14,6 +14,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { useMessageBarInset } from '../components/message_queue';
 import { FadeMs } from '../core/constants';
 import { goBack, replaceWithFade } from '../app/navigation';
 import { useReadStore } from '../core/state/store_context';
@@ -91,6 +92,8 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
   const auth = useReadStore(AuthProvider);
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
+  // A bar over the tour (a banner, when it was opened from settings) lifts "Continue" above it.
+  const barInset = useMessageBarInset();
   const { width, height } = useWindowDimensions();
   const [_currentPage, setCurrentPage] = useState(0);
   const _pageController = useRef<ScrollView>(null);
@@ -159,7 +162,7 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
   const cardHeight = height * 0.38;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 16 }]} testID="welcome-screen">
+    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: (barInset > 0 ? barInset : insets.bottom) + 16 }]} testID="welcome-screen">
       <View style={styles.topRow}>
         {fromSettings ? (
           <Pressable

@@ -1,6 +1,7 @@
-import { API_BASE_URL } from '../core/api/config';
-import { isJsonObject } from '../models/json_readers';
 import { parseObjectList } from '../models/json_shape';
+import { API_BASE_URL } from '../core/api/config';
+import { SessionGeneration } from '../core/state/session_generation';
+import { isJsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
 import { backgroundTaskScheduler } from '../platform/background_task';
 import {
@@ -8,12 +9,12 @@ import {
   type LocalNotifications,
   type NotificationChannelOptions,
 } from '../platform/notifications';
-import { preferences } from '../platform/preferences';
-import { StorageService } from './storage_service';
+import { preferences, type Preferences } from '../platform/preferences';
+import { STORAGE_KEYS, StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';
 export const BACKGROUND_TASK_NAME = 'ats-notification-poll';
-export const LAST_SHOWN_ID_KEY = 'ats_notif_last_shown_id';
+export const LAST_SHOWN_ID_KEY = STORAGE_KEYS.notifLastShownId;
 
 const CHANNEL: NotificationChannelOptions = {
   id: NOTIFICATION_CHANNEL_ID,
@@ -68,6 +69,29 @@ export function notificationIdFor(alertId: number): number {
   if (Number.isSafeInteger(alertId) && alertId >= 0 && alertId <= 0x7fffffff) return alertId;
   return Number(BigInt(Math.trunc(alertId)) & BigInt(0x7fffffff));
 }
+
+/**
+ * An alert id as an exact integer. The record reader gives whole numbers up
+ * to 2^63, beyond 2^53 already rounded to the nearest double; two service ids
+ * that round to the same double count as one id here.
+ */
+function idValue(id: number): bigint {
+  return BigInt(Number.isInteger(id) ? id : Math.trunc(id));
+}
+
+/**
+ * The stored last-shown id: decimal text, so that every id the reader gives
+ * survives the store (its codec keeps only integers up to 2^53), or the
+ * integer that earlier builds stored. Anything else counts as none.
+ */
+function readLastShownId(prefs: Preferences): bigint | null {
+  const text = prefs.getString(LAST_SHOWN_ID_KEY);
+  if (text !== null) return DECIMAL.test(text) ? BigInt(text) : null;
+  const stored = prefs.getInt(LAST_SHOWN_ID_KEY);
+  return stored === null ? null : BigInt(stored);
+}
+
+const DECIMAL = /^-?[0-9]{1,20}$/;
 
 type Fetch = (input: string, init: { method: string; headers: Record<string, string>; signal: AbortSignal }) => Promise<{
   status: number;
@@ -158,30 +182,61 @@ export class NotificationService {
    * The unread alerts above the last id any check has seen, smallest id first,
    * after recording the feed's largest id. The first check ever (or after
    * sign-out) only records. Failures of the device stores reach the caller.
+   * Checks run one at a time in this process, so two that overlap (two polls,
+   * or a poll and the background check) cannot both announce the same alerts.
+   * A feed fetched in an earlier session than the current one (`generation`,
+   * by default the session of the call) reads, writes and posts nothing.
    */
-  static async processFresh(feed: readonly NotificationModel[], showSystemNotifications: boolean): Promise<NotificationModel[]> {
-    if (feed.length === 0) return [];
+  static processFresh(
+    feed: readonly NotificationModel[],
+    showSystemNotifications: boolean,
+    generation: number = SessionGeneration.current,
+  ): Promise<NotificationModel[]> {
+    if (feed.length === 0) return Promise.resolve([]);
+    const run = NotificationService._freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications, generation));
+    NotificationService._freshTurn = run.then(
+      () => undefined,
+      () => undefined,
+    );
+    return run;
+  }
+
+  private static _freshTurn: Promise<void> = Promise.resolve();
+
+  private static async _checkFresh(
+    feed: readonly NotificationModel[],
+    showSystemNotifications: boolean,
+    generation: number,
+  ): Promise<NotificationModel[]> {
+    if (!SessionGeneration.isCurrent(generation)) return [];
     const prefs = await preferences().open();
     // The other process (background task or app) may have moved the id meanwhile.
     await prefs.reload();
+    // Sign-out may have removed the id while the store reloaded.
+    if (!SessionGeneration.isCurrent(generation)) return [];
 
-    let largest = 0;
-    for (const alert of feed) if (alert.id > largest) largest = alert.id;
+    let largest = BigInt(0);
+    for (const alert of feed) {
+      const id = idValue(alert.id);
+      if (id > largest) largest = id;
+    }
 
-    const lastShown = prefs.getInt(LAST_SHOWN_ID_KEY);
+    const lastShown = readLastShownId(prefs);
     if (lastShown === null) {
-      await prefs.setInt(LAST_SHOWN_ID_KEY, largest);
+      await prefs.setString(LAST_SHOWN_ID_KEY, largest.toString());
       return [];
     }
     if (largest <= lastShown) return [];
 
-    const fresh = feed.filter((alert) => alert.id > lastShown && !alert.isRead).sort((a, b) => a.id - b.id);
+    const fresh = feed.filter((alert) => idValue(alert.id) > lastShown && !alert.isRead).sort((a, b) => a.id - b.id);
     // Recorded before posting: an alert whose post fails is not retried.
-    await prefs.setInt(LAST_SHOWN_ID_KEY, largest);
+    await prefs.setString(LAST_SHOWN_ID_KEY, largest.toString());
     if (!showSystemNotifications) return fresh;
 
     await NotificationService.init({ background: true });
     for (const alert of fresh.slice(-MAX_POSTED_PER_CHECK)) {
+      // Sign-out clears the shade; nothing of that session may appear after it.
+      if (!SessionGeneration.isCurrent(generation)) break;
       await NotificationService.show(alert);
     }
     return fresh;
@@ -190,6 +245,7 @@ export class NotificationService {
   // ---- background check ----
 
   static async backgroundCheck(): Promise<boolean> {
+    const generation = SessionGeneration.current;
     try {
       // The app process may have signed in or out since this process loaded the store.
       const prefs = await preferences().open();
@@ -204,7 +260,7 @@ export class NotificationService {
       const decoded: unknown = JSON.parse(body);
       const elements = isJsonObject(decoded) && Array.isArray(decoded.notifications) ? decoded.notifications : [];
       const feed = parseObjectList(elements, NotificationModel.fromJson);
-      await NotificationService.processFresh(feed, true);
+      await NotificationService.processFresh(feed, true, generation);
     } catch {
       // Every failure is a quiet success: the next period simply checks again.
     }
@@ -275,6 +331,7 @@ export class NotificationService {
     NotificationService.launchPayload = null;
     NotificationService._tapStream = null;
     NotificationService._fetch = null;
+    NotificationService._freshTurn = Promise.resolve();
   }
 }
 

@@ -13,7 +13,7 @@ import { secureStore } from '../platform/secure_store';
  * | ats_user_profile         | preferences + encrypted copy   | JSON of UserModel.toJson            |
  * | ats_biometric_enabled    | preferences                    | boolean, missing = false            |
  * | ats_has_seen_welcome     | preferences                    | boolean (welcome tour, sign-in)     |
- * | ats_notif_last_shown_id  | preferences                    | integer (notification service)      |
+ * | ats_notif_last_shown_id  | preferences                    | id as decimal text (older: integer) |
  *
  * The last two are read and written directly through the preferences store
  * by their owners. Sign-out (clearAll) keeps the biometric and welcome flags.

@@ -18,6 +18,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 type Fault =
   | 'ok'
@@ -194,7 +195,7 @@ describe('the alert feed under a fault', () => {
     expect(ats.notifications).toBe(before);
     expect(ats.unreadCount).toBe(2);
     expect(notified()).toBe(0);
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(100);
+    expect(storedLastShownId()).toBe(100);
     expect(currentFakeLocalNotifications().posted).toEqual([]);
     expect(currentFakeHaptics().heavyImpacts).toBe(0);
   });
@@ -231,7 +232,7 @@ describe('the alert feed under a fault', () => {
     await expect(NotificationService.backgroundCheck()).resolves.toBe(true);
 
     expect(hits).toBe(1);
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(100);
+    expect(storedLastShownId()).toBe(100);
     expect(currentFakeLocalNotifications().posted).toEqual([]);
   });
 });

@@ -18,6 +18,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { BACKGROUND_TASK_NAME, LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { StorageService } from '../../services/storage_service';
 import { undici, useClientAgainst } from './support/loopback';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -59,7 +60,7 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
   expect(currentFakeSecureStore().values.get('ats_auth_token')).toBe(auth.token);
   expect(currentFakeSecureStore().values.has('ats_user_profile')).toBe(true);
   expect(currentFakePreferences().getString('ats_user_profile')).not.toBeNull();
-  expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).not.toBeNull();
+  expect(storedLastShownId()).not.toBeNull();
   expect(currentFakeLocalNotifications().shown.size).toBe(1);
   expect(currentFakeBackgroundTaskScheduler().registered.has(BACKGROUND_TASK_NAME)).toBe(true);
   return { auth, token: auth.token! };

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { BAR_TRANSITION_MS, type MessageQueue, useMessageQueue } from '../message_queue';
+import { BAR_TRANSITION_MS, MessageBarSpacer, type MessageQueue, SWIPE_DISMISS_DISTANCE, useMessageQueue } from '../message_queue';
 
 let queue: MessageQueue;
 function Grab(): null {
@@ -135,7 +135,7 @@ describe('persistent banners', () => {
     expect(shownText()).toBeNull();
   });
 
-  it('hides-then-queues: of three banners in a row the second stays, the third waits for it', () => {
+  it('hides-then-queues: of three banners in a row the newest is shown and stays; the two before it are withdrawn', () => {
     mount();
     act(() => {
       for (const id of ['one', 'two', 'three']) {
@@ -144,12 +144,47 @@ describe('persistent banners', () => {
       }
     });
     advance(BAR_TRANSITION_MS);
-    expect(shownText()).toBe('#two');
-    advance(60_000);
-    expect(shownText()).toBe('#two');
-    fireEvent.press(screen.getByText('#two'));
-    advance(BAR_TRANSITION_MS);
     expect(shownText()).toBe('#three');
+    advance(60_000);
+    expect(shownText()).toBe('#three');
+    fireEvent.press(screen.getByText('#three'));
+    advance(BAR_TRANSITION_MS);
+    expect(shownText()).toBeNull();
+  });
+
+  it('a banner queued behind a message keeps its place: hiding acts on the head only', () => {
+    mount();
+    act(() => queue.showMessage('#saved'));
+    advance(BAR_TRANSITION_MS);
+    act(() => {
+      queue.showMessage('#second');
+      queue.showBanner(banner('alert'));
+      queue.hideCurrentMessage();
+    });
+    advance(BAR_TRANSITION_MS);
+    expect(shownText()).toBe('#second');
+    advance(BAR_TRANSITION_MS + 4000 + BAR_TRANSITION_MS);
+    expect(shownText()).toBe('#alert');
+  });
+
+  it('two banners that arrive while an older one is leaving: the older waits for nothing, the newest is shown and stays', () => {
+    mount();
+    act(() => queue.showBanner(banner('110')));
+    advance(BAR_TRANSITION_MS + 1000);
+    act(() => {
+      for (const id of ['113', '115']) {
+        queue.hideCurrentMessage();
+        queue.showBanner(banner(id));
+      }
+    });
+    const seen = new Set<string>();
+    for (let t = 0; t < 2 * BAR_TRANSITION_MS; t += 50) {
+      advance(50);
+      seen.add(shownText() ?? '');
+    }
+    expect(seen.has('#113')).toBe(false);
+    advance(60_000);
+    expect(shownText()).toBe('#115');
   });
 
   it('keeps a message shown under a banner waiting until the banner has gone', () => {
@@ -176,5 +211,102 @@ describe('persistent banners', () => {
     });
     advance(BAR_TRANSITION_MS);
     expect(shownText()).toBe('#alert');
+  });
+});
+
+describe('swiping a bar away', () => {
+  const at = (pageX: number, pageY = 300) => ({ nativeEvent: { pageX, pageY } });
+
+  /** A drag from x 100 to 100 + dx (with a little vertical wobble), as the responder system delivers it. */
+  function drag(testID: string, dx: number, dy = 4): boolean {
+    const bar = screen.getByTestId(testID);
+    fireEvent(bar, 'startShouldSetResponderCapture', at(100));
+    const taken = fireEvent(bar, 'moveShouldSetResponderCapture', at(100 + dx / 2, 300 + dy / 2)) as unknown as boolean;
+    if (!taken) return false;
+    fireEvent(bar, 'responderGrant', at(100 + dx / 2, 300 + dy / 2));
+    fireEvent(bar, 'responderMove', at(100 + dx, 300 + dy));
+    fireEvent(bar, 'responderRelease', at(100 + dx, 300 + dy));
+    return true;
+  }
+
+  it.each([SWIPE_DISMISS_DISTANCE, -SWIPE_DISMISS_DISTANCE - 40])(
+    'a sideways drag of %p points sends a banner away without opening anything, and the next bar follows',
+    (dx) => {
+      mount();
+      const onPressContent = jest.fn();
+      const onAction = jest.fn();
+      act(() => {
+        queue.showBanner(banner('alert', onPressContent, onAction));
+        queue.showMessage('#after');
+      });
+      advance(BAR_TRANSITION_MS);
+      expect(drag('message-banner-alert', dx)).toBe(true);
+      // The web build still sends the click that ends a mouse drag.
+      fireEvent.press(screen.getByText('#alert'));
+      advance(BAR_TRANSITION_MS);
+      expect(shownText()).toBe('#after');
+      expect(onPressContent).not.toHaveBeenCalled();
+      expect(onAction).not.toHaveBeenCalled();
+    },
+  );
+
+  it('a short drag lets the banner spring back; a tap afterwards still opens it', () => {
+    mount();
+    const onPressContent = jest.fn();
+    act(() => {
+      queue.showBanner(banner('alert', onPressContent));
+    });
+    advance(BAR_TRANSITION_MS);
+    expect(drag('message-banner-alert', SWIPE_DISMISS_DISTANCE - 20)).toBe(true);
+    advance(60_000);
+    expect(shownText()).toBe('#alert');
+    fireEvent.press(screen.getByText('#alert'));
+    expect(onPressContent).toHaveBeenCalledTimes(1);
+  });
+
+  it('a mostly vertical movement is not taken from the banner, nor a wobble', () => {
+    mount();
+    act(() => {
+      queue.showBanner(banner('alert'));
+    });
+    advance(BAR_TRANSITION_MS);
+    expect(drag('message-banner-alert', 40, 60)).toBe(false);
+    expect(drag('message-banner-alert', 6, 0)).toBe(false);
+  });
+
+  it('a transient message can be swiped away too', () => {
+    mount();
+    act(() => queue.showMessage('#saved', { variant: 'success' }));
+    advance(BAR_TRANSITION_MS);
+    expect(drag('message-bar-success', SWIPE_DISMISS_DISTANCE + 10)).toBe(true);
+    advance(BAR_TRANSITION_MS);
+    expect(shownText()).toBeNull();
+  });
+});
+
+describe('room for the bar at the bottom of the page', () => {
+  function mountWithSpacer(): void {
+    renderWithProviders(
+      <>
+        <Grab />
+        <MessageBarSpacer />
+      </>,
+    );
+  }
+
+  const spacerHeight = () => {
+    const spacer = screen.queryByTestId('message-bar-spacer');
+    return spacer === null ? 0 : StyleSheet.flatten(spacer.props.style).height;
+  };
+
+  it('is the height of the bar on screen, margins included, and none without a bar', () => {
+    mountWithSpacer();
+    expect(spacerHeight()).toBe(0);
+    act(() => queue.showBanner(banner('alert')));
+    fireEvent(screen.getByTestId('message-bar-host'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 79 } } });
+    expect(spacerHeight()).toBe(79);
+    fireEvent.press(screen.getByText('#alert'));
+    advance(BAR_TRANSITION_MS);
+    expect(spacerHeight()).toBe(0);
   });
 });

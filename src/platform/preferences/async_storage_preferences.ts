@@ -24,7 +24,13 @@ async function readAll(): Promise<Map<string, PreferenceValue>> {
   return values;
 }
 
+/** The latest write of this process to a key; null stands for a removal. */
+type LocalWrite = { readonly value: PreferenceValue | null; readonly seq: number; settled: boolean };
+
 class AsyncStoragePreferences implements Preferences {
+  private readonly writes = new Map<string, LocalWrite>();
+  private seq = 0;
+
   constructor(private values: Map<string, PreferenceValue>) {}
 
   getString(key: string) {
@@ -40,31 +46,59 @@ class AsyncStoragePreferences implements Preferences {
   }
 
   setString(key: string, value: string) {
-    return this._write(key, value);
+    return this._apply(key, value, () => AsyncStorage().setItem(key, encodePreference(value)));
   }
 
   setBool(key: string, value: boolean) {
-    return this._write(key, value);
+    return this._apply(key, value, () => AsyncStorage().setItem(key, encodePreference(value)));
   }
 
   async setInt(key: string, value: number) {
     assertInteger(value);
-    return this._write(key, value);
+    return this._apply(key, value, () => AsyncStorage().setItem(key, encodePreference(value)));
   }
 
-  async remove(key: string) {
-    await AsyncStorage().removeItem(key);
-    this.values.delete(key);
+  remove(key: string) {
+    return this._apply(key, null, () => AsyncStorage().removeItem(key));
   }
 
   async reload() {
-    this.values = await readAll();
+    const since = this.seq;
+    const values = await readAll();
+    // The read may predate this process's unfinished or later writes; those
+    // are what the disk will hold, so they win over what was read.
+    for (const [key, write] of this.writes) {
+      if (!write.settled || write.seq > since) setIn(values, key, write.value);
+    }
+    this.values = values;
   }
 
-  private async _write(key: string, value: PreferenceValue) {
-    await AsyncStorage().setItem(key, encodePreference(value));
-    this.values.set(key, value);
+  /**
+   * Memory first, then the disk: a read right after the call sees the new
+   * value, so a read-then-write with no wait between cannot interleave with
+   * another in this process. A failed disk write puts the old value back.
+   */
+  private async _apply(key: string, value: PreferenceValue | null, write: () => Promise<void>): Promise<void> {
+    const before = this.values.has(key) ? this.values.get(key)! : null;
+    const entry: LocalWrite = { value, seq: ++this.seq, settled: false };
+    setIn(this.values, key, value);
+    this.writes.set(key, entry);
+    try {
+      await write();
+      entry.settled = true;
+    } catch (e) {
+      if (this.writes.get(key) === entry) {
+        this.writes.delete(key);
+        setIn(this.values, key, before);
+      }
+      throw e;
+    }
   }
+}
+
+function setIn(map: Map<string, PreferenceValue>, key: string, value: PreferenceValue | null): void {
+  if (value === null) map.delete(key);
+  else map.set(key, value);
 }
 
 let opening: Promise<Preferences> | null = null;

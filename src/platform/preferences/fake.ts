@@ -3,8 +3,13 @@ import type { PreferenceValue, Preferences, PreferencesFacility } from './types'
 import { assertInteger, readBool, readInt, readString } from './value_codec';
 
 /**
- * In-memory preferences with a separate "disk", so tests can show what a
- * reload picks up (writeOnDisk plays another process).
+ * In-memory preferences with a separate "disk", timed like the AsyncStorage
+ * adapter: a write or remove changes memory at once and reaches the disk one
+ * awaited step later (a failure puts the old value back in memory and
+ * rejects); open and reload are awaited steps, and a reload keeps the writes
+ * still on their way to the disk. writeOnDisk plays another process.
+ * Remaining difference: the awaited steps are microtasks, not I/O, so no test
+ * may count them.
  */
 export class FakePreferences implements Preferences, PreferencesFacility {
   readonly memory = new Map<string, PreferenceValue>();
@@ -16,7 +21,11 @@ export class FakePreferences implements Preferences, PreferencesFacility {
   failRemove = false;
   failReload = false;
 
+  private readonly _pending = new Map<string, { value: PreferenceValue | null; seq: number }>();
+  private _seq = 0;
+
   async open(): Promise<Preferences> {
+    await step();
     if (this.failOpen) throw new Error('preferences could not be opened');
     this.openCount++;
     return this;
@@ -46,29 +55,29 @@ export class FakePreferences implements Preferences, PreferencesFacility {
     return readInt(this._read(key));
   }
 
-  async setString(key: string, value: string) {
-    this._write(key, value);
+  setString(key: string, value: string) {
+    return this._apply(key, value, this.failWrite, 'preferences write failed');
   }
 
-  async setBool(key: string, value: boolean) {
-    this._write(key, value);
+  setBool(key: string, value: boolean) {
+    return this._apply(key, value, this.failWrite, 'preferences write failed');
   }
 
   async setInt(key: string, value: number) {
     assertInteger(value);
-    this._write(key, value);
+    return this._apply(key, value, this.failWrite, 'preferences write failed');
   }
 
-  async remove(key: string) {
-    if (this.failRemove) throw new Error('preferences remove failed');
-    this.disk.delete(key);
-    this.memory.delete(key);
+  remove(key: string) {
+    return this._apply(key, null, this.failRemove, 'preferences remove failed');
   }
 
   async reload() {
+    await step();
     if (this.failReload) throw new Error('preferences reload failed');
     this.memory.clear();
     for (const [k, v] of this.disk) this.memory.set(k, v);
+    for (const [k, p] of this._pending) setIn(this.memory, k, p.value);
   }
 
   private _read(key: string) {
@@ -76,11 +85,31 @@ export class FakePreferences implements Preferences, PreferencesFacility {
     return this.memory.get(key);
   }
 
-  private _write(key: string, value: PreferenceValue) {
-    if (this.failWrite) throw new Error('preferences write failed');
-    this.disk.set(key, value);
-    this.memory.set(key, value);
+  private async _apply(key: string, value: PreferenceValue | null, fail: boolean, failure: string): Promise<void> {
+    const seq = ++this._seq;
+    const before = this.memory.has(key) ? this.memory.get(key)! : null;
+    setIn(this.memory, key, value);
+    this._pending.set(key, { value, seq });
+    try {
+      await step();
+      if (fail) throw new Error(failure);
+      setIn(this.disk, key, value);
+    } catch (e) {
+      if (this._pending.get(key)?.seq === seq) setIn(this.memory, key, before);
+      throw e;
+    } finally {
+      if (this._pending.get(key)?.seq === seq) this._pending.delete(key);
+    }
   }
+}
+
+function step(): Promise<void> {
+  return Promise.resolve();
+}
+
+function setIn(map: Map<string, PreferenceValue>, key: string, value: PreferenceValue | null): void {
+  if (value === null) map.delete(key);
+  else map.set(key, value);
 }
 
 let fake = new FakePreferences();

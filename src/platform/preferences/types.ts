@@ -1,8 +1,9 @@
 export type PreferenceValue = string | boolean | number;
 
 /**
- * The app's plain preferences. Reads come from memory; writes go to disk and
- * then to memory, so a failed write leaves the old value visible.
+ * The app's plain preferences. Reads come from memory. A write changes memory
+ * at once and then goes to disk; when the disk write fails, the old value is
+ * put back and the write rejects.
  */
 export interface Preferences {
   /** null when missing or when the key holds another kind of value. */
@@ -14,7 +15,10 @@ export interface Preferences {
   setBool(key: string, value: boolean): Promise<void>;
   setInt(key: string, value: number): Promise<void>;
   remove(key: string): Promise<void>;
-  /** Replaces the in-memory copy with what is on disk (another process may have written). */
+  /**
+   * Replaces the in-memory copy with what is on disk (another process may have
+   * written), keeping this process's own writes that have not reached it yet.
+   */
   reload(): Promise<void>;
 }
 

@@ -5,7 +5,8 @@ import { currentFakePreferences } from '../../platform/preferences/fake';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
-import { ApiStub, fail, notModified, ok, settle } from '../../test/api_stub';
+import { ApiStub, deferred, fail, notModified, ok, settle } from '../../test/api_stub';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>
@@ -65,7 +66,7 @@ describe('loadNotifications and the unread count', () => {
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', feed([101]));
     await store.loadNotifications();
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(100);
+    expect(storedLastShownId()).toBe(100);
   });
 });
 
@@ -75,7 +76,7 @@ describe('pollNotificationsSilently', () => {
     store.onFreshAlert = onFresh;
     api.on('GET /notifications', feed(Array.from({ length: 40 }, (_, i) => i + 1)));
     await store.pollNotificationsSilently();
-    expect(currentFakePreferences().getInt(LAST_SHOWN_ID_KEY)).toBe(40);
+    expect(storedLastShownId()).toBe(40);
     expect(banners).toEqual([]);
     expect(currentFakeHaptics().heavyImpacts).toBe(0);
     expect(store.notifications).toHaveLength(40);
@@ -242,6 +243,20 @@ describe('marking read', () => {
     expect(notifications() - before).toBe(notified);
   });
 
+  it('a mark of an alert whose mark is still on its way sends nothing and counts once; a later one is sent', async () => {
+    const { api, store } = await loaded([1, 2], 2);
+    const answer = deferred();
+    api.once('PATCH /notifications/1/read', answer.promise).on('PATCH /notifications/1/read', fail(500));
+    const first = store.markNotificationRead(1);
+    await store.markNotificationRead(1);
+    answer.resolve(ok(null));
+    await first;
+    expect(api.callsTo('PATCH /notifications/1/read')).toHaveLength(1);
+    expect(store.unreadCount).toBe(1);
+    await store.markNotificationRead(1);
+    expect(api.callsTo('PATCH /notifications/1/read')).toHaveLength(2);
+  });
+
   it('a failed mark-read changes nothing', async () => {
     const { api, store, notifications } = await loaded([1, 2], 2);
     const before = store.notifications;
@@ -313,11 +328,37 @@ describe('unchanged feed (ETag)', () => {
     await settle(100);
     store.stopNotificationPolling();
     expect(api.calls[1].headers).toEqual({});
-    expect(currentFakePreferences().disk.get(LAST_SHOWN_ID_KEY)).toBe(1);
+    expect(storedLastShownId('disk')).toBe(1);
 
     api.on('GET /notifications', ok({ notifications: [alert(1), alert(2)], unread_count: 2 }, { etag: 'e2' }));
     await store.pollNotificationsSilently();
     expect(banners).toEqual([2]);
+  });
+
+  it.each([
+    ['marking one alert read', (store: AtsProvider) => store.markNotificationRead(1)],
+    ['marking every alert read', (store: AtsProvider) => store.markAllNotificationsRead()],
+  ])('after %s the next poll and the next load ask for the whole feed', async (_, mark) => {
+    const { api, store } = setup();
+    api.on('GET /notifications', ok({ notifications: [alert(1)], unread_count: 1 }, { etag: 'e1' }));
+    api.on('PATCH /notifications/1/read', ok(null)).on('POST /notifications/mark-all-read', ok(null));
+    await store.loadNotifications();
+    await store.pollNotificationsSilently();
+    await mark(store);
+    await store.pollNotificationsSilently();
+    await store.loadNotifications();
+    await store.pollNotificationsSilently();
+    expect(api.callsTo('GET /notifications').map((c) => c.headers['If-None-Match'] ?? null)).toEqual([null, null, null, null, 'e1']);
+  });
+
+  it('a failed mark keeps the ETags', async () => {
+    const { api, store } = setup();
+    api.on('GET /notifications', ok({ notifications: [alert(1)], unread_count: 1 }, { etag: 'e1' }));
+    api.on('PATCH /notifications/1/read', fail(500));
+    await store.pollNotificationsSilently();
+    await store.markNotificationRead(1);
+    await store.pollNotificationsSilently();
+    expect(api.callsTo('GET /notifications')[1].headers).toEqual({ 'If-None-Match': 'e1' });
   });
 
   it('an ETag is kept only once its answer was applied', async () => {

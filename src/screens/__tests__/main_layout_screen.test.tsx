@@ -290,6 +290,72 @@ describe('alert banner', () => {
     expect(screen.queryByText('Tap me')).toBeNull();
   });
 
+  it('the second of two fresh alerts found while an older banner is up is shown and stays', async () => {
+    currentFakePreferences().seed('ats_notif_last_shown_id', 100);
+    const alertJson = (id: number) => fakeNotificationJson({ id, title: `Alert ${id}`, is_read: false });
+    api.on('GET /notifications', ok({ notifications: [alertJson(110)], unread_count: 1 }));
+    const { ats } = await renderLayout();
+    expect(await screen.findByText('Alert 110')).toBeTruthy();
+    jest.useFakeTimers();
+    api.on('GET /notifications', ok({ notifications: [alertJson(110), alertJson(113), alertJson(115)], unread_count: 3 }));
+    await act(async () => ats.pollNotificationsSilently());
+    await act(async () => jest.advanceTimersByTime(2 * BAR_TRANSITION_MS));
+    expect(screen.queryByText('Alert 113')).toBeNull();
+    expect(screen.getByText('Alert 115')).toBeTruthy();
+    await act(async () => jest.advanceTimersByTime(60_000));
+    expect(screen.getByText('Alert 115')).toBeTruthy();
+  });
+
+  describe('leaving the main layout through settings', () => {
+    const TITLE = 'RTR signed by Mei Ortiz';
+
+    async function bannerUp() {
+      currentFakePreferences().seed('ats_notif_last_shown_id', 100);
+      api.on('GET /notifications', ok({ notifications: [fakeNotificationJson({ id: 101, title: TITLE, data: { candidate_id: 318 } })], unread_count: 1 }));
+      api.on('POST /logout', ok(null));
+      const auth = signedIn();
+      auth.isBiometricEnabled = true;
+      const rendered = await renderLayout({ auth });
+      expect(await screen.findByText(TITLE)).toBeTruthy();
+      jest.useFakeTimers();
+      fireEvent.press(screen.getByLabelText('Settings'));
+      return rendered;
+    }
+
+    it('"Lock ATS Now" takes the banner away, and a tap on it as it goes opens nothing over the lock screen', async () => {
+      await bannerUp();
+      fireEvent.press(screen.getByText('Lock ATS Now'));
+      expect(currentRoute()?.name).toBe('Biometric');
+      if (screen.queryByText(TITLE)) fireEvent.press(screen.getByText(TITLE));
+      expect(currentRoute()?.name).toBe('Biometric');
+      await act(async () => jest.advanceTimersByTime(BAR_TRANSITION_MS));
+      expect(screen.queryByText(TITLE)).toBeNull();
+      expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Biometric']);
+    });
+
+    it('sign-out through its dialog takes the banner away, and a tap on it as it goes opens nothing over the sign-in screen', async () => {
+      const { auth } = await bannerUp();
+      fireEvent.press(screen.getByText('Sign Out from Workspace'));
+      await act(async () => fireEvent.press(screen.getByTestId('sign-out-confirm')));
+      expect(auth.isAuthenticated).toBe(false);
+      expect(currentRoute()?.name).toBe('Login');
+      if (screen.queryByText(TITLE)) fireEvent.press(screen.getByText(TITLE));
+      expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
+      await act(async () => jest.advanceTimersByTime(BAR_TRANSITION_MS));
+      expect(screen.queryByText(TITLE)).toBeNull();
+    });
+
+    it('a banner about to follow the one on its way out goes as well', async () => {
+      const { ats } = await bannerUp();
+      api.on('GET /notifications', ok({ notifications: [fakeNotificationJson({ id: 102, title: 'Queued next' })], unread_count: 2 }));
+      await act(async () => ats.pollNotificationsSilently());
+      fireEvent.press(screen.getByText('Lock ATS Now'));
+      await act(async () => jest.advanceTimersByTime(4 * BAR_TRANSITION_MS));
+      expect(screen.queryByText(TITLE)).toBeNull();
+      expect(screen.queryByText('Queued next')).toBeNull();
+    });
+  });
+
   it('draws no banner for a poll that finishes after the layout has gone', async () => {
     const { ats } = await renderLayout();
     const callback = ats.onFreshAlert;

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
+import { ApiStub, deferred, fail, notModified, ok } from '../../test/api_stub';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { NotificationsScreen } from '../notifications_screen';
@@ -106,5 +106,50 @@ describe('tapping a card', () => {
     fireEvent.press(await screen.findByText('Nothing to open'));
     expect(currentRoute()?.name).toBe('UnderTest');
     expect(api.calls.filter((c) => c.method === 'PATCH')).toHaveLength(0);
+  });
+});
+
+describe('the unread count after marking', () => {
+  // A service that keeps its own read marks and changes its ETag when they change.
+  function service() {
+    const state = { etag: 'e1', read: new Set<number>() };
+    const body = () => ({
+      notifications: [1, 2].map((id) => fakeNotificationJson({ id, title: `Alert ${id}`, data: null, url: null, is_read: state.read.has(id) })),
+      unread_count: 2 - state.read.size,
+    });
+    const markRead = deferred();
+    const api = new ApiStub()
+      .on('GET /notifications', (call) => (call.headers['If-None-Match'] === state.etag ? notModified(state.etag) : ok(body(), { etag: state.etag })))
+      .on('PATCH /notifications/1/read', () => {
+        if (!state.read.has(1)) {
+          state.read.add(1);
+          state.etag = 'e2';
+        }
+        return markRead.promise;
+      });
+    return { api, markRead };
+  }
+
+  it('a second tap while the first mark is on its way sends nothing, and the next poll and load fetch the whole feed', async () => {
+    const { api, markRead } = service();
+    const { ats } = renderWithProviders(<NotificationsScreen />);
+    fireEvent.press(await screen.findByText('Alert 1'));
+    fireEvent.press(screen.getByText('Alert 1'));
+    expect(api.callsTo('PATCH /notifications/1/read')).toHaveLength(1);
+
+    // A poll and a load land after the service marked the alert but before the app heard back.
+    await act(async () => ats.pollNotificationsSilently());
+    await act(async () => ats.loadNotifications());
+    expect(ats.unreadCount).toBe(1);
+    await act(async () => markRead.resolve(ok({})));
+
+    await act(async () => ats.pollNotificationsSilently());
+    await act(async () => ats.loadNotifications());
+    const [, , , afterMarkPoll, afterMarkLoad] = api.callsTo('GET /notifications');
+    expect(api.callsTo('GET /notifications')).toHaveLength(5);
+    expect(afterMarkPoll.headers['If-None-Match']).toBeUndefined();
+    expect(afterMarkLoad.headers['If-None-Match']).toBeUndefined();
+    expect(ats.unreadCount).toBe(1);
+    expect(screen.getByText('Mark all read')).toBeTruthy();
   });
 });

@@ -2,7 +2,8 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { useMessageQueue } from '../../components/message_queue';
+import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
+import { MessageBarSpacer, useMessageQueue } from '../../components/message_queue';
 import type { RootStackParamList } from '../../app/navigation_types';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
@@ -12,7 +13,6 @@ import type { JsonObject } from '../../models/json_readers';
 import { clipboard } from '../../platform/clipboard';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -219,6 +219,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
         <ResumeCard candidate={candidate} actions={actions} />
         {hasSkills ? <SkillsCard candidate={candidate} /> : null}
         <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+        <MessageBarSpacer />
       </ScrollView>
 
       <CandidateStageSheet

@@ -5,6 +5,7 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../components/empty_state';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
+import { MessageBarSpacer } from '../../components/message_queue';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -59,6 +60,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
           title={`No submissions in ${label}`}
           testID={`stage-empty-${stageKey}`}
         />
+        <MessageBarSpacer />
       </ScrollView>
     );
   }
@@ -70,6 +72,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
         renderItem={renderItem}
         keyExtractor={keyOf}
         ItemSeparatorComponent={Gap}
+        ListFooterComponent={MessageBarSpacer}
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
       />

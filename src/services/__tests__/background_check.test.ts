@@ -5,6 +5,7 @@ import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { defineBackgroundAlertTask } from '../background_task_definition';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 type Request = { url: string; method: string; headers: Record<string, string>; signal: AbortSignal };
 
@@ -32,7 +33,7 @@ afterEach(() => {
 });
 
 const postedIds = () => currentFakeLocalNotifications().posted.map((n) => n.identifier);
-const storedId = () => currentFakePreferences().getInt(LAST_SHOWN_ID_KEY);
+const storedId = () => storedLastShownId();
 
 describe('backgroundCheck', () => {
   it('sends GET with the two token headers and posts the five highest of seven new alerts', async () => {

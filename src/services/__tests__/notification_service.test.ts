@@ -1,14 +1,26 @@
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
+import { setPreferences } from '../../platform/preferences';
+import { asyncStoragePreferences } from '../../platform/preferences/async_storage_preferences';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { fakeNotification } from '../../test/fixtures';
 import { LAST_SHOWN_ID_KEY, NotificationService, notificationIdFor } from '../notification_service';
+import { storedLastShownId } from '../../test/stored_alert_id';
 
 const alerts = (from: number, to: number, read: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
 
+jest.mock('@react-native-async-storage/async-storage', () =>
+  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
+);
+
 beforeEach(() => {
   NotificationService._resetForTests();
+});
+
+afterEach(() => {
+  setPreferences(null);
+  jest.restoreAllMocks();
 });
 
 describe('init', () => {
@@ -139,7 +151,7 @@ describe('show', () => {
 });
 
 describe('processFresh', () => {
-  const storedId = () => currentFakePreferences().getInt(LAST_SHOWN_ID_KEY);
+  const storedId = () => storedLastShownId();
   const postedIds = () => currentFakeLocalNotifications().posted.map((n) => n.identifier);
 
   it('first check records the largest id (read or unread) and returns nothing', async () => {
@@ -203,11 +215,88 @@ describe('processFresh', () => {
     expect(storedId()).toBe(102);
   });
 
+  it('runs one check at a time: a second waits until the first has posted', async () => {
+    const prefs = currentFakePreferences();
+    prefs.seed(LAST_SHOWN_ID_KEY, 100);
+    const shade = currentFakeLocalNotifications();
+    const post = shade.show.bind(shade);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    jest.spyOn(shade, 'show').mockImplementationOnce(async (n) => {
+      await held;
+      return post(n);
+    });
+    const reload = jest.spyOn(prefs, 'reload');
+
+    const first = NotificationService.processFresh(alerts(101, 101), true);
+    const second = NotificationService.processFresh(alerts(101, 102), true);
+    for (let i = 0; i < 50; i++) await Promise.resolve();
+    expect(reload).toHaveBeenCalledTimes(1);
+
+    release();
+    expect((await first).map((a) => a.id)).toEqual([101]);
+    expect((await second).map((a) => a.id)).toEqual([102]);
+    expect(postedIds()).toEqual([101, 102]);
+  });
+
+  it('a check that fails does not hold up the next one', async () => {
+    currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
+    currentFakeLocalNotifications().failShow = true;
+    const failing = NotificationService.processFresh(alerts(101, 101), true);
+    const next = NotificationService.processFresh(alerts(101, 102), false);
+    await expect(failing).rejects.toThrow();
+    expect((await next).map((a) => a.id)).toEqual([102]);
+  });
+
   it('initialises the facility in background mode before posting', async () => {
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     currentFakeLocalNotifications().launchDetails = { payload: '{"id":1}' };
     await NotificationService.processFresh(alerts(101, 101), true);
     expect(currentFakeLocalNotifications().calls).toEqual(['initialize', 'createChannel', 'show']);
+  });
+});
+
+describe('the last-shown id in the device store', () => {
+  const disk = () => require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage').default;
+
+  /** The real preferences adapter over the AsyncStorage mock, with `raw` stored under the key (as the disk holds it). */
+  async function deviceStore(raw: string | null): Promise<void> {
+    setPreferences(asyncStoragePreferences);
+    await disk().clear();
+    if (raw !== null) await disk().setItem(LAST_SHOWN_ID_KEY, raw);
+    await (await asyncStoragePreferences.open()).reload();
+  }
+
+  const big = 2 ** 53;
+
+  it.each([
+    ['ids at 2^53', big, big + 2],
+    ['ids near 2^63', 2 ** 63 - 2048, 2 ** 63],
+    ['ordinary ids', 41, 42],
+  ])('%s: the id is recorded, survives a restart, and a higher one is fresh', async (_, first, next) => {
+    await deviceStore(null);
+    const feed = [fakeNotification({ id: first })];
+    expect(await NotificationService.processFresh(feed, false)).toEqual([]);
+    // A new process reads what this one wrote.
+    await (await asyncStoragePreferences.open()).reload();
+    expect(await NotificationService.processFresh(feed, false)).toEqual([]);
+    const fresh = await NotificationService.processFresh([fakeNotification({ id: next }), ...feed], true);
+    expect(fresh.map((a) => a.id)).toEqual([next]);
+    expect(currentFakeLocalNotifications().posted.map((n) => n.identifier)).toEqual([notificationIdFor(next)]);
+    expect(JSON.parse((await disk().getItem(LAST_SHOWN_ID_KEY))!)).toBe(BigInt(next).toString());
+  });
+
+  it('keeps reading an id stored as an integer by an earlier build, and compares 9 below 10', async () => {
+    await deviceStore('9');
+    const fresh = await NotificationService.processFresh([fakeNotification({ id: 10 }), fakeNotification({ id: 9 })], false);
+    expect(fresh.map((a) => a.id)).toEqual([10]);
+    expect(JSON.parse((await disk().getItem(LAST_SHOWN_ID_KEY))!)).toBe('10');
+  });
+
+  it('an unreadable stored value counts as none: the check only records', async () => {
+    await deviceStore('"not a number"');
+    expect(await NotificationService.processFresh([fakeNotification({ id: 5 })], false)).toEqual([]);
+    expect(JSON.parse((await disk().getItem(LAST_SHOWN_ID_KEY))!)).toBe('5');
   });
 });
 
@@ -236,7 +325,7 @@ describe('background polling registration', () => {
     Object.assign(scheduler, failures);
     Object.assign(prefs, failures);
     await expect(NotificationService.stopBackgroundPolling()).resolves.toBeUndefined();
-    expect(prefs.getInt(LAST_SHOWN_ID_KEY) === null).toBe(idRemoved);
+    expect(storedLastShownId() === null).toBe(idRemoved);
     expect(currentFakeLocalNotifications().shown.size === 0).toBe(shadeCleared);
   });
 });

@@ -85,3 +85,41 @@ it('tries the first load again after it failed', async () => {
   await disk.setItem('k', '1');
   expect((await facility.open()).getInt('k')).toBe(1);
 });
+
+it('holds a write in memory from the moment it is made, while the disk write is still under way', async () => {
+  const prefs = await facility.open();
+  await prefs.setString('ats_notif_last_shown_id', '100');
+  const writing = prefs.setString('ats_notif_last_shown_id', '107');
+  expect(prefs.getString('ats_notif_last_shown_id')).toBe('107');
+  await writing;
+  expect(await disk.getItem('ats_notif_last_shown_id')).toBe('"107"');
+});
+
+it('a reload that overlaps a write of this process keeps the write', async () => {
+  await disk.setItem('ats_notif_last_shown_id', '"100"');
+  const prefs = await facility.open();
+  // The reload reads the disk before the (slow) write reaches it.
+  const instant = disk.setItem.getMockImplementation()!;
+  disk.setItem.mockImplementationOnce(async (key, value) => {
+    await new Promise((resolve) => setTimeout(resolve, 5));
+    return instant(key, value);
+  });
+  const reloading = prefs.reload();
+  const writing = prefs.setString('ats_notif_last_shown_id', '107');
+  await reloading;
+  expect(prefs.getString('ats_notif_last_shown_id')).toBe('107');
+  await writing;
+  await prefs.reload();
+  expect(prefs.getString('ats_notif_last_shown_id')).toBe('107');
+});
+
+it('puts the old value back when a write or a remove fails', async () => {
+  const prefs = await facility.open();
+  await prefs.setString('k', 'old');
+  disk.setItem.mockRejectedValueOnce(new Error('disk full'));
+  disk.removeItem.mockRejectedValueOnce(new Error('disk gone'));
+  await expect(prefs.setString('k', 'new')).rejects.toThrow('disk full');
+  await expect(prefs.remove('k')).rejects.toThrow('disk gone');
+  expect(prefs.getString('k')).toBe('old');
+  expect(await disk.getItem('k')).toBe('"old"');
+});

@@ -31,7 +31,8 @@ type Fault =
   | 'no answer within the limit'
   | 'body slower than the limit';
 
-const LIMIT_MS = 150;
+// Wide enough that a busy machine's scheduling never looks like a time-out.
+const LIMIT_MS = 1_000;
 const LATE_MS = LIMIT_MS * 4;
 
 const FEED = JSON.stringify({

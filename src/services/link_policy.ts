@@ -85,7 +85,8 @@ export function resumeLaunchUrl(url: string, token: string | null, apiHost: stri
 
 /** A "tel" address with the number as its path; "#" and "?" are escaped so they stay part of it. */
 export function dialerUrl(trimmedNumber: string): string {
-  return `tel:${encodeURI(trimmedNumber).replace(/[#?]/g, (c) => encodeURIComponent(c))}`;
+  // "/" too: a number starting "//" would otherwise read as an authority.
+  return `tel:${encodeURI(trimmedNumber).replace(/[#?/]/g, (c) => encodeURIComponent(c))}`;
 }
 
 /**

@@ -49,6 +49,7 @@ describe('hand-off addresses', () => {
     ['+1 512 555 0134', 'tel:+1%20512%20555%200134'],
     ['555-0134;ext=2', 'tel:555-0134;ext=2'],
     ['*72#', 'tel:*72%23'],
+    ['//evil.example', 'tel:%2F%2Fevil.example'],
   ])('dialer for %s', (number, expected) => {
     expect(dialerUrl(number)).toBe(expected);
   });

@@ -5,9 +5,11 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../components/empty_state';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
+import { ListEndNote } from '../../components/list_paging_rows';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { showingOfLabel } from '../../models/count_format';
 import type { SubmissionModel } from '../../models/submission_model';
 import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
@@ -17,6 +19,8 @@ export interface StagePageProps {
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
   submissions: readonly SubmissionModel[] | undefined;
+  /** The stage's total as the service counted it; none when it did not say. */
+  total: number | null;
   onMove: (submission: SubmissionModel) => void;
 }
 
@@ -27,7 +31,7 @@ function Gap(): React.JSX.Element {
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ stageKey, label, submissions, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({ stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
@@ -63,6 +67,11 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     );
   }
 
+  // The service lists a stage's newest submissions only; say so when it holds more.
+  const shown = submissions.length;
+  const footer =
+    total !== null && total > shown ? <ListEndNote text={showingOfLabel(shown, total)} testID={`stage-more-${stageKey}`} /> : null;
+
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
       <FlashList
@@ -70,6 +79,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
         renderItem={renderItem}
         keyExtractor={keyOf}
         ItemSeparatorComponent={Gap}
+        ListFooterComponent={footer}
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
       />

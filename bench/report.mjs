@@ -116,6 +116,30 @@ export function printLists(lists, log) {
   }
 }
 
+export function printPaging(p, log) {
+  const count = (n) => n.toLocaleString('en-US');
+  const { small, large } = p.sizes;
+  log(`\n1b. Paged lists (web build, Chromium 390 x 844): candidates served in pages of 100 from generated lists of ${count(small)} and ${count(large)} records`);
+  const shot = (size) => p.firstScreen[size];
+  ratioLine(
+    log,
+    'lists',
+    `first-screen bytes: ${count(large)} / ${count(small)}`,
+    p.firstScreenBytes.large / p.firstScreenBytes.small,
+    1.1,
+    `${kb(p.firstScreenBytes.large)} vs ${kb(p.firstScreenBytes.small)} (${shot(large).requests} vs ${shot(small).requests} request(s); header "${shot(large).header}" vs "${shot(small).header}")`,
+  );
+  const m = p.memory;
+  ratioLine(
+    log,
+    'lists',
+    `JS heap: ${count(m.rowsScrolled)} rows scrolled / first page`,
+    m.afterScroll / m.afterFirstPage,
+    3.0,
+    `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`,
+  );
+}
+
 export function printStart(s, log) {
   log('\n5. Start (web build, 4x CPU throttling): time from navigation / first contentful paint of the same load, median of 3');
   const sign = s.signInRuns.map((m) => `${ms(m.signIn)} / ${ms(m.fcp)}`).join(', ');

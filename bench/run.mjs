@@ -15,7 +15,7 @@ import { findChromium } from '../e2e/run.mjs';
 import { runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printLists, printLoading, printPolling, printRedraws, printStart, printSummary } from './report.mjs';
+import { printBundle, printLists, printLoading, printPaging, printPolling, printRedraws, printStart, printSummary } from './report.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start'];
@@ -146,6 +146,8 @@ async function main() {
         if (only.has('lists')) {
           results.lists = b.lists;
           printLists(b.lists, log);
+          results.paging = b.paging;
+          printPaging(b.paging, log);
         }
         if (only.has('start')) {
           results.start = b.start;

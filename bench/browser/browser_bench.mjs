@@ -10,6 +10,7 @@ import { Service } from '../../e2e/lib/service.mjs';
 import { freePort, median } from '../lib/stats.mjs';
 import { appOrigin, controlOrigin } from './loopback.mjs';
 import { probeScroll, probeSnapshot, probeStart, readMarks, startMarks } from './page_probes.mjs';
+import { pagingFigures } from './paging_bench.mjs';
 
 const SCROLL_PX = 48_000;
 const STEP_PX = 100; // per animation frame
@@ -181,7 +182,10 @@ async function main() {
   try {
     const only = settings.BENCH_ONLY.split(',');
     const summary = {};
-    if (only.includes('lists')) summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
+    if (only.includes('lists')) {
+      summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
+      summary.paging = await pagingFigures({ browser, appUrl: origin.origin, origin, log });
+    }
     if (only.includes('start')) {
       const start = await startFigures({ browser, appUrl: origin.origin, origin, log });
       summary.start = {

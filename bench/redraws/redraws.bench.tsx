@@ -181,6 +181,23 @@ describe.each(LISTS)('$name list', (list) => {
     await measure(list.name, list.row, 'reload with one record changed', 'one', () =>
       list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates(),
     );
+
+    // Paged: the same records as a first page of 100 with a cursor and a total, then the next page.
+    const load = () => (list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates());
+    const more = () => (list.name === 'jobs' ? ats.loadMoreJobs() : ats.loadMoreCandidates());
+    const paged = list.changed(list.data());
+    api.once(list.route, ok({ data: paged.slice(0, 100), meta: { next_cursor: 'p2', total: COUNT } }));
+    await measure(list.name, list.row, 'reload as a first page with a total (rows unchanged)', 'none', load);
+    const page = deferred();
+    api.once(list.route, page.promise);
+    let pending: Promise<void> = Promise.resolve();
+    await measure(list.name, list.row, 'next page: its spinner on', 'none', () => {
+      pending = more();
+    });
+    await measure(list.name, list.row, 'next page appended below the screen', 'none', async () => {
+      page.resolve(ok({ data: paged.slice(100, 200), meta: { next_cursor: 'p3', total: COUNT } }));
+      await pending;
+    });
   });
 });
 

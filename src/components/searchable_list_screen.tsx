@@ -9,6 +9,7 @@ import { EmptyState } from './empty_state';
 import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
 import { MessageBarSpacer } from './message_queue';
+import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -27,6 +28,15 @@ export interface SearchableListScreenProps<T> {
   onFilter: (value: string) => void;
   /** The indicator stays until this completes. */
   onRefresh: () => Promise<void>;
+  /** The line above the cards of a paged list ("1,234 candidates"); none for a list sent whole. */
+  totalText?: string | null;
+  /** The next page is on its way: a small spinner ends the list. */
+  isLoadingMore?: boolean;
+  /** The last page failed: the list ends with this and a retry, and scrolling asks for nothing more. */
+  loadMoreFailure?: string | null;
+  /** The recruiter scrolled near the end of the cards. */
+  onEndReached?: () => void;
+  onRetryLoadMore?: () => void;
   testID?: string;
 }
 
@@ -77,6 +87,11 @@ export function SearchableListScreen<T>({
   onSearch,
   onFilter,
   onRefresh,
+  totalText = null,
+  isLoadingMore = false,
+  loadMoreFailure = null,
+  onEndReached,
+  onRetryLoadMore,
   testID,
 }: SearchableListScreenProps<T>): React.JSX.Element {
   const mounted = useMountedRef();
@@ -98,6 +113,14 @@ export function SearchableListScreen<T>({
       if (mounted.current) setRefreshing(false);
     }
   }, [onRefresh, mounted]);
+
+  // After a failed page only "Retry" asks again, so a scroll at the end does not retry in a loop.
+  const endReached = useCallback(() => {
+    if (loadMoreFailure === null) onEndReached?.();
+  }, [loadMoreFailure, onEndReached]);
+  const retry = useCallback(() => onRetryLoadMore?.(), [onRetryLoadMore]);
+  const header = totalText !== null ? <ListCountHeader text={totalText} /> : null;
+  const footer = isLoadingMore || loadMoreFailure !== null ? <LoadMoreFooter isLoading={isLoadingMore} failure={loadMoreFailure} onRetry={retry} /> : null;
 
   const choose = (value: string) => {
     setSelected(value);
@@ -130,7 +153,16 @@ export function SearchableListScreen<T>({
         renderItem={renderItem}
         keyExtractor={keyExtractor}
         ItemSeparatorComponent={Separator}
-        ListFooterComponent={MessageBarSpacer}
+        ListHeaderComponent={header}
+        ListFooterComponent={
+          <>
+            {footer}
+            <MessageBarSpacer />
+          </>
+        }
+        onEndReached={onEndReached ? endReached : undefined}
+        // Ask for the next page a screen ahead, so it is usually there before the last card.
+        onEndReachedThreshold={1}
         contentContainerStyle={styles.listContent}
         refreshControl={refreshControl}
         keyboardShouldPersistTaps="handled"

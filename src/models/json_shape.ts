@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, parseWholeNumber, textOf } from './json_readers';
+import { isJsonObject, type JsonObject, parseWholeNumber, readOptInt, textOf } from './json_readers';
 
 /** An answer that does not have the shape a load relies on; the load keeps its previous data. */
 export class JsonShapeError extends Error {
@@ -20,4 +20,50 @@ export function parseObjectList<T>(elements: readonly unknown[], fromJson: (json
 export function parseUnreadCount(value: unknown): number {
   if (value === undefined || value === null) return 0;
   return parseWholeNumber(textOf(value)) ?? 0;
+}
+
+/** What a list answer's "meta" says beyond its records. */
+export interface ListPageMeta {
+  /** Where the next page starts; none when this answer ends the list. */
+  readonly nextCursor: string | null;
+  /** How many records the whole list holds, when the service counted them. */
+  readonly total: number | null;
+}
+
+/** A count the service sent: a whole number, 0 or more; anything else is no count. */
+function readCount(value: unknown): number | null {
+  const n = readOptInt(value);
+  return n !== null && n >= 0 ? n : null;
+}
+
+/**
+ * The "meta" member of a job or candidate list answer. An answer without it,
+ * or with one that is not an object, is the whole list; a cursor that is not a
+ * non-empty text ends the list, and a total that is not a whole number is unknown.
+ */
+export function readListMeta(body: JsonObject): ListPageMeta {
+  const meta = body.meta;
+  if (!isJsonObject(meta)) return { nextCursor: null, total: null };
+  const cursor = meta.next_cursor;
+  return { nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null, total: readCount(meta.total) };
+}
+
+/** The member of a pipeline answer that describes the stages rather than being one. */
+export const PIPELINE_META_KEY = 'meta';
+
+/**
+ * Each stage's total from a pipeline answer's "meta" ({"submitted": {"total": 250}}),
+ * in the answer's order. A meta that is not an object gives none; a stage entry
+ * that is not an object, or whose total is not a whole number, is left out.
+ */
+export function readStageTotals(body: JsonObject): ReadonlyMap<string, number> {
+  const totals = new Map<string, number>();
+  const meta = body[PIPELINE_META_KEY];
+  if (!isJsonObject(meta)) return totals;
+  for (const [stage, entry] of Object.entries(meta)) {
+    if (!isJsonObject(entry)) continue;
+    const total = readCount(entry.total);
+    if (total !== null) totals.set(stage, total);
+  }
+  return totals;
 }

@@ -9,7 +9,15 @@ import { NotificationModel } from '../models/notification_model';
 import { SubmissionModel } from '../models/submission_model';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
-import { JsonShapeError, parseObjectList, parseUnreadCount } from '../models/json_shape';
+import {
+  JsonShapeError,
+  PIPELINE_META_KEY,
+  parseObjectList,
+  parseUnreadCount,
+  readListMeta,
+  readStageTotals,
+} from '../models/json_shape';
+import { ListPager, type ListPaging } from './list_pager';
 
 export type EmailTemplates = {
   my_templates: JsonObject[];
@@ -29,6 +37,8 @@ export interface PipelineLoadOptions {
 }
 
 const POLL_PERIOD_MS = 15_000;
+/** The failure row's text for a page that answered but could not be read. */
+const UNREADABLE_PAGE = 'The answer could not be read';
 const NOT_MODIFIED = 304;
 
 /** Query of a list load: the stored search and filter, search first; "all" (exactly) is no filter. */
@@ -96,6 +106,8 @@ export class AtsProvider extends ChangeNotifier {
   isPipelineLoading = false;
   pipelineJobId: number | null = null;
   pipelineJobTitle: string | null = null;
+  /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
+  pipelineTotals: ReadonlyMap<string, number> = new Map();
 
   notifications: NotificationModel[] = [];
   unreadCount = 0;
@@ -111,21 +123,28 @@ export class AtsProvider extends ChangeNotifier {
   /** Alerts whose mark-read is on its way to the service. */
   private readonly _markingRead = new Set<number>();
 
+  private readonly _jobsPager = new ListPager();
+  private readonly _candidatesPager = new ListPager();
+
   // ---- jobs and candidates ----
 
   async loadJobs(options: ListLoadOptions = {}): Promise<void> {
     this.isJobsLoading = true;
     if (options.search !== undefined) this.jobSearch = options.search;
     if (options.status !== undefined) this.jobStatusFilter = options.status;
+    this._jobsPager.firstPageStarted();
     this.notifyListeners();
     try {
-      const response = await ApiClient.get('/jobs', listQuery(this.jobSearch, this.jobStatusFilter));
+      const query = listQuery(this.jobSearch, this.jobStatusFilter);
+      const response = await ApiClient.get('/jobs', query);
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
         this.jobs = parseObjectList(response.data.data, JobModel.fromJson);
+        this._jobsPager.firstPageApplied(readListMeta(response.data), query);
       }
     } catch {
       // The previous list stays.
     }
+    this._jobsPager.firstPageEnded();
     this.isJobsLoading = false;
     this.notifyListeners();
   }
@@ -134,16 +153,71 @@ export class AtsProvider extends ChangeNotifier {
     this.isCandidatesLoading = true;
     if (options.search !== undefined) this.candidateSearch = options.search;
     if (options.status !== undefined) this.candidateStatusFilter = options.status;
+    this._candidatesPager.firstPageStarted();
     this.notifyListeners();
     try {
-      const response = await ApiClient.get('/candidates', listQuery(this.candidateSearch, this.candidateStatusFilter));
+      const query = listQuery(this.candidateSearch, this.candidateStatusFilter);
+      const response = await ApiClient.get('/candidates', query);
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
         this.candidates = parseObjectList(response.data.data, CandidateModel.fromJson);
+        this._candidatesPager.firstPageApplied(readListMeta(response.data), query);
       }
     } catch {
       // The previous list stays.
     }
+    this._candidatesPager.firstPageEnded();
     this.isCandidatesLoading = false;
+    this.notifyListeners();
+  }
+
+  // ---- list pages ----
+
+  /** Paging of `jobs`: the service's total, whether more remain, the footer's spinner and failure. */
+  get jobsPaging(): ListPaging {
+    return this._jobsPager.state;
+  }
+
+  get candidatesPaging(): ListPaging {
+    return this._candidatesPager.state;
+  }
+
+  /** Appends the next page of jobs, if there is one and nothing else is on its way. */
+  async loadMoreJobs(): Promise<void> {
+    await this._loadNextPage(this._jobsPager, '/jobs', JobModel.fromJson, (page) => {
+      this.jobs = this.jobs.concat(page);
+    });
+  }
+
+  async loadMoreCandidates(): Promise<void> {
+    await this._loadNextPage(this._candidatesPager, '/candidates', CandidateModel.fromJson, (page) => {
+      this.candidates = this.candidates.concat(page);
+    });
+  }
+
+  /**
+   * One page request: notifies when it starts (the footer's spinner) and when
+   * it ends, unless a first-page load began meanwhile, which already redrew the
+   * list and makes this answer stale.
+   */
+  private async _loadNextPage<T>(pager: ListPager, path: string, fromJson: (json: JsonObject) => T, append: (page: T[]) => void): Promise<void> {
+    const request = pager.nextPage();
+    if (request === null) return;
+    this.notifyListeners();
+    let failure = UNREADABLE_PAGE;
+    try {
+      const response = await ApiClient.get(path, request.query);
+      if (!pager.isCurrent(request)) return;
+      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
+        append(parseObjectList(response.data.data, fromJson));
+        pager.pageApplied(readListMeta(response.data));
+        this.notifyListeners();
+        return;
+      }
+      if (!response.success && response.message !== null) failure = response.message;
+    } catch {
+      if (!pager.isCurrent(request)) return;
+    }
+    pager.pageFailed(failure);
     this.notifyListeners();
   }
 
@@ -232,9 +306,12 @@ export class AtsProvider extends ChangeNotifier {
       if (response.success && isJsonObject(response.data)) {
         const next = new Map<string, SubmissionModel[]>();
         for (const [stage, value] of Object.entries(response.data)) {
+          if (stage === PIPELINE_META_KEY) continue;
           next.set(stage, Array.isArray(value) ? parseObjectList(value, SubmissionModel.fromJson) : []);
         }
+        const totals = readStageTotals(response.data);
         this.pipeline = next;
+        this.pipelineTotals = totals;
       }
     } catch {
       // The previous pipeline stays.

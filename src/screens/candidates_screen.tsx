@@ -10,6 +10,7 @@ import { StatusBadge } from '../components/status_badge';
 import { pushCandidateDetail } from '../app/navigation';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
+import { countLabel } from '../models/count_format';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
 
@@ -88,6 +89,7 @@ export function CandidatesScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const candidates = useStoreSelector(AtsProvider, (s) => s.candidates);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isCandidatesLoading);
+  const paging = useStoreSelector(AtsProvider, (s) => s.candidatesPaging);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -97,6 +99,7 @@ export function CandidatesScreen(): React.JSX.Element {
   const onSearch = useCallback((text: string) => void ats.loadCandidates({ search: text }), [ats]);
   const onFilter = useCallback((value: string) => void ats.loadCandidates({ status: value }), [ats]);
   const onRefresh = useCallback(() => ats.loadCandidates(), [ats]);
+  const onEndReached = useCallback(() => void ats.loadMoreCandidates(), [ats]);
 
   return (
     <SearchableListScreen
@@ -111,6 +114,11 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
+      totalText={paging.total !== null ? countLabel(paging.total, 'candidate', 'candidates') : null}
+      isLoadingMore={paging.isLoadingMore}
+      loadMoreFailure={paging.failure}
+      onEndReached={paging.hasMore ? onEndReached : undefined}
+      onRetryLoadMore={onEndReached}
       testID="candidates-screen"
     />
   );

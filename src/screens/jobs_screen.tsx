@@ -10,6 +10,7 @@ import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import { pushJobDetail } from '../app/navigation';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
+import { countLabel } from '../models/count_format';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 
@@ -81,6 +82,7 @@ export function JobsScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isJobsLoading);
+  const paging = useStoreSelector(AtsProvider, (s) => s.jobsPaging);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -90,6 +92,7 @@ export function JobsScreen(): React.JSX.Element {
   const onSearch = useCallback((text: string) => void ats.loadJobs({ search: text }), [ats]);
   const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);
   const onRefresh = useCallback(() => ats.loadJobs(), [ats]);
+  const onEndReached = useCallback(() => void ats.loadMoreJobs(), [ats]);
 
   return (
     <SearchableListScreen
@@ -104,6 +107,11 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
+      totalText={paging.total !== null ? countLabel(paging.total, 'job', 'jobs') : null}
+      isLoadingMore={paging.isLoadingMore}
+      loadMoreFailure={paging.failure}
+      onEndReached={paging.hasMore ? onEndReached : undefined}
+      onRetryLoadMore={onEndReached}
       testID="jobs-screen"
     />
   );

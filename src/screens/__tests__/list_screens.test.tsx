@@ -1,12 +1,13 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
-import { RefreshControl, StyleSheet } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
 import { CandidateModel } from '../../models/candidate_model';
 import { JobModel } from '../../models/job_model';
 import { AtsProvider } from '../../providers/ats_provider';
-import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
+import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
+import { pagedList } from '../../test/paged_list';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidatesScreen } from '../candidates_screen';
 import { JobsScreen } from '../jobs_screen';
@@ -251,5 +252,127 @@ describe('recycling', () => {
       ats.notifyListeners();
     });
     expect(renders).not.toHaveBeenCalled();
+  });
+});
+
+describe.each([
+  { ...LISTS[0], record: (id: number) => fakeJobJson({ id, title: `Job ${id}` }), text: (id: number) => `Job ${id}`, one: 'job', many: 'jobs' },
+  {
+    ...LISTS[1],
+    record: (id: number) => fakeCandidateJson({ id, full_name: `Person ${id}` }),
+    text: (id: number) => `Person ${id}`,
+    one: 'candidate',
+    many: 'candidates',
+  },
+])('$name list paging', (list) => {
+  const records = (from: number, count: number) => Array.from({ length: count }, (_, i) => list.record(from + i));
+
+  /** A scroll of the cards to `y` (rows are 100 points and 12 apart here). */
+  async function scrollTo(y: number) {
+    const cards = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.horizontal !== true)!;
+    await act(async () => {
+      fireEvent.scroll(cards, {
+        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: y + 900 }, layoutMeasurement: { width: 400, height: 900 } },
+      });
+      await settle();
+    });
+  }
+  const nearTheEndOf = (rows: number) => rows * 112 - 1000;
+
+  it.each([
+    ['a total from meta', { next_cursor: 'c', total: 1234 }, `1,234 ${list.many}`],
+    ['a total of one', { next_cursor: 'c', total: 1 }, `1 ${list.one}`],
+    ['a total of 500,000', { next_cursor: 'c', total: 500000 }, `500,000 ${list.many}`],
+    ['no meta', undefined, null],
+    ['a meta without a total', { next_cursor: 'c' }, null],
+  ])('the header with %s', async (_, meta, header) => {
+    // A first page this short asks for the next at once; that one answers nothing here.
+    await mount(list, new ApiStub().once(list.route, ok({ data: records(1, 3), ...(meta ? { meta } : {}) })).on(list.route, ok({ data: [] })));
+    await screen.findByText(list.text(3));
+    if (header === null) expect(screen.queryByTestId('list-total')).toBeNull();
+    else expect(screen.getByTestId('list-total').props.children).toBe(header);
+  });
+
+  it('scrolling near the end asks for the next page with the same search and status, shows a spinner, and appends it', async () => {
+    const api = new ApiStub().on(list.route, pagedList(records(1, 75), 30));
+    const { ats, queries } = await mount(list, api);
+    fireEvent.changeText(screen.getByLabelText(list.hint), 'rn');
+    fireEvent(screen.getByLabelText(list.hint), 'submitEditing');
+    await act(settle);
+    fireEvent.press(screen.getByLabelText(list.chip[0]));
+    await act(settle);
+    expect(screen.getByTestId('list-total').props.children).toBe(`75 ${list.many}`);
+
+    await scrollTo(200);
+    expect(queries()).toHaveLength(3);
+
+    const gate = deferred();
+    api.once(list.route, gate.promise);
+    await scrollTo(nearTheEndOf(30));
+    expect(queries().at(-1)).toMatchObject({ search: 'rn', status: list.chip[1], cursor: expect.any(String) });
+    expect(screen.getByTestId('list-loading-more')).toBeTruthy();
+    await act(async () => {
+      gate.resolve(pagedList(records(1, 75), 30)(api.calls.at(-1)!));
+      await settle();
+    });
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect((list.name === 'jobs' ? ats.jobs : ats.candidates).map((r) => r.id)).toEqual(records(1, 60).map((r) => r.id));
+
+    await scrollTo(nearTheEndOf(60));
+    await scrollTo(nearTheEndOf(75) + 400);
+    expect(queries()).toHaveLength(5);
+    expect(screen.getByText(list.text(75))).toBeTruthy();
+    // The last page: nothing more to ask for, however far the recruiter scrolls.
+    await scrollTo(nearTheEndOf(75) + 600);
+    expect(queries()).toHaveLength(5);
+    expect(screen.getByTestId('list-total').props.children).toBe(`75 ${list.many}`);
+  });
+
+  it('a failed page ends the list with its message and "Retry"; only "Retry" asks again', async () => {
+    const paged = pagedList(records(1, 60), 30);
+    const api = new ApiStub().on(list.route, paged);
+    const { queries } = await mount(list, api);
+    api.once(list.route, fail(500, null, 'Connection timed out'));
+    await scrollTo(nearTheEndOf(30));
+    const row = screen.getByTestId('list-load-more-failed');
+    expect(within(row).getByText('Could not load more: Connection timed out')).toBeTruthy();
+    expect(screen.getByText(list.text(30))).toBeTruthy();
+
+    await scrollTo(nearTheEndOf(30) - 2000);
+    await scrollTo(nearTheEndOf(30));
+    expect(queries()).toHaveLength(2);
+
+    fireEvent.press(within(row).getByLabelText('Retry'));
+    await act(settle);
+    expect(queries()).toHaveLength(3);
+    expect(queries()[2]).toEqual(queries()[1]);
+    expect(screen.queryByTestId('list-load-more-failed')).toBeNull();
+    await scrollTo(nearTheEndOf(60) + 500);
+    expect(screen.getByText(list.text(60))).toBeTruthy();
+  });
+
+  it('a search while a page is on its way drops the page and shows the new first page alone', async () => {
+    const api = new ApiStub().on(list.route, pagedList(records(1, 60), 30));
+    const { ats, queries } = await mount(list, api);
+    const page = deferred();
+    api.once(list.route, page.promise);
+    await scrollTo(nearTheEndOf(30));
+    expect(screen.getByTestId('list-loading-more')).toBeTruthy();
+
+    api.once(list.route, ok({ data: records(500, 2) }));
+    fireEvent.changeText(screen.getByLabelText(list.hint), 'new');
+    fireEvent(screen.getByLabelText(list.hint), 'submitEditing');
+    await act(settle);
+    expect(queries().at(-1)).toEqual({ search: 'new' });
+    expect(screen.queryByTestId('list-loading-more')).toBeNull();
+    expect(screen.queryByTestId('list-total')).toBeNull();
+
+    await act(async () => {
+      page.resolve(pagedList(records(1, 60), 30)(api.calls[1]));
+      await settle();
+    });
+    expect((list.name === 'jobs' ? ats.jobs : ats.candidates).map((r) => r.id)).toEqual([500, 501]);
+    expect(screen.getByText(list.text(500))).toBeTruthy();
+    expect(screen.queryByText(list.text(31))).toBeNull();
   });
 });

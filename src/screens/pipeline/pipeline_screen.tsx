@@ -8,6 +8,7 @@ import { useMessageQueue } from '../../components/message_queue';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { groupThousands } from '../../models/count_format';
 import { pipelineStages, stageLabel, type SubmissionModel } from '../../models/submission_model';
 import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
@@ -102,7 +103,7 @@ function StageTab({
       <Text style={[styles.tabLabel, focused ? styles.tabLabelOn : styles.tabLabelOff]}>{route.title}</Text>
       <View style={[styles.chip, focused && styles.chipOn]}>
         <Text style={[styles.chipText, focused && styles.chipTextOn]} testID={`stage-count-${route.key}`}>
-          {count}
+          {groupThousands(count)}
         </Text>
       </View>
     </Pressable>
@@ -113,6 +114,7 @@ function StageTab({
 export function PipelineScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const pipeline = useStoreSelector(AtsProvider, (s) => s.pipeline);
+  const totals = useStoreSelector(AtsProvider, (s) => s.pipelineTotals);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isPipelineLoading);
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
@@ -151,11 +153,12 @@ export function PipelineScreen(): React.JSX.Element {
     void ats.loadPipeline({ jobId: 0, jobTitle: ALL_JOB_OPENINGS });
   };
 
+  // The service's count of a stage when it sent one (a stage may hold more than it lists), else what is listed.
   const counts = useMemo(() => {
     const byStage: Record<string, number> = {};
-    for (const key of pipelineStages) byStage[key] = pipeline.get(key)?.length ?? 0;
+    for (const key of pipelineStages) byStage[key] = totals.get(key) ?? pipeline.get(key)?.length ?? 0;
     return byStage;
-  }, [pipeline]);
+  }, [pipeline, totals]);
 
   const navigationState = useMemo<NavigationState<StageRoute>>(() => ({ index, routes: ROUTES }), [index]);
   const firstLoad = isLoading && pipeline.size === 0;
@@ -175,11 +178,12 @@ export function PipelineScreen(): React.JSX.Element {
           stageKey={route.key}
           label={route.title}
           submissions={pipeline.get(route.key)}
+          total={totals.get(route.key) ?? null}
           onMove={onMove}
         />
       );
     },
-    [firstLoad, index, pipeline, onMove],
+    [firstLoad, index, pipeline, totals, onMove],
   );
 
   const renderTabBar = useCallback(

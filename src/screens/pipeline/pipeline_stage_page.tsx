@@ -6,9 +6,11 @@ import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 import { EmptyState } from '../../components/empty_state';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
+import { ListEndNote } from '../../components/list_paging_rows';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { showingOfLabel } from '../../models/count_format';
 import type { SubmissionModel } from '../../models/submission_model';
 import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
@@ -18,6 +20,8 @@ export interface StagePageProps {
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
   submissions: readonly SubmissionModel[] | undefined;
+  /** The stage's total as the service counted it; none when it did not say. */
+  total: number | null;
   onMove: (submission: SubmissionModel) => void;
 }
 
@@ -28,7 +32,7 @@ function Gap(): React.JSX.Element {
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ stageKey, label, submissions, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({ stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
@@ -65,6 +69,11 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     );
   }
 
+  // The service lists a stage's newest submissions only; say so when it holds more.
+  const shown = submissions.length;
+  const footer =
+    total !== null && total > shown ? <ListEndNote text={showingOfLabel(shown, total)} testID={`stage-more-${stageKey}`} /> : null;
+
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
       <FlashList
@@ -72,7 +81,12 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
         renderItem={renderItem}
         keyExtractor={keyOf}
         ItemSeparatorComponent={Gap}
-        ListFooterComponent={MessageBarSpacer}
+        ListFooterComponent={
+          <>
+            {footer}
+            <MessageBarSpacer />
+          </>
+        }
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
       />

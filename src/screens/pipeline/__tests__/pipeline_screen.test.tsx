@@ -98,6 +98,32 @@ describe('board', () => {
     expect(pipelineStages.map(countOf)).toEqual(['1', '0', '0', '0', '0', '0']);
   });
 
+  it('counts a stage by its total from meta and ends a stage cut short with "Showing N of total"', async () => {
+    const submissions = (from: number, count: number, status: string) =>
+      Array.from({ length: count }, (_, i) => fakeSubmissionJson({ id: from + i, status, candidate_name: `Person ${from + i}` }));
+    serve({
+      '/pipeline': ok({
+        submitted: submissions(1, 3, 'submitted'),
+        under_review: submissions(10, 2, 'under_review'),
+        interview: submissions(20, 1, 'interview'),
+        meta: { submitted: { total: 1234 }, under_review: { total: 2 }, interview: { total: 'unknown' }, offer: { total: 0 } },
+      }),
+    });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    await waitFor(() => expect(screen.getByText('Person 3')).toBeTruthy());
+    // A stage whose total is unreadable counts what it lists.
+    expect(pipelineStages.map(countOf)).toEqual(['1,234', '2', '1', '0', '0', '0']);
+    expect(screen.getByTestId('stage-more-submitted').props.children).toBe('Showing 3 of 1,234');
+
+    fireEvent.press(screen.getByTestId('stage-tab-under_review'));
+    await settle();
+    expect(screen.getByText('Person 11')).toBeTruthy();
+    expect(screen.queryByTestId('stage-more-under_review', { includeHiddenElements: true })).toBeNull();
+    expect(screen.queryByTestId('stage-more-interview', { includeHiddenElements: true })).toBeNull();
+  });
+
   it('shows one spinner only while a first load has no board, and keeps old pages during a reload', async () => {
     let answer: (r: ApiResponse) => void = () => undefined;
     serve({ '/pipeline': () => new Promise<ApiResponse>((resolve) => (answer = resolve)) });

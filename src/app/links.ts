@@ -93,9 +93,10 @@ export function parseLinkPath(link: string): LinkOutcome {
     if (!queryIsUnused(rest.slice(queryAt + 1))) return REFUSED;
     rest = rest.slice(0, queryAt);
   }
+  if (rest === '' || rest === '/') return START;
   if (rest.startsWith('/')) rest = rest.slice(1);
   if (rest.endsWith('/')) rest = rest.slice(0, -1);
-  if (rest === '') return START;
+  if (rest === '') return REFUSED;
 
   const segments = rest.split('/');
   const [first, second] = segments;

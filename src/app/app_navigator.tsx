@@ -12,7 +12,7 @@ import { WelcomeScreen } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { LinkIntake } from './link_intake';
 import { openLinkInApp, refusesRestore } from './link_routing';
-import { goBack } from './navigation';
+import { goBack, navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
@@ -35,13 +35,22 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
 const LoginRoute = withFade<'Login'>(LoginScreen);
 const BiometricRoute = withFade<'Biometric'>(BiometricScreen);
 
+function arrivalOf(key: string): unknown {
+  const route = navigationRef.getRootState()?.routes.find((r) => r.key === key);
+  return (route?.params as { arrival?: unknown } | undefined)?.arrival;
+}
+
 function MainLayoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'MainLayout'>): React.JSX.Element {
   const arrival = route.params?.arrival;
+  const key = route.key;
   useEffect(() => {
     if (arrival === undefined) return;
     // After the first frame: the layout is then the page in the web address,
-    // so the link's page opens above it instead of in its place.
-    const frame = requestAnimationFrame(() => openLinkInApp(arrival));
+    // so the link's page opens above it instead of in its place. A newer link
+    // that opened in the meantime has taken the waiting one's place.
+    const frame = requestAnimationFrame(() => {
+      if (arrivalOf(key) === arrival) openLinkInApp(arrival);
+    });
     return () => cancelAnimationFrame(frame);
     // The link that waited for this layout opens once, when it enters.
     // eslint-disable-next-line react-hooks/exhaustive-deps

@@ -405,3 +405,27 @@ describe('an address the browser goes back or forward to, without a remembered s
     expect(stack()).toEqual(['MainLayout:jobs', 'JobDetail:5']);
   });
 });
+
+describe('a newer link before the waiting one opened', () => {
+  it('takes its place', async () => {
+    storedSession();
+    currentFakeIncomingLinks().initialLink = 'ostrivelats://jobs/25';
+    const auth = new AuthProvider();
+    render(
+      <AppProviders auth={auth} ats={new AtsProvider()}>
+        <NavigationContainer ref={navigationRef} linking={APP_LINKING}>
+          <AppNavigator />
+        </NavigationContainer>
+      </AppProviders>,
+    );
+    // The splash screen's pause: the layout then enters, and its first frame has not been drawn.
+    await act(async () => undefined);
+    await act(async () => {
+      jest.advanceTimersByTime(200);
+    });
+    expect(stack()).toEqual(['MainLayout:jobs']);
+    act(() => currentFakeIncomingLinks().emit('ostrivelats://candidates/3'));
+    await settle();
+    expect(stack()).toEqual(['MainLayout:candidates', 'CandidateDetail:3']);
+  });
+});

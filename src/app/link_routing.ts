@@ -1,7 +1,7 @@
 import { CommonActions, type NavigationState, type PartialState } from '@react-navigation/native';
 
 import type { MessageQueue } from '../components/message_queue';
-import { LINK_REFUSED_TEXT, parseLink, tabOfTarget, type LinkOutcome, type LinkTarget } from './links';
+import { LINK_REFUSED_TEXT, parseLink, tabOfOutcome, type LinkOutcome, type LinkTarget } from './links';
 import { navigationRef } from './navigation';
 import type { MainLayoutParams } from './navigation_types';
 import { setPendingLink } from './pending_link';
@@ -62,7 +62,7 @@ export function linkedState<S extends AnyState>(state: S, outcome: LinkOutcome):
   const main = state.routes[at];
   if (at < 0 || main === undefined) return null;
   const target = outcome.kind === 'open' ? outcome.target : null;
-  const tab = target === null ? 'overview' : tabOfTarget(target);
+  const tab = tabOfOutcome(outcome);
   const { arrival: _arrival, ...kept } = (main.params ?? {}) as MainLayoutParams;
   const params: MainLayoutParams = tab === null ? kept : { ...kept, tab };
   const page = target === null ? null : pageRoute(target);

@@ -155,6 +155,11 @@ export function tabOfTarget(target: LinkTarget): TabName | null {
   }
 }
 
+/** The tab a link opens the main layout on: the target's, the overview for the others; null keeps the tab shown. */
+export function tabOfOutcome(outcome: LinkOutcome): TabName | null {
+  return outcome.kind === 'open' ? tabOfTarget(outcome.target) : 'overview';
+}
+
 /** An id of a notification payload: absent, null or not a whole number is none. */
 function payloadId(value: unknown): number | null {
   return parseWholeNumber(value === null || value === undefined ? '' : textOf(value));

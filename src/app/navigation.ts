@@ -2,7 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
-import { tabOfTarget } from './links';
+import { tabOfOutcome } from './links';
 import type { RootStackParamList } from './navigation_types';
 import { takePendingLink } from './pending_link';
 
@@ -26,8 +26,8 @@ export function replaceWithFade<R extends ReplaceTarget>(
 ): void {
   if (!navigationRef.isReady()) return;
   const arrival = route === 'MainLayout' ? takePendingLink() : null;
-  const tab = arrival === null ? undefined : arrival.kind === 'open' ? (tabOfTarget(arrival.target) ?? undefined) : 'overview';
-  const linked = arrival === null ? {} : { arrival, ...(tab === undefined ? {} : { tab }) };
+  const tab = arrival === null ? null : tabOfOutcome(arrival);
+  const linked = arrival === null ? {} : tab === null ? { arrival } : { arrival, tab };
   navigationRef.dispatch(StackActions.replace(route, { ...(params ?? {}), ...linked, fadeMs }));
 }
 

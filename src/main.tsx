@@ -11,6 +11,7 @@ import { AppNavigator } from './app/app_navigator';
 import { APP_TITLE } from './core/constants';
 import { launchScreen } from './platform/launch_screen';
 import { navigationRef } from './app/navigation';
+import { APP_LINKING } from './app/web_address';
 import { StoresProvider } from './core/state/store_context';
 import { AppTheme } from './core/theme/theme';
 import { AppColors } from './core/theme/theme_colors';
@@ -53,7 +54,7 @@ export function OstrivelAtsApp(): React.JSX.Element {
       <PaperProvider theme={AppTheme.lightTheme}>
         <StoresProvider stores={[stores.auth, stores.ats]}>
           <MessageQueueProvider>
-            <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE}>
+            <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE} linking={APP_LINKING}>
               <AppNavigator />
             </NavigationContainer>
           </MessageQueueProvider>

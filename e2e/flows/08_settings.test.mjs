@@ -61,6 +61,8 @@ flow('08-settings', 'settings: the tour again and back, sign-out confirmed, the 
 
   // Back cannot return into the app, and neither can a reload: the session is gone.
   await page.goBack().catch(() => null);
+  // Signed out, the app steps on over its own history entry below the first page: let that land.
+  await page.waitForTimeout(1_000);
   if (!page.url().startsWith(env.origin)) await session.goto('/');
   await see(page, 'Sign In to Workspace', { timeout: 15_000 });
   assert.equal(await text(page, `Welcome, ${ALEX.name}`).count(), 0);

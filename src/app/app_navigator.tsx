@@ -1,5 +1,5 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
-import React from 'react';
+import React, { useEffect } from 'react';
 
 import { BiometricScreen } from '../screens/biometric_screen';
 import { CandidateDetailScreen } from '../screens/candidate_profile/candidate_detail_screen';
@@ -10,12 +10,14 @@ import { NotificationsScreen } from '../screens/notifications_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
-import { goBack } from './navigation';
+import { LinkIntake } from './link_intake';
+import { openLinkInApp, refusesRestore } from './link_routing';
+import { goBack, navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
-type FadeRoute = 'Login' | 'Biometric' | 'MainLayout';
+type FadeRoute = 'Login' | 'Biometric';
 
 function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.ComponentType<NativeStackScreenProps<RootStackParamList, R>> {
   function Faded({ route }: NativeStackScreenProps<RootStackParamList, R>): React.JSX.Element {
@@ -32,7 +34,33 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
 
 const LoginRoute = withFade<'Login'>(LoginScreen);
 const BiometricRoute = withFade<'Biometric'>(BiometricScreen);
-const MainLayoutRoute = withFade<'MainLayout'>(MainLayoutScreen);
+
+function arrivalOf(key: string): unknown {
+  const route = navigationRef.getRootState()?.routes.find((r) => r.key === key);
+  return (route?.params as { arrival?: unknown } | undefined)?.arrival;
+}
+
+function MainLayoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'MainLayout'>): React.JSX.Element {
+  const arrival = route.params?.arrival;
+  const key = route.key;
+  useEffect(() => {
+    if (arrival === undefined) return;
+    // After the first frame: the layout is then the page in the web address,
+    // so the link's page opens above it instead of in its place. A newer link
+    // that opened in the meantime has taken the waiting one's place.
+    const frame = requestAnimationFrame(() => {
+      if (arrivalOf(key) === arrival) openLinkInApp(arrival);
+    });
+    return () => cancelAnimationFrame(frame);
+    // The link that waited for this layout opens once, when it enters.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return (
+    <FadeIn fadeMs={route.params?.fadeMs}>
+      <MainLayoutScreen />
+    </FadeIn>
+  );
+}
 
 function noop(): void {}
 
@@ -51,14 +79,34 @@ function hasFade(params: unknown): boolean {
   return typeof (params as { fadeMs?: unknown } | undefined)?.fadeMs === 'number';
 }
 
-/** The app's one stack: replacements fade themselves in, pushes use the platform's transition. */
+// Inside the container, so that it is set up before the container writes its first address.
+function withLinkIntake({ children }: { children: React.ReactNode }): React.JSX.Element {
+  return (
+    <>
+      <LinkIntake />
+      {children}
+    </>
+  );
+}
+
+/**
+ * The app's one stack: replacements fade themselves in, pushes use the
+ * platform's transition. Links arrive through the link intake; a stack the
+ * browser restores never removes the screens that stand for the session.
+ */
 export function AppNavigator(): React.JSX.Element {
   return (
     <Stack.Navigator
       initialRouteName="Splash"
+      layout={withLinkIntake}
       screenOptions={({ route }) => ({
         headerShown: false,
         animation: hasFade(route.params) ? 'none' : 'default',
+      })}
+      screenListeners={({ route }) => ({
+        beforeRemove: (e) => {
+          if (refusesRestore(route, e.data.action)) e.preventDefault();
+        },
       })}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />

@@ -2,7 +2,9 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
+import { tabOfOutcome } from './links';
 import type { RootStackParamList } from './navigation_types';
+import { takePendingLink } from './pending_link';
 
 /**
  * The one root navigator's handle. Screens use these helpers instead of
@@ -12,14 +14,21 @@ export const navigationRef = createNavigationContainerRef<RootStackParamList>();
 
 type ReplaceTarget = 'Welcome' | 'Login' | 'Biometric' | 'MainLayout';
 
-/** Replaces the current screen; the new one fades in over `fadeMs`. */
+/**
+ * Replaces the current screen; the new one fades in over `fadeMs`. The main
+ * layout takes the link that waited for it: it enters on the link's tab and
+ * opens the link's page after its first frame.
+ */
 export function replaceWithFade<R extends ReplaceTarget>(
   route: R,
   fadeMs: number,
   params?: Omit<NonNullable<RootStackParamList[R]>, 'fadeMs'>,
 ): void {
   if (!navigationRef.isReady()) return;
-  navigationRef.dispatch(StackActions.replace(route, { ...(params ?? {}), fadeMs }));
+  const arrival = route === 'MainLayout' ? takePendingLink() : null;
+  const tab = arrival === null ? null : tabOfOutcome(arrival);
+  const linked = arrival === null ? {} : tab === null ? { arrival } : { arrival, tab };
+  navigationRef.dispatch(StackActions.replace(route, { ...(params ?? {}), ...linked, fadeMs }));
 }
 
 /** Pushes with the platform's standard page transition. */

@@ -16,7 +16,7 @@ import { FONT_FAMILY } from '../core/theme/font_family';
 import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { AppColors } from '../core/theme/theme_colors';
 
-export type MessageVariant = 'default' | 'success' | 'signInError';
+export type MessageVariant = 'default' | 'success' | 'signInError' | 'error';
 
 export interface MessageAction {
   label: string;
@@ -530,10 +530,14 @@ function ActionButton({ label, color, onPress }: { label: string; color: string;
   );
 }
 
+// The sign-in failure's red floating bar, also used for other failures that float (a refused link).
+const RED_FLOATING = { background: AppColors.error, floating: true, radius: 10 };
+
 const LOOKS: Record<MessageVariant, { background: string; floating: boolean; radius: number }> = {
   default: { background: AppColors.primaryText, floating: false, radius: 0 },
   success: { background: AppColors.success, floating: false, radius: 0 },
-  signInError: { background: AppColors.error, floating: true, radius: 10 },
+  signInError: RED_FLOATING,
+  error: RED_FLOATING,
 };
 
 const styles = StyleSheet.create({

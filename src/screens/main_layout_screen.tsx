@@ -7,12 +7,14 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlertBanner } from '../components/alert_banner';
 import { FAVICON } from '../components/brand_logo';
 import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
+import { notificationLinkPath } from '../app/links';
+import { openNotificationLink } from '../app/link_routing';
 import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
+import { useRouteTab } from '../app/route_tab';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { parseWholeNumber, textOf } from '../models/json_readers';
 import type { NotificationModel } from '../models/notification_model';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
@@ -49,11 +51,6 @@ export function badgeText(unreadCount: number): string | null {
   return unreadCount <= 9 ? String(unreadCount) : '9+';
 }
 
-/** An id from a notification payload; none when absent, null or not a whole number. */
-function payloadId(value: unknown): number | null {
-  return parseWholeNumber(value === null || value === undefined ? '' : textOf(value));
-}
-
 // Tabs render only for their own store changes, never because the shell redraws.
 const DashboardTab = memo(DashboardScreen);
 const JobsTab = memo(JobsScreen);
@@ -70,11 +67,11 @@ export function MainLayoutScreen(): React.JSX.Element {
   const focused = useIsFocused();
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
-  const [currentTab, setCurrentTab] = useState(0);
+  const [currentTab, setCurrentTab] = useRouteTab();
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
-  const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), []);
+  const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), [setCurrentTab]);
 
   useEffect(() => {
     // Every banner this layout put up; they go with it (a banner over the lock
@@ -99,11 +96,8 @@ export function MainLayoutScreen(): React.JSX.Element {
 
     const _openFromPayload = (map: NotificationPayload): void => {
       if (!mounted.current) return;
-      const candidateId = payloadId(map['candidate_id']);
-      const jobId = payloadId(map['job_id']);
-      if (candidateId !== null && candidateId >= 1) pushCandidateDetail(candidateId);
-      else if (jobId !== null && jobId >= 1) pushJobDetail(jobId);
-      else pushNotifications();
+      // Through the route table, like a link: the page above the layout on its tab.
+      openNotificationLink(notificationLinkPath(map));
     };
 
     const didChangeAppLifecycleState = (state: AppLifecycleState): void => {

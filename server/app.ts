@@ -8,11 +8,12 @@ import { registerNotifications } from './api/notifications';
 import { registerRecords } from './api/records';
 import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
-import { isEmpty, openDatabase, type Db } from './db';
+import { isEmpty, listCursorSecret, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
 import { avatarSvg, serveStatic } from './http/static';
+import { startListRunner } from './list_pool';
 import { seedDatabase } from './seed';
 import { hashPassword } from './security/passwords';
 import { FailureThrottle } from './security/throttle';
@@ -57,6 +58,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const app: AppState = {
     db,
     settings,
+    lists: startListRunner(db, settings.dbFile, listCursorSecret(db)),
     accountThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
@@ -234,6 +236,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
           s.closeAllConnections();
         })),
       );
+      await app.lists.close();
       db.close();
     },
   };

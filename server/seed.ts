@@ -6,6 +6,7 @@ import { DEMO_TENANTS, DEMO_USERS, demoRecoveryCodes, demoTotpSecret, normaliseR
 import { hashPassword } from './security/passwords';
 import { sha256 } from './security/tokens';
 import * as W from './seed_data';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from './statuses';
 import { iso, noteStamp, startOfMonthUtc } from './time';
 
 export interface SeedOptions {
@@ -14,9 +15,7 @@ export interface SeedOptions {
   now: number;
 }
 
-export const JOB_STATUSES = ['active', 'closed', 'draft', 'on_hold'] as const;
-export const CANDIDATE_STAGES = ['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected'] as const;
-export const PIPELINE_STAGES = ['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected'] as const;
+export { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES };
 
 const DAY = 86_400_000;
 

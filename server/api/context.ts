@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
+import type { ListRunner } from '../list_pool';
 import type { FailureThrottle } from '../security/throttle';
 import type { Body } from '../http/request';
 import type { UserRow } from './serializers';
@@ -8,6 +9,8 @@ import type { UserRow } from './serializers';
 export interface AppState {
   db: Db;
   settings: ServerSettings;
+  /** Computes the list answers away from the request loop. */
+  lists: ListRunner;
   accountThrottle: FailureThrottle;
   addressThrottle: FailureThrottle;
   /** Hash verified for unknown e-mails, so they cost as much time as a wrong password. */

@@ -43,10 +43,12 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   };
 }
 
-/** Wipes and seeds when asked, or when the database is new. */
+/** Wipes and seeds when asked (a scale asks too), or when the database is new. */
 export async function prepareDatabase(db: Db, settings: ServerSettings): Promise<boolean> {
-  if (!settings.reseed && !isEmpty(db)) return false;
-  await seedDatabase(db, { demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now() });
+  if (!settings.reseed && settings.seedScale === null && !isEmpty(db)) return false;
+  await seedDatabase(db, {
+    demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now(), scale: settings.seedScale ?? undefined,
+  });
   return true;
 }
 

@@ -27,8 +27,14 @@ export interface ListQuery {
   status: string;
 }
 
+/** Where a later page starts, and the total counted for the first page. */
+export interface ListPosition {
+  after: number;
+  total: number;
+}
+
 export type ListTask =
-  | { kind: 'list'; query: ListQuery; afterId: number | null; origin: string }
+  | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
   | { kind: 'dashboard'; tenantId: number; monthStart: string };
 
@@ -41,27 +47,29 @@ function cursorMac(secret: Buffer, q: ListQuery, payload: string): string {
   return crypto.createHmac('sha256', secret).update(JSON.stringify([q.list, q.tenantId, q.search, q.status, payload])).digest('base64url').slice(0, 32);
 }
 
-/** An opaque position after `afterId`, signed together with the query and tenant it belongs to. */
-export function signCursor(secret: Buffer, q: ListQuery, afterId: number): string {
-  const payload = Buffer.from(JSON.stringify({ after: afterId })).toString('base64url');
+/** An opaque position, signed together with the query and tenant it belongs to. */
+export function signCursor(secret: Buffer, q: ListQuery, position: ListPosition): string {
+  const payload = Buffer.from(JSON.stringify(position)).toString('base64url');
   return `${payload}.${cursorMac(secret, q, payload)}`;
 }
 
-/** The id a cursor continues after; 422 for a cursor of another query or tenant, or a made-up one. */
-export function readCursor(secret: Buffer, q: ListQuery, text: string): number {
+const whole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** Where a cursor continues; 422 for a cursor of another query or tenant, or a made-up one. */
+export function readCursor(secret: Buffer, q: ListQuery, text: string): ListPosition {
   const refused = () => validationError('cursor', CURSOR_MESSAGE);
-  const m = /^([A-Za-z0-9_-]{1,64})\.([A-Za-z0-9_-]{32})$/.exec(text);
+  const m = /^([A-Za-z0-9_-]{1,96})\.([A-Za-z0-9_-]{32})$/.exec(text);
   if (!m) throw refused();
   const expected = Buffer.from(cursorMac(secret, q, m[1]));
   if (!crypto.timingSafeEqual(Buffer.from(m[2]), expected)) throw refused();
-  let after: unknown;
+  let position: Partial<ListPosition>;
   try {
-    after = (JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as { after?: unknown }).after;
+    position = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as Partial<ListPosition>;
   } catch {
     throw refused();
   }
-  if (typeof after !== 'number' || !Number.isInteger(after) || after < 1 || after > MAX_ID) throw refused();
-  return after;
+  if (!whole(position?.after, 1, MAX_ID) || !whole(position.total, 0, Number.MAX_SAFE_INTEGER)) throw refused();
+  return { after: position.after, total: position.total };
 }
 
 // ---- job and candidate pages ----
@@ -129,13 +137,16 @@ export interface ListAnswer {
   meta?: { next_cursor: string; total: number };
 }
 
-export function listPage(db: Db, secret: Buffer, q: ListQuery, afterId: number | null, origin: string): ListAnswer {
+export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPosition | null, origin: string): ListAnswer {
   const useIndex = q.search !== '' && indexServes(SEARCHED_LISTS[q.list], q.search, q.status);
+  const afterId = from?.after ?? null;
   const { page, total } = useIndex ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
   const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
   if (!page.more) return { data };
-  // Counted only when there is a next page: the last page (or a list of one page) has no meta.
-  return { data, meta: { next_cursor: signCursor(secret, q, page.rows[page.rows.length - 1].id), total: total() } };
+  // Counted once, for the first page, and only when there is a next one; later pages carry
+  // that count on, as they page through the list as it was then (added records come first).
+  const position = { after: page.rows[page.rows.length - 1].id, total: from?.total ?? total() };
+  return { data, meta: { next_cursor: signCursor(secret, q, position), total: position.total } };
 }
 
 // ---- pipeline ----
@@ -179,7 +190,7 @@ export function dashboardStats(db: Db, tenantId: number, monthStart: string) {
 export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
   switch (task.kind) {
     case 'list':
-      return listPage(db, secret, task.query, task.afterId, task.origin);
+      return listPage(db, secret, task.query, task.from, task.origin);
     case 'pipeline':
       return pipelineBoard(db, task.tenantId, task.jobId);
     case 'dashboard':

@@ -29,8 +29,8 @@ async function listReply(app: AppState, task: ListTask): Promise<Reply> {
 function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
   const query: ListQuery = { list, tenantId: ctx.user.tenant_id, search: searchParam(ctx), status: ctx.url.searchParams.get('status') ?? '' };
   const cursor = ctx.url.searchParams.get('cursor') ?? '';
-  const afterId = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
-  return listReply(app, { kind: 'list', query, afterId, origin: ctx.origin });
+  const from = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
+  return listReply(app, { kind: 'list', query, from, origin: ctx.origin });
 }
 
 function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {

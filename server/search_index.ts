@@ -94,11 +94,14 @@ export function matchExpression(list: SearchedList, search: string, status: stri
  */
 export const KEY_SQL = (row: string) => `((${row}.tenant_id << 32) | ${row}.id)`;
 
+/** LIKE reads a text only up to a NUL character; the index holds the same part. */
+const beforeNul = (v: string) => `CASE WHEN instr(${v}, char(0)) > 0 THEN substr(${v}, 1, instr(${v}, char(0)) - 1) ELSE ${v} END`;
+
 function indexValues(list: SearchedList, row: string): string[] {
   const known = list.statuses.map((s) => `'${s}'`).join(', ');
   return [...list.statuses, OTHER].flatMap((s) => {
     const when = s === OTHER ? `${row}.status NOT IN (${known})` : `${row}.status = '${s}'`;
-    return list.fields.map((f) => `CASE WHEN ${when} THEN lower(${f.sql(row)}) END`);
+    return list.fields.map((f) => `CASE WHEN ${when} THEN lower(${beforeNul(f.sql(row))}) END`);
   });
 }
 

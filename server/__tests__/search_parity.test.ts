@@ -2,7 +2,7 @@
 // The search index must find exactly what the literal rule finds: the text anywhere in a
 // field, % _ \ and quotes as themselves, ASCII letters in either case, every other character
 // only as itself. The rule is written out here in SQL (LIKE), apart from the service's code.
-import fc from 'fast-check';
+import * as fc from 'fast-check';
 import { iso } from '../time';
 import { ALEX, PASSWORD, startHarness, type Harness } from './helpers';
 

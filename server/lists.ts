@@ -34,18 +34,9 @@ export interface ListPosition {
 }
 
 export type ListTask =
-  /** One page; its total counted here too unless `countHere` is false (the caller counts it in parts). */
-  | { kind: 'page'; query: ListQuery; from: ListPosition | null; origin: string; countHere: boolean }
-  /** The index matches with ids in [fromId, toId]: one part of a first page's total. */
-  | { kind: 'count'; query: ListQuery; fromId: number; toId: number }
+  | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
   | { kind: 'dashboard'; tenantId: number; monthStart: string };
-
-/** A task's answer, and for pages and counts the few numbers the caller puts together. */
-export interface TaskResult {
-  json: unknown;
-  facts?: { lastId?: number; more?: boolean; total?: number | null; n?: number };
-}
 
 // ---- cursors ----
 
@@ -91,37 +82,24 @@ interface Page<T> {
 const ROW_SELECT: Record<ListName, string> = { jobs: JOB_SELECT, candidates: 'SELECT r.* FROM candidates r' };
 const ALIAS: Record<ListName, string> = { jobs: 'j', candidates: 'r' };
 
-export const usesIndex = (q: ListQuery): boolean => q.search !== '' && indexServes(SEARCHED_LISTS[q.list], q.search, q.status);
-
-const INDEX_RANGE = 'rowid BETWEEN (:tenant << 32) + :from AND (:tenant << 32) + :to';
-
-/** Index matches of the tenant with ids in [fromId, toId]. */
-export function countIndexMatches(db: Db, q: ListQuery, fromId = 0, toId = MAX_ID): number {
-  const def = SEARCHED_LISTS[q.list];
-  return (db
-    .prepare(`SELECT COUNT(*) AS n FROM ${def.index} WHERE ${def.index} MATCH :match AND ${INDEX_RANGE}`)
-    .get({ match: matchExpression(def, q.search, q.status), tenant: q.tenantId, from: fromId, to: toId }) as { n: number }).n;
-}
-
-/** Id ranges that split 1..maxId into `parts` counts of about equal work. */
-export function countRanges(maxId: number, parts: number): [number, number][] {
-  const step = Math.ceil(Math.max(1, maxId) / parts);
-  return Array.from({ length: parts }, (_, i) => [i * step + 1, i === parts - 1 ? MAX_ID : (i + 1) * step] as [number, number]);
-}
-
 /** Newest first: the highest id first, so a record added while someone pages never shifts a page. */
 function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page: Page<T>; total: () => number } {
   const def = SEARCHED_LISTS[q.list];
+  const match = matchExpression(def, q.search, q.status);
+  const range = 'rowid BETWEEN (:tenant << 32) AND (:tenant << 32) + :upto';
   const keys = db
-    .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${INDEX_RANGE} ORDER BY rowid DESC LIMIT :limit`)
-    .all({ match: matchExpression(def, q.search, q.status), tenant: q.tenantId, from: 0, to: afterId === null ? MAX_ID : afterId - 1, limit: PAGE_SIZE + 1 }) as { id: number }[];
+    .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`)
+    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: PAGE_SIZE + 1 }) as { id: number }[];
   const more = keys.length > PAGE_SIZE;
   const ids = keys.slice(0, PAGE_SIZE).map((k) => k.id);
   const a = ALIAS[q.list];
   const rows = ids.length === 0 ? [] : (db
     .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
     .all(q.tenantId, JSON.stringify(ids)) as T[]);
-  return { page: { rows, more }, total: () => countIndexMatches(db, q) };
+  const total = () => (db
+    .prepare(`SELECT COUNT(*) AS n FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range}`)
+    .get({ match, tenant: q.tenantId, upto: MAX_ID }) as { n: number }).n;
+  return { page: { rows, more }, total };
 }
 
 /** Without a search, or with one the index cannot serve: the tenant's records in id order. */
@@ -154,45 +132,21 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   return { page: { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE }, total };
 }
 
-export interface PageParts {
-  data: unknown[];
-  lastId: number;
-  more: boolean;
-  /** Null on the last page, and on a first page whose index count is left to the caller. */
-  total: number | null;
-}
-
-export function listPageParts(db: Db, q: ListQuery, from: ListPosition | null, origin: string, countHere: boolean): PageParts {
-  const indexed = usesIndex(q);
-  const { page, total } = indexed ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, from?.after ?? null) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, from?.after ?? null);
-  const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
-  const lastId = page.rows.length > 0 ? page.rows[page.rows.length - 1].id : 0;
-  // Counted once, for the first page, and only when there is a next one; later pages carry
-  // that count on, as they page through the list as it was then (added records come first).
-  const counted = !page.more ? null : from !== null ? from.total : countHere || !indexed ? total() : null;
-  return { data, lastId, more: page.more, total: counted };
-}
-
 export interface ListAnswer {
   data: unknown[];
-  meta?: ListMeta;
+  meta?: { next_cursor: string; total: number };
 }
 
-export interface ListMeta {
-  next_cursor: string;
-  total: number;
-}
-
-/** The meta of a page with more after it: the signed way on, and the list's total. */
-export function listMeta(secret: Buffer, q: ListQuery, lastId: number, total: number): ListMeta {
-  return { next_cursor: signCursor(secret, q, { after: lastId, total }), total };
-}
-
-/** A whole page answer, counted in place. */
 export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPosition | null, origin: string): ListAnswer {
-  const parts = listPageParts(db, q, from, origin, true);
-  if (!parts.more) return { data: parts.data };
-  return { data: parts.data, meta: listMeta(secret, q, parts.lastId, parts.total!) };
+  const useIndex = q.search !== '' && indexServes(SEARCHED_LISTS[q.list], q.search, q.status);
+  const afterId = from?.after ?? null;
+  const { page, total } = useIndex ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
+  const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
+  if (!page.more) return { data };
+  // Counted once, for the first page, and only when there is a next one; later pages carry
+  // that count on, as they page through the list as it was then (added records come first).
+  const position = { after: page.rows[page.rows.length - 1].id, total: from?.total ?? total() };
+  return { data, meta: { next_cursor: signCursor(secret, q, position), total: position.total } };
 }
 
 // ---- pipeline ----
@@ -233,17 +187,13 @@ export function dashboardStats(db: Db, tenantId: number, monthStart: string) {
   };
 }
 
-export function runListTask(db: Db, task: ListTask): TaskResult {
+export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
   switch (task.kind) {
-    case 'page': {
-      const p = listPageParts(db, task.query, task.from, task.origin, task.countHere);
-      return { json: p.data, facts: { lastId: p.lastId, more: p.more, total: p.total } };
-    }
-    case 'count':
-      return { json: null, facts: { n: countIndexMatches(db, task.query, task.fromId, task.toId) } };
+    case 'list':
+      return listPage(db, secret, task.query, task.from, task.origin);
     case 'pipeline':
-      return { json: pipelineBoard(db, task.tenantId, task.jobId) };
+      return pipelineBoard(db, task.tenantId, task.jobId);
     case 'dashboard':
-      return { json: dashboardStats(db, task.tenantId, task.monthStart) };
+      return dashboardStats(db, task.tenantId, task.monthStart);
   }
 }

@@ -1,8 +1,7 @@
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
 import type { Reply, Router } from '../http/router';
-import type { WholeTask } from '../list_pool';
-import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery } from '../lists';
+import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
 import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../seed';
 import type { ListName } from '../search_index';
@@ -20,21 +19,18 @@ function searchParam(ctx: Ctx): string {
   return s;
 }
 
-/** A list answer made by the list threads, sent as the JSON bytes they made. */
-function jsonBytes(body: Buffer): Reply {
+/** A list answer computed by the list threads, sent as the JSON bytes they made. */
+async function listReply(app: AppState, task: ListTask): Promise<Reply> {
+  const body = await app.lists.run(task);
   return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
 }
 
-async function listReply(app: AppState, task: WholeTask): Promise<Reply> {
-  return jsonBytes(await app.lists.run(task));
-}
-
 /** One page of jobs or candidates: the first, or the one after ?cursor= for the same search and status. */
-async function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
+function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
   const query: ListQuery = { list, tenantId: ctx.user.tenant_id, search: searchParam(ctx), status: ctx.url.searchParams.get('status') ?? '' };
   const cursor = ctx.url.searchParams.get('cursor') ?? '';
   const from = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
-  return jsonBytes(await app.lists.page(query, from, ctx.origin));
+  return listReply(app, { kind: 'list', query, from, origin: ctx.origin });
 }
 
 function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {

@@ -1,4 +1,7 @@
 /** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { SCALE_MIN, settingsFromArgs } from '../config';
 import { openDatabase, type Db } from '../db';
 import { DEMO_TENANTS, DEMO_USERS } from '../demo_accounts';
@@ -137,5 +140,29 @@ describe('seed at scale', () => {
     expect(settingsFromArgs([], {}).seedScale).toBeNull();
     expect(() => settingsFromArgs(['--seed-scale', String(SCALE_MIN - 1)], {})).toThrow();
     expect(() => settingsFromArgs(['--seed-scale', 'lots'], {})).toThrow();
+  });
+});
+
+describe('a database from before the list indexes', () => {
+  it('gets its counts and search index built from its records when first opened', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ats-upgrade-'));
+    try {
+      const file = path.join(dir, 'old.sqlite');
+      const old = openDatabase(file);
+      await seedDatabase(old, { demoPassword: 'pw', scryptCostLog2: 8, now: NOW });
+      // What a database of the earlier schema lacks.
+      for (const t of ['jobs', 'candidates', 'submissions']) for (const k of ['insert', 'delete', 'update']) old.exec(`DROP TRIGGER ${t}_listed_${k}`);
+      old.exec('DROP TABLE list_counts; DROP TABLE job_search; DROP TABLE candidate_search; PRAGMA user_version = 0');
+      old.close();
+      const db2 = openDatabase(file);
+      const n = (sql: string) => (db2.prepare(sql).get() as { n: number }).n;
+      expect(n("SELECT SUM(n) AS n FROM list_counts WHERE list = 'candidates'")).toBe(n('SELECT COUNT(*) AS n FROM candidates'));
+      expect(n("SELECT COUNT(*) AS n FROM candidate_search WHERE candidate_search MATCH '\"mailbox\"'")).toBe(n('SELECT COUNT(*) AS n FROM candidates'));
+      db2.prepare("UPDATE candidates SET first_name = 'Zelda' WHERE id = 1").run();
+      expect(n("SELECT COUNT(*) AS n FROM candidate_search WHERE candidate_search MATCH '\"zelda\"'")).toBe(1);
+      db2.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

@@ -60,6 +60,9 @@ class ListPool implements ListRunner {
   private readonly all = new Set<Worker>();
   private nextId = 1;
   private closed = false;
+  /** Threads in a row that stopped before their first answer; a thread that cannot start is not started forever. */
+  private failedStarts = 0;
+  private broken: Error | null = null;
 
   constructor(
     private readonly file: string,
@@ -71,6 +74,7 @@ class ListPool implements ListRunner {
 
   run(task: ListTask): Promise<Buffer> {
     if (this.closed) return Promise.reject(new Error('the list threads are stopped'));
+    if (this.broken) return Promise.reject(this.broken);
     return new Promise((resolve, reject) => {
       this.queue.push({ id: this.nextId++, task, resolve, reject });
       this.pump();
@@ -89,7 +93,11 @@ class ListPool implements ListRunner {
     // The HTTP servers keep the process alive; an idle thread must not.
     worker.unref();
     this.all.add(worker);
+    let answered = false;
+    let failure: Error | null = null;
     worker.on('message', (reply: WorkerReply) => {
+      answered = true;
+      this.failedStarts = 0;
       const job = this.running.get(worker);
       this.running.delete(worker);
       this.idle.push(worker);
@@ -100,6 +108,7 @@ class ListPool implements ListRunner {
       this.pump();
     });
     worker.on('error', (err: Error) => {
+      failure = err;
       this.running.get(worker)?.reject(err);
       this.running.delete(worker);
     });
@@ -110,10 +119,14 @@ class ListPool implements ListRunner {
       const job = this.running.get(worker);
       this.running.delete(worker);
       job?.reject(new Error('a list thread stopped'));
-      if (!this.closed) {
-        this.spawn();
-        this.pump();
+      if (this.closed) return;
+      if (!answered && ++this.failedStarts >= 3) {
+        this.broken = new Error(`the list threads cannot start: ${failure?.message ?? 'they stop at once'}`);
+        for (const queued of this.queue.splice(0)) queued.reject(this.broken);
+        return;
       }
+      this.spawn();
+      this.pump();
     });
     this.idle.push(worker);
   }

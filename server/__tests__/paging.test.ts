@@ -3,6 +3,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { startListRunner } from '../list_pool';
 import { signCursor, type ListPosition } from '../lists';
 import { iso } from '../time';
 import { ALEX, JORDAN, PRIYA, startHarness, type Answer, type Harness } from './helpers';
@@ -213,5 +214,20 @@ describe('pipeline', () => {
         if (jobId) expect(list.every((s) => s.job_id === jobId)).toBe(true);
       }
     }
+  });
+});
+
+describe('list threads', () => {
+  it('give up on a database they cannot open, and say so instead of starting again and again', async () => {
+    const runner = startListRunner(h.server.db, path.join(dir, 'missing', 'ats.sqlite'), Buffer.alloc(32), 2);
+    const task = { kind: 'dashboard', tenantId: tenant, monthStart: '2025-05-01T00:00:00Z' } as const;
+    await expect(runner.run(task)).rejects.toThrow();
+    let last = '';
+    for (let i = 0; i < 100 && !/cannot start/.test(last); i++) {
+      last = String(await runner.run(task).catch((e: unknown) => e));
+      await new Promise((r) => setTimeout(r, 50));
+    }
+    expect(last).toMatch(/the list threads cannot start/);
+    await runner.close();
   });
 });

@@ -149,6 +149,40 @@ export function printStart(s, log) {
   log(`    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
 }
 
+const count = (n) => n.toLocaleString('en-US');
+
+export function printScale(s, log) {
+  const [small, large] = [s.sizes[0], s.sizes[s.sizes.length - 1]];
+  log(`\n7. Scale: reference services seeded with ${s.sizes.map(count).join(', ')} candidates in this run (jobs, submissions, alerts in proportion);`);
+  log(`  latency of the first page at ${count(large)} / at ${count(small)}, median of per-round ratios`);
+  log(`  seeding took ${s.seeding.map((x) => `${count(x.size)}: ${x.seconds ?? 'n/a'} s`).join(', ')}`);
+  for (const p of s.pages) {
+    const detail = p.medians.map((m, k) => `${count(s.sizes[k])}: ${ms(m)}`).join(', ');
+    if (!p.goal) {
+      log(`  for reference, not a goal: first page of ${p.label}, ${detail} (answered without the index, walking the tenant's records)`);
+      continue;
+    }
+    ratioLine(log, 'scale', `first page ${p.label}`, p.ratio, 2.0, `${detail}; ${kb(p.bytes)}`);
+  }
+  const q = s.poll;
+  ratioLine(log, 'scale', 'alert poll: 10 clients loading lists / alone', q.ratio, 3.0,
+    `median ${q.loadedMs.toFixed(1)} ms vs ${q.aloneMs.toFixed(1)} ms (95th percentile ${q.loadedP95.toFixed(1)} vs ${q.aloneP95.toFixed(1)} ms)`);
+  log(`    the 10 clients got ${Math.round(q.listsPerSecond)} list answers a second, median ${ms(q.listMedianMs)}${q.failures ? `, ${q.failures} FAILED` : ''}`);
+  const a = s.app ?? {};
+  if (a.firstScreenBytes) {
+    ratioLine(log, 'scale', 'app: first-screen bytes, largest / smallest', a.firstScreenBytes.large / a.firstScreenBytes.small, 1.1,
+      `${kb(a.firstScreenBytes.large)} vs ${kb(a.firstScreenBytes.small)}`);
+  } else {
+    log('  app: bytes for the first screen of candidates: not measured in this run (goal <= 1.1)');
+  }
+  if (a.memory) {
+    ratioLine(log, 'scale', 'app: memory, 1,000 rows scrolled / first page', a.memory.afterScroll / a.memory.afterFirstPage, 3.0,
+      `${mb(a.memory.afterScroll)} vs ${mb(a.memory.afterFirstPage)}`);
+  } else {
+    log('  app: memory after scrolling 1,000 rows / after the first page: not measured in this run (goal <= 3.0)');
+  }
+}
+
 export function printSummary(results, log) {
   log('\n=== summary: goals met / checked ===');
   const byFigure = new Map();
@@ -159,7 +193,7 @@ export function printSummary(results, log) {
     else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
     byFigure.set(c.figure, e);
   }
-  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling' };
+  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', scale: '7. Scale' };
   for (const [key, label] of Object.entries(names)) {
     const e = byFigure.get(key);
     if (!e) {

@@ -4,7 +4,8 @@
 // and a slow machine slows both sides alike. The run fails only when a figure
 // could not be measured at all.
 //
-// BENCH_ONLY=loading,bundle,polling,redraws,lists,start picks figures (default all).
+// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,scale picks figures (default all).
+// BENCH_SCALES=5000,50000,500000 sets the seeded sizes of the scale figures.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,10 +16,11 @@ import { findChromium } from '../e2e/run.mjs';
 import { runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printLists, printLoading, printPaging, printPolling, printRedraws, printStart, printSummary } from './report.mjs';
+import { printBundle, printLists, printLoading, printPaging, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import { DEFAULT_SIZES, runScale } from './scale/scale_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start'];
+const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'scale'];
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
 const log = (s) => process.stdout.write(`${s}\n`);
 
@@ -120,6 +122,11 @@ async function main() {
     if (only.has('loading')) results.loading = await step('loading', loading, printLoading);
     if (only.has('polling')) results.polling = await step('polling', polling, printPolling);
     if (only.has('redraws')) results.redraws = await step('redraws', () => redraws(work), printRedraws);
+    if (only.has('scale')) {
+      const sizes = process.env.BENCH_SCALES ? process.env.BENCH_SCALES.split(',').map((n) => Number(n.trim())) : DEFAULT_SIZES;
+      log('\nscale figures ...');
+      results.scale = await step('scale', () => runScale({ root: ROOT, work, log, sizes }), printScale);
+    }
 
     const needWeb = only.has('bundle') || only.has('lists') || only.has('start');
     let appPort = null;

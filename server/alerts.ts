@@ -95,8 +95,9 @@ const randomPick: Pick = (list) => list[Math.floor(Math.random() * list.length)]
 export function addAlertForUser(db: Db, userId: number, kind: AlertKind, nowMs: number, pick: Pick = randomPick): number | null {
   const user = db.prepare('SELECT id, tenant_id FROM users WHERE id = ?').get(userId) as { id: number; tenant_id: number } | undefined;
   if (!user) return null;
-  const cands = db.prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? ORDER BY id').all(user.tenant_id) as AlertCandidate[];
-  const jobs = db.prepare("SELECT id, title, job_code, client_name FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id").all(user.tenant_id) as AlertJob[];
+  // About the tenant's newest records: reading all of a large tenant's would hold the service.
+  const cands = db.prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? ORDER BY id DESC LIMIT 50').all(user.tenant_id) as AlertCandidate[];
+  const jobs = db.prepare("SELECT id, title, job_code, client_name FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id DESC LIMIT 50").all(user.tenant_id) as AlertJob[];
   if (cands.length === 0 || jobs.length === 0) return null;
   const a = buildAlert(kind, pick(cands), pick(jobs), pick);
   return insertAlert(db, user.tenant_id, user.id, a, nowMs, false);

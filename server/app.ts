@@ -9,12 +9,13 @@ import { registerNotifications } from './api/notifications';
 import { registerRecords } from './api/records';
 import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
-import { isEmpty, openDatabase, type Db } from './db';
+import { isEmpty, listCursorSecret, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
 import { MISDIRECTED, hostAllowed, ownHostNames } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
 import { avatarSvg, serveStatic, warmStatic } from './http/static';
+import { startListRunner } from './list_pool';
 import { seedDatabase } from './seed';
 import { HashGate } from './security/hash_gate';
 import { hashPassword } from './security/passwords';
@@ -47,10 +48,12 @@ function corsHeaders(req: http.IncomingMessage): Record<string, string> {
   };
 }
 
-/** Wipes and seeds when asked, or when the database is new. */
+/** Wipes and seeds when asked (a scale asks too), or when the database is new. */
 export async function prepareDatabase(db: Db, settings: ServerSettings): Promise<boolean> {
-  if (!settings.reseed && !isEmpty(db)) return false;
-  await seedDatabase(db, { demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now() });
+  if (!settings.reseed && settings.seedScale === null && !isEmpty(db)) return false;
+  await seedDatabase(db, {
+    demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now(), scale: settings.seedScale ?? undefined,
+  });
   return true;
 }
 
@@ -62,6 +65,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const app: AppState = {
     db,
     settings,
+    lists: startListRunner(db, settings.dbFile, listCursorSecret(db)),
     accountThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
@@ -268,6 +272,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
           s.closeAllConnections();
         })),
       );
+      await app.lists.close();
       db.close();
       if (adminSecret !== null && settings.adminSecretFile) fs.rmSync(settings.adminSecretFile, { force: true });
     },

@@ -12,6 +12,8 @@ export interface ServerSettings {
   dbFile: string;
   /** Wipe and re-seed before starting. An empty database is always seeded. */
   reseed: boolean;
+  /** Re-seed with this many candidates in the first demo tenant (and jobs, submissions, alerts in proportion). */
+  seedScale: number | null;
   /** log2 of the scrypt cost parameter N for new password hashes. */
   scryptCostLog2: number;
   /** Password of every demo account. */
@@ -45,6 +47,10 @@ export interface ServerSettings {
 
 export const RECOMMENDED_SCRYPT_COST_LOG2 = 17;
 
+/** The range of --seed-scale. */
+export const SCALE_MIN = 1_000;
+export const SCALE_MAX = 5_000_000;
+
 /** The project folder (this file lives in server/). */
 export const PROJECT_ROOT = path.resolve(__dirname, '..');
 
@@ -57,6 +63,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     publicHosts: [],
     dbFile: DEFAULT_DB_FILE,
     reseed: false,
+    seedScale: null,
     scryptCostLog2: RECOMMENDED_SCRYPT_COST_LOG2,
     demoPassword: 'ostrivel-demo',
     liveAlerts: false,
@@ -91,6 +98,8 @@ const FLAG_HELP = `Options (each also as an environment variable):
   --public-host <names>   ATS_PUBLIC_HOST       host names to answer for besides loopback and --host (comma-separated, repeatable)
   --db <file>             ATS_DB                SQLite file (default .data/ats.sqlite)
   --seed | --reset        ATS_RESEED=1          wipe and re-seed the demo data first
+  --seed-scale <n>        ATS_SEED_SCALE        re-seed with n candidates (${SCALE_MIN.toLocaleString('en-US')} to ${SCALE_MAX.toLocaleString('en-US')}) in Northwind, and jobs,
+                                                submissions and alerts in proportion
   --live-alerts           ATS_LIVE_ALERTS=1     add an alert every interval while a recruiter is signed in
   --no-live-alerts        ATS_LIVE_ALERTS=0
   --alert-interval <s>    ATS_ALERT_INTERVAL    seconds between live alerts (default 300)
@@ -149,6 +158,7 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
   if (e.ATS_PUBLIC_HOST) s.publicHosts = hostNames('ATS_PUBLIC_HOST', e.ATS_PUBLIC_HOST);
   if (e.ATS_DB) s.dbFile = resolveDb(e.ATS_DB);
   if (boolEnv(e.ATS_RESEED) !== undefined) s.reseed = boolEnv(e.ATS_RESEED)!;
+  if (e.ATS_SEED_SCALE) s.seedScale = intValue('ATS_SEED_SCALE', e.ATS_SEED_SCALE, SCALE_MIN, SCALE_MAX);
   if (boolEnv(e.ATS_LIVE_ALERTS) !== undefined) s.liveAlerts = boolEnv(e.ATS_LIVE_ALERTS)!;
   if (e.ATS_ALERT_INTERVAL) s.liveAlertIntervalMs = intValue('ATS_ALERT_INTERVAL', e.ATS_ALERT_INTERVAL, 1, 86400) * 1000;
   if (boolEnv(e.ATS_TEST_ADMIN) !== undefined) s.testAdmin = boolEnv(e.ATS_TEST_ADMIN)!;
@@ -180,6 +190,7 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
       case '--public-host': (publicHostsFromArgs ??= []).push(...hostNames('--public-host', value())); break;
       case '--db': s.dbFile = resolveDb(value()); break;
       case '--seed': case '--reset': s.reseed = true; break;
+      case '--seed-scale': s.seedScale = intValue('--seed-scale', value(), SCALE_MIN, SCALE_MAX); break;
       case '--live-alerts': s.liveAlerts = true; break;
       case '--no-live-alerts': s.liveAlerts = false; break;
       case '--alert-interval': s.liveAlertIntervalMs = intValue('--alert-interval', value(), 1, 86400) * 1000; break;

@@ -1,6 +1,8 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { LIST_INDEX_SCHEMA, createListTriggers, rebuildListIndexes } from './search_index';
 
 export type Db = Database.Database;
 
@@ -62,6 +64,7 @@ CREATE TABLE IF NOT EXISTS jobs (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS jobs_tenant ON jobs(tenant_id, status);
+CREATE INDEX IF NOT EXISTS jobs_newest ON jobs(tenant_id, id);
 CREATE TABLE IF NOT EXISTS candidates (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -98,6 +101,7 @@ CREATE TABLE IF NOT EXISTS candidates (
   updated_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS candidates_tenant ON candidates(tenant_id, status);
+CREATE INDEX IF NOT EXISTS candidates_newest ON candidates(tenant_id, id);
 CREATE TABLE IF NOT EXISTS submissions (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -112,7 +116,10 @@ CREATE TABLE IF NOT EXISTS submissions (
   placed_at TEXT,
   updated_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS submissions_tenant ON submissions(tenant_id, status);
+CREATE INDEX IF NOT EXISTS submissions_stage ON submissions(tenant_id, status, updated_at, id);
+CREATE INDEX IF NOT EXISTS submissions_job ON submissions(tenant_id, job_id, status, updated_at, id);
+CREATE INDEX IF NOT EXISTS submissions_submitted ON submissions(tenant_id, submitted_at);
+CREATE INDEX IF NOT EXISTS submissions_placed ON submissions(tenant_id, status, placed_at);
 CREATE TABLE IF NOT EXISTS candidate_timeline (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -133,6 +140,7 @@ CREATE TABLE IF NOT EXISTS candidate_notes (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS candidate_notes_candidate ON candidate_notes(candidate_id, id);
+CREATE INDEX IF NOT EXISTS candidate_timeline_candidate ON candidate_timeline(candidate_id, id);
 CREATE TABLE IF NOT EXISTS email_outbox (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -153,6 +161,7 @@ CREATE TABLE IF NOT EXISTS email_templates (
   body TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS email_templates_tenant ON email_templates(tenant_id, user_id);
 CREATE TABLE IF NOT EXISTS notifications (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -167,6 +176,7 @@ CREATE TABLE IF NOT EXISTS notifications (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, id);
+CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id, is_read);
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -180,7 +190,15 @@ CREATE TABLE IF NOT EXISTS activity (
   created_at TEXT NOT NULL
 );
 CREATE INDEX IF NOT EXISTS activity_tenant ON activity(tenant_id, id);
+CREATE TABLE IF NOT EXISTS service_secrets (
+  name TEXT PRIMARY KEY,
+  value BLOB NOT NULL
+);
+DROP INDEX IF EXISTS submissions_tenant;
 `;
+
+/** Raised when the list counts, search indexes or their triggers change. */
+const LIST_INDEX_VERSION = 1;
 
 const TABLES = [
   'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_notes', 'candidate_timeline', 'submissions',
@@ -189,7 +207,8 @@ const TABLES = [
 
 /**
  * Opens (and creates) the database. WAL lets the demo CLIs write alerts into the file
- * while the service has it open; the busy timeout covers the moment both write.
+ * while the service has it open, and the list threads read while the service writes; the
+ * busy timeout covers the moment two write.
  */
 export function openDatabase(file: string): Db {
   if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
@@ -198,6 +217,27 @@ export function openDatabase(file: string): Db {
   db.pragma('busy_timeout = 5000');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  if ((db.pragma('user_version', { simple: true }) as number) < LIST_INDEX_VERSION) {
+    // A database from before the counts and search indexes (or an older form of them) gets
+    // them built from its records once.
+    db.transaction(() => {
+      db.exec(LIST_INDEX_SCHEMA);
+      rebuildListIndexes(db);
+      createListTriggers(db);
+      db.pragma(`user_version = ${LIST_INDEX_VERSION}`);
+    })();
+  }
+  return cacheStatements(db);
+}
+
+/** A read-only connection to the service's file, for the list threads. */
+export function openReadConnection(file: string): Db {
+  const db = new Database(file, { readonly: true, fileMustExist: true });
+  db.pragma('busy_timeout = 5000');
+  return cacheStatements(db);
+}
+
+function cacheStatements(db: Db): Db {
   // Every query text is fixed (values are bound, never spliced), so each is compiled once.
   const cache = new Map<string, Database.Statement>();
   const compile = db.prepare.bind(db);
@@ -210,6 +250,12 @@ export function openDatabase(file: string): Db {
     return stmt;
   }) as typeof db.prepare;
   return db;
+}
+
+/** The key that signs list cursors: made once per database, so cursors outlive a restart. */
+export function listCursorSecret(db: Db): Buffer {
+  db.prepare("INSERT OR IGNORE INTO service_secrets (name, value) VALUES ('list_cursor', ?)").run(crypto.randomBytes(32));
+  return (db.prepare("SELECT value FROM service_secrets WHERE name = 'list_cursor'").get() as { value: Buffer }).value;
 }
 
 export function isEmpty(db: Db): boolean {

@@ -16,6 +16,8 @@ async function main(): Promise<void> {
     log: true,
     staticDir: fs.existsSync(path.join(distDefault, 'index.html')) ? distDefault : null,
   });
+  if (settings.seedScale !== null) console.log(`Seeding ${settings.seedScale.toLocaleString('en-US')} candidates into Northwind ...`);
+  const started = Date.now();
   const server = await startServer(settings);
   const accounts = DEMO_USERS.map((u) => `  ${u.email.padEnd(34)} ${u.name}, ${u.tenant === 'northwind' ? 'Northwind' : 'Harbor'}${u.twoFactor ? ' - two-factor: code from npm run demo:code' : ''}`).join('\n');
   // Only the published default is echoed; a password someone chose is not.
@@ -24,6 +26,7 @@ async function main(): Promise<void> {
     [
       `Ostrivel ATS reference service at ${server.url}  (API under /api/mobile)`,
       `Database: ${settings.dbFile}`,
+      settings.seedScale !== null ? `Seeded at scale in ${((Date.now() - started) / 1000).toFixed(0)} s` : '',
       settings.staticDir ? `Web app: ${settings.staticDir}` : 'Web app: not built (API only)',
       `Live alerts: ${settings.liveAlerts ? `every ${Math.round(settings.liveAlertIntervalMs / 1000)} s while a recruiter is signed in` : 'off'}`,
       settings.testAdmin ? `Test admin routes: on (/__admin, loopback only, with the header X-Ats-Admin-Secret: ${settings.adminSecretFile ? `the secret in ${settings.adminSecretFile}` : 'the secret below'})` : '',

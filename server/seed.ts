@@ -1,22 +1,26 @@
 import crypto from 'node:crypto';
 import { ALERT_KINDS, buildAlert, insertAlert, type AlertKind } from './alerts';
+import { SCALE_MAX, SCALE_MIN } from './config';
 import type { Db } from './db';
 import { wipe } from './db';
+import { withListTriggersOff } from './search_index';
 import { DEMO_TENANTS, DEMO_USERS, demoRecoveryCodes, demoTotpSecret, normaliseRecoveryCode } from './demo_accounts';
 import { hashPassword } from './security/passwords';
 import { sha256 } from './security/tokens';
 import * as W from './seed_data';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from './statuses';
 import { iso, noteStamp, startOfMonthUtc } from './time';
 
 export interface SeedOptions {
   demoPassword: string;
   scryptCostLog2: number;
   now: number;
+  /** Candidates of the first demo tenant, with jobs, submissions and alerts in proportion; else the demo sizes. */
+  scale?: number;
 }
 
-export const JOB_STATUSES = ['active', 'closed', 'draft', 'on_hold'] as const;
-export const CANDIDATE_STAGES = ['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected'] as const;
-export const PIPELINE_STAGES = ['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected'] as const;
+
+export { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES };
 
 const DAY = 86_400_000;
 
@@ -48,13 +52,20 @@ interface TenantPlan {
   jobs: number;
   candidates: number;
   submissions: number;
+  alertsPerUser: number;
   jobStatusCycle: (typeof JOB_STATUSES)[number][];
 }
 
 const PLANS: Record<string, TenantPlan> = {
-  northwind: { jobs: 48, candidates: 300, submissions: 170, jobStatusCycle: ['active', 'active', 'on_hold', 'active', 'draft', 'closed', 'active', 'on_hold', 'draft', 'closed'] },
-  harbor: { jobs: 24, candidates: 120, submissions: 60, jobStatusCycle: ['active', 'draft', 'active', 'closed', 'on_hold', 'active'] },
+  northwind: { jobs: 48, candidates: 300, submissions: 170, alertsPerUser: 24, jobStatusCycle: ['active', 'active', 'on_hold', 'active', 'draft', 'closed', 'active', 'on_hold', 'draft', 'closed'] },
+  harbor: { jobs: 24, candidates: 120, submissions: 60, alertsPerUser: 24, jobStatusCycle: ['active', 'draft', 'active', 'closed', 'on_hold', 'active'] },
 };
+
+/** A demo plan grown to `candidates`, everything else in the demo's proportions. */
+function scaledPlan(plan: TenantPlan, candidates: number): TenantPlan {
+  const k = candidates / plan.candidates;
+  return { ...plan, candidates, jobs: Math.round(plan.jobs * k), submissions: Math.round(plan.submissions * k), alertsPerUser: Math.round(plan.alertsPerUser * k) };
+}
 
 function jobDescriptionHtml(role: W.Role, client: string, jobType: string, location: string, skills: string[], r: Rng): string {
   const duties = {
@@ -96,8 +107,13 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       ? monthStart + Math.floor(r.next() * (now - monthStart))
       : now - Math.floor((r.next() * maxDaysBack + 1) * DAY);
 
-  wipe(db);
-  db.transaction(() => {
+  if (opts.scale !== undefined && !(Number.isInteger(opts.scale) && opts.scale >= SCALE_MIN && opts.scale <= SCALE_MAX)) {
+    throw new Error(`the scale must be a whole number from ${SCALE_MIN} to ${SCALE_MAX}`);
+  }
+  // One transaction, without the per-row index triggers: the counts and the search index
+  // are built once at the end.
+  db.transaction(() => withListTriggersOff(db, () => {
+    wipe(db);
     const tenantIds = new Map<string, number>();
     for (const t of DEMO_TENANTS) {
       tenantIds.set(t.slug, Number(db.prepare('INSERT INTO tenants (name, slug) VALUES (?, ?)').run(t.name, t.slug).lastInsertRowid));
@@ -119,10 +135,18 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
       userIdsByTenant.set(u.tenant, [...(userIdsByTenant.get(u.tenant) ?? []), id]);
     });
 
-    for (const t of DEMO_TENANTS) {
-      seedTenant(db, r, tenantIds.get(t.slug)!, t.codePrefix, PLANS[t.slug], userIdsByTenant.get(t.slug)!, now, recent);
-    }
-  })();
+    DEMO_TENANTS.forEach((t, i) => {
+      const plan = i === 0 && opts.scale !== undefined ? scaledPlan(PLANS[t.slug], opts.scale) : PLANS[t.slug];
+      seedTenant(db, r, tenantIds.get(t.slug)!, t.codePrefix, plan, userIdsByTenant.get(t.slug)!, now, recent);
+    });
+  }))();
+  // A large seed leaves a WAL as large as the data; fold it back into the file.
+  db.pragma('wal_checkpoint(TRUNCATE)');
+}
+
+/** Inserts rows in the order of their creation time, so the newest (highest id) is also the most recently created. */
+function inCreationOrder<T extends { created: number }>(rows: T[]): T[] {
+  return rows.map((row, at) => ({ row, at })).sort((a, b) => a.row.created - b.row.created || a.at - b.at).map((x) => x.row);
 }
 
 function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: TenantPlan, userIds: number[], now: number,
@@ -131,7 +155,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   const insJob = db.prepare(`INSERT INTO jobs (tenant_id, job_code, title, status, job_type, location, pay_rate_min, pay_rate_max,
     pay_rate_type, currency, client_name, end_date, description, description_public, primary_skills, work_authorization,
     no_of_positions, experience, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  interface JobRow { id: number; title: string; job_code: string; client_name: string; role: W.Role; currency: string; payType: string; min: number | null; max: number | null; status: string }
+  interface JobRow { id: number; title: string; job_code: string; client_name: string; role: W.Role; currency: string; payType: string; min: number | null; max: number | null; status: string; created: number; values: unknown[] }
   const jobs: JobRow[] = [];
   for (let i = 0; i < plan.jobs; i++) {
     const role = W.ROLES[(i * 7 + r.int(0, 3)) % W.ROLES.length];
@@ -167,19 +191,24 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     const html = jobDescriptionHtml(role, client, jobType, location, skills, r);
     const created = now - r.int(3, 120) * DAY;
     const endDate = jobType === 'Full-time' ? null : new Date(now + r.int(60, 360) * DAY).toISOString().slice(0, 10);
-    const code = `${prefix}-${String(1001 + i)}`;
-    const id = Number(insJob.run(tenantId, code, role.title, status, jobType, location, min, max, payType, place.currency, client, endDate,
+    // The code and id follow once the jobs are in creation order.
+    const values = [role.title, status, jobType, location, min, max, payType, place.currency, client, endDate,
       stripHtml(html), html, JSON.stringify(skills), W.JOB_WORK_AUTH[i % W.JOB_WORK_AUTH.length], r.int(1, 4),
-      `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000)).lastInsertRowid);
-    jobs.push({ id, title: role.title, job_code: code, client_name: client, role, currency: place.currency, payType, min, max, status });
+      `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000)];
+    jobs.push({ id: 0, title: role.title, job_code: '', client_name: client, role, currency: place.currency, payType, min, max, status, created, values });
   }
+  inCreationOrder(jobs).forEach((job, k) => {
+    job.job_code = `${prefix}-${String(1001 + k)}`;
+    job.id = Number(insJob.run(tenantId, job.job_code, ...job.values).lastInsertRowid);
+    job.values = [];
+  });
 
   // Candidates
   const insCand = db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, phone, current_title,
     current_company, status, work_authorization, city, state, country, address, experience, expected_pay_rate, pay_rate_type,
     currency, tax_terms, resume_summary, resume_name, has_resume, linkedin_url, github_url, portfolio_url, linkedin_member_since,
     primary_skills, secondary_skills, notes, availability, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  interface CandRow { id: number; first_name: string; last_name: string; rate: number; role: W.Role }
+  interface CandRow { id: number; first_name: string; last_name: string; rate: number; role: W.Role; created: number; values: unknown[] }
   const cands: CandRow[] = [];
   for (let i = 0; i < plan.candidates; i++) {
     const first = r.pick(W.FIRST_NAMES);
@@ -210,7 +239,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     const notes = r.chance(0.4)
       ? `[${noteStamp(created + DAY)}] ${r.pick(['Strong communicator, prefers hybrid.', 'Rate flexible for long-term projects.', 'Needs sponsorship transfer.', 'Available for interviews after 3pm CT.', 'Referred by a former placement.'])}`
       : null;
-    const id = Number(insCand.run(tenantId, `CAND-${prefix}${String(10001 + i)}`, first, last,
+    const values = [first, last,
       `${first}.${last}${i}@mailbox.example`.toLowerCase(), `+1 (${r.int(201, 989)}) 555-01${String(r.int(0, 99)).padStart(2, '0')}`,
       role.title, r.pick(W.COMPANIES), status, r.pick(W.CANDIDATE_WORK_AUTH), place.city, place.state, place.country,
       `${r.int(100, 9999)} ${r.pick(W.STREETS)}, ${place.city}, ${place.state} ${place.zip}`, `${years} years`,
@@ -219,9 +248,13 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       role.family === 'engineering' || role.family === 'data' ? `https://github.com/${slug}` : null,
       role.family === 'design' ? `https://${slug}.portfolio.example` : null, String(r.int(2008, 2022)),
       JSON.stringify(r.some(role.primary, 3, 5)), JSON.stringify(r.some(role.secondary, 2, 3)), notes, r.pick(W.AVAILABILITY),
-      iso(created), iso(created + r.int(0, 30) * DAY)).lastInsertRowid);
-    cands.push({ id, first_name: first, last_name: last, rate: baseRate, role });
+      iso(created), iso(created + r.int(0, 30) * DAY)];
+    cands.push({ id: 0, first_name: first, last_name: last, rate: baseRate, role, created, values });
   }
+  inCreationOrder(cands).forEach((c, k) => {
+    c.id = Number(insCand.run(tenantId, `CAND-${prefix}${String(10001 + k)}`, ...c.values).lastInsertRowid);
+    c.values = [];
+  });
 
   // Submissions: each stage gets its share; rates follow the job's pay type.
   const insSub = db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_by,
@@ -230,6 +263,11 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   const used = new Set<string>();
   const insAct = db.prepare('INSERT INTO activity (tenant_id, user_id, type, title, body, icon, url, data, created_at) VALUES (?,?,?,?,?,?,?,?,?)');
   const events: { at: number; row: unknown[] }[] = [];
+  const keepLatestEvents = () => {
+    // Only the latest 60 become activity; a stable sort keeps the later of equal times, as the final cut does.
+    events.sort((a, b) => a.at - b.at);
+    events.splice(0, Math.max(0, events.length - 60));
+  };
   for (let i = 0; i < plan.submissions; i++) {
     const job = liveJobs[i % liveJobs.length];
     let cand = r.pick(cands);
@@ -259,6 +297,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     if (placedOk !== null) {
       events.push({ at: placedOk, row: [tenantId, by, 'placement', `Placement: ${name}`, `Starts on ${job.title} at ${job.client_name}.`, 'verified', `/candidates/${cand.id}`, JSON.stringify({ candidate_id: cand.id, job_id: job.id }), iso(placedOk)] });
     }
+    if (events.length > 10_000) keepLatestEvents();
   }
   for (const job of jobs.slice(0, 10)) {
     const at = now - r.int(1, 60) * DAY;
@@ -268,12 +307,15 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   for (const e of events.slice(-60)) insAct.run(...e.row);
 
   // Alerts: every kind for every recruiter, most of them already read, the newest few unread.
+  const activeJobs = jobs.filter((j) => j.status === 'active');
   for (const userId of userIds) {
-    const count = 24;
+    const count = plan.alertsPerUser;
+    // Three hours apart in the demo; a large seed packs its alerts into the last 400 days.
+    const spacing = Math.min(3 * 3_600_000, Math.floor((400 * DAY) / count));
     for (let k = 0; k < count; k++) {
       const kind: AlertKind = ALERT_KINDS[k % ALERT_KINDS.length];
-      const at = now - (count - k) * 3 * 3_600_000 - r.int(0, 59) * 60_000;
-      const a = buildAlert(kind, r.pick(cands), r.pick(jobs.filter((j) => j.status === 'active')), r.pick);
+      const at = now - (count - k) * spacing - r.int(0, 59) * 60_000;
+      const a = buildAlert(kind, r.pick(cands), r.pick(activeJobs), r.pick);
       insertAlert(db, tenantId, userId, a, at, k < count - 6);
     }
   }

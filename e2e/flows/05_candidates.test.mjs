@@ -35,8 +35,16 @@ flow('05-candidates', 'candidates: search, a profile, a note, a stage change, th
   await expectCardsStartWith(page, 'candidate-card-', all.map((c) => c.id));
   await session.capture('list');
 
-  // A candidate with an e-mail address, a stage other than "offered", and a surname shared with others.
-  const person = all.find((c) => c.email && c.status !== 'offered' && all.filter((o) => o.last_name === c.last_name).length >= 2);
+  // A candidate with an e-mail address, no notes yet (the list leaves notes out), a stage other
+  // than "offered", and a surname shared with others.
+  let person = null;
+  for (const c of all.filter((c) => c.email && c.status !== 'offered' && all.filter((o) => o.last_name === c.last_name).length >= 2)) {
+    if (!(await detail(c.id)).notes) {
+      person = c;
+      break;
+    }
+  }
+  assert.ok(person, 'a seeded candidate without notes on the first page');
   await search(page, SEARCH_HINT, person.last_name);
   const found = await candidates(`?search=${encodeURIComponent(person.last_name)}`);
   assert.ok(found.length >= 2 && found.length < all.length);

@@ -130,8 +130,10 @@ describe('status changes', () => {
 describe('pipeline and dashboard', () => {
   it('groups submissions under all six stages with rates, margin and currency', async () => {
     const r = await get('/api/mobile/pipeline');
-    expect(Object.keys(r.json)).toEqual(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
-    for (const [stage, list] of Object.entries(r.json as Record<string, any[]>)) { // eslint-disable-line @typescript-eslint/no-explicit-any
+    const { meta, ...stages } = r.json;
+    expect(Object.keys(stages)).toEqual(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
+    for (const [stage, list] of Object.entries(stages as Record<string, any[]>)) { // eslint-disable-line @typescript-eslint/no-explicit-any
+      expect(meta[stage]).toEqual({ total: list.length });
       expect(list.length).toBeGreaterThan(0);
       for (const s of list) {
         expect(s.status).toBe(stage);
@@ -144,7 +146,8 @@ describe('pipeline and dashboard', () => {
 
   it('filters by job and refuses a job id that is not a whole number', async () => {
     const jobId = (h.server.db.prepare('SELECT job_id FROM submissions WHERE tenant_id = ? LIMIT 1').get(tenant) as { job_id: number }).job_id;
-    const all = Object.values((await get(`/api/mobile/pipeline?job_id=${jobId}`)).json).flat() as { job_id: number }[];
+    const { meta: _meta, ...stages } = (await get(`/api/mobile/pipeline?job_id=${jobId}`)).json;
+    const all = Object.values(stages).flat() as { job_id: number }[];
     expect(all.length).toBeGreaterThan(0);
     expect(all.every((s) => s.job_id === jobId)).toBe(true);
     expect((await get('/api/mobile/pipeline?job_id=abc')).status).toBe(422);

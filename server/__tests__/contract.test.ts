@@ -96,8 +96,10 @@ describe('contract with the app records', () => {
   });
 
   it('the pipeline fills every SubmissionModel field of every submission, under the app stage keys', async () => {
-    const pipe = (await get('/api/mobile/pipeline')) as Record<string, Obj[]>;
+    // Beside the stages, "meta" gives each stage's total; the app reads only its own stage keys.
+    const { meta, ...pipe } = (await get('/api/mobile/pipeline')) as Record<string, Obj[]>;
     expect(Object.keys(pipe)).toEqual([...pipelineStages]);
+    expect(Object.keys(meta)).toEqual([...pipelineStages]);
     const defaults = SubmissionModel.fromJson({});
     for (const [stage, list] of Object.entries(pipe)) {
       for (const json of list) {

@@ -1,4 +1,8 @@
 /** @jest-environment node */
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { SCALE_MIN, settingsFromArgs } from '../config';
 import { openDatabase, type Db } from '../db';
 import { DEMO_TENANTS, DEMO_USERS } from '../demo_accounts';
 import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES, seedDatabase } from '../seed';
@@ -90,5 +94,75 @@ describe('demo seed', () => {
     const text = all<{ subject: string; body: string }>('SELECT subject, body FROM email_templates').map((t) => t.subject + t.body).join('\n');
     expect(text).toContain('{first_name}');
     expect(text).toContain('{candidate_name}');
+  });
+});
+
+describe('seed at scale', () => {
+  let big: Db;
+  beforeAll(async () => {
+    big = openDatabase(':memory:');
+    await seedDatabase(big, { demoPassword: 'pw', scryptCostLog2: 8, now: NOW, scale: 1500 });
+  });
+  afterAll(() => big.close());
+  const n = (sql: string, ...args: unknown[]) => (big.prepare(sql).get(...args) as { n: number }).n;
+
+  it('fills the first tenant with that many candidates, and jobs, submissions and alerts in the demo proportions', () => {
+    const tenant = (t: string) => (big.prepare('SELECT id FROM tenants WHERE slug = ?').get(t) as { id: number }).id;
+    const [first, second] = DEMO_TENANTS.map((t) => tenant(t.slug));
+    expect(n('SELECT COUNT(*) AS n FROM candidates WHERE tenant_id = ?', first)).toBe(1500);
+    expect(n('SELECT COUNT(*) AS n FROM jobs WHERE tenant_id = ?', first)).toBe(240);
+    expect(n('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ?', first)).toBe(850);
+    expect(n('SELECT COUNT(*) AS n FROM notifications WHERE tenant_id = ?', first)).toBe(120 * DEMO_USERS.filter((u) => u.tenant === DEMO_TENANTS[0].slug).length);
+    // The other tenant keeps its demo size.
+    for (const t of ['jobs', 'candidates', 'submissions', 'notifications']) {
+      const demo = (db.prepare(`SELECT COUNT(*) AS n FROM ${t} WHERE tenant_id = (SELECT id FROM tenants WHERE slug = ?)`).get(DEMO_TENANTS[1].slug) as { n: number }).n;
+      expect(n(`SELECT COUNT(*) AS n FROM ${t} WHERE tenant_id = ?`, second)).toBe(demo);
+    }
+  });
+
+  it('counts and indexes what it inserted, as the triggers would have', () => {
+    for (const [list, table] of [['jobs', 'jobs'], ['candidates', 'candidates'], ['submissions', 'submissions']]) {
+      const counted = big.prepare('SELECT tenant_id, status, n FROM list_counts WHERE list = ? AND n > 0 ORDER BY tenant_id, status').all(list);
+      expect(counted).toEqual(big.prepare(`SELECT tenant_id, status, COUNT(*) AS n FROM ${table} GROUP BY tenant_id, status ORDER BY tenant_id, status`).all());
+    }
+    expect(n("SELECT COUNT(*) AS n FROM candidate_search WHERE candidate_search MATCH '\"mailbox\"'")).toBe(n("SELECT COUNT(*) AS n FROM candidates WHERE email LIKE '%mailbox%'"));
+    expect(n("SELECT COUNT(*) AS n FROM job_search WHERE job_search MATCH '\"engineer\"'")).toBe(n("SELECT COUNT(*) AS n FROM jobs WHERE title LIKE '%engineer%' OR job_code LIKE '%engineer%'"));
+  });
+
+  it.each(['jobs', 'candidates'])('gives %s ids in creation order, so the newest id is the newest record', (table) => {
+    const created = (big.prepare(`SELECT created_at FROM ${table} WHERE tenant_id = 1 ORDER BY id`).all() as { created_at: string }[]).map((r) => r.created_at);
+    expect(created).toEqual([...created].sort());
+  });
+
+  it('is a command-line option with a bounded size', () => {
+    expect(settingsFromArgs(['--seed-scale', '500000'], {}).seedScale).toBe(500000);
+    expect(settingsFromArgs([], { ATS_SEED_SCALE: '5000' }).seedScale).toBe(5000);
+    expect(settingsFromArgs([], {}).seedScale).toBeNull();
+    expect(() => settingsFromArgs(['--seed-scale', String(SCALE_MIN - 1)], {})).toThrow();
+    expect(() => settingsFromArgs(['--seed-scale', 'lots'], {})).toThrow();
+  });
+});
+
+describe('a database from before the list indexes', () => {
+  it('gets its counts and search index built from its records when first opened', async () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ats-upgrade-'));
+    try {
+      const file = path.join(dir, 'old.sqlite');
+      const old = openDatabase(file);
+      await seedDatabase(old, { demoPassword: 'pw', scryptCostLog2: 8, now: NOW });
+      // What a database of the earlier schema lacks.
+      for (const t of ['jobs', 'candidates', 'submissions']) for (const k of ['insert', 'delete', 'update']) old.exec(`DROP TRIGGER ${t}_listed_${k}`);
+      old.exec('DROP TABLE list_counts; DROP TABLE job_search; DROP TABLE candidate_search; PRAGMA user_version = 0');
+      old.close();
+      const db2 = openDatabase(file);
+      const n = (sql: string) => (db2.prepare(sql).get() as { n: number }).n;
+      expect(n("SELECT SUM(n) AS n FROM list_counts WHERE list = 'candidates'")).toBe(n('SELECT COUNT(*) AS n FROM candidates'));
+      expect(n("SELECT COUNT(*) AS n FROM candidate_search WHERE candidate_search MATCH '\"mailbox\"'")).toBe(n('SELECT COUNT(*) AS n FROM candidates'));
+      db2.prepare("UPDATE candidates SET first_name = 'Zelda' WHERE id = 1").run();
+      expect(n("SELECT COUNT(*) AS n FROM candidate_search WHERE candidate_search MATCH '\"zelda\"'")).toBe(1);
+      db2.close();
+    } finally {
+      fs.rmSync(dir, { recursive: true, force: true });
+    }
   });
 });

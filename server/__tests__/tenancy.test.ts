@@ -78,7 +78,8 @@ describe("another tenant's records", () => {
     expect(jobs.json.data.every((j: Row) => tenantOf('jobs', j.id) === mine)).toBe(true);
     expect(cands.json.data.length).toBeGreaterThan(0);
     expect(cands.json.data.every((c: Row) => tenantOf('candidates', c.id) === mine)).toBe(true);
-    const subs = Object.values(pipe.json).flat() as Row[];
+    const { meta: _meta, ...stages } = pipe.json;
+    const subs = Object.values(stages).flat() as Row[];
     expect(subs.every((s) => tenantOf('submissions', s.id) === mine)).toBe(true);
     expect([...tpl.json.my_templates, ...tpl.json.all_templates].every((t: Row) => tenantOf('email_templates', t.id) === mine)).toBe(true);
     expect(alerts.json.notifications.every((n: Row) => tenantOf('notifications', n.id) === mine)).toBe(true);

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
 import type { HashGate } from '../security/hash_gate';
+import type { ListRunner } from '../list_pool';
 import type { FailureThrottle } from '../security/throttle';
 import type { Body } from '../http/request';
 import type { UserRow } from './serializers';
@@ -9,6 +10,8 @@ import type { UserRow } from './serializers';
 export interface AppState {
   db: Db;
   settings: ServerSettings;
+  /** Computes the list answers away from the request loop. */
+  lists: ListRunner;
   accountThrottle: FailureThrottle;
   addressThrottle: FailureThrottle;
   /** Places for the password check of a sign-in. */

@@ -1,8 +1,10 @@
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
 import type { Reply, Router } from '../http/router';
+import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
 import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../seed';
+import type { ListName } from '../search_index';
 import { iso, noteStamp, startOfMonthUtc } from '../time';
 import { authenticate } from './auth';
 import type { AppState, Ctx } from './context';
@@ -10,11 +12,6 @@ import {
   alertJson, candidateJson, jobJson, submissionJson,
   type AlertRowDb, type CandidateRowDb, type JobRowDb, type SubmissionRowDb, type TimelineRow,
 } from './serializers';
-
-/** LIKE pattern matching the text literally: %, _ and the escape character lose their meaning. */
-export function containsPattern(text: string): string {
-  return `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
-}
 
 function searchParam(ctx: Ctx): string {
   const s = (ctx.url.searchParams.get('search') ?? '').trim();
@@ -25,12 +22,19 @@ function searchParam(ctx: Ctx): string {
   return s;
 }
 
-const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.job_id = j.id AND s.tenant_id = j.tenant_id) AS submissions_count FROM jobs j`;
+/** A list answer computed by the list threads, sent as the JSON bytes they made. */
+async function listReply(app: AppState, task: ListTask): Promise<Reply> {
+  const body = await app.lists.run(task);
+  return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
+}
 
-const SUBMISSION_SELECT = `SELECT s.id, s.candidate_id, c.first_name, c.last_name, s.job_id, j.title AS job_title, j.job_code, j.client_name,
-  s.status, s.pay_rate, s.bill_rate, s.currency, s.submitted_at, s.updated_at
-  FROM submissions s JOIN candidates c ON c.id = s.candidate_id AND c.tenant_id = s.tenant_id
-  JOIN jobs j ON j.id = s.job_id AND j.tenant_id = s.tenant_id`;
+/** One page of jobs or candidates: the first, or the one after ?cursor= for the same search and status. */
+function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
+  const query: ListQuery = { list, tenantId: ctx.user.tenant_id, search: searchParam(ctx), status: ctx.url.searchParams.get('status') ?? '' };
+  const cursor = ctx.url.searchParams.get('cursor') ?? '';
+  const from = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
+  return listReply(app, { kind: 'list', query, from, origin: ctx.origin });
+}
 
 function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {
   const row = app.db.prepare(`${JOB_SELECT} WHERE j.id = ? AND j.tenant_id = ?`).get(id, ctx.user.tenant_id) as JobRowDb | undefined;
@@ -96,22 +100,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
   };
 
   // Jobs
-  router.add('GET', '/api/mobile/jobs', authed((ctx) => {
-    const search = searchParam(ctx);
-    const status = ctx.url.searchParams.get('status') ?? '';
-    const where = ['j.tenant_id = ?'];
-    const args: unknown[] = [ctx.user.tenant_id];
-    if (search !== '') {
-      where.push("(j.title LIKE ? ESCAPE '\\' OR j.job_code LIKE ? ESCAPE '\\')");
-      args.push(containsPattern(search), containsPattern(search));
-    }
-    if (status !== '') {
-      where.push('j.status = ?');
-      args.push(status);
-    }
-    const rows = db.prepare(`${JOB_SELECT} WHERE ${where.join(' AND ')} ORDER BY j.updated_at DESC, j.id DESC`).all(...args) as JobRowDb[];
-    return { json: { data: rows.map((r) => jobJson(r, false)), total: rows.length } };
-  }));
+  router.add('GET', '/api/mobile/jobs', authed((ctx) => pagedList(app, ctx, 'jobs')));
   router.add('GET', '/api/mobile/jobs/:id', authed((ctx, p) => ({ json: jobJson(findJob(app, ctx, Number(p.id)), true) })));
   router.add('PATCH', '/api/mobile/jobs/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', JOB_STATUSES);
@@ -124,22 +113,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
   }));
 
   // Candidates
-  router.add('GET', '/api/mobile/candidates', authed((ctx) => {
-    const search = searchParam(ctx);
-    const status = ctx.url.searchParams.get('status') ?? '';
-    const where = ['tenant_id = ?'];
-    const args: unknown[] = [ctx.user.tenant_id];
-    if (search !== '') {
-      where.push("((first_name || ' ' || last_name) LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
-      args.push(containsPattern(search), containsPattern(search));
-    }
-    if (status !== '') {
-      where.push('status = ?');
-      args.push(status);
-    }
-    const rows = db.prepare(`SELECT * FROM candidates WHERE ${where.join(' AND ')} ORDER BY updated_at DESC, id DESC`).all(...args) as CandidateRowDb[];
-    return { json: { data: rows.map((r) => candidateJson(r, ctx.origin)), total: rows.length } };
-  }));
+  router.add('GET', '/api/mobile/candidates', authed((ctx) => pagedList(app, ctx, 'candidates')));
   router.add('GET', '/api/mobile/candidates/:id', authed((ctx, p) => {
     const c = findCandidate(app, ctx, Number(p.id));
     return { json: candidateDetailJson(app, ctx, c) };
@@ -213,19 +187,12 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
   // Pipeline
   router.add('GET', '/api/mobile/pipeline', authed((ctx) => {
     const raw = ctx.url.searchParams.get('job_id');
-    const args: unknown[] = [ctx.user.tenant_id];
-    let jobFilter = '';
+    let jobId: number | null = null;
     if (raw !== null && raw !== '') {
       if (!/^[1-9]\d{0,14}$/.test(raw)) throw validationError('job_id', 'The job_id must be a positive whole number.');
-      findJob(app, ctx, Number(raw));
-      jobFilter = ' AND s.job_id = ?';
-      args.push(Number(raw));
+      jobId = findJob(app, ctx, Number(raw)).id;
     }
-    const rows = db.prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ?${jobFilter} ORDER BY s.updated_at DESC, s.id DESC`).all(...args) as SubmissionRowDb[];
-    const grouped: Record<string, unknown[]> = {};
-    for (const stage of PIPELINE_STAGES) grouped[stage] = [];
-    for (const r of rows) (grouped[r.status] ??= []).push(submissionJson(r));
-    return { json: grouped };
+    return listReply(app, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
   }));
   router.add('PATCH', '/api/mobile/submissions/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', PIPELINE_STAGES);
@@ -248,19 +215,8 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
   }));
 
   // Dashboard
-  router.add('GET', '/api/mobile/dashboard/stats', authed((ctx) => {
-    const t = ctx.user.tenant_id;
-    const month = iso(startOfMonthUtc(app.settings.now()));
-    const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
-    return {
-      json: {
-        active_jobs: count("SELECT COUNT(*) AS n FROM jobs WHERE tenant_id = ? AND status = 'active'", t),
-        total_candidates: count('SELECT COUNT(*) AS n FROM candidates WHERE tenant_id = ?', t),
-        submissions_month: count('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND submitted_at >= ?', t, month),
-        placements_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= ?", t, month),
-      },
-    };
-  }));
+  router.add('GET', '/api/mobile/dashboard/stats', authed((ctx) =>
+    listReply(app, { kind: 'dashboard', tenantId: ctx.user.tenant_id, monthStart: iso(startOfMonthUtc(app.settings.now())) })));
   router.add('GET', '/api/mobile/dashboard/activity', authed((ctx) => {
     const rows = db.prepare('SELECT id, type, title, body, icon, url, data, created_at FROM activity WHERE tenant_id = ? ORDER BY id DESC LIMIT 20').all(ctx.user.tenant_id) as AlertRowDb[];
     return { json: rows.map(alertJson) };

@@ -1,0 +1,163 @@
+// Scale: what a recruiter's list costs as the tenant grows. Three reference services are
+// seeded in this run (5,000, 50,000 and 500,000 candidates by default) and asked the same
+// things side by side: each round asks every service once, in turn, so machine noise hits
+// all alike, and a figure is the median of the per-round ratios.
+//  - first page of /candidates and /jobs, with and without a search: largest / smallest;
+//  - the alert poll (If-None-Match, as the app polls) on the largest service while 10
+//    clients load lists / with nobody else asking.
+// The app's figures (first-screen bytes, memory after scrolling) come from ./app_figures.mjs.
+import { spawn } from 'node:child_process';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+import { median } from '../lib/stats.mjs';
+import { measureAppFigures } from './app_figures.mjs';
+import { signIn, startScaledService } from './services.mjs';
+
+const HERE = dirname(fileURLToPath(import.meta.url));
+
+export const DEFAULT_SIZES = [5_000, 50_000, 500_000];
+
+/** The first pages measured, as the app asks for them. */
+export const FIRST_PAGES = [
+  { label: '/candidates', path: '/candidates' },
+  { label: '/candidates?search=patel', path: '/candidates?search=patel' },
+  { label: '/jobs', path: '/jobs' },
+  { label: '/jobs?search=engineer', path: '/jobs?search=engineer' },
+];
+/** Shown for reference, without a goal: a search too short for the index. */
+export const SHORT_SEARCH = { label: '/candidates?search=qz (2 characters)', path: '/candidates?search=qz' };
+
+const ROUNDS = 20;
+const WARMUP = 3;
+const LOAD_CLIENTS = 10;
+const POLL_ROUNDS = 5;
+const POLLS_PER_PHASE = 25;
+const POLL_GAP_MS = 20;
+
+const sleep = (ms) => new Promise((r) => setTimeout(r, ms));
+
+async function timedGet(api, token, path, extra = {}) {
+  const t0 = performance.now();
+  const r = await fetch(api + path, { headers: { Authorization: `Bearer ${token}`, Accept: 'application/json', ...extra } });
+  const body = await r.arrayBuffer();
+  const ms = performance.now() - t0;
+  if (r.status !== 200 && r.status !== 304) throw new Error(`GET ${path} answered ${r.status}`);
+  return { ms, bytes: body.byteLength, status: r.status, etag: r.headers.get('etag') };
+}
+
+async function firstPages(services, log) {
+  const rows = [];
+  for (const page of [...FIRST_PAGES, SHORT_SEARCH]) {
+    const short = page === SHORT_SEARCH;
+    const rounds = short ? 3 : ROUNDS;
+    const times = services.map(() => []);
+    for (let i = 0; i < (short ? 1 : WARMUP); i++) for (const s of services) await timedGet(s.api, s.token, page.path);
+    let bytes = 0;
+    for (let i = 0; i < rounds; i++) {
+      // The order turns every round.
+      const order = services.map((_, k) => (k + i) % services.length);
+      for (const k of order) {
+        const t = await timedGet(services[k].api, services[k].token, page.path);
+        times[k].push(t.ms);
+        if (k === services.length - 1) bytes = t.bytes;
+      }
+    }
+    const largest = times[times.length - 1];
+    const smallest = times[0];
+    const ratio = median(largest.map((t, i) => t / smallest[i]));
+    rows.push({ ...page, goal: !short, ratio, medians: times.map((t) => median(t)), bytes });
+    log(`    ${page.label}: ${times.map((t, k) => `${services[k].size}: ${median(t).toFixed(1)} ms`).join(', ')}`);
+  }
+  return rows;
+}
+
+/** Starts the list load; resolves once every client has had an answer. */
+function startLoad(service) {
+  const proc = spawn(process.execPath, [join(HERE, 'list_load.mjs'), service.api, service.token, String(LOAD_CLIENTS)], { stdio: ['ignore', 'pipe', 'pipe'] });
+  let out = '';
+  let err = '';
+  proc.stderr.on('data', (d) => (err += d));
+  const ready = new Promise((resolve, reject) => {
+    proc.stdout.on('data', (d) => {
+      out += d;
+      if (out.includes('READY\n')) resolve();
+    });
+    proc.on('exit', (code) => reject(new Error(`the list load stopped (${code}) before it was ready:\n${err}`)));
+  });
+  const stop = () =>
+    new Promise((resolve) => {
+      proc.removeAllListeners('exit');
+      proc.once('exit', () => {
+        const line = out.trim().split('\n').filter((l) => l.startsWith('{')).pop();
+        resolve(line ? JSON.parse(line) : { answers: 0, failures: 0, medianMs: null });
+      });
+      proc.kill('SIGTERM');
+    });
+  return { ready, stop };
+}
+
+async function pollPhase(service, etag) {
+  const times = [];
+  for (let i = 0; i < POLLS_PER_PHASE; i++) {
+    const t = await timedGet(service.api, service.token, '/notifications', { 'If-None-Match': etag });
+    times.push(t.ms);
+    await sleep(POLL_GAP_MS);
+  }
+  return times;
+}
+
+async function alertPoll(service) {
+  const first = await timedGet(service.api, service.token, '/notifications');
+  const alone = [];
+  const loaded = [];
+  const ratios = [];
+  const loads = [];
+  for (let round = 0; round < POLL_ROUNDS; round++) {
+    const quiet = await pollPhase(service, first.etag);
+    const load = startLoad(service);
+    await load.ready;
+    const busy = await pollPhase(service, first.etag);
+    const summary = await load.stop();
+    loads.push(summary);
+    alone.push(...quiet);
+    loaded.push(...busy);
+    ratios.push(median(busy) / median(quiet));
+  }
+  const p95 = (xs) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length * 0.95)];
+  return {
+    ratio: median(ratios),
+    aloneMs: median(alone),
+    loadedMs: median(loaded),
+    aloneP95: p95(alone),
+    loadedP95: p95(loaded),
+    listsPerSecond: median(loads.map((l) => l.answers / l.seconds)),
+    listMedianMs: median(loads.map((l) => l.medianMs)),
+    failures: loads.reduce((n, l) => n + l.failures, 0),
+  };
+}
+
+export async function runScale({ root, work, log, sizes = DEFAULT_SIZES }) {
+  const ordered = [...sizes].sort((a, b) => a - b);
+  log(`  seeding services with ${ordered.map((n) => n.toLocaleString('en-US')).join(', ')} candidates ...`);
+  const started = await Promise.allSettled(ordered.map((n) => startScaledService(root, work, n)));
+  const services = started.filter((s) => s.status === 'fulfilled').map((s) => s.value);
+  try {
+    const failed = started.find((s) => s.status === 'rejected');
+    if (failed) throw failed.reason;
+    for (const s of services) s.token = await signIn(s);
+    const pages = await firstPages(services, log);
+    log('    alert poll with and without list load ...');
+    const poll = await alertPoll(services[services.length - 1]);
+    const app = await measureAppFigures({ services, work, log });
+    return {
+      sizes: ordered,
+      seeding: services.map((s) => ({ size: s.size, seconds: s.seedSeconds })),
+      pages,
+      poll,
+      app,
+    };
+  } finally {
+    await Promise.all(services.map((s) => s.close()));
+  }
+}

@@ -1,0 +1,199 @@
+// The list answers: job and candidate pages, the pipeline board and the dashboard counters.
+// Each is a pure function of a connection and a task, so the same code answers on the
+// service's own connection (an in-memory database) or in a list thread (a database file).
+import crypto from 'node:crypto';
+import { candidateJson, jobJson, submissionJson, type CandidateRowDb, type JobRowDb, type SubmissionRowDb } from './api/serializers';
+import type { Db } from './db';
+import { validationError } from './http/errors';
+import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
+import { PIPELINE_STAGES } from './statuses';
+
+/** Records per list page, and submissions per pipeline stage. */
+export const PAGE_SIZE = 100;
+export const STAGE_LIMIT = 200;
+
+export const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.tenant_id = j.tenant_id AND s.job_id = j.id) AS submissions_count FROM jobs j`;
+
+export const SUBMISSION_SELECT = `SELECT s.id, s.candidate_id, c.first_name, c.last_name, s.job_id, j.title AS job_title, j.job_code, j.client_name,
+  s.status, s.pay_rate, s.bill_rate, s.currency, s.submitted_at, s.updated_at
+  FROM submissions s JOIN candidates c ON c.id = s.candidate_id AND c.tenant_id = s.tenant_id
+  JOIN jobs j ON j.id = s.job_id AND j.tenant_id = s.tenant_id`;
+
+/** What a list answer depends on; a cursor is good for exactly this. */
+export interface ListQuery {
+  list: ListName;
+  tenantId: number;
+  search: string;
+  status: string;
+}
+
+/** Where a later page starts, and the total counted for the first page. */
+export interface ListPosition {
+  after: number;
+  total: number;
+}
+
+export type ListTask =
+  | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
+  | { kind: 'pipeline'; tenantId: number; jobId: number | null }
+  | { kind: 'dashboard'; tenantId: number; monthStart: string };
+
+// ---- cursors ----
+
+export const CURSOR_MESSAGE = 'This cursor does not belong to this list. Load the list again from the top.';
+const MAX_ID = 0xffffffff;
+
+function cursorMac(secret: Buffer, q: ListQuery, payload: string): string {
+  return crypto.createHmac('sha256', secret).update(JSON.stringify([q.list, q.tenantId, q.search, q.status, payload])).digest('base64url').slice(0, 32);
+}
+
+/** An opaque position, signed together with the query and tenant it belongs to. */
+export function signCursor(secret: Buffer, q: ListQuery, position: ListPosition): string {
+  const payload = Buffer.from(JSON.stringify(position)).toString('base64url');
+  return `${payload}.${cursorMac(secret, q, payload)}`;
+}
+
+const whole = (v: unknown, min: number, max: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= max;
+
+/** Where a cursor continues; 422 for a cursor of another query or tenant, or a made-up one. */
+export function readCursor(secret: Buffer, q: ListQuery, text: string): ListPosition {
+  const refused = () => validationError('cursor', CURSOR_MESSAGE);
+  const m = /^([A-Za-z0-9_-]{1,96})\.([A-Za-z0-9_-]{32})$/.exec(text);
+  if (!m) throw refused();
+  const expected = Buffer.from(cursorMac(secret, q, m[1]));
+  if (!crypto.timingSafeEqual(Buffer.from(m[2]), expected)) throw refused();
+  let position: Partial<ListPosition>;
+  try {
+    position = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as Partial<ListPosition>;
+  } catch {
+    throw refused();
+  }
+  if (!whole(position?.after, 1, MAX_ID) || !whole(position.total, 0, Number.MAX_SAFE_INTEGER)) throw refused();
+  return { after: position.after, total: position.total };
+}
+
+// ---- job and candidate pages ----
+
+interface Page<T> {
+  rows: T[];
+  more: boolean;
+}
+
+const ROW_SELECT: Record<ListName, string> = { jobs: JOB_SELECT, candidates: 'SELECT r.* FROM candidates r' };
+const ALIAS: Record<ListName, string> = { jobs: 'j', candidates: 'r' };
+
+/** Newest first: the highest id first, so a record added while someone pages never shifts a page. */
+function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page: Page<T>; total: () => number } {
+  const def = SEARCHED_LISTS[q.list];
+  const match = matchExpression(def, q.search, q.status);
+  const range = 'rowid BETWEEN (:tenant << 32) AND (:tenant << 32) + :upto';
+  const keys = db
+    .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`)
+    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: PAGE_SIZE + 1 }) as { id: number }[];
+  const more = keys.length > PAGE_SIZE;
+  const ids = keys.slice(0, PAGE_SIZE).map((k) => k.id);
+  const a = ALIAS[q.list];
+  const rows = ids.length === 0 ? [] : (db
+    .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
+    .all(q.tenantId, JSON.stringify(ids)) as T[]);
+  const total = () => (db
+    .prepare(`SELECT COUNT(*) AS n FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range}`)
+    .get({ match, tenant: q.tenantId, upto: MAX_ID }) as { n: number }).n;
+  return { page: { rows, more }, total };
+}
+
+/** Without a search, or with one the index cannot serve: the tenant's records in id order. */
+function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page: Page<T>; total: () => number } {
+  const def = SEARCHED_LISTS[q.list];
+  const a = ALIAS[q.list];
+  const where = [`${a}.tenant_id = ?`];
+  const args: unknown[] = [q.tenantId];
+  if (q.status !== '') {
+    where.push(`${a}.status = ?`);
+    args.push(q.status);
+  }
+  if (q.search !== '') {
+    where.push(literalMatchSql(def, a));
+    args.push(...def.fields.map(() => literalPattern(q.search)));
+  }
+  const filter = where.join(' AND ');
+  const after = afterId === null ? '' : ` AND ${a}.id < ?`;
+  const rows = db
+    .prepare(`${ROW_SELECT[q.list]} WHERE ${filter}${after} ORDER BY ${a}.id DESC LIMIT ?`)
+    .all(...args, ...(afterId === null ? [] : [afterId]), PAGE_SIZE + 1) as T[];
+  const total = () => {
+    if (q.search === '') {
+      const byStatus = q.status === '' ? '' : ' AND status = ?';
+      return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${byStatus}`)
+        .get(q.tenantId, q.list, ...(q.status === '' ? [] : [q.status])) as { n: number }).n;
+    }
+    return (db.prepare(`SELECT COUNT(*) AS n FROM ${def.table} ${a} WHERE ${filter}`).get(...args) as { n: number }).n;
+  };
+  return { page: { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE }, total };
+}
+
+export interface ListAnswer {
+  data: unknown[];
+  meta?: { next_cursor: string; total: number };
+}
+
+export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPosition | null, origin: string): ListAnswer {
+  const useIndex = q.search !== '' && indexServes(SEARCHED_LISTS[q.list], q.search, q.status);
+  const afterId = from?.after ?? null;
+  const { page, total } = useIndex ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
+  const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
+  if (!page.more) return { data };
+  // Counted once, for the first page, and only when there is a next one; later pages carry
+  // that count on, as they page through the list as it was then (added records come first).
+  const position = { after: page.rows[page.rows.length - 1].id, total: from?.total ?? total() };
+  return { data, meta: { next_cursor: signCursor(secret, q, position), total: position.total } };
+}
+
+// ---- pipeline ----
+
+export function pipelineBoard(db: Db, tenantId: number, jobId: number | null): Record<string, unknown> {
+  const counts = (jobId === null
+    ? db.prepare("SELECT status, n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND n > 0 ORDER BY status").all(tenantId)
+    : db.prepare('SELECT status, COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND job_id = ? GROUP BY status ORDER BY status').all(tenantId, jobId)) as { status: string; n: number }[];
+  const totals = new Map<string, number>(PIPELINE_STAGES.map((s) => [s, 0]));
+  for (const c of counts) totals.set(c.status, c.n);
+  const byJob = jobId === null ? '' : ' AND s.job_id = ?';
+  const board: Record<string, unknown> = {};
+  const meta: Record<string, { total: number }> = {};
+  for (const [stage, total] of totals) {
+    const rows = total === 0 ? [] : (db
+      .prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ? AND s.status = ?${byJob} ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`)
+      .all(tenantId, stage, ...(jobId === null ? [] : [jobId]), STAGE_LIMIT) as SubmissionRowDb[]);
+    board[stage] = rows.map(submissionJson);
+    meta[stage] = { total };
+  }
+  // Beside the stages, not one of them: a reader that takes every member as a stage finds no list here.
+  board.meta = meta;
+  return board;
+}
+
+// ---- dashboard ----
+
+export function dashboardStats(db: Db, tenantId: number, monthStart: string) {
+  const counted = (list: string, status?: string) => (db
+    .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${status === undefined ? '' : ' AND status = ?'}`)
+    .get(tenantId, list, ...(status === undefined ? [] : [status])) as { n: number }).n;
+  const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
+  return {
+    active_jobs: counted('jobs', 'active'),
+    total_candidates: counted('candidates'),
+    submissions_month: count('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND submitted_at >= ?', tenantId, monthStart),
+    placements_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= ?", tenantId, monthStart),
+  };
+}
+
+export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
+  switch (task.kind) {
+    case 'list':
+      return listPage(db, secret, task.query, task.from, task.origin);
+    case 'pipeline':
+      return pipelineBoard(db, task.tenantId, task.jobId);
+    case 'dashboard':
+      return dashboardStats(db, task.tenantId, task.monthStart);
+  }
+}

@@ -102,11 +102,13 @@ describe('control characters in search text', () => {
   });
 
   it('still takes blanks and line breaks around the text, and other characters, as before', async () => {
-    const all = (await get('/api/mobile/jobs')).json.total as number;
+    // A paged answer carries its total; a whole one is its own count.
+    const count = (json: { meta?: { total?: number }; data: unknown[] }): number => json.meta?.total ?? json.data.length;
+    const all = count((await get('/api/mobile/jobs')).json);
     const engineer = await get(`/api/mobile/jobs?search=${encodeURIComponent('\n Engineer \t')}`);
     expect(engineer.status).toBe(200);
-    expect(engineer.json.total).toBeGreaterThan(0);
-    expect(engineer.json.total).toBeLessThan(all);
+    expect(count(engineer.json)).toBeGreaterThan(0);
+    expect(count(engineer.json)).toBeLessThan(all);
     expect((await get(`/api/mobile/candidates?search=${encodeURIComponent('Zoë – 東京')}`)).status).toBe(200);
   });
 });

@@ -71,7 +71,7 @@ const TERMS = [
   '\u212A', 'k analyst', 'kelvin k', '100%', '0% R', '%', '%_', '50%_', 'a_b', '_b', '_', 'path\\f', '\\', "o'brien", "'", 'say "hi"', '"hi"',
   '"', '""', '"quoted', 'and', 'AND gate', 'near(', 'NEAR(x y)', 'star*', '*', 'r* d', 'not this', 'or that', 'this or', '^caret', '^',
   'col:value', 'col:', '{braces}', '{', '(paren)', ')', '-minus', '+plus', '-', '日本語', '本語エ', 'エンジニア', '🚀', '🚀 r', 'rocket',
-  'double  space', 'e  s', 'ﬁle', 'file', 'x\u0000y', 'zz-', 'ZZ-CRÈ', 'px-10', 'px-1', '@parity', 'parity.example', 'crème0', 'chef',
+  'double  space', 'e  s', 'ﬁle', 'file', 'zz-', 'ZZ-CRÈ', 'px-10', 'px-1', '@parity', 'parity.example', 'crème0', 'chef',
   'e b', 'ée c', 'é', 'ée', 'e', 'ab', 'en', 'nurse ', 'engineer',
 ];
 

@@ -13,6 +13,7 @@ import { clipboard } from '../platform/clipboard';
 import { urlLauncher } from '../platform/url_launcher';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { CallOutcomeProvider } from '../providers/call_outcome_provider';
 import { isWebUrl, openWebLink } from '../services/link_service';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
@@ -66,6 +67,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const { candidateId } = route.params;
   const ats = useReadStore(AtsProvider);
   const auth = useReadStore(AuthProvider);
+  const callOutcomes = useReadStore(CallOutcomeProvider);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
 
@@ -86,13 +88,23 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
     void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
   }, [ats, candidateId, mounted]);
 
+  // A call outcome saved for this candidate is a new note: show it.
+  useEffect(
+    () =>
+      callOutcomes.onOutcomeSaved((id) => {
+        if (id === candidateId) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+      }),
+    [callOutcomes, ats, candidateId, mounted],
+  );
+
   // ---- call and links ----
 
-  const callCandidate = async (phone: string) => {
+  const callCandidate = async (phone: string, callee: CandidateModel) => {
     const number = phone.trim();
     if (number.length === 0) return;
     try {
       const opened = await urlLauncher().openExternal(dialerUrl(number));
+      if (opened) void callOutcomes.callStarted(callee.id, callee.fullName);
       if (!opened && mounted.current) messages.showMessage(`Could not open phone dialer for ${number}`);
     } catch (e) {
       if (mounted.current) messages.showMessage(`Error dialing: ${errorText(e)}`);
@@ -224,7 +236,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   }
 
   const actions: ProfileActions = {
-    onCall: (phone) => void callCandidate(phone),
+    onCall: (phone) => void callCandidate(phone, candidate),
     onEmail: () => void showEmailTemplateSheet(candidate),
     onOpenLink: (url) => void launchUrl(url),
     onViewResume: () => setViewerOpen(true),

@@ -90,7 +90,7 @@ const CandidateRow = memo(function CandidateRow({
         <Text style={styles.avatarLetter}>{candidate.avatarLetter}</Text>
       </View>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={1} testID="search-row-title">
           {candidate.fullName}
         </Text>
         {present(candidate.currentTitle) ? (
@@ -117,7 +117,7 @@ const JobRow = memo(function JobRow({ job, onOpen }: { job: JobModel; onOpen: (j
         <MaterialIcons name="work-outline" size={20} color={AppColors.secondaryText} />
       </View>
       <View style={styles.rowTexts}>
-        <Text style={styles.rowTitle} numberOfLines={1}>
+        <Text style={styles.rowTitle} numberOfLines={1} testID="search-row-title">
           {job.title}
         </Text>
         {present(job.clientName) ? (

@@ -99,7 +99,9 @@ const CandidateRow = memo(function CandidateRow({
           </Text>
         ) : null}
       </View>
-      <StatusBadge status={candidate.status} tone="accent" />
+      <View style={styles.badge}>
+        <StatusBadge status={candidate.status} tone="accent" />
+      </View>
     </Pressable>
   );
 });
@@ -126,7 +128,9 @@ const JobRow = memo(function JobRow({ job, onOpen }: { job: JobModel; onOpen: (j
           </Text>
         ) : null}
       </View>
-      <StatusBadge status={job.status} tone={jobStatusTone(job.status)} />
+      <View style={styles.badge}>
+        <StatusBadge status={job.status} tone={jobStatusTone(job.status)} />
+      </View>
     </Pressable>
   );
 });
@@ -281,6 +285,7 @@ export function SearchScreen(): React.JSX.Element {
   const [results, setResults] = useState<ResultsView | null>(null);
   const [searching, setSearching] = useState(false);
   const [recent, setRecent] = useState<readonly string[]>([]);
+  const [focused, setFocused] = useState(false);
   const [session] = useState(() => new SearchSession(ats, { setText, setResults, setSearching, setRecent }));
 
   useEffect(() => {
@@ -397,7 +402,7 @@ export function SearchScreen(): React.JSX.Element {
             onPress={goBack}
             accessibilityLabel="Back"
           />
-          <View style={styles.field}>
+          <View style={[styles.field, focused && styles.fieldFocused]}>
             <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
             <TextInput
               ref={field}
@@ -408,6 +413,8 @@ export function SearchScreen(): React.JSX.Element {
               placeholderTextColor={AppColors.mutedText}
               accessibilityLabel={SEARCH_HINT}
               autoFocus
+              onFocus={() => setFocused(true)}
+              onBlur={() => setFocused(false)}
               returnKeyType="search"
               autoCorrect={false}
               autoCapitalize="none"
@@ -436,14 +443,16 @@ const styles = StyleSheet.create({
     flexDirection: 'row',
     alignItems: 'center',
     gap: 10,
-    backgroundColor: AppColors.pageBackground,
+    backgroundColor: AppColors.white,
     borderRadius: 12,
     borderWidth: 1,
     borderColor: AppColors.hairline,
     paddingHorizontal: 12,
     minHeight: 46,
   },
-  input: { flex: 1, fontSize: 15, color: AppColors.primaryText, paddingVertical: 12, outlineColor: 'transparent' },
+  fieldFocused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 11.2 },
+  // The web build's input paints its own white box unless told not to.
+  input: { flex: 1, fontSize: 15, color: AppColors.primaryText, paddingVertical: 10, backgroundColor: 'transparent', outlineColor: 'transparent' },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 24 },
@@ -481,6 +490,7 @@ const styles = StyleSheet.create({
   jobIcon: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
   avatarLetter: { fontSize: 16, fontWeight: '700', color: AppColors.accent },
   rowTexts: { flex: 1 },
+  badge: { justifyContent: 'center' },
   rowTitle: { fontSize: 15, fontWeight: '700', color: AppColors.primaryText },
   rowSubtitle: { marginTop: 2, fontSize: 13, color: AppColors.secondaryText },
   failure: {

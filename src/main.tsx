@@ -21,6 +21,7 @@ import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';
 import { AtsProvider } from './providers/ats_provider';
 import { AuthProvider } from './providers/auth_provider';
+import { CallOutcomeProvider } from './providers/call_outcome_provider';
 import { initBackgroundTaskScheduler } from './services/background_task_definition';
 import { NotificationService } from './services/notification_service';
 
@@ -40,9 +41,14 @@ const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
 /** The root object: the two app-wide stores, the theme, the message queue and the screen stack. */
 export function OstrivelAtsApp(): React.JSX.Element {
-  const [stores] = useState(() => ({ auth: new AuthProvider(), ats: new AtsProvider() }));
+  const [stores] = useState(() => {
+    const auth = new AuthProvider();
+    const ats = new AtsProvider();
+    return { auth, ats, callOutcomes: new CallOutcomeProvider(auth, ats) };
+  });
   useEffect(
     () => () => {
+      stores.callOutcomes.dispose();
       stores.ats.dispose();
       stores.auth.dispose();
     },
@@ -52,7 +58,7 @@ export function OstrivelAtsApp(): React.JSX.Element {
     // Known insets at once: no blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <PaperProvider theme={AppTheme.lightTheme}>
-        <StoresProvider stores={[stores.auth, stores.ats]}>
+        <StoresProvider stores={[stores.auth, stores.ats, stores.callOutcomes]}>
           <MessageQueueProvider>
             <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE} linking={APP_LINKING}>
               <AppNavigator />

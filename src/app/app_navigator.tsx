@@ -7,6 +7,7 @@ import { JobDetailScreen } from '../screens/job_detail_screen';
 import { LoginScreen } from '../screens/login_screen';
 import { MainLayoutScreen } from '../screens/main_layout_screen';
 import { NotificationsScreen } from '../screens/notifications_screen';
+import { SearchScreen } from '../screens/search_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import { WelcomeScreen } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
@@ -117,6 +118,7 @@ export function AppNavigator(): React.JSX.Element {
       <Stack.Screen name="JobDetail" component={JobDetailScreen} />
       <Stack.Screen name="CandidateDetail" component={CandidateDetailScreen} />
       <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Search" component={SearchScreen} />
     </Stack.Navigator>
   );
 }

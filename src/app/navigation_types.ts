@@ -23,6 +23,7 @@ export type RootStackParamList = {
   JobDetail: { jobId: number; job?: JobModel | null };
   CandidateDetail: { candidateId: number; initialCandidate?: CandidateModel | null };
   Notifications: undefined;
+  Search: undefined;
 };
 
 /** Tab indices of the main layout. */

@@ -6,6 +6,7 @@ import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
+import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
 import { SubmissionModel } from '../models/submission_model';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
@@ -18,11 +19,25 @@ import {
   readStageTotals,
 } from '../models/json_shape';
 import { ListPager, type ListPaging } from './list_pager';
+import { StorageService } from '../services/storage_service';
+import { searchList, type SearchSection } from './search_results';
+
+export type { SearchSection } from './search_results';
 
 export type EmailTemplates = {
   my_templates: JsonObject[];
   all_templates: JsonObject[];
 };
+
+/** Both sections of one search, for the text that was sent. */
+export interface SearchResults {
+  readonly text: string;
+  readonly candidates: SearchSection<CandidateModel>;
+  readonly jobs: SearchSection<JobModel>;
+}
+
+/** A posted note: done, or the text that says why not. */
+export type NoteOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
 export interface ListLoadOptions {
   search?: string;
@@ -264,10 +279,16 @@ export class AtsProvider extends ChangeNotifier {
   // ---- candidate outreach ----
 
   async addCandidateNote(id: number, note: string): Promise<boolean> {
+    return (await this.postCandidateNote(id, note)).ok;
+  }
+
+  /** The same note exchange, for callers that show the service's reason for a failure. */
+  async postCandidateNote(id: number, note: string): Promise<NoteOutcome> {
     try {
-      return (await ApiClient.post(`/candidates/${id}/notes`, { note })).success;
-    } catch {
-      return false;
+      const response = await ApiClient.post(`/candidates/${id}/notes`, { note });
+      return response.success ? { ok: true } : { ok: false, message: response.message ?? 'The note was not saved.' };
+    } catch (e) {
+      return { ok: false, message: e instanceof Error ? e.message : String(e) };
     }
   }
 
@@ -290,6 +311,54 @@ export class AtsProvider extends ChangeNotifier {
     } catch {
       return emptyTemplates();
     }
+  }
+
+  // ---- one search across candidates and jobs ----
+  // Own exchanges with their own results: the tabs' lists, flags and filters stay as they are.
+
+  /** Both searches in parallel for the cleaned text; nothing is sent for an empty one. */
+  async searchAll(text: string): Promise<SearchResults> {
+    const clean = cleanSearchText(text);
+    const [candidates, jobs] = await Promise.all([this.searchCandidates(clean), this.searchJobs(clean)]);
+    return { text: clean, candidates, jobs };
+  }
+
+  searchCandidates(text: string): Promise<SearchSection<CandidateModel>> {
+    return searchList('/candidates', cleanSearchText(text), CandidateModel.fromJson);
+  }
+
+  searchJobs(text: string): Promise<SearchSection<JobModel>> {
+    return searchList('/jobs', cleanSearchText(text), JobModel.fromJson);
+  }
+
+  // Read-modify-write of the stored list, one at a time.
+  private _recentSearches: Promise<unknown> = Promise.resolve();
+
+  private _serialRecent<T>(step: () => Promise<T>): Promise<T> {
+    const next = this._recentSearches.then(step, step);
+    this._recentSearches = next.catch(() => undefined);
+    return next;
+  }
+
+  /** The last searches submitted or opened, newest first. */
+  getRecentSearches(): Promise<string[]> {
+    return this._serialRecent(async () => (await StorageService.getRecentSearches()).slice(0, RECENT_SEARCHES_MAX));
+  }
+
+  /** Puts the cleaned text first and answers the new list. */
+  addRecentSearch(text: string): Promise<string[]> {
+    return this._serialRecent(async () => {
+      const stored = await StorageService.getRecentSearches();
+      const clean = cleanSearchText(text);
+      if (clean === '') return stored.slice(0, RECENT_SEARCHES_MAX);
+      const next = withRecentSearch(stored, clean);
+      await StorageService.saveRecentSearches(next);
+      return next;
+    });
+  }
+
+  clearRecentSearches(): Promise<void> {
+    return this._serialRecent(() => StorageService.deleteRecentSearches());
   }
 
   // ---- pipeline and dashboard ----

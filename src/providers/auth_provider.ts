@@ -79,6 +79,7 @@ export class AuthProvider extends ChangeNotifier {
         this._closeSession();
         this.notifyListeners();
         await StorageService.clearAll();
+        await StorageService.clearSessionExtras();
       }
     } catch {
       // Network trouble keeps the restored session and profile.
@@ -165,6 +166,8 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // A leftover token is rejected by the service at the next start.
     }
+    // The recent searches and the pending call belong to this session only.
+    await StorageService.clearSessionExtras();
   }
 
   lockApp(): void {

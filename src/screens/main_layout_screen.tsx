@@ -20,10 +20,12 @@ import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService, type NotificationPayload } from '../services/notification_service';
+import { CallOutcomeSheetHost } from './call_outcome_sheet';
 import { CandidatesScreen } from './candidates_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { JobsScreen } from './jobs_screen';
 import { PipelineScreen } from './pipeline/pipeline_screen';
+import { HeaderSearchButton } from './search_button';
 import { SettingsScreen } from './settings_screen';
 
 type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
@@ -179,6 +181,7 @@ export function MainLayoutScreen(): React.JSX.Element {
               </Text>
             ) : null}
           </View>
+          <HeaderSearchButton />
           <Pressable
             onPress={pushNotifications}
             accessibilityRole="button"
@@ -241,6 +244,7 @@ export function MainLayoutScreen(): React.JSX.Element {
           );
         })}
       </View>
+      <CallOutcomeSheetHost />
     </View>
   );
 }

@@ -14,9 +14,13 @@ import { secureStore } from '../platform/secure_store';
  * | ats_biometric_enabled    | preferences                    | boolean, missing = false            |
  * | ats_has_seen_welcome     | preferences                    | boolean (welcome tour, sign-in)     |
  * | ats_notif_last_shown_id  | preferences                    | id as decimal text (older: integer) |
+ * | ats_recent_searches      | preferences                    | JSON list of the last 5 search texts |
+ * | ats_pending_call         | preferences                    | JSON {candidate_id, started_at ms}  |
  *
- * The last two are read and written directly through the preferences store
- * by their owners. Sign-out (clearAll) keeps the biometric and welcome flags.
+ * The welcome flag and the last-shown id are read and written directly through
+ * the preferences store by their owners. Sign-out (clearAll) keeps the
+ * biometric and welcome flags; the recent searches and the pending call belong
+ * to the session and go with clearSessionExtras.
  */
 export const STORAGE_KEYS = {
   authToken: 'ats_auth_token',
@@ -24,6 +28,8 @@ export const STORAGE_KEYS = {
   biometricEnabled: 'ats_biometric_enabled',
   hasSeenWelcome: 'ats_has_seen_welcome',
   notifLastShownId: 'ats_notif_last_shown_id',
+  recentSearches: 'ats_recent_searches',
+  pendingCall: 'ats_pending_call',
 } as const;
 
 const TOKEN = STORAGE_KEYS.authToken;
@@ -32,6 +38,22 @@ const BIOMETRIC = STORAGE_KEYS.biometricEnabled;
 
 function isJsonObject(value: unknown): value is JsonObject {
   return value !== null && typeof value === 'object' && !Array.isArray(value);
+}
+
+/** A call handed to the dialer, as kept across a restart: who, and when (epoch ms). */
+export interface StoredPendingCall {
+  readonly candidateId: number;
+  readonly startedAt: number;
+}
+
+function readJson(prefs: Preferences | null, key: string): unknown {
+  const text = prefs?.getString(key) ?? null;
+  if (text === null || text === '') return null;
+  try {
+    return JSON.parse(text) as unknown;
+  } catch {
+    return null;
+  }
 }
 
 /** Device storage for the session. No operation rejects: reads give a neutral value, failed writes are dropped. */
@@ -150,6 +172,70 @@ export class StorageService {
     } catch {
       // ignored
     }
+  }
+
+  // ---- session extras: recent searches and the pending call ----
+
+  /** The stored search texts, newest first; empty when missing or unreadable. */
+  static async getRecentSearches(): Promise<string[]> {
+    try {
+      const json = readJson(await StorageService._prefs(), STORAGE_KEYS.recentSearches);
+      return Array.isArray(json) ? json.filter((t): t is string => typeof t === 'string') : [];
+    } catch {
+      return [];
+    }
+  }
+
+  static async saveRecentSearches(texts: readonly string[]): Promise<void> {
+    try {
+      await (await preferences().open()).setString(STORAGE_KEYS.recentSearches, JSON.stringify(texts));
+    } catch {
+      // ignored: the list shown stays the one in memory
+    }
+  }
+
+  static async getPendingCall(): Promise<StoredPendingCall | null> {
+    try {
+      const json = readJson(await StorageService._prefs(), STORAGE_KEYS.pendingCall);
+      if (!isJsonObject(json)) return null;
+      const { candidate_id: candidateId, started_at: startedAt } = json;
+      if (typeof candidateId !== 'number' || !Number.isSafeInteger(candidateId)) return null;
+      if (typeof startedAt !== 'number' || !Number.isFinite(startedAt)) return null;
+      return { candidateId, startedAt };
+    } catch {
+      return null;
+    }
+  }
+
+  static async savePendingCall(call: StoredPendingCall): Promise<void> {
+    try {
+      const text = JSON.stringify({ candidate_id: call.candidateId, started_at: call.startedAt });
+      await (await preferences().open()).setString(STORAGE_KEYS.pendingCall, text);
+    } catch {
+      // ignored: the call is still remembered in memory for this run
+    }
+  }
+
+  static async deletePendingCall(): Promise<void> {
+    try {
+      await (await preferences().open()).remove(STORAGE_KEYS.pendingCall);
+    } catch {
+      // ignored
+    }
+  }
+
+  static async deleteRecentSearches(): Promise<void> {
+    try {
+      await (await preferences().open()).remove(STORAGE_KEYS.recentSearches);
+    } catch {
+      // ignored
+    }
+  }
+
+  /** Sign-out: what the session left in the preferences besides the profile. */
+  static async clearSessionExtras(): Promise<void> {
+    await StorageService.deleteRecentSearches();
+    await StorageService.deletePendingCall();
   }
 
   static async _prefs(): Promise<Preferences | null> {

@@ -19,6 +19,7 @@ import { StoresProvider } from '../core/state/store_context';
 import { AppTheme } from '../core/theme/theme';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { CallOutcomeProvider } from '../providers/call_outcome_provider';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -34,6 +35,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'JobDetail',
   'CandidateDetail',
   'Notifications',
+  'Search',
 ];
 
 type UnderTest = RootStackParamList & { UnderTest: undefined };
@@ -58,6 +60,8 @@ function RouteStub({ route }: { route: { name: string; params?: unknown } }): Re
 export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper'> {
   auth?: AuthProvider;
   ats?: AtsProvider;
+  /** Built over the given auth and ats stores when absent. */
+  callOutcomes?: CallOutcomeProvider;
   /** Real screens to register instead of stubs, e.g. { JobDetail: JobDetailScreen }. */
   screens?: Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>;
 }
@@ -65,16 +69,19 @@ export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper
 export function AppProviders({
   auth,
   ats,
+  callOutcomes,
   children,
 }: {
   auth: AuthProvider;
   ats: AtsProvider;
+  callOutcomes?: CallOutcomeProvider;
   children: React.ReactNode;
 }): React.JSX.Element {
+  const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <PaperProvider theme={AppTheme.lightTheme}>
-        <StoresProvider stores={[auth, ats]}>
+        <StoresProvider stores={[auth, ats, calls]}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
       </PaperProvider>
@@ -83,10 +90,11 @@ export function AppProviders({
 }
 
 export function renderWithProviders(ui: React.ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { auth = new AuthProvider(), ats = new AtsProvider(), screens = {}, ...rest } = options;
+  const { auth = new AuthProvider(), ats = new AtsProvider(), callOutcomes: given, screens = {}, ...rest } = options;
+  const callOutcomes = given ?? new CallOutcomeProvider(auth, ats);
   const UnderTestScreen = () => ui;
   const result = render(
-    <AppProviders auth={auth} ats={ats}>
+    <AppProviders auth={auth} ats={ats} callOutcomes={callOutcomes}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="UnderTest" component={UnderTestScreen} />
@@ -102,7 +110,7 @@ export function renderWithProviders(ui: React.ReactElement, options: RenderWithP
     </AppProviders>,
     rest,
   );
-  return { ...result, auth, ats };
+  return { ...result, auth, ats, callOutcomes };
 }
 
 /** The route the navigator shows now (name and params), for routing assertions. */

@@ -2,7 +2,8 @@
  * @jest-environment node
  */
 // Sign-out leaves nothing behind: on the device no token, no profile, no
-// last-shown alert id, no shown notification and no periodic check; on the
+// last-shown alert id, no recent searches, no pending call, no shown
+// notification and no periodic check; on the
 // reference service the old token opens nothing any more.
 import { startServer, type AtsServer } from '../../../server/app';
 import { addAlertForUser } from '../../../server/alerts';
@@ -51,6 +52,8 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
   await NotificationService.startBackgroundPolling();
 
   const ats = new AtsProvider();
+  await ats.addRecentSearch('Priya Raman');
+  await StorageService.savePendingCall({ candidateId: 318, startedAt: Date.now() });
   await ats.pollNotificationsSilently();
   expect(addAlertForUser(server.db, auth.user!.id, 'application', Date.now())).not.toBeNull();
   ats.isInForeground = false;
@@ -61,6 +64,8 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
   expect(currentFakeSecureStore().values.has('ats_user_profile')).toBe(true);
   expect(currentFakePreferences().getString('ats_user_profile')).not.toBeNull();
   expect(storedLastShownId()).not.toBeNull();
+  expect(currentFakePreferences().getString('ats_recent_searches')).not.toBeNull();
+  expect(currentFakePreferences().getString('ats_pending_call')).not.toBeNull();
   expect(currentFakeLocalNotifications().shown.size).toBe(1);
   expect(currentFakeBackgroundTaskScheduler().registered.has(BACKGROUND_TASK_NAME)).toBe(true);
   return { auth, token: auth.token! };
@@ -74,6 +79,8 @@ function expectNothingLeftOnDevice(auth: AuthProvider): void {
     expect(store.has('ats_auth_token')).toBe(false);
     expect(store.has('ats_user_profile')).toBe(false);
     expect(store.has(LAST_SHOWN_ID_KEY)).toBe(false);
+    expect(store.has('ats_recent_searches')).toBe(false);
+    expect(store.has('ats_pending_call')).toBe(false);
   }
   expect(currentFakeLocalNotifications().shown.size).toBe(0);
   expect(currentFakeBackgroundTaskScheduler().registered.has(BACKGROUND_TASK_NAME)).toBe(false);

@@ -123,6 +123,24 @@ describe('header', () => {
     fireEvent.press(screen.getByLabelText('Notifications'));
     expect(currentRoute()?.name).toBe('Notifications');
   });
+
+  it.each([0, 1, 2, 3, 4])('on tab %p: the magnifier left of the bell opens the search page', async (index) => {
+    await renderLayout();
+    fireEvent.press(screen.getByTestId(`tab-${index}`));
+    const headerButtons = screen.getAllByRole('button').map((b) => b.props.accessibilityLabel);
+    const search = headerButtons.indexOf('Search');
+    expect(search).toBeGreaterThanOrEqual(0);
+    expect(headerButtons[search + 1]).toBe('Notifications');
+    fireEvent.press(screen.getByLabelText('Search'));
+    expect(currentRoute()?.name).toBe('Search');
+  });
+
+  it('the magnifier\'s tooltip reads "Search"', async () => {
+    await renderLayout();
+    expect(screen.queryByText('Search')).toBeNull();
+    fireEvent(screen.getByLabelText('Search'), 'longPress');
+    expect(await screen.findByText('Search')).toBeTruthy();
+  });
 });
 
 describe('tabs', () => {
@@ -206,10 +224,11 @@ describe('start and lifecycle', () => {
 
   it('stops polling and observing when it is removed', async () => {
     const { ats } = await renderLayout();
-    expect(currentFakeAppLifecycle().listenerCount).toBe(1);
+    // The call-outcome store observes for its own life; the layout adds its own observer.
+    expect(currentFakeAppLifecycle().listenerCount).toBe(2);
     leaveLayout();
     expect(ats.pollTimer).toBeNull();
-    expect(currentFakeAppLifecycle().listenerCount).toBe(0);
+    expect(currentFakeAppLifecycle().listenerCount).toBe(1);
   });
 });
 

@@ -13,6 +13,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { clipboard } from '../../platform/clipboard';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { CallOutcomeProvider } from '../../providers/call_outcome_provider';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -60,6 +61,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const { candidateId } = route.params;
   const ats = useReadStore(AtsProvider);
   const auth = useReadStore(AuthProvider);
+  const callOutcomes = useReadStore(CallOutcomeProvider);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
 
@@ -80,10 +82,21 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
     void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
   }, [ats, candidateId, mounted]);
 
+  // A call outcome saved for this candidate is a new note: show it.
+  useEffect(
+    () =>
+      callOutcomes.onOutcomeSaved((id) => {
+        if (id === candidateId) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+      }),
+    [callOutcomes, ats, candidateId, mounted],
+  );
+
   // ---- call and links ----
 
-  const callCandidate = async (phone: string) => {
+  const callCandidate = async (phone: string, callee: CandidateModel) => {
     const outcome = await dial(phone);
+    // Only a call the dialer took is asked about afterwards.
+    if (outcome.kind === 'opened') void callOutcomes.callStarted(callee.id, callee.fullName);
     if (!mounted.current) return;
     if (outcome.kind === 'not-opened') messages.showMessage(`Could not open phone dialer for ${outcome.number}`);
     else if (outcome.kind === 'failed') messages.showMessage(`Error dialing: ${outcome.reason}`);
@@ -194,7 +207,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   }
 
   const actions: ProfileActions = {
-    onCall: (phone) => void callCandidate(phone),
+    onCall: (phone) => void callCandidate(phone, candidate),
     onEmail: () => void showEmailTemplateSheet(candidate),
     // Only web addresses leave the app, and only when an app can take them; an unopened link says nothing.
     onOpenLink: (url) => void openProfileLink(url),

@@ -158,12 +158,14 @@ describe('a prompt the system cancelled when the app went to the background', ()
     const app = currentFakeAppLifecycle();
     renderWithProviders(<BiometricScreen />, { auth: lockedAuth() });
     await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
+    // Other stores may watch the app's state for their whole life; the lock screen's own watch is what goes.
+    const whileShown = app.listenerCount;
     await act(async () => app.emit('paused'));
     fireEvent.press(screen.getByText('Sign In with Account Password'));
     expect(currentRoute()?.name).toBe('Login');
     await act(async () => app.emit('resumed'));
     await act(async () => new Promise((r) => setTimeout(r, 50)));
     expect(prompt.prompts).toHaveLength(1);
-    expect(app.listenerCount).toBe(0);
+    expect(app.listenerCount).toBe(whileShown - 1);
   });
 });

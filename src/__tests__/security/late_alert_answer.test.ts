@@ -45,7 +45,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   holdFeed = null;
 });
 

@@ -37,7 +37,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   target = server.url;
   useClientAgainst(() => target);
 });

@@ -118,7 +118,7 @@ async function main(): Promise<void> {
   // One foreground minute in steady state: the start poll fetches the feed, then
   // four ticks follow (driven directly instead of waiting on the 15 s timer).
   async function minuteOfPolling(store: InstanceType<typeof AtsProvider>): Promise<Window> {
-    store.isInForeground = true;
+    store.setForeground(true);
     await store.pollNotificationsSilently();
     let notifications = 0;
     const unsubscribe = store.addListener(() => notifications++);

@@ -191,7 +191,7 @@ describe('the alert feed under a fault', () => {
     const { ats, before, notified } = await loadedStore();
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     fault = f;
-    ats.isInForeground = false;
+    ats.setForeground(false);
 
     await expect(ats.pollNotificationsSilently()).resolves.toBeUndefined();
 
@@ -221,7 +221,7 @@ describe('the alert feed under a fault', () => {
     await ats.pollNotificationsSilently();
     fault = 'ok';
     const fresh: number[] = [];
-    ats.onFreshAlert = (alert) => fresh.push(alert.id);
+    ats.setFreshAlertCallback((alert) => fresh.push(alert.id));
     await ats.pollNotificationsSilently();
     expect(fresh).toEqual([102, 103]);
   });

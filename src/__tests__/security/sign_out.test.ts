@@ -52,7 +52,7 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
   const ats = new AtsProvider();
   await ats.pollNotificationsSilently();
   expect(addAlertForUser(server.db, auth.user!.id, 'application', Date.now())).not.toBeNull();
-  ats.isInForeground = false;
+  ats.setForeground(false);
   await ats.pollNotificationsSilently();
 
   // What sign-out must take away is really there.

@@ -75,7 +75,7 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
   const ats = new AtsProvider();
   await ats.pollNotificationsSilently();
   feedIds = [11, 12, 13];
-  ats.isInForeground = false;
+  ats.setForeground(false);
   await ats.pollNotificationsSilently();
   expect(notifications.posted.map((n) => n.identifier)).toEqual([13]);
 

@@ -60,6 +60,24 @@ module.exports = [
     },
   },
   {
+    // The session token has one writer, the session store; tests open a session through it (src/test/session.ts).
+    files: ['**/*.{ts,tsx}'],
+    ignores: ['src/providers/auth_provider.ts', 'src/core/api/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector: "CallExpression[callee.object.name='SessionToken'][callee.property.name=/^(open|clear|readStoredWith)$/]",
+          message: 'Only AuthProvider sets or clears the session token; tests use seedSession() or a real sign-in.',
+        },
+        {
+          selector: "AssignmentExpression > MemberExpression.left[property.name='authToken']",
+          message: 'The token is not set on the client; AuthProvider opens and closes the session.',
+        },
+      ],
+    },
+  },
+  {
     // Log lines must never carry the session token, its headers or a resume address with it.
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
     plugins: { 'ats-security': atsSecurity },

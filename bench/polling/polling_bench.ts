@@ -109,17 +109,16 @@ async function main(): Promise<void> {
   const { ApiClient } = await import('../../src/core/api/api_client');
   const { FetchTransport } = await import('../../src/core/api/transport');
   const { AtsProvider } = await import('../../src/providers/ats_provider');
+  const { AuthProvider } = await import('../../src/providers/auth_provider');
   ApiClient._setTransportsForTests(new FetchTransport(), new FetchTransport());
 
-  const signIn = await ApiClient.post('/login', { email: DEMO_USERS[0].email, password });
-  const token = (signIn.data as { token?: unknown } | null)?.token;
-  if (!signIn.success || typeof token !== 'string') throw new Error(`sign-in failed: ${signIn.statusCode} ${signIn.message}`);
-  ApiClient.authToken = token;
+  const auth = new AuthProvider();
+  if (!(await auth.login(DEMO_USERS[0].email, password, ''))) throw new Error(`sign-in failed: ${auth.errorMessage}`);
 
   // One foreground minute in steady state: the start poll fetches the feed, then
   // four ticks follow (driven directly instead of waiting on the 15 s timer).
   async function minuteOfPolling(store: InstanceType<typeof AtsProvider>): Promise<Window> {
-    store.isInForeground = true;
+    store.setForeground(true);
     await store.pollNotificationsSilently();
     let notifications = 0;
     const unsubscribe = store.addListener(() => notifications++);

@@ -54,6 +54,9 @@ export interface PipelineLoadOptions {
 const POLL_PERIOD_MS = 15_000;
 /** The failure row's text for a page that answered but could not be read. */
 const UNREADABLE_PAGE = 'The answer could not be read';
+
+/** The main layout's hook for one fresh alert found by a foreground poll. */
+export type FreshAlertCallback = (alert: NotificationModel) => void;
 const NOT_MODIFIED = 304;
 
 /** Query of a list load: the stored search and filter, search first; "all" (exactly) is no filter. */
@@ -127,10 +130,24 @@ export class AtsProvider extends ChangeNotifier {
   notifications: NotificationModel[] = [];
   unreadCount = 0;
   isNotificationsLoading = false;
-  pollTimer: ReturnType<typeof setInterval> | null = null;
-  onFreshAlert: ((alert: NotificationModel) => void) | null = null;
-  /** Written by the main layout on every app-lifecycle change. */
-  isInForeground = true;
+  private _pollTimer: ReturnType<typeof setInterval> | null = null;
+  private _onFreshAlert: FreshAlertCallback | null = null;
+  private _isInForeground = true;
+
+  /** The foreground polling timer; null while polling is stopped. */
+  get pollTimer(): ReturnType<typeof setInterval> | null {
+    return this._pollTimer;
+  }
+
+  /** Gets each fresh alert of a foreground poll; set by startNotificationPolling or setFreshAlertCallback. */
+  get onFreshAlert(): FreshAlertCallback | null {
+    return this._onFreshAlert;
+  }
+
+  /** Whether the app is in the foreground, as the main layout last reported through setForeground. */
+  get isInForeground(): boolean {
+    return this._isInForeground;
+  }
 
   // The visible load and the silent poll each remember what they last applied.
   private readonly _feedLoad = new FeedRequest();
@@ -479,21 +496,31 @@ export class AtsProvider extends ChangeNotifier {
     }
   }
 
-  startNotificationPolling(callback: ((alert: NotificationModel) => void) | null): void {
-    this.onFreshAlert = callback;
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
+  startNotificationPolling(callback: FreshAlertCallback | null): void {
+    this.setFreshAlertCallback(callback);
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
     // After a sign-out the last-shown id is gone; only a full answer lets the
     // first poll record it again, or the next new alert would pass unannounced.
     this._feedPoll.forget();
     void this.pollNotificationsSilently();
-    this.pollTimer = setInterval(() => {
+    this._pollTimer = setInterval(() => {
       void this.pollNotificationsSilently();
     }, POLL_PERIOD_MS);
   }
 
   stopNotificationPolling(): void {
-    if (this.pollTimer !== null) clearInterval(this.pollTimer);
-    this.pollTimer = null;
+    if (this._pollTimer !== null) clearInterval(this._pollTimer);
+    this._pollTimer = null;
+  }
+
+  /** Where fresh alerts of foreground polls go; stopping the polling keeps it. */
+  setFreshAlertCallback(callback: FreshAlertCallback | null): void {
+    this._onFreshAlert = callback;
+  }
+
+  /** Called on every app-lifecycle change: true exactly when the app is resumed. Fresh alerts then become banners, otherwise system notifications. */
+  setForeground(inForeground: boolean): void {
+    this._isInForeground = inForeground;
   }
 
   async markNotificationRead(id: number): Promise<void> {

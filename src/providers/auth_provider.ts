@@ -1,4 +1,5 @@
 import { ApiClient } from '../core/api/api_client';
+import { SessionToken } from '../core/api/session_token';
 import { ChangeNotifier } from '../core/state/change_notifier';
 import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject, textOf } from '../models/json_readers';
@@ -15,20 +16,28 @@ export const UNLOCK_REASON = 'Scan fingerprint or face to access Ostrivel ATS';
 
 class LoginShapeError extends Error {}
 
+// Until a session is restored or opened, and after it closes, requests carry
+// the token kept on the device.
+SessionToken.readStoredWith(() => StorageService.getToken());
+
 /**
  * The session: who is signed in, and whether the biometric lock is engaged.
- * Whenever `token` is set, `ApiClient.authToken` holds the same value; both
- * are cleared together. No operation rejects.
+ * The token lives in SessionToken, which the client reads; this store alone
+ * writes it. No operation rejects.
  */
 export class AuthProvider extends ChangeNotifier {
   user: UserModel | null = null;
-  token: string | null = null;
   isAuthenticated = false;
   isLocked = false;
   isBiometricEnabled = false;
   errorMessage: string | null = null;
   /** The last unlock prompt was ended by the system (the app sent to the background), not by the recruiter. */
   unlockPromptInterrupted = false;
+
+  /** The bearer token of the open session. */
+  get token(): string | null {
+    return SessionToken.current;
+  }
 
   /** Restores the stored session; called once by the splash screen. */
   async initSession(): Promise<void> {
@@ -42,10 +51,9 @@ export class AuthProvider extends ChangeNotifier {
       if (token === '') {
         this.isAuthenticated = false;
       } else {
-        this.token = token;
+        SessionToken.open(token);
         this.user = storedUser;
         this.isAuthenticated = true;
-        ApiClient.authToken = token;
 
         if (this.isBiometricEnabled) {
           try {
@@ -122,11 +130,10 @@ export class AuthProvider extends ChangeNotifier {
         await StorageService.saveToken(token);
         // A new session: whatever is still in flight for an earlier one is dropped.
         SessionGeneration.advance();
-        this.token = token;
+        SessionToken.open(token);
         this.user = user;
         this.isAuthenticated = true;
         this.isLocked = false;
-        ApiClient.authToken = token;
         this.notifyListeners();
         return true;
       }
@@ -150,14 +157,13 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // The session closes here whatever the service says.
     }
-    ApiClient.authToken = null;
+    SessionToken.clear();
     try {
       await NotificationService.stopBackgroundPolling();
     } catch {
       // Swallowed inside as well; nothing may stop the sign-out.
     }
     this.user = null;
-    this.token = null;
     this.isAuthenticated = false;
     this.isLocked = false;
     this.notifyListeners();
@@ -207,9 +213,8 @@ export class AuthProvider extends ChangeNotifier {
 
   private _closeSession(): void {
     SessionGeneration.advance();
-    ApiClient.authToken = null;
+    SessionToken.clear();
     this.user = null;
-    this.token = null;
     this.isAuthenticated = false;
   }
 }

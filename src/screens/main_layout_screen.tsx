@@ -105,7 +105,7 @@ export function MainLayoutScreen(): React.JSX.Element {
     const didChangeAppLifecycleState = (state: AppLifecycleState): void => {
       try {
         const resumed = state === 'resumed';
-        ats.isInForeground = resumed;
+        ats.setForeground(resumed);
         if (resumed) void ats.pollNotificationsSilently();
       } catch {
         // A lifecycle change must never take the shell down.
@@ -130,11 +130,8 @@ export function MainLayoutScreen(): React.JSX.Element {
         } catch {
           // Both are silent by design; the launch payload is still routed.
         }
-        const payload = NotificationService.launchPayload;
-        if (payload !== null) {
-          NotificationService.launchPayload = null;
-          _openFromPayload(payload);
-        }
+        const payload = NotificationService.takeLaunchPayload();
+        if (payload !== null) _openFromPayload(payload);
       })();
       // B: first loads and polling run while A still waits for the prompt.
       void ats.loadDashboard();

@@ -108,8 +108,12 @@ export class NotificationService {
 
   static isInitialized = false;
 
-  /** Payload of the notification whose tap launched the app; the main layout takes and clears it. */
-  static launchPayload: NotificationPayload | null = null;
+  private static _launchPayload: NotificationPayload | null = null;
+
+  /** Payload of the notification whose tap launched the app, until the main layout takes it (takeLaunchPayload). */
+  static get launchPayload(): NotificationPayload | null {
+    return NotificationService._launchPayload;
+  }
 
   /** The background request's transport; replaceable so that tests need no network. */
   static _fetch: Fetch | null = null;
@@ -130,15 +134,15 @@ export class NotificationService {
     await plugin.createChannel(CHANNEL);
     if (!options.background) {
       const launch = plugin.takeLaunchDetails();
-      if (launch !== null) NotificationService.launchPayload = NotificationService._decode(launch.payload);
+      if (launch !== null) NotificationService._launchPayload = NotificationService._decode(launch.payload);
     }
     NotificationService.isInitialized = true;
   }
 
   /** The launch payload, cleared as it is taken so that it is routed once. */
   static takeLaunchPayload(): NotificationPayload | null {
-    const payload = NotificationService.launchPayload;
-    NotificationService.launchPayload = null;
+    const payload = NotificationService._launchPayload;
+    NotificationService._launchPayload = null;
     return payload;
   }
 
@@ -328,7 +332,7 @@ export class NotificationService {
   /** Forgets the per-process state (tests start each case as a fresh process). */
   static _resetForTests(): void {
     NotificationService.isInitialized = false;
-    NotificationService.launchPayload = null;
+    NotificationService._launchPayload = null;
     NotificationService._tapStream = null;
     NotificationService._fetch = null;
     NotificationService._freshTurn = Promise.resolve();

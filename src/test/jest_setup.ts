@@ -1,8 +1,11 @@
 // Every device facility starts each test as a fresh in-memory fake, so no test
-// reaches an Expo native module by accident. Each src/platform/<facility>/fake.ts
+// reaches an Expo native module by accident, and no session token is left in
+// memory from the test before. Each src/platform/<facility>/fake.ts
 // exports installFake(); this file finds them all.
 import fs from 'fs';
 import path from 'path';
+
+import { SessionToken } from '../core/api/session_token';
 
 const platformDir = path.join(__dirname, '..', 'platform');
 
@@ -16,4 +19,6 @@ for (const entry of fs.existsSync(platformDir) ? fs.readdirSync(platformDir) : [
 
 beforeEach(() => {
   for (const install of installers) install();
+  // No session is open in memory until the test opens one (see session.ts).
+  SessionToken._resetForTests();
 });

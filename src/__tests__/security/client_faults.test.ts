@@ -15,8 +15,10 @@ import { currentFakeLocalNotifications } from '../../platform/notifications/fake
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AtsProvider } from '../../providers/ats_provider';
+import { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
-import { fakeNotificationJson } from '../../test/fixtures';
+import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
+import { seedSession } from '../../test/session';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
 
@@ -56,10 +58,12 @@ function later(ms: number, fn: () => void): void {
 }
 
 function answer(req: http.IncomingMessage, res: http.ServerResponse): void {
-  hits++;
   const json = (status: number, text: string): void => {
     res.writeHead(status, { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(text) }).end(text);
   };
+  // The profile refresh of the session each test opens: answered, and not one of the calls under test.
+  if (req.url?.endsWith('/me')) return json(200, JSON.stringify(fakeUserJson()));
+  hits++;
   switch (fault) {
     case 'ok':
       return json(200, FEED);
@@ -110,16 +114,15 @@ afterAll(async () => {
   await new Promise((resolve) => server.close(resolve));
   ApiClient._setTransportsForTests(null, null);
   ApiClient._setTimeoutsForTests(null);
-  ApiClient.authToken = null;
 });
 
-beforeEach(() => {
+beforeEach(async () => {
   fault = 'ok';
   hits = 0;
   NotificationService._resetForTests();
-  ApiClient.authToken = 'tok-faults';
   useClientAgainst(() => origin);
   ApiClient._setTimeoutsForTests({ getMs: LIMIT_MS, writeMs: LIMIT_MS });
+  await seedSession(new AuthProvider(), { token: 'tok-faults' });
 });
 
 const TIMEOUT_TEXT =
@@ -189,7 +192,7 @@ describe('the alert feed under a fault', () => {
     const { ats, before, notified } = await loadedStore();
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     fault = f;
-    ats.isInForeground = false;
+    ats.setForeground(false);
 
     await expect(ats.pollNotificationsSilently()).resolves.toBeUndefined();
 
@@ -219,7 +222,7 @@ describe('the alert feed under a fault', () => {
     await ats.pollNotificationsSilently();
     fault = 'ok';
     const fresh: number[] = [];
-    ats.onFreshAlert = (alert) => fresh.push(alert.id);
+    ats.setFreshAlertCallback((alert) => fresh.push(alert.id));
     await ats.pollNotificationsSilently();
     expect(fresh).toEqual([102, 103]);
   });

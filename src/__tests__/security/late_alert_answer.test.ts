@@ -45,7 +45,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   holdFeed = null;
 });
 
@@ -57,7 +56,7 @@ it("a feed answer that lands after sign-out is dropped: the next recruiter's fir
   const auth = new AuthProvider();
   const ats = new AtsProvider();
   const announced: string[] = [];
-  ats.onFreshAlert = (alert) => announced.push(alert.title);
+  ats.setFreshAlertCallback((alert) => announced.push(alert.title));
 
   expect(await auth.login(FIRST.email, SETTINGS.demoPassword, '')).toBe(true);
   await ats.pollNotificationsSilently();

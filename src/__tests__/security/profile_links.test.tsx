@@ -16,6 +16,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../screens/candidate_profile/candidate_detail_screen';
 import { fakeCandidateJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
+import { seedSession } from '../../test/session';
 
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
 
@@ -29,7 +30,7 @@ afterEach(() => {
 async function openProfile(overrides: Record<string, unknown>): Promise<ApiStub> {
   const api = new ApiStub().on('GET /candidates/318', ok(fakeCandidateJson(overrides)));
   const auth = new AuthProvider();
-  auth.token = TOKEN;
+  await seedSession(auth, { token: TOKEN });
   const props = {
     route: { key: 'CandidateDetail-1', name: 'CandidateDetail', params: { candidateId: 318 } },
   } as unknown as CandidateDetailScreenProps;

@@ -38,7 +38,6 @@ afterAll(async () => {
 
 beforeEach(() => {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   target = server.url;
   useClientAgainst(() => target);
 });
@@ -56,7 +55,7 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
   await StorageService.savePendingCall({ candidateId: 318, startedAt: Date.now() });
   await ats.pollNotificationsSilently();
   expect(addAlertForUser(server.db, auth.user!.id, 'application', Date.now())).not.toBeNull();
-  ats.isInForeground = false;
+  ats.setForeground(false);
   await ats.pollNotificationsSilently();
 
   // What sign-out must take away is really there.

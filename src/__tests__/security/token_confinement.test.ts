@@ -4,6 +4,7 @@
 // data store, client and notification service, with the service faked at the
 // transport seam and every device facility faked.
 import { ApiClient } from '../../core/api/api_client';
+import { SessionToken } from '../../core/api/session_token';
 import type { TransportRequest } from '../../core/api/transport';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
@@ -32,7 +33,6 @@ const feed = () => ({
 
 beforeEach(() => {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   feedIds = [11, 12];
   service = new FakeServiceTransport()
     .on('POST /login', { status: 200, json: { token: TOKEN, user: fakeUserJson() } })
@@ -47,7 +47,6 @@ beforeEach(() => {
 afterEach(() => {
   consoleWatch.restore();
   ApiClient._setTransportsForTests(null, null);
-  ApiClient.authToken = null;
   NotificationService._resetForTests();
 });
 
@@ -76,12 +75,12 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
   const ats = new AtsProvider();
   await ats.pollNotificationsSilently();
   feedIds = [11, 12, 13];
-  ats.isInForeground = false;
+  ats.setForeground(false);
   await ats.pollNotificationsSilently();
   expect(notifications.posted.map((n) => n.identifier)).toEqual([13]);
 
   // A new process: no token in memory, the session comes back from the device.
-  ApiClient.authToken = null;
+  SessionToken._resetForTests();
   const restored = new AuthProvider();
   await restored.initSession();
   await settle();

@@ -21,7 +21,6 @@ let consoleWatch: ReturnType<typeof watchConsole>;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  ApiClient.authToken = null;
   service = new FakeServiceTransport().on('GET /me', { status: 200, json: fakeUserJson() });
   ApiClient._setTransportsForTests(service, service);
   consoleWatch = watchConsole();
@@ -37,7 +36,6 @@ afterEach(() => {
   consoleWatch.restore();
   jest.useRealTimers();
   ApiClient._setTransportsForTests(null, null);
-  ApiClient.authToken = null;
 });
 
 const BROKEN_STORES: [string, () => void][] = [

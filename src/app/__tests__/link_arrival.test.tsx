@@ -5,9 +5,9 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../core/api/api_client';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakeIncomingLinks } from '../../platform/links/fake';
+import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AtsProvider } from '../../providers/ats_provider';
@@ -42,7 +42,6 @@ let api: ApiStub;
 beforeEach(() => {
   jest.useFakeTimers();
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   dropPendingLink();
   api = new ApiStub()
     .on('POST /login', ok({ token: 'tok-new', user: fakeUserJson() }))
@@ -53,7 +52,6 @@ beforeEach(() => {
 afterEach(() => {
   jest.useRealTimers();
   jest.restoreAllMocks();
-  ApiClient.authToken = null;
 });
 
 function storedSession({ lock = false }: { lock?: boolean } = {}): void {
@@ -335,7 +333,8 @@ describe('system notification taps', () => {
 
   it('route the launch payload through the table once the layout has asked for the permission', async () => {
     storedSession();
-    NotificationService.launchPayload = { candidate_id: 5 };
+    currentFakeLocalNotifications().launchDetails = { payload: JSON.stringify({ candidate_id: 5 }) };
+    await NotificationService.init();
     await startApp();
     expect(stack()).toEqual(['MainLayout:candidates', 'CandidateDetail:5']);
     expect(NotificationService.launchPayload).toBeNull();

@@ -1,5 +1,3 @@
-// eslint-disable-next-line import/no-restricted-paths -- the stored-token fallback goes once the session is the one token source
-import { StorageService } from '../../services/storage_service';
 import { API_BASE_URL, API_HOST } from './config';
 import { decodeBody } from './http_body';
 import {
@@ -10,6 +8,7 @@ import {
   TimeoutFailure,
   TlsFailure,
 } from './http_failures';
+import { SessionToken } from './session_token';
 import { FetchTransport, type HttpMethod, type Transport, type TransportResponse } from './transport';
 
 /** The result of every service call; callers check `success` first, then the shape of `data`. */
@@ -49,8 +48,10 @@ function isJsonObject(value: unknown): value is Record<string, unknown> {
 }
 
 export class ApiClient {
-  /** In-memory bearer token, set and cleared by the session state. */
-  static authToken: string | null = null;
+  /** The open session's token; the session state sets and clears it through SessionToken. */
+  static get authToken(): string | null {
+    return SessionToken.current;
+  }
 
   static _client: Transport | null = null;
   static _ipv4Client: Transport | null = null;
@@ -70,7 +71,8 @@ export class ApiClient {
 
   /** The token requests would carry: the in-memory one, else the stored one. */
   static async getToken(): Promise<string | null> {
-    if (ApiClient.authToken != null) return ApiClient.authToken;
+    const token = SessionToken.current;
+    if (token != null) return token;
     return ApiClient._storedToken();
   }
 
@@ -116,7 +118,8 @@ export class ApiClient {
   }
 
   static async _getHeaders(): Promise<Record<string, string>> {
-    const token = ApiClient.authToken != null ? ApiClient.authToken : await ApiClient._storedToken();
+    // The stored token is read per request, never copied into memory.
+    const token = await ApiClient.getToken();
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',
@@ -130,7 +133,7 @@ export class ApiClient {
 
   static async _storedToken(): Promise<string | null> {
     try {
-      return await StorageService.getToken();
+      return await SessionToken.readStored();
     } catch {
       return null;
     }

@@ -73,7 +73,7 @@ describe('loadNotifications and the unread count', () => {
 describe('pollNotificationsSilently', () => {
   it('first poll after installation records the largest id and announces nothing', async () => {
     const { api, store, banners, notifications, onFresh } = setup();
-    store.onFreshAlert = onFresh;
+    store.setFreshAlertCallback(onFresh);
     api.on('GET /notifications', feed(Array.from({ length: 40 }, (_, i) => i + 1)));
     await store.pollNotificationsSilently();
     expect(storedLastShownId()).toBe(40);
@@ -85,7 +85,7 @@ describe('pollNotificationsSilently', () => {
 
   it('in the foreground: one pulse and one callback per fresh unread alert, ascending', async () => {
     const { api, store, banners, onFresh } = setup();
-    store.onFreshAlert = onFresh;
+    store.setFreshAlertCallback(onFresh);
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', ok({ notifications: [alert(103), alert(99), alert(101), alert(102), alert(104, { is_read: true })] }));
     await store.pollNotificationsSilently();
@@ -97,7 +97,7 @@ describe('pollNotificationsSilently', () => {
 
   it('a failing vibration does not stop the callbacks', async () => {
     const { api, store, banners, onFresh } = setup();
-    store.onFreshAlert = onFresh;
+    store.setFreshAlertCallback(onFresh);
     currentFakeHaptics().failHeavyImpact = true;
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', feed([101, 102]));
@@ -108,7 +108,7 @@ describe('pollNotificationsSilently', () => {
 
   it('only already-read new alerts: nothing announced', async () => {
     const { api, store, banners, onFresh } = setup();
-    store.onFreshAlert = onFresh;
+    store.setFreshAlertCallback(onFresh);
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', ok({ notifications: [alert(101, { is_read: true })] }));
     await store.pollNotificationsSilently();
@@ -118,8 +118,8 @@ describe('pollNotificationsSilently', () => {
 
   it('in the background: system notifications instead of pulses and callbacks', async () => {
     const { api, store, banners, onFresh } = setup();
-    store.onFreshAlert = onFresh;
-    store.isInForeground = false;
+    store.setFreshAlertCallback(onFresh);
+    store.setForeground(false);
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     api.on('GET /notifications', feed([101, 102]));
     await store.pollNotificationsSilently();
@@ -130,19 +130,19 @@ describe('pollNotificationsSilently', () => {
 
   it('leaving the foreground during the check announces the alerts neither way, and they are not fresh again', async () => {
     const { api, store, banners, onFresh } = setup();
-    store.onFreshAlert = onFresh;
+    store.setFreshAlertCallback(onFresh);
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     const prefs = currentFakePreferences();
     const reload = prefs.reload.bind(prefs);
     jest.spyOn(prefs, 'reload').mockImplementation(async () => {
       await reload();
-      store.isInForeground = false;
+      store.setForeground(false);
     });
     api.on('GET /notifications', feed([101]));
     await store.pollNotificationsSilently();
     expect(banners).toEqual([]);
     expect(currentFakeLocalNotifications().posted).toEqual([]);
-    store.isInForeground = true;
+    store.setForeground(true);
     await store.pollNotificationsSilently();
     expect(banners).toEqual([]);
   });

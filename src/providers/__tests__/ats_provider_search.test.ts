@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/api/api_client';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { NotificationService } from '../../services/notification_service';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
@@ -165,7 +164,6 @@ describe('recent searches', () => {
 
   it('sign-out removes them with the rest of the session', async () => {
     NotificationService._resetForTests();
-    ApiClient.authToken = null;
     new ApiStub().on('POST /logout', ok());
     const store = new AtsProvider();
     await store.addRecentSearch('alpha');

@@ -16,7 +16,6 @@ afterEach(() => {
 
 function setup() {
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   const api = new ApiStub();
   const auth = new AuthProvider();
   let notified = 0;
@@ -99,6 +98,16 @@ describe('initSession', () => {
     expect(auth.isAuthenticated).toBe(true);
     expect(auth.user?.name).toBe('Stored Name');
     expect(api.callsTo('GET /me')).toHaveLength(1);
+  });
+
+  it('before the restore, and without a session, requests carry the token kept on the device', async () => {
+    setup();
+    await storeSession('  tok-stored ');
+    expect(ApiClient.authToken).toBeNull();
+    expect(await ApiClient.getToken()).toBe('tok-stored');
+    // Read again for every request, never kept in memory.
+    currentFakeSecureStore().values.delete('ats_auth_token');
+    expect(await ApiClient.getToken()).toBeNull();
   });
 
   it('a storage failure means no session, still two notifications', async () => {

@@ -1,4 +1,3 @@
-import { ApiClient } from '../../core/api/api_client';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
@@ -16,7 +15,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   jest.setSystemTime(T0);
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
 });
 afterEach(() => {
   jest.useRealTimers();
@@ -27,7 +25,6 @@ function setup() {
   const api = new ApiStub();
   const auth = new AuthProvider();
   auth.user = fakeUser();
-  auth.token = 'tok';
   auth.isAuthenticated = true;
   const ats = new AtsProvider();
   const calls = new CallOutcomeProvider(auth, ats);

@@ -29,7 +29,7 @@ beforeEach(async () => {
   auth = new AuthProvider();
   ats = new AtsProvider();
   banners = [];
-  ats.onFreshAlert = (alert) => banners.push(alert.id);
+  ats.setFreshAlertCallback((alert) => banners.push(alert.id));
   await signIn('alex@northwind.example');
   // The first recruiter's first poll has recorded the feed.
   api.once('GET /notifications', feed([100]));

@@ -1,7 +1,6 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { ApiClient } from '../../core/api/api_client';
 import { pushCandidateDetail } from '../../app/navigation';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
@@ -43,7 +42,6 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   jest.setSystemTime(T0);
   NotificationService._resetForTests();
-  ApiClient.authToken = null;
   api = new ApiStub()
     .on('GET /candidates/318', ok(fakeCandidateJson({ notes: 'Screened in March.' })))
     .on('GET /notifications', ok({ notifications: [], unread_count: 0 }))
@@ -66,7 +64,6 @@ async function elapse(ms: number) {
 function signedIn(): AuthProvider {
   const auth = new AuthProvider();
   auth.user = fakeUser();
-  auth.token = 'tok';
   auth.isAuthenticated = true;
   return auth;
 }

@@ -75,6 +75,12 @@ async function renderLayout(options: { auth?: AuthProvider; ats?: AtsProvider } 
   return result;
 }
 
+/** The app started by a tap on one of its notifications: the entry point's init finds the launch details. */
+async function launchedByTap(payload: object): Promise<void> {
+  currentFakeLocalNotifications().launchDetails = { payload: JSON.stringify(payload) };
+  await NotificationService.init();
+}
+
 function leaveLayout(): void {
   act(() => navigationRef.dispatch(StackActions.replace('Login')));
 }
@@ -184,7 +190,7 @@ describe('start and lifecycle', () => {
     jest.spyOn(NotificationService, 'requestPermission').mockImplementation(
       () => new Promise<void>((r) => (answerPermission = r)),
     );
-    NotificationService.launchPayload = { candidate_id: 12 };
+    await launchedByTap({ candidate_id: 12 });
     const { ats } = await renderLayout();
     expect(api.callsTo('GET /dashboard/stats').length).toBeGreaterThan(0);
     expect(api.callsTo('GET /notifications').length).toBeGreaterThanOrEqual(2);
@@ -199,7 +205,7 @@ describe('start and lifecycle', () => {
   });
 
   it('routes the launch payload only once, not again for a later main layout', async () => {
-    NotificationService.launchPayload = { job_id: 25 };
+    await launchedByTap({ job_id: 25 });
     await renderLayout();
     expect(currentRoute()?.name).toBe('JobDetail');
     act(() => navigationRef.dispatch(StackActions.replace('MainLayout')));

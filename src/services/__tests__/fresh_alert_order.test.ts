@@ -63,7 +63,7 @@ describe.each(Object.keys(STORES) as (keyof typeof STORES)[])('with %s', (storeN
     const api = new ApiStub().on('GET /notifications', () => answers.opened.then(() => ok({ notifications: FEED, unread_count: 2 })));
     const store = new AtsProvider();
     const banners: number[] = [];
-    store.onFreshAlert = (alert) => banners.push(alert.id);
+    store.setFreshAlertCallback((alert) => banners.push(alert.id));
 
     const polls = Promise.all([store.pollNotificationsSilently(), store.pollNotificationsSilently()]);
     answers.open();
@@ -84,7 +84,7 @@ describe.each(Object.keys(STORES) as (keyof typeof STORES)[])('with %s', (storeN
       return { status: 200, text: async () => JSON.stringify({ notifications: FEED }) };
     };
     const store = new AtsProvider();
-    store.isInForeground = false;
+    store.setForeground(false);
 
     const checks = Promise.all([store.pollNotificationsSilently(), NotificationService.backgroundCheck()]);
     // Both answers land together, once both requests are out.

@@ -1,8 +1,10 @@
 import { ApiClient } from '../api_client';
 import { API_BASE_URL, API_HOST } from '../config';
 import { _NotJsonResponse, PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
+import { SessionToken } from '../session_token';
 import type { Transport, TransportRequest, TransportResponse } from '../transport';
 import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
+import { StorageService } from '../../../services/storage_service';
 
 type Step = TransportResponse | Error;
 
@@ -37,12 +39,14 @@ const TIMEOUT_TEXT =
 const TLS_TEXT =
   'Network connection error: a secure connection could not be made. Check that the phone date and time are correct.';
 
-beforeEach(() => {
-  ApiClient.authToken = null;
+beforeAll(() => {
+  // What the session store installs: the token kept on the device.
+  SessionToken.readStoredWith(() => StorageService.getToken());
 });
 
 afterAll(() => {
   ApiClient._setTransportsForTests(null, null);
+  SessionToken.readStoredWith(null);
 });
 
 describe('retry over the second transport', () => {
@@ -135,7 +139,7 @@ describe('headers', () => {
     ['no token anywhere', null, null, false, base],
     ['stored token unreadable', null, 'stored-token', true, base],
   ] as const)('%s', async (_name, memory, stored, failRead, expected) => {
-    ApiClient.authToken = memory;
+    if (memory !== null) SessionToken.open(memory);
     const store = currentFakeSecureStore();
     if (stored !== null) store.values.set('ats_auth_token', stored);
     store.failGet = failRead;
@@ -150,7 +154,7 @@ describe('headers', () => {
   });
 
   it('adds caller headers but never lets them replace the fixed or token headers', async () => {
-    ApiClient.authToken = 'tok';
+    SessionToken.open('tok');
     const { p } = install([answer(200, '{}')]);
     await ApiClient.get('/notifications', undefined, {
       headers: { 'If-None-Match': '"v7"', authorization: 'Bearer other', 'content-type': 'text/plain' },
@@ -238,9 +242,9 @@ describe('getToken', () => {
     const store = currentFakeSecureStore();
     store.values.set('ats_auth_token', ' stored ');
     expect(await ApiClient.getToken()).toBe('stored');
-    ApiClient.authToken = 'memory';
+    SessionToken.open('memory');
     expect(await ApiClient.getToken()).toBe('memory');
-    ApiClient.authToken = null;
+    SessionToken.clear();
     store.failGet = true;
     expect(await ApiClient.getToken()).toBeNull();
   });

@@ -8,6 +8,7 @@ import type { AddressInfo } from 'node:net';
 
 import { ApiClient } from '../api_client';
 import { API_HOST, API_ORIGIN } from '../config';
+import { SessionToken } from '../session_token';
 import { type FetchFunction, FetchTransport } from '../transport';
 
 // Jest's node environment gives undici a `performance` without
@@ -83,7 +84,7 @@ function fetchTo(target: () => string): FetchFunction {
 
 beforeEach(() => {
   seen.length = 0;
-  ApiClient.authToken = 'tok-123';
+  SessionToken.open('tok-123');
   ApiClient._setTransportsForTests(new FetchTransport(fetchTo(() => origin)), new FetchTransport(fetchTo(() => origin)));
   ApiClient._setTimeoutsForTests({ getMs: 300, writeMs: 300 });
 });

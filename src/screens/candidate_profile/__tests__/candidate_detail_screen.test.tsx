@@ -9,6 +9,7 @@ import { AuthProvider } from '../../../providers/auth_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../../test/api_stub';
 import { fakeCandidateJson } from '../../../test/fixtures';
 import { renderWithProviders } from '../../../test/render';
+import { seedSession } from '../../../test/session';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../candidate_detail_screen';
 
 // performance stays real: nothing here should depend on it.
@@ -22,9 +23,7 @@ afterEach(() => {
 
 const RESUME = 'http://localhost:8080/api/mobile/candidates/318/resume';
 
-function open(candidateId: number, initialCandidate?: CandidateModel, token: string | null = null) {
-  const auth = new AuthProvider();
-  auth.token = token;
+function open(candidateId: number, initialCandidate?: CandidateModel, auth: AuthProvider = new AuthProvider()) {
   const props = {
     route: { key: 'CandidateDetail-1', name: 'CandidateDetail', params: { candidateId, initialCandidate } },
   } as unknown as CandidateDetailScreenProps;
@@ -33,7 +32,9 @@ function open(candidateId: number, initialCandidate?: CandidateModel, token: str
 
 async function openFetched(overrides: Record<string, unknown> = {}, token: string | null = null) {
   const api = new ApiStub().on('GET /candidates/318', ok(fakeCandidateJson({ resume_url: RESUME, ...overrides })));
-  const result = open(318, undefined, token);
+  const auth = new AuthProvider();
+  if (token !== null) await seedSession(auth, { token });
+  const result = open(318, undefined, auth);
   await act(settle);
   return { ...result, api };
 }

@@ -45,6 +45,7 @@ const config: ExpoConfig = {
     'expo-screen-orientation',
     'expo-font',
     './plugins/with_intent_queries',
+    './plugins/with_no_redirects',
   ],
 };
 

@@ -125,6 +125,21 @@ export function printStart(s, log) {
   log(`    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
 }
 
+export function printDescription(d, log) {
+  log(`\n7. Description (web build, 4x CPU throttling, median of ${d.app.length}): a ${kb(d.htmlChars)} description`);
+  ratioLine(
+    log,
+    'description',
+    'open to description laid out / plain page',
+    d.ratio,
+    2.0,
+    `${ms(d.firstMs)} from the tap to its first screen vs ${ms(d.controlMs)} for the browser to lay out all of it`,
+  );
+  log(
+    `    whole description laid out ${ms(d.allMs)} after the tap; longest task ${d.app.map((r) => ms(r.longestTaskMs)).join(', ')} (runs: ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map(ms).join(', ')})`,
+  );
+}
+
 export function printSummary(results, log) {
   log('\n=== summary: goals met / checked ===');
   const byFigure = new Map();
@@ -135,7 +150,7 @@ export function printSummary(results, log) {
     else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
     byFigure.set(c.figure, e);
   }
-  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling' };
+  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', description: '7. Description' };
   for (const [key, label] of Object.entries(names)) {
     const e = byFigure.get(key);
     if (!e) {

@@ -4,7 +4,7 @@
 // and a slow machine slows both sides alike. The run fails only when a figure
 // could not be measured at all.
 //
-// BENCH_ONLY=loading,bundle,polling,redraws,lists,start picks figures (default all).
+// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,description picks figures (default all).
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -15,10 +15,10 @@ import { findChromium } from '../e2e/run.mjs';
 import { runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printLists, printLoading, printPolling, printRedraws, printStart, printSummary } from './report.mjs';
+import { printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printStart, printSummary } from './report.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start'];
+const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'description'];
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
 const log = (s) => process.stdout.write(`${s}\n`);
 
@@ -97,6 +97,18 @@ async function browser(work, appPort, webDir) {
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
+/** The job page with a long description, against the same HTML in a plain page. */
+async function description(work, appPort, webDir) {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium was not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  const out = join(work, 'description.json');
+  await run(process.execPath, ['bench/description/description_bench.mjs'], {
+    quiet: false,
+    env: { CHROMIUM_PATH: chromium, BENCH_WORK: work, BENCH_APP_PORT: String(appPort), BENCH_WEB_DIR: webDir, BENCH_OUT: out },
+  });
+  return JSON.parse(readFileSync(out, 'utf8'));
+}
+
 async function main() {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'ats-bench-'));
@@ -121,7 +133,7 @@ async function main() {
     if (only.has('polling')) results.polling = await step('polling', polling, printPolling);
     if (only.has('redraws')) results.redraws = await step('redraws', () => redraws(work), printRedraws);
 
-    const needWeb = only.has('bundle') || only.has('lists') || only.has('start');
+    const needWeb = only.has('bundle') || only.has('lists') || only.has('start') || only.has('description');
     let appPort = null;
     let webDir = null;
     if (needWeb) {
@@ -152,6 +164,10 @@ async function main() {
           printStart(b.start, log);
         }
       }
+    }
+    if (only.has('description') && webDir) {
+      log('\nthe job page with a long description ...');
+      results.description = await step('description', () => description(work, appPort, webDir), printDescription);
     }
   } finally {
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });

@@ -99,7 +99,7 @@ function setChildren(parent: NodeWithChildren, nodes: Node[]): void {
 
 /**
  * The first `limit` characters, never ending inside a tag (the parser would show half a tag as
- * text) or between the halves of a surrogate pair.
+ * text), inside a word, or between the halves of a surrogate pair.
  */
 export function cutToLimit(html: string, limit: number = DESCRIPTION_CHAR_LIMIT): { html: string; cut: boolean } {
   if (html.length <= limit) return { html, cut: false };
@@ -108,7 +108,10 @@ export function cutToLimit(html: string, limit: number = DESCRIPTION_CHAR_LIMIT)
   if (code >= 0xd800 && code <= 0xdbff) end--;
   let head = html.slice(0, end);
   const open = head.lastIndexOf('<');
-  if (open > head.lastIndexOf('>')) head = head.slice(0, open);
+  const close = head.lastIndexOf('>');
+  if (open > close) return { html: head.slice(0, open), cut: true };
+  const space = Math.max(head.lastIndexOf(' '), head.lastIndexOf('\n'), head.lastIndexOf('\t'), head.lastIndexOf('\r'));
+  if (space > close) head = head.slice(0, space);
   return { html: head, cut: true };
 }
 

@@ -85,6 +85,7 @@ describe('cutToLimit', () => {
     ['at a tag boundary', '<p>Role</p><p>More</p>', 11, '<p>Role</p>', true],
     ['never inside a tag', '<p>Role</p><p class="x">More</p>', 18, '<p>Role</p>', true],
     ['never between the halves of a surrogate pair', '<p>ab\u{1F600}</p>', 6, '<p>ab', true],
+    ['never inside a word', '<p>Duties of the role</p>', 16, '<p>Duties of', true],
   ])('%s', (_name, html, limit, kept, cut) => {
     expect(cutToLimit(html, limit)).toEqual({ html: kept, cut });
   });

@@ -130,14 +130,27 @@ export function printDescription(d, log) {
   ratioLine(
     log,
     'description',
-    'open to description laid out / plain page',
+    'job page, 60 KB description / plain page',
     d.ratio,
     2.0,
     `${ms(d.firstMs)} from the tap to its first screen vs ${ms(d.controlMs)} for the browser to lay out all of it`,
   );
   log(
-    `    whole description laid out ${ms(d.allMs)} after the tap; longest task ${d.app.map((r) => ms(r.longestTaskMs)).join(', ')} (runs: ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map(ms).join(', ')})`,
+    `    runs (first screen / whole description): ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map(ms).join(', ')}`,
   );
+  log(
+    `    longest task while the rest is laid out: ${d.app.map((r) => `${ms(r.longestAfterMs)} (${r.longTasksAfter} over 50 ms)`).join(', ')}; before the first screen: ${d.app.map((r) => ms(r.longestBeforeMs)).join(', ')}`,
+  );
+  log(
+    `    on the way: the job page laid out at ${d.app.map((r) => ms(r.pageMs)).join(', ')}; the loading line at ${d.app.map((r) => (r.loadingMs === null ? 'never' : ms(r.loadingMs))).join(', ')}`,
+  );
+  if (!d.pipeline) return;
+  for (const run of [d.pipeline.jit, d.pipeline.jitless]) {
+    const mode = run.jitless ? 'node --jitless' : 'node, JIT';
+    log(
+      `  for reference, not a goal (${mode}): the description pipeline on 125 KiB of unclosed "<script " ${ms(run.flood.pipelineMs)} (the former pre-filter ${ms(run.flood.formerMs)}); on ${kb(run.paragraphs.chars)} of paragraphs ${ms(run.paragraphs.pipelineMs)}; on the ${kb(run.sixty.chars)} description ${ms(run.sixty.pipelineMs)} (${run.sixty.parts} parts; the parser alone ${ms(run.sixty.parseMs)})`,
+    );
+  }
 }
 
 export function printSummary(results, log) {

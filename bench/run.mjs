@@ -106,7 +106,12 @@ async function description(work, appPort, webDir) {
     quiet: false,
     env: { CHROMIUM_PATH: chromium, BENCH_WORK: work, BENCH_APP_PORT: String(appPort), BENCH_WEB_DIR: webDir, BENCH_OUT: out },
   });
-  return JSON.parse(readFileSync(out, 'utf8'));
+  const script = 'bench/description/pipeline_bench.ts';
+  const pipeline = {
+    jit: lastJsonLine(await run(process.execPath, ['--import', 'tsx', script])),
+    jitless: lastJsonLine(await run(process.execPath, ['--jitless', '--import', 'tsx', script])),
+  };
+  return { ...JSON.parse(readFileSync(out, 'utf8')), pipeline };
 }
 
 async function main() {

@@ -48,11 +48,13 @@ async function throttle(page, rate) {
  * animation frame after it entered the document in which its element has a size; long
  * tasks are collected from the tap on.
  */
-function installProbe({ first, last }) {
+function installProbe({ first, last, page, loading }) {
   const state = { marks: {}, longTasks: [], pending: new Map() };
   window.__descProbe = state;
   new PerformanceObserver((list) => {
-    for (const e of list.getEntries()) if (state.t0 !== undefined && e.startTime >= state.t0) state.longTasks.push(e.duration);
+    for (const e of list.getEntries()) {
+      if (state.t0 !== undefined && e.startTime >= state.t0) state.longTasks.push({ at: e.startTime - state.t0, ms: e.duration });
+    }
   }).observe({ type: 'longtask' });
   const holder = (node, text) => {
     // The innermost element holding the text: the one whose size says it is laid out.
@@ -68,6 +70,8 @@ function installProbe({ first, last }) {
     for (const r of records) {
       for (const n of r.addedNodes) {
         for (const [key, text] of [
+          ['page', page],
+          ['loading', loading],
           ['first', first],
           ['last', last],
         ]) {
@@ -99,7 +103,7 @@ async function openOnce(context, origin, job) {
   await search(page, 'Search jobs by title or code...', job.job_code);
   const card = page.getByTestId(`job-card-${job.id}`);
   await card.waitFor({ state: 'visible' });
-  await page.evaluate(installProbe, { first: FIRST_MARK, last: LAST_MARK });
+  await page.evaluate(installProbe, { first: FIRST_MARK, last: LAST_MARK, page: 'Job Specifications', loading: 'Loading description' });
   await throttle(page, THROTTLE);
   await page.waitForTimeout(500);
   await page.evaluate((id) => {
@@ -111,7 +115,16 @@ async function openOnce(context, origin, job) {
   await page.waitForTimeout(300);
   const result = await page.evaluate(() => {
     const s = window.__descProbe;
-    return { firstMs: s.marks.first, allMs: s.marks.last, longestTaskMs: Math.max(0, ...s.longTasks), longTasks: s.longTasks.length };
+    return {
+      firstMs: s.marks.first,
+      allMs: s.marks.last,
+      pageMs: s.marks.page ?? null,
+      loadingMs: s.marks.loading ?? null,
+      // Until the first screen is laid out, then while the rest is (when input must not wait).
+      longestBeforeMs: Math.max(0, ...s.longTasks.filter((t) => t.at < s.marks.first).map((t) => t.ms)),
+      longestAfterMs: Math.max(0, ...s.longTasks.filter((t) => t.at >= s.marks.first).map((t) => t.ms)),
+      longTasksAfter: s.longTasks.filter((t) => t.at >= s.marks.first).length,
+    };
   });
   await throttle(page, 1);
   await page.close();

@@ -26,7 +26,7 @@ import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { DetailAppBar } from './detail_app_bar';
 import { DetailPageFallback } from './detail_page_fallback';
-import { JobDescription } from './job_description/job_description';
+import { JobDescription, preloadJobDescription } from './job_description/job_description';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -56,6 +56,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
+    // Most jobs have a description: its renderer loads while the job is fetched.
+    preloadJobDescription();
     const fetchDetails = async () => {
       const fresh = await ats.getJobDetail(jobId);
       if (!mounted.current) return;

@@ -15,8 +15,8 @@ export const DESCRIPTION_CHAR_LIMIT = 100 * 1024;
 export const MAX_DEPTH = 32;
 
 /** About one screen of description for the first part, more for each later one. */
-export const FIRST_PART_WEIGHT = 3_000;
-export const PART_WEIGHT = 6_000;
+export const FIRST_PART_WEIGHT = 1_500;
+export const PART_WEIGHT = 3_000;
 
 /** What an element costs to lay out, in characters of text. */
 const ELEMENT_WEIGHT = 20;

@@ -7,14 +7,30 @@ import type { JobDescriptionViewProps } from './job_description_view';
 type ViewModule = typeof import('./job_description_view');
 
 let loaded: ViewModule | null = null;
+let loading: Promise<ViewModule> | null = null;
 
 // The HTML renderer and its parser stack are loaded with the first job page, not at start:
 // a chunk of its own on the web build, a module required on first use on the phone.
 function load(): Promise<ViewModule> {
-  return import('./job_description_view').then((module) => {
-    loaded = module;
-    return module;
-  });
+  loading ??= import('./job_description_view').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (failure: unknown) => {
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts loading the renderer as the job page opens, so that it arrives while the page is
+ * drawn and the job is fetched. A failure here is shown by the description card, which asks again.
+ */
+export function preloadJobDescription(): void {
+  load().catch(() => undefined);
 }
 
 function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']> {
@@ -55,6 +71,7 @@ export function JobDescription(props: JobDescriptionViewProps): React.JSX.Elemen
 /** Each test starts as a fresh process would: the renderer not loaded yet. */
 export function _forgetRendererForTests(): void {
   loaded = null;
+  loading = null;
   lazyDescriptionView = lazyView();
 }
 

@@ -3,6 +3,7 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import { useMessageQueue } from '../components/message_queue';
+import { SectionBoundary } from '../components/section_boundary';
 import type { RootStackParamList } from '../core/navigation_types';
 import { useReadStore } from '../core/store_context';
 import { AppColors } from '../core/theme_colors';
@@ -241,14 +242,17 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
         actions={[{ icon: 'published-with-changes', label: 'Change Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
       />
-      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
-        <ProfileHeaderCard candidate={candidate} actions={actions} />
-        {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
-        <SpecificationsCard candidate={candidate} />
-        <ResumeCard candidate={candidate} actions={actions} />
-        {hasSkills ? <SkillsCard candidate={candidate} /> : null}
-        <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
-      </ScrollView>
+      {/* A failure to draw a part of the profile stays below the app bar, which still leads back. */}
+      <SectionBoundary resetKey={candidate.id}>
+        <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          <ProfileHeaderCard candidate={candidate} actions={actions} />
+          {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
+          <SpecificationsCard candidate={candidate} />
+          <ResumeCard candidate={candidate} actions={actions} />
+          {hasSkills ? <SkillsCard candidate={candidate} /> : null}
+          <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+        </ScrollView>
+      </SectionBoundary>
 
       <CandidateStageSheet
         visible={stageOpen}

@@ -7,6 +7,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { showAlertBanner } from '../components/alert_banner';
 import { FAVICON } from '../components/brand_logo';
 import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
+import { SectionBoundary } from '../components/section_boundary';
 import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../core/navigation';
 import { useReadStore, useStoreSelector } from '../core/store_context';
 import { FONT_FAMILY } from '../core/theme';
@@ -254,7 +255,8 @@ function TabPage({ index, current, children }: { index: number; current: number;
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       testID={`tab-page-${index}`}
     >
-      {children}
+      {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
+      <SectionBoundary>{children}</SectionBoundary>
     </View>
   );
 }

@@ -3,6 +3,7 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { SectionBoundary } from '../components/section_boundary';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../core/navigation';
 import { useReadStore, useStoreSelector } from '../core/store_context';
 import { FONT_FAMILY } from '../core/theme';
@@ -113,7 +114,8 @@ export function NotificationsScreen(): React.JSX.Element {
           ) : null}
         </View>
       </View>
-      {body}
+      {/* An alert that fails to draw takes the list with it, not the header's way back. */}
+      <SectionBoundary>{body}</SectionBoundary>
     </View>
   );
 }

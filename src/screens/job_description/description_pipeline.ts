@@ -221,7 +221,8 @@ function weigh(root: NodeWithChildren): Map<Node, number> {
   while (stack.length > 0) {
     const node = stack.pop()!;
     order.push(node);
-    if (isElement(node)) stack.push(...node.children);
+    // One push per child: a spread of tens of thousands of children would overflow the call.
+    if (isElement(node)) for (const child of node.children) stack.push(child);
   }
   for (let i = order.length - 1; i >= 0; i--) {
     const node = order[i];
@@ -336,7 +337,8 @@ function dealParts(atoms: readonly Atom[], firstLimit: number, limit: number, ki
       open.push({ original, copy });
     }
     const holder = open.length > 0 ? open[open.length - 1] : null;
-    (holder === null ? top : holder.copy.children).push(...atom.nodes);
+    const into: Node[] = holder === null ? top : holder.copy.children;
+    for (const node of atom.nodes) into.push(node);
     if (holder !== null && nameOf(holder.original) === 'ol') {
       itemsPlaced.set(holder.original, (itemsPlaced.get(holder.original) ?? 0) + atom.nodes.filter((n) => isElement(n) && nameOf(n) === 'li').length);
     }

@@ -201,3 +201,9 @@ describe('hostile sizes', () => {
     expect(parts.map((p) => textOf(bodyOf(p)))).toEqual(['Role']);
   });
 });
+
+it('a hundred thousand siblings in one place are dealt out like any others', () => {
+  const html = `<p>${'word<br>'.repeat(12_000)}</p>${'<b>x</b>'.repeat(100_000 / 8)}`;
+  const { parts } = prepareDescription(html, kit);
+  expect(parts.map((p) => textOf(bodyOf(p))).join('').length).toBe('word'.length * 12_000 + 12_500);
+});

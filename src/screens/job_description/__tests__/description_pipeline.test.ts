@@ -202,8 +202,11 @@ describe('hostile sizes', () => {
   });
 });
 
-it('a hundred thousand siblings in one place are dealt out like any others', () => {
-  const html = `<p>${'word<br>'.repeat(12_000)}</p>${'<b>x</b>'.repeat(100_000 / 8)}`;
-  const { parts } = prepareDescription(html, kit);
-  expect(parts.map((p) => textOf(bodyOf(p))).join('').length).toBe('word'.length * 12_000 + 12_500);
+it('forty thousand nodes side by side are dealt out whole, in order', () => {
+  const html = '<br>x'.repeat(20_000);
+  expect(html.length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
+  const { parts, cut } = prepareDescription(html, kit);
+  expect(cut).toBe(false);
+  expect(parts.length).toBeGreaterThan(1);
+  expect(parts.map((p) => textOf(bodyOf(p))).join('')).toBe('x'.repeat(20_000));
 });

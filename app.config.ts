@@ -59,6 +59,7 @@ const config: ExpoConfig = {
     // The launch screen shows the splash screen's white page and brand tile (104 dp of the 160).
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/icons/splash_tile.png', imageWidth: 160 }],
     './plugins/with_intent_queries',
+    './plugins/with_no_redirects',
   ],
 };
 

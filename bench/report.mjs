@@ -153,7 +153,7 @@ const count = (n) => n.toLocaleString('en-US');
 
 export function printScale(s, log) {
   const [small, large] = [s.sizes[0], s.sizes[s.sizes.length - 1]];
-  log(`\n7. Scale: reference services seeded with ${s.sizes.map(count).join(', ')} candidates in this run (jobs, submissions, alerts in proportion);`);
+  log(`\n8. Scale: reference services seeded with ${s.sizes.map(count).join(', ')} candidates in this run (jobs, submissions, alerts in proportion);`);
   log(`  latency of the first page at ${count(large)} / at ${count(small)}, median of per-round ratios`);
   log(`  seeding took ${s.seeding.map((x) => `${count(x.size)}: ${x.seconds ?? 'n/a'} s`).join(', ')}`);
   for (const p of s.pages) {
@@ -183,6 +183,34 @@ export function printScale(s, log) {
   }
 }
 
+export function printDescription(d, log) {
+  log(`\n7. Description (web build, 4x CPU throttling, median of ${d.app.length}): a ${kb(d.htmlChars)} description`);
+  ratioLine(
+    log,
+    'description',
+    'job page, 60 KB description / plain page',
+    d.ratio,
+    2.0,
+    `${ms(d.firstMs)} from the tap to its first screen vs ${ms(d.controlMs)} for the browser to lay out all of it`,
+  );
+  log(
+    `    runs (first screen / whole description): ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map(ms).join(', ')}`,
+  );
+  log(
+    `    longest task while the rest is laid out: ${d.app.map((r) => `${ms(r.longestAfterMs)} (${r.longTasksAfter} over 50 ms)`).join(', ')}; before the first screen: ${d.app.map((r) => ms(r.longestBeforeMs)).join(', ')}`,
+  );
+  log(
+    `    on the way: the job page laid out at ${d.app.map((r) => ms(r.pageMs)).join(', ')}; the loading line at ${d.app.map((r) => (r.loadingMs === null ? 'never' : ms(r.loadingMs))).join(', ')}`,
+  );
+  if (!d.pipeline) return;
+  for (const run of [d.pipeline.jit, d.pipeline.jitless]) {
+    const mode = run.jitless ? 'node --jitless' : 'node, JIT';
+    log(
+      `  for reference, not a goal (${mode}): the description pipeline on 125 KiB of unclosed "<script " ${ms(run.flood.pipelineMs)} (the former pre-filter ${ms(run.flood.formerMs)}); on ${kb(run.paragraphs.chars)} of paragraphs ${ms(run.paragraphs.pipelineMs)}; on the ${kb(run.sixty.chars)} description ${ms(run.sixty.pipelineMs)} (${run.sixty.parts} parts; the parser alone ${ms(run.sixty.parseMs)})`,
+    );
+  }
+}
+
 export function printSummary(results, log) {
   log('\n=== summary: goals met / checked ===');
   const byFigure = new Map();
@@ -193,7 +221,7 @@ export function printSummary(results, log) {
     else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
     byFigure.set(c.figure, e);
   }
-  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', scale: '7. Scale' };
+  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', description: '7. Description', scale: '8. Scale' };
   for (const [key, label] of Object.entries(names)) {
     const e = byFigure.get(key);
     if (!e) {

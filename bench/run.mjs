@@ -4,7 +4,7 @@
 // and a slow machine slows both sides alike. The run fails only when a figure
 // could not be measured at all.
 //
-// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,scale picks figures (default all).
+// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,description,scale picks figures (default all).
 // BENCH_SCALES=5000,50000,500000 sets the seeded sizes of the scale figures.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -16,11 +16,11 @@ import { findChromium } from '../e2e/run.mjs';
 import { runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printLists, printLoading, printPaging, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import { printBundle, printDescription, printLists, printLoading, printPaging, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
 import { DEFAULT_SIZES, runScale } from './scale/scale_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'scale'];
+const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'description', 'scale'];
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
 const log = (s) => process.stdout.write(`${s}\n`);
 
@@ -99,6 +99,23 @@ async function browser(work, appPort, webDir) {
   return JSON.parse(readFileSync(out, 'utf8'));
 }
 
+/** The job page with a long description, against the same HTML in a plain page. */
+async function description(work, appPort, webDir) {
+  const chromium = findChromium();
+  if (!chromium) throw new Error('Chromium was not found on PATH (apt-get install -y chromium, or set CHROMIUM_PATH)');
+  const out = join(work, 'description.json');
+  await run(process.execPath, ['bench/description/description_bench.mjs'], {
+    quiet: false,
+    env: { CHROMIUM_PATH: chromium, BENCH_WORK: work, BENCH_APP_PORT: String(appPort), BENCH_WEB_DIR: webDir, BENCH_OUT: out },
+  });
+  const script = 'bench/description/pipeline_bench.ts';
+  const pipeline = {
+    jit: lastJsonLine(await run(process.execPath, ['--import', 'tsx', script])),
+    jitless: lastJsonLine(await run(process.execPath, ['--jitless', '--import', 'tsx', script])),
+  };
+  return { ...JSON.parse(readFileSync(out, 'utf8')), pipeline };
+}
+
 async function main() {
   const started = Date.now();
   const work = mkdtempSync(join(tmpdir(), 'ats-bench-'));
@@ -128,7 +145,7 @@ async function main() {
       results.scale = await step('scale', () => runScale({ root: ROOT, work, log, sizes }), printScale);
     }
 
-    const needWeb = only.has('bundle') || only.has('lists') || only.has('start');
+    const needWeb = only.has('bundle') || only.has('lists') || only.has('start') || only.has('description');
     let appPort = null;
     let webDir = null;
     if (needWeb) {
@@ -161,6 +178,10 @@ async function main() {
           printStart(b.start, log);
         }
       }
+    }
+    if (only.has('description') && webDir) {
+      log('\nthe job page with a long description ...');
+      results.description = await step('description', () => description(work, appPort, webDir), printDescription);
     }
   } finally {
     if (!process.env.BENCH_KEEP) rmSync(work, { recursive: true, force: true });

@@ -407,6 +407,17 @@ async function proveNativeProject(copy) {
 
   const missingQueries = REQUIRED_VIEW_QUERIES.filter((q) => !hasViewQuery(manifest, q)).map((q) => q.scheme);
   check('intent queries for browser, dialer and mail', missingQueries.length === 0, missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto');
+
+  // OkHttp follows redirects by itself (fetch's redirect option does not reach it) and would carry
+  // X-Extension-Token to the redirect's host.
+  const [mainApplication] = findFiles(join(srcDir, 'main', 'java'), (p) => /MainApplication\.kt$/.test(p));
+  const appSource = mainApplication ? readFileSync(mainApplication, 'utf8') : '';
+  const noRedirects = /NetworkingModule\.setCustomClientBuilder\s*\{[^}]*followRedirects\(false\)[^}]*followSslRedirects\(false\)/.test(appSource);
+  check(
+    'the networking client follows no redirect',
+    noRedirects,
+    noRedirects ? 'MainApplication.onCreate sets followRedirects(false) and followSslRedirects(false)' : `not set in ${mainApplication ? relative(copy, mainApplication) : 'MainApplication.kt (not found)'}`,
+  );
 }
 
 async function main() {

@@ -1,9 +1,10 @@
 // A job description written to attack the app, opened in the web build: nothing in it runs,
-// opens, navigates or loads from elsewhere, and nothing of it is drawn outside its card.
+// opens, navigates or loads from elsewhere (images neither), and nothing of it is drawn outside
+// its card. Then two that attack by size: nesting far too deep, and far too much of it.
 import assert from 'node:assert/strict';
 import { createRequire } from 'node:module';
 
-import { ALEX, launchAndSignIn, openTab, search, see } from '../lib/app.mjs';
+import { ALEX, button, launchAndSignIn, notSee, openTab, search, see } from '../lib/app.mjs';
 import { flow } from '../lib/flow.mjs';
 
 const require = createRequire(import.meta.url);
@@ -15,6 +16,9 @@ const HOSTILE = [
   '<p>Role overview for the security check.</p>',
   '<script>window.__owned = "script"; alert("script")</script>',
   '<img src="/no-such-image.png" alt="" onerror="window.__owned = \'onerror\'; alert(\'onerror\')">',
+  '<p>Meet the team: <img src="https://tracker.example/open.gif?who=recruiter" alt="Team photo"> in Austin.</p>',
+  '<picture><source srcset="https://tracker.example/big.webp"><img src="/picture-fallback.jpg" alt="Office"></picture>',
+  '<div style="background: url(https://tracker.example/bg.png); background-image: url(/bg-same-origin.png)">Perks</div>',
   '<p>Apply <a href="javascript:window.__owned=\'link\';alert(\'link\')">here</a> today.</p>',
   '<iframe src="https://evil.example/frame" onload="window.__owned = \'iframe\'"></iframe>',
   '<object data="https://evil.example/x.swf"></object><embed src="https://evil.example/y.swf">',
@@ -25,18 +29,29 @@ const HOSTILE = [
   '<p style="margin-top:-600px">Benefits and perks.</p>',
 ].join('');
 
+// 3,000 nested blocks in 33 KB: enough to overflow the stack of a layout that recurses.
+const DEEP = `<p>Deep description start.</p>${'<div>'.repeat(3000)}Deepest words of the description.${'</div>'.repeat(3000)}<p>Deep description end.</p>`;
+
+// Far beyond the size limit: the first part is shown, then a line saying the rest is not.
+const HUGE = Array.from({ length: 6000 }, (_, i) => `<p>Duty ${i} of the role, described at some length for the size check.</p>`).join('');
+
 flow('security-html', 'a hostile job description stays inert: no script, handler, frame, navigation or style outside its card', async ({ service, session, page }) => {
   const db = new Database(service.dbFile);
   let job;
+  let deepJob;
+  let hugeJob;
   try {
     const { tenant_id: tenant } = db.prepare('SELECT tenant_id FROM users WHERE email = ?').get(ALEX.email);
-    job = db.prepare('SELECT id, job_code FROM jobs WHERE tenant_id = ? ORDER BY id LIMIT 1').get(tenant);
-    db.prepare('UPDATE jobs SET description = ?, description_public = ? WHERE id = ?').run(HOSTILE, HOSTILE, job.id);
+    [job, deepJob, hugeJob] = db.prepare('SELECT id, job_code FROM jobs WHERE tenant_id = ? ORDER BY id LIMIT 3').all(tenant);
+    const describe = db.prepare('UPDATE jobs SET description = ?, description_public = ? WHERE id = ?');
+    describe.run(HOSTILE, HOSTILE, job.id);
+    describe.run(DEEP, DEEP, deepJob.id);
+    describe.run(HUGE, HUGE, hugeJob.id);
   } finally {
     db.close();
   }
 
-  const seen = { dialogs: [], popups: [], elsewhere: [], navigations: [] };
+  const seen = { dialogs: [], popups: [], elsewhere: [], navigations: [], images: [] };
   page.on('dialog', (d) => {
     seen.dialogs.push(d.message());
     d.dismiss().catch(() => {});
@@ -45,7 +60,11 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
   page.on('framenavigated', (f) => {
     if (f === page.mainFrame()) seen.navigations.push(f.url());
   });
-  // Nothing leaves for another host; what tries is recorded and refused.
+  // Nothing leaves for another host; what tries is recorded and refused. The description's
+  // images, on any host, are not requested at all.
+  page.on('request', (r) => {
+    if (/no-such-image|picture-fallback|bg-same-origin|tracker\.example/.test(r.url())) seen.images.push(r.url());
+  });
   await page.route('**/*', (route) => {
     const url = route.request().url();
     if (url.startsWith(service.origin) || url.startsWith('data:') || url.startsWith('blob:')) return route.continue();
@@ -62,11 +81,11 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
 
   await launchAndSignIn(session, ALEX);
   await openTab(page, 'Jobs', 'Job Openings');
-  await search(page, SEARCH_HINT, job.job_code);
-  await page.getByTestId(`job-card-${job.id}`).click();
-  await page.getByRole('heading', { name: job.job_code, exact: true }).waitFor();
+  await openJobPage(page, job);
   await see(page, 'Role overview for the security check.');
   await see(page, 'Benefits and perks.');
+  await see(page, 'Team photo', { exact: false });
+  await see(page, 'Office');
   const urlBefore = page.url();
   // A plain picture: the hostile markup's image is not the app's to label, so no accessibility scan here.
   await page.screenshot({ path: `${process.env.E2E_ARTIFACTS}/security-html-01-hostile-description.png` });
@@ -107,6 +126,7 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
   assert.deepEqual(seen.dialogs, [], 'no dialog');
   assert.deepEqual(seen.popups, [], 'no new page');
   assert.deepEqual(seen.elsewhere, [], 'no request to another host');
+  assert.deepEqual(seen.images, [], 'no image of the description requested, from any host');
   assert.equal(page.url(), urlBefore, 'the page stayed where it was');
   assert.equal(report.embedded, 0, 'no frame, object, embed or live svg in the document');
   assert.equal(report.scripts, 0, 'no script element from the description');
@@ -121,4 +141,33 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
   assert.equal(report.bottomCovered, false, 'the bottom of the screen is not covered by the description');
   assert.notEqual(report.pageBackground, 'rgb(255, 0, 0)', 'the style sheet did not reach the page');
   for (const code of ['__owned', '#ff0000', 'alert(']) assert.ok(!report.cardText.includes(code), `no source text "${code}" is shown`);
+
+  // The deep one: every level is read, nothing overflows, the app around it stays.
+  await button(page, 'Back').click();
+  await openJobPage(page, deepJob);
+  await see(page, 'Deep description start.');
+  await see(page, 'Deepest words of the description.');
+  await see(page, 'Deep description end.');
+  await notSee(page, 'This section could not be shown.');
+  await page.getByRole('heading', { name: deepJob.job_code, exact: true }).waitFor();
+  await page.screenshot({ path: `${process.env.E2E_ARTIFACTS}/security-html-02-deep-description.png` });
+
+  // The huge one: the first part at once, the rest in later tasks up to the limit, then the note.
+  await button(page, 'Back').click();
+  await openJobPage(page, hugeJob);
+  await see(page, 'Duty 0 of the role, described at some length for the size check.');
+  const notice = await see(page, 'The rest of this description is not shown.', { timeout: 30_000 });
+  await notice.scrollIntoViewIfNeeded();
+  const shown = await page.evaluate(() => document.body.innerText);
+  assert.ok(shown.includes('Duty 1000 of the role'), 'the description is shown up to the limit');
+  assert.ok(!shown.includes('Duty 5999 of the role'), 'nothing beyond the limit is shown');
+  await page.screenshot({ path: `${process.env.E2E_ARTIFACTS}/security-html-03-huge-description-end.png` });
+  await notSee(page, 'This section could not be shown.');
+  assert.deepEqual(seen.elsewhere, [], 'still no request to another host');
 });
+
+async function openJobPage(page, job) {
+  await search(page, SEARCH_HINT, job.job_code);
+  await page.getByTestId(`job-card-${job.id}`).click();
+  await page.getByRole('heading', { name: job.job_code, exact: true }).waitFor();
+}

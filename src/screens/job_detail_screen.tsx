@@ -1,7 +1,6 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import RenderHTML, { type MixedStyleDeclaration, type MixedStyleRecord, type RenderersProps } from '@native-html/render';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useMemo, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -15,6 +14,7 @@ import {
 import { AppCard } from '../components/app_card';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
+import { SectionBoundary } from '../components/section_boundary';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
 import { FactRow } from '../components/fact_row';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
@@ -26,6 +26,7 @@ import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { DetailAppBar } from '../components/detail_app_bar';
 import { DetailPageFallback } from '../components/detail_page_fallback';
+import { JobDescription, preloadJobDescription } from './job_description/job_description';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -35,33 +36,6 @@ const STATUS_OPTIONS: readonly RadioOption[] = JOB_STATUSES.map((value) => ({
   value,
   label: value.split('_').join(' ').toUpperCase(),
 }));
-
-const HTML_BASE_STYLE: MixedStyleDeclaration = { color: '#475569', fontSize: 14, lineHeight: 14 * 1.6 };
-
-const HTML_TAG_STYLES: Readonly<MixedStyleRecord> = {
-  strong: { color: '#0F172A', fontWeight: '700' },
-  b: { color: '#0F172A', fontWeight: '700' },
-  h1: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-  h2: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-  h3: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-  p: { marginTop: 0, marginRight: 0, marginBottom: 10, marginLeft: 0 },
-  li: { marginTop: 0, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-};
-
-// Links in a description are not followed: the renderer's default would hand
-// any address the service sends to the system.
-const HTML_RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
-
-// Service content is laid out, never run or embedded.
-const HTML_IGNORED_TAGS = ['script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed', 'frame', 'frameset'];
-
-// The renderer drops ignored tags only where they stand between blocks; inside a paragraph or a
-// list item their raw text would still be shown, so elements whose content is never prose go first.
-const RAW_TEXT_ELEMENTS = /<(script|style|noscript|template|iframe|object|textarea|title|xmp|noembed|noframes)\b[^>]*>[\s\S]*?<\/\1\s*>/gi;
-
-export function withoutRawTextElements(html: string): string {
-  return html.replace(RAW_TEXT_ELEMENTS, '');
-}
 
 /** Card margin 16 and card padding 16 on both sides. */
 const HTML_HORIZONTAL_INSET = 64;
@@ -82,6 +56,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const [scrolled, setScrolled] = useState(false);
 
   useEffect(() => {
+    // Most jobs have a description: its renderer loads while the job is fetched.
+    preloadJobDescription();
     const fetchDetails = async () => {
       const fresh = await ats.getJobDetail(jobId);
       if (!mounted.current) return;
@@ -123,23 +99,26 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
         actions={[{ icon: 'edit-note', label: 'Update Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
       />
-      {/* A keyboard stop: the page may hold no control to scroll it by. */}
-      <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
-        <JobHeaderCard job={job} />
-        <JobSpecificationsCard job={job} />
-        {job.primarySkills.length > 0 ? (
-          <AppCard style={styles.card}>
-            <Text style={styles.cardTitle}>Target Skill Stack</Text>
-            <SkillPillWrap gap={8}>
-              {job.primarySkills.map((skill, i) => (
-                <SkillPill key={`${i}:${skill}`} text={skill} variant="job" />
-              ))}
-            </SkillPillWrap>
-          </AppCard>
-        ) : null}
-        {present(job.description) ? <JobDescriptionCard html={job.description} /> : null}
-        <MessageBarSpacer />
-      </ScrollView>
+      {/* A failure to draw a part of the job stays below the app bar, which still leads back. */}
+      <SectionBoundary resetKey={job.id}>
+        {/* A keyboard stop: the page may hold no control to scroll it by. */}
+        <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          <JobHeaderCard job={job} />
+          <JobSpecificationsCard job={job} />
+          {job.primarySkills.length > 0 ? (
+            <AppCard style={styles.card}>
+              <Text style={styles.cardTitle}>Target Skill Stack</Text>
+              <SkillPillWrap gap={8}>
+                {job.primarySkills.map((skill, i) => (
+                  <SkillPill key={`${i}:${skill}`} text={skill} variant="job" />
+                ))}
+              </SkillPillWrap>
+            </AppCard>
+          ) : null}
+          {present(job.description) ? <JobDescriptionCard html={job.description} /> : null}
+          <MessageBarSpacer />
+        </ScrollView>
+      </SectionBoundary>
       <RadioSheet
         visible={sheetOpen}
         title="Change Job Status"
@@ -206,18 +185,12 @@ function JobSpecificationsCard({ job }: { job: JobModel }) {
 // Memoised: re-laying out the HTML on every page redraw (e.g. the app bar's scroll shadow) is costly.
 const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {
   const { width } = useWindowDimensions();
-  const source = useMemo(() => ({ html: withoutRawTextElements(html) }), [html]);
   return (
     <AppCard style={styles.card}>
       <Text style={styles.cardTitle}>Job Description</Text>
-      <RenderHTML
-        source={source}
-        contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)}
-        baseStyle={HTML_BASE_STYLE}
-        tagsStyles={HTML_TAG_STYLES}
-        renderersProps={HTML_RENDERERS_PROPS}
-        ignoredDomTags={HTML_IGNORED_TAGS}
-      />
+      <SectionBoundary resetKey={html} style={styles.sectionFailed}>
+        <JobDescription html={html} contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)} />
+      </SectionBoundary>
     </AppCard>
   );
 });
@@ -227,6 +200,7 @@ const styles = StyleSheet.create({
   content: { padding: 16, paddingBottom: 24, gap: 16 },
   card: { padding: 16 },
   cardTitle: { fontSize: 15, fontWeight: '700', color: AppColors.primaryText, marginBottom: 10 },
+  sectionFailed: { padding: 0 },
   headerTop: { flexDirection: 'row', alignItems: 'flex-start', gap: 12 },
   jobTitle: { flex: 1, fontSize: 20, fontWeight: '700', color: AppColors.primaryText, lineHeight: 26 },
   client: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 8 },

@@ -15,6 +15,7 @@ import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { SectionBoundary } from '../components/section_boundary';
 import type { NotificationModel } from '../models/notification_model';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
@@ -255,7 +256,8 @@ function TabPage({ index, current, children }: { index: number; current: number;
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       testID={`tab-page-${index}`}
     >
-      {children}
+      {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
+      <SectionBoundary>{children}</SectionBoundary>
     </View>
   );
 }

@@ -9,6 +9,7 @@ import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { SectionBoundary } from '../components/section_boundary';
 import type { NotificationModel } from '../models/notification_model';
 import { AtsProvider } from '../providers/ats_provider';
 
@@ -116,7 +117,8 @@ export function NotificationsScreen(): React.JSX.Element {
           ) : null}
         </View>
       </View>
-      {body}
+      {/* An alert that fails to draw takes the list with it, not the header's way back. */}
+      <SectionBoundary>{body}</SectionBoundary>
     </View>
   );
 }

@@ -93,7 +93,10 @@ function readLastShownId(prefs: Preferences): bigint | null {
 
 const DECIMAL = /^-?[0-9]{1,20}$/;
 
-type Fetch = (input: string, init: { method: string; headers: Record<string, string>; signal: AbortSignal }) => Promise<{
+type Fetch = (
+  input: string,
+  init: { method: string; headers: Record<string, string>; signal: AbortSignal; redirect: 'manual' },
+) => Promise<{
   status: number;
   text(): Promise<string>;
 }>;
@@ -293,6 +296,9 @@ export class NotificationService {
             'X-Extension-Token': token,
           },
           signal: controller.signal,
+          // Never followed: X-Extension-Token would go along to the redirect's host. A redirect
+          // answer is not 200 (a browser's opaque one has status 0), so the check ends quietly.
+          redirect: 'manual',
         });
         if (response.status !== 200) return null;
         return response.text();

@@ -120,3 +120,76 @@ it("a style sheet's rules change no element, in the card or outside it", async (
   expect(styled).toEqual(plain);
   expect(screen.getByText('Job Specifications')).toHaveStyle({ color: '#0F172A' });
 });
+
+/** Runs the timers that lay out the later parts until none is left (bounded). */
+async function layOutTheRest(): Promise<void> {
+  for (let i = 0; i < 200 && jest.getTimerCount() > 0; i++) {
+    await act(async () => {
+      jest.runOnlyPendingTimers();
+      await settle();
+    });
+  }
+}
+
+const shownText = (card: HostNode) => walk(card).texts.join(' ');
+
+describe('a description nested far too deep', () => {
+  it.each([600, 3000])('%i levels of <div> are laid out readably, without a crash', async (levels) => {
+    const html = `<p>Role overview</p>${'<div>'.repeat(levels)}Deep down <b>the stack</b><p>and a paragraph</p>${'</div>'.repeat(levels)}<p>Benefits</p>`;
+    const card = await openJob(html);
+    await layOutTheRest();
+    const text = shownText(card);
+    for (const part of ['Role overview', 'Deep down', 'the stack', 'and a paragraph', 'Benefits']) expect(text).toContain(part);
+    expect(screen.queryByText('This section could not be shown.')).toBeNull();
+  });
+
+  it('nested inline elements too', async () => {
+    const card = await openJob(`<p>${'<span><b><i>'.repeat(400)}Deep words${'</i></b></span>'.repeat(400)}</p>`);
+    expect(shownText(card)).toContain('Deep words');
+  });
+});
+
+it('a description over the size limit shows its first part, then says the rest is not shown', async () => {
+  const paragraphs = Array.from({ length: 4000 }, (_, i) => `<p>Paragraph ${i} of the duties and the daily work.</p>`);
+  const html = paragraphs.join('');
+  expect(html.length).toBeGreaterThan(200 * 1024);
+  const card = await openJob(html);
+  // The first screen is there at once; the rest follows in later tasks.
+  expect(shownText(card)).toContain('Paragraph 0 of');
+  expect(shownText(card)).not.toContain('Paragraph 1500 of');
+  expect(screen.queryByText('The rest of this description is not shown.')).toBeNull();
+
+  await layOutTheRest();
+  const text = shownText(card);
+  expect(text).toContain('Paragraph 1500 of');
+  expect(text).not.toContain('Paragraph 3999 of');
+  expect(screen.getByText('The rest of this description is not shown.')).toBeTruthy();
+});
+
+it('125 KiB of unclosed "<script " shows nothing of it and leaves the page working', async () => {
+  const card = await openJob(`<p>Role overview</p>${'<script '.repeat((125 * 1024) / 8)}`);
+  await layOutTheRest();
+  // Over the size limit, so the page says the rest is not shown.
+  expect(shownText(card).trim()).toBe('Job Description Role overview The rest of this description is not shown.');
+  expect(screen.getByText('Job Specifications')).toBeTruthy();
+});
+
+describe('images', () => {
+  it('are not loaded; their alt text is shown in their place', async () => {
+    const getSize = jest.spyOn(Image, 'getSize');
+    const prefetch = jest.spyOn(Image, 'prefetch');
+    const card = await openJob(
+      '<p>Meet the team <img src="https://tracker.example/open.gif?who=recruiter" alt="Team photo"> today.</p>' +
+        '<img src="https://tracker.example/pixel.png" width="1" height="1">' +
+        '<picture><source srcset="https://tracker.example/big.webp"><img src="https://tracker.example/small.jpg" alt="Office"></picture>',
+    );
+    const { nodes } = walk(card);
+    expect(nodes.filter((n) => n.type === 'Image' || 'source' in n.props || 'src' in n.props || 'srcSet' in n.props)).toEqual([]);
+    expect(getSize).not.toHaveBeenCalled();
+    expect(prefetch).not.toHaveBeenCalled();
+    const text = shownText(card);
+    expect(text).toContain('Team photo');
+    expect(text).toContain('Office');
+    expect(text).not.toContain('tracker.example');
+  });
+});

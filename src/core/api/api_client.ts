@@ -4,6 +4,7 @@ import {
   _NotJsonResponse,
   failureTypeName,
   PlatformFailure,
+  RedirectFailure,
   SocketFailure,
   TimeoutFailure,
   TlsFailure,
@@ -36,6 +37,9 @@ const GET_TIMEOUT_MS = 20_000;
 const WRITE_TIMEOUT_MS = 25_000;
 
 const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token']);
+
+/** The statuses fetch would follow; the transport never does, and their bodies are not the service's. */
+const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -159,6 +163,9 @@ export class ApiClient {
   }
 
   static _toResponse(response: TransportResponse, failurePrefix: string): ApiResponse {
+    if (REDIRECT_STATUSES.has(response.status)) {
+      return { success: false, statusCode: response.status, data: null, message: `${failurePrefix} ${response.status}` };
+    }
     const decoded = ApiClient._decode(response);
     const etag = response.headers.etag;
     const extra = etag !== undefined ? { etag } : {};
@@ -193,6 +200,9 @@ export class ApiClient {
         return `The server security check blocked this request (HTTP ${status}). Try again, or switch between Wi-Fi and mobile data.`;
       }
       return `The server sent an unexpected response (HTTP ${status}). Please try again.`;
+    }
+    if (failure instanceof RedirectFailure) {
+      return 'The server sent a redirect, which the app does not follow. Please try again.';
     }
     if (failure instanceof TimeoutFailure) {
       return 'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';

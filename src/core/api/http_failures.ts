@@ -35,6 +35,15 @@ export class PlatformFailure extends Error {
   }
 }
 
+/**
+ * The service answered with a redirect that the platform would not show us
+ * (a browser's opaque redirect hides the status). Redirects are never
+ * followed: the token headers would travel with them to wherever they point.
+ */
+export class RedirectFailure extends Error {
+  override readonly name = 'RedirectFailure';
+}
+
 /** A body was present but was not JSON; carries the answer's status. */
 export class _NotJsonResponse extends Error {
   override readonly name = '_NotJsonResponse';
@@ -65,7 +74,8 @@ export function classifyFetchFailure(error: unknown): Error {
     error instanceof SocketFailure ||
     error instanceof TlsFailure ||
     error instanceof TimeoutFailure ||
-    error instanceof PlatformFailure
+    error instanceof PlatformFailure ||
+    error instanceof RedirectFailure
   ) {
     return error;
   }

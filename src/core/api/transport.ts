@@ -1,4 +1,4 @@
-import { classifyFetchFailure, TimeoutFailure } from './http_failures';
+import { classifyFetchFailure, RedirectFailure, TimeoutFailure } from './http_failures';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -22,7 +22,8 @@ export interface TransportResponse {
 /**
  * One way of carrying a request to the service. Rejects only with the kinds
  * from http_failures (SocketFailure, TlsFailure, TimeoutFailure,
- * PlatformFailure) or, for anything unforeseen, the original failure.
+ * PlatformFailure, RedirectFailure) or, for anything unforeseen, the original
+ * failure. Never follows a redirect: a redirect answer is returned as it came.
  */
 export interface Transport {
   send(request: TransportRequest): Promise<TransportResponse>;
@@ -30,13 +31,15 @@ export interface Transport {
 
 type FetchResponseLike = {
   status: number;
+  /** 'opaqueredirect' in a browser for a redirect that was not followed; absent on some platforms. */
+  type?: string;
   headers: { forEach(cb: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
 };
 
 export type FetchFunction = (
   url: string,
-  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal },
+  init: { method: string; headers: Record<string, string>; body?: string; signal: AbortSignal; redirect: 'manual' },
 ) => Promise<FetchResponseLike>;
 
 /**
@@ -70,7 +73,12 @@ export class FetchTransport implements Transport {
         headers: { ...request.headers },
         ...(request.body !== null ? { body: request.body } : {}),
         signal: controller.signal,
+        // fetch would carry X-Extension-Token to whatever host a redirect names
+        // (it drops only Authorization on a cross-origin hop).
+        redirect: 'manual',
       });
+      // A browser answers a redirect it did not follow with status 0 and no headers.
+      if (response.type === 'opaqueredirect') throw new RedirectFailure('Redirect not followed');
       const headers: Record<string, string> = {};
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;

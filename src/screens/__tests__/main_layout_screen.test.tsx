@@ -1,5 +1,5 @@
 import { StackActions } from '@react-navigation/native';
-import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
 import { BAR_TRANSITION_MS } from '../../components/message_queue';
@@ -33,6 +33,7 @@ jest.mock('../jobs_screen', () => {
     },
   };
 });
+let mockPipelineFails = false;
 jest.mock('../pipeline/pipeline_screen', () => {
   const { useEffect } = jest.requireActual<typeof import('react')>('react');
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -41,6 +42,7 @@ jest.mock('../pipeline/pipeline_screen', () => {
       useEffect(() => {
         mockMounts.pipeline = (mockMounts.pipeline ?? 0) + 1;
       }, []);
+      if (mockPipelineFails) throw new Error('cannot draw the board');
       return <Text>pipeline board</Text>;
     },
   };
@@ -174,6 +176,23 @@ describe('tabs', () => {
     expect(screen.getByTestId('header-title')).toHaveTextContent(title);
     expect(screen.getByLabelText(label).props.accessibilityState).toEqual({ selected: true });
     expect(screen.getByLabelText('Overview').props.accessibilityState).toEqual({ selected: false });
+  });
+
+  it('a tab that fails to draw shows a short note in its page; the header, the bar and the other tabs stay', async () => {
+    jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    mockPipelineFails = true;
+    try {
+      await renderLayout();
+      fireEvent.press(screen.getByLabelText('Pipeline'));
+      expect(screen.getByTestId('header-title')).toHaveTextContent('Recruitment Pipeline');
+      expect(within(screen.getByTestId('tab-page-3')).getByText('This section could not be shown.')).toBeTruthy();
+      fireEvent.press(screen.getByLabelText('Jobs'));
+      expect(screen.getByTestId('header-title')).toHaveTextContent('Job Openings');
+      expect(screen.getByTestId('jobs-search')).toBeTruthy();
+      expect(screen.queryByText('This section could not be shown.')).toBeNull();
+    } finally {
+      mockPipelineFails = false;
+    }
   });
 
   it('shows the settings tab last', async () => {

@@ -14,6 +14,7 @@ import { clipboard } from '../../platform/clipboard';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CallOutcomeProvider } from '../../providers/call_outcome_provider';
+import { SectionBoundary } from '../../components/section_boundary';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
@@ -225,15 +226,18 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
         actions={[{ icon: 'published-with-changes', label: 'Change Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
       />
-      <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
-        <ProfileHeaderCard candidate={candidate} actions={actions} />
-        {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
-        <SpecificationsCard candidate={candidate} />
-        <ResumeCard candidate={candidate} actions={actions} />
-        {hasSkills ? <SkillsCard candidate={candidate} /> : null}
-        <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
-        <MessageBarSpacer />
-      </ScrollView>
+      {/* A failure to draw a part of the profile stays below the app bar, which still leads back. */}
+      <SectionBoundary resetKey={candidate.id}>
+        <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          <ProfileHeaderCard candidate={candidate} actions={actions} />
+          {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
+          <SpecificationsCard candidate={candidate} />
+          <ResumeCard candidate={candidate} actions={actions} />
+          {hasSkills ? <SkillsCard candidate={candidate} /> : null}
+          <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+          <MessageBarSpacer />
+        </ScrollView>
+      </SectionBoundary>
 
       <CandidateStageSheet
         visible={stageOpen}

@@ -15,9 +15,17 @@ export interface NoteDialogProps {
   onSave: (note: string) => void;
 }
 
+/** The service refuses a longer note (422); the dialog says so before anything is sent. */
+export const NOTE_MAX_LENGTH = 5000;
+
 const LINE_HEIGHT = 20;
 const MAX_LINES = 4;
 const PADDING = 12;
+
+/** 5000 as "5,000", without Intl (not every Hermes build has it). */
+function grouped(n: number): string {
+  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
+}
 
 /** The "Add Recruiter Note" dialog. */
 export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onSave }: NoteDialogProps): React.JSX.Element {
@@ -25,9 +33,12 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
   const [focused, setFocused] = useState(false);
   // Save and cancel both close the dialog: the first of them stands.
   const answer = useClosingChoice(visible, (action: () => void) => action());
+  // Counted as it would be sent: trimmed, in UTF-16 units like the service's own count.
+  const length = text.trim().length;
+  const tooLong = length > NOTE_MAX_LENGTH;
   const save = () => {
     const note = text.trim();
-    if (note.length === 0) return;
+    if (note.length === 0 || tooLong) return;
     answer(() => onSave(note));
   };
   const cancel = () => answer(onCancel);
@@ -64,9 +75,17 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
               autoFocus
             />
           </View>
+          <View style={styles.limitRow}>
+            <Text style={[styles.limitText, styles.limitMessage]} accessibilityLiveRegion="polite">
+              {tooLong ? `A note can be at most ${grouped(NOTE_MAX_LENGTH)} characters.` : ''}
+            </Text>
+            <Text style={[styles.limitText, tooLong && styles.overLimit]} testID="note-length">
+              {`${grouped(length)} / ${grouped(NOTE_MAX_LENGTH)}`}
+            </Text>
+          </View>
           <View style={styles.actions}>
             <ActionButton label="Cancel" variant="text" onPress={cancel} />
-            <ActionButton label="Save Note" onPress={save} />
+            <ActionButton label="Save Note" onPress={save} disabled={tooLong} />
           </View>
         </View>
       </View>
@@ -81,5 +100,9 @@ const styles = StyleSheet.create({
   fieldBox: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, paddingHorizontal: 14, paddingVertical: PADDING },
   field: { fontSize: 14, lineHeight: LINE_HEIGHT, color: AppColors.primaryText, padding: 0, outlineColor: 'transparent' },
   focused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 13.2, paddingVertical: PADDING - 0.8 },
-  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 18 },
+  limitRow: { flexDirection: 'row', alignItems: 'flex-start', gap: 12, marginTop: 6 },
+  limitText: { fontSize: 12, lineHeight: 16, color: AppColors.mutedText },
+  limitMessage: { flex: 1, color: AppColors.error },
+  overLimit: { color: AppColors.error, fontWeight: '700' },
+  actions: { flexDirection: 'row', justifyContent: 'flex-end', gap: 8, marginTop: 12 },
 });

@@ -388,6 +388,35 @@ describe('notes', () => {
     expect(api.callsTo('POST /candidates/318/notes')).toHaveLength(2);
   });
 
+  it('counts the note as it would be sent; beyond 5,000 characters it says so and Save Note sends nothing', async () => {
+    const { api } = await openFetched();
+    api.on('POST /candidates/318/notes', ok(null, { statusCode: 201 }));
+    await press('Add Note');
+    const field = screen.getByLabelText('Recruiter note');
+    const save = () => screen.getByRole('button', { name: 'Save Note' });
+    const LIMIT_TEXT = 'A note can be at most 5,000 characters.';
+    expect(screen.getByTestId('note-length')).toHaveTextContent('0 / 5,000');
+
+    // Blanks around the note are not sent, so they are not counted.
+    fireEvent.changeText(field, `  ${'a'.repeat(5000)}\n `);
+    expect(screen.getByTestId('note-length')).toHaveTextContent('5,000 / 5,000');
+    expect(screen.queryByText(LIMIT_TEXT)).toBeNull();
+    expect(save()).toBeEnabled();
+
+    fireEvent.changeText(field, 'a'.repeat(5001));
+    expect(screen.getByTestId('note-length')).toHaveTextContent('5,001 / 5,000');
+    expect(screen.getByText(LIMIT_TEXT)).toBeTruthy();
+    expect(save()).toBeDisabled();
+    await press('Save Note');
+    expect(api.callsTo('POST /candidates/318/notes')).toEqual([]);
+    expect(screen.getByTestId('note-dialog')).toBeTruthy();
+
+    fireEvent.changeText(field, 'a'.repeat(4999));
+    expect(screen.queryByText(LIMIT_TEXT)).toBeNull();
+    await press('Save Note');
+    expect(api.callsTo('POST /candidates/318/notes').map((c) => (c.data as { note: string }).note.length)).toEqual([4999]);
+  });
+
   it('a failed note shows nothing and refreshes nothing', async () => {
     const { api } = await openFetched();
     api.on('POST /candidates/318/notes', fail(422));

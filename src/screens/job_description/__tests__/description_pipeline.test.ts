@@ -1,0 +1,212 @@
+import { Document, Element, TRenderEngine, Text, defaultHTMLElementModels } from '@native-html/render';
+
+import {
+  DESCRIPTION_CHAR_LIMIT,
+  FIRST_PART_WEIGHT,
+  MAX_DEPTH,
+  cutToLimit,
+  prepareDescription,
+  type DomKit,
+} from '../description_pipeline';
+
+type AnyNode = { type: string; name?: string; data?: string; attribs?: Record<string, string>; children?: AnyNode[]; parent?: AnyNode | null };
+
+const engine = new TRenderEngine();
+let parsed: string[] = [];
+const kit: DomKit = {
+  parse: (html) => {
+    parsed.push(html);
+    return engine.parseDocument(html);
+  },
+  Text,
+  Element,
+  Document,
+  isKnownTag: (name) => name in defaultHTMLElementModels,
+};
+
+beforeEach(() => {
+  parsed = [];
+});
+
+/** The part's body as markup, attributes in name order (iterative: the input may be deep). */
+function markup(root: AnyNode): string {
+  const out: string[] = [];
+  const stack: (AnyNode | string)[] = [...(root.children ?? [])].reverse();
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (typeof n === 'string') {
+      out.push(n);
+      continue;
+    }
+    if (n.type === 'text') {
+      out.push(n.data ?? '');
+      continue;
+    }
+    const attrs = Object.entries(n.attribs ?? {})
+      .sort(([a], [b]) => a.localeCompare(b))
+      .map(([k, v]) => ` ${k}="${v}"`)
+      .join('');
+    out.push(`<${n.name}${attrs}>`);
+    if (n.name === 'br') continue;
+    stack.push(`</${n.name}>`);
+    for (let i = (n.children ?? []).length - 1; i >= 0; i--) stack.push(n.children![i]);
+  }
+  return out.join('');
+}
+
+const bodyOf = (part: Document) => part.children[0] as unknown as AnyNode;
+const all = (html: string, options = {}) => prepareDescription(html, kit, options).parts.map((p) => markup(bodyOf(p))).join('|');
+
+function depthOf(root: AnyNode): number {
+  let deepest = 0;
+  const stack: [AnyNode, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [n, d] = stack.pop()!;
+    deepest = Math.max(deepest, d);
+    for (const c of n.children ?? []) stack.push([c, d + 1]);
+  }
+  return deepest;
+}
+
+function textOf(root: AnyNode): string {
+  const out: string[] = [];
+  const stack: AnyNode[] = [root];
+  while (stack.length > 0) {
+    const n = stack.pop()!;
+    if (n.type === 'text') out.push(n.data ?? '');
+    for (let i = (n.children ?? []).length - 1; i >= 0; i--) stack.push(n.children![i]);
+  }
+  return out.join('');
+}
+
+describe('cutToLimit', () => {
+  it.each<[string, string, number, string, boolean]>([
+    ['under the limit: unchanged', '<p>Role</p>', 20, '<p>Role</p>', false],
+    ['at a tag boundary', '<p>Role</p><p>More</p>', 11, '<p>Role</p>', true],
+    ['never inside a tag', '<p>Role</p><p class="x">More</p>', 18, '<p>Role</p>', true],
+    ['never between the halves of a surrogate pair', '<p>ab\u{1F600}</p>', 6, '<p>ab', true],
+    ['never inside a word', '<p>Duties of the role</p>', 16, '<p>Duties of', true],
+  ])('%s', (_name, html, limit, kept, cut) => {
+    expect(cutToLimit(html, limit)).toEqual({ html: kept, cut });
+  });
+
+  it('the description is parsed once, and never more of it than the limit', () => {
+    const html = '<p>Duties and the daily work.</p>'.repeat(10_000);
+    const prepared = prepareDescription(html, kit);
+    expect(prepared.cut).toBe(true);
+    expect(parsed).toHaveLength(1);
+    expect(parsed[0].length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
+    expect(parsed[0].endsWith('</p>')).toBe(true);
+  });
+});
+
+describe('what is kept of the markup', () => {
+  it.each<[string, string, string]>([
+    ['script and style, also inside a paragraph', '<p>Role <script>alert(1)</script>overview<style>p{color:red}</style></p>', '<p>Role overview</p>'],
+    ['embedded pages and objects', '<p>A</p><iframe src="https://evil.example"><p>framed</p></iframe><object data="x">obj</object><embed src="y"><frameset><frame src="z"></frameset>', '<p>A</p>'],
+    ['elements whose content is never prose', '<p>A</p><noscript>ns</noscript><template><p>tpl</p></template><textarea>ta</textarea><xmp><b>x</b></xmp><noembed>ne</noembed><noframes>nf</noframes><title>t</title>', '<p>A</p>'],
+    ['metadata and page-level tags', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/s.css"><p>A</p>', '<p>A</p>'],
+    ['media and drawings', '<p>A</p><svg onload="x()"><text>svg</text></svg><math><mi>x</mi></math><video src="v" poster="p.png">video</video><audio src="a">audio</audio><canvas>c</canvas>', '<p>A</p>'],
+    ['form controls', '<p>A</p><input value="typed"><select><option>opt</option></select>', '<p>A</p>'],
+    ['comments and a doctype', '<!doctype html><!-- secret --><p>A<!-- note --></p>', '<p>A</p>'],
+    ['an image: its alt text, collapsed', '<p>Meet <img src="https://tracker.example/a.gif" alt="  the\n team "> now</p>', '<p>Meet the team now</p>'],
+    ['an image without alt text: nothing', '<p>A<img src="https://tracker.example/a.gif"></p>', '<p>A</p>'],
+    ['a picture: the sources go, the image leaves its alt text', '<picture><source srcset="https://t.example/b.webp"><img src="https://t.example/s.jpg" alt="Office"></picture>', 'Office'],
+    [
+      'only harmless attributes',
+      '<p onclick="x()" class="c" id="i" style="color:red" data-x="1">A <a href="https://jobs.example" target="_blank" onmouseover="y()">apply</a></p><ol start="3" type="a" reversed onload="z()"><li value="7">B</li></ol>',
+      '<p style="color:red">A <a href="https://jobs.example">apply</a></p><ol reversed="" start="3" type="a"><li value="7">B</li></ol>',
+    ],
+    ['elements the renderer would hide give way to their text', '<p><font color="red">Red</font> and <o:p>Word</o:p> and <center>mid</center></p>', '<p>Red and Word and mid</p>'],
+    ['a whole page: only its body', '<html><head><title>T</title><style>*{}</style></head><body><p>A</p></body></html>', '<p>A</p>'],
+  ])('%s', (_name, html, kept) => {
+    expect(all(html)).toBe(kept);
+  });
+});
+
+describe('nesting beyond the depth limit', () => {
+  it.each([600, 3000, 8000])('%i levels of <div> come out no deeper than the limit, with every word', (levels) => {
+    const html = `<p>Top</p>${'<div>'.repeat(levels)}Deep down <b>the stack</b><p>one</p><p>two</p>${'</div>'.repeat(levels)}<p>End</p>`;
+    const { parts } = prepareDescription(html, kit);
+    const body = bodyOf(parts[0]);
+    // The document, its body and the elements down to the limit.
+    expect(depthOf(parts[0] as unknown as AnyNode)).toBeLessThanOrEqual(MAX_DEPTH + 1);
+    expect(textOf(body)).toBe('TopDeep down the stackonetwoEnd');
+  });
+
+  it('flattened blocks keep their line breaks; inline markup becomes plain text', () => {
+    const html = `${'<div>'.repeat(6)}Lead <b>bold</b><p>one</p><ul><li>two</li><li>three</li></ul>tail${'</div>'.repeat(6)}`;
+    expect(all(html, { maxDepth: 4 })).toBe('<div><div><div>Lead bold<br>one<br>two<br>three<br>tail</div></div></div>');
+  });
+});
+
+describe('parts', () => {
+  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `<p>Paragraph ${i} of the duties and the daily work in the team.</p>`).join('');
+
+  it('a short description is one part', () => {
+    expect(prepareDescription(paragraphs(5), kit).parts).toHaveLength(1);
+  });
+
+  it('a long one: a first part of about a screen, then larger ones, in order, nothing lost or repeated', () => {
+    const html = paragraphs(800);
+    const { parts } = prepareDescription(html, kit);
+    expect(parts.length).toBeGreaterThan(5);
+    const texts = parts.map((p) => textOf(bodyOf(p)));
+    expect(texts[0].length).toBeLessThanOrEqual(FIRST_PART_WEIGHT);
+    expect(texts[0].length).toBeLessThan(texts[1].length);
+    expect(texts.join('')).toBe(textOf(bodyOf(prepareDescription(html, kit, { firstPartWeight: Infinity, partWeight: Infinity }).parts[0])));
+  });
+
+  it('a heavy wrapper is shared out between parts as copies, joined without a gap at each seam', () => {
+    const html = `<div style="color:#333"><h2>Duties</h2>${paragraphs(60)}</div>`;
+    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000 }).parts.map((p) => bodyOf(p).children!);
+    expect(parts.length).toBeGreaterThan(2);
+    for (const children of parts) expect(children.map((c) => c.name)).toEqual(['div']);
+    const styles = parts.map((children) => children[0].attribs!.style);
+    expect(styles[0]).toBe('color:#333;margin-bottom:0;padding-bottom:0');
+    expect(styles[1]).toBe('color:#333;margin-top:0;padding-top:0;margin-bottom:0;padding-bottom:0');
+    expect(styles[styles.length - 1]).toBe('color:#333;margin-top:0;padding-top:0');
+  });
+
+  it('an ordered list split between parts carries on with its numbering', () => {
+    const items = Array.from({ length: 40 }, (_, i) => `<li>Step ${i + 1} of the hiring process, in some detail.</li>`).join('');
+    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, { firstPartWeight: 500, partWeight: 500 }).parts.map((p) => bodyOf(p).children![0]);
+    expect(parts.length).toBeGreaterThan(2);
+    let number = 3;
+    for (const ol of parts) {
+      expect(ol.name).toBe('ol');
+      expect(Number(ol.attribs!.start)).toBe(number);
+      number += ol.children!.length;
+    }
+    expect(number).toBe(43);
+  });
+
+  it('a long run of lines between blocks is cut at a line break, which the seam replaces', () => {
+    const lines = Array.from({ length: 300 }, (_, i) => `Line ${i} of a pasted plain-text description`).join('<br>');
+    const parts = prepareDescription(lines, kit).parts.map((p) => markup(bodyOf(p)));
+    expect(parts.length).toBeGreaterThan(1);
+    expect(parts[0].endsWith('<br>')).toBe(false);
+    expect(parts[1].startsWith('Line ')).toBe(true);
+    expect(parts.join('').split('Line ').length - 1).toBe(300);
+  });
+});
+
+describe('hostile sizes', () => {
+  it('unclosed "<script " repeated is read in one linear pass and shows nothing', () => {
+    // The former regular-expression pre-filter took seconds on 125 KiB of this (and grew with the
+    // square of its length); the parser's tokenizer reads each character once. The bench prints the figures.
+    const flood = '<script '.repeat((1024 * 1024) / 8);
+    const { parts } = prepareDescription(`<p>Role</p>${flood}`, kit, { charLimit: Infinity });
+    expect(parsed).toHaveLength(1);
+    expect(parts.map((p) => textOf(bodyOf(p)))).toEqual(['Role']);
+  });
+});
+
+it('forty thousand nodes side by side are dealt out whole, in order', () => {
+  const html = '<br>x'.repeat(20_000);
+  expect(html.length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
+  const { parts, cut } = prepareDescription(html, kit);
+  expect(cut).toBe(false);
+  expect(parts.length).toBeGreaterThan(1);
+  expect(parts.map((p) => textOf(bodyOf(p))).join('')).toBe('x'.repeat(20_000));
+});

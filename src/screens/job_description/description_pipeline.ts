@@ -1,0 +1,383 @@
+/**
+ * A job description, from the service's HTML to the parts the job page lays out:
+ * cut to a size limit, parsed once by the renderer's own parser, made inert
+ * (nothing that runs, embeds, loads or styles other elements survives), flattened
+ * beyond a sane depth, and split into parts so that the first screen is laid out
+ * before the rest. Every pass is linear in the input and none recurses deeper
+ * than the flattened tree, so hostile markup costs what its size costs.
+ */
+import type { Document, Element, Node, NodeWithChildren, Text } from '@native-html/render';
+
+/** Descriptions longer than this (in characters of HTML) show only their first part. */
+export const DESCRIPTION_CHAR_LIMIT = 100 * 1024;
+
+/** Elements below this depth (the document is 0, its body 1) are flattened into text and line breaks. */
+export const MAX_DEPTH = 32;
+
+/** About one screen of description for the first part, more for each later one. */
+export const FIRST_PART_WEIGHT = 1_500;
+export const PART_WEIGHT = 3_000;
+
+/** What an element costs to lay out, in characters of text. */
+const ELEMENT_WEIGHT = 20;
+
+/** The renderer's DOM classes and its parser, handed in so that this module stays free of it. */
+export interface DomKit {
+  parse(html: string): Document;
+  Text: typeof Text;
+  Element: typeof Element;
+  Document: typeof Document;
+  /** Tags the renderer draws; any other element would hide its text, so it gives way to it. */
+  isKnownTag?: (name: string) => boolean;
+}
+
+export interface PreparedDescription {
+  /** One document per part, in reading order; each holds a body with whole blocks. */
+  readonly parts: readonly Document[];
+  /** True when the description was over the limit and only its first part is kept. */
+  readonly cut: boolean;
+}
+
+export interface PrepareOptions {
+  charLimit?: number;
+  maxDepth?: number;
+  firstPartWeight?: number;
+  partWeight?: number;
+}
+
+/** Gone with everything inside them: code, embedded pages and media, metadata, form controls. */
+const DROPPED = new Set([
+  'script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed', 'applet', 'frame', 'frameset',
+  'noframes', 'noembed', 'xmp', 'plaintext', 'textarea', 'title', 'head', 'meta', 'link', 'base',
+  'svg', 'math', 'canvas', 'video', 'audio', 'source', 'track', 'param', 'map', 'area', 'input',
+  'select', 'option', 'optgroup', 'datalist', 'output', 'progress', 'meter', 'dialog', 'slot', 'portal',
+]);
+
+/** Kept as their contents: elements the renderer would draw as nothing at all. */
+const UNWRAPPED = new Set(['html', 'font', 'center', 'nobr', 'picture', 'blink', 'marquee']);
+
+/** The only attributes the renderer gets to see: inline style, list numbering, links, direction. */
+const KEPT_ATTRIBUTES = new Set(['style', 'href', 'start', 'type', 'reversed', 'value', 'dir', 'lang']);
+
+/** Elements that start a new line: where flattened text gets a line break. */
+const BLOCKS = new Set([
+  'address', 'article', 'aside', 'blockquote', 'body', 'dd', 'details', 'dialog', 'div', 'dl', 'dt',
+  'fieldset', 'figcaption', 'figure', 'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header',
+  'hgroup', 'hr', 'li', 'listing', 'main', 'menu', 'nav', 'ol', 'p', 'pre', 'section', 'summary',
+  'table', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th', 'caption', 'ul', 'dir',
+]);
+
+/** Blocks that may be split into several copies, each holding a run of the children. */
+const SPLITTABLE = new Set(['body', 'div', 'section', 'article', 'main', 'header', 'footer', 'aside', 'nav', 'blockquote', 'ul', 'ol', 'dl', 'menu']);
+
+function isText(node: Node): node is Text {
+  return node.type === 'text';
+}
+
+/** Elements of every kind; domhandler gives <script> and <style> types of their own. */
+function isElement(node: Node): node is Element {
+  return node.type === 'tag' || node.type === 'script' || node.type === 'style';
+}
+
+function nameOf(node: Element): string {
+  return node.name.toLowerCase();
+}
+
+type ChildNode = Element['children'][number];
+type ParentNode = NonNullable<Element['parent']>;
+
+function setChildren(parent: NodeWithChildren, nodes: Node[]): void {
+  const children = nodes as ChildNode[];
+  parent.children = children;
+  for (let i = 0; i < children.length; i++) {
+    const child = children[i];
+    child.parent = parent as ParentNode;
+    child.prev = i > 0 ? children[i - 1] : null;
+    child.next = i + 1 < children.length ? children[i + 1] : null;
+  }
+}
+
+/**
+ * The first `limit` characters, never ending inside a tag (the parser would show half a tag as
+ * text), inside a word, or between the halves of a surrogate pair.
+ */
+export function cutToLimit(html: string, limit: number = DESCRIPTION_CHAR_LIMIT): { html: string; cut: boolean } {
+  if (html.length <= limit) return { html, cut: false };
+  let end = limit;
+  const code = html.charCodeAt(end - 1);
+  if (code >= 0xd800 && code <= 0xdbff) end--;
+  let head = html.slice(0, end);
+  const open = head.lastIndexOf('<');
+  const close = head.lastIndexOf('>');
+  if (open > close) return { html: head.slice(0, open), cut: true };
+  const space = Math.max(head.lastIndexOf(' '), head.lastIndexOf('\n'), head.lastIndexOf('\t'), head.lastIndexOf('\r'));
+  if (space > close) head = head.slice(0, space);
+  return { html: head, cut: true };
+}
+
+function altText(img: Element, kit: DomKit): Text | null {
+  const alt = (img.attribs.alt ?? '').replace(/\s+/g, ' ').trim();
+  return alt === '' ? null : new kit.Text(alt);
+}
+
+function keepAttributes(element: Element): void {
+  const kept: Record<string, string> = {};
+  for (const [name, value] of Object.entries(element.attribs)) {
+    if (KEPT_ATTRIBUTES.has(name.toLowerCase())) kept[name.toLowerCase()] = value;
+  }
+  element.attribs = kept;
+}
+
+/**
+ * The element's whole subtree as one run of text with a line break wherever a block began or
+ * ended, so that markup nested too deep for layout still reads as it would have.
+ */
+function flattenInto(element: Element, kit: DomKit): void {
+  const out: Node[] = [];
+  let breakDue = false;
+  const BLOCK_END = null;
+  const stack: (Node | null)[] = element.children.slice().reverse();
+  const emit = (node: Node) => {
+    if (breakDue) out.push(new kit.Element('br', {}));
+    breakDue = false;
+    out.push(node);
+  };
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    if (node === BLOCK_END) {
+      breakDue = out.length > 0;
+      continue;
+    }
+    if (isText(node)) {
+      if (node.data.trim() !== '') emit(node);
+      else if (out.length > 0 && !breakDue) out.push(new kit.Text(' '));
+      continue;
+    }
+    if (!isElement(node)) continue;
+    const name = nameOf(node);
+    if (DROPPED.has(name) || node.type !== 'tag') continue;
+    if (name === 'img') {
+      const alt = altText(node, kit);
+      if (alt !== null) emit(alt);
+      continue;
+    }
+    if (name === 'br') {
+      breakDue = out.length > 0;
+      continue;
+    }
+    if (BLOCKS.has(name)) {
+      breakDue = out.length > 0;
+      stack.push(BLOCK_END);
+    }
+    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+  }
+  setChildren(element, out);
+}
+
+/**
+ * Makes the tree inert and shallow, in place: drops what must never come to life, puts an
+ * image's alt text where the image was, keeps only harmless attributes, unwraps elements the
+ * renderer would hide, and flattens every element at `maxDepth`.
+ */
+export function sanitize(root: NodeWithChildren, kit: DomKit, maxDepth: number = MAX_DEPTH): void {
+  const stack: [NodeWithChildren, number][] = [[root, 0]];
+  while (stack.length > 0) {
+    const [parent, depth] = stack.pop()!;
+    const kept: Node[] = [];
+    // Unwrapped children are read in place, so this is a queue of nodes still to place.
+    const pending: Node[] = parent.children.slice().reverse();
+    while (pending.length > 0) {
+      const node = pending.pop()!;
+      if (isText(node)) {
+        kept.push(node);
+        continue;
+      }
+      if (!isElement(node)) continue; // comments, doctype, processing instructions
+      const name = nameOf(node);
+      if (DROPPED.has(name) || node.type !== 'tag') continue;
+      if (name === 'img') {
+        const alt = altText(node, kit);
+        if (alt !== null) kept.push(alt);
+        continue;
+      }
+      if (UNWRAPPED.has(name) || (kit.isKnownTag !== undefined && !kit.isKnownTag(name))) {
+        for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+        continue;
+      }
+      keepAttributes(node);
+      if (depth + 1 >= maxDepth) flattenInto(node, kit);
+      else stack.push([node, depth + 1]);
+      kept.push(node);
+    }
+    setChildren(parent, kept);
+  }
+}
+
+/** Text length plus a fixed cost per element, for every node of the tree (iteratively). */
+function weigh(root: NodeWithChildren): Map<Node, number> {
+  const weights = new Map<Node, number>();
+  const order: Node[] = [];
+  const stack: Node[] = [...root.children];
+  while (stack.length > 0) {
+    const node = stack.pop()!;
+    order.push(node);
+    // One push per child: a spread of tens of thousands of children would overflow the call.
+    if (isElement(node)) for (const child of node.children) stack.push(child);
+  }
+  for (let i = order.length - 1; i >= 0; i--) {
+    const node = order[i];
+    if (isText(node)) {
+      weights.set(node, node.data.length);
+      continue;
+    }
+    let w = ELEMENT_WEIGHT;
+    if (isElement(node)) for (const child of node.children) w += weights.get(child) ?? 0;
+    weights.set(node, w);
+  }
+  return weights;
+}
+
+/** A piece of content laid out whole, with the split blocks it sits in (outermost first). */
+type Atom = { nodes: Node[]; weight: number; path: readonly Element[] };
+
+function isBlock(node: Node): boolean {
+  return isElement(node) && BLOCKS.has(nameOf(node));
+}
+
+function canSplit(block: Element): boolean {
+  const name = nameOf(block);
+  return SPLITTABLE.has(name) && block.children.length > 1 && !(name === 'ol' && 'reversed' in block.attribs);
+}
+
+/**
+ * The content as atoms that can be laid out apart: each block (a heavy one that may be split
+ * gives its own children as atoms instead), and each run of inline content between blocks,
+ * cut at its line breaks when it is heavy. Iterative: one frame per split block on its stack.
+ */
+function atomsOf(body: NodeWithChildren, limit: number, weights: Map<Node, number>): Atom[] {
+  const atoms: Atom[] = [];
+  const walk = (children: readonly Node[], path: readonly Element[]) => {
+    let run: Node[] = [];
+    let runWeight = 0;
+    const endRun = () => {
+      if (run.some((n) => !isText(n) || n.data.trim() !== '')) atoms.push({ nodes: run, weight: runWeight, path });
+      run = [];
+      runWeight = 0;
+    };
+    for (const child of children) {
+      if (isBlock(child)) {
+        endRun();
+        const block = child as Element;
+        const weight = weights.get(block) ?? 0;
+        if (weight > limit && canSplit(block)) walk(block.children, [...path, block]);
+        else atoms.push({ nodes: [block], weight, path });
+        continue;
+      }
+      if (isElement(child) && nameOf(child) === 'br' && runWeight > limit / 2) {
+        // A line break ends a line anyway: the gap between two parts takes its place.
+        endRun();
+        continue;
+      }
+      run.push(child);
+      runWeight += weights.get(child) ?? 0;
+    }
+    endRun();
+  };
+  // Split blocks nest no deeper than the flattened tree, so this recursion is bounded by it.
+  walk(body.children, []);
+  return atoms;
+}
+
+const CONTINUED_TOP = 'margin-top:0;padding-top:0';
+const CONTINUED_BOTTOM = 'margin-bottom:0;padding-bottom:0';
+
+function withStyle(element: Element, extra: string): void {
+  const style = element.attribs.style ?? '';
+  element.attribs.style = style.trim() === '' ? extra : `${style};${extra}`;
+}
+
+/**
+ * Deals the atoms out into parts of about `firstLimit`, then `limit`, of weight. A split block
+ * becomes one copy (same tag and attributes) in each part that holds some of it; where a copy
+ * carries on from the part before, the edge between them has no margin or padding, and an
+ * ordered list carries on with its numbering.
+ */
+function dealParts(atoms: readonly Atom[], firstLimit: number, limit: number, kit: DomKit): Node[][] {
+  const parts: Node[][] = [];
+  let top: Node[] = [];
+  let weight = 0;
+  let open: { original: Element; copy: Element }[] = [];
+  const itemsPlaced = new Map<Element, number>();
+  const continued = new Set<Element>();
+
+  for (const atom of atoms) {
+    const budget = parts.length === 0 ? firstLimit : limit;
+    if (top.length > 0 && weight + atom.weight > budget) {
+      for (let i = 0; i < open.length && i < atom.path.length && open[i].original === atom.path[i]; i++) {
+        withStyle(open[i].copy, CONTINUED_BOTTOM);
+        continued.add(open[i].original);
+      }
+      parts.push(top);
+      top = [];
+      weight = 0;
+      open = [];
+    }
+    let shared = 0;
+    while (shared < open.length && shared < atom.path.length && open[shared].original === atom.path[shared]) shared++;
+    open = open.slice(0, shared);
+    for (let i = shared; i < atom.path.length; i++) {
+      const original = atom.path[i];
+      const copy = new kit.Element(original.name, { ...original.attribs });
+      copy.children = [];
+      if (continued.has(original)) {
+        withStyle(copy, CONTINUED_TOP);
+        if (nameOf(original) === 'ol') copy.attribs.start = String((Number.parseInt(original.attribs.start ?? '1', 10) || 1) + (itemsPlaced.get(original) ?? 0));
+      }
+      (i === 0 ? top : open[i - 1].copy.children).push(copy);
+      open.push({ original, copy });
+    }
+    const holder = open.length > 0 ? open[open.length - 1] : null;
+    const into: Node[] = holder === null ? top : holder.copy.children;
+    for (const node of atom.nodes) into.push(node);
+    if (holder !== null && nameOf(holder.original) === 'ol') {
+      itemsPlaced.set(holder.original, (itemsPlaced.get(holder.original) ?? 0) + atom.nodes.filter((n) => isElement(n) && nameOf(n) === 'li').length);
+    }
+    weight += atom.weight;
+  }
+  if (top.length > 0) parts.push(top);
+  return parts;
+}
+
+/** Sets parent and sibling links below `root` after the copies were filled. */
+function relinkAll(root: NodeWithChildren): void {
+  const stack: NodeWithChildren[] = [root];
+  while (stack.length > 0) {
+    const parent = stack.pop()!;
+    setChildren(parent, parent.children);
+    for (const child of parent.children) if (isElement(child)) stack.push(child);
+  }
+}
+
+/** The body's contents: a parsed fragment is wrapped in one; a full page has its own. */
+function bodyOf(root: NodeWithChildren): NodeWithChildren {
+  for (const child of root.children) {
+    if (isElement(child) && nameOf(child) === 'body') return child;
+  }
+  return root;
+}
+
+export function prepareDescription(html: string, kit: DomKit, options: PrepareOptions = {}): PreparedDescription {
+  const { html: kept, cut } = cutToLimit(html, options.charLimit ?? DESCRIPTION_CHAR_LIMIT);
+  const document = kit.parse(kept);
+  sanitize(document, kit, options.maxDepth ?? MAX_DEPTH);
+  const body = bodyOf(document);
+  const firstLimit = options.firstPartWeight ?? FIRST_PART_WEIGHT;
+  const atoms = atomsOf(body, firstLimit, weigh(body));
+  const parts = dealParts(atoms, firstLimit, options.partWeight ?? PART_WEIGHT, kit).map((children) => {
+    const partBody = new kit.Element('body', {}, children as ChildNode[]);
+    const part = new kit.Document([partBody]);
+    relinkAll(part);
+    return part;
+  });
+  return { parts, cut };
+}

@@ -1,0 +1,81 @@
+import React, { Suspense, useState } from 'react';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+
+import { AppColors } from '../../core/theme/theme_colors';
+import type { JobDescriptionViewProps } from './job_description_view';
+
+type ViewModule = typeof import('./job_description_view');
+
+let loaded: ViewModule | null = null;
+let loading: Promise<ViewModule> | null = null;
+
+// The HTML renderer and its parser stack are loaded with the first job page, not at start:
+// a chunk of its own on the web build, a module required on first use on the phone.
+function load(): Promise<ViewModule> {
+  loading ??= import('./job_description_view').then(
+    (module) => {
+      loaded = module;
+      return module;
+    },
+    (failure: unknown) => {
+      loading = null;
+      throw failure;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts loading the renderer as the job page opens, so that it arrives while the page is
+ * drawn and the job is fetched. A failure here is shown by the description card, which asks again.
+ */
+export function preloadJobDescription(): void {
+  load().catch(() => undefined);
+}
+
+function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']> {
+  return React.lazy(() =>
+    load().then(
+      (module) => ({ default: module.JobDescriptionView }),
+      (failure: unknown) => {
+        // This page shows the failure; the next one tries to load again.
+        lazyDescriptionView = lazyView();
+        throw failure;
+      },
+    ),
+  );
+}
+
+let lazyDescriptionView = lazyView();
+
+function DescriptionLoading(): React.JSX.Element {
+  return (
+    <View style={styles.loading} testID="job-description-loading">
+      <ActivityIndicator size="small" color={AppColors.accent} />
+      <Text style={styles.loadingText}>Loading description…</Text>
+    </View>
+  );
+}
+
+/** The job's HTML description; shows a short loading line until the renderer is there. */
+export function JobDescription(props: JobDescriptionViewProps): React.JSX.Element {
+  // Chosen once per page: once loaded, later pages lay it out without a loading line.
+  const [DescriptionView] = useState(() => loaded?.JobDescriptionView ?? lazyDescriptionView);
+  return (
+    <Suspense fallback={<DescriptionLoading />}>
+      <DescriptionView {...props} />
+    </Suspense>
+  );
+}
+
+/** Each test starts as a fresh process would: the renderer not loaded yet. */
+export function _forgetRendererForTests(): void {
+  loaded = null;
+  loading = null;
+  lazyDescriptionView = lazyView();
+}
+
+const styles = StyleSheet.create({
+  loading: { flexDirection: 'row', alignItems: 'center', gap: 8, paddingVertical: 4 },
+  loadingText: { fontSize: 14, color: AppColors.secondaryText },
+});

@@ -5,6 +5,7 @@ import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
+import { reuseEqual } from '../models/record';
 import { SubmissionModel } from '../models/submission_model';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
@@ -118,7 +119,7 @@ export class AtsProvider extends ChangeNotifier {
     try {
       const response = await ApiClient.get('/jobs', listQuery(this.jobSearch, this.jobStatusFilter));
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.jobs = parseObjectList(response.data.data, JobModel.fromJson);
+        this.jobs = reuseEqual(this.jobs, parseObjectList(response.data.data, JobModel.fromJson));
       }
     } catch {
       // The previous list stays.
@@ -135,7 +136,7 @@ export class AtsProvider extends ChangeNotifier {
     try {
       const response = await ApiClient.get('/candidates', listQuery(this.candidateSearch, this.candidateStatusFilter));
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.candidates = parseObjectList(response.data.data, CandidateModel.fromJson);
+        this.candidates = reuseEqual(this.candidates, parseObjectList(response.data.data, CandidateModel.fromJson));
       }
     } catch {
       // The previous list stays.
@@ -229,7 +230,7 @@ export class AtsProvider extends ChangeNotifier {
       if (response.success && isJsonObject(response.data)) {
         const next = new Map<string, SubmissionModel[]>();
         for (const [stage, value] of Object.entries(response.data)) {
-          next.set(stage, Array.isArray(value) ? parseObjectList(value, SubmissionModel.fromJson) : []);
+          next.set(stage, Array.isArray(value) ? reuseEqual(this.pipeline.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : []);
         }
         this.pipeline = next;
       }
@@ -263,7 +264,7 @@ export class AtsProvider extends ChangeNotifier {
       }
       const activity = await ApiClient.get('/dashboard/activity');
       if (activity.success && Array.isArray(activity.data)) {
-        this.recentActivity = parseObjectList(activity.data, NotificationModel.fromJson);
+        this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
       }
     } catch {
       // Whatever was replaced before the failure stays replaced.
@@ -285,7 +286,7 @@ export class AtsProvider extends ChangeNotifier {
         if (data === null) throw new JsonShapeError('feed is not an object');
         const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
         const count = parseUnreadCount(data.unread_count);
-        if (feed !== null) this.notifications = feed;
+        if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
         this.unreadCount = count;
         this._feedLoad.accepted(response);
       }
@@ -315,7 +316,7 @@ export class AtsProvider extends ChangeNotifier {
         }
       }
 
-      this.notifications = feed;
+      this.notifications = reuseEqual(this.notifications, feed);
       this.unreadCount = count;
       this._feedPoll.accepted(response);
       this.notifyListeners();

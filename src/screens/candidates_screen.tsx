@@ -26,7 +26,7 @@ function present(text: string | null): text is string {
   return text !== null && text.length > 0;
 }
 
-/** One candidate card; redrawn only when something it shows changes. */
+/** One candidate card; the store keeps an unchanged candidate's object across reloads, so it is not redrawn. */
 export const CandidateCard = memo(
   function CandidateCard({ candidate }: { candidate: CandidateModel }): React.JSX.Element {
     return (
@@ -69,15 +69,6 @@ export const CandidateCard = memo(
       </AppCard>
     );
   },
-  (a, b) =>
-    a.candidate === b.candidate ||
-    (a.candidate.id === b.candidate.id &&
-      a.candidate.avatarLetter === b.candidate.avatarLetter &&
-      a.candidate.fullName === b.candidate.fullName &&
-      a.candidate.currentTitle === b.candidate.currentTitle &&
-      a.candidate.status === b.candidate.status &&
-      a.candidate.location === b.candidate.location &&
-      a.candidate.workAuthorization === b.candidate.workAuthorization),
 );
 
 const renderCandidate: ListRenderItem<CandidateModel> = ({ item }) => <CandidateCard candidate={item} />;

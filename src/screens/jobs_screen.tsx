@@ -25,7 +25,7 @@ function present(text: string | null): text is string {
   return text !== null && text.length > 0;
 }
 
-/** One job card; redrawn only when something it shows changes. */
+/** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
 export const JobCard = memo(
   function JobCard({ job }: { job: JobModel }): React.JSX.Element {
     return (
@@ -62,15 +62,6 @@ export const JobCard = memo(
       </AppCard>
     );
   },
-  (a, b) =>
-    a.job === b.job ||
-    (a.job.id === b.job.id &&
-      a.job.title === b.job.title &&
-      a.job.clientName === b.job.clientName &&
-      a.job.status === b.job.status &&
-      a.job.formattedPayRate === b.job.formattedPayRate &&
-      a.job.location === b.job.location &&
-      a.job.jobCode === b.job.jobCode),
 );
 
 const renderJob: ListRenderItem<JobModel> = ({ item }) => <JobCard job={item} />;

@@ -17,6 +17,9 @@ const DEVICE_MODULES = [
   'expo-navigation-bar',
 ];
 
+// A hex colour (#rgb to #rrggbbaa) or an rgb()/rgba() colour anywhere in a text.
+const COLOUR = String.raw`/#[0-9A-Fa-f]{3,8}\b|rgba?\(/`;
+
 module.exports = [
   ...expoConfig,
   ...tseslint.configs.recommended,
@@ -56,6 +59,20 @@ module.exports = [
             },
           ],
         },
+      ],
+    },
+  },
+  {
+    // Colours live in the theme: a colour written anywhere else in the app is refused.
+    files: ['src/**/*.{js,ts,tsx}'],
+    ignores: ['src/core/theme/**', 'src/**/__tests__/**', 'src/test/**'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        ...[`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${COLOUR}]`].map((selector) => ({
+          selector,
+          message: 'Colours live in src/core/theme/theme_colors.ts: name this one there by its role.',
+        })),
       ],
     },
   },

@@ -111,7 +111,7 @@ const styles = StyleSheet.create({
   meta: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, fontWeight: '500' },
   pin: { marginLeft: 8 },
   location: { flex: 1 },
-  codeTag: { marginLeft: 8, backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
+  codeTag: { marginLeft: 8, backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
   codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   emptyIcon: { opacity: 0.5 },
 });

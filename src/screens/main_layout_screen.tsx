@@ -298,7 +298,7 @@ const styles = StyleSheet.create({
   },
   tenant: { marginTop: 1, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
   bell: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  bellPressed: { backgroundColor: '#F1F5F9' },
+  bellPressed: { backgroundColor: AppColors.neutralTint },
   badge: {
     position: 'absolute',
     top: 7,
@@ -325,7 +325,7 @@ const styles = StyleSheet.create({
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  indicatorSelected: { backgroundColor: '#EEF2FF' },
+  indicatorSelected: { backgroundColor: AppColors.accentTint },
   tabLabel: { marginTop: 4, fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '500', color: AppColors.secondaryText },
   tabLabelSelected: { fontWeight: '700', color: AppColors.accent },
 });

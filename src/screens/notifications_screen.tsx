@@ -139,7 +139,7 @@ const NotificationCard = memo(function NotificationCard({
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
       testID={`alert-card-${alert.id}`}
     >
-      <View style={[styles.iconBadge, { backgroundColor: unread ? '#EEF2FF' : '#F1F5F9' }]}>
+      <View style={[styles.iconBadge, { backgroundColor: unread ? AppColors.accentTint : AppColors.neutralTint }]}>
         <MaterialIcons name="notifications" size={20} color={unread ? AppColors.accent : AppColors.secondaryText} />
       </View>
       <View style={styles.cardTexts}>
@@ -176,7 +176,7 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1 },
   emptyText: { marginTop: 12, fontFamily: FONT_FAMILY, fontSize: 15, color: AppColors.secondaryText },
   card: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, borderRadius: 14 },
-  cardUnread: { backgroundColor: 'rgba(238, 242, 255, 0.4)', borderWidth: 1.2, borderColor: 'rgba(79, 70, 229, 0.3)' },
+  cardUnread: { backgroundColor: AppColors.unreadSurface, borderWidth: 1.2, borderColor: AppColors.highlightOutline },
   cardRead: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline },
   iconBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, marginLeft: 12 },

@@ -138,5 +138,5 @@ const styles = StyleSheet.create({
   },
   spinner: { marginBottom: 14 },
   status: { fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText, textAlign: 'center' },
-  footer: { marginTop: 28, fontFamily: FONT_FAMILY, fontSize: 11, color: '#CBD5E1', letterSpacing: 0.2 },
+  footer: { marginTop: 28, fontFamily: FONT_FAMILY, fontSize: 11, color: AppColors.faintText, letterSpacing: 0.2 },
 });

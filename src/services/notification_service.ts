@@ -1,4 +1,5 @@
 import { API_BASE_URL } from '../core/api/config';
+import { AppColors } from '../core/theme/theme_colors';
 import { isJsonObject } from '../models/json_readers';
 import { parseObjectList } from '../models/json_shape';
 import { NotificationModel } from '../models/notification_model';
@@ -27,7 +28,6 @@ const CHANNEL: NotificationChannelOptions = {
   audioUsage: 'notification',
 };
 
-const ACCENT_COLOR = '#FF4F46E5';
 const MAX_POSTED_PER_CHECK = 5;
 const BACKGROUND_INTERVAL_MINUTES = 15;
 const BACKGROUND_REQUEST_TIMEOUT_MS = 25_000;
@@ -139,7 +139,7 @@ export class NotificationService {
       channelId: NOTIFICATION_CHANNEL_ID,
       title: alert.title,
       body: body === '' ? null : body,
-      accentColor: ACCENT_COLOR,
+      accentColor: AppColors.notificationAccent,
       payload,
     });
   }

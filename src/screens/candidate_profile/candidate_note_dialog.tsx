@@ -75,7 +75,7 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
+  scrim: { flex: 1, backgroundColor: AppColors.scrim, justifyContent: 'center', padding: 24 },
   dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: AppColors.primaryText, marginBottom: 14 },
   fieldBox: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, paddingHorizontal: 14, paddingVertical: PADDING },

@@ -65,7 +65,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
           onPress={() => pushCandidateDetail(candidateId)}
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
-          android_ripple={{ color: 'rgba(79, 70, 229, 0.08)', foreground: true }}
+          android_ripple={{ color: AppColors.accentRipple, foreground: true }}
           accessibilityRole="button"
           style={styles.body}
         >
@@ -113,8 +113,8 @@ const styles = StyleSheet.create({
   caption: { color: AppColors.mutedText, fontSize: 11, fontWeight: '500' },
   rates: { color: AppColors.primaryText, fontSize: 14, fontWeight: '700', marginTop: 2 },
   marginChip: {
-    backgroundColor: '#ECFDF5',
-    borderColor: 'rgba(16, 185, 129, 0.3)',
+    backgroundColor: AppColors.successTint,
+    borderColor: AppColors.successOutline,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,

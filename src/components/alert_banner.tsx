@@ -7,8 +7,7 @@ import { FONT_FAMILY } from '../core/theme/theme';
 import { BannerColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { MessageQueue } from './message_queue';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './icon_name';
 
 export interface BannerKind {
   readonly kind: 'rtr' | 'profile' | 'sms' | 'aiCall' | 'interview' | 'other';

@@ -12,6 +12,7 @@ import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
+import { nonEmpty } from '../models/text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Talent', value: 'all' },
@@ -21,10 +22,6 @@ const CHIPS: readonly FilterChip[] = [
   { label: 'Offered', value: 'offered' },
   { label: 'Placed', value: 'placed' },
 ];
-
-function present(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
 
 /** One candidate card; the store keeps an unchanged candidate's object across reloads, so it is not redrawn. */
 export const CandidateCard = memo(
@@ -42,7 +39,7 @@ export const CandidateCard = memo(
           </View>
           <View style={styles.titles}>
             <Text style={styles.name}>{candidate.fullName}</Text>
-            {present(candidate.currentTitle) ? (
+            {nonEmpty(candidate.currentTitle) ? (
               <Text style={styles.jobTitle} numberOfLines={1}>
                 {candidate.currentTitle}
               </Text>
@@ -56,7 +53,7 @@ export const CandidateCard = memo(
           <Text style={styles.location} numberOfLines={1}>
             {candidate.location}
           </Text>
-          {present(candidate.workAuthorization) ? (
+          {nonEmpty(candidate.workAuthorization) ? (
             <View style={styles.authTag}>
               <Text style={styles.authText} numberOfLines={1}>
                 {candidate.workAuthorization}

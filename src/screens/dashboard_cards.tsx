@@ -10,9 +10,7 @@ import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/na
 import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
+import type { IconName } from '../components/icon_name';
 
 /** Texts of the banner; a missing user, tenant or role falls back to the product's defaults. */
 export function bannerTexts(user: UserModel | null): { tenant: string; role: string; greeting: string } {
@@ -158,7 +156,6 @@ export function EmptyActivity(): React.JSX.Element {
 export function SectionTitle({ children }: { children: string }): React.JSX.Element {
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
-
 
 const styles = StyleSheet.create({
   banner: {

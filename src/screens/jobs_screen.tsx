@@ -12,6 +12,7 @@ import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
+import { nonEmpty } from '../models/text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },
@@ -21,10 +22,6 @@ const CHIPS: readonly FilterChip[] = [
   { label: 'On Hold', value: 'on_hold' },
 ];
 
-function present(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
-
 /** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
 export const JobCard = memo(
   function JobCard({ job }: { job: JobModel }): React.JSX.Element {
@@ -33,7 +30,7 @@ export const JobCard = memo(
         <View style={styles.top}>
           <View style={styles.titles}>
             <Text style={styles.title}>{job.title}</Text>
-            {present(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
+            {nonEmpty(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
           </View>
           <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
         </View>
@@ -43,7 +40,7 @@ export const JobCard = memo(
           <Text style={styles.meta} numberOfLines={1}>
             {job.formattedPayRate}
           </Text>
-          {present(job.location) ? (
+          {nonEmpty(job.location) ? (
             <>
               <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
               <Text style={[styles.meta, styles.location]} numberOfLines={1}>

@@ -23,8 +23,7 @@ import { DashboardScreen } from './dashboard_screen';
 import { JobsScreen } from './jobs_screen';
 import { PipelineScreen } from './pipeline/pipeline_screen';
 import { SettingsScreen } from './settings_screen';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon_name';
 
 export interface MainTab {
   readonly label: string;

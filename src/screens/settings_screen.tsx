@@ -12,8 +12,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
 import { openProfileLink } from '../services/link_policy';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon_name';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',

@@ -9,12 +9,11 @@ import { FactRow } from '../../components/fact_row';
 import { StatusBadge } from '../../components/status_badge';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
-import { ActionButton, type IconName } from '../../components/action_button';
+import { ActionButton } from '../../components/action_button';
+import type { IconName } from '../../components/icon_name';
+import { nonEmpty } from '../../models/text';
 
 /** Present and longer than zero. */
-export function nonEmpty(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
 
 /** Non-empty after trimming. */
 export function nonBlank(text: string | null): text is string {

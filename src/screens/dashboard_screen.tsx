@@ -1,9 +1,10 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { pushNotifications } from '../app/navigation';
 import { TabIndex } from '../app/navigation_types';
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
@@ -52,13 +53,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
       contentContainerStyle={styles.content}
       testID="dashboard-scroll"
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[AppColors.accent]}
-          tintColor={AppColors.accent}
-          progressBackgroundColor={AppColors.white}
-        />
+        <AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
       }
     >
       <WelcomeBanner user={user} />

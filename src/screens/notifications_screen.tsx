@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
@@ -73,7 +74,7 @@ export function NotificationsScreen(): React.JSX.Element {
         renderItem={({ item }) => <NotificationCard alert={item} onOpen={onOpen} />}
         ItemSeparatorComponent={Separator}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="alerts-list"
       />
     );
@@ -81,7 +82,7 @@ export function NotificationsScreen(): React.JSX.Element {
     body = (
       <ScrollView
         contentContainerStyle={styles.emptyContainer}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
         <View style={styles.center} testID="alerts-empty">
           <MaterialIcons name="notifications-off" size={48} color={AppColors.mutedText} />

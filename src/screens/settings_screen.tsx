@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
+import { ScrimDialog } from '../components/scrim_dialog';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
@@ -197,30 +198,26 @@ function EcosystemTile({ icon, description, name, url }: { icon: IconName; descr
 
 function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }): React.JSX.Element {
   return (
-    <Modal
+    <ScrimDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
+      onDismiss={onCancel}
       accessibilityLabel={SETTINGS_TEXTS.dialogTitle}
+      accessibilityRole="alert"
+      inset={32}
+      style={styles.dialog}
+      testID="sign-out-dialog"
     >
-      {/* Fading out after an answer: it takes no more input. */}
-      <View style={styles.scrim} pointerEvents={visible ? 'auto' : 'none'}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="sign-out-dialog">
-          <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
-          <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
-          <View style={styles.dialogActions}>
-            <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
-              <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
-            </Pressable>
-            <Pressable onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm" style={styles.dialogConfirm}>
-              <Text style={styles.dialogConfirmText}>{SETTINGS_TEXTS.confirm}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
+      <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
+          <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm" style={styles.dialogConfirm}>
+          <Text style={styles.dialogConfirmText}>{SETTINGS_TEXTS.confirm}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ScrimDialog>
   );
 }
 
@@ -284,8 +281,7 @@ const styles = StyleSheet.create({
   },
   signOutPressed: { backgroundColor: AppColors.errorTint },
   signOutText: { marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.error },
-  scrim: { flex: 1, backgroundColor: AppColors.scrim, alignItems: 'center', justifyContent: 'center', padding: 32 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: AppColors.white, borderRadius: 24, padding: 24 },
+  dialog: { maxWidth: 360, borderRadius: 24, padding: 24 },
   dialogTitle: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '700', color: AppColors.primaryText },
   dialogText: { marginTop: 12, fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 21, color: AppColors.secondaryText },
   dialogActions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

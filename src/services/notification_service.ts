@@ -10,11 +10,12 @@ import {
   type NotificationChannelOptions,
 } from '../platform/notifications';
 import { preferences } from '../platform/preferences';
-import { StorageService } from './storage_service';
+import { STORAGE_KEYS, StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';
 export const BACKGROUND_TASK_NAME = 'ats-notification-poll';
-export const LAST_SHOWN_ID_KEY = 'ats_notif_last_shown_id';
+/** The largest alert id any check has seen; kept in the preferences store. */
+export const LAST_SHOWN_ID_KEY = STORAGE_KEYS.notifLastShownId;
 
 const CHANNEL: NotificationChannelOptions = {
   id: NOTIFICATION_CHANNEL_ID,

@@ -17,6 +17,11 @@ const DEVICE_MODULES = [
   'expo-navigation-bar',
 ];
 
+const DEVICE_IMPORTS = {
+  paths: DEVICE_MODULES.map((name) => ({ name, message: 'Device facilities are reached only through src/platform/.' })),
+  patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
+};
+
 // A hex colour (#rgb to #rrggbbaa) or an rgb()/rgba() colour anywhere in a text.
 const COLOUR = String.raw`/#[0-9A-Fa-f]{3,8}\b|rgba?\(/`;
 
@@ -29,15 +34,25 @@ module.exports = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', DEVICE_IMPORTS] },
+  },
+  {
+    // Only stores reach the service client and the device's storage; screens and
+    // components call store operations. (Their tests seed the fakes directly.)
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_MODULES.map((name) => ({
-            name,
-            message: 'Device facilities are reached only through src/platform/.',
-          })),
-          patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
+          paths: DEVICE_IMPORTS.paths,
+          patterns: [
+            ...DEVICE_IMPORTS.patterns,
+            {
+              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
+              message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
+            },
+          ],
         },
       ],
     },

@@ -20,7 +20,6 @@ import { useReadStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { markWelcomeSeen } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
 import type { IconName } from '../components/icon_name';
 
@@ -124,7 +123,7 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
   const _handleComplete = async (): Promise<void> => {
     if (completing.current) return;
     completing.current = true;
-    await markWelcomeSeen();
+    await auth.markWelcomeSeen();
     if (!mounted.current) return;
     onComplete();
     if (fromSettings) return;

@@ -1,5 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
 
+// The version and the build number have one home, package.json; the settings screen reads them there too.
+import appPackage from './package.json';
+
 const SCHEME = 'ostrivelats';
 // The pages a link may open (the app's route table): Android starts the app for these hosts only.
 const LINK_HOSTS = ['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts'];
@@ -7,14 +10,14 @@ const LINK_HOSTS = ['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'a
 const config: ExpoConfig = {
   name: 'Ostrivel ATS',
   slug: 'ostrivel-ats',
-  version: '1.0.1',
+  version: appPackage.version,
   orientation: 'portrait',
   userInterfaceStyle: 'light',
   icon: './assets/icons/ostrivel_ats_brand.png',
   platforms: ['android', 'web'],
   android: {
     package: 'com.ostrivel.ats',
-    versionCode: 2,
+    versionCode: appPackage.versionCode,
     adaptiveIcon: {
       foregroundImage: './assets/icons/adaptive_foreground.png',
       backgroundColor: '#4F46E5',

@@ -17,6 +17,34 @@ const DEVICE_MODULES = [
   'expo-navigation-bar',
 ];
 
+const DEVICE_IMPORTS = {
+  paths: DEVICE_MODULES.map((name) => ({ name, message: 'Device facilities are reached only through src/platform/.' })),
+  patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
+};
+
+// A hex colour (#rgb to #rrggbbaa) or an rgb()/rgba() colour anywhere in a text.
+const COLOUR = String.raw`/#[0-9A-Fa-f]{3,8}\b|rgba?\(/`;
+
+// The session token has one writer, the session store; tests open a session through it (src/test/session.ts).
+const TOKEN_HOMES = ['src/providers/auth_provider.ts', 'src/core/api/**'];
+const TOKEN_RULES = [
+  {
+    selector: "CallExpression[callee.object.name='SessionToken'][callee.property.name=/^(open|clear|readStoredWith)$/]",
+    message: 'Only AuthProvider sets or clears the session token; tests use seedSession() or a real sign-in.',
+  },
+  {
+    selector: "AssignmentExpression > MemberExpression.left[property.name='authToken']",
+    message: 'The token is not set on the client; AuthProvider opens and closes the session.',
+  },
+];
+// Colours live in the theme: a colour written anywhere else in the app is refused.
+const COLOUR_CHECKED = ['src/**/*.{js,ts,tsx}'];
+const COLOUR_FREE = ['src/core/theme/**', 'src/**/__tests__/**', 'src/test/**'];
+const COLOUR_RULES = [`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${COLOUR}]`].map((selector) => ({
+  selector,
+  message: 'Colours live in src/core/theme/theme_colors.ts: name this one there by its role.',
+}));
+
 module.exports = [
   ...expoConfig,
   ...tseslint.configs.recommended,
@@ -26,15 +54,25 @@ module.exports = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
+    rules: { 'no-restricted-imports': ['error', DEVICE_IMPORTS] },
+  },
+  {
+    // Only stores reach the service client and the device's storage; screens and
+    // components call store operations. (Their tests seed the fakes directly.)
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    ignores: ['**/__tests__/**'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_MODULES.map((name) => ({
-            name,
-            message: 'Device facilities are reached only through src/platform/.',
-          })),
-          patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
+          paths: DEVICE_IMPORTS.paths,
+          patterns: [
+            ...DEVICE_IMPORTS.patterns,
+            {
+              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
+              message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
+            },
+          ],
         },
       ],
     },
@@ -59,23 +97,23 @@ module.exports = [
       ],
     },
   },
+  // One rule name holds both checks below, and a later block replaces an
+  // earlier one's list for the files both match; so the last block that
+  // matches a file lists every check that holds for it.
   {
-    // The session token has one writer, the session store; tests open a session through it (src/test/session.ts).
     files: ['**/*.{ts,tsx}'],
-    ignores: ['src/providers/auth_provider.ts', 'src/core/api/**'],
-    rules: {
-      'no-restricted-syntax': [
-        'error',
-        {
-          selector: "CallExpression[callee.object.name='SessionToken'][callee.property.name=/^(open|clear|readStoredWith)$/]",
-          message: 'Only AuthProvider sets or clears the session token; tests use seedSession() or a real sign-in.',
-        },
-        {
-          selector: "AssignmentExpression > MemberExpression.left[property.name='authToken']",
-          message: 'The token is not set on the client; AuthProvider opens and closes the session.',
-        },
-      ],
-    },
+    ignores: TOKEN_HOMES,
+    rules: { 'no-restricted-syntax': ['error', ...TOKEN_RULES] },
+  },
+  {
+    files: COLOUR_CHECKED,
+    ignores: COLOUR_FREE,
+    rules: { 'no-restricted-syntax': ['error', ...COLOUR_RULES] },
+  },
+  {
+    files: COLOUR_CHECKED,
+    ignores: [...COLOUR_FREE, ...TOKEN_HOMES],
+    rules: { 'no-restricted-syntax': ['error', ...TOKEN_RULES, ...COLOUR_RULES] },
   },
   {
     // Log lines must never carry the session token, its headers or a resume address with it.

@@ -4,8 +4,7 @@ import { ActivityIndicator, Pressable, StyleSheet, Text, type StyleProp, type Vi
 
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-
-export type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './icon_name';
 
 export interface ActionButtonProps {
   label: string;

@@ -4,10 +4,10 @@ import { StyleSheet, Text, View } from 'react-native';
 
 import { BANNER_DURATION_MS } from '../core/constants';
 import { FONT_FAMILY } from '../core/theme/theme';
+import { BannerColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { MessageQueue } from './message_queue';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from './icon_name';
 
 export interface BannerKind {
   readonly kind: 'rtr' | 'profile' | 'sms' | 'aiCall' | 'interview' | 'other';
@@ -15,15 +15,15 @@ export interface BannerKind {
   readonly color: string;
 }
 
-const RTR: BannerKind = { kind: 'rtr', icon: 'draw', color: '#10B981' };
-const PROFILE: BannerKind = { kind: 'profile', icon: 'edit-note', color: '#60A5FA' };
-const SMS: BannerKind = { kind: 'sms', icon: 'sms', color: '#34D399' };
-const AI_CALL: BannerKind = { kind: 'aiCall', icon: 'support-agent', color: '#A78BFA' };
-const INTERVIEW: BannerKind = { kind: 'interview', icon: 'videocam', color: '#F472B6' };
-const OTHER: BannerKind = { kind: 'other', icon: 'mark-email-unread', color: '#FFD740' };
+const RTR: BannerKind = { kind: 'rtr', icon: 'draw', color: BannerColors.rtr };
+const PROFILE: BannerKind = { kind: 'profile', icon: 'edit-note', color: BannerColors.profile };
+const SMS: BannerKind = { kind: 'sms', icon: 'sms', color: BannerColors.sms };
+const AI_CALL: BannerKind = { kind: 'aiCall', icon: 'support-agent', color: BannerColors.aiCall };
+const INTERVIEW: BannerKind = { kind: 'interview', icon: 'videocam', color: BannerColors.interview };
+const OTHER: BannerKind = { kind: 'other', icon: 'mark-email-unread', color: BannerColors.other };
 
-export const BANNER_BACKGROUND = '#1E1B4B';
-export const BANNER_ACTION_COLOR = '#FFD740';
+export const BANNER_BACKGROUND = BannerColors.background;
+export const BANNER_ACTION_COLOR = BannerColors.action;
 export const BANNER_ACTION_LABEL = 'OPEN';
 
 /**
@@ -81,6 +81,6 @@ export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, o
 const styles = StyleSheet.create({
   row: { flexDirection: 'row', alignItems: 'center' },
   texts: { flex: 1, marginLeft: 12 },
-  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: '#FFFFFF' },
-  body: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, color: 'rgba(255, 255, 255, 0.7)' },
+  title: { fontFamily: FONT_FAMILY, fontSize: 14, fontWeight: '700', color: BannerColors.title },
+  body: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, color: BannerColors.body },
 });

@@ -21,7 +21,7 @@ export function AppCard({ children, onPress, style, testID, accessibilityLabel, 
       <Pressable
         onPress={onPress}
         style={({ pressed }) => [look, pressed && styles.pressed]}
-        android_ripple={{ color: 'rgba(79, 70, 229, 0.08)', foreground: true }}
+        android_ripple={{ color: AppColors.accentRipple, foreground: true }}
         testID={testID}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
@@ -48,7 +48,7 @@ const styles = StyleSheet.create({
   raised: {
     // overflow hidden would clip an iOS/web shadow, but Android draws elevation outside the clip.
     overflow: 'visible',
-    shadowColor: '#0F172A',
+    shadowColor: AppColors.shadow,
     shadowOpacity: 0.05,
     shadowRadius: 8,
     shadowOffset: { width: 0, height: 2 },

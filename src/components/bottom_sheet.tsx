@@ -298,7 +298,7 @@ export function BottomSheet({
 }
 
 const styles = StyleSheet.create({
-  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(15, 23, 42, 0.45)' },
+  backdrop: { ...StyleSheet.absoluteFill, backgroundColor: AppColors.scrim },
   dock: { flex: 1, justifyContent: 'flex-end' },
   sheet: {
     backgroundColor: AppColors.surface,

@@ -79,14 +79,14 @@ const styles = StyleSheet.create({
 
 const filled = StyleSheet.create({
   on: { backgroundColor: AppColors.accent, borderColor: AppColors.accent },
-  off: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
+  off: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
   onText: { color: AppColors.white, fontWeight: '700' },
   offText: { color: AppColors.secondaryText, fontWeight: '500' },
 });
 
 const outlined = StyleSheet.create({
-  on: { backgroundColor: '#EEF2FF', borderColor: AppColors.accent },
-  off: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
+  on: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accent },
+  off: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
   onText: { color: AppColors.accent, fontWeight: '700' },
   offText: { color: AppColors.secondaryText, fontWeight: '500' },
 });

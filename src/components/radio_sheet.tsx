@@ -79,7 +79,7 @@ export function RadioRow({ checked, label, subtitle, onPress, labelWeight = '500
       accessibilityState={{ checked }}
       aria-checked={checked}
       accessibilityLabel={label}
-      android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+      android_ripple={{ color: AppColors.accentRipple }}
       style={styles.row}
       testID={testID}
     >

@@ -34,10 +34,10 @@ const styles = StyleSheet.create({
 });
 
 const looks = StyleSheet.create({
-  job: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.2)' },
-  primary: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.25)' },
-  secondary: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
-  chip: { backgroundColor: '#EEF2FF', borderColor: AppColors.accent, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingVertical: 4 },
+  job: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accentOutline },
+  primary: { backgroundColor: AppColors.accentTint, borderColor: AppColors.primarySkillOutline },
+  secondary: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
+  chip: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accent, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingVertical: 4 },
 });
 
 const texts = StyleSheet.create({

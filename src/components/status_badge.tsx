@@ -7,9 +7,9 @@ import { AppColors } from '../core/theme/theme_colors';
 export type StatusTone = 'success' | 'neutral' | 'accent';
 
 const TONES: Record<StatusTone, { backgroundColor: string; borderColor: string; color: string }> = {
-  success: { backgroundColor: '#ECFDF5', borderColor: 'rgba(16, 185, 129, 0.3)', color: AppColors.success },
-  neutral: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline, color: AppColors.secondaryText },
-  accent: { backgroundColor: '#EEF2FF', borderColor: 'rgba(79, 70, 229, 0.2)', color: AppColors.accent },
+  success: { backgroundColor: AppColors.successTint, borderColor: AppColors.successOutline, color: AppColors.success },
+  neutral: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline, color: AppColors.secondaryText },
+  accent: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accentOutline, color: AppColors.accent },
 };
 
 /** Green for an active job, grey for any other job status. */

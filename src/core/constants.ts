@@ -1,7 +1,10 @@
 /** App-wide fixed values: product texts, the companion products, periods. */
 
+import appPackage from '../../package.json';
+
 export const APP_TITLE = 'Ostrivel ATS';
-export const APP_VERSION_LINE = 'Version 1.0.1 (Build 2)';
+/** The settings screen's version line, from package.json's version and build number (the app config's source too). */
+export const APP_VERSION_LINE = `Version ${appPackage.version} (Build ${appPackage.versionCode})`;
 export const MAKER_FOOTER = 'Ostrivel LLC \u2014 Flagship Ecosystem';
 
 /** One of the maker's companion products, linked from the settings tab. */

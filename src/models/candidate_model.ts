@@ -1,46 +1,13 @@
 import * as readers from './json_readers';
 import type { JsonObject } from './json_readers';
+import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which costs a lot once per field of a 5,000-row list answer.
 const { readInt, readOptText, readText, readTextList, textOf } = readers;
+const { adopt, recordClass } = records;
 
 export interface CandidateFields {
-  readonly id: number;
-  readonly candidateUid: string | null;
-  readonly fullName: string;
-  readonly email: string | null;
-  readonly phone: string | null;
-  readonly currentTitle: string | null;
-  readonly currentCompany: string | null;
-  readonly status: string;
-  readonly workAuthorization: string | null;
-  readonly city: string | null;
-  readonly state: string | null;
-  readonly country: string | null;
-  readonly avatarLetter: string;
-  readonly experience: string | null;
-  readonly expectedPayRate: unknown;
-  readonly payRateType: string | null;
-  readonly currency: string;
-  readonly taxTerms: string | null;
-  readonly resumeSummary: string | null;
-  readonly hasResume: boolean;
-  readonly resumeName: string;
-  readonly resumeUrl: string | null;
-  readonly address: string | null;
-  readonly linkedinUrl: string | null;
-  readonly githubUrl: string | null;
-  readonly portfolioUrl: string | null;
-  readonly linkedinMemberSince: string | null;
-  readonly primarySkills: readonly string[];
-  readonly secondarySkills: readonly string[];
-  readonly notes: string | null;
-  readonly availability: string | null;
-}
-
-/** One person in the talent pool; the list and the detail answers share it. */
-export class CandidateModel implements CandidateFields {
   readonly id: number;
   /** The service's public reference of the candidate. */
   readonly candidateUid: string | null;
@@ -75,44 +42,17 @@ export class CandidateModel implements CandidateFields {
   readonly secondarySkills: readonly string[];
   readonly notes: string | null;
   readonly availability: string | null;
+}
 
+/** One person in the talent pool; the list and the detail answers share it. */
+export class CandidateModel extends recordClass<CandidateFields>() implements CandidateFields {
   constructor(fields: CandidateFields) {
-    this.id = fields.id;
-    this.candidateUid = fields.candidateUid;
-    this.fullName = fields.fullName;
-    this.email = fields.email;
-    this.phone = fields.phone;
-    this.currentTitle = fields.currentTitle;
-    this.currentCompany = fields.currentCompany;
-    this.status = fields.status;
-    this.workAuthorization = fields.workAuthorization;
-    this.city = fields.city;
-    this.state = fields.state;
-    this.country = fields.country;
-    this.avatarLetter = fields.avatarLetter;
-    this.experience = fields.experience;
-    this.expectedPayRate = fields.expectedPayRate ?? null;
-    this.payRateType = fields.payRateType;
-    this.currency = fields.currency;
-    this.taxTerms = fields.taxTerms;
-    this.resumeSummary = fields.resumeSummary;
-    this.hasResume = fields.hasResume;
-    this.resumeName = fields.resumeName;
-    this.resumeUrl = fields.resumeUrl;
-    this.address = fields.address;
-    this.linkedinUrl = fields.linkedinUrl;
-    this.githubUrl = fields.githubUrl;
-    this.portfolioUrl = fields.portfolioUrl;
-    this.linkedinMemberSince = fields.linkedinMemberSince;
-    this.primarySkills = fields.primarySkills;
-    this.secondarySkills = fields.secondarySkills;
-    this.notes = fields.notes;
-    this.availability = fields.availability;
+    super(fields.expectedPayRate === undefined ? { ...fields, expectedPayRate: null } : fields);
   }
 
   static fromJson(json: JsonObject): CandidateModel {
     const resumeUrl = json['resume_url'];
-    return new CandidateModel({
+    return adopt(CandidateModel, {
       id: readInt(json['id'], 0),
       candidateUid: readOptText(json['candidate_uid']),
       fullName: readText(json['full_name'], 'Unnamed Candidate'),
@@ -149,43 +89,7 @@ export class CandidateModel implements CandidateFields {
   }
 
   copyWith(changes: Partial<CandidateFields>): CandidateModel {
-    return new CandidateModel({ ...this.fields(), ...changes });
-  }
-
-  private fields(): CandidateFields {
-    return {
-      id: this.id,
-      candidateUid: this.candidateUid,
-      fullName: this.fullName,
-      email: this.email,
-      phone: this.phone,
-      currentTitle: this.currentTitle,
-      currentCompany: this.currentCompany,
-      status: this.status,
-      workAuthorization: this.workAuthorization,
-      city: this.city,
-      state: this.state,
-      country: this.country,
-      avatarLetter: this.avatarLetter,
-      experience: this.experience,
-      expectedPayRate: this.expectedPayRate,
-      payRateType: this.payRateType,
-      currency: this.currency,
-      taxTerms: this.taxTerms,
-      resumeSummary: this.resumeSummary,
-      hasResume: this.hasResume,
-      resumeName: this.resumeName,
-      resumeUrl: this.resumeUrl,
-      address: this.address,
-      linkedinUrl: this.linkedinUrl,
-      githubUrl: this.githubUrl,
-      portfolioUrl: this.portfolioUrl,
-      linkedinMemberSince: this.linkedinMemberSince,
-      primarySkills: this.primarySkills,
-      secondarySkills: this.secondarySkills,
-      notes: this.notes,
-      availability: this.availability,
-    };
+    return new CandidateModel({ ...this, ...changes });
   }
 
   /** City, state and country that are present and not empty, or "Location not specified". */

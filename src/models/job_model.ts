@@ -1,9 +1,11 @@
 import * as readers from './json_readers';
 import type { JsonObject } from './json_readers';
+import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which adds up over every field of a long list answer.
 const { readInt, readOptInt, readOptReal, readOptText, readText, readTextList } = readers;
+const { adopt, recordClass } = records;
 
 export interface JobFields {
   readonly id: number;
@@ -14,12 +16,15 @@ export interface JobFields {
   readonly location: string | null;
   readonly payRateMin: number | null;
   readonly payRateMax: number | null;
+  /** The pay period, as in "hr". */
   readonly payRateType: string | null;
   readonly currency: string;
   readonly clientName: string | null;
+  /** Shown as it comes; not a parsed date. */
   readonly endDate: string | null;
   readonly description: string | null;
   readonly primarySkills: readonly string[];
+  /** Unparsed; may hold a list, see `JobModel.workAuthList`. */
   readonly workAuthorization: string | null;
   readonly noOfPositions: number | null;
   readonly experience: string | null;
@@ -80,51 +85,10 @@ export function workAuthorizationLabels(raw: string | null): readonly string[] {
 const workAuthLists = new WeakMap<JobModel, readonly string[]>();
 
 /** One job opening. */
-export class JobModel implements JobFields {
-  readonly id: number;
-  readonly title: string;
-  readonly jobCode: string;
-  readonly status: string;
-  readonly jobType: string | null;
-  readonly location: string | null;
-  readonly payRateMin: number | null;
-  readonly payRateMax: number | null;
-  /** The pay period, as in "hr". */
-  readonly payRateType: string | null;
-  readonly currency: string;
-  readonly clientName: string | null;
-  /** Shown as it comes; not a parsed date. */
-  readonly endDate: string | null;
-  readonly description: string | null;
-  readonly primarySkills: readonly string[];
-  /** Unparsed; may hold a list, see `workAuthList`. */
-  readonly workAuthorization: string | null;
-  readonly noOfPositions: number | null;
-  readonly experience: string | null;
-
-  constructor(fields: JobFields) {
-    this.id = fields.id;
-    this.title = fields.title;
-    this.jobCode = fields.jobCode;
-    this.status = fields.status;
-    this.jobType = fields.jobType;
-    this.location = fields.location;
-    this.payRateMin = fields.payRateMin;
-    this.payRateMax = fields.payRateMax;
-    this.payRateType = fields.payRateType;
-    this.currency = fields.currency;
-    this.clientName = fields.clientName;
-    this.endDate = fields.endDate;
-    this.description = fields.description;
-    this.primarySkills = fields.primarySkills;
-    this.workAuthorization = fields.workAuthorization;
-    this.noOfPositions = fields.noOfPositions;
-    this.experience = fields.experience;
-  }
-
+export class JobModel extends recordClass<JobFields>() implements JobFields {
   static fromJson(json: JsonObject): JobModel {
     const publicDescription = json['description_public'];
-    return new JobModel({
+    return adopt(JobModel, {
       id: readInt(json['id'], 0),
       title: readText(json['title'], 'Untitled Job'),
       jobCode: readText(json['job_code'], ''),
@@ -149,29 +113,7 @@ export class JobModel implements JobFields {
   }
 
   copyWith(changes: Partial<JobFields>): JobModel {
-    return new JobModel({ ...this.fields(), ...changes });
-  }
-
-  private fields(): JobFields {
-    return {
-      id: this.id,
-      title: this.title,
-      jobCode: this.jobCode,
-      status: this.status,
-      jobType: this.jobType,
-      location: this.location,
-      payRateMin: this.payRateMin,
-      payRateMax: this.payRateMax,
-      payRateType: this.payRateType,
-      currency: this.currency,
-      clientName: this.clientName,
-      endDate: this.endDate,
-      description: this.description,
-      primarySkills: this.primarySkills,
-      workAuthorization: this.workAuthorization,
-      noOfPositions: this.noOfPositions,
-      experience: this.experience,
-    };
+    return new JobModel({ ...this, ...changes });
   }
 
   /** The pay-rate line, e.g. "USD 60 - 75/hr". */

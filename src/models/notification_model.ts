@@ -1,19 +1,27 @@
 import * as readers from './json_readers';
 import type { JsonObject } from './json_readers';
+import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which adds up over every field of a long list answer.
 const { isJsonObject, parseWholeNumber, readInt, readOptText, readText, textOf } = readers;
+const { adopt, recordClass } = records;
 
 export interface NotificationFields {
+  /** Also the order key of fresh-alert detection. */
   readonly id: number;
+  /** Free text kind, as sent. */
   readonly type: string | null;
   readonly title: string;
   readonly body: string | null;
+  /** Icon hint; kept, shown nowhere. */
   readonly icon: string | null;
+  /** Web path of the alert's subject; the fallback source of `jobId` and `candidateId`. */
   readonly url: string | null;
+  /** Extra object of the alert; the first source of `jobId` and `candidateId`. */
   readonly data: JsonObject | null;
   readonly isRead: boolean;
+  /** As the service sent it; never parsed. */
   readonly createdAt: string | null;
 }
 
@@ -57,37 +65,9 @@ function idAfter(url: string, marker: string): number | null {
 }
 
 /** One alert from the service, from the feed or the dashboard's recent activity. */
-export class NotificationModel implements NotificationFields {
-  /** Also the order key of fresh-alert detection. */
-  readonly id: number;
-  /** Free text kind, as sent. */
-  readonly type: string | null;
-  readonly title: string;
-  readonly body: string | null;
-  /** Icon hint; kept, shown nowhere. */
-  readonly icon: string | null;
-  /** Web path of the alert's subject; the fallback source of `jobId` and `candidateId`. */
-  readonly url: string | null;
-  /** Extra object of the alert; the first source of `jobId` and `candidateId`. */
-  readonly data: JsonObject | null;
-  readonly isRead: boolean;
-  /** As the service sent it; never parsed. */
-  readonly createdAt: string | null;
-
-  constructor(fields: NotificationFields) {
-    this.id = fields.id;
-    this.type = fields.type;
-    this.title = fields.title;
-    this.body = fields.body;
-    this.icon = fields.icon;
-    this.url = fields.url;
-    this.data = fields.data;
-    this.isRead = fields.isRead;
-    this.createdAt = fields.createdAt;
-  }
-
+export class NotificationModel extends recordClass<NotificationFields>() implements NotificationFields {
   static fromJson(json: JsonObject): NotificationModel {
-    return new NotificationModel({
+    return adopt(NotificationModel, {
       id: readInt(json['id'], 0),
       type: readOptText(json['type']),
       title: readText(json['title'], 'Notification'),
@@ -101,18 +81,7 @@ export class NotificationModel implements NotificationFields {
   }
 
   copyWith(changes: Partial<NotificationFields>): NotificationModel {
-    return new NotificationModel({
-      id: this.id,
-      type: this.type,
-      title: this.title,
-      body: this.body,
-      icon: this.icon,
-      url: this.url,
-      data: this.data,
-      isRead: this.isRead,
-      createdAt: this.createdAt,
-      ...changes,
-    });
+    return new NotificationModel({ ...this, ...changes });
   }
 
   /** The job the alert is about, or null. */

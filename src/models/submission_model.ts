@@ -1,9 +1,11 @@
 import * as readers from './json_readers';
 import type { JsonObject } from './json_readers';
+import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which adds up over every field of a long list answer.
 const { readInt, readOptInt, readOptRealOrThrow, readText } = readers;
+const { adopt, recordClass } = records;
 
 /** The board's stages, in the order of its tabs and of the move sheet's rows. */
 export const pipelineStages: readonly string[] = Object.freeze([
@@ -37,21 +39,6 @@ export interface SubmissionFields {
   readonly candidateId: number | null;
   readonly candidateName: string;
   readonly jobTitle: string;
-  readonly status: string;
-  readonly payRate: number | null;
-  readonly billRate: number | null;
-  readonly marginPct: number | null;
-  readonly currency: string;
-}
-
-const NO_NAME = '\u2014';
-
-/** One candidate put forward for one job opening. */
-export class SubmissionModel implements SubmissionFields {
-  readonly id: number;
-  readonly candidateId: number | null;
-  readonly candidateName: string;
-  readonly jobTitle: string;
   /** As sent; compare with the stage keys after lower-casing. */
   readonly status: string;
   /** Pay rate to the candidate, in `currency`. */
@@ -61,26 +48,19 @@ export class SubmissionModel implements SubmissionFields {
   /** Margin in percent as the service computed it; the app computes none. */
   readonly marginPct: number | null;
   readonly currency: string;
+}
 
-  constructor(fields: SubmissionFields) {
-    this.id = fields.id;
-    this.candidateId = fields.candidateId;
-    this.candidateName = fields.candidateName;
-    this.jobTitle = fields.jobTitle;
-    this.status = fields.status;
-    this.payRate = fields.payRate;
-    this.billRate = fields.billRate;
-    this.marginPct = fields.marginPct;
-    this.currency = fields.currency;
-  }
+const NO_NAME = '\u2014';
 
+/** One candidate put forward for one job opening. */
+export class SubmissionModel extends recordClass<SubmissionFields>() implements SubmissionFields {
   /**
    * Builds a submission. A rate, bill rate or margin that is present but not
    * numeric throws `JsonFormatError`: the pipeline answer holding it is not
    * trusted as a whole, and the board keeps what it showed.
    */
   static fromJson(json: JsonObject): SubmissionModel {
-    return new SubmissionModel({
+    return adopt(SubmissionModel, {
       id: readInt(json['id'], 0),
       candidateId: readOptInt(json['candidate_id']),
       candidateName: readText(json['candidate_name'], NO_NAME),

@@ -1,9 +1,11 @@
 import * as readers from './json_readers';
 import type { JsonObject } from './json_readers';
+import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which adds up over every field of a long list answer.
 const { readInt, readOptInt, readOptText, readText } = readers;
+const { adopt, recordClass } = records;
 
 export interface UserFields {
   readonly id: number;
@@ -13,6 +15,7 @@ export interface UserFields {
   readonly roleSlug: string | null;
   readonly tenantId: number | null;
   readonly tenantName: string | null;
+  /** Kept and stored; no screen shows it. */
   readonly avatar: string | null;
 }
 
@@ -41,30 +44,9 @@ function firstTwoCharacters(text: string): string {
 }
 
 /** The signed-in recruiter and the agency (tenant) they work for. */
-export class UserModel implements UserFields {
-  readonly id: number;
-  readonly name: string;
-  readonly email: string;
-  readonly role: string | null;
-  readonly roleSlug: string | null;
-  readonly tenantId: number | null;
-  readonly tenantName: string | null;
-  /** Kept and stored; no screen shows it. */
-  readonly avatar: string | null;
-
-  constructor(fields: UserFields) {
-    this.id = fields.id;
-    this.name = fields.name;
-    this.email = fields.email;
-    this.role = fields.role;
-    this.roleSlug = fields.roleSlug;
-    this.tenantId = fields.tenantId;
-    this.tenantName = fields.tenantName;
-    this.avatar = fields.avatar;
-  }
-
+export class UserModel extends recordClass<UserFields>() implements UserFields {
   static fromJson(json: JsonObject): UserModel {
-    return new UserModel({
+    return adopt(UserModel, {
       id: readInt(json['id'], 0),
       name: readText(json['name'], ''),
       email: readText(json['email'], ''),

@@ -7,6 +7,7 @@ import { JobModel } from '../models/job_model';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
 import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
+import { reuseEqual } from '../models/record';
 import { SubmissionModel } from '../models/submission_model';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
@@ -170,7 +171,7 @@ export class AtsProvider extends ChangeNotifier {
       const query = listQuery(this.jobSearch, this.jobStatusFilter);
       const response = await ApiClient.get('/jobs', query);
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.jobs = parseObjectList(response.data.data, JobModel.fromJson);
+        this.jobs = reuseEqual(this.jobs, parseObjectList(response.data.data, JobModel.fromJson));
         this._jobsPager.firstPageApplied(readListMeta(response.data), query);
       }
     } catch {
@@ -191,7 +192,7 @@ export class AtsProvider extends ChangeNotifier {
       const query = listQuery(this.candidateSearch, this.candidateStatusFilter);
       const response = await ApiClient.get('/candidates', query);
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.candidates = parseObjectList(response.data.data, CandidateModel.fromJson);
+        this.candidates = reuseEqual(this.candidates, parseObjectList(response.data.data, CandidateModel.fromJson));
         this._candidatesPager.firstPageApplied(readListMeta(response.data), query);
       }
     } catch {
@@ -393,7 +394,7 @@ export class AtsProvider extends ChangeNotifier {
         const next = new Map<string, SubmissionModel[]>();
         for (const [stage, value] of Object.entries(response.data)) {
           if (stage === PIPELINE_META_KEY) continue;
-          next.set(stage, Array.isArray(value) ? parseObjectList(value, SubmissionModel.fromJson) : []);
+          next.set(stage, Array.isArray(value) ? reuseEqual(this.pipeline.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : []);
         }
         const totals = readStageTotals(response.data);
         this.pipeline = next;
@@ -429,7 +430,7 @@ export class AtsProvider extends ChangeNotifier {
       }
       const activity = await ApiClient.get('/dashboard/activity');
       if (activity.success && Array.isArray(activity.data)) {
-        this.recentActivity = parseObjectList(activity.data, NotificationModel.fromJson);
+        this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
       }
     } catch {
       // Whatever was replaced before the failure stays replaced.
@@ -453,7 +454,7 @@ export class AtsProvider extends ChangeNotifier {
         if (data === null) throw new JsonShapeError('feed is not an object');
         const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
         const count = parseUnreadCount(data.unread_count);
-        if (feed !== null) this.notifications = feed;
+        if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
         this.unreadCount = count;
         this._feedLoad.accepted(response);
       }
@@ -487,7 +488,7 @@ export class AtsProvider extends ChangeNotifier {
         }
       }
 
-      this.notifications = feed;
+      this.notifications = reuseEqual(this.notifications, feed);
       this.unreadCount = count;
       this._feedPoll.accepted(response);
       this.notifyListeners();

@@ -7,6 +7,7 @@ import { UserModel } from '../models/user_model';
 import { BiometricService, type PromptOutcome } from '../services/biometric_service';
 import { NotificationService } from '../services/notification_service';
 import { StorageService } from '../services/storage_service';
+import { hasSeenWelcome, markWelcomeSeen } from '../services/welcome_flag';
 
 export const DEVICE_NAME = 'Ostrivel ATS Android Mobile App';
 export const LOGIN_REJECTED_TEXT = 'Invalid business credentials. Please verify and try again.';
@@ -209,6 +210,18 @@ export class AuthProvider extends ChangeNotifier {
     this.isLocked = false;
     this.notifyListeners();
     return true;
+  }
+
+  // ---- the welcome tour ----
+
+  /** Whether the welcome tour was completed or a sign-in succeeded on this device; false when unreadable. */
+  async hasSeenWelcome(): Promise<boolean> {
+    return hasSeenWelcome();
+  }
+
+  /** Records that the tour need not be shown again; a failed write is dropped. */
+  async markWelcomeSeen(): Promise<void> {
+    await markWelcomeSeen();
   }
 
   private _closeSession(): void {

@@ -137,7 +137,7 @@ const styles = StyleSheet.create({
     width: 128,
     height: 128,
     borderRadius: 64,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     borderWidth: 1,
     borderColor: AppColors.accent + '55',
     alignItems: 'center',

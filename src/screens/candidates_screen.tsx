@@ -13,6 +13,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { countLabel } from '../models/count_format';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
+import { nonEmpty } from '../models/text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Talent', value: 'all' },
@@ -23,11 +24,7 @@ const CHIPS: readonly FilterChip[] = [
   { label: 'Placed', value: 'placed' },
 ];
 
-function present(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
-
-/** One candidate card; redrawn only when something it shows changes. */
+/** One candidate card; the store keeps an unchanged candidate's object across reloads, so it is not redrawn. */
 export const CandidateCard = memo(
   function CandidateCard({ candidate }: { candidate: CandidateModel }): React.JSX.Element {
     return (
@@ -43,7 +40,7 @@ export const CandidateCard = memo(
           </View>
           <View style={styles.titles}>
             <Text style={styles.name}>{candidate.fullName}</Text>
-            {present(candidate.currentTitle) ? (
+            {nonEmpty(candidate.currentTitle) ? (
               <Text style={styles.jobTitle} numberOfLines={1}>
                 {candidate.currentTitle}
               </Text>
@@ -57,7 +54,7 @@ export const CandidateCard = memo(
           <Text style={styles.location} numberOfLines={1}>
             {candidate.location}
           </Text>
-          {present(candidate.workAuthorization) ? (
+          {nonEmpty(candidate.workAuthorization) ? (
             <View style={styles.authTag}>
               <Text style={styles.authText} numberOfLines={1}>
                 {candidate.workAuthorization}
@@ -70,15 +67,6 @@ export const CandidateCard = memo(
       </AppCard>
     );
   },
-  (a, b) =>
-    a.candidate === b.candidate ||
-    (a.candidate.id === b.candidate.id &&
-      a.candidate.avatarLetter === b.candidate.avatarLetter &&
-      a.candidate.fullName === b.candidate.fullName &&
-      a.candidate.currentTitle === b.candidate.currentTitle &&
-      a.candidate.status === b.candidate.status &&
-      a.candidate.location === b.candidate.location &&
-      a.candidate.workAuthorization === b.candidate.workAuthorization),
 );
 
 const renderCandidate: ListRenderItem<CandidateModel> = ({ item }) => <CandidateCard candidate={item} />;
@@ -131,9 +119,9 @@ const styles = StyleSheet.create({
     width: 44,
     height: 44,
     borderRadius: 12,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     borderWidth: 1,
-    borderColor: 'rgba(79, 70, 229, 0.2)',
+    borderColor: AppColors.accentOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -144,7 +132,7 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   location: { flex: 1, fontSize: 13, color: AppColors.secondaryText },
-  authTag: { backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 110 },
+  authTag: { backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 110 },
   authText: { fontSize: 11, fontWeight: '600', color: AppColors.primaryText },
   link: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: AppColors.accent },
   emptyIcon: { opacity: 0.5 },

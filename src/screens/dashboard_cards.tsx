@@ -7,12 +7,10 @@ import { Text } from 'react-native-paper';
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
 import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
-import { AppColors } from '../core/theme/theme_colors';
+import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
-
+import type { IconName } from '../components/icon_name';
 
 /** Texts of the banner; a missing user, tenant or role falls back to the product's defaults. */
 export function bannerTexts(user: UserModel | null): { tenant: string; role: string; greeting: string } {
@@ -25,8 +23,8 @@ export function bannerTexts(user: UserModel | null): { tenant: string; role: str
 
 // Native draws the CSS gradient through the experimental key, the web build through the plain one.
 const BANNER_GRADIENT = {
-  experimental_backgroundImage: 'linear-gradient(135deg, #4F46E5, #4338CA)',
-  backgroundImage: 'linear-gradient(135deg, #4F46E5, #4338CA)',
+  experimental_backgroundImage: ACCENT_GRADIENT,
+  backgroundImage: ACCENT_GRADIENT,
 } as ViewStyle;
 
 export function WelcomeBanner({ user }: { user: UserModel | null }): React.JSX.Element {
@@ -159,7 +157,6 @@ export function SectionTitle({ children }: { children: string }): React.JSX.Elem
   return <Text style={styles.sectionTitle}>{children}</Text>;
 }
 
-
 const styles = StyleSheet.create({
   banner: {
     borderRadius: 16,
@@ -175,12 +172,12 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 4,
     borderRadius: 999,
-    backgroundColor: 'rgba(255, 255, 255, 0.18)',
+    backgroundColor: AppColors.onAccentChip,
   },
   tagShrink: { flexShrink: 1 },
   tagText: { color: AppColors.white, fontSize: 12, fontWeight: '600', flexShrink: 1 },
   greeting: { color: AppColors.white, fontSize: 22, fontWeight: '800', letterSpacing: -0.3 },
-  bannerLine: { color: 'rgba(255, 255, 255, 0.85)', fontSize: 13 },
+  bannerLine: { color: AppColors.onAccentSecondaryText, fontSize: 13 },
   sectionTitle: { color: AppColors.primaryText, fontSize: 16, fontWeight: '700', letterSpacing: -0.2 },
   statCard: { flex: 1, aspectRatio: 1.35, padding: 14, justifyContent: 'space-between' },
   statTop: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'flex-start', gap: 6 },
@@ -197,7 +194,7 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 10,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },

@@ -1,12 +1,13 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 import { Button } from 'react-native-paper';
 
 import { MessageBarSpacer } from '../components/message_queue';
 import { pushNotifications } from '../app/navigation';
 import { TabIndex } from '../app/navigation_types';
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
+import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -53,13 +54,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
       contentContainerStyle={styles.content}
       testID="dashboard-scroll"
       refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={onRefresh}
-          colors={[AppColors.accent]}
-          tintColor={AppColors.accent}
-          progressBackgroundColor={AppColors.white}
-        />
+        <AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
       }
     >
       <WelcomeBanner user={user} />
@@ -76,16 +71,16 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
               label="Active Jobs"
               value={value(stats?.activeJobs)}
               icon="work-outline"
-              accent="#4F46E5"
-              tint="#EEF2FF"
+              accent={TileHues.indigo.accent}
+              tint={TileHues.indigo.tint}
               onPress={go.jobs}
             />
             <StatCard
               label="Candidates"
               value={value(stats?.totalCandidates)}
               icon="people-outline"
-              accent="#0EA5E9"
-              tint="#F0F9FF"
+              accent={TileHues.sky.accent}
+              tint={TileHues.sky.tint}
               onPress={go.candidates}
             />
           </View>
@@ -95,8 +90,8 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
               value={value(stats?.submissionsMonth)}
               subtitle="This Month"
               icon="send"
-              accent="#F59E0B"
-              tint="#FFFBEB"
+              accent={TileHues.amber.accent}
+              tint={TileHues.amber.tint}
               onPress={go.pipeline}
             />
             <StatCard
@@ -104,8 +99,8 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
               value={value(stats?.placementsMonth)}
               subtitle="This Month"
               icon="verified"
-              accent="#10B981"
-              tint="#ECFDF5"
+              accent={TileHues.emerald.accent}
+              tint={TileHues.emerald.tint}
               onPress={go.pipeline}
             />
           </View>
@@ -114,9 +109,9 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
 
       <SectionTitle>Quick Operations</SectionTitle>
       <View style={styles.tiles}>
-        <ActionTile label="Sourced Talent" icon="person-search" accent="#4F46E5" onPress={go.candidates} />
-        <ActionTile label="Pipeline Board" icon="view-kanban" accent="#0EA5E9" onPress={go.pipeline} />
-        <ActionTile label="Alerts" icon="notifications-none" accent="#6366F1" onPress={pushNotifications} />
+        <ActionTile label="Sourced Talent" icon="person-search" accent={TileHues.indigo.accent} onPress={go.candidates} />
+        <ActionTile label="Pipeline Board" icon="view-kanban" accent={TileHues.sky.accent} onPress={go.pipeline} />
+        <ActionTile label="Alerts" icon="notifications-none" accent={AppColors.secondary} onPress={pushNotifications} />
       </View>
 
       <View style={styles.activityHeader}>

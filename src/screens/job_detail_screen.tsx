@@ -27,6 +27,7 @@ import { AtsProvider } from '../providers/ats_provider';
 import { DetailAppBar } from '../components/detail_app_bar';
 import { DetailPageFallback } from '../components/detail_page_fallback';
 import { JobDescription, preloadJobDescription } from './job_description/job_description';
+import { nonEmpty } from '../models/text';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -39,10 +40,6 @@ const STATUS_OPTIONS: readonly RadioOption[] = JOB_STATUSES.map((value) => ({
 
 /** Card margin 16 and card padding 16 on both sides. */
 const HTML_HORIZONTAL_INSET = 64;
-
-function present(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
 
 /** One job opening: header facts, specifications, skills and description, with a status change. */
 export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Element {
@@ -115,7 +112,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
               </SkillPillWrap>
             </AppCard>
           ) : null}
-          {present(job.description) ? <JobDescriptionCard html={job.description} /> : null}
+          {nonEmpty(job.description) ? <JobDescriptionCard html={job.description} /> : null}
           <MessageBarSpacer />
         </ScrollView>
       </SectionBoundary>
@@ -154,7 +151,7 @@ function JobHeaderCard({ job }: { job: JobModel }) {
         <Text style={styles.jobTitle}>{job.title}</Text>
         <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID="job-status-badge" />
       </View>
-      {present(job.clientName) ? (
+      {nonEmpty(job.clientName) ? (
         <View style={styles.client}>
           <MaterialIcons name="business" size={16} color={AppColors.secondaryText} />
           <Text style={styles.clientName}>{job.clientName}</Text>
@@ -163,7 +160,7 @@ function JobHeaderCard({ job }: { job: JobModel }) {
       <View style={styles.divider} />
       <View style={styles.metaRow}>
         <MetaItem icon="payments" label="Rate" value={job.formattedPayRate} />
-        <MetaItem icon="location-on" label="Location" value={present(job.location) ? job.location : 'Unspecified'} />
+        <MetaItem icon="location-on" label="Location" value={nonEmpty(job.location) ? job.location : 'Unspecified'} />
       </View>
     </AppCard>
   );

@@ -13,6 +13,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { countLabel } from '../models/count_format';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
+import { nonEmpty } from '../models/text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },
@@ -22,11 +23,7 @@ const CHIPS: readonly FilterChip[] = [
   { label: 'On Hold', value: 'on_hold' },
 ];
 
-function present(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
-
-/** One job card; redrawn only when something it shows changes. */
+/** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
 export const JobCard = memo(
   function JobCard({ job }: { job: JobModel }): React.JSX.Element {
     return (
@@ -34,7 +31,7 @@ export const JobCard = memo(
         <View style={styles.top}>
           <View style={styles.titles}>
             <Text style={styles.title}>{job.title}</Text>
-            {present(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
+            {nonEmpty(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
           </View>
           <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
         </View>
@@ -44,7 +41,7 @@ export const JobCard = memo(
           <Text style={styles.meta} numberOfLines={1}>
             {job.formattedPayRate}
           </Text>
-          {present(job.location) ? (
+          {nonEmpty(job.location) ? (
             <>
               <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
               <Text style={[styles.meta, styles.location]} numberOfLines={1}>
@@ -63,15 +60,6 @@ export const JobCard = memo(
       </AppCard>
     );
   },
-  (a, b) =>
-    a.job === b.job ||
-    (a.job.id === b.job.id &&
-      a.job.title === b.job.title &&
-      a.job.clientName === b.job.clientName &&
-      a.job.status === b.job.status &&
-      a.job.formattedPayRate === b.job.formattedPayRate &&
-      a.job.location === b.job.location &&
-      a.job.jobCode === b.job.jobCode),
 );
 
 const renderJob: ListRenderItem<JobModel> = ({ item }) => <JobCard job={item} />;
@@ -128,7 +116,7 @@ const styles = StyleSheet.create({
   meta: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, fontWeight: '500' },
   pin: { marginLeft: 8 },
   location: { flex: 1 },
-  codeTag: { marginLeft: 8, backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
+  codeTag: { marginLeft: 8, backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
   codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   emptyIcon: { opacity: 0.5 },
 });

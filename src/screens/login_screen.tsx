@@ -22,7 +22,6 @@ import { useReadStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { markWelcomeSeen } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
 
 export const LOGIN_TEXTS = {
@@ -86,7 +85,7 @@ export function LoginScreen(): React.JSX.Element {
     submitting.current = false;
     setIsLoading(false);
     if (ok) {
-      await markWelcomeSeen();
+      await auth.markWelcomeSeen();
       if (mounted.current) replaceWithFade('MainLayout', FadeMs.signInToMain);
       return;
     }

@@ -28,8 +28,7 @@ import { JobsScreen } from './jobs_screen';
 import { PipelineScreen } from './pipeline/pipeline_screen';
 import { HeaderSearchButton } from './search_button';
 import { SettingsScreen } from './settings_screen';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon_name';
 
 export interface MainTab {
   readonly label: string;
@@ -301,7 +300,7 @@ const styles = StyleSheet.create({
   },
   tenant: { marginTop: 1, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
   bell: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  bellPressed: { backgroundColor: '#F1F5F9' },
+  bellPressed: { backgroundColor: AppColors.neutralTint },
   badge: {
     position: 'absolute',
     top: 7,
@@ -328,7 +327,7 @@ const styles = StyleSheet.create({
   },
   destination: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   indicator: { width: 64, height: 32, borderRadius: 16, alignItems: 'center', justifyContent: 'center' },
-  indicatorSelected: { backgroundColor: '#EEF2FF' },
+  indicatorSelected: { backgroundColor: AppColors.accentTint },
   tabLabel: { marginTop: 4, fontFamily: FONT_FAMILY, fontSize: 12, fontWeight: '500', color: AppColors.secondaryText },
   tabLabelSelected: { fontWeight: '700', color: AppColors.accent },
 });

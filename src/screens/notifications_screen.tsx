@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { MessageBarSpacer } from '../components/message_queue';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
@@ -76,7 +77,7 @@ export function NotificationsScreen(): React.JSX.Element {
         ItemSeparatorComponent={Separator}
         ListFooterComponent={MessageBarSpacer}
         contentContainerStyle={[styles.list, { paddingBottom: insets.bottom + 16 }]}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
         testID="alerts-list"
       />
     );
@@ -84,7 +85,7 @@ export function NotificationsScreen(): React.JSX.Element {
     body = (
       <ScrollView
         contentContainerStyle={styles.emptyContainer}
-        refreshControl={<RefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />}
+        refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
       >
         <View style={styles.center} testID="alerts-empty">
           <MaterialIcons name="notifications-off" size={48} color={AppColors.mutedText} />
@@ -144,7 +145,7 @@ const NotificationCard = memo(function NotificationCard({
       style={[styles.card, unread ? styles.cardUnread : styles.cardRead]}
       testID={`alert-card-${alert.id}`}
     >
-      <View style={[styles.iconBadge, { backgroundColor: unread ? '#EEF2FF' : '#F1F5F9' }]}>
+      <View style={[styles.iconBadge, { backgroundColor: unread ? AppColors.accentTint : AppColors.neutralTint }]}>
         <MaterialIcons name="notifications" size={20} color={unread ? AppColors.accent : AppColors.secondaryText} />
       </View>
       <View style={styles.cardTexts}>
@@ -181,7 +182,7 @@ const styles = StyleSheet.create({
   emptyContainer: { flexGrow: 1 },
   emptyText: { marginTop: 12, fontFamily: FONT_FAMILY, fontSize: 15, color: AppColors.secondaryText },
   card: { flexDirection: 'row', alignItems: 'flex-start', padding: 14, borderRadius: 14 },
-  cardUnread: { backgroundColor: 'rgba(238, 242, 255, 0.4)', borderWidth: 1.2, borderColor: 'rgba(79, 70, 229, 0.3)' },
+  cardUnread: { backgroundColor: AppColors.unreadSurface, borderWidth: 1.2, borderColor: AppColors.highlightOutline },
   cardRead: { backgroundColor: AppColors.white, borderWidth: 1, borderColor: AppColors.hairline },
   iconBadge: { width: 40, height: 40, borderRadius: 20, alignItems: 'center', justifyContent: 'center' },
   cardTexts: { flex: 1, marginLeft: 12 },

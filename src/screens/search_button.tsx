@@ -25,5 +25,5 @@ export function HeaderSearchButton(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   button: { width: 48, height: 48, borderRadius: 24, alignItems: 'center', justifyContent: 'center' },
-  pressed: { backgroundColor: '#F1F5F9' },
+  pressed: { backgroundColor: AppColors.neutralTint },
 });

@@ -82,7 +82,7 @@ const CandidateRow = memo(function CandidateRow({
     <Pressable
       onPress={() => onOpen(candidate)}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+      android_ripple={{ color: AppColors.accentRipple }}
       style={styles.row}
       testID={`search-candidate-${candidate.id}`}
     >
@@ -111,7 +111,7 @@ const JobRow = memo(function JobRow({ job, onOpen }: { job: JobModel; onOpen: (j
     <Pressable
       onPress={() => onOpen(job)}
       accessibilityRole="button"
-      android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+      android_ripple={{ color: AppColors.accentRipple }}
       style={styles.row}
       testID={`search-job-${job.id}`}
     >
@@ -354,7 +354,7 @@ export function SearchScreen(): React.JSX.Element {
                 onPress={() => session.openRecent(entry)}
                 accessibilityRole="button"
                 accessibilityLabel={entry}
-                android_ripple={{ color: 'rgba(79, 70, 229, 0.08)' }}
+                android_ripple={{ color: AppColors.accentRipple }}
                 style={styles.recentRow}
               >
                 <MaterialIcons name="history" size={20} color={AppColors.mutedText} />
@@ -481,13 +481,13 @@ const styles = StyleSheet.create({
     width: 38,
     height: 38,
     borderRadius: 10,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     borderWidth: 1,
-    borderColor: 'rgba(79, 70, 229, 0.2)',
+    borderColor: AppColors.accentOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  jobIcon: { backgroundColor: '#F1F5F9', borderColor: AppColors.hairline },
+  jobIcon: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
   avatarLetter: { fontSize: 16, fontWeight: '700', color: AppColors.accent },
   rowTexts: { flex: 1 },
   badge: { justifyContent: 'center' },
@@ -502,9 +502,9 @@ const styles = StyleSheet.create({
     padding: 12,
     paddingRight: 4,
     borderRadius: 12,
-    backgroundColor: '#FEF2F2',
+    backgroundColor: AppColors.errorTint,
     borderWidth: 1,
-    borderColor: 'rgba(239, 68, 68, 0.25)',
+    borderColor: AppColors.errorSoftOutline,
   },
   failureText: { flex: 1, fontSize: 13, lineHeight: 18, color: AppColors.primaryText },
   retrying: { padding: 24, alignItems: 'center' },

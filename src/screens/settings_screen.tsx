@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
-import { Modal, Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
 import { MessageBarSpacer } from '../components/message_queue';
+import { ScrimDialog } from '../components/scrim_dialog';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
@@ -13,8 +14,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
 import { openProfileLink } from '../services/link_policy';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon_name';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',
@@ -200,30 +200,26 @@ function EcosystemTile({ icon, description, name, url }: { icon: IconName; descr
 
 function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }): React.JSX.Element {
   return (
-    <Modal
+    <ScrimDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      onRequestClose={onCancel}
-      statusBarTranslucent
+      onDismiss={onCancel}
       accessibilityLabel={SETTINGS_TEXTS.dialogTitle}
+      accessibilityRole="alert"
+      inset={32}
+      style={styles.dialog}
+      testID="sign-out-dialog"
     >
-      {/* Fading out after an answer: it takes no more input. */}
-      <View style={styles.scrim} pointerEvents={visible ? 'auto' : 'none'}>
-        <View style={styles.dialog} accessibilityRole="alert" testID="sign-out-dialog">
-          <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
-          <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
-          <View style={styles.dialogActions}>
-            <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
-              <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
-            </Pressable>
-            <Pressable onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm" style={styles.dialogConfirm}>
-              <Text style={styles.dialogConfirmText}>{SETTINGS_TEXTS.confirm}</Text>
-            </Pressable>
-          </View>
-        </View>
+      <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
+      <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
+      <View style={styles.dialogActions}>
+        <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
+          <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
+        </Pressable>
+        <Pressable onPress={onConfirm} accessibilityRole="button" testID="sign-out-confirm" style={styles.dialogConfirm}>
+          <Text style={styles.dialogConfirmText}>{SETTINGS_TEXTS.confirm}</Text>
+        </Pressable>
       </View>
-    </Modal>
+    </ScrimDialog>
   );
 }
 
@@ -236,7 +232,7 @@ const styles = StyleSheet.create({
     width: 56,
     height: 56,
     borderRadius: 28,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     borderWidth: 1.5,
     borderColor: AppColors.accent,
     alignItems: 'center',
@@ -247,7 +243,7 @@ const styles = StyleSheet.create({
   name: { fontFamily: FONT_FAMILY, fontSize: 17, fontWeight: '700', color: AppColors.primaryText },
   email: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 13, color: AppColors.secondaryText },
   roleLine: { marginTop: 8, flexDirection: 'row', alignItems: 'center' },
-  roleChip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: '#F1F5F9' },
+  roleChip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: AppColors.neutralTint },
   roleChipText: { fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   tenant: { flexShrink: 1, marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
   cardHeader: {
@@ -265,7 +261,7 @@ const styles = StyleSheet.create({
     width: 36,
     height: 36,
     borderRadius: 10,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -283,12 +279,11 @@ const styles = StyleSheet.create({
     paddingVertical: 14,
     borderRadius: 12,
     borderWidth: 1,
-    borderColor: AppColors.error + '66',
+    borderColor: AppColors.errorOutline,
   },
-  signOutPressed: { backgroundColor: '#FEF2F2' },
+  signOutPressed: { backgroundColor: AppColors.errorTint },
   signOutText: { marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.error },
-  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', alignItems: 'center', justifyContent: 'center', padding: 32 },
-  dialog: { width: '100%', maxWidth: 360, backgroundColor: AppColors.white, borderRadius: 24, padding: 24 },
+  dialog: { maxWidth: 360, borderRadius: 24, padding: 24 },
   dialogTitle: { fontFamily: FONT_FAMILY, fontSize: 20, fontWeight: '700', color: AppColors.primaryText },
   dialogText: { marginTop: 12, fontFamily: FONT_FAMILY, fontSize: 14, lineHeight: 21, color: AppColors.secondaryText },
   dialogActions: { marginTop: 24, flexDirection: 'row', justifyContent: 'flex-end', alignItems: 'center' },

@@ -10,7 +10,6 @@ import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { hasSeenWelcome } from '../services/welcome_flag';
 import { launchScreen } from '../platform/launch_screen';
 import { AuthProvider } from '../providers/auth_provider';
 
@@ -67,7 +66,7 @@ export function SplashScreen(): React.JSX.Element {
           _navigateNext(auth);
           return;
         }
-        const seen = await hasSeenWelcome();
+        const seen = await auth.hasSeenWelcome();
         if (!mounted.current) return;
         if (!seen) {
           replaceWithFade('Welcome', FadeMs.splashToTour, { fromSettings: false });
@@ -138,5 +137,5 @@ const styles = StyleSheet.create({
   },
   spinner: { marginBottom: 14 },
   status: { fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText, textAlign: 'center' },
-  footer: { marginTop: 28, fontFamily: FONT_FAMILY, fontSize: 11, color: '#CBD5E1', letterSpacing: 0.2 },
+  footer: { marginTop: 28, fontFamily: FONT_FAMILY, fontSize: 11, color: AppColors.faintText, letterSpacing: 0.2 },
 });

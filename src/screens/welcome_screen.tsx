@@ -19,12 +19,10 @@ import { FadeMs } from '../core/constants';
 import { goBack, replaceWithFade } from '../app/navigation';
 import { useReadStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
-import { AppColors } from '../core/theme/theme_colors';
+import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
-import { markWelcomeSeen } from '../services/welcome_flag';
 import { AuthProvider } from '../providers/auth_provider';
-
-type IconName = React.ComponentProps<typeof MaterialIcons>['name'];
+import type { IconName } from '../components/icon_name';
 
 interface _WelcomeSlide {
   readonly badge: string;
@@ -44,8 +42,8 @@ export const WELCOME_SLIDES: readonly _WelcomeSlide[] = [
     description:
       'Unified candidate search, automated resume parsing, and intelligent role scoring tailored to your exact client requirements.',
     icon: 'psychology',
-    accentColor: '#4F46E5',
-    tintColor: '#EEF2FF',
+    accentColor: TileHues.indigo.accent,
+    tintColor: TileHues.indigo.tint,
   },
   {
     badge: 'Real-Time Pipeline',
@@ -54,8 +52,8 @@ export const WELCOME_SLIDES: readonly _WelcomeSlide[] = [
     description:
       'Track candidate progression across pipeline stages with instant pay rate vs. bill rate margin calculations and status updates.',
     icon: 'view-kanban',
-    accentColor: '#0EA5E9',
-    tintColor: '#F0F9FF',
+    accentColor: TileHues.sky.accent,
+    tintColor: TileHues.sky.tint,
   },
   {
     badge: 'Omnichannel Engagement',
@@ -64,8 +62,8 @@ export const WELCOME_SLIDES: readonly _WelcomeSlide[] = [
     description:
       'Call candidates, compose emails, review LinkedIn histories, and append timestamped recruiter feedback directly from mobile.',
     icon: 'contact-phone',
-    accentColor: '#8B5CF6',
-    tintColor: '#F5F3FF',
+    accentColor: TileHues.violet.accent,
+    tintColor: TileHues.violet.tint,
   },
   {
     badge: 'Biometric Workspace Vault',
@@ -74,8 +72,8 @@ export const WELCOME_SLIDES: readonly _WelcomeSlide[] = [
     description:
       'Keep client and placement records protected with native fingerprint unlock. Continuous session without automatic logout.',
     icon: 'fingerprint',
-    accentColor: '#10B981',
-    tintColor: '#ECFDF5',
+    accentColor: TileHues.emerald.accent,
+    tintColor: TileHues.emerald.tint,
   },
 ];
 
@@ -128,7 +126,7 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
   const _handleComplete = async (): Promise<void> => {
     if (completing.current) return;
     completing.current = true;
-    await markWelcomeSeen();
+    await auth.markWelcomeSeen();
     if (!mounted.current) return;
     onComplete();
     if (fromSettings) return;
@@ -252,7 +250,7 @@ const styles = StyleSheet.create({
     paddingHorizontal: 10,
     paddingVertical: 5,
     borderRadius: 8,
-    backgroundColor: '#F1F5F9',
+    backgroundColor: AppColors.neutralTint,
   },
   brandChipText: { fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: '700', letterSpacing: 1, color: AppColors.secondaryText },
   skip: { paddingHorizontal: 12, paddingVertical: 8 },

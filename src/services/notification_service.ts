@@ -1,3 +1,4 @@
+import { AppColors } from '../core/theme/theme_colors';
 import { parseObjectList } from '../models/json_shape';
 import { API_BASE_URL } from '../core/api/config';
 import { SessionGeneration } from '../core/state/session_generation';
@@ -14,6 +15,7 @@ import { STORAGE_KEYS, StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';
 export const BACKGROUND_TASK_NAME = 'ats-notification-poll';
+/** The largest alert id any check has seen; kept in the preferences store. */
 export const LAST_SHOWN_ID_KEY = STORAGE_KEYS.notifLastShownId;
 
 const CHANNEL: NotificationChannelOptions = {
@@ -28,7 +30,6 @@ const CHANNEL: NotificationChannelOptions = {
   audioUsage: 'notification',
 };
 
-const ACCENT_COLOR = '#FF4F46E5';
 const MAX_POSTED_PER_CHECK = 5;
 const BACKGROUND_INTERVAL_MINUTES = 15;
 const BACKGROUND_REQUEST_TIMEOUT_MS = 25_000;
@@ -170,7 +171,7 @@ export class NotificationService {
       channelId: NOTIFICATION_CHANNEL_ID,
       title: alert.title,
       body: body === '' ? null : body,
-      accentColor: ACCENT_COLOR,
+      accentColor: AppColors.notificationAccent,
       payload,
     });
   }

@@ -1,4 +1,4 @@
-import type { JsonObject } from '../models/json_readers';
+import { isJsonObject } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { type Preferences, preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
@@ -35,10 +35,6 @@ export const STORAGE_KEYS = {
 const TOKEN = STORAGE_KEYS.authToken;
 const PROFILE = STORAGE_KEYS.userProfile;
 const BIOMETRIC = STORAGE_KEYS.biometricEnabled;
-
-function isJsonObject(value: unknown): value is JsonObject {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
-}
 
 /** A call handed to the dialer, as kept across a restart: who, and when (epoch ms). */
 export interface StoredPendingCall {

@@ -1,3 +1,4 @@
+import { isJsonObject } from '../../models/json_readers';
 import { API_BASE_URL, API_HOST } from './config';
 import { decodeBody } from './http_body';
 import {
@@ -45,10 +46,6 @@ function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
   if (typeof value === 'number' || typeof value === 'boolean') return String(value);
   return JSON.stringify(value);
-}
-
-function isJsonObject(value: unknown): value is Record<string, unknown> {
-  return value !== null && typeof value === 'object' && !Array.isArray(value);
 }
 
 export class ApiClient {

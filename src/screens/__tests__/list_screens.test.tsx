@@ -2,6 +2,8 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 import { RefreshControl, ScrollView, StyleSheet } from 'react-native';
 
+import { AccentRefreshControl } from '../../components/accent_refresh_control';
+import { AppColors } from '../../core/theme/theme_colors';
 import { CandidateModel } from '../../models/candidate_model';
 import { JobModel } from '../../models/job_model';
 import { AtsProvider } from '../../providers/ats_provider';
@@ -84,6 +86,26 @@ describe.each(LISTS)('$name list', (list) => {
     expect(queries().at(-1)).toEqual({});
     expect(screen.getByLabelText(list.hint).props.value ?? screen.getByLabelText(list.hint).props.defaultValue).toBe('');
     expect(screen.queryByLabelText('Clear search')).toBeNull();
+  });
+
+  it.each([
+    ['the list', () => list.answer('Alpha', 'Beta')],
+    ['the empty page', () => list.answer()],
+  ])('%s pulls to refresh with the accent control, the list inside it', async (_, answer) => {
+    const api = new ApiStub().on(list.route, answer());
+    const { queries } = await mount(list, api);
+    const control = screen.UNSAFE_getByType(AccentRefreshControl);
+    expect(control.findByType(RefreshControl).props).toMatchObject({
+      refreshing: false,
+      colors: [AppColors.accent],
+      tintColor: AppColors.accent,
+      progressBackgroundColor: AppColors.white,
+    });
+    await act(async () => {
+      control.props.onRefresh();
+      await settle();
+    });
+    expect(queries()).toHaveLength(2);
   });
 
   it('a chip reloads with its value (the selected one again on a second tap), and pull-to-refresh keeps the stored filter', async () => {

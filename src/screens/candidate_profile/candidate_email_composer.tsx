@@ -178,11 +178,11 @@ const styles = StyleSheet.create({
   header: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingTop: 4, paddingBottom: 12 },
   title: { flex: 1, fontSize: 17, fontWeight: '700', color: AppColors.primaryText },
   close: { padding: 4 },
-  toStrip: { backgroundColor: '#F1F5F9', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
+  toStrip: { backgroundColor: AppColors.neutralTint, borderRadius: 10, paddingHorizontal: 12, paddingVertical: 10 },
   toText: { fontSize: 13.5, color: AppColors.secondaryText },
   chooseRow: { flexDirection: 'row', alignItems: 'center', marginTop: 16, marginBottom: 10, gap: 8 },
   label: { flex: 1, fontSize: 13.5, fontWeight: '600', color: AppColors.primaryText },
-  mineTag: { backgroundColor: '#EEF2FF', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  mineTag: { backgroundColor: AppColors.accentTint, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   mineTagText: { fontSize: 11, fontWeight: '600', color: AppColors.accent },
   fieldLabel: { flex: 0, marginTop: 16, marginBottom: 6 },
   field: {

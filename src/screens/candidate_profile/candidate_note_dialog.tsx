@@ -1,10 +1,11 @@
 import React, { useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, Text, TextInput, View } from 'react-native';
 
 import { useClosingChoice } from '../../components/bottom_sheet';
 import { AppColors } from '../../core/theme/theme_colors';
 import { ActionButton } from '../../components/action_button';
 import { useGrowingHeight } from '../../components/growing_field';
+import { ScrimDialog } from '../../components/scrim_dialog';
 
 export interface NoteDialogProps {
   visible: boolean;
@@ -43,59 +44,52 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
   };
   const cancel = () => answer(onCancel);
   return (
-    <Modal
+    <ScrimDialog
       visible={visible}
-      transparent
-      animationType="fade"
-      statusBarTranslucent
-      onRequestClose={cancel}
+      onDismiss={cancel}
+      dismissOnScrimPress
       accessibilityLabel="Add Recruiter Note"
+      style={styles.dialog}
+      testID="note-dialog"
     >
-      {/* Fading out after an answer: it takes no more input. */}
-      <View style={styles.scrim} pointerEvents={visible ? 'auto' : 'none'}>
-        <Pressable style={StyleSheet.absoluteFill} onPress={cancel} accessibilityRole="button" accessibilityLabel="Dismiss" />
-        <View style={styles.dialog} accessibilityViewIsModal testID="note-dialog">
-          <Text style={styles.title} accessibilityRole="header">
-            Add Recruiter Note
-          </Text>
-          <View style={[styles.fieldBox, focused && styles.focused]}>
-            <TextInput
-              value={text}
-              onChangeText={onChangeText}
-              multiline
-              scrollEnabled
-              textAlignVertical="top"
-              onContentSizeChange={growth.onContentSizeChange}
-              onFocus={() => setFocused(true)}
-              onBlur={() => setFocused(false)}
-              placeholder="Enter interview feedback, compensation notes, or availability update..."
-              placeholderTextColor={AppColors.mutedText}
-              style={[styles.field, { height: growth.height }]}
-              accessibilityLabel="Recruiter note"
-              autoFocus
-            />
-          </View>
-          <View style={styles.limitRow}>
-            <Text style={[styles.limitText, styles.limitMessage]} accessibilityLiveRegion="polite">
-              {tooLong ? `A note can be at most ${grouped(NOTE_MAX_LENGTH)} characters.` : ''}
-            </Text>
-            <Text style={[styles.limitText, tooLong && styles.overLimit]} testID="note-length">
-              {`${grouped(length)} / ${grouped(NOTE_MAX_LENGTH)}`}
-            </Text>
-          </View>
-          <View style={styles.actions}>
-            <ActionButton label="Cancel" variant="text" onPress={cancel} />
-            <ActionButton label="Save Note" onPress={save} disabled={tooLong} />
-          </View>
-        </View>
+      <Text style={styles.title} accessibilityRole="header">
+        Add Recruiter Note
+      </Text>
+      <View style={[styles.fieldBox, focused && styles.focused]}>
+        <TextInput
+          value={text}
+          onChangeText={onChangeText}
+          multiline
+          scrollEnabled
+          textAlignVertical="top"
+          onContentSizeChange={growth.onContentSizeChange}
+          onFocus={() => setFocused(true)}
+          onBlur={() => setFocused(false)}
+          placeholder="Enter interview feedback, compensation notes, or availability update..."
+          placeholderTextColor={AppColors.mutedText}
+          style={[styles.field, { height: growth.height }]}
+          accessibilityLabel="Recruiter note"
+          autoFocus
+        />
       </View>
-    </Modal>
+      <View style={styles.limitRow}>
+        <Text style={[styles.limitText, styles.limitMessage]} accessibilityLiveRegion="polite">
+          {tooLong ? `A note can be at most ${grouped(NOTE_MAX_LENGTH)} characters.` : ''}
+        </Text>
+        <Text style={[styles.limitText, tooLong && styles.overLimit]} testID="note-length">
+          {`${grouped(length)} / ${grouped(NOTE_MAX_LENGTH)}`}
+        </Text>
+      </View>
+      <View style={styles.actions}>
+        <ActionButton label="Cancel" variant="text" onPress={cancel} />
+        <ActionButton label="Save Note" onPress={save} disabled={tooLong} />
+      </View>
+    </ScrimDialog>
   );
 }
 
 const styles = StyleSheet.create({
-  scrim: { flex: 1, backgroundColor: 'rgba(15, 23, 42, 0.45)', justifyContent: 'center', padding: 24 },
-  dialog: { backgroundColor: AppColors.white, borderRadius: 20, padding: 20 },
+  dialog: { borderRadius: 20, padding: 20 },
   title: { fontSize: 18, fontWeight: '700', color: AppColors.primaryText, marginBottom: 14 },
   fieldBox: { borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, paddingHorizontal: 14, paddingVertical: PADDING },
   field: { fontSize: 14, lineHeight: LINE_HEIGHT, color: AppColors.primaryText, padding: 0, outlineColor: 'transparent' },

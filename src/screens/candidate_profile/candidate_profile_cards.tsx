@@ -9,12 +9,11 @@ import { FactRow } from '../../components/fact_row';
 import { StatusBadge } from '../../components/status_badge';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
-import { ActionButton, type IconName } from '../../components/action_button';
+import { ActionButton } from '../../components/action_button';
+import type { IconName } from '../../components/icon_name';
+import { nonEmpty } from '../../models/text';
 
 /** Present and longer than zero. */
-export function nonEmpty(text: string | null): text is string {
-  return text !== null && text.length > 0;
-}
 
 /** Non-empty after trimming. */
 export function nonBlank(text: string | null): text is string {
@@ -193,9 +192,9 @@ const styles = StyleSheet.create({
     width: 60,
     height: 60,
     borderRadius: 14,
-    backgroundColor: '#EEF2FF',
+    backgroundColor: AppColors.accentTint,
     borderWidth: 1,
-    borderColor: 'rgba(79, 70, 229, 0.2)',
+    borderColor: AppColors.accentOutline,
     alignItems: 'center',
     justifyContent: 'center',
   },
@@ -203,7 +202,7 @@ const styles = StyleSheet.create({
   headerTexts: { flex: 1 },
   nameLine: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   name: { flex: 1, fontSize: 20, fontWeight: '700', color: AppColors.primaryText },
-  uidTag: { backgroundColor: '#F1F5F9', borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, marginTop: 3 },
+  uidTag: { backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, marginTop: 3 },
   uidText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   titleLine: { marginTop: 4, fontSize: 14, color: AppColors.secondaryText },
   badge: { marginTop: 8, flexDirection: 'row' },
@@ -218,11 +217,11 @@ const styles = StyleSheet.create({
   resumeTexts: { flex: 1 },
   resumeTitle: { fontSize: 15, fontWeight: '700', color: AppColors.primaryText },
   resumeName: { marginTop: 2, fontSize: 13, color: AppColors.secondaryText },
-  availableTag: { backgroundColor: '#ECFDF5', borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
+  availableTag: { backgroundColor: AppColors.successTint, borderRadius: 6, paddingHorizontal: 8, paddingVertical: 3 },
   availableText: { fontSize: 11, fontWeight: '700', color: AppColors.success },
   resumeButtons: { flexDirection: 'row', gap: 10, marginTop: 14 },
   notesTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
-  notesBox: { backgroundColor: '#F8FAFC', borderRadius: 10, borderWidth: 1, borderColor: AppColors.hairline, padding: 12 },
+  notesBox: { backgroundColor: AppColors.insetSurface, borderRadius: 10, borderWidth: 1, borderColor: AppColors.hairline, padding: 12 },
   notesText: { fontSize: 14, lineHeight: 21, color: AppColors.primaryText },
   muted: { fontSize: 13.5, color: AppColors.mutedText },
 });

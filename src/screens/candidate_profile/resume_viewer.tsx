@@ -90,6 +90,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   open: { marginBottom: 20 },
   sectionTitle: { fontSize: 14.5, fontWeight: '700', color: AppColors.primaryText, marginBottom: 10 },
-  summaryBox: { backgroundColor: '#F8FAFC', borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 14, marginBottom: 20 },
+  summaryBox: { backgroundColor: AppColors.insetSurface, borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 14, marginBottom: 20 },
   summary: { fontSize: 14, lineHeight: 22, color: AppColors.secondaryText },
 });

@@ -19,14 +19,14 @@ import { prepareDescription, type DomKit, type PreparedDescription } from './des
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
-const BASE_STYLE: MixedStyleDeclaration = { color: '#475569', fontSize: 14, lineHeight: 14 * 1.6 };
+const BASE_STYLE: MixedStyleDeclaration = { color: AppColors.secondaryText, fontSize: 14, lineHeight: 14 * 1.6 };
 
 const TAG_STYLES: Readonly<MixedStyleRecord> = {
-  strong: { color: '#0F172A', fontWeight: '700' },
-  b: { color: '#0F172A', fontWeight: '700' },
-  h1: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-  h2: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
-  h3: { color: '#0F172A', marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  strong: { color: AppColors.primaryText, fontWeight: '700' },
+  b: { color: AppColors.primaryText, fontWeight: '700' },
+  h1: { color: AppColors.primaryText, marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  h2: { color: AppColors.primaryText, marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
+  h3: { color: AppColors.primaryText, marginTop: 8, marginRight: 0, marginBottom: 4, marginLeft: 0 },
   p: { marginTop: 0, marginRight: 0, marginBottom: 10, marginLeft: 0 },
   li: { marginTop: 0, marginRight: 0, marginBottom: 4, marginLeft: 0 },
 };

@@ -1,9 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useState } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
+import { ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../components/empty_state';
+import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
 import { ListEndNote } from '../../components/list_paging_rows';
@@ -46,15 +47,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     ({ item }) => <SubmissionCard submission={item} onMove={onMove} />,
     [onMove],
   );
-  const refresh = (
-    <RefreshControl
-      refreshing={refreshing}
-      onRefresh={onRefresh}
-      colors={[AppColors.accent]}
-      tintColor={AppColors.accent}
-      progressBackgroundColor={AppColors.white}
-    />
-  );
+  const refresh = <AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
 
   if (submissions === undefined || submissions.length === 0) {
     return (

@@ -15,7 +15,10 @@ export interface SubmissionCardProps {
   onMove: (submission: SubmissionModel) => void;
 }
 
-/** One submission on a stage page: who, for which job, the rates and the margin. */
+/**
+ * One submission on a stage page: who, for which job, the rates and the margin.
+ * The store keeps an unchanged submission's object across reloads, so its card is not redrawn.
+ */
 export const SubmissionCard = memo(function SubmissionCard({ submission, onMove }: SubmissionCardProps) {
   const { candidateId, payRate, billRate, marginPct } = submission;
   const opensProfile = candidateId !== null && candidateId > 0;
@@ -62,7 +65,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
           onPress={() => pushCandidateDetail(candidateId)}
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
-          android_ripple={{ color: 'rgba(79, 70, 229, 0.08)', foreground: true }}
+          android_ripple={{ color: AppColors.accentRipple, foreground: true }}
           accessibilityRole="button"
           style={styles.body}
         >
@@ -86,29 +89,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
       </View>
     </AppCard>
   );
-}, sameCard);
-
-/**
- * Every reload of the board brings new records; a card redraws only when
- * something it shows, or hands to the move sheet, has changed.
- */
-function sameCard(a: SubmissionCardProps, b: SubmissionCardProps): boolean {
-  if (a.onMove !== b.onMove) return false;
-  const x = a.submission;
-  const y = b.submission;
-  return (
-    x === y ||
-    (x.id === y.id &&
-      x.candidateId === y.candidateId &&
-      x.candidateName === y.candidateName &&
-      x.jobTitle === y.jobTitle &&
-      x.status === y.status &&
-      x.payRate === y.payRate &&
-      x.billRate === y.billRate &&
-      x.marginPct === y.marginPct &&
-      x.currency === y.currency)
-  );
-}
+});
 
 function MOVE_ICON({ size, color }: { size: number; color: string }): React.JSX.Element {
   return <MaterialIcons name="drive-file-move" size={size} color={color} />;
@@ -132,8 +113,8 @@ const styles = StyleSheet.create({
   caption: { color: AppColors.mutedText, fontSize: 11, fontWeight: '500' },
   rates: { color: AppColors.primaryText, fontSize: 14, fontWeight: '700', marginTop: 2 },
   marginChip: {
-    backgroundColor: '#ECFDF5',
-    borderColor: 'rgba(16, 185, 129, 0.3)',
+    backgroundColor: AppColors.successTint,
+    borderColor: AppColors.successOutline,
     borderWidth: 1,
     borderRadius: 999,
     paddingHorizontal: 10,

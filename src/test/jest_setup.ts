@@ -3,6 +3,7 @@
 // exports installFake(); this file finds them all.
 import fs from 'fs';
 import path from 'path';
+import React from 'react';
 
 const platformDir = path.join(__dirname, '..', 'platform');
 
@@ -17,3 +18,41 @@ for (const entry of fs.existsSync(platformDir) ? fs.readdirSync(platformDir) : [
 beforeEach(() => {
   for (const install of installers) install();
 });
+
+// A failed check that prints a mounted element (`expect(queryByTestId(..)).toBeNull()`)
+// would print the renderer's whole fiber graph behind it, shrinking it again and
+// again to fit the message: seconds per failed check. `waitFor` fails its check
+// on every poll until the screen settles, so a screen test spent most of its time
+// formatting messages no one reads. An element prints as its tag, props and text instead.
+{
+  // The renderer's element class is not exported (and has no typings here); take it from a throwaway tree.
+  const renderer = require('react-test-renderer') as {
+    act(work: () => void): void;
+    create(element: React.ReactElement): { root: object; unmount(): void };
+  };
+  let probe: { root: object; unmount(): void } | undefined;
+  renderer.act(() => {
+    probe = renderer.create(React.createElement('probe'));
+  });
+  if (!probe) throw new Error('The test renderer mounted nothing');
+  const elementClass = Object.getPrototypeOf(probe.root) as object;
+  renderer.act(() => probe?.unmount());
+  Object.defineProperty(elementClass, 'toJSON', {
+    configurable: true,
+    value(this: { type: unknown; props: Record<string, unknown> | null }) {
+      const { type } = this;
+      const named = type as { displayName?: string; name?: string } | null;
+      const tag = typeof type === 'string' ? type : (named?.displayName ?? named?.name ?? 'Unknown');
+      let shown: Record<string, unknown> = {};
+      try {
+        shown = this.props ?? {};
+      } catch {
+        // An element already unmounted has no props to read; its tag still says which it was.
+      }
+      const { children, ...props } = shown;
+      // Text stays readable; nested elements are left out.
+      const text = [children].flat().filter((c) => typeof c === 'string' || typeof c === 'number').map(String);
+      return { $$typeof: Symbol.for('react.test.json'), type: tag, props, children: text.length > 0 ? text : null };
+    },
+  });
+}

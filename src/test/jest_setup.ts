@@ -56,3 +56,12 @@ beforeEach(() => {
     },
   });
 }
+
+// `waitFor` and the `findBy` queries give up after 1 s by default, in wall-clock
+// time under real timers: a loaded machine can take that long to render a
+// screen that is right. A wait that is never met still fails, well inside the
+// test's own time limit. (The library's config module alone: test files that
+// never mount anything need not load the whole library for this.)
+(require('@testing-library/react-native/build/config') as typeof import('@testing-library/react-native')).configure({
+  asyncUtilTimeout: 10_000,
+});

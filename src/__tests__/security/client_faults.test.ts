@@ -33,9 +33,11 @@ type Fault =
   | 'no answer within the limit'
   | 'body slower than the limit';
 
-// Wide enough that a busy machine's scheduling never looks like a time-out.
+// The time limit while a fault withholds the answer; the late answer comes well after it.
 const LIMIT_MS = 1_000;
 const LATE_MS = LIMIT_MS * 4;
+// Every other answer gets all the room a busy machine's scheduling could need.
+const ROOMY_MS = 15_000;
 
 const FEED = JSON.stringify({
   notifications: [101, 102, 103].map((id) => fakeNotificationJson({ id, is_read: id === 101 })),
@@ -121,9 +123,16 @@ beforeEach(async () => {
   hits = 0;
   NotificationService._resetForTests();
   useClientAgainst(() => origin);
-  ApiClient._setTimeoutsForTests({ getMs: LIMIT_MS, writeMs: LIMIT_MS });
+  ApiClient._setTimeoutsForTests({ getMs: ROOMY_MS, writeMs: ROOMY_MS });
   await seedSession(new AuthProvider(), { token: 'tok-faults' });
 });
+
+/** From now on the server answers with `f`; only a fault that withholds the answer runs against the short limit. */
+function meet(f: Fault): void {
+  fault = f;
+  const ms = f === 'no answer within the limit' || f === 'body slower than the limit' ? LIMIT_MS : ROOMY_MS;
+  ApiClient._setTimeoutsForTests({ getMs: ms, writeMs: ms });
+}
 
 const TIMEOUT_TEXT =
   'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
@@ -159,7 +168,7 @@ const CASES: [Fault, Method, object, number][] = [
 
 describe('every call resolves with its envelope', () => {
   it.each(CASES)('%s, %s', async (f, method, expected, attempts) => {
-    fault = f;
+    meet(f);
     await expect(CALLS[method]()).resolves.toEqual(expected);
     expect(hits).toBe(attempts);
   });
@@ -191,7 +200,7 @@ describe('the alert feed under a fault', () => {
   it.each(FEED_FAULTS)('a silent poll meeting %s leaves the feed, the count and the alert state as they were', async (f) => {
     const { ats, before, notified } = await loadedStore();
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
-    fault = f;
+    meet(f);
     ats.setForeground(false);
 
     await expect(ats.pollNotificationsSilently()).resolves.toBeUndefined();
@@ -206,7 +215,7 @@ describe('the alert feed under a fault', () => {
 
   it.each(FEED_FAULTS)('a visible load meeting %s keeps the feed and ends its loading state', async (f) => {
     const { ats, before } = await loadedStore();
-    fault = f;
+    meet(f);
 
     await expect(ats.loadNotifications()).resolves.toBeUndefined();
 
@@ -231,7 +240,7 @@ describe('the alert feed under a fault', () => {
     currentFakeSecureStore().values.set('ats_auth_token', 'tok-faults');
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
     NotificationService._fetch = backgroundFetchTo(() => origin);
-    fault = f;
+    meet(f);
 
     await expect(NotificationService.backgroundCheck()).resolves.toBe(true);
 

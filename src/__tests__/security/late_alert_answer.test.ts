@@ -26,13 +26,18 @@ const NEXT = DEMO_USERS.find((u) => !u.twoFactor && u.tenant === 'harbor')!;
 let server: AtsServer;
 /** While set, the answer of a feed request waits for it. */
 let holdFeed: Promise<void> | null = null;
+/** Told when a feed answer has arrived and is being held. */
+let onHeld: () => void = () => undefined;
 
 beforeAll(async () => {
   server = await startServer(SETTINGS);
   const send = fetchTo(() => server.url);
   const held: FetchFunction = async (url, init) => {
     const response = await send(url, init);
-    if (holdFeed !== null && url.endsWith('/notifications') && init.method === 'GET') await holdFeed;
+    if (holdFeed !== null && url.endsWith('/notifications') && init.method === 'GET') {
+      onHeld();
+      await holdFeed;
+    }
     return response;
   };
   ApiClient._setTransportsForTests(new FetchTransport(held), new FetchTransport(held));
@@ -46,6 +51,7 @@ afterAll(async () => {
 beforeEach(() => {
   NotificationService._resetForTests();
   holdFeed = null;
+  onHeld = () => undefined;
 });
 
 function userId(email: string): number {
@@ -66,8 +72,10 @@ it("a feed answer that lands after sign-out is dropped: the next recruiter's fir
   expect(addAlertForUser(server.db, userId(FIRST.email), 'rtr', Date.now())).not.toBeNull();
   let release: () => void = () => undefined;
   holdFeed = new Promise<void>((resolve) => (release = resolve));
+  const held = new Promise<void>((resolve) => (onHeld = resolve));
   const poll = ats.pollNotificationsSilently();
-  await new Promise((resolve) => setTimeout(resolve, 50));
+  // The answer is back and held, however long a busy machine took to fetch it.
+  await held;
   await auth.logout();
   release();
   await poll;

@@ -86,8 +86,14 @@ beforeEach(() => {
   seen.length = 0;
   SessionToken.open('tok-123');
   ApiClient._setTransportsForTests(new FetchTransport(fetchTo(() => origin)), new FetchTransport(fetchTo(() => origin)));
-  ApiClient._setTimeoutsForTests({ getMs: 300, writeMs: 300 });
+  // A normal answer has all the room a busy machine needs; only the time-out case below runs short.
+  ApiClient._setTimeoutsForTests({ getMs: 15_000, writeMs: 15_000 });
 });
+
+/** Waits (bounded) until the server has read `count` requests: a stalled loop can run the client's timer before the server's read. */
+async function serverHasSeen(count: number): Promise<void> {
+  for (let i = 0; i < 500 && seen.length < count; i++) await new Promise((resolve) => setTimeout(resolve, 10));
+}
 
 const SOCKET = (detail: string) => `Network connection error: could not reach ${API_HOST} (${detail}).`;
 
@@ -144,11 +150,14 @@ it('reports a connection reset as a socket failure after one retry', async () =>
 it('times out a server that never answers: GET retries once, POST /logout does not', async () => {
   const timeoutText =
     'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
+  ApiClient._setTimeoutsForTests({ getMs: 300, writeMs: 300 });
   await expect(ApiClient.get('/hang')).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText });
+  await serverHasSeen(2);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/hang', '/api/mobile/hang']);
 
   seen.length = 0;
   await expect(ApiClient.post('/logout', {})).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText });
+  await serverHasSeen(1);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/logout']);
 });
 

@@ -17,11 +17,23 @@ const DEVICE_MODULES = [
   'expo-navigation-bar',
 ];
 
+// The shared controls (IconButton, Button, Text, Tooltip) live in src/components/ on React
+// Native's own primitives; the component kit they replaced cost the bundle about 120 KB gzipped.
+const NO_UI_KIT = {
+  name: 'react-native-paper',
+  message: 'Use the app\'s own controls in src/components/ (icon_button, button, text, tooltip).',
+};
+
 module.exports = [
   ...expoConfig,
   ...tseslint.configs.recommended,
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'e2e-artifacts/**', 'bench-results/**', '.data/**', '.scratch/**'],
+  },
+  {
+    // Everywhere, the benchmarks' control pages included; src/ below repeats it with its own list.
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_UI_KIT] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -30,10 +42,13 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_MODULES.map((name) => ({
-            name,
-            message: 'Device facilities are reached only through src/platform/.',
-          })),
+          paths: [
+            ...DEVICE_MODULES.map((name) => ({
+              name,
+              message: 'Device facilities are reached only through src/platform/.',
+            })),
+            NO_UI_KIT,
+          ],
           patterns: [{ group: ['expo-*/**'], message: 'Device facilities are reached only through src/platform/.' }],
         },
       ],

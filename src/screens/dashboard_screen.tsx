@@ -1,9 +1,9 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { pushNotifications } from '../app/navigation';
 import { TabIndex } from '../app/navigation_types';
+import { Button } from '../components/button';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';

@@ -45,11 +45,23 @@ const COLOUR_RULES = [`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${C
   message: 'Colours live in src/core/theme/theme_colors.ts: name this one there by its role.',
 }));
 
+// The shared controls (IconButton, Button, Text, Tooltip) live in src/components/ on React
+// Native's own primitives; the component kit they replaced cost the bundle about 120 KB gzipped.
+const NO_UI_KIT = {
+  name: 'react-native-paper',
+  message: 'Use the app\'s own controls in src/components/ (icon_button, button, text, tooltip).',
+};
+
 module.exports = [
   ...expoConfig,
   ...tseslint.configs.recommended,
   {
     ignores: ['node_modules/**', 'dist/**', '.expo/**', 'android/**', 'e2e-artifacts/**', 'bench-results/**', '.data/**', '.scratch/**'],
+  },
+  {
+    // Everywhere, the benchmarks' control pages included; src/ below repeats it with its own list.
+    files: ['**/*.{js,cjs,mjs,ts,tsx}'],
+    rules: { 'no-restricted-imports': ['error', { paths: [NO_UI_KIT] }] },
   },
   {
     files: ['src/**/*.{ts,tsx}'],
@@ -65,7 +77,7 @@ module.exports = [
       'no-restricted-imports': [
         'error',
         {
-          paths: DEVICE_IMPORTS.paths,
+          paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT],
           patterns: [
             ...DEVICE_IMPORTS.patterns,
             {

@@ -3,17 +3,16 @@ import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation
 import { registerRootComponent } from 'expo';
 import * as Font from 'expo-font';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
-import { PaperProvider } from 'react-native-paper';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from './components/message_queue';
+import { TooltipHost } from './components/tooltip';
 import { AppNavigator } from './app/app_navigator';
 import { APP_TITLE } from './core/constants';
 import { launchScreen } from './platform/launch_screen';
 import { navigationRef } from './app/navigation';
 import { APP_LINKING } from './app/web_address';
 import { StoresProvider } from './core/state/store_context';
-import { AppTheme } from './core/theme/theme';
 import { AppColors } from './core/theme/theme_colors';
 import { appLifecycle } from './platform/app_state';
 import { orientationLock } from './platform/orientation';
@@ -57,7 +56,7 @@ export function OstrivelAtsApp(): React.JSX.Element {
   return (
     // Known insets at once: no blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <TooltipHost>
         <StoresProvider stores={[stores.auth, stores.ats, stores.callOutcomes]}>
           <MessageQueueProvider>
             <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE} linking={APP_LINKING}>
@@ -65,7 +64,7 @@ export function OstrivelAtsApp(): React.JSX.Element {
             </NavigationContainer>
           </MessageQueueProvider>
         </StoresProvider>
-      </PaperProvider>
+      </TooltipHost>
     </SafeAreaProvider>
   );
 }

@@ -17,6 +17,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { AppColors } from '../core/theme/theme_colors';
+import { TooltipHost } from './tooltip';
 
 export interface BottomSheetProps {
   visible: boolean;
@@ -289,7 +290,8 @@ export function BottomSheet({
             <View style={styles.handleArea}>
               <View style={styles.handle} />
             </View>
-            {body}
+            {/* A sheet is a window of its own: its tooltips are drawn in it. */}
+            <TooltipHost>{body}</TooltipHost>
           </Animated.View>
         </Animated.View>
       </View>

@@ -2,11 +2,11 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
+import { IconButton } from './icon_button';
 
 export interface AppBarAction {
   icon: React.ComponentProps<typeof MaterialIcons>['name'];
@@ -31,7 +31,7 @@ export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAp
       <View style={styles.row}>
         {navigation.canGoBack() ? (
           <IconButton
-            icon={({ size, color }) => <MaterialIcons name="arrow-back" size={size} color={color} />}
+            icon="arrow-back"
             iconColor={AppColors.primaryText}
             onPress={() => navigation.goBack()}
             accessibilityLabel="Back"
@@ -43,14 +43,14 @@ export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAp
           {title}
         </Text>
         {actions.map((a) => (
-          <Tooltip key={a.label} title={a.label}>
-            <IconButton
-              icon={({ size, color }) => <MaterialIcons name={a.icon} size={size} color={color} />}
-              iconColor={AppColors.primaryText}
-              onPress={a.onPress}
-              accessibilityLabel={a.label}
-            />
-          </Tooltip>
+          <IconButton
+            key={a.label}
+            icon={a.icon}
+            iconColor={AppColors.primaryText}
+            onPress={a.onPress}
+            accessibilityLabel={a.label}
+            tooltip={a.label}
+          />
         ))}
       </View>
     </View>

@@ -2,10 +2,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
-import { Text } from 'react-native-paper';
 
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
+import { Text } from '../components/text';
 import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
 import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';

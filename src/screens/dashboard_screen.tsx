@@ -1,11 +1,11 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
-import { Button } from 'react-native-paper';
 
 import { MessageBarSpacer } from '../components/message_queue';
 import { pushNotifications } from '../app/navigation';
 import { TabIndex } from '../app/navigation_types';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { Button } from '../components/button';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';

@@ -1,9 +1,9 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
-import { Tooltip } from 'react-native-paper';
 
 import { pushSearch } from '../app/navigation';
+import { Tooltip } from '../components/tooltip';
 import { AppColors } from '../core/theme/theme_colors';
 
 /** The top bar's magnifier: one search across candidates and jobs, from every tab. */

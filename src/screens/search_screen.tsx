@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { IconButton } from 'react-native-paper';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { EmptyState } from '../components/empty_state';
@@ -16,6 +15,7 @@ import type { JobModel } from '../models/job_model';
 import { cleanSearchText } from '../models/search_text';
 import { AtsProvider, type SearchSection } from '../providers/ats_provider';
 import { ActionButton } from '../components/action_button';
+import { IconButton } from '../components/icon_button';
 
 export const SEARCH_HINT = 'Search candidates and jobs';
 /** Quiet time after the last keystroke before a search is sent. */

@@ -1,5 +1,5 @@
 /**
- * The one way component tests mount UI: the app theme, both stores, the
+ * The one way component tests mount UI: the tooltip layer, both stores, the
  * message queue, safe-area metrics and the root navigator. The element under
  * test is the stack's first screen; every other route is a stub that shows its
  * name and params, so navigation is asserted on what a person would see.
@@ -9,14 +9,13 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { render, type RenderOptions } from '@testing-library/react-native';
 import React from 'react';
 import { Text } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from '../components/message_queue';
+import { TooltipHost } from '../components/tooltip';
 import { navigationRef } from '../app/navigation';
 import type { RootStackParamList } from '../app/navigation_types';
 import { StoresProvider } from '../core/state/store_context';
-import { AppTheme } from '../core/theme/theme';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
@@ -80,11 +79,11 @@ export function AppProviders({
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <TooltipHost>
         <StoresProvider stores={[auth, ats, calls]}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
-      </PaperProvider>
+      </TooltipHost>
     </SafeAreaProvider>
   );
 }

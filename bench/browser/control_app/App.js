@@ -2,14 +2,13 @@
 import { CandidateModel } from 'ats-app/models/candidate_model';
 import { JobModel } from 'ats-app/models/job_model';
 import { SubmissionModel } from 'ats-app/models/submission_model';
-import { AppTheme } from 'ats-app/core/theme/theme';
+import { TooltipHost } from 'ats-app/components/tooltip';
 import { CandidateCard } from 'ats-app/screens/candidates_screen';
 import { JobCard } from 'ats-app/screens/jobs_screen';
 import { SubmissionCard } from 'ats-app/screens/pipeline/submission_card';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
 import { FlatList, StyleSheet, View } from 'react-native';
-import { PaperProvider } from 'react-native-paper';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const noop = () => undefined;
@@ -52,7 +51,7 @@ export default function App() {
 
   return (
     <SafeAreaProvider>
-      <PaperProvider theme={AppTheme.lightTheme}>
+      <TooltipHost>
         <View style={styles.page}>
           <View style={height ? { height } : styles.box} testID="control-list">
             {items ? (
@@ -66,7 +65,7 @@ export default function App() {
             ) : null}
           </View>
         </View>
-      </PaperProvider>
+      </TooltipHost>
     </SafeAreaProvider>
   );
 }

@@ -1,5 +1,4 @@
 import { StyleSheet, type TextStyle, type ViewStyle } from 'react-native';
-import { MD3LightTheme, configureFonts, type MD3Theme } from 'react-native-paper';
 
 import { FONT_FAMILY } from './font_family';
 import { AppColors } from './theme_colors';
@@ -66,49 +65,31 @@ const filledButton = {
   } satisfies TextStyle,
 } as const;
 
-function buildLightTheme(): MD3Theme {
-  const base = MD3LightTheme;
-  return Object.freeze({
-    ...base,
-    dark: false,
-    roundness: 3, // MD3 multiplies this by 4 for its 12-point corners
-    fonts: configureFonts({ config: { fontFamily: FONT_FAMILY } }),
-    colors: {
-      ...base.colors,
-      primary: AppColors.accent,
-      onPrimary: AppColors.white,
-      secondary: AppColors.secondary,
-      onSecondary: AppColors.white,
-      error: AppColors.error,
-      onError: AppColors.white,
-      surface: AppColors.white,
-      onSurface: AppColors.primaryText,
-      background: AppColors.white,
-      onBackground: AppColors.black,
-      outline: AppColors.hairline,
-      outlineVariant: AppColors.hairline,
-      // Flat white surfaces: no tinted elevation overlays anywhere.
-      elevation: {
-        level0: 'transparent',
-        level1: AppColors.white,
-        level2: AppColors.white,
-        level3: AppColors.white,
-        level4: AppColors.white,
-        level5: AppColors.white,
-      },
-    },
-  });
-}
-
-let lightTheme: MD3Theme | null = null;
+/**
+ * The colour scheme and type the shared components read (Material 3 roles). The
+ * app's own pieces take their colours from AppColors directly.
+ */
+const lightTheme = Object.freeze({
+  dark: false,
+  fontFamily: FONT_FAMILY,
+  colors: Object.freeze({
+    primary: AppColors.accent,
+    onPrimary: AppColors.white,
+    secondary: AppColors.secondary,
+    onSecondary: AppColors.white,
+    error: AppColors.error,
+    onError: AppColors.white,
+    surface: AppColors.white,
+    onSurface: AppColors.primaryText,
+    background: AppColors.white,
+    onBackground: AppColors.black,
+    outline: AppColors.hairline,
+  }),
+});
 
 /** The app's single theme; there is no dark variant. */
 export const AppTheme = {
-  /** Built once, on first use. */
-  get lightTheme(): MD3Theme {
-    if (lightTheme === null) lightTheme = buildLightTheme();
-    return lightTheme;
-  },
+  lightTheme,
   primaryColor: AppColors.accent,
   pageBackground: AppColors.pageBackground,
   fontFamily: FONT_FAMILY,

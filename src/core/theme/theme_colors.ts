@@ -85,3 +85,19 @@ export const BannerColors = {
   interview: '#F472B6',
   other: '#FFD740',
 } as const;
+
+/** A #rrggbb colour at the given opacity (ripples, hover and disabled tints). */
+const RGBA = /rgba\((\d+), (\d+), (\d+), ([\d.]+)\)/;
+
+/** An `rgba()` colour at half its alpha (any other colour unchanged): a hover state layer. */
+export function halfAlpha(color: string): string {
+  const m = RGBA.exec(color);
+  return m ? `rgba(${m[1]}, ${m[2]}, ${m[3]}, ${Number(m[4]) / 2})` : color;
+}
+
+export function withAlpha(hex: string, alpha: number): string {
+  const m = /^#([0-9a-f]{2})([0-9a-f]{2})([0-9a-f]{2})$/i.exec(hex);
+  if (!m) throw new Error(`not a #rrggbb colour: ${hex}`);
+  const [r, g, b] = m.slice(1).map((h) => parseInt(h, 16));
+  return `rgba(${r}, ${g}, ${b}, ${alpha})`;
+}

@@ -1,11 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
-import { IconButton, Tooltip } from 'react-native-paper';
 
 import { AppCard } from '../../components/app_card';
 import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
 import { FactRow } from '../../components/fact_row';
+import { IconButton } from '../../components/icon_button';
+import { Tooltip } from '../../components/tooltip';
 import { StatusBadge } from '../../components/status_badge';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';

@@ -1,10 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
-import { IconButton, Text } from 'react-native-paper';
 
 import { BottomSheet, useClosingChoice } from '../../components/bottom_sheet';
+import { IconButton } from '../../components/icon_button';
 import { RadioRow } from '../../components/radio_sheet';
+import { Text } from '../../components/text';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { JobModel } from '../../models/job_model';
 

@@ -1,9 +1,11 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
-import { IconButton, Text, Tooltip } from 'react-native-paper';
 
 import { AppCard } from '../../components/app_card';
+import { IconButton } from '../../components/icon_button';
+import { Text } from '../../components/text';
+import { Tooltip } from '../../components/tooltip';
 import { pushCandidateDetail } from '../../app/navigation';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { SubmissionModel } from '../../models/submission_model';

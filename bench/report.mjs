@@ -116,30 +116,6 @@ export function printLists(lists, log) {
   }
 }
 
-export function printPaging(p, log) {
-  const count = (n) => n.toLocaleString('en-US');
-  const { small, large } = p.sizes;
-  log(`\n1b. Paged lists (web build, Chromium 390 x 844): candidates served in pages of 100 from generated lists of ${count(small)} and ${count(large)} records`);
-  const shot = (size) => p.firstScreen[size];
-  ratioLine(
-    log,
-    'lists',
-    `first-screen bytes: ${count(large)} / ${count(small)}`,
-    p.firstScreenBytes.large / p.firstScreenBytes.small,
-    1.1,
-    `${kb(p.firstScreenBytes.large)} vs ${kb(p.firstScreenBytes.small)} (${shot(large).requests} vs ${shot(small).requests} request(s); header "${shot(large).header}" vs "${shot(small).header}")`,
-  );
-  const m = p.memory;
-  ratioLine(
-    log,
-    'lists',
-    `JS heap: ${count(m.rowsScrolled)} rows scrolled / first page`,
-    m.afterScroll / m.afterFirstPage,
-    3.0,
-    `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`,
-  );
-}
-
 export function printStart(s, log) {
   log('\n5. Start (web build, 4x CPU throttling): time from navigation / first contentful paint of the same load, median of 3');
   const sign = s.signInRuns.map((m) => `${ms(m.signIn)} / ${ms(m.fcp)}`).join(', ');
@@ -168,19 +144,19 @@ export function printScale(s, log) {
   ratioLine(log, 'scale', 'alert poll: 10 clients loading lists / alone', q.ratio, 3.0,
     `median ${q.loadedMs.toFixed(1)} ms vs ${q.aloneMs.toFixed(1)} ms (95th percentile ${q.loadedP95.toFixed(1)} vs ${q.aloneP95.toFixed(1)} ms)`);
   log(`    the 10 clients got ${Math.round(q.listsPerSecond)} list answers a second, median ${ms(q.listMedianMs)}${q.failures ? `, ${q.failures} FAILED` : ''}`);
-  const a = s.app ?? {};
-  if (a.firstScreenBytes) {
-    ratioLine(log, 'scale', 'app: first-screen bytes, largest / smallest', a.firstScreenBytes.large / a.firstScreenBytes.small, 1.1,
-      `${kb(a.firstScreenBytes.large)} vs ${kb(a.firstScreenBytes.small)}`);
-  } else {
-    log('  app: bytes for the first screen of candidates: not measured in this run (goal <= 1.1)');
+  const a = s.app;
+  if (!a) {
+    check('scale', 'app: first-screen bytes and JS heap', 'not measured', '<= 1.1, <= 3.0', false);
+    log(`  app: first-screen bytes (goal <= 1.1) and JS heap after scrolling (goal <= 3.0): NOT MEASURED${s.appError ? `: ${s.appError}` : ''}`);
+    return;
   }
-  if (a.memory) {
-    ratioLine(log, 'scale', 'app: memory, 1,000 rows scrolled / first page', a.memory.afterScroll / a.memory.afterFirstPage, 3.0,
-      `${mb(a.memory.afterScroll)} vs ${mb(a.memory.afterFirstPage)}`);
-  } else {
-    log('  app: memory after scrolling 1,000 rows / after the first page: not measured in this run (goal <= 3.0)');
-  }
+  const [sm, lg] = [a.firstScreen[a.sizes.small], a.firstScreen[a.sizes.large]];
+  log(`  app (web build, Chromium 390 x 844, signed in as Alex on each service; candidate-list answers, headers and encoded bodies):`);
+  ratioLine(log, 'scale', `app: first-screen bytes, ${count(a.sizes.large)} / ${count(a.sizes.small)}`, a.firstScreenBytes.large / a.firstScreenBytes.small, 1.1,
+    `${kb(a.firstScreenBytes.large)} vs ${kb(a.firstScreenBytes.small)} (${lg.requests} vs ${sm.requests} request(s); header "${lg.header}" vs "${sm.header}")`);
+  const m = a.memory;
+  ratioLine(log, 'scale', `app: JS heap, ${count(m.rowsScrolled)} rows scrolled / first page`, m.afterScroll / m.afterFirstPage, 3.0,
+    `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${count(a.sizes.large)} candidates; ${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`);
 }
 
 export function printDescription(d, log) {

@@ -16,7 +16,7 @@ import { findChromium } from '../e2e/run.mjs';
 import { runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printDescription, printLists, printLoading, printPaging, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import { printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
 import { DEFAULT_SIZES, runScale } from './scale/scale_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -139,13 +139,9 @@ async function main() {
     if (only.has('loading')) results.loading = await step('loading', loading, printLoading);
     if (only.has('polling')) results.polling = await step('polling', polling, printPolling);
     if (only.has('redraws')) results.redraws = await step('redraws', () => redraws(work), printRedraws);
-    if (only.has('scale')) {
-      const sizes = process.env.BENCH_SCALES ? process.env.BENCH_SCALES.split(',').map((n) => Number(n.trim())) : DEFAULT_SIZES;
-      log('\nscale figures ...');
-      results.scale = await step('scale', () => runScale({ root: ROOT, work, log, sizes }), printScale);
-    }
 
-    const needWeb = only.has('bundle') || only.has('lists') || only.has('start') || only.has('description');
+    // One web build, made for the app origin's port, serves the browser figures and the scale group's app figures.
+    const needWeb = only.has('bundle') || only.has('lists') || only.has('start') || only.has('description') || only.has('scale');
     let appPort = null;
     let webDir = null;
     if (needWeb) {
@@ -160,6 +156,13 @@ async function main() {
         webDir = null;
       }
     }
+    if (only.has('scale')) {
+      const sizes = process.env.BENCH_SCALES ? process.env.BENCH_SCALES.split(',').map((n) => Number(n.trim())) : DEFAULT_SIZES;
+      const web = { dir: webDir, port: appPort, chromium: findChromium() };
+      log('\nscale figures ...');
+      results.scale = await step('scale', () => runScale({ root: ROOT, work, log, web, sizes }), printScale);
+      if (results.scale?.appError) failures.scaleApp = results.scale.appError;
+    }
     if (only.has('bundle') && webDir) {
       results.bundle = await step('bundle', () => runBundle({ root: ROOT, work, appWebDir: webDir, log }), printBundle);
     }
@@ -170,8 +173,6 @@ async function main() {
         if (only.has('lists')) {
           results.lists = b.lists;
           printLists(b.lists, log);
-          results.paging = b.paging;
-          printPaging(b.paging, log);
         }
         if (only.has('start')) {
           results.start = b.start;
@@ -188,6 +189,7 @@ async function main() {
     else log(`\nwork folder kept: ${work}`);
   }
   const missing = [...only].filter((f) => !results[f]);
+  if (results.scale && !results.scale.app) missing.push('scale (the app figures)');
   printSummary(results, log);
   const resultsDir = join(ROOT, 'bench-results');
   if (!existsSync(resultsDir)) mkdirSync(resultsDir, { recursive: true });

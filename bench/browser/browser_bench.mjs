@@ -5,12 +5,12 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { ALEX, openTab, signIn, skipTour } from '../../e2e/lib/app.mjs';
-import { VIEWPORT, launchBrowser } from '../../e2e/lib/browser.mjs';
+import { launchBrowser } from '../../e2e/lib/browser.mjs';
 import { Service } from '../../e2e/lib/service.mjs';
 import { freePort, median } from '../lib/stats.mjs';
+import { phoneContext, waitForCard } from './app_steps.mjs';
 import { appOrigin, controlOrigin } from './loopback.mjs';
 import { probeScroll, probeSnapshot, probeStart, readMarks, startMarks } from './page_probes.mjs';
-import { pagingFigures } from './paging_bench.mjs';
 
 const SCROLL_PX = 48_000;
 const STEP_PX = 100; // per animation frame
@@ -62,15 +62,6 @@ async function throttle(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function waitForCard(page, prefix) {
-  await page.waitForFunction(
-    (p) => [...document.querySelectorAll(`[data-testid^="${p}"]`)].some((e) => /\d$/.test(e.dataset.testid) && e.offsetParent !== null),
-    prefix,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(1500); // the list fills the window over its first frames
-}
-
 /** The list on screen now: counts at the top, the throttled scroll, counts after it. */
 async function measureList(page, list, ids) {
   const pattern = `^${list.prefix}\\d+$`;
@@ -87,7 +78,7 @@ async function measureList(page, list, ids) {
 }
 
 async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
   await page.goto(appUrl);
@@ -139,7 +130,7 @@ async function markedLoad(context, appUrl, targets) {
 async function startFigures({ browser, appUrl, origin, log }) {
   // The reference service's own lists: a start with 5,000 jobs is not the common case.
   origin.fixturesOn = false;
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+  const context = await phoneContext(browser);
   const setup = await context.newPage();
   await setup.goto(appUrl);
   await skipTour(setup);
@@ -184,7 +175,6 @@ async function main() {
     const summary = {};
     if (only.includes('lists')) {
       summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
-      summary.paging = await pagingFigures({ browser, appUrl: origin.origin, origin, log });
     }
     if (only.includes('start')) {
       const start = await startFigures({ browser, appUrl: origin.origin, origin, log });

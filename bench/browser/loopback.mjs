@@ -2,9 +2,8 @@
 // - The app origin: everything goes to the reference service, except the three
 //   long list answers, which are fixtures (5,000 records each).
 // - The control origin: the control page's static build and the same fixtures.
-// - While `pagedCandidates` is set to a size, the app origin answers the
-//   candidate list as the service pages it, from a generated list of that size.
-import { Buffer } from 'node:buffer';
+// - The service relay: the app's web build, with its API calls handed to one of
+//   several services, chosen in turn (the scale figures' seeded services).
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
@@ -36,45 +35,29 @@ function sendFixture(res, body) {
   res.end(body);
 }
 
-export const PAGE_SIZE = 100;
-
-/** A cursor names the position and the query it continues, so another query's cursor is refused as the service does. */
-function cursorFor(afterIndex, search, status) {
-  return Buffer.from(JSON.stringify({ after: afterIndex, search, status })).toString('base64url');
+/** Hands the request to the service on `port` under its own loopback name, and its answer back. */
+function forward(req, res, port) {
+  const upstream = http.request(
+    { host: '127.0.0.1', port, method: req.method, path: req.url, headers: { ...req.headers, host: `127.0.0.1:${port}` } },
+    (answer) => {
+      res.writeHead(answer.statusCode ?? 502, answer.headers);
+      answer.pipe(res);
+    },
+  );
+  upstream.on('error', () => {
+    if (!res.headersSent) res.writeHead(502);
+    res.end();
+  });
+  req.pipe(upstream);
 }
 
-function readCursor(text, search, status) {
-  try {
-    const c = JSON.parse(Buffer.from(text, 'base64url').toString('utf8'));
-    return c.search === search && c.status === status && Number.isInteger(c.after) && c.after > 0 ? c.after : null;
-  } catch {
-    return null;
-  }
-}
-
-/**
- * One page of a generated candidate list of `size` records, newest (highest id)
- * first: the fixture's records in turn, renumbered. "meta" while more remain.
- */
-function candidatePage(templates, size, params) {
-  const search = params.get('search') ?? '';
-  const status = params.get('status') ?? '';
-  const cursor = params.get('cursor');
-  let start = 0;
-  if (cursor !== null) {
-    start = readCursor(cursor, search, status);
-    if (start === null) return { status: 422, body: Buffer.from(JSON.stringify({ message: 'This cursor does not belong to this list.' })) };
-  }
-  const end = Math.min(size, start + PAGE_SIZE);
-  const data = [];
-  for (let i = start; i < end; i++) data.push({ ...templates[i % templates.length], id: size - i });
-  const answer = end < size ? { data, meta: { next_cursor: cursorFor(end, search, status), total: size } } : { data };
-  return { status: 200, body: Buffer.from(JSON.stringify(answer)) };
-}
-
-function sendJson(res, status, body) {
-  res.writeHead(status, { 'Content-Type': 'application/json; charset=utf-8', 'Content-Length': body.length, 'Cache-Control': 'no-store' });
-  res.end(body);
+/** A file of a static web build; any other address is the single page's index.html. */
+function serveStatic(res, staticDir, url) {
+  const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
+  let file = join(staticDir, rel);
+  if (!file.startsWith(staticDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(staticDir, 'index.html');
+  res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+  createReadStream(file).pipe(res);
 }
 
 function loadFixtures(dir) {
@@ -123,31 +106,13 @@ class Loopback {
  */
 export function appOrigin(fixtureDir, servicePort) {
   const fixtures = loadFixtures(fixtureDir);
-  let templates = null;
   const origin = new Loopback((req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
-    if (req.method === 'GET' && origin.pagedCandidates !== null && url.pathname === '/api/mobile/candidates') {
-      templates ??= JSON.parse(fixtures.get('candidates.json').toString('utf8')).data;
-      const page = candidatePage(templates, origin.pagedCandidates, url.searchParams);
-      return sendJson(res, page.status, page.body);
-    }
     const body = req.method === 'GET' && origin.fixturesOn ? fixtureAnswer(fixtures, url.pathname) : undefined;
     if (body) return sendFixture(res, body);
-    const upstream = http.request(
-      { host: '127.0.0.1', port: servicePort, method: req.method, path: req.url, headers: { ...req.headers, host: `127.0.0.1:${servicePort}` } },
-      (answer) => {
-        res.writeHead(answer.statusCode ?? 502, answer.headers);
-        answer.pipe(res);
-      },
-    );
-    upstream.on('error', () => {
-      if (!res.headersSent) res.writeHead(502);
-      res.end();
-    });
-    req.pipe(upstream);
+    forward(req, res, servicePort);
   });
   origin.fixturesOn = true;
-  origin.pagedCandidates = null;
   return origin;
 }
 
@@ -158,10 +123,24 @@ export function controlOrigin(fixtureDir, staticDir) {
     const url = new URL(req.url, 'http://127.0.0.1');
     const body = fixtureAnswer(fixtures, url.pathname);
     if (body) return sendFixture(res, body);
-    const rel = normalize(decodeURIComponent(url.pathname)).replace(/^(\.\.[/\\])+/, '');
-    let file = join(staticDir, rel);
-    if (!file.startsWith(staticDir) || !existsSync(file) || statSync(file).isDirectory()) file = join(staticDir, 'index.html');
-    res.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
-    createReadStream(file).pipe(res);
+    serveStatic(res, staticDir, url);
   });
+}
+
+/**
+ * The app's web build, whose API calls (`/api/...`) go to the service listening on
+ * `relay.servicePort`: one build for several services, chosen in turn.
+ */
+export function serviceRelay(staticDir) {
+  const relay = new Loopback((req, res) => {
+    const url = new URL(req.url, 'http://127.0.0.1');
+    if (!url.pathname.startsWith('/api/')) return serveStatic(res, staticDir, url);
+    if (relay.servicePort === null) {
+      res.writeHead(503);
+      return res.end();
+    }
+    forward(req, res, relay.servicePort);
+  });
+  relay.servicePort = null;
+  return relay;
 }

@@ -1,16 +1,13 @@
-// Paged lists in the web build: what the app receives and keeps as a list grows.
-// The app origin answers the candidate list as the service pages it (100 records
-// and a cursor per answer, newest first) from a generated list of the size asked
-// for; everything else comes from the reference service.
-//  - bytes the app receives for the first screen of candidates, at 500,000 records / at 5,000;
-//  - the JS heap after scrolling 1,000 rows of the 500,000-record list / after its first page.
-import { ALEX, openTab, signIn, skipTour } from '../../e2e/lib/app.mjs';
-import { VIEWPORT } from '../../e2e/lib/browser.mjs';
+// Paged lists in the web build: what the app receives and keeps as its candidate list grows.
+// The lists are the services' own (the scale figures' seeded services, bench/scale/app_figures.mjs):
+// the app origin hands the app's calls to one service at a time.
+//  - bytes the app receives for the first screen of candidates, on the large list / on the small one;
+//  - the JS heap after scrolling 1,000 rows of the large list / after its first page.
+import { openTab } from '../../e2e/lib/app.mjs';
+import { signedInContext, waitForCard } from './app_steps.mjs';
 import { probeSnapshot, probeStart } from './page_probes.mjs';
 
-export const SMALL = 5_000;
-export const LARGE = 500_000;
-const ROWS_TO_SCROLL = 1_000;
+export const ROWS_TO_SCROLL = 1_000;
 const PREFIX = 'candidate-card-';
 const SETTLE_MS = 1500;
 const SCROLL_STEP_PX = 1200;
@@ -18,16 +15,7 @@ const SCROLL_LIMIT_MS = 120_000;
 
 const isCandidateList = (url) => new URL(url).pathname === '/api/mobile/candidates';
 
-async function firstCard(page) {
-  await page.waitForFunction(
-    (p) => [...document.querySelectorAll(`[data-testid^="${p}"]`)].some((e) => /\d$/.test(e.dataset.testid) && e.offsetParent !== null),
-    PREFIX,
-    { timeout: 60_000 },
-  );
-  await page.waitForTimeout(SETTLE_MS);
-}
-
-/** A signed-in start of the app that ends on the Candidates tab, counting every candidate-list answer. */
+/** A signed-in start of the app that ends on the Candidates tab, counting every candidate-list answer (headers and encoded body). */
 async function openCandidates(context, appUrl) {
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
@@ -38,7 +26,7 @@ async function openCandidates(context, appUrl) {
   await page.bringToFront();
   await page.goto(appUrl);
   await openTab(page, 'Candidates', 'Candidate Sourcing');
-  await firstCard(page);
+  await waitForCard(page, PREFIX);
   return { page, received: async () => (await Promise.all(answers)).reduce((a, b) => a + b, 0), requests: () => answers.length };
 }
 
@@ -49,63 +37,73 @@ async function heapAfterGc(cdp) {
   return (await cdp.send('Runtime.getHeapUsage')).usedSize;
 }
 
-/** Scrolls the card list until the first visible card is `rows` records down; pages arrive as it goes. */
-async function scrollRows(page, size, rows) {
-  const indexOf = (snap) => (snap.firstVisible ? size - Number(snap.firstVisible.slice(PREFIX.length)) : 0);
+/**
+ * Scrolls the card list until the first visible card is `rows` records down; pages arrive as it goes.
+ * `positions` maps a record id to its place in the list, for at least `rows` records.
+ */
+async function scrollRows(page, positions, rows) {
+  const indexOf = (snap) => (snap.firstVisible ? (positions.get(snap.firstVisible.slice(PREFIX.length)) ?? null) : 0);
   const deadline = Date.now() + SCROLL_LIMIT_MS;
   let snap = await page.evaluate(probeSnapshot);
-  while (indexOf(snap) < rows) {
-    if (Date.now() > deadline) throw new Error(`scrolled only ${indexOf(snap)} of ${rows} rows in ${SCROLL_LIMIT_MS / 1000} s`);
+  for (;;) {
+    const at = indexOf(snap);
+    if (at === null) throw new Error(`the card ${snap.firstVisible} is not among the first ${positions.size} records of the list`);
+    if (at >= rows) return at;
+    if (Date.now() > deadline) throw new Error(`scrolled only ${at} of ${rows} rows in ${SCROLL_LIMIT_MS / 1000} s`);
     await page.evaluate((px) => {
       window.__benchList.scroller.scrollTop += px;
     }, SCROLL_STEP_PX);
     await page.waitForTimeout(60);
     snap = await page.evaluate(probeSnapshot);
   }
-  return indexOf(snap);
 }
 
-export async function pagingFigures({ browser, appUrl, origin, log }) {
-  const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+/** The first screen of candidates in a fresh signed-in profile: what it received, and the header's total. */
+async function firstScreen(browser, appUrl, list) {
+  const context = await signedInContext(browser, appUrl, { password: list.password });
   try {
-    const setup = await context.newPage();
-    await setup.goto(appUrl);
-    await skipTour(setup);
-    await signIn(setup, ALEX);
-    await setup.close();
+    const opened = await openCandidates(context, appUrl);
+    const header = await opened.page.getByTestId('list-total').filter({ visible: true }).first().textContent({ timeout: 5_000 }).catch(() => null);
+    return { bytes: await opened.received(), requests: opened.requests(), header };
+  } finally {
+    await context.close();
+  }
+}
 
-    const firstScreen = {};
-    for (const size of [SMALL, LARGE]) {
-      log(`  paged candidates, ${size.toLocaleString('en-US')} records: the first screen ...`);
-      origin.pagedCandidates = size;
-      const opened = await openCandidates(context, appUrl);
-      const header = await opened.page.getByTestId('list-total').filter({ visible: true }).first().textContent();
-      firstScreen[size] = { bytes: await opened.received(), requests: opened.requests(), header };
-      await opened.page.close();
-    }
+/**
+ * `small` and `large`: { size, use() (points the app origin at this list's service), password };
+ * `large` also has `positions` (record id to place in the list, for the first ROWS_TO_SCROLL and more).
+ */
+export async function pagingFigures({ browser, appUrl, small, large, log }) {
+  const count = (n) => n.toLocaleString('en-US');
+  const screens = {};
+  for (const list of [small, large]) {
+    log(`    app: first screen of ${count(list.size)} candidates ...`);
+    list.use();
+    screens[list.size] = await firstScreen(browser, appUrl, list);
+  }
 
-    log(`  paged candidates, ${LARGE.toLocaleString('en-US')} records: memory after ${ROWS_TO_SCROLL.toLocaleString('en-US')} rows ...`);
-    origin.pagedCandidates = LARGE;
+  log(`    app: memory after scrolling ${count(ROWS_TO_SCROLL)} of ${count(large.size)} candidates ...`);
+  large.use();
+  const context = await signedInContext(browser, appUrl, { password: large.password });
+  try {
     const opened = await openCandidates(context, appUrl);
     const cdp = await context.newCDPSession(opened.page);
     await cdp.send('HeapProfiler.enable');
     const afterFirstPage = await heapAfterGc(cdp);
     const requestsBefore = opened.requests();
     await opened.page.evaluate(probeStart, { pattern: `^${PREFIX}\\d+$` });
-    const rowsScrolled = await scrollRows(opened.page, LARGE, ROWS_TO_SCROLL);
+    const rowsScrolled = await scrollRows(opened.page, large.positions, ROWS_TO_SCROLL);
     await opened.page.waitForTimeout(SETTLE_MS);
     const afterScroll = await heapAfterGc(cdp);
     const memory = { afterFirstPage, afterScroll, rowsScrolled, pagesLoaded: opened.requests() - requestsBefore, bytesReceived: await opened.received() };
-    await opened.page.close();
-
     return {
-      sizes: { small: SMALL, large: LARGE },
-      firstScreenBytes: { small: firstScreen[SMALL].bytes, large: firstScreen[LARGE].bytes },
-      firstScreen,
+      sizes: { small: small.size, large: large.size },
+      firstScreenBytes: { small: screens[small.size].bytes, large: screens[large.size].bytes },
+      firstScreen: screens,
       memory,
     };
   } finally {
-    origin.pagedCandidates = null;
     await context.close();
   }
 }

@@ -137,7 +137,8 @@ async function alertPoll(service) {
   };
 }
 
-export async function runScale({ root, work, log, sizes = DEFAULT_SIZES }) {
+/** `web`: the app's web build and the browser for it ({ dir, port it was made for, chromium }; null where missing). */
+export async function runScale({ root, work, log, web, sizes = DEFAULT_SIZES }) {
   const ordered = [...sizes].sort((a, b) => a - b);
   log(`  seeding services with ${ordered.map((n) => n.toLocaleString('en-US')).join(', ')} candidates ...`);
   const started = await Promise.allSettled(ordered.map((n) => startScaledService(root, work, n)));
@@ -149,13 +150,21 @@ export async function runScale({ root, work, log, sizes = DEFAULT_SIZES }) {
     const pages = await firstPages(services, log);
     log('    alert poll with and without list load ...');
     const poll = await alertPoll(services[services.length - 1]);
-    const app = await measureAppFigures({ services, work, log });
+    // The service figures stand without the app's: a failure here is reported beside them.
+    let app = null;
+    let appError = null;
+    try {
+      app = await measureAppFigures({ services, work, web, log });
+    } catch (e) {
+      appError = e?.message ?? String(e);
+    }
     return {
       sizes: ordered,
       seeding: services.map((s) => ({ size: s.size, seconds: s.seedSeconds })),
       pages,
       poll,
       app,
+      appError,
     };
   } finally {
     await Promise.all(services.map((s) => s.close()));

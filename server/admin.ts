@@ -56,8 +56,8 @@ export class TestAdmin {
   takeRule(method: string, pathname: string): FailureRule | null {
     const i = this.rules.findIndex((r) =>
       (r.method === null || r.method === method) && (r.path.endsWith('*') ? pathname.startsWith(r.path.slice(0, -1)) : pathname === r.path));
-    if (i < 0) return null;
     const rule = this.rules[i];
+    if (i < 0 || rule === undefined) return null;
     if (rule.remaining !== null && --rule.remaining <= 0) this.rules.splice(i, 1);
     return rule;
   }

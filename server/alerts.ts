@@ -89,7 +89,18 @@ export function parseAlertKind(text: string): AlertKind | null {
   return aliases[t] ?? null;
 }
 
-const randomPick: Pick = (list) => list[Math.floor(Math.random() * list.length)];
+const randomPick: Pick = (list) => {
+  const item = list[Math.floor(Math.random() * list.length)];
+  if (item === undefined) throw new RangeError('Nothing to pick from an empty list.');
+  return item;
+};
+
+/** The n-th kind of a round robin over every kind. */
+export function alertKindAt(n: number): AlertKind {
+  const kind = ALERT_KINDS[n % ALERT_KINDS.length];
+  if (kind === undefined) throw new RangeError(`No alert kind at ${n}.`);
+  return kind;
+}
 
 /** Adds one alert for a user about a random candidate and job of the user's tenant; the new row's id. */
 export function addAlertForUser(db: Db, userId: number, kind: AlertKind, nowMs: number, pick: Pick = randomPick): number | null {
@@ -120,7 +131,7 @@ export function signedInUserIds(db: Db, nowMs: number, recentMs = 20 * 60_000): 
 
 /** One round of the live alert generator: one alert of the round's kind per signed-in recruiter. */
 export function liveAlertTick(db: Db, round: number, nowMs: number): number[] {
-  const kind = ALERT_KINDS[round % ALERT_KINDS.length];
+  const kind = alertKindAt(round);
   return signedInUserIds(db, nowMs)
     .map((userId) => addAlertForUser(db, userId, kind, nowMs))
     .filter((id): id is number => id !== null);

@@ -16,17 +16,20 @@ export interface DemoUser {
   twoFactor: boolean;
 }
 
-export const DEMO_TENANTS: DemoTenant[] = [
+// Fixed lists, so `DEMO_USERS[0]` and a plan per tenant slug are known to exist.
+export const DEMO_TENANTS = [
   { slug: 'northwind', name: 'Northwind Staffing Group', codePrefix: 'NW' },
   { slug: 'harbor', name: 'Harbor Talent Partners', codePrefix: 'HT' },
-];
+] as const satisfies readonly DemoTenant[];
 
-export const DEMO_USERS: DemoUser[] = [
+export type DemoTenantSlug = (typeof DEMO_TENANTS)[number]['slug'];
+
+export const DEMO_USERS = [
   { email: 'alex.morgan@northwind.example', name: 'Alex Morgan', role: 'Senior Recruiter', roleSlug: 'senior_recruiter', tenant: 'northwind', twoFactor: false },
   { email: 'priya.shah@northwind.example', name: 'Priya Shah', role: 'Recruiting Manager', roleSlug: 'recruiting_manager', tenant: 'northwind', twoFactor: true },
   { email: 'jordan.lee@harbortalent.example', name: 'Jordan Lee', role: 'Technical Recruiter', roleSlug: 'technical_recruiter', tenant: 'harbor', twoFactor: false },
   { email: 'sam.rivera@harbortalent.example', name: 'Sam Rivera', role: 'Account Manager', roleSlug: 'account_manager', tenant: 'harbor', twoFactor: false },
-];
+] as const satisfies readonly DemoUser[];
 
 export const TWO_FACTOR_DEMO_EMAIL = DEMO_USERS.find((u) => u.twoFactor)!.email;
 

@@ -58,13 +58,13 @@ const whole = (v: unknown, min: number, max: number): v is number => typeof v ==
 /** Where a cursor continues; 422 for a cursor of another query or tenant, or a made-up one. */
 export function readCursor(secret: Buffer, q: ListQuery, text: string): ListPosition {
   const refused = () => validationError('cursor', CURSOR_MESSAGE);
-  const m = /^([A-Za-z0-9_-]{1,96})\.([A-Za-z0-9_-]{32})$/.exec(text);
-  if (!m) throw refused();
-  const expected = Buffer.from(cursorMac(secret, q, m[1]));
-  if (!crypto.timingSafeEqual(Buffer.from(m[2]), expected)) throw refused();
+  const [, payload, mac] = /^([A-Za-z0-9_-]{1,96})\.([A-Za-z0-9_-]{32})$/.exec(text) ?? [];
+  if (payload === undefined || mac === undefined) throw refused();
+  const expected = Buffer.from(cursorMac(secret, q, payload));
+  if (!crypto.timingSafeEqual(Buffer.from(mac), expected)) throw refused();
   let position: Partial<ListPosition>;
   try {
-    position = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as Partial<ListPosition>;
+    position = JSON.parse(Buffer.from(payload, 'base64url').toString('utf8')) as Partial<ListPosition>;
   } catch {
     throw refused();
   }
@@ -142,10 +142,11 @@ export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPositio
   const afterId = from?.after ?? null;
   const { page, total } = useIndex ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
   const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
-  if (!page.more) return { data };
+  const last = page.rows.at(-1);
+  if (!page.more || last === undefined) return { data };
   // Counted once, for the first page, and only when there is a next one; later pages carry
   // that count on, as they page through the list as it was then (added records come first).
-  const position = { after: page.rows[page.rows.length - 1].id, total: from?.total ?? total() };
+  const position = { after: last.id, total: from?.total ?? total() };
   return { data, meta: { next_cursor: signCursor(secret, q, position), total: position.total } };
 }
 

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
-import { ALERT_KINDS, buildAlert, insertAlert, type AlertKind } from './alerts';
+import { alertKindAt, buildAlert, insertAlert, type AlertKind } from './alerts';
 import { SCALE_MAX, SCALE_MIN } from './config';
 import type { Db } from './db';
 import { wipe } from './db';
 import { withListTriggersOff } from './search_index';
-import { DEMO_TENANTS, DEMO_USERS, demoRecoveryCodes, demoTotpSecret, normaliseRecoveryCode } from './demo_accounts';
+import { DEMO_TENANTS, DEMO_USERS, demoRecoveryCodes, demoTotpSecret, normaliseRecoveryCode, type DemoTenantSlug } from './demo_accounts';
 import { hashPassword } from './security/passwords';
 import { sha256 } from './security/tokens';
 import * as W from './seed_data';
@@ -35,18 +35,25 @@ function rng(seed: number) {
     return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
   };
   const int = (min: number, max: number) => min + Math.floor(next() * (max - min + 1));
-  const pick = <T>(list: readonly T[]): T => list[Math.floor(next() * list.length)];
+  const pick = <T>(list: readonly T[]): T => cyclic(list, Math.floor(next() * list.length));
   const chance = (p: number) => next() < p;
   const some = <T>(list: readonly T[], min: number, max: number): T[] => {
     const copy = [...list];
     const out: T[] = [];
     const n = Math.min(copy.length, int(min, max));
-    while (out.length < n) out.push(copy.splice(Math.floor(next() * copy.length), 1)[0]);
+    while (out.length < n) out.push(...copy.splice(Math.floor(next() * copy.length), 1));
     return out;
   };
   return { next, int, pick, chance, some };
 }
 type Rng = ReturnType<typeof rng>;
+
+/** The i-th item of a list taken round and round; the seed's lists are never empty. */
+function cyclic<T>(list: readonly T[], i: number): T {
+  const item = list[i % list.length];
+  if (item === undefined) throw new RangeError(`Nothing at ${i} of a list of ${list.length}.`);
+  return item;
+}
 
 interface TenantPlan {
   jobs: number;
@@ -56,7 +63,7 @@ interface TenantPlan {
   jobStatusCycle: (typeof JOB_STATUSES)[number][];
 }
 
-const PLANS: Record<string, TenantPlan> = {
+const PLANS: Record<DemoTenantSlug, TenantPlan> = {
   northwind: { jobs: 48, candidates: 300, submissions: 170, alertsPerUser: 24, jobStatusCycle: ['active', 'active', 'on_hold', 'active', 'draft', 'closed', 'active', 'on_hold', 'draft', 'closed'] },
   harbor: { jobs: 24, candidates: 120, submissions: 60, alertsPerUser: 24, jobStatusCycle: ['active', 'draft', 'active', 'closed', 'on_hold', 'active'] },
 };
@@ -158,10 +165,10 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   interface JobRow { id: number; title: string; job_code: string; client_name: string; role: W.Role; currency: string; payType: string; min: number | null; max: number | null; status: string; created: number; values: unknown[] }
   const jobs: JobRow[] = [];
   for (let i = 0; i < plan.jobs; i++) {
-    const role = W.ROLES[(i * 7 + r.int(0, 3)) % W.ROLES.length];
+    const role = cyclic(W.ROLES, i * 7 + r.int(0, 3));
     const place = r.pick(W.PLACES);
     const client = r.pick(W.CLIENTS);
-    const status = plan.jobStatusCycle[i % plan.jobStatusCycle.length];
+    const status = cyclic(plan.jobStatusCycle, i);
     const fullTime = r.chance(0.2);
     const jobType = fullTime ? 'Full-time' : r.pick(['Contract', 'Contract', 'Contract-to-hire']);
     const remote = r.chance(0.25);
@@ -193,7 +200,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     const endDate = jobType === 'Full-time' ? null : new Date(now + r.int(60, 360) * DAY).toISOString().slice(0, 10);
     // The code and id follow once the jobs are in creation order.
     const values = [role.title, status, jobType, location, min, max, payType, place.currency, client, endDate,
-      stripHtml(html), html, JSON.stringify(skills), W.JOB_WORK_AUTH[i % W.JOB_WORK_AUTH.length], r.int(1, 4),
+      stripHtml(html), html, JSON.stringify(skills), cyclic(W.JOB_WORK_AUTH, i), r.int(1, 4),
       `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000)];
     jobs.push({ id: 0, title: role.title, job_code: '', client_name: client, role, currency: place.currency, payType, min, max, status, created, values });
   }
@@ -269,7 +276,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     events.splice(0, Math.max(0, events.length - 60));
   };
   for (let i = 0; i < plan.submissions; i++) {
-    const job = liveJobs[i % liveJobs.length];
+    const job = cyclic(liveJobs, i);
     let cand = r.pick(cands);
     while (used.has(`${cand.id}:${job.id}`)) cand = r.pick(cands);
     used.add(`${cand.id}:${job.id}`);
@@ -313,7 +320,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     // Three hours apart in the demo; a large seed packs its alerts into the last 400 days.
     const spacing = Math.min(3 * 3_600_000, Math.floor((400 * DAY) / count));
     for (let k = 0; k < count; k++) {
-      const kind: AlertKind = ALERT_KINDS[k % ALERT_KINDS.length];
+      const kind: AlertKind = alertKindAt(k);
       const at = now - (count - k) * spacing - r.int(0, 59) * 60_000;
       const a = buildAlert(kind, r.pick(cands), r.pick(activeJobs), r.pick);
       insertAlert(db, tenantId, userId, a, at, k < count - 6);

@@ -63,10 +63,10 @@ async function startService(root: string, password: string): Promise<{ url: stri
     const timer = setTimeout(() => reject(new Error(`the service did not start:\n${output}`)), 30_000);
     proc.stdout!.on('data', (d: Buffer) => {
       output += d;
-      const m = /ATS_LISTENING (\S+)/.exec(output);
-      if (m) {
+      const listening = /ATS_LISTENING (\S+)/.exec(output)?.[1];
+      if (listening !== undefined) {
         clearTimeout(timer);
-        resolve(m[1]);
+        resolve(listening);
       }
     });
     proc.stderr!.on('data', (d: Buffer) => (output += d));
@@ -140,7 +140,7 @@ async function main(): Promise<void> {
 
   // The visible load keeps its own ETag: its first load is a full answer even
   // after the poll has seen the feed, the second one a 304 that changes nothing.
-  const loads: { status: number; feedKept: boolean; parses: number }[] = [];
+  const loads: { status: number | undefined; feedKept: boolean; parses: number }[] = [];
   const shown = withEtag.notifications;
   const statuses: number[] = [];
   const realGet = ApiClient.get;
@@ -152,18 +152,19 @@ async function main(): Promise<void> {
   for (let i = 0; i < 2; i++) {
     const p0 = parseCalls;
     await withEtag.loadNotifications();
-    loads.push({ status: statuses[statuses.length - 1], feedKept: withEtag.notifications.length === shown.length, parses: parseCalls - p0 });
+    loads.push({ status: statuses.at(-1), feedKept: withEtag.notifications.length === shown.length, parses: parseCalls - p0 });
   }
   // A changed feed is still seen by the next poll (the 304 never sticks).
-  const before = withEtag.notifications.length > 0 ? withEtag.notifications[0].id : 0;
+  const before = withEtag.notifications[0]?.id ?? 0;
   await fetch(`${server.url}/__admin/alerts`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', 'X-Ats-Admin-Secret': server.adminSecret },
     body: JSON.stringify({ type: 'new_application', email: DEMO_USERS[0].email }),
   });
   await withEtag.pollNotificationsSilently();
-  const changeSeen = withEtag.notifications.length > 0 && withEtag.notifications[0].id > before;
-  const changeStatus = statuses[statuses.length - 1];
+  const newest = withEtag.notifications[0];
+  const changeSeen = newest !== undefined && newest.id > before;
+  const changeStatus = statuses.at(-1);
   ApiClient.get = realGet;
 
   withEtag.dispose();

@@ -15,6 +15,7 @@ import { CandidateCard, CandidatesScreen } from '../../src/screens/candidates_sc
 import { JobCard, JobsScreen } from '../../src/screens/jobs_screen';
 import { PipelineScreen } from '../../src/screens/pipeline/pipeline_screen';
 import { SubmissionCard } from '../../src/screens/pipeline/submission_card';
+import { at } from '../../src/test/at';
 import { fakeNotificationJson } from '../../src/test/fixtures';
 import { renderWithProviders } from '../../src/test/render';
 import { fakeCandidatesJson, fakeJobsJson, fakePipelineJson } from '../fixtures/lists';
@@ -164,7 +165,7 @@ describe.each(LISTS)('$name list', (list) => {
     api.once(list.route, gate.promise);
     let reload: Promise<void> = Promise.resolve();
     await measure(list.name, list.row, 'reload: loading flag on', 'none', () => {
-      reload = (ats as unknown as Record<string, () => Promise<void>>)[list.name === 'jobs' ? 'loadJobs' : 'loadCandidates'].call(ats);
+      reload = list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates();
     });
     await measure(list.name, list.row, 'reload: same answer again, flag off', 'none', async () => {
       gate.resolve(ok({ data: list.data() }));
@@ -250,7 +251,9 @@ describe('pipeline stage', () => {
     await pollScenarios(name, row, api, ats);
 
     const changed = fakePipelineJson(COUNT);
-    changed.submitted[1] = { ...changed.submitted[1], candidate_name: 'Renamed Person' };
+    const submitted = changed.submitted;
+    if (submitted === undefined) throw new Error('The pipeline answer has no submitted stage.');
+    submitted[1] = { ...at(submitted, 1), candidate_name: 'Renamed Person' };
     api.once('GET /pipeline', ok(changed));
     await measure(name, row, 'reload with one record changed', 'one', async () => {
       await ats.loadPipeline();

@@ -2,6 +2,7 @@
 import { DEMO_USERS, demoRecoveryCodes, demoTotpSecret } from '../demo_accounts';
 import { totpAt } from '../security/totp';
 import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Harness } from './helpers';
+import { at } from '../../src/test/at';
 
 let h: Harness;
 beforeEach(async () => {
@@ -104,7 +105,9 @@ describe('two-factor sign-in', () => {
   });
 
   it('takes a recovery code once, in any case and with or without its dash', async () => {
-    const [code, other] = demoRecoveryCodes(PRIYA);
+    const codes = demoRecoveryCodes(PRIYA);
+    const code = at(codes, 0);
+    const other = at(codes, 1);
     expect((await signIn(PRIYA, PASSWORD, ` ${code.toUpperCase()} `)).status).toBe(200);
     const again = await signIn(PRIYA, PASSWORD, code);
     expect(again.status).toBe(422);

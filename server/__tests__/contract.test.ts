@@ -10,6 +10,7 @@ import { UserModel } from '../../src/models/user_model';
 import { ALEX, PRIYA, startHarness, type Harness } from './helpers';
 import { demoTotpSecret } from '../demo_accounts';
 import { totpAt } from '../security/totp';
+import { at } from '../../src/test/at';
 
 type Obj = Record<string, unknown>;
 
@@ -70,7 +71,7 @@ describe('contract with the app records', () => {
   });
 
   it('a job page fills the HTML description', async () => {
-    const id = ((await get('/api/mobile/jobs')).data as Obj[])[0].id;
+    const id = at((await get('/api/mobile/jobs')).data as Obj[], 0).id;
     const job = JobModel.fromJson(await get(`/api/mobile/jobs/${id}`));
     expect(job.id).toBe(id);
     expect(job.description).toMatch(/^<h3>About the role<\/h3>\n<p>/);
@@ -99,7 +100,7 @@ describe('contract with the app records', () => {
     // Beside the stages, "meta" gives each stage's total; the app reads only its own stage keys.
     const { meta, ...pipe } = (await get('/api/mobile/pipeline')) as Record<string, Obj[]>;
     expect(Object.keys(pipe)).toEqual([...pipelineStages]);
-    expect(Object.keys(meta)).toEqual([...pipelineStages]);
+    expect(Object.keys(meta ?? {})).toEqual([...pipelineStages]);
     const defaults = SubmissionModel.fromJson({});
     for (const [stage, list] of Object.entries(pipe)) {
       for (const json of list) {

@@ -9,6 +9,7 @@ import { iso } from '../time';
 import { ALEX, JORDAN, PRIYA, startHarness, type Answer, type Harness } from './helpers';
 import { demoTotpSecret } from '../demo_accounts';
 import { totpAt } from '../security/totp';
+import { at } from '../../src/test/at';
 
 type Row = { id: number; status: string };
 
@@ -88,7 +89,7 @@ describe('paged lists', () => {
       expect(p.json.data).toHaveLength(100);
       expect(p.json.meta).toEqual({ next_cursor: expect.stringMatching(/^[\w-]+\.[\w-]+$/), total: expected.length });
     });
-    expect(pages[pages.length - 1].json.meta).toBeUndefined();
+    expect(at(pages, -1).json.meta).toBeUndefined();
     if (status) expect(pages.flatMap((p) => p.json.data as Row[]).every((c) => c.status === status)).toBe(true);
   });
 
@@ -108,7 +109,7 @@ describe('paged lists', () => {
     const added = [0, 1, 2].map((i) => Number(db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
       VALUES (?, ?, 'Newly', ?, 'placed', 'USD', ?, ?)`).run(tenant, `CAND-NEW${i}`, `Added${i}`, now, now).lastInsertRowid));
     // One of the first page's records changes too: it stays where it was.
-    const moved = (first.json.data as Row[])[5].id;
+    const moved = at(first.json.data as Row[], 5).id;
     await h.call('POST', `/api/mobile/candidates/${moved}/notes`, { token, body: { note: 'Still placed.' } });
     const second = await get(`/api/mobile/candidates?status=placed&cursor=${q(first.json.meta.next_cursor)}`);
     expect((second.json.data as Row[]).map((c) => c.id)).toEqual(before.slice(100, 200));
@@ -168,9 +169,9 @@ describe('cursors', () => {
   const signed = (position: object) =>
     signCursor(h.server.app.lists.secret, { list: 'candidates', tenantId: tenant, search: 'pager', status: 'placed' }, position as ListPosition);
   it.each([
-    ['a changed position', (c: string) => `${Buffer.from(JSON.stringify({ after: 999999, total: 5 })).toString('base64url')}.${c.split('.')[1]}`],
-    ['a changed signature', (c: string) => `${c.split('.')[0]}.${'A'.repeat(32)}`],
-    ['no signature', (c: string) => c.split('.')[0]],
+    ['a changed position', (c: string) => `${Buffer.from(JSON.stringify({ after: 999999, total: 5 })).toString('base64url')}.${at(c.split('.'), 1)}`],
+    ['a changed signature', (c: string) => `${at(c.split('.'), 0)}.${'A'.repeat(32)}`],
+    ['no signature', (c: string) => at(c.split('.'), 0)],
     ['plain text', () => 'next-page'],
     ['an id', () => '12345'],
     ['a very long text', (c: string) => `${c}${'A'.repeat(500)}`],

@@ -92,9 +92,10 @@ const WATCHED = ['jobs', 'candidates', 'submissions', 'notifications', 'candidat
 /** The table each name in a query stands for (its own name, or an alias). */
 function tablesByName(sql: string): Map<string, string> {
   const names = new Map<string, string>();
-  for (const m of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|JOIN|ON|SET|ORDER|LEFT|GROUP|LIMIT|VALUES)(\w+))?/gi)) {
-    names.set(m[1], m[1]);
-    if (m[2]) names.set(m[2], m[1]);
+  for (const [, table, alias] of sql.matchAll(/\b(?:FROM|JOIN|UPDATE|INTO)\s+(\w+)(?:\s+(?:AS\s+)?(?!WHERE|JOIN|ON|SET|ORDER|LEFT|GROUP|LIMIT|VALUES)(\w+))?/gi)) {
+    if (table === undefined) continue;
+    names.set(table, table);
+    if (alias) names.set(alias, table);
   }
   return names;
 }
@@ -110,10 +111,10 @@ function fullScans(sql: string, args: unknown[]): string[] {
   };
   return plan
     .filter((p) => {
-      const m = /^(SCAN|SEARCH) (\w+)/.exec(p.detail);
-      if (m === null || !WATCHED.includes(names.get(m[2]) ?? m[2])) return false;
+      const [, step, name] = /^(SCAN|SEARCH) (\w+)/.exec(p.detail) ?? [];
+      if (name === undefined || !WATCHED.includes(names.get(name) ?? name)) return false;
       // A count per job over the tenant's submissions made the job list take seconds.
-      return m[1] === 'SCAN' || (correlated(p) && /\(tenant_id=\?\)$/.test(p.detail));
+      return step === 'SCAN' || (correlated(p) && /\(tenant_id=\?\)$/.test(p.detail));
     })
     .map((p) => p.detail);
 }

@@ -5,6 +5,7 @@
 import * as fc from 'fast-check';
 import { iso } from '../time';
 import { ALEX, PASSWORD, startHarness, type Harness } from './helpers';
+import { at } from '../../src/test/at';
 
 let h: Harness;
 let token: string;
@@ -30,7 +31,7 @@ beforeAll(async () => {
   token = r.json.token;
   TRICKY.forEach((text, i) => {
     addJob(text, i % 3 === 0 ? `ZZ-${text.slice(0, 6)}` : `PX-${1000 + i}`, ['active', 'draft', 'on_hold', 'closed', 'archived'][i % 5]);
-    const [first, ...rest] = text.split(' ');
+    const [first = '', ...rest] = text.split(' ');
     db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, status, currency, created_at, updated_at)
       VALUES (?, ?, ?, ?, ?, ?, 'USD', ?, ?)`).run(tenant, `CAND-PAR${i}`, first, rest.join(' '), i % 4 === 0 ? null : `${first.toLowerCase()}${i}@parity.example`,
       ['available', 'sourced', 'placed', 'legacy'][i % 4], iso(h.clock.ms), iso(h.clock.ms));
@@ -103,7 +104,7 @@ describe('search through the index, against the literal rule', () => {
         h.server.db.prepare("DELETE FROM jobs WHERE tenant_id = ? AND job_code LIKE 'FC-%'").run(tenant);
         titles.forEach((t, i) => addJob(t, `FC-${i}`));
         // Half the time the search is a piece of a stored title, so that there is something to find.
-        const term = (fromTitle ? titles[0].slice(1, 1 + Math.max(3, search.length)) : search).trim();
+        const term = (fromTitle ? at(titles, 0).slice(1, 1 + Math.max(3, search.length)) : search).trim();
         if (term === '') return;
         expect(await found('jobs', term, '')).toEqual(literal('jobs', term, ''));
       }),

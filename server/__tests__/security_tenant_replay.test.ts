@@ -10,6 +10,7 @@ import { startServer, type AtsServer } from '../app';
 import { testSettings } from '../config';
 import { DEMO_USERS } from '../demo_accounts';
 import { mintToken, rawRequest, registeredRoutes } from './security_support';
+import { at } from '../../src/test/at';
 
 type Kind = 'job' | 'candidate' | 'submission' | 'notification';
 
@@ -122,7 +123,7 @@ it('no recruiter reaches another tenant\'s records, or a colleague\'s alerts, by
 
 it('the same replays work for the owner, so the refusals above are the tenancy rule at work', async () => {
   for (const replay of REPLAYS) {
-    const owner = people[0];
+    const owner = at(people, 0);
     const sql =
       replay.kind === 'notification'
         ? 'SELECT id FROM notifications WHERE user_id = ? ORDER BY id LIMIT 1'

@@ -29,10 +29,10 @@ function startEntry(args: string[]): Promise<Running> {
     }, 30_000);
     proc.stdout!.on('data', (d: Buffer) => {
       output += d;
-      const m = /^ATS_LISTENING (\S+)$/m.exec(output);
-      if (m) {
+      const url = /^ATS_LISTENING (\S+)$/m.exec(output)?.[1];
+      if (url !== undefined) {
         clearTimeout(timer);
-        resolve({ proc, url: m[1], output });
+        resolve({ proc, url, output });
       }
     });
     proc.stderr!.on('data', (d: Buffer) => (output += d));

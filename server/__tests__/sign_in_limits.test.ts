@@ -35,9 +35,9 @@ describe('throttle under a burst of parallel attempts', () => {
   });
 
   it.each([
-    ['wrong passwords for one account', 30, 5, (i: number) => [ALEX, `wrong-${i}`, ''], () => [ALEX, PASSWORD, '']],
-    ['wrong two-factor codes for one account', 30, 5, () => [PRIYA, PASSWORD, '000000'], (hh: Harness) => [PRIYA, PASSWORD, totpAt(demoTotpSecret(PRIYA), hh.clock.ms)]],
-    ['wrong sign-ins across accounts from one address', 40, 20, (i: number) => [`probe${i}@example.test`, 'x', ''], () => [JORDAN, PASSWORD, '']],
+    ['wrong passwords for one account', 30, 5, (i: number) => [ALEX, `wrong-${i}`, ''] as const, () => [ALEX, PASSWORD, ''] as const],
+    ['wrong two-factor codes for one account', 30, 5, () => [PRIYA, PASSWORD, '000000'] as const, (hh: Harness) => [PRIYA, PASSWORD, totpAt(demoTotpSecret(PRIYA), hh.clock.ms)] as const],
+    ['wrong sign-ins across accounts from one address', 40, 20, (i: number) => [`probe${i}@example.test`, 'x', ''] as const, () => [JORDAN, PASSWORD, ''] as const],
   ] as const)('checks exactly the allowed number of %s and answers 429 to the rest, then to the right one', async (_label, burst, allowed, attempt, right) => {
     const answers = await Promise.all(Array.from({ length: burst }, (_, i) => {
       const [email, password, code] = attempt(i);

@@ -20,7 +20,7 @@ export function presentedToken(ctx: Pick<Ctx, 'req' | 'url'>, allowQuery: boolea
   const auth = ctx.req.headers.authorization;
   if (typeof auth === 'string') {
     const m = /^Bearer\s+(\S+)\s*$/i.exec(auth);
-    if (m) return m[1];
+    if (m?.[1] !== undefined) return m[1];
   }
   const ext = ctx.req.headers['x-extension-token'];
   if (typeof ext === 'string' && ext.trim() !== '') return ext.trim();

@@ -5,9 +5,9 @@ import { openDatabase, type Db } from '../db';
 
 /** Value of `--name <v>` / `--name=v`, else undefined. */
 export function flag(argv: string[], name: string): string | undefined {
-  for (let i = 0; i < argv.length; i++) {
-    if (argv[i] === name) return argv[i + 1];
-    if (argv[i].startsWith(`${name}=`)) return argv[i].slice(name.length + 1);
+  for (const [i, arg] of argv.entries()) {
+    if (arg === name) return argv[i + 1];
+    if (arg.startsWith(`${name}=`)) return arg.slice(name.length + 1);
   }
   return undefined;
 }

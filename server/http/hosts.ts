@@ -21,7 +21,9 @@ export function hostName(header: string): string | null {
   const m = /^(?:\[([0-9a-f:.]+)\]|([a-z0-9.-]+))(?::(\d{1,5}))?$/i.exec(header.trim());
   if (!m) return null;
   if (m[3] !== undefined && Number(m[3]) > 65535) return null;
-  const name = (m[1] ?? m[2]).toLowerCase();
+  const bare = m[1] ?? m[2];
+  if (bare === undefined) return null;
+  const name = bare.toLowerCase();
   // "localhost." is the same name as "localhost".
   return name.endsWith('.') && !name.endsWith('..') ? name.slice(0, -1) : name;
 }

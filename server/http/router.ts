@@ -42,10 +42,12 @@ export class Router<C> {
       let ok = true;
       for (let i = 0; i < parts.length && ok; i++) {
         const seg = route.segments[i];
-        if (seg.startsWith(':')) {
-          if (ID.test(parts[i])) params[seg.slice(1)] = parts[i];
+        const part = parts[i];
+        if (seg === undefined || part === undefined) ok = false;
+        else if (seg.startsWith(':')) {
+          if (ID.test(part)) params[seg.slice(1)] = part;
           else ok = false;
-        } else if (seg !== parts[i]) ok = false;
+        } else if (seg !== part) ok = false;
       }
       if (!ok) continue;
       if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { handler: route.handler, params };

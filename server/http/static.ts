@@ -49,8 +49,8 @@ export function acceptedCodings(header: string | string[] | undefined): ContentC
     if (!name) continue;
     let weight = 1;
     for (const p of params) {
-      const m = /^\s*q\s*=(.*)$/.exec(p);
-      if (m) weight = m[1].trim() === '' ? NaN : Number(m[1]);
+      const value = /^\s*q\s*=(.*)$/.exec(p)?.[1];
+      if (value !== undefined) weight = value.trim() === '' ? NaN : Number(value);
     }
     q.set(name, Number.isFinite(weight) ? weight : 0);
   }
@@ -113,8 +113,9 @@ function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
 
 /** Starts compressing the files a page names (its bundle), so the first visit can already get brotli. */
 function warmReferencedFiles(root: string, html: Buffer): void {
-  for (const m of html.toString('utf8').matchAll(/(?:src|href)="(\/[^"?#]+)"/g)) {
-    const file = path.resolve(root, `.${path.posix.normalize(m[1])}`);
+  for (const [, ref] of html.toString('utf8').matchAll(/(?:src|href)="(\/[^"?#]+)"/g)) {
+    if (ref === undefined) continue;
+    const file = path.resolve(root, `.${path.posix.normalize(ref)}`);
     if (!file.startsWith(root + path.sep)) continue;
     try {
       const stat = fs.statSync(file);

@@ -25,11 +25,14 @@ export async function hashPassword(password: string, log2N: number): Promise<str
 
 export async function verifyPassword(password: string, stored: string): Promise<boolean> {
   const parts = stored.split('$');
-  if (parts.length !== 6 || parts[0] !== 'scrypt') return false;
-  const [log2N, r, p] = parts.slice(1, 4).map(Number);
+  const [scheme, log2NText, rText, pText, saltText, keyText] = parts;
+  if (parts.length !== 6 || scheme !== 'scrypt' || saltText === undefined || keyText === undefined) return false;
+  const log2N = Number(log2NText);
+  const r = Number(rText);
+  const p = Number(pText);
   if (![log2N, r, p].every((n) => Number.isInteger(n) && n > 0) || log2N > 20) return false;
-  const salt = Buffer.from(parts[4], 'base64');
-  const expected = Buffer.from(parts[5], 'base64');
+  const salt = Buffer.from(saltText, 'base64');
+  const expected = Buffer.from(keyText, 'base64');
   const actual = await scrypt(password, salt, log2N, r, p);
   return actual.length === expected.length && crypto.timingSafeEqual(actual, expected);
 }

@@ -22,8 +22,10 @@ export class FailureThrottle {
   /** Seconds until another attempt is allowed, or 0 when one is allowed now. */
   retryAfterSeconds(key: string): number {
     const list = this.recent(key);
-    if (list.length < this.max) return 0;
-    const freeAt = list[list.length - this.max] + this.windowMs;
+    // The failure that leaves the window first frees the next attempt.
+    const oldest = list[list.length - this.max];
+    if (list.length < this.max || oldest === undefined) return 0;
+    const freeAt = oldest + this.windowMs;
     return Math.max(1, Math.ceil((freeAt - this.now()) / 1000));
   }
 

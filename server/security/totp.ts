@@ -48,8 +48,9 @@ export function hotp(secret: Buffer, counter: number): string {
   const msg = Buffer.alloc(8);
   msg.writeBigUInt64BE(BigInt(counter));
   const mac = crypto.createHmac('sha1', secret).update(msg).digest();
-  const offset = mac[mac.length - 1] & 0x0f;
-  const bin = ((mac[offset] & 0x7f) << 24) | (mac[offset + 1] << 16) | (mac[offset + 2] << 8) | mac[offset + 3];
+  // A SHA-1 MAC is 20 bytes, so the 4 bytes from an offset of at most 15 are there (the reads throw otherwise).
+  const offset = mac.readUInt8(mac.length - 1) & 0x0f;
+  const bin = mac.readUInt32BE(offset) & 0x7fffffff;
   return String(bin % 10 ** DIGITS).padStart(DIGITS, '0');
 }
 

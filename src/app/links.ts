@@ -102,8 +102,8 @@ export function parseLinkPath(link: string): LinkOutcome {
   const [first, second] = segments;
   if (segments.length === 1) {
     if (first === 'alerts') return open({ page: 'alerts' });
-    const tab = tabIndexOf(first);
-    return tab === null ? REFUSED : open({ page: 'tab', tab: TAB_NAMES[tab] });
+    const tab = TAB_NAMES.find((name) => name === first);
+    return tab === undefined ? REFUSED : open({ page: 'tab', tab });
   }
   if (segments.length === 2 && second !== undefined) {
     const id = parseLinkId(second);

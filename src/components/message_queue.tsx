@@ -152,7 +152,8 @@ export class MessageQueueController implements MessageQueue {
     const index = this._entries.findIndex((e) => e.id === id);
     if (index < 0) return;
     if (index === 0) {
-      if (this._entries[0].phase !== 'leaving') this._leave(this._entries[0]);
+      const head = this._entries[0];
+      if (head !== undefined && head.phase !== 'leaving') this._leave(head);
       return;
     }
     this._entries.splice(index, 1);

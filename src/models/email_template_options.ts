@@ -20,7 +20,7 @@ export const CUSTOM_EMAIL_TITLE = '+ Custom Email';
 
 /** The first piece of the full name split at single spaces (empty when it starts with one). */
 export function firstNameOf(candidate: CandidateModel): string {
-  return candidate.fullName.split(' ')[0];
+  return candidate.fullName.split(' ')[0] ?? '';
 }
 
 export function specialtyOf(candidate: CandidateModel): string {

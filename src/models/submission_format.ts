@@ -17,9 +17,8 @@ export function formatRates(currency: string, payRate: number | null | undefined
 
 /** Writes an exponent form ("1.5e-7") out in plain digits. */
 function expandExponent(text: string): string {
-  const match = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text);
-  if (!match) return text;
-  const [, sign, whole, fraction = '', exp] = match;
+  const [, sign, whole, fraction = '', exp] = /^(-?)(\d+)(?:\.(\d+))?e([+-]\d+)$/.exec(text) ?? [];
+  if (whole === undefined) return text;
   const digits = whole + fraction;
   const point = whole.length + Number(exp);
   if (point <= 0) return `${sign}0.${'0'.repeat(-point)}${digits}`;

@@ -77,9 +77,9 @@ export class UserModel extends recordClass<UserFields>() implements UserFields {
     if (trimmed.length === 0) return PRODUCT_NAME.charAt(0).toUpperCase();
     // Runs of blanks between words count as one separator, so "Ana  Lopez"
     // still gives AL rather than a missing second letter.
-    const pieces = trimmed.split(' ').filter((piece) => piece.length > 0);
-    if (pieces.length >= 2) {
-      return (firstCharacter(pieces[0]) + firstCharacter(pieces[1])).toUpperCase();
+    const [first, second] = trimmed.split(' ').filter((piece) => piece.length > 0);
+    if (first !== undefined && second !== undefined) {
+      return (firstCharacter(first) + firstCharacter(second)).toUpperCase();
     }
     return firstTwoCharacters(trimmed).toUpperCase();
   }

@@ -533,9 +533,10 @@ export class AtsProvider extends ChangeNotifier {
       if (!response.success) return;
       this._forgetFeedTags();
       const index = this.notifications.findIndex((n) => n.id === id);
-      if (index < 0) return;
+      const alert = this.notifications[index];
+      if (index < 0 || alert === undefined) return;
       const next = this.notifications.slice();
-      next[index] = next[index].copyWith({ isRead: true });
+      next[index] = alert.copyWith({ isRead: true });
       this.notifications = next;
       if (this.unreadCount > 0) this.unreadCount -= 1;
       this.notifyListeners();

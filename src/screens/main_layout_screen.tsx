@@ -37,7 +37,8 @@ export interface MainTab {
   readonly selectedIcon: IconName;
 }
 
-export const MAIN_TABS: readonly MainTab[] = [
+// Never empty: the first tab stands in for an index out of range.
+export const MAIN_TABS: readonly [MainTab, ...MainTab[]] = [
   { label: 'Overview', title: 'Dashboard', icon: 'dashboard', selectedIcon: 'dashboard' },
   { label: 'Jobs', title: 'Job Openings', icon: 'work-outline', selectedIcon: 'work' },
   { label: 'Candidates', title: 'Candidate Sourcing', icon: 'people-outline', selectedIcon: 'people' },

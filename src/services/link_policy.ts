@@ -36,6 +36,7 @@ function parseWebAddress(url: string): WebAddress | null {
   const m = WEB_URL.exec(url);
   if (!m) return null;
   const [, scheme, userInfo, host, port] = m;
+  if (scheme === undefined || host === undefined) return null;
   if (NUMERIC_LABEL.test(host)) {
     const quad = IPV4.exec(host);
     if (!quad || quad.slice(1).some((part) => Number(part) > 255)) return null;

@@ -9,6 +9,7 @@ import type { JsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
 import { SubmissionModel } from '../models/submission_model';
 import { UserModel } from '../models/user_model';
+import { at } from './at';
 
 export type JsonOverrides = { [key: string]: unknown };
 
@@ -193,9 +194,9 @@ const CITIES = [
 export function fakeCandidatesJson(count: number): JsonObject[] {
   const list: JsonObject[] = [];
   for (let i = 0; i < count; i++) {
-    const first = FIRST_NAMES[i % FIRST_NAMES.length];
+    const first = at(FIRST_NAMES, i % FIRST_NAMES.length);
     const last = LAST_NAMES[Math.floor(i / FIRST_NAMES.length) % LAST_NAMES.length];
-    const [city, state] = CITIES[i % CITIES.length];
+    const [city, state] = at(CITIES, i % CITIES.length);
     list.push(
       fakeCandidateJson({
         id: i % 7 === 0 ? String(i + 1) : i + 1,

@@ -6,6 +6,7 @@ import * as fc from 'fast-check';
 
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { dialerUrl, mailComposerUrl, openProfileLink, resumeLaunchUrl } from '../../services/link_policy';
+import { at } from '../../test/at';
 
 const REJECTED = [
   'javascript:alert(document.cookie)',
@@ -119,7 +120,7 @@ describe('the web link opener', () => {
         const opened = (await openProfileLink(url)) === 'opened';
         expect(launcher.opened.length).toBe(opened ? 1 : 0);
         if (!opened) return;
-        const parsed = new URL(launcher.opened[0].url);
+        const parsed = new URL(at(launcher.opened, 0).url);
         expect(['http:', 'https:']).toContain(parsed.protocol);
         expect(parsed.hostname).not.toBe('');
       }),

@@ -5,11 +5,12 @@
 // lines: what it rejects, what it lets through, and that the project's lint
 // configuration applies it to app, service and tooling code alike.
 import path from 'node:path';
+import { at } from '../../test/at';
 
 const { ESLint, RuleTester } = require('eslint') as typeof import('eslint');
 const tseslint = require('typescript-eslint') as { parser: unknown };
 const plugin = require('../../../eslint-rules/no-secret-logging') as {
-  rules: Record<string, import('eslint').Rule.RuleModule>;
+  rules: { 'no-secret-logging': import('eslint').Rule.RuleModule };
 };
 
 const ROOT = path.resolve(__dirname, '..', '..', '..');
@@ -27,7 +28,7 @@ tester.run('no-secret-logging', plugin.rules['no-secret-logging'], {
     "const headers = { Accept: 'application/json' }; send(headers);",
     "console.log('Sign in with your work e-mail');",
   ],
-  invalid: [
+  invalid: ([
     ['console.log(token);', '"token"'],
     ['console.log("token", ApiClient.authToken);', '"authToken"'],
     ['console.debug(request.headers);', '"headers"'],
@@ -40,7 +41,7 @@ tester.run('no-secret-logging', plugin.rules['no-secret-logging'], {
     ["console['log'](session.bearerToken);", '"bearerToken"'],
     ['logger.info({ launchUrl, token: t });', '"token"'],
     ['log.warn(init.headers);', '"headers"'],
-  ].map(([code, what]) => ({ code, errors: [{ messageId: 'secret', data: { what } }] })),
+  ] as const).map(([code, what]) => ({ code, errors: [{ messageId: 'secret', data: { what } }] })),
 });
 
 describe('lint configuration', () => {
@@ -57,18 +58,18 @@ describe('lint configuration', () => {
   );
 
   it('rejects a token logged in app code', async () => {
-    const [result] = await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
+    const result = at(await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
       filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
-    });
+    }), 0);
     expect(result.messages.map((m) => m.ruleId)).toContain('ats-security/no-secret-logging');
   });
 
   it.each(['../app/navigation', '../screens/splash_screen', '../components/app_card', '../providers/auth_provider', '../services/storage_service'])(
     'keeps %s out of the base layer',
     async (target) => {
-      const [result] = await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
+      const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
         filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
-      });
+      }), 0);
       expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
     },
   );

@@ -17,6 +17,7 @@ import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../sc
 import { fakeCandidateJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { seedSession } from '../../test/session';
+import { at } from '../../test/at';
 
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
 
@@ -79,7 +80,7 @@ it('a web profile link opens as it is', async () => {
 it('the dialer gets a "tel" address built from the number, whatever the number holds', async () => {
   await openProfile({ phone: ' +1 512 555 0134;ext=9?x#frag ' });
   await press('Call');
-  const [url] = opened();
+  const url = at(opened(), 0);
   const parsed = new URL(url);
   expect(parsed.protocol).toBe('tel:');
   expect(parsed.search + parsed.hash).toBe('');
@@ -93,7 +94,7 @@ it.each([
 ])('a resume on %s opens with the token: %p', async (_label, url, withToken) => {
   await openProfile({ resume_url: url });
   await press('Open PDF');
-  const [launched] = opened();
+  const launched = at(opened(), 0);
   expect(launched.startsWith(url)).toBe(true);
   expect(launched.includes(encodeURIComponent(TOKEN))).toBe(withToken);
   expect(new URL(launched).searchParams.get('format')).toBe('pdf');
@@ -106,7 +107,7 @@ it('the mail composer gets a "mailto" address whose recipient and fields cannot 
   await press('Email');
   await press('Send Email');
 
-  const [url] = currentFakeUrlLauncher().opened.map((o) => o.url);
+  const url = at(currentFakeUrlLauncher().opened, 0).url;
   const parsed = new URL(url);
   expect(parsed.protocol).toBe('mailto:');
   expect(decodeURIComponent(parsed.pathname)).toBe('priya@example.com?bcc=spy@evil.example&x=');

@@ -26,7 +26,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
   const n = bytes.length;
   let i = 0;
   while (i < n) {
-    const b = bytes[i];
+    const b = bytes[i]!; // i < n
     if (b < 0x80) {
       push(b);
       i++;
@@ -57,7 +57,7 @@ export function decodeUtf8(bytes: Uint8Array): string {
     let j = i + 1;
     let ok = true;
     for (let k = 0; k < need; k++, j++) {
-      const c = j < n ? bytes[j] : -1;
+      const c = bytes[j] ?? -1;
       const lo = k === 0 ? lower : 0x80;
       const hi = k === 0 ? upper : 0xbf;
       if (c < lo || c > hi) {
@@ -88,7 +88,7 @@ const UTF8_NAMES = new Set(['utf-8', 'utf8', 'unicode-1-1-utf-8']);
 /** Media type (lower case) and charset parameter (lower case, unquoted) of a Content-Type value. */
 export function parseContentType(value: string | null | undefined): { mediaType: string; charset: string | null } {
   if (value == null || value.trim() === '') return { mediaType: '', charset: null };
-  const [type, ...params] = value.split(';');
+  const [type = '', ...params] = value.split(';');
   let charset: string | null = null;
   for (const param of params) {
     const eq = param.indexOf('=');

@@ -1,6 +1,7 @@
 import { CandidateModel } from '../candidate_model';
 import { fakeCandidateJson } from '../../test/fixtures';
 import { buildTemplateOptions, copyText, firstNameOf, substitutePlaceholders } from '../email_template_options';
+import { at } from '../../test/at';
 
 const candidate = (overrides: Record<string, unknown> = {}) => CandidateModel.fromJson(fakeCandidateJson(overrides));
 const titles = (c: CandidateModel, lists: Parameters<typeof buildTemplateOptions>[1]) => buildTemplateOptions(c, lists).map((o) => [o.title, o.isMine]);
@@ -32,7 +33,10 @@ describe('buildTemplateOptions', () => {
   });
 
   it('writes the built-in texts for a candidate without a title, greeting the first name only', () => {
-    const [invite, career, custom] = buildTemplateOptions(candidate({ full_name: 'Ana Maria Lopez', current_title: undefined }), {});
+    const options = buildTemplateOptions(candidate({ full_name: 'Ana Maria Lopez', current_title: undefined }), {});
+    const invite = at(options, 0);
+    const career = at(options, 1);
+    const custom = options[2];
     expect(invite.subject).toBe('Interview Invitation: Next Steps for your specialty');
     expect(invite.body).toBe(
       'Hi Ana,\n\nWe were very impressed by your profile as your specialty. We would love to schedule a video interview to discuss our active client opportunities.\n\nPlease let us know your availability over the coming days.\n\nBest regards,\nRecruitment Team',
@@ -45,7 +49,7 @@ describe('buildTemplateOptions', () => {
   });
 
   it('uses an empty current title unchanged', () => {
-    expect(buildTemplateOptions(candidate({ current_title: '' }), {})[1].subject).toBe('Exciting Career Opportunity: ');
+    expect(at(buildTemplateOptions(candidate({ current_title: '' }), {}), 1).subject).toBe('Exciting Career Opportunity: ');
   });
 });
 

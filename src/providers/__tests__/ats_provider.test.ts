@@ -1,6 +1,7 @@
 import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
+import { at } from '../../test/at';
 
 
 afterEach(() => {
@@ -122,7 +123,7 @@ describe('details and status changes', () => {
     api.once(reload, field === 'jobs' ? jobsAnswer(9) : ok({ data: [fakeCandidateJson({ id: 9 })] }));
 
     expect(await store[op](4, 'closed')).toBe(true);
-    expect(api.callsTo(patch)[0].data).toEqual({ status: 'closed' });
+    expect(at(api.callsTo(patch), 0).data).toEqual({ status: 'closed' });
     expect(api.callsTo(reload).at(-1)!.query).toEqual({ search: 'rn', status: 'active' });
     expect(store[field].map((r) => r.id)).toEqual([9]);
     expect(notifications() - before).toBe(2);
@@ -146,14 +147,14 @@ describe('candidate outreach', () => {
     const { api, store } = setup();
     api.on('POST /candidates/3/notes', () => answer);
     expect(await store.addCandidateNote(3, 'Called, left a message')).toBe(result);
-    expect(api.callsTo('POST /candidates/3/notes')[0].data).toEqual({ note: 'Called, left a message' });
+    expect(at(api.callsTo('POST /candidates/3/notes'), 0).data).toEqual({ note: 'Called, left a message' });
   });
 
   it('sendCandidateEmail sends subject then body unchanged', async () => {
     const { api, store } = setup();
     api.on('POST /candidates/3/send-email', ok({ sent: true }));
     expect(await store.sendCandidateEmail(3, ' Hi ', 'Body\n')).toBe(true);
-    const data = api.callsTo('POST /candidates/3/send-email')[0].data as object;
+    const data = at(api.callsTo('POST /candidates/3/send-email'), 0).data as object;
     expect(Object.entries(data)).toEqual([
       ['subject', ' Hi '],
       ['body', 'Body\n'],

@@ -7,6 +7,7 @@ import { fakeNotificationJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 import { ApiStub, deferred, fail, notModified, ok, settle } from '../../test/api_stub';
 import { storedLastShownId } from '../../test/stored_alert_id';
+import { at } from '../../test/at';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>
@@ -237,7 +238,7 @@ describe('marking read', () => {
     const before = notifications();
     api.on(`PATCH /notifications/${id}/read`, ok(null));
     await store.markNotificationRead(id);
-    expect(api.callsTo(`PATCH /notifications/${id}/read`)[0].data).toBeUndefined();
+    expect(at(api.callsTo(`PATCH /notifications/${id}/read`), 0).data).toBeUndefined();
     expect(store.notifications.map((n) => n.isRead)).toEqual(read);
     expect(store.unreadCount).toBe(count);
     expect(notifications() - before).toBe(notified);
@@ -294,7 +295,8 @@ describe('unchanged feed (ETag)', () => {
     api.on('GET /notifications', notModified());
     await store.loadNotifications();
     await store.pollNotificationsSilently();
-    const [, , load, poll] = api.calls;
+    const load = at(api.calls, 2);
+    const poll = at(api.calls, 3);
     expect(load.headers).toEqual({ 'If-None-Match': '"load-1"' });
     expect(poll.headers).toEqual({ 'If-None-Match': '"poll-1"' });
     expect(store.notifications.map((n) => n.id)).toEqual([1, 2]);
@@ -327,7 +329,7 @@ describe('unchanged feed (ETag)', () => {
     store.startNotificationPolling(onFresh);
     await settle(100);
     store.stopNotificationPolling();
-    expect(api.calls[1].headers).toEqual({});
+    expect(at(api.calls, 1).headers).toEqual({});
     expect(storedLastShownId('disk')).toBe(1);
 
     api.on('GET /notifications', ok({ notifications: [alert(1), alert(2)], unread_count: 2 }, { etag: 'e2' }));
@@ -358,7 +360,7 @@ describe('unchanged feed (ETag)', () => {
     await store.pollNotificationsSilently();
     await store.markNotificationRead(1);
     await store.pollNotificationsSilently();
-    expect(api.callsTo('GET /notifications')[1].headers).toEqual({ 'If-None-Match': 'e1' });
+    expect(at(api.callsTo('GET /notifications'), 1).headers).toEqual({ 'If-None-Match': 'e1' });
   });
 
   it('an ETag is kept only once its answer was applied', async () => {
@@ -367,6 +369,6 @@ describe('unchanged feed (ETag)', () => {
     await store.pollNotificationsSilently();
     api.once('GET /notifications', ok({ notifications: [] }));
     await store.pollNotificationsSilently();
-    expect(api.calls[1].headers).toEqual({});
+    expect(at(api.calls, 1).headers).toEqual({});
   });
 });

@@ -3,6 +3,7 @@ import { fakeCandidateJson, fakeJobJson, fakeSubmissionJson } from '../../test/f
 import { FOREIGN_CURSOR_MESSAGE, pagedList } from '../../test/paged_list';
 import { AtsProvider } from '../ats_provider';
 import { WHOLE_LIST } from '../list_pager';
+import { at } from '../../test/at';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -221,10 +222,10 @@ describe.each(LISTS)('$name pages', (list) => {
     api.once(list.route, older.promise).once(list.route, newer.promise).on(list.route, paged);
     const a = list.load(store, { search: 'old' });
     const b = list.load(store, { search: 'new' });
-    newer.resolve(paged(api.calls[1]));
+    newer.resolve(paged(at(api.calls, 1)));
     await b;
     // The older answer arrives last and wins, as any list load does.
-    older.resolve(paged(api.calls[0]));
+    older.resolve(paged(at(api.calls, 0)));
     await a;
     await list.more(store);
     expect(api.callsTo(list.route).at(-1)!.query).toMatchObject({ search: 'old' });

@@ -8,6 +8,7 @@ import { StorageService } from '../../services/storage_service';
 import { fakeUser, fakeUserJson } from '../../test/fixtures';
 import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
 import { ApiStub, fail, ok, settle } from '../../test/api_stub';
+import { at } from '../../test/at';
 
 
 afterEach(() => {
@@ -127,7 +128,7 @@ describe('login', () => {
     auth.errorMessage = 'old';
     api.on('POST /login', ok({ token: 'tok-9', user: fakeUserJson({ name: 'Jane Doe' }) }));
     expect(await auth.login('  jane@agency.test ', ' pa ss ', ' 123456 ')).toBe(true);
-    const body = api.callsTo('POST /login')[0].data as object;
+    const body = at(api.callsTo('POST /login'), 0).data as object;
     expect(Object.entries(body)).toEqual([
       ['email', 'jane@agency.test'],
       ['password', ' pa ss '],
@@ -145,7 +146,7 @@ describe('login', () => {
     const { api, auth } = setup();
     api.on('POST /login', ok({ token: 12345, user: fakeUserJson() }));
     expect(await auth.login('a@b.c', 'p', '')).toBe(true);
-    expect((api.calls[0].data as Record<string, unknown>).two_factor_code).toBe('');
+    expect((at(api.calls, 0).data as Record<string, unknown>).two_factor_code).toBe('');
     expect(auth.token).toBe('12345');
   });
 
@@ -262,7 +263,7 @@ describe('lock and biometric switch', () => {
     currentFakeBiometricPrompt().promptResult = promptResult;
     expect(await auth.unlockWithBiometrics()).toBe(unlocked);
     expect(auth.isLocked).toBe(!unlocked);
-    expect(currentFakeBiometricPrompt().prompts[0].reason).toBe(UNLOCK_REASON);
+    expect(at(currentFakeBiometricPrompt().prompts, 0).reason).toBe(UNLOCK_REASON);
     expect(notifications()).toBe(unlocked ? 1 : 0);
   });
 

@@ -9,6 +9,7 @@ import { AuthProvider, UNLOCK_REASON } from '../../providers/auth_provider';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { BiometricScreen } from '../biometric_screen';
+import { at } from '../../test/at';
 
 function lockedAuth(user = fakeUser({ name: 'Jane Doe' })): AuthProvider {
   const auth = new AuthProvider();
@@ -41,7 +42,7 @@ it('opens the prompt by itself after the first frame and unlocks into the main l
   renderWithProviders(<BiometricScreen />, { auth });
   expect(prompt.prompts).toHaveLength(0);
   await waitFor(() => expect(prompt.isPromptOpen).toBe(true));
-  expect(prompt.prompts[0].reason).toBe('Scan fingerprint or face to access Ostrivel ATS');
+  expect(at(prompt.prompts, 0).reason).toBe('Scan fingerprint or face to access Ostrivel ATS');
   expect(screen.getByText('Scanning...')).toBeTruthy();
   expect(screen.getByTestId('unlock-button').props.accessibilityState).toMatchObject({ disabled: true });
   await act(async () => prompt.answerPrompt({ success: true }));

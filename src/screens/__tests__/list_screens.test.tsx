@@ -13,6 +13,7 @@ import { pagedList } from '../../test/paged_list';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidatesScreen } from '../candidates_screen';
 import { JobsScreen } from '../jobs_screen';
+import { at } from '../../test/at';
 
 // The list measures a 400 x 900 window and 100-point rows, as on a phone
 // (the library's own Jest setup); without it nothing has a size.
@@ -390,7 +391,7 @@ describe.each([
     expect(screen.queryByTestId('list-total')).toBeNull();
 
     await act(async () => {
-      page.resolve(pagedList(records(1, 60), 30)(api.calls[1]));
+      page.resolve(pagedList(records(1, 60), 30)(at(api.calls, 1)));
       await settle();
     });
     expect((list.name === 'jobs' ? ats.jobs : ats.candidates).map((r) => r.id)).toEqual([500, 501]);

@@ -10,6 +10,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { LoginScreen } from '../login_screen';
+import { at } from '../../test/at';
 
 const EMAIL = 'Work Email';
 const PASSWORD = 'Account Password';
@@ -75,7 +76,7 @@ describe('sign-in request', () => {
     fill('jane@northwind.example', 'pw', ' 123456 ');
     fireEvent.press(screen.getByText(SUBMIT));
     await waitFor(() => expect(api.calls).toHaveLength(1));
-    expect((api.calls[0].data as { two_factor_code: string }).two_factor_code).toBe('123456');
+    expect((at(api.calls, 0).data as { two_factor_code: string }).two_factor_code).toBe('123456');
   });
 
   it('disables the button behind a spinner while the request runs, so a second press does nothing', async () => {

@@ -5,6 +5,7 @@ import { ApiStub, deferred, fail, notModified, ok } from '../../test/api_stub';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { NotificationsScreen } from '../notifications_screen';
+import { at } from '../../test/at';
 
 const feed = (...alerts: Record<string, unknown>[]) => ({
   notifications: alerts.map((a) => fakeNotificationJson(a)),
@@ -145,7 +146,8 @@ describe('the unread count after marking', () => {
 
     await act(async () => ats.pollNotificationsSilently());
     await act(async () => ats.loadNotifications());
-    const [, , , afterMarkPoll, afterMarkLoad] = api.callsTo('GET /notifications');
+    const afterMarkPoll = at(api.callsTo('GET /notifications'), 3);
+    const afterMarkLoad = at(api.callsTo('GET /notifications'), 4);
     expect(api.callsTo('GET /notifications')).toHaveLength(5);
     expect(afterMarkPoll.headers['If-None-Match']).toBeUndefined();
     expect(afterMarkLoad.headers['If-None-Match']).toBeUndefined();

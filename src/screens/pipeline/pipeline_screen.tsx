@@ -169,7 +169,7 @@ export function PipelineScreen(): React.JSX.Element {
     ({ route }: SceneRendererProps & { route: StageRoute }) => {
       if (firstLoad) {
         // One spinner for the board, on the page that is shown.
-        return route.key === ROUTES[index].key ? (
+        return route.key === ROUTES[index]?.key ? (
           <View style={styles.spinner}>
             <ActivityIndicator color={AppColors.accent} size="large" testID="pipeline-loading" />
           </View>
@@ -203,8 +203,8 @@ export function PipelineScreen(): React.JSX.Element {
           <StageTab
             key={key}
             route={route}
-            focused={state.routes[state.index].key === route.key}
-            count={counts[route.key]}
+            focused={state.routes[state.index]?.key === route.key}
+            count={counts[route.key] ?? 0}
             onPress={onPress}
             onLayout={onLayout}
           />

@@ -6,6 +6,7 @@ import { fakeNotificationJson } from '../../test/fixtures';
 import { defineBackgroundAlertTask } from '../background_task_definition';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
+import { at } from '../../test/at';
 
 type Request = { url: string; method: string; headers: Record<string, string>; signal: AbortSignal };
 
@@ -40,9 +41,9 @@ describe('backgroundCheck', () => {
     const requests = serve(reply(200, feedBody([101, 102, 103, 104, 105, 106, 107, 99])));
     expect(await NotificationService.backgroundCheck()).toBe(true);
     expect(requests).toHaveLength(1);
-    expect(requests[0].url).toBe('http://localhost:8080/api/mobile/notifications');
-    expect(requests[0].method).toBe('GET');
-    expect(requests[0].headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7', 'X-Extension-Token': 'tok-7' });
+    expect(at(requests, 0).url).toBe('http://localhost:8080/api/mobile/notifications');
+    expect(at(requests, 0).method).toBe('GET');
+    expect(at(requests, 0).headers).toEqual({ Accept: 'application/json', Authorization: 'Bearer tok-7', 'X-Extension-Token': 'tok-7' });
     expect(postedIds()).toEqual([103, 104, 105, 106, 107]);
     expect(storedId()).toBe(107);
   });
@@ -81,10 +82,10 @@ describe('backgroundCheck', () => {
     void NotificationService.backgroundCheck().then((r) => (result = r));
     await jest.advanceTimersByTimeAsync(24_999);
     expect(result).toBeNull();
-    expect(requests[0].signal.aborted).toBe(false);
+    expect(at(requests, 0).signal.aborted).toBe(false);
     await jest.advanceTimersByTimeAsync(1);
     expect(result).toBe(true);
-    expect(requests[0].signal.aborted).toBe(true);
+    expect(at(requests, 0).signal.aborted).toBe(true);
     expect(jest.getTimerCount()).toBe(0);
   });
 

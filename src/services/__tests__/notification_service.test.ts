@@ -6,6 +6,7 @@ import { currentFakePreferences } from '../../platform/preferences/fake';
 import { fakeNotification } from '../../test/fixtures';
 import { LAST_SHOWN_ID_KEY, NotificationService, notificationIdFor } from '../notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
+import { at } from '../../test/at';
 
 const alerts = (from: number, to: number, read: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
@@ -139,7 +140,7 @@ describe('show', () => {
 
   it.each([null, '', ' \n '])('a body of %p posts no body', async (body) => {
     await NotificationService.show(fakeNotification({ body }));
-    expect(currentFakeLocalNotifications().posted[0].body).toBeNull();
+    expect(at(currentFakeLocalNotifications().posted, 0).body).toBeNull();
   });
 
   it('the same alert posted twice replaces its notification', async () => {

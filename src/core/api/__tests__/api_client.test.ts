@@ -5,6 +5,7 @@ import { SessionToken } from '../session_token';
 import type { Transport, TransportRequest, TransportResponse } from '../transport';
 import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
 import { StorageService } from '../../../services/storage_service';
+import { at } from '../../../test/at';
 
 type Step = TransportResponse | Error;
 
@@ -124,7 +125,7 @@ describe('retry over the second transport', () => {
   ])('%s carries its time-out to the transport', async (_m, call, ms) => {
     const { p } = install([answer(200, '{}')]);
     await call();
-    expect(p.requests[0].timeoutMs).toBe(ms);
+    expect(at(p.requests, 0).timeoutMs).toBe(ms);
   });
 });
 
@@ -159,7 +160,7 @@ describe('headers', () => {
     await ApiClient.get('/notifications', undefined, {
       headers: { 'If-None-Match': '"v7"', authorization: 'Bearer other', 'content-type': 'text/plain' },
     });
-    expect(p.requests[0].headers).toEqual({
+    expect(at(p.requests, 0).headers).toEqual({
       ...base,
       Authorization: 'Bearer tok',
       'X-Extension-Token': 'tok',

@@ -10,6 +10,7 @@ import { ApiClient } from '../api_client';
 import { API_HOST, API_ORIGIN } from '../config';
 import { SessionToken } from '../session_token';
 import { type FetchFunction, FetchTransport } from '../transport';
+import { at } from '../../../test/at';
 
 // Jest's node environment gives undici a `performance` without
 // markResourceTiming, which undici captures when it loads and calls when a
@@ -53,11 +54,11 @@ beforeAll(async () => {
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
       seen.push({ method: req.method ?? '', url: req.url ?? '', headers: req.headers, body: Buffer.concat(chunks) });
-      const path = (req.url ?? '').split('?')[0];
-      const charset = /^\/api\/mobile\/charset\/(.+)$/.exec(path);
-      if (charset) {
+      const [path = ''] = (req.url ?? '').split('?');
+      const charset = /^\/api\/mobile\/charset\/(.+)$/.exec(path)?.[1];
+      if (charset !== undefined) {
         // The same JSON text in UTF-8 or Latin-1 bytes, labelled as the case says.
-        const [encoding, ...label] = decodeURIComponent(charset[1]).split('|');
+        const [encoding, ...label] = decodeURIComponent(charset).split('|');
         const type = label.join('|');
         send(res, 200, Buffer.from('{"name":"Zoë"}', encoding === 'latin1' ? 'latin1' : 'utf8'), type === '' ? undefined : type);
         return;
@@ -137,7 +138,7 @@ it('sends the headers, query and UTF-8 body as the service expects them', async 
       'x-extension-token': 'tok-123',
     });
   }
-  expect(seen[1].body.equals(Buffer.from('{"note":"Zoë ✓"}', 'utf8'))).toBe(true);
+  expect(at(seen, 1).body.equals(Buffer.from('{"note":"Zoë ✓"}', 'utf8'))).toBe(true);
 });
 
 it('reports a connection reset as a socket failure after one retry', async () => {

@@ -1,5 +1,6 @@
 import { PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
 import { type FetchFunction, FetchTransport, type TransportRequest } from '../transport';
+import { at } from '../../../test/at';
 
 const request: TransportRequest = {
   method: 'POST',
@@ -38,7 +39,7 @@ it('sends the request as given and returns status, lower-cased headers and the b
   const res = await new FetchTransport(fetchFn).send(request);
 
   expect(res).toEqual({ status: 201, headers: { 'content-type': 'application/json', etag: '"v2"' }, body: new Uint8Array([123, 125]) });
-  const [url, init] = fetchFn.mock.calls[0];
+  const [url, init] = at(fetchFn.mock.calls, 0);
   expect(url).toBe(request.url);
   expect(init).toMatchObject({ method: 'POST', headers: request.headers, body: request.body });
   expect(init.signal).toBeInstanceOf(AbortSignal);
@@ -48,7 +49,7 @@ it('sends the request as given and returns status, lower-cased headers and the b
 it('sends no body field for a request without one', async () => {
   const fetchFn = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () => okResponse(new Uint8Array(), {}));
   await new FetchTransport(fetchFn).send({ ...request, method: 'GET', body: null });
-  expect(fetchFn.mock.calls[0][1]).not.toHaveProperty('body');
+  expect(at(fetchFn.mock.calls, 0)[1]).not.toHaveProperty('body');
 });
 
 it.each([

@@ -50,7 +50,7 @@ it('uses a fresh iv for every write', async () => {
 it.each([
   ['altered ciphertext', (e: Map<string, string>) => {
     const b = Buffer.from(e.get('ats_secure.k')!, 'base64');
-    b[b.length - 1] ^= 1;
+    b.writeUInt8(b.readUInt8(b.length - 1) ^ 1, b.length - 1);
     e.set('ats_secure.k', b.toString('base64'));
   }],
   ['a value copied from another key', (e: Map<string, string>) => e.set('ats_secure.k', e.get('ats_secure.other')!)],

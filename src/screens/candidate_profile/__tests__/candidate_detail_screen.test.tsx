@@ -116,8 +116,8 @@ describe('profile layout', () => {
   });
 
   it.each([
-    ['absent', { experience: undefined, work_authorization: undefined, availability: undefined }, ['Not specified', 'Not specified', 'Immediate']],
-    ['empty', { experience: '', work_authorization: '', availability: '' }, ['', '', '']],
+    ['absent', { experience: undefined, work_authorization: undefined, availability: undefined }, ['Not specified', 'Not specified', 'Immediate'] as const],
+    ['empty', { experience: '', work_authorization: '', availability: '' }, ['', '', ''] as const],
   ])('specification fallbacks when %s', async (_, overrides, [experience, auth, availability]) => {
     await openFetched(overrides);
     expect(factRow('Total Experience', experience)).toBeTruthy();

@@ -6,7 +6,7 @@ import { flow } from '../lib/flow.mjs';
 const HINT = 'Search candidates and jobs';
 const NO_MATCH = 'qqzx no such record';
 
-flow('10-search', 'one search: a full name finds its candidate, the row opens the profile, a text without a match says so', async ({ service, session, page }) => {
+flow('13-search', 'one search: a full name finds its candidate, the row opens the profile, a text without a match says so', async ({ service, session, page }) => {
   const token = await apiToken(service);
   const found = async (path, query) => listOf((await service.call('GET', `${path}?search=${encodeURIComponent(query)}`, { token })).json);
   const all = listOf((await service.call('GET', '/candidates', { token })).json);

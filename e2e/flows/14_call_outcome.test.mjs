@@ -7,7 +7,7 @@ const TITLE = 'How did the call go?';
 
 // The browser cannot leave for a dialer and come back, so the flow takes the other way in: the
 // app was stopped during a call, and the next start within two hours asks how it went.
-flow('11-call-outcome', 'a call remembered across a restart: the sheet after start-up, a failed save kept, the saved note on the profile', async ({ service, session, page }) => {
+flow('14-call-outcome', 'a call remembered across a restart: the sheet after start-up, a failed save kept, the saved note on the profile', async ({ service, session, page }) => {
   const token = await apiToken(service);
   const person = listOf((await service.call('GET', '/candidates', { token })).json).find((c) => c.phone);
   const notesOf = async () => {

@@ -89,11 +89,13 @@ type ParentNode = NonNullable<Element['parent']>;
 function setChildren(parent: NodeWithChildren, nodes: Node[]): void {
   const children = nodes as ChildNode[];
   parent.children = children;
-  for (let i = 0; i < children.length; i++) {
-    const child = children[i];
+  let prev: ChildNode | null = null;
+  for (const child of children) {
     child.parent = parent as ParentNode;
-    child.prev = i > 0 ? children[i - 1] : null;
-    child.next = i + 1 < children.length ? children[i + 1] : null;
+    child.prev = prev;
+    child.next = null;
+    if (prev !== null) prev.next = child;
+    prev = child;
   }
 }
 
@@ -169,7 +171,7 @@ function flattenInto(element: Element, kit: DomKit): void {
       breakDue = out.length > 0;
       stack.push(BLOCK_END);
     }
-    for (let i = node.children.length - 1; i >= 0; i--) stack.push(node.children[i]);
+    for (const child of node.children.slice().reverse()) stack.push(child);
   }
   setChildren(element, out);
 }
@@ -201,7 +203,7 @@ export function sanitize(root: NodeWithChildren, kit: DomKit, maxDepth: number =
         continue;
       }
       if (UNWRAPPED.has(name) || (kit.isKnownTag !== undefined && !kit.isKnownTag(name))) {
-        for (let i = node.children.length - 1; i >= 0; i--) pending.push(node.children[i]);
+        for (const child of node.children.slice().reverse()) pending.push(child);
         continue;
       }
       keepAttributes(node);
@@ -224,8 +226,8 @@ function weigh(root: NodeWithChildren): Map<Node, number> {
     // One push per child: a spread of tens of thousands of children would overflow the call.
     if (isElement(node)) for (const child of node.children) stack.push(child);
   }
-  for (let i = order.length - 1; i >= 0; i--) {
-    const node = order[i];
+  // Children before their parents: the reverse of the order they were reached in.
+  for (const node of order.reverse()) {
     if (isText(node)) {
       weights.set(node, node.data.length);
       continue;
@@ -296,6 +298,18 @@ function withStyle(element: Element, extra: string): void {
   element.attribs.style = style.trim() === '' ? extra : `${style};${extra}`;
 }
 
+type OpenCopy = { original: Element; copy: Element };
+
+/** How many of the open copies, outermost first, are copies of the blocks that start `path`. */
+function sharedDepth(open: readonly OpenCopy[], path: readonly Element[]): number {
+  let shared = 0;
+  for (const { original } of open) {
+    if (original !== path[shared]) break;
+    shared++;
+  }
+  return shared;
+}
+
 /**
  * Deals the atoms out into parts of about `firstLimit`, then `limit`, of weight. A split block
  * becomes one copy (same tag and attributes) in each part that holds some of it; where a copy
@@ -306,40 +320,39 @@ function dealParts(atoms: readonly Atom[], firstLimit: number, limit: number, ki
   const parts: Node[][] = [];
   let top: Node[] = [];
   let weight = 0;
-  let open: { original: Element; copy: Element }[] = [];
+  let open: OpenCopy[] = [];
   const itemsPlaced = new Map<Element, number>();
   const continued = new Set<Element>();
 
   for (const atom of atoms) {
     const budget = parts.length === 0 ? firstLimit : limit;
     if (top.length > 0 && weight + atom.weight > budget) {
-      for (let i = 0; i < open.length && i < atom.path.length && open[i].original === atom.path[i]; i++) {
-        withStyle(open[i].copy, CONTINUED_BOTTOM);
-        continued.add(open[i].original);
+      for (const { original, copy } of open.slice(0, sharedDepth(open, atom.path))) {
+        withStyle(copy, CONTINUED_BOTTOM);
+        continued.add(original);
       }
       parts.push(top);
       top = [];
       weight = 0;
       open = [];
     }
-    let shared = 0;
-    while (shared < open.length && shared < atom.path.length && open[shared].original === atom.path[shared]) shared++;
+    const shared = sharedDepth(open, atom.path);
     open = open.slice(0, shared);
-    for (let i = shared; i < atom.path.length; i++) {
-      const original = atom.path[i];
+    for (const original of atom.path.slice(shared)) {
       const copy = new kit.Element(original.name, { ...original.attribs });
       copy.children = [];
       if (continued.has(original)) {
         withStyle(copy, CONTINUED_TOP);
         if (nameOf(original) === 'ol') copy.attribs.start = String((Number.parseInt(original.attribs.start ?? '1', 10) || 1) + (itemsPlaced.get(original) ?? 0));
       }
-      (i === 0 ? top : open[i - 1].copy.children).push(copy);
+      // Each copy goes into the one opened just before it, the outermost into the part itself.
+      (open.at(-1)?.copy.children ?? top).push(copy);
       open.push({ original, copy });
     }
-    const holder = open.length > 0 ? open[open.length - 1] : null;
-    const into: Node[] = holder === null ? top : holder.copy.children;
+    const holder = open.at(-1);
+    const into: Node[] = holder === undefined ? top : holder.copy.children;
     for (const node of atom.nodes) into.push(node);
-    if (holder !== null && nameOf(holder.original) === 'ol') {
+    if (holder !== undefined && nameOf(holder.original) === 'ol') {
       itemsPlaced.set(holder.original, (itemsPlaced.get(holder.original) ?? 0) + atom.nodes.filter((n) => isElement(n) && nameOf(n) === 'li').length);
     }
     weight += atom.weight;

@@ -8,6 +8,7 @@ import {
   prepareDescription,
   type DomKit,
 } from '../description_pipeline';
+import { at } from '../../../test/at';
 
 type AnyNode = { type: string; name?: string; data?: string; attribs?: Record<string, string>; children?: AnyNode[]; parent?: AnyNode | null };
 
@@ -49,12 +50,12 @@ function markup(root: AnyNode): string {
     out.push(`<${n.name}${attrs}>`);
     if (n.name === 'br') continue;
     stack.push(`</${n.name}>`);
-    for (let i = (n.children ?? []).length - 1; i >= 0; i--) stack.push(n.children![i]);
+    for (const c of [...(n.children ?? [])].reverse()) stack.push(c);
   }
   return out.join('');
 }
 
-const bodyOf = (part: Document) => part.children[0] as unknown as AnyNode;
+const bodyOf = (part: Document) => at(part.children, 0) as unknown as AnyNode;
 const all = (html: string, options = {}) => prepareDescription(html, kit, options).parts.map((p) => markup(bodyOf(p))).join('|');
 
 function depthOf(root: AnyNode): number {
@@ -74,7 +75,7 @@ function textOf(root: AnyNode): string {
   while (stack.length > 0) {
     const n = stack.pop()!;
     if (n.type === 'text') out.push(n.data ?? '');
-    for (let i = (n.children ?? []).length - 1; i >= 0; i--) stack.push(n.children![i]);
+    for (const c of [...(n.children ?? [])].reverse()) stack.push(c);
   }
   return out.join('');
 }
@@ -95,8 +96,8 @@ describe('cutToLimit', () => {
     const prepared = prepareDescription(html, kit);
     expect(prepared.cut).toBe(true);
     expect(parsed).toHaveLength(1);
-    expect(parsed[0].length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
-    expect(parsed[0].endsWith('</p>')).toBe(true);
+    expect(at(parsed, 0).length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
+    expect(at(parsed, 0).endsWith('</p>')).toBe(true);
   });
 });
 
@@ -128,9 +129,9 @@ describe('nesting beyond the depth limit', () => {
   it.each([600, 3000, 8000])('%i levels of <div> come out no deeper than the limit, with every word', (levels) => {
     const html = `<p>Top</p>${'<div>'.repeat(levels)}Deep down <b>the stack</b><p>one</p><p>two</p>${'</div>'.repeat(levels)}<p>End</p>`;
     const { parts } = prepareDescription(html, kit);
-    const body = bodyOf(parts[0]);
+    const body = bodyOf(at(parts, 0));
     // The document, its body and the elements down to the limit.
-    expect(depthOf(parts[0] as unknown as AnyNode)).toBeLessThanOrEqual(MAX_DEPTH + 1);
+    expect(depthOf(at(parts, 0) as unknown as AnyNode)).toBeLessThanOrEqual(MAX_DEPTH + 1);
     expect(textOf(body)).toBe('TopDeep down the stackonetwoEnd');
   });
 
@@ -152,9 +153,9 @@ describe('parts', () => {
     const { parts } = prepareDescription(html, kit);
     expect(parts.length).toBeGreaterThan(5);
     const texts = parts.map((p) => textOf(bodyOf(p)));
-    expect(texts[0].length).toBeLessThanOrEqual(FIRST_PART_WEIGHT);
-    expect(texts[0].length).toBeLessThan(texts[1].length);
-    expect(texts.join('')).toBe(textOf(bodyOf(prepareDescription(html, kit, { firstPartWeight: Infinity, partWeight: Infinity }).parts[0])));
+    expect(at(texts, 0).length).toBeLessThanOrEqual(FIRST_PART_WEIGHT);
+    expect(at(texts, 0).length).toBeLessThan(at(texts, 1).length);
+    expect(texts.join('')).toBe(textOf(bodyOf(at(prepareDescription(html, kit, { firstPartWeight: Infinity, partWeight: Infinity }).parts, 0))));
   });
 
   it('a heavy wrapper is shared out between parts as copies, joined without a gap at each seam', () => {
@@ -162,21 +163,21 @@ describe('parts', () => {
     const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000 }).parts.map((p) => bodyOf(p).children!);
     expect(parts.length).toBeGreaterThan(2);
     for (const children of parts) expect(children.map((c) => c.name)).toEqual(['div']);
-    const styles = parts.map((children) => children[0].attribs!.style);
-    expect(styles[0]).toBe('color:#333;margin-bottom:0;padding-bottom:0');
-    expect(styles[1]).toBe('color:#333;margin-top:0;padding-top:0;margin-bottom:0;padding-bottom:0');
-    expect(styles[styles.length - 1]).toBe('color:#333;margin-top:0;padding-top:0');
+    const styles = parts.map((children) => at(children, 0).attribs?.style);
+    expect(at(styles, 0)).toBe('color:#333;margin-bottom:0;padding-bottom:0');
+    expect(at(styles, 1)).toBe('color:#333;margin-top:0;padding-top:0;margin-bottom:0;padding-bottom:0');
+    expect(at(styles, -1)).toBe('color:#333;margin-top:0;padding-top:0');
   });
 
   it('an ordered list split between parts carries on with its numbering', () => {
     const items = Array.from({ length: 40 }, (_, i) => `<li>Step ${i + 1} of the hiring process, in some detail.</li>`).join('');
-    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, { firstPartWeight: 500, partWeight: 500 }).parts.map((p) => bodyOf(p).children![0]);
+    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, { firstPartWeight: 500, partWeight: 500 }).parts.map((p) => at(bodyOf(p).children ?? [], 0));
     expect(parts.length).toBeGreaterThan(2);
     let number = 3;
     for (const ol of parts) {
       expect(ol.name).toBe('ol');
-      expect(Number(ol.attribs!.start)).toBe(number);
-      number += ol.children!.length;
+      expect(Number(ol.attribs?.start)).toBe(number);
+      number += ol.children?.length ?? 0;
     }
     expect(number).toBe(43);
   });
@@ -185,8 +186,8 @@ describe('parts', () => {
     const lines = Array.from({ length: 300 }, (_, i) => `Line ${i} of a pasted plain-text description`).join('<br>');
     const parts = prepareDescription(lines, kit).parts.map((p) => markup(bodyOf(p)));
     expect(parts.length).toBeGreaterThan(1);
-    expect(parts[0].endsWith('<br>')).toBe(false);
-    expect(parts[1].startsWith('Line ')).toBe(true);
+    expect(at(parts, 0).endsWith('<br>')).toBe(false);
+    expect(at(parts, 1).startsWith('Line ')).toBe(true);
     expect(parts.join('').split('Line ').length - 1).toBe(300);
   });
 });

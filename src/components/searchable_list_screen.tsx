@@ -26,7 +26,7 @@ export interface SearchableListScreenProps<T> {
   /** The submitted field text, untrimmed. */
   onSearch: (text: string) => void;
   onFilter: (value: string) => void;
-  /** The indicator stays until this completes. */
+  /** The indicator stays until this completes; a store load, which keeps its own failures. */
   onRefresh: () => Promise<void>;
   /** The line above the cards of a paged list ("1,234 candidates"); none for a list sent whole. */
   totalText?: string | null;
@@ -134,7 +134,7 @@ export function SearchableListScreen<T>({
   };
 
   const refreshControl = (
-    <RefreshControl refreshing={refreshing} onRefresh={refresh} colors={[AppColors.accent]} tintColor={AppColors.accent} />
+    <RefreshControl refreshing={refreshing} onRefresh={() => void refresh()} colors={[AppColors.accent]} tintColor={AppColors.accent} />
   );
 
   let body: React.ReactNode;

@@ -55,7 +55,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
       refreshControl={
         <RefreshControl
           refreshing={refreshing}
-          onRefresh={onRefresh}
+          onRefresh={() => void onRefresh()}
           colors={[AppColors.accent]}
           tintColor={AppColors.accent}
           progressBackgroundColor={AppColors.white}

@@ -49,7 +49,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
   const refresh = (
     <RefreshControl
       refreshing={refreshing}
-      onRefresh={onRefresh}
+      onRefresh={() => void onRefresh()}
       colors={[AppColors.accent]}
       tintColor={AppColors.accent}
       progressBackgroundColor={AppColors.white}

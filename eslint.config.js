@@ -1,3 +1,4 @@
+/* global __dirname */
 // Flat config: Expo's rules, typescript-eslint, and the layering rules of this app.
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
@@ -132,6 +133,16 @@ module.exports = [
     files: ['**/*.{js,cjs,mjs,ts,tsx}'],
     plugins: { 'ats-security': atsSecurity },
     rules: { 'ats-security/no-secret-logging': 'error' },
+  },
+  {
+    // A promise nobody awaits or catches loses its failure; one handed to a prop that expects a
+    // plain callback (onPress, onRefresh) is dropped the same way. These rules need the types.
+    files: ['src/**/*.{ts,tsx}', 'server/**/*.ts'],
+    languageOptions: { parserOptions: { projectService: true, tsconfigRootDir: __dirname } },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': ['error', { checksVoidReturn: { attributes: true } }],
+    },
   },
   {
     rules: {

@@ -27,7 +27,7 @@ export interface SearchableListScreenProps<T> {
   /** The submitted field text, untrimmed. */
   onSearch: (text: string) => void;
   onFilter: (value: string) => void;
-  /** The indicator stays until this completes. */
+  /** The indicator stays until this completes; a store load, which keeps its own failures. */
   onRefresh: () => Promise<void>;
   /** The line above the cards of a paged list ("1,234 candidates"); none for a list sent whole. */
   totalText?: string | null;
@@ -135,7 +135,7 @@ export function SearchableListScreen<T>({
   };
 
   const refreshControl = (
-    <AccentRefreshControl refreshing={refreshing} onRefresh={refresh} />
+    <AccentRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
   );
 
   let body: React.ReactNode;

@@ -54,7 +54,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
       contentContainerStyle={styles.content}
       testID="dashboard-scroll"
       refreshControl={
-        <AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />
+        <AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
       }
     >
       <WelcomeBanner user={user} />

@@ -46,7 +46,21 @@ tester.run('no-secret-logging', plugin.rules['no-secret-logging'], {
 
 describe('lint configuration', () => {
   // The project's own flat config, loaded as lint loads it (Jest cannot run ESLint's dynamic import).
-  const eslint = new ESLint({ cwd: ROOT, overrideConfigFile: true, overrideConfig: require(path.join(ROOT, 'eslint.config.js')) });
+  // The texts below are linted as a file that is not on disk, so without types: opening the
+  // TypeScript project for it alone takes longer than the rest of this file.
+  const EXAMPLE = 'src/core/example.ts';
+  const eslint = new ESLint({
+    cwd: ROOT,
+    overrideConfigFile: true,
+    overrideConfig: [
+      ...require(path.join(ROOT, 'eslint.config.js')),
+      {
+        files: [EXAMPLE],
+        languageOptions: { parserOptions: { projectService: false } },
+        rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
+      },
+    ],
+  });
 
   it.each(['src/core/api/api_client.ts', 'src/screens/splash_screen.tsx', 'server/main.ts', 'e2e/run.mjs', 'scripts/test.mjs'])(
     'applies the rule as an error to %s',
@@ -59,16 +73,25 @@ describe('lint configuration', () => {
 
   it('rejects a token logged in app code', async () => {
     const result = at(await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
-      filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
+      filePath: path.join(ROOT, EXAMPLE),
     }), 0);
     expect(result.messages.map((m) => m.ruleId)).toContain('ats-security/no-secret-logging');
   });
+
+  it.each(['src/screens/dashboard_screen.tsx', 'src/providers/ats_provider.ts', 'server/main.ts'])(
+    'checks promises by type in %s: none left floating, none handed to a callback prop',
+    async (file) => {
+      const config = (await eslint.calculateConfigForFile(path.join(ROOT, file))) as { rules?: Record<string, unknown> };
+      expect(config.rules?.['@typescript-eslint/no-floating-promises']).toEqual([2]);
+      expect(config.rules?.['@typescript-eslint/no-misused-promises']).toEqual([2, { checksVoidReturn: { attributes: true } }]);
+    },
+  );
 
   it.each(['../app/navigation', '../screens/splash_screen', '../components/app_card', '../providers/auth_provider', '../services/storage_service'])(
     'keeps %s out of the base layer',
     async (target) => {
       const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
-        filePath: path.join(ROOT, 'src', 'core', 'example.ts'),
+        filePath: path.join(ROOT, EXAMPLE),
       }), 0);
       expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
     },

@@ -90,7 +90,9 @@ describe('BottomSheet', () => {
     expect(screen.getByText('inside')).toBeTruthy();
     fireEvent.press(screen.getByText('inside'));
     fireEvent.press(screen.getByTestId('sheet-backdrop'));
-    act(() => screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose());
+    act(() => {
+      screen.UNSAFE_getByType(require('react-native').Modal).props.onRequestClose();
+    });
     expect(onTap).toHaveBeenCalledTimes(1);
     expect(onDismiss).not.toHaveBeenCalled();
 
@@ -113,7 +115,9 @@ describe('BottomSheet', () => {
       </SafeAreaProvider>,
     );
     const modal = screen.UNSAFE_getByType(require('react-native').Modal);
-    act(() => modal.props.onRequestClose());
+    act(() => {
+      modal.props.onRequestClose();
+    });
     expect(onDismiss).toHaveBeenCalledTimes(1);
   });
 

@@ -115,7 +115,9 @@ describe('persistent banners', () => {
   it('stays after its 8 seconds until its content is tapped', () => {
     mount();
     const onPressContent = jest.fn();
-    act(() => queue.showBanner(banner('alert', onPressContent)));
+    act(() => {
+      queue.showBanner(banner('alert', onPressContent));
+    });
     advance(BAR_TRANSITION_MS + 8000 + 60_000);
     expect(shownText()).toBe('#alert');
     fireEvent.press(screen.getByText('#alert'));
@@ -127,7 +129,9 @@ describe('persistent banners', () => {
   it('leaves through its action too', () => {
     mount();
     const onAction = jest.fn();
-    act(() => queue.showBanner(banner('alert', jest.fn(), onAction)));
+    act(() => {
+      queue.showBanner(banner('alert', jest.fn(), onAction));
+    });
     advance(BAR_TRANSITION_MS);
     fireEvent.press(screen.getByText('OPEN'));
     expect(onAction).toHaveBeenCalledTimes(1);
@@ -169,7 +173,9 @@ describe('persistent banners', () => {
 
   it('two banners that arrive while an older one is leaving: the older waits for nothing, the newest is shown and stays', () => {
     mount();
-    act(() => queue.showBanner(banner('110')));
+    act(() => {
+      queue.showBanner(banner('110'));
+    });
     advance(BAR_TRANSITION_MS + 1000);
     act(() => {
       for (const id of ['113', '115']) {
@@ -189,7 +195,9 @@ describe('persistent banners', () => {
 
   it('keeps a message shown under a banner waiting until the banner has gone', () => {
     mount();
-    act(() => queue.showBanner(banner('alert')));
+    act(() => {
+      queue.showBanner(banner('alert'));
+    });
     advance(BAR_TRANSITION_MS);
     act(() => queue.showMessage('#moved', { variant: 'success' }));
     advance(30_000);
@@ -302,7 +310,9 @@ describe('room for the bar at the bottom of the page', () => {
   it('is the height of the bar on screen, margins included, and none without a bar', () => {
     mountWithSpacer();
     expect(spacerHeight()).toBe(0);
-    act(() => queue.showBanner(banner('alert')));
+    act(() => {
+      queue.showBanner(banner('alert'));
+    });
     fireEvent(screen.getByTestId('message-bar-host'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 79 } } });
     expect(spacerHeight()).toBe(79);
     fireEvent.press(screen.getByText('#alert'));

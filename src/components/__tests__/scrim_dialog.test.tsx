@@ -37,7 +37,11 @@ function renderDialog(visible: boolean, dismissOnScrimPress: boolean) {
     </ScrimDialog>
   );
   const view = render(dialog(visible));
-  const back = () => act(() => screen.UNSAFE_getByType(Modal).props.onRequestClose());
+  const back = (): void => {
+    act(() => {
+      screen.UNSAFE_getByType(Modal).props.onRequestClose();
+    });
+  };
   return { onDismiss, onTap, back, show: (shown: boolean) => view.rerender(dialog(shown)) };
 }
 

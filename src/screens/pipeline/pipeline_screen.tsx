@@ -226,7 +226,7 @@ export function PipelineScreen(): React.JSX.Element {
         initialLayout={{ width }}
         style={styles.tabView}
       />
-      <PipelineMoveSheet submission={moving} onChoose={onChooseStage} onDismiss={() => setMoving(null)} />
+      <PipelineMoveSheet submission={moving} onChoose={(submission, stage) => void onChooseStage(submission, stage)} onDismiss={() => setMoving(null)} />
       <PipelineJobFilterSheet
         visible={jobSheetOpen}
         jobs={jobs}

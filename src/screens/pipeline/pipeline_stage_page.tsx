@@ -47,7 +47,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     ({ item }) => <SubmissionCard submission={item} onMove={onMove} />,
     [onMove],
   );
-  const refresh = <AccentRefreshControl refreshing={refreshing} onRefresh={onRefresh} />;
+  const refresh = <AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 
   if (submissions === undefined || submissions.length === 0) {
     return (

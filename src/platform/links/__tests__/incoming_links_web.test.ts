@@ -17,11 +17,12 @@ function loadAt(address: string, state: unknown = null): IncomingLinks {
 const pops: unknown[] = [];
 window.addEventListener('popstate', (e) => pops.push(e.state));
 
-function nextPop(): Promise<void> {
+/** Resolves once `count` more popstates than now have arrived (counted from the call, so none is missed). */
+function nextPop(count = 1): Promise<void> {
   const seen = pops.length;
   return new Promise((resolve) => {
     const check = (): void => {
-      if (pops.length > seen) resolve();
+      if (pops.length >= seen + count) resolve();
       else setTimeout(check, 5);
     };
     check();
@@ -57,11 +58,11 @@ describe('the first page', () => {
     const navigator: unknown[] = [];
     const onPop = (e: PopStateEvent): void => void navigator.push(e.state);
     window.addEventListener('popstate', onPop);
-    const landed = nextPop();
+    // Ours, then the adapter's own step forward again at once: counted from
+    // before the first, as the second may come before the first is seen here.
+    const landedAndBack = nextPop(2);
     window.history.back();
-    await landed;
-    // The adapter steps forward again at once.
-    await nextPop();
+    await landedAndBack;
     expect(window.location.pathname).toBe('/overview');
     expect(navigator).toEqual([]);
     window.removeEventListener('popstate', onPop);

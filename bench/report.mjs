@@ -49,8 +49,8 @@ export function printBundle(b, log) {
   log('\n4. Bundle: this app / a blank Expo SDK 56 app with the same device modules, both built in this run');
   const flags = Object.entries(b.flags ?? {}).map(([k, v]) => `${k}=${v}`);
   log(`  bundler switches for both: ${flags.length ? flags.join(' ') : 'Expo defaults'}`);
-  ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.5, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
-  ratioLine(log, 'bundle', 'web JavaScript, gzipped', b.webRatio, 4, `${kb(b.app.webGzip)} vs ${kb(b.blank.webGzip)} (raw ${kb(b.app.webRaw)} vs ${kb(b.blank.webRaw)})`);
+  ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.0, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
+  ratioLine(log, 'bundle', 'web JavaScript, gzipped', b.webRatio, 3.0, `${kb(b.app.webGzip)} vs ${kb(b.blank.webGzip)} (raw ${kb(b.app.webRaw)} vs ${kb(b.blank.webRaw)})`);
   log('  heaviest parts of the web bundle (minified bytes from the source map; gzip share estimated pro rata):');
   for (const p of b.packages.slice(0, 15)) {
     const extra = p.inBlank > 0 ? `  (blank app: ${kb(p.inBlank)})` : '';

@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, RefreshControl, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { useMountedRef } from '../core/state/use_mounted';
 import { EmptyState } from './empty_state';
 import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
+import { RecyclingList, type ListRenderItem } from './recycling_list';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -122,8 +122,8 @@ export function SearchableListScreen<T>({
     );
   } else if (items.length > 0) {
     body = (
-      <FlashList
-        // The phone's own draw distance on the web build too (its default there is twice as far).
+      <RecyclingList
+        // The phone's own draw distance (the browser's list keeps its own).
         drawDistance={250}
         data={items}
         renderItem={renderItem}

@@ -1,10 +1,10 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useState } from 'react';
 import { RefreshControl, ScrollView, StyleSheet, View } from 'react-native';
 
 import { EmptyState } from '../../components/empty_state';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
+import { RecyclingList, type ListRenderItem } from '../../components/recycling_list';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -65,7 +65,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
 
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
-      <FlashList
+      <RecyclingList
         data={submissions}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -1,19 +1,25 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React from 'react';
 
-import { BiometricScreen } from '../screens/biometric_screen';
-import { CandidateDetailScreen } from '../screens/candidate_profile/candidate_detail_screen';
-import { JobDetailScreen } from '../screens/job_detail_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { MainLayoutScreen } from '../screens/main_layout_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
+import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { goBack } from './navigation';
 import type { RootStackParamList } from './navigation_types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen off the way to the first one is required when it is first shown:
+ * start-up then runs only the modules of the splash and sign-in screens, not
+ * those of every page (their styles, the description renderer), which at 4x
+ * throttling is about a second of the way to the sign-in button.
+ */
+function onFirstUse<T>(load: () => T): () => T {
+  let loaded: { value: T } | null = null;
+  return () => (loaded ??= { value: load() }).value;
+}
 
 type FadeRoute = 'Login' | 'Biometric' | 'MainLayout';
 
@@ -31,21 +37,27 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
 }
 
 const LoginRoute = withFade<'Login'>(LoginScreen);
-const BiometricRoute = withFade<'Biometric'>(BiometricScreen);
-const MainLayoutRoute = withFade<'MainLayout'>(MainLayoutScreen);
+const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
+const mainLayoutRoute = onFirstUse(() => withFade<'MainLayout'>(require('../screens/main_layout_screen').MainLayoutScreen));
+const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen').JobDetailScreen);
+const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);
+const notificationsScreen = onFirstUse(() => require('../screens/notifications_screen').NotificationsScreen);
 
 function noop(): void {}
 
-function WelcomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Welcome'>): React.JSX.Element {
-  const fromSettings = route.params?.fromSettings ?? false;
-  // From settings the tour closes its own page; at start-up the splash screen
-  // that would have been called back is already gone, so the tour routes on.
-  return (
-    <FadeIn fadeMs={route.params?.fadeMs}>
-      <WelcomeScreen fromSettings={fromSettings} onComplete={fromSettings ? goBack : noop} />
-    </FadeIn>
-  );
-}
+const welcomeRoute = onFirstUse(() => {
+  const WelcomeScreen = require('../screens/welcome_screen').WelcomeScreen as React.ComponentType<WelcomeScreenProps>;
+  return function WelcomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Welcome'>): React.JSX.Element {
+    const fromSettings = route.params?.fromSettings ?? false;
+    // From settings the tour closes its own page; at start-up the splash screen
+    // that would have been called back is already gone, so the tour routes on.
+    return (
+      <FadeIn fadeMs={route.params?.fadeMs}>
+        <WelcomeScreen fromSettings={fromSettings} onComplete={fromSettings ? goBack : noop} />
+      </FadeIn>
+    );
+  };
+});
 
 function hasFade(params: unknown): boolean {
   return typeof (params as { fadeMs?: unknown } | undefined)?.fadeMs === 'number';
@@ -62,13 +74,13 @@ export function AppNavigator(): React.JSX.Element {
       })}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Welcome" component={WelcomeRoute} />
+      <Stack.Screen name="Welcome" getComponent={welcomeRoute} />
       <Stack.Screen name="Login" component={LoginRoute} />
-      <Stack.Screen name="Biometric" component={BiometricRoute} />
-      <Stack.Screen name="MainLayout" component={MainLayoutRoute} />
-      <Stack.Screen name="JobDetail" component={JobDetailScreen} />
-      <Stack.Screen name="CandidateDetail" component={CandidateDetailScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
+      <Stack.Screen name="Biometric" getComponent={biometricRoute} />
+      <Stack.Screen name="MainLayout" getComponent={mainLayoutRoute} />
+      <Stack.Screen name="JobDetail" getComponent={jobDetailScreen} />
+      <Stack.Screen name="CandidateDetail" getComponent={candidateDetailScreen} />
+      <Stack.Screen name="Notifications" getComponent={notificationsScreen} />
     </Stack.Navigator>
   );
 }

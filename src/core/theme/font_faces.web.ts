@@ -15,9 +15,10 @@ export const INTER_FACES: readonly (readonly [weight: string, source: number])[]
 ];
 
 /**
- * Declares the faces under the one family "Inter". The browser fetches a face
- * only once text needs its weight, and draws the system face until it is in
- * ("swap"): text is never held back for a font.
+ * Declares the faces under the one family "Inter" and fetches them at once,
+ * while start-up runs: they are in before most text is drawn, as a face that
+ * arrives later makes the page lay out all its text again. Until a face is in,
+ * its text draws in the system face ("swap"): nothing waits for a font.
  */
 export function loadFontFaces(): void {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return;
@@ -26,6 +27,7 @@ export function loadFontFaces(): void {
       const uri = Asset.fromModule(source).uri;
       const face = new FontFace('Inter', `url(${JSON.stringify(uri)})`, { weight, style: 'normal', display: 'swap' });
       (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+      face.load().catch(() => undefined);
     } catch {
       // That weight draws in the system face.
     }

@@ -121,10 +121,14 @@ class ListState {
     this.follow();
   };
 
-  readonly resized = (e: LayoutChangeEvent): void => {
-    this.height = e.nativeEvent.layout.height;
-    this.follow();
-  };
+  /** The window's height changed: the rows drawn follow it at once, so they depend only on where the window is. */
+  setHeight(height: number): void {
+    if (height === this.height) return;
+    this.height = height;
+    this.changed();
+  }
+
+  readonly resized = (e: LayoutChangeEvent): void => this.setHeight(e.nativeEvent.layout.height);
 
   /** The list to show, and where its first row starts; read while drawing, so it notifies no one. */
   show(keys: readonly string[], lead: number): void {
@@ -234,8 +238,20 @@ export function RecyclingList<T>({
 }: RecyclingListProps<T>): React.JSX.Element {
   const screen = useWindowDimensions();
   const [state] = useState(() => new ListState(screen.height));
+  const scroller = useRef<ScrollView>(null);
+  // The rows wait for the window's own height, read once before the first paint, not the
+  // screen's guess: the first rows drawn are then the ones the list keeps.
+  const [measured, setMeasured] = useState(false);
+  useLayoutEffect(() => {
+    const node = scroller.current?.getScrollableNode?.() as { clientHeight?: number } | undefined;
+    if (typeof node?.clientHeight === 'number') state.setHeight(node.clientHeight);
+    // Reading the layout before the first paint is what a layout effect is for; it costs one redraw.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMeasured(true);
+  }, [state]);
   return (
     <ScrollView
+      ref={scroller}
       style={styles.scroller}
       contentContainerStyle={contentContainerStyle}
       onScroll={state.scrolled}
@@ -245,14 +261,16 @@ export function RecyclingList<T>({
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}
     >
-      <Rows
-        data={data}
-        renderItem={renderItem}
-        keyExtractor={keyExtractor}
-        Separator={ItemSeparatorComponent}
-        state={state}
-        lead={paddingTopOf(contentContainerStyle)}
-      />
+      {measured ? (
+        <Rows
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          Separator={ItemSeparatorComponent}
+          state={state}
+          lead={paddingTopOf(contentContainerStyle)}
+        />
+      ) : null}
     </ScrollView>
   );
 }

@@ -138,6 +138,9 @@ afterAll(() => {
   else console.log(JSON.stringify(results, null, 2));
 });
 
+// The first test also compiles the screens for Jest, which on a cold cache takes longer than a run.
+const SLOW_MS = 60_000;
+
 describe.each(LISTS)('$name list', (list) => {
   it('counts rows per notification', async () => {
     const data = list.data();
@@ -181,7 +184,7 @@ describe.each(LISTS)('$name list', (list) => {
     await measure(list.name, list.row, 'reload with one record changed', 'one', () =>
       list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates(),
     );
-  });
+  }, SLOW_MS);
 });
 
 describe('pipeline stage', () => {
@@ -239,5 +242,5 @@ describe('pipeline stage', () => {
       await ats.loadPipeline();
       await jest.runOnlyPendingTimersAsync();
     });
-  });
+  }, SLOW_MS);
 });

@@ -6,6 +6,16 @@ import appPackage from './package.json';
 const SCHEME = 'ostrivelats';
 // The pages a link may open (the app's route table): Android starts the app for these hosts only.
 const LINK_HOSTS = ['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts'];
+// The Inter faces of the weights the theme uses, linked into the Android app as one family: text
+// draws in them from the first frame, each weight its own face (the web build declares the same).
+const INTER_FACES = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' } as const;
+const INTER_FONT = {
+  fontFamily: 'Inter',
+  fontDefinitions: Object.entries(INTER_FACES).map(([weight, name]) => ({
+    path: `./node_modules/@expo-google-fonts/inter/${weight}${name}/Inter_${weight}${name}.ttf`,
+    weight: Number(weight),
+  })),
+};
 
 const config: ExpoConfig = {
   name: 'Ostrivel ATS',
@@ -58,7 +68,7 @@ const config: ExpoConfig = {
     ['expo-notifications', { color: '#4F46E5' }],
     'expo-background-task',
     'expo-screen-orientation',
-    'expo-font',
+    ['expo-font', { android: { fonts: [INTER_FONT] } }],
     // The launch screen shows the splash screen's white page and brand tile (104 dp of the 160).
     ['expo-splash-screen', { backgroundColor: '#FFFFFF', image: './assets/icons/splash_tile.png', imageWidth: 160 }],
     './plugins/with_intent_queries',

@@ -50,7 +50,17 @@ export function printBundle(b, log) {
   const flags = Object.entries(b.flags ?? {}).map(([k, v]) => `${k}=${v}`);
   log(`  bundler switches for both: ${flags.length ? flags.join(' ') : 'Expo defaults'}`);
   ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.0, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
-  ratioLine(log, 'bundle', 'web JavaScript, gzipped', b.webRatio, 3.0, `${kb(b.app.webGzip)} vs ${kb(b.blank.webGzip)} (raw ${kb(b.app.webRaw)} vs ${kb(b.blank.webRaw)})`);
+  ratioLine(
+    log,
+    'bundle',
+    'web JavaScript, gzipped (every chunk)',
+    b.app.webAllGzip / b.blank.webAllGzip,
+    3.0,
+    `${kb(b.app.webAllGzip)} in ${b.app.webChunks} file(s) vs ${kb(b.blank.webAllGzip)} in ${b.blank.webChunks}`,
+  );
+  log(
+    `    of which loaded at start: ${kb(b.app.webGzip)} vs ${kb(b.blank.webGzip)} (${f2(b.webRatio)}x; raw ${kb(b.app.webRaw)} vs ${kb(b.blank.webRaw)})`,
+  );
   log('  heaviest parts of the web bundle (minified bytes from the source map; gzip share estimated pro rata):');
   for (const p of b.packages.slice(0, 15)) {
     const extra = p.inBlank > 0 ? `  (blank app: ${kb(p.inBlank)})` : '';
@@ -90,8 +100,9 @@ export function printRedraws(r, log) {
 }
 
 export function printLists(lists, log) {
-  log('\n1. Lists (web build, Chromium 390 x 844, 5,000 records, scripted 48,000 px scroll at 4x CPU throttling)');
-  for (const { list, app, control } of lists) {
+  log('\n1. Lists (web build, Chromium 390 x 844, 5,000 records, scripted 48,000 px scroll at 4x CPU throttling; frame time: time between animation frames during the scroll)');
+  for (const row of lists) {
+    const { list, app, control } = row;
     ratioLine(log, 'lists', `${list}: rows mounted / visible, at the top`, app.top.mounted / Math.max(1, app.top.visible), 2.5, `${app.top.mounted} / ${app.top.visible}`);
     ratioLine(log, 'lists', `${list}: rows mounted / visible, after the scroll`, app.after.mounted / Math.max(1, app.after.visible), 2.5, `${app.after.mounted} / ${app.after.visible}`);
     ratioLine(
@@ -108,7 +119,24 @@ export function printLists(lists, log) {
       `${list}: long-task time / default FlatList`,
       control.scroll.longTaskMs > 0 ? app.scroll.longTaskMs / control.scroll.longTaskMs : null,
       0.15,
-      `${ms(app.scroll.longTaskMs)} vs ${ms(control.scroll.longTaskMs)} (blocking ${ms(app.scroll.blockingMs)} vs ${ms(control.scroll.blockingMs)})`,
+      `${ms(app.scroll.longTaskMs)} vs ${ms(control.scroll.longTaskMs)} (blocking ${ms(app.scroll.blockingMs)} vs ${ms(control.scroll.blockingMs)}; the static page: ${ms(row.static?.scroll.longTaskMs)})`,
+    );
+    const ft = app.scroll.frameTimes;
+    const plain = row.static?.scroll.frameTimes;
+    const frameDetail = (q) =>
+      `${ms(ft?.[q])} vs ${ms(plain?.[q])}${q === 'p95' ? ` (frames over 50 ms: ${ft?.over50 ?? 'n/a'} of ${ft?.frames ?? 'n/a'} vs ${plain?.over50 ?? 'n/a'} of ${plain?.frames ?? 'n/a'})` : ''}`;
+    for (const [q, goal] of [
+      ['p50', 1.25],
+      ['p95', 2],
+    ]) {
+      ratioLine(log, 'lists', `${list}: frame time ${q} / a static page`, ft && plain?.[q] ? ft[q] / plain[q] : null, goal, frameDetail(q));
+    }
+    // Short frames must not come from cards drawn late: a further stretch, timed apart, counts frames with blank space.
+    const blank = app.blank;
+    const blankMet = blank !== undefined && blank.blankFrames === 0;
+    const blankVerdict = check('lists', `${list}: frames with blank space while scrolling`, String(blank?.blankFrames ?? 'n/a'), '0', blankMet);
+    log(
+      `  ${pad(`${list}: frames with blank space while scrolling`, 46)} ${pad(blank?.blankFrames ?? 'n/a', 7)} goal 0     ${pad(blankVerdict, 7)} of ${blank?.frames ?? 'n/a'} frames over a further 12,000 px (largest gap ${blank?.blankMaxPx ?? 'n/a'} px)`,
     );
     log(
       `    control FlatList: ${control.top.mounted} / ${control.top.visible} mounted/visible at the top, ${control.after.mounted} / ${control.after.visible} after; scroll took ${ms(app.scroll.scrolledMs)} (app) vs ${ms(control.scroll.scrolledMs)} (control)`,
@@ -117,11 +145,15 @@ export function printLists(lists, log) {
 }
 
 export function printStart(s, log) {
-  log('\n5. Start (web build, 4x CPU throttling): time from navigation / first contentful paint of the same load, median of 3');
-  const sign = s.signInRuns.map((m) => `${ms(m.signIn)} / ${ms(m.fcp)}`).join(', ');
-  ratioLine(log, 'start', 'sign-in button shown (tour seen, no session)', s.signInRatio, 1.5, sign);
-  const jobs = s.jobRuns.map((m) => `${ms(m.jobCard)} / ${ms(m.fcp)}`).join(', ');
-  ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 1.5, jobs);
+  log(
+    '\n5. Start (web build, 4x CPU throttling, each served as npm start serves it): time from navigation / the blank app\'s first contentful paint, medians of 3 loads',
+  );
+  const blank = s.blankRuns.map((m) => ms(m.fcp)).join(', ');
+  const sign = s.signInRuns.map((m) => ms(m.signIn)).join(', ');
+  ratioLine(log, 'start', 'sign-in button laid out (tour seen, no session)', s.signInRatio, 2, `${sign} vs ${blank}`);
+  const jobs = s.jobRuns.map((m) => ms(m.jobCard)).join(', ');
+  ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 3, `${jobs} vs ${blank}`);
+  log(`    the app's own first contentful paint: ${s.signInRuns.map((m) => ms(m.fcp)).join(', ')} (sign-in loads), ${s.jobRuns.map((m) => ms(m.fcp)).join(', ')} (signed-in loads)`);
   log(`    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
 }
 

@@ -13,7 +13,7 @@ import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { findChromium } from '../e2e/run.mjs';
-import { runBundle } from './bundle/bundle_bench.mjs';
+import { blankWeb, runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
 import { printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
@@ -83,8 +83,11 @@ async function browser(work, appPort, webDir) {
   await run(process.execPath, ['--import', 'tsx', 'bench/fixtures/write_fixtures.ts', fixtures]);
   log('  building the FlatList control page ...');
   const controlDir = buildControl(work);
+  log('  building the blank app for web ...');
+  const blankDir = blankWeb(ROOT, work);
   const out = join(work, 'browser.json');
-  await run(process.execPath, ['bench/browser/browser_bench.mjs'], {
+  // tsx: the blank app is served by the reference service's own static file code.
+  await run(process.execPath, ['--import', 'tsx', 'bench/browser/browser_bench.mjs'], {
     quiet: false,
     env: {
       CHROMIUM_PATH: chromium,
@@ -93,6 +96,7 @@ async function browser(work, appPort, webDir) {
       BENCH_APP_PORT: String(appPort),
       BENCH_WEB_DIR: webDir,
       BENCH_CONTROL_DIR: controlDir,
+      BENCH_BLANK_DIR: blankDir,
       BENCH_OUT: out,
     },
   });

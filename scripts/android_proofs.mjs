@@ -316,6 +316,30 @@ async function proveLaunchScreen(copy, activity) {
   check('launch screen: the brand tile at every density', wrong.length === 0, wrong.length ? wrong.join('; ') : Object.keys(SPLASH_DENSITIES).join(', '));
 }
 
+// The theme's weights of Inter, linked in as one font family (the expo-font entry of app.config.ts).
+const INTER_WEIGHTS = ['400', '500', '600', '700', '800'];
+
+async function proveFonts(copy) {
+  const fontDir = join(copy, 'android', 'app', 'src', 'main', 'res', 'font');
+  const xml = join(fontDir, 'xml_inter.xml');
+  const problems = [];
+  const weights = [];
+  if (!existsSync(xml)) problems.push('res/font/xml_inter.xml missing');
+  else {
+    const family = (await XML.readXMLAsync({ path: xml }))['font-family'];
+    for (const font of family?.font ?? []) {
+      weights.push(attr(font, 'app:fontWeight'));
+      const file = /^@font\/(.+)$/.exec(attr(font, 'app:font') ?? '')?.[1];
+      if (!file || !readdirSync(fontDir).some((f) => f.startsWith(`${file}.`))) problems.push(`no font file for ${attr(font, 'app:font')}`);
+    }
+    if ([...weights].sort().join() !== INTER_WEIGHTS.join()) problems.push(`weights ${weights.join(', ')}, expected ${INTER_WEIGHTS.join(', ')}`);
+  }
+  const appFile = findFiles(join(copy, 'android', 'app', 'src', 'main', 'java'), (f) => /MainApplication\.(kt|java)$/.test(f))[0];
+  const registers = appFile && /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "Inter", R\.font\.xml_inter\)/.test(readFileSync(appFile, 'utf8'));
+  if (!registers) problems.push('MainApplication does not register the Inter family');
+  check('fonts: Inter at the theme\'s weights, built in as one family', problems.length === 0, problems.length ? problems.join('; ') : `weights ${weights.join(', ')}`);
+}
+
 async function proveNativeProject(copy) {
   const r = run('npx', ['expo', 'prebuild', '--platform', 'android', '--no-install'], copy);
   if (!r.ok) {
@@ -404,6 +428,7 @@ async function proveNativeProject(copy) {
   );
 
   await proveLaunchScreen(copy, activity);
+  await proveFonts(copy);
 
   const missingQueries = REQUIRED_VIEW_QUERIES.filter((q) => !hasViewQuery(manifest, q)).map((q) => q.scheme);
   check('intent queries for browser, dialer and mail', missingQueries.length === 0, missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto');

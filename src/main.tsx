@@ -1,7 +1,5 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import * as Font from 'expo-font';
 import React, { useEffect, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
@@ -13,6 +11,7 @@ import { launchScreen } from './platform/launch_screen';
 import { navigationRef } from './app/navigation';
 import { APP_LINKING } from './app/web_address';
 import { StoresProvider } from './core/state/store_context';
+import { loadFontFaces } from './core/theme/font_faces';
 import { AppColors } from './core/theme/theme_colors';
 import { appLifecycle } from './platform/app_state';
 import { orientationLock } from './platform/orientation';
@@ -159,8 +158,8 @@ export async function main(): Promise<void> {
     rootRegistered = true;
     registerRootComponent(AppRoot);
   }
-  // Text draws in the system font until "Inter" is ready (or for good if it fails).
-  Font.loadAsync({ Inter: Inter_400Regular }).catch(() => undefined);
+  // Where the faces are not built in, text draws in the system font until "Inter" is ready.
+  loadFontFaces();
 
   try {
     retryWhenInForeground(await runDeviceSteps([applySystemBars, lockPortrait]));

@@ -9,11 +9,12 @@ import { launchBrowser } from '../../e2e/lib/browser.mjs';
 import { Service } from '../../e2e/lib/service.mjs';
 import { freePort, median } from '../lib/stats.mjs';
 import { phoneContext, waitForCard } from './app_steps.mjs';
-import { appOrigin, controlOrigin } from './loopback.mjs';
+import { appOrigin, controlOrigin, staticOrigin } from './loopback.mjs';
 import { probeScroll, probeSnapshot, probeStart, readMarks, startMarks } from './page_probes.mjs';
 
 const SCROLL_PX = 48_000;
 const STEP_PX = 100; // per animation frame
+const BLANK_CHECK_PX = 12_000;
 const THROTTLE = 4;
 const START_RUNS = 3;
 
@@ -29,6 +30,7 @@ const settings = {
   BENCH_APP_PORT: process.env.BENCH_APP_PORT,
   BENCH_WEB_DIR: process.env.BENCH_WEB_DIR,
   BENCH_CONTROL_DIR: process.env.BENCH_CONTROL_DIR,
+  BENCH_BLANK_DIR: process.env.BENCH_BLANK_DIR,
   BENCH_OUT: process.env.BENCH_OUT,
   BENCH_ONLY: process.env.BENCH_ONLY ?? 'lists,start',
 };
@@ -71,10 +73,14 @@ async function measureList(page, list, ids) {
   await throttle(page, 1);
   await page.waitForTimeout(1500);
   const after = await page.evaluate(probeSnapshot);
+  // Short frames must not come from cards drawn late: a further, untimed stretch counts blank frames.
+  await throttle(page, THROTTLE);
+  const blank = await page.evaluate(probeScroll, { distance: BLANK_CHECK_PX, step: STEP_PX, settleMs: 0, coverage: true });
+  await throttle(page, 1);
   const position = (snap) => ids.get(snap.firstVisible?.slice(list.prefix.length) ?? '') ?? null;
   const from = position(top);
   const to = position(after);
-  return { top, after, scroll, rowsPassed: from !== null && to !== null ? to - from : null };
+  return { top, after, scroll, blank: { frames: blank.frameTimes.frames, blankFrames: blank.blankFrames, blankMaxPx: blank.blankMaxPx }, rowsPassed: from !== null && to !== null ? to - from : null };
 }
 
 async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
@@ -102,7 +108,15 @@ async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
     await waitForCard(controlPage, list.prefix);
     const control = await measureList(controlPage, list, ids);
     await controlPage.close();
-    results.push({ list: list.name, app, control });
+
+    log(`  ${list.name}: the same cards on a static page ...`);
+    const staticPage = await context.newPage();
+    await staticPage.bringToFront();
+    await staticPage.goto(`${controlUrl}/?list=${list.name}&height=${height}&impl=static`);
+    await waitForCard(staticPage, list.prefix);
+    const plain = await measureList(staticPage, list, ids);
+    await staticPage.close();
+    results.push({ list: list.name, app, control, static: plain });
   }
   await context.close();
   return results;
@@ -127,7 +141,21 @@ async function markedLoad(context, appUrl, targets) {
   return marks;
 }
 
-async function startFigures({ browser, appUrl, origin, log }) {
+/** One throttled load of the blank app: its first contentful paint. */
+async function blankLoad(context, url) {
+  const page = await context.newPage();
+  await page.bringToFront();
+  await throttle(page, THROTTLE);
+  await page.goto(url);
+  await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, {
+    timeout: 120_000,
+  });
+  const marks = await page.evaluate(readMarks);
+  await page.close();
+  return marks;
+}
+
+async function startFigures({ browser, appUrl, blankUrl, origin, log }) {
   // The reference service's own lists: a start with 5,000 jobs is not the common case.
   origin.fixturesOn = false;
   const context = await phoneContext(browser);
@@ -136,6 +164,14 @@ async function startFigures({ browser, appUrl, origin, log }) {
   await skipTour(setup);
 
   await setup.close();
+
+  // The blank app in a profile of its own, loaded once before, as the app is.
+  log('  blank app loads ...');
+  const blankContext = await phoneContext(browser);
+  await blankLoad(blankContext, blankUrl);
+  const blankRuns = [];
+  for (let i = 0; i < START_RUNS; i++) blankRuns.push(await blankLoad(blankContext, blankUrl));
+  await blankContext.close();
 
   log('  sign-in screen loads ...');
   const signInRuns = [];
@@ -150,7 +186,7 @@ async function startFigures({ browser, appUrl, origin, log }) {
   for (let i = 0; i < START_RUNS; i++) jobRuns.push(await markedLoad(context, appUrl, ['jobCard']));
   await context.close();
   origin.fixturesOn = true;
-  return { signInRuns, jobRuns };
+  return { blankRuns, signInRuns, jobRuns };
 }
 
 async function main() {
@@ -169,6 +205,12 @@ async function main() {
   const service = await Service.start();
   const origin = await appOrigin(fixtureDir, Number(process.env.E2E_PORT)).start(appPort);
   const control = await controlOrigin(fixtureDir, env('BENCH_CONTROL_DIR')).start();
+  // The blank app through the reference service's own static file code, as npm start serves the
+  // app, and behind the same relay as the app's origin.
+  const blankFiles = await (await staticOrigin(env('BENCH_BLANK_DIR'))).start();
+  const blank = appOrigin(fixtureDir, blankFiles.port);
+  blank.fixturesOn = false;
+  await blank.start();
   const browser = await launchBrowser();
   try {
     const only = settings.BENCH_ONLY.split(',');
@@ -177,17 +219,21 @@ async function main() {
       summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
     }
     if (only.includes('start')) {
-      const start = await startFigures({ browser, appUrl: origin.origin, origin, log });
+      const start = await startFigures({ browser, appUrl: origin.origin, blankUrl: blank.origin, origin, log });
+      const blankFcp = median(start.blankRuns.map((m) => m.fcp));
       summary.start = {
         ...start,
-        signInRatio: median(start.signInRuns.map((m) => m.signIn / m.fcp)),
-        jobCardRatio: median(start.jobRuns.map((m) => m.jobCard / m.fcp)),
+        blankFcp,
+        signInRatio: median(start.signInRuns.map((m) => m.signIn)) / blankFcp,
+        jobCardRatio: median(start.jobRuns.map((m) => m.jobCard)) / blankFcp,
       };
     }
     writeFileSync(env('BENCH_OUT'), JSON.stringify(summary));
   } finally {
     await browser.close().catch(() => undefined);
     await control.close();
+    await blank.close();
+    await blankFiles.close();
     await origin.close();
     await service.dispose();
   }

@@ -144,3 +144,19 @@ export function serviceRelay(staticDir) {
   relay.servicePort = null;
   return relay;
 }
+
+/**
+ * A build served by the reference service's own static file code (server/http/static.ts):
+ * compressed, hashed files cached for good, index.html revalidated. Needs tsx loaded.
+ */
+export async function staticOrigin(staticDir) {
+  const { serveStatic, warmStatic } = await import('../../server/http/static.ts');
+  await warmStatic(staticDir);
+  return new Loopback((req, res) => {
+    const url = new URL(req.url, 'http://127.0.0.1');
+    serveStatic(req, res, url.pathname, staticDir).catch(() => {
+      if (!res.headersSent) res.writeHead(500);
+      res.end();
+    });
+  });
+}

@@ -67,20 +67,65 @@ export function probeStart({ pattern }) {
   return state.snapshot();
 }
 
-/** Scrolls the list by `distance` pixels, `step` per animation frame, then waits `settleMs`. */
-export function probeScroll({ distance, step, settleMs }) {
+/**
+ * Scrolls the list by `distance` pixels, `step` per animation frame, then waits `settleMs`. With
+ * `coverage`, each frame also measures the blank part of the window (a separate, untimed pass: the
+ * measuring itself costs frame time).
+ */
+export function probeScroll({ distance, step, settleMs, coverage = false }) {
   const state = window.__benchList;
   state.observing = true;
   state.longTasks.length = 0;
   state.added = 0;
   state.rebound = 0;
   const started = performance.now();
+  // Time between animation frames during the scroll: a frame that takes longer than the display's
+  // interval shows as a longer gap, however the work was split into tasks.
+  const stamps = [];
+  const frameTimes = () => {
+    const gaps = [];
+    for (let i = 1; i < stamps.length; i++) gaps.push(stamps[i] - stamps[i - 1]);
+    const sorted = [...gaps].sort((a, b) => a - b);
+    const at = (q) => (sorted.length ? sorted[Math.min(sorted.length - 1, Math.floor(q * sorted.length))] : null);
+    return { frames: gaps.length, p50: at(0.5), p95: at(0.95), over50: gaps.filter((g) => g > 50).length };
+  };
+  // The part of the list's window no card covers, as it is drawn in each frame: a list that
+  // keeps its frames short by drawing cards late shows blank space instead.
+  const box = state.scroller.getBoundingClientRect();
+  const GAP = 16; // the space between two cards is not blank
+  let blankFrames = 0;
+  let blankMaxPx = 0;
+  const uncovered = () => {
+    const spans = state
+      .cards()
+      .map((el) => el.getBoundingClientRect())
+      .filter((r) => r.height > 0 && r.bottom > box.top && r.top < box.bottom)
+      .map((r) => [Math.max(box.top, r.top), Math.min(box.bottom, r.bottom)])
+      .sort((a, b) => a[0] - b[0]);
+    const { scrollTop, scrollHeight, clientHeight } = state.scroller;
+    // The list's own padding at its two ends is not a missing card.
+    let at = scrollTop < 40 ? (spans[0]?.[0] ?? box.bottom) : box.top;
+    const end = scrollTop + clientHeight > scrollHeight - 40 ? (spans.at(-1)?.[1] ?? box.top) : box.bottom;
+    let gap = 0;
+    for (const [top, bottom] of spans) {
+      if (top - at > GAP) gap += top - at;
+      at = Math.max(at, bottom);
+    }
+    if (end - at > GAP) gap += end - at;
+    return gap;
+  };
   return new Promise((resolve) => {
     let done = 0;
-    const frame = () => {
+    const frame = (now) => {
+      stamps.push(now);
       const move = Math.min(step, distance - done);
       state.scroller.scrollTop += move;
       done += move;
+      if (coverage) {
+        const blank = uncovered();
+        if (blank > 0) blankFrames++;
+        blankMaxPx = Math.max(blankMaxPx, blank);
+      }
       if (done < distance) {
         requestAnimationFrame(frame);
         return;
@@ -95,6 +140,8 @@ export function probeScroll({ distance, step, settleMs }) {
           blockingMs: state.longTasks.reduce((a, b) => a + Math.max(0, b - 50), 0),
           added: state.added,
           rebound: state.rebound,
+          frameTimes: frameTimes(),
+          ...(coverage ? { blankFrames, blankMaxPx: Math.round(blankMaxPx) } : {}),
         });
       }, settleMs);
     };

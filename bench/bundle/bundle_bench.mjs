@@ -50,8 +50,9 @@ export function bundlerFlags(root) {
   return flags;
 }
 
-/** The blank app in `dir`, its node_modules a link to the app's. */
+/** The blank app in `dir`, its node_modules a link to the app's (once per run). */
 function writeBlankApp(root, dir) {
+  if (existsSync(join(dir, 'package.json'))) return;
   mkdirSync(dir, { recursive: true });
   for (const f of readdirSync(TEMPLATE)) copyFileSync(join(TEMPLATE, f), join(dir, f));
   const appPkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
@@ -85,12 +86,29 @@ function packagesOfWeb(outDir) {
 }
 
 /**
+ * The blank app's web export (with source maps), built once per run in `work`:
+ * the bundle figure weighs it, the start figure loads it.
+ */
+export function blankWeb(root, work) {
+  const dir = join(work, 'blank-app');
+  const out = join(work, 'blank-web');
+  writeBlankApp(root, dir);
+  if (!existsSync(join(out, 'index.html'))) expoExport(dir, 'web', out, { sourceMaps: true, env: bundlerFlags(root) });
+  return out;
+}
+
+/** The script files a built page loads at start (the rest are chunks loaded later). */
+function startScripts(outDir) {
+  const html = readFileSync(join(outDir, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script[^>]*\ssrc="([^"]+\.js)"/g)].map((m) => join(outDir, m[1].replace(/^\//, '')));
+}
+
+/**
  * Builds what is missing and measures. `appWebDir` may already hold the app's
  * web export (with source maps); the other three builds are made here.
  */
 export async function runBundle({ root, work, appWebDir, log }) {
   const blankDir = join(work, 'blank-app');
-  writeBlankApp(root, blankDir);
   const out = {
     appAndroid: join(work, 'app-android'),
     blankAndroid: join(work, 'blank-android'),
@@ -100,18 +118,26 @@ export async function runBundle({ root, work, appWebDir, log }) {
   const buildMs = { appAndroid: expoExport(root, 'android', out.appAndroid) };
   const flags = bundlerFlags(root);
   log(`  building the blank app for web and Android${Object.keys(flags).length ? ` (with ${Object.keys(flags).join(', ')})` : ''} ...`);
-  buildMs.blankWeb = expoExport(blankDir, 'web', out.blankWeb, { sourceMaps: true, env: flags });
+  const webStarted = Date.now();
+  blankWeb(root, work);
+  buildMs.blankWeb = Date.now() - webStarted;
   buildMs.blankAndroid = expoExport(blankDir, 'android', out.blankAndroid, { env: flags });
 
+  // The web figure weighs what a page loads to start; chunks loaded later (a page's own code)
+  // are weighed on their own line.
   const app = {
     android: sizeOf(bundleFiles(out.appAndroid, 'android', '.hbc')),
-    webRaw: sizeOf(bundleFiles(appWebDir, 'web', '.js')),
-    webGzip: gzipOf(bundleFiles(appWebDir, 'web', '.js')),
+    webRaw: sizeOf(startScripts(appWebDir)),
+    webGzip: gzipOf(startScripts(appWebDir)),
+    webAllGzip: gzipOf(bundleFiles(appWebDir, 'web', '.js')),
+    webChunks: bundleFiles(appWebDir, 'web', '.js').length,
   };
   const blank = {
     android: sizeOf(bundleFiles(out.blankAndroid, 'android', '.hbc')),
-    webRaw: sizeOf(bundleFiles(out.blankWeb, 'web', '.js')),
-    webGzip: gzipOf(bundleFiles(out.blankWeb, 'web', '.js')),
+    webRaw: sizeOf(startScripts(out.blankWeb)),
+    webGzip: gzipOf(startScripts(out.blankWeb)),
+    webAllGzip: gzipOf(bundleFiles(out.blankWeb, 'web', '.js')),
+    webChunks: bundleFiles(out.blankWeb, 'web', '.js').length,
   };
   if (!app.android || !blank.android || !app.webGzip || !blank.webGzip) {
     throw new Error(`a bundle is missing: app ${JSON.stringify(app)}, blank ${JSON.stringify(blank)}`);

@@ -139,6 +139,9 @@ afterAll(() => {
   else console.log(JSON.stringify(results, null, 2));
 });
 
+// The first test also compiles the screens for Jest, which on a cold cache takes longer than a run.
+const SLOW_MS = 60_000;
+
 describe.each(LISTS)('$name list', (list) => {
   it('counts rows per notification', async () => {
     const data = list.data();
@@ -199,7 +202,7 @@ describe.each(LISTS)('$name list', (list) => {
       page.resolve(ok({ data: paged.slice(100, 200), meta: { next_cursor: 'p3', total: COUNT } }));
       await pending;
     });
-  });
+  }, SLOW_MS);
 });
 
 describe('pipeline stage', () => {
@@ -259,5 +262,5 @@ describe('pipeline stage', () => {
       await ats.loadPipeline();
       await jest.runOnlyPendingTimersAsync();
     });
-  });
+  }, SLOW_MS);
 });

@@ -63,6 +63,8 @@ flow('06-pipeline', 'pipeline: the job filter, a move with its message, the coun
   await page.getByTestId(`job-filter-${job.id}`).click();
   await page.getByTestId('pipeline-job-filter-text').filter({ hasText: job.title }).waitFor();
   await button(page, 'Show all jobs').waitFor();
+  // The browser's own hover tooltip names the icon-only button.
+  assert.equal(await page.locator('[title="Show all jobs"]').filter({ has: button(page, 'Show all jobs') }).count(), 1, 'hover title of the clear button');
   await expectCounts(page, counts(jobBoard), `counts for ${job.job_code}`);
   const cardsShown = await page.getByTestId('stage-page-submitted').locator('[data-testid^="submission-"]:not([data-testid^="submission-move-"])')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid').slice('submission-'.length))));

@@ -1,15 +1,9 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
-import { BiometricScreen } from '../screens/biometric_screen';
-import { CandidateDetailScreen } from '../screens/candidate_profile/candidate_detail_screen';
-import { JobDetailScreen } from '../screens/job_detail_screen';
 import { LoginScreen } from '../screens/login_screen';
-import { MainLayoutScreen } from '../screens/main_layout_screen';
-import { NotificationsScreen } from '../screens/notifications_screen';
-import { SearchScreen } from '../screens/search_screen';
 import { SplashScreen } from '../screens/splash_screen';
-import { WelcomeScreen } from '../screens/welcome_screen';
+import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { LinkIntake } from './link_intake';
 import { openLinkInApp, refusesRestore } from './link_routing';
@@ -17,6 +11,17 @@ import { goBack, navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
+
+/**
+ * A screen off the way to the first one is required when it is first shown:
+ * start-up then runs only the modules of the splash and sign-in screens, not
+ * those of every page (their styles, the description renderer), which at 4x
+ * throttling is about a second of the way to the sign-in button.
+ */
+function onFirstUse<T>(load: () => T): () => T {
+  let loaded: { value: T } | null = null;
+  return () => (loaded ??= { value: load() }).value;
+}
 
 type FadeRoute = 'Login' | 'Biometric';
 
@@ -34,47 +39,57 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
 }
 
 const LoginRoute = withFade<'Login'>(LoginScreen);
-const BiometricRoute = withFade<'Biometric'>(BiometricScreen);
+const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
+const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen').JobDetailScreen);
+const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);
+const notificationsScreen = onFirstUse(() => require('../screens/notifications_screen').NotificationsScreen);
+const searchScreen = onFirstUse(() => require('../screens/search_screen').SearchScreen);
 
 function arrivalOf(key: string): unknown {
   const route = navigationRef.getRootState()?.routes.find((r) => r.key === key);
   return (route?.params as { arrival?: unknown } | undefined)?.arrival;
 }
 
-function MainLayoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'MainLayout'>): React.JSX.Element {
-  const arrival = route.params?.arrival;
-  const key = route.key;
-  useEffect(() => {
-    if (arrival === undefined) return;
-    // After the first frame: the layout is then the page in the web address,
-    // so the link's page opens above it instead of in its place. A newer link
-    // that opened in the meantime has taken the waiting one's place.
-    const frame = requestAnimationFrame(() => {
-      if (arrivalOf(key) === arrival) openLinkInApp(arrival);
-    });
-    return () => cancelAnimationFrame(frame);
-    // The link that waited for this layout opens once, when it enters.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return (
-    <FadeIn fadeMs={route.params?.fadeMs}>
-      <MainLayoutScreen />
-    </FadeIn>
-  );
-}
+const mainLayoutRoute = onFirstUse(() => {
+  const MainLayoutScreen = require('../screens/main_layout_screen').MainLayoutScreen as React.ComponentType;
+  return function MainLayoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'MainLayout'>): React.JSX.Element {
+    const arrival = route.params?.arrival;
+    const key = route.key;
+    useEffect(() => {
+      if (arrival === undefined) return;
+      // After the first frame: the layout is then the page in the web address,
+      // so the link's page opens above it instead of in its place. A newer link
+      // that opened in the meantime has taken the waiting one's place.
+      const frame = requestAnimationFrame(() => {
+        if (arrivalOf(key) === arrival) openLinkInApp(arrival);
+      });
+      return () => cancelAnimationFrame(frame);
+      // The link that waited for this layout opens once, when it enters.
+      // eslint-disable-next-line react-hooks/exhaustive-deps
+    }, []);
+    return (
+      <FadeIn fadeMs={route.params?.fadeMs}>
+        <MainLayoutScreen />
+      </FadeIn>
+    );
+  };
+});
 
 function noop(): void {}
 
-function WelcomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Welcome'>): React.JSX.Element {
-  const fromSettings = route.params?.fromSettings ?? false;
-  // From settings the tour closes its own page; at start-up the splash screen
-  // that would have been called back is already gone, so the tour routes on.
-  return (
-    <FadeIn fadeMs={route.params?.fadeMs}>
-      <WelcomeScreen fromSettings={fromSettings} onComplete={fromSettings ? goBack : noop} />
-    </FadeIn>
-  );
-}
+const welcomeRoute = onFirstUse(() => {
+  const WelcomeScreen = require('../screens/welcome_screen').WelcomeScreen as React.ComponentType<WelcomeScreenProps>;
+  return function WelcomeRoute({ route }: NativeStackScreenProps<RootStackParamList, 'Welcome'>): React.JSX.Element {
+    const fromSettings = route.params?.fromSettings ?? false;
+    // From settings the tour closes its own page; at start-up the splash screen
+    // that would have been called back is already gone, so the tour routes on.
+    return (
+      <FadeIn fadeMs={route.params?.fadeMs}>
+        <WelcomeScreen fromSettings={fromSettings} onComplete={fromSettings ? goBack : noop} />
+      </FadeIn>
+    );
+  };
+});
 
 function hasFade(params: unknown): boolean {
   return typeof (params as { fadeMs?: unknown } | undefined)?.fadeMs === 'number';
@@ -111,14 +126,14 @@ export function AppNavigator(): React.JSX.Element {
       })}
     >
       <Stack.Screen name="Splash" component={SplashScreen} />
-      <Stack.Screen name="Welcome" component={WelcomeRoute} />
+      <Stack.Screen name="Welcome" getComponent={welcomeRoute} />
       <Stack.Screen name="Login" component={LoginRoute} />
-      <Stack.Screen name="Biometric" component={BiometricRoute} />
-      <Stack.Screen name="MainLayout" component={MainLayoutRoute} />
-      <Stack.Screen name="JobDetail" component={JobDetailScreen} />
-      <Stack.Screen name="CandidateDetail" component={CandidateDetailScreen} />
-      <Stack.Screen name="Notifications" component={NotificationsScreen} />
-      <Stack.Screen name="Search" component={SearchScreen} />
+      <Stack.Screen name="Biometric" getComponent={biometricRoute} />
+      <Stack.Screen name="MainLayout" getComponent={mainLayoutRoute} />
+      <Stack.Screen name="JobDetail" getComponent={jobDetailScreen} />
+      <Stack.Screen name="CandidateDetail" getComponent={candidateDetailScreen} />
+      <Stack.Screen name="Notifications" getComponent={notificationsScreen} />
+      <Stack.Screen name="Search" getComponent={searchScreen} />
     </Stack.Navigator>
   );
 }

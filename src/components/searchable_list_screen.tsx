@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { useCallback, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
 
@@ -11,6 +10,7 @@ import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
 import { MessageBarSpacer } from './message_queue';
 import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
+import { RecyclingList, type ListRenderItem } from './recycling_list';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -147,8 +147,8 @@ export function SearchableListScreen<T>({
     );
   } else if (items.length > 0) {
     body = (
-      <FlashList
-        // The phone's own draw distance on the web build too (its default there is twice as far).
+      <RecyclingList
+        // The phone's own draw distance (the browser's list keeps its own).
         drawDistance={250}
         data={items}
         renderItem={renderItem}

@@ -8,7 +8,7 @@ import { JobCard } from 'ats-app/screens/jobs_screen';
 import { SubmissionCard } from 'ats-app/screens/pipeline/submission_card';
 import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
-import { FlatList, StyleSheet, View } from 'react-native';
+import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 const noop = () => undefined;
@@ -35,12 +35,32 @@ const LISTS = {
 const keyExtractor = (item) => String(item.id);
 const Separator = () => <View style={styles.separator} />;
 
+// Enough cards for the whole scripted scroll (48,000 px) below the first screen.
+const STATIC_ROWS = 600;
+
+/** The plain page: every card laid out once in a scroll view, nothing to do while it scrolls. */
+function StaticList({ data, renderItem, contentContainerStyle }) {
+  return (
+    <ScrollView contentContainerStyle={contentContainerStyle}>
+      {data.slice(0, STATIC_ROWS).map((item, index) => (
+        <React.Fragment key={keyExtractor(item)}>
+          {index > 0 ? <Separator /> : null}
+          {renderItem({ item, index })}
+        </React.Fragment>
+      ))}
+    </ScrollView>
+  );
+}
+
+const IMPLS = { flat: FlatList, flash: FlashList, static: StaticList };
+
 export default function App() {
   const params = new URLSearchParams(globalThis.location?.search ?? '');
   const list = LISTS[params.get('list')] ?? LISTS.candidates;
   const height = Number(params.get('height')) || undefined;
-  // ?impl=flash: the same page on FlashList, to tell the list apart from the screen around it.
-  const List = params.get('impl') === 'flash' ? FlashList : FlatList;
+  // ?impl=flash: the same page on FlashList, to tell the list apart from the screen around it;
+  // ?impl=static: the same cards on a plain page, the frame-time control.
+  const List = IMPLS[params.get('impl')] ?? FlatList;
   const [items, setItems] = useState(null);
 
   useEffect(() => {

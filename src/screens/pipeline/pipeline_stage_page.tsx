@@ -1,5 +1,4 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
@@ -8,6 +7,7 @@ import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
 import { ListEndNote } from '../../components/list_paging_rows';
+import { RecyclingList, type ListRenderItem } from '../../components/recycling_list';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -69,7 +69,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
 
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
-      <FlashList
+      <RecyclingList
         data={submissions}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -1,0 +1,16 @@
+// Expo's Metro settings, plus one resolution.
+const { getDefaultConfig } = require('expo/metro-config');
+
+const config = getDefaultConfig(__dirname);
+
+// ramda reaches the description renderer both as `import ... from 'ramda'` (its ES build, on the
+// phone) and as `require('ramda/src/...')` (its CommonJS files): the phone's bundle carried both
+// copies, about 70 KB. Its CommonJS entry, the one the web build already takes, serves both.
+const RAMDA = require.resolve('ramda');
+const upstream = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
+  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;

@@ -1,0 +1,35 @@
+import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
+import React from 'react';
+import type { ScrollViewProps } from 'react-native';
+
+export type { ListRenderItem } from '@shopify/flash-list';
+
+/** What the app's long lists ask of their list; the same on the phone and in the browser. */
+export interface RecyclingListProps<T> {
+  data: readonly T[];
+  /** Must be stable (module-level or memoised) so rows are not redrawn needlessly. */
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  ItemSeparatorComponent?: React.ComponentType;
+  /** Drawn above the first row (a total line). */
+  ListHeaderComponent?: React.ReactElement | null;
+  /** Drawn below the last row (a paging row, the banner's room). */
+  ListFooterComponent?: React.ReactElement | null;
+  /** Called once per length of the list when the scroll comes near its end. */
+  onEndReached?: () => void;
+  /** How near, in window heights from the end. */
+  onEndReachedThreshold?: number;
+  /** Padding round the rows (no layout of its own on the phone). */
+  contentContainerStyle?: FlashListProps<T>['contentContainerStyle'];
+  refreshControl?: ScrollViewProps['refreshControl'];
+  keyboardShouldPersistTaps?: ScrollViewProps['keyboardShouldPersistTaps'];
+  keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
+  /** The phone's rows drawn beyond each edge, in points (FlashList's own default when omitted). */
+  drawDistance?: number;
+  testID?: string;
+}
+
+/** On the phone, FlashList: it recycles its native cells. */
+export function RecyclingList<T>(props: RecyclingListProps<T>): React.JSX.Element {
+  return <FlashList<T> {...props} />;
+}

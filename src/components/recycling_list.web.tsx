@@ -1,0 +1,330 @@
+import React, { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import {
+  ScrollView,
+  StyleSheet,
+  View,
+  useWindowDimensions,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
+
+import { ListWindow } from './list_window';
+import type { ListRenderItem, RecyclingListProps } from './recycling_list';
+
+export type { ListRenderItem, RecyclingListProps } from './recycling_list';
+
+/**
+ * Rows are drawn AHEAD pixels beyond the window's edge in the direction of the
+ * scroll and BEHIND beyond the other, and drawn again only once the scroll
+ * comes within NEAR of the far edge of what is drawn: a redraw every few frames
+ * instead of every frame, with more than a frame of a fast scroll drawn ahead.
+ * The redraw runs at once, in the frame that saw the scroll, and so do the
+ * moves of rows whose drawn height differs from the guess: a redraw put off to
+ * a task of its own costs the next frame instead, and two frames where it
+ * needs a move.
+ */
+const AHEAD = 500;
+const BEHIND = 150;
+const NEAR = 200;
+/** The height a row counts at before any has been drawn. */
+const FIRST_ESTIMATE = 160;
+
+type Measure = (node: Element | null, index: number) => () => void;
+
+interface CellProps<T> {
+  item: T;
+  index: number;
+  top: number;
+  /** Out of use: kept, unseen, for the next row. */
+  hidden: boolean;
+  renderItem: ListRenderItem<T>;
+  Separator: React.ComponentType | undefined;
+  measure: Measure;
+}
+
+/** One recycled cell: the row at its place, and the separator below it. */
+const Cell = memo(function Cell<T>({ item, index, top, hidden, renderItem, Separator, measure }: CellProps<T>) {
+  const box = useRef<View>(null);
+  // A cell that takes another row is measured again: its size may be the same, or not.
+  useLayoutEffect(() => measure(box.current as unknown as Element | null, index), [measure, index, item]);
+  const row = useMemo(() => (index < 0 ? null : renderItem({ item, index, target: 'Cell' })), [renderItem, item, index]);
+  return (
+    <View ref={box} style={hidden ? styles.spare : [styles.cell, { top }]}>
+      {row}
+      {Separator ? <Separator /> : null}
+    </View>
+  );
+}) as <T>(props: CellProps<T>) => React.JSX.Element;
+
+function paddingTopOf(style: RecyclingListProps<unknown>['contentContainerStyle']): number {
+  const s = StyleSheet.flatten(style) ?? {};
+  const v = s.paddingTop ?? s.paddingVertical ?? s.padding ?? 0;
+  return typeof v === 'number' ? v : 0;
+}
+
+/**
+ * What the list shows: the rows' places, the scroll view's window on them and
+ * the cells drawn. Scrolling and sizing only change numbers here; the rows
+ * redraw (through `version`) when the rows in range, or their places, change.
+ */
+class ListState {
+  private readonly rows = new ListWindow(FIRST_ESTIMATE);
+  private top = 0;
+  /** The way the last scroll went: rows are drawn further ahead of it. */
+  private down = true;
+  private height: number;
+  private lead = 0;
+  private keys: readonly string[] | null = null;
+  private content = 0;
+  private endCalledAt = -1;
+  private end: { onEndReached?: () => void; threshold: number } = { threshold: 0.5 };
+  private drawn: { first: number; last: number } | null = null;
+  private revision = 0;
+  private readonly listeners = new Set<() => void>();
+  private readonly nodes = new Map<Element, number>();
+  private observer: ResizeObserver | null = null;
+
+  constructor(height: number) {
+    this.height = height;
+  }
+
+  readonly subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => {
+      this.listeners.delete(listener);
+      if (this.listeners.size === 0) this.observer?.disconnect();
+    };
+  };
+
+  readonly version = (): number => this.revision;
+
+  private changed(): void {
+    this.revision++;
+    for (const l of [...this.listeners]) l();
+  }
+
+  /** The rows within `ahead` beyond the window in the scroll's direction and `behind` on the other side. */
+  private rowsWithin(ahead: number, behind: number): { first: number; last: number } | null {
+    const top = this.top - this.lead;
+    const [above, below] = this.down ? [behind, ahead] : [ahead, behind];
+    return this.rows.rowsFor(top - above, top + this.height + below, 0);
+  }
+
+  private follow(): void {
+    const need = this.rowsWithin(NEAR, 0);
+    const drawn = this.drawn;
+    if (need === null ? drawn !== null : drawn === null || need.first < drawn.first || need.last > drawn.last) this.changed();
+  }
+
+  readonly scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
+    const top = e.nativeEvent.contentOffset.y;
+    if (top !== this.top) this.down = top > this.top;
+    this.top = top;
+    this.follow();
+    this.checkEnd();
+  };
+
+  /** Like FlatList: once for each length of the list, when the window nears the content's end. */
+  private checkEnd(): void {
+    const { onEndReached, threshold } = this.end;
+    const length = this.keys?.length ?? 0;
+    if (!onEndReached || length === 0 || this.endCalledAt === length || this.content === 0) return;
+    if (this.content - (this.top + this.height) > threshold * this.height) return;
+    this.endCalledAt = length;
+    onEndReached();
+  }
+
+  /** The caller's end callback and threshold, read at each scroll. */
+  setEnd(onEndReached: (() => void) | undefined, threshold: number): void {
+    this.end = { onEndReached, threshold };
+    this.checkEnd();
+  }
+
+  readonly contentSized = (_width: number, height: number): void => {
+    this.content = height;
+    this.checkEnd();
+  };
+
+  /** The header's height moves every row. */
+  readonly headerSized = (e: LayoutChangeEvent): void => {
+    const h = e.nativeEvent.layout.height;
+    if (h === this.header) return;
+    this.header = h;
+    this.changed();
+  };
+
+  private header = 0;
+
+  /** The window's height changed: the rows drawn follow it at once, so they depend only on where the window is. */
+  setHeight(height: number): void {
+    if (height === this.height) return;
+    this.height = height;
+    this.changed();
+  }
+
+  readonly resized = (e: LayoutChangeEvent): void => this.setHeight(e.nativeEvent.layout.height);
+
+  /** The list to show, and where its first row starts; read while drawing, so it notifies no one. */
+  show(keys: readonly string[], lead: number, hasHeader: boolean): void {
+    if (keys !== this.keys) this.rows.setKeys(keys);
+    this.keys = keys;
+    this.lead = lead + (hasHeader ? this.header : 0);
+  }
+
+  /**
+   * The cells to draw now, in cell order, with their rows and places; cells out
+   * of use stay hidden with their last row, so the page keeps their elements.
+   */
+  cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
+    const range = this.rowsWithin(AHEAD, BEHIND);
+    this.drawn = range;
+    if (!range) return [];
+    const shown = [...this.rows.cellsFor(range.first, range.last)].map(([index, cell]) => ({
+      index,
+      cell,
+      top: this.rows.offsetOf(index),
+      hidden: false,
+    }));
+    const spare = this.rows.spareCells().map(({ index, cell }) => ({ index, cell, top: 0, hidden: true }));
+    return [...shown, ...spare].sort((a, b) => a.cell - b.cell);
+  }
+
+  get totalHeight(): number {
+    return this.rows.totalHeight;
+  }
+
+  /** Sizes arrive together after each layout; one redraw places every row that moved. */
+  private readonly onSizes = (entries: ResizeObserverEntry[]): void => {
+    let moved = false;
+    for (const entry of entries) {
+      const index = this.nodes.get(entry.target);
+      if (index === undefined) continue;
+      const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
+      if (height > 0 && this.rows.setHeight(index, height)) moved = true;
+    }
+    if (moved) this.changed();
+  };
+
+  /** Follows the size of the cell `node`, which now shows row `index`; answers the undo. */
+  readonly measure: Measure = (node, index) => {
+    if (!node || typeof ResizeObserver === 'undefined') return () => undefined;
+    this.observer ??= new ResizeObserver(this.onSizes);
+    const observer = this.observer;
+    this.nodes.set(node, index);
+    observer.observe(node);
+    return () => {
+      observer.unobserve(node);
+      if (this.nodes.get(node) === index) this.nodes.delete(node);
+    };
+  };
+}
+
+interface RowsProps<T> {
+  data: readonly T[];
+  renderItem: ListRenderItem<T>;
+  keyExtractor: (item: T, index: number) => string;
+  Separator: React.ComponentType | undefined;
+  state: ListState;
+  /** The content's top padding: where the header, or else the first row, starts. */
+  lead: number;
+  hasHeader: boolean;
+}
+
+/** The rows in range, each in its recycled cell; the only part that redraws while scrolling. */
+function Rows<T>({ data, renderItem, keyExtractor, Separator, state, lead, hasHeader }: RowsProps<T>): React.JSX.Element {
+  useSyncExternalStore(state.subscribe, state.version);
+  const keys = useMemo(() => data.map(keyExtractor), [data, keyExtractor]);
+  state.show(keys, lead, hasHeader);
+  return (
+    <View style={[styles.canvas, { height: state.totalHeight }]}>
+      {state.cells().map(({ index, cell, top, hidden }) => (
+        <Cell
+          key={cell}
+          item={data[index] as T}
+          index={index}
+          top={top}
+          hidden={hidden}
+          renderItem={renderItem}
+          Separator={index >= 0 && index < data.length - 1 ? Separator : undefined}
+          measure={state.measure}
+        />
+      ))}
+    </View>
+  );
+}
+
+/**
+ * The browser's recycling list. FlashList redraws its whole scroll view and
+ * reads the page's layout back several times whenever a row comes into range,
+ * which at 100 px a frame is nearly every frame. Here a scroll only moves a
+ * number; a row coming into range takes over the cell of a row gone out of it,
+ * so one cell redraws, and sizes come from a ResizeObserver after the browser
+ * has laid the page out anyway.
+ */
+export function RecyclingList<T>({
+  data,
+  renderItem,
+  keyExtractor,
+  ItemSeparatorComponent,
+  contentContainerStyle,
+  ListHeaderComponent,
+  ListFooterComponent,
+  onEndReached,
+  onEndReachedThreshold,
+  refreshControl,
+  keyboardShouldPersistTaps,
+  keyboardDismissMode,
+  testID,
+}: RecyclingListProps<T>): React.JSX.Element {
+  const screen = useWindowDimensions();
+  const [state] = useState(() => new ListState(screen.height));
+  const scroller = useRef<ScrollView>(null);
+  // The rows wait for the window's own height, read once before the first paint, not the
+  // screen's guess: the first rows drawn are then the ones the list keeps.
+  const [measured, setMeasured] = useState(false);
+  useLayoutEffect(() => state.setEnd(onEndReached, onEndReachedThreshold ?? 0.5), [state, onEndReached, onEndReachedThreshold]);
+  useLayoutEffect(() => {
+    const node = scroller.current?.getScrollableNode?.() as { clientHeight?: number } | undefined;
+    if (typeof node?.clientHeight === 'number') state.setHeight(node.clientHeight);
+    // Reading the layout before the first paint is what a layout effect is for; it costs one redraw.
+    // eslint-disable-next-line react-hooks/set-state-in-effect
+    setMeasured(true);
+  }, [state]);
+  return (
+    <ScrollView
+      ref={scroller}
+      testID={testID}
+      style={styles.scroller}
+      contentContainerStyle={contentContainerStyle}
+      onScroll={state.scrolled}
+      scrollEventThrottle={16}
+      onLayout={state.resized}
+      onContentSizeChange={state.contentSized}
+      refreshControl={refreshControl}
+      keyboardShouldPersistTaps={keyboardShouldPersistTaps}
+      keyboardDismissMode={keyboardDismissMode}
+    >
+      {ListHeaderComponent ? <View onLayout={state.headerSized}>{ListHeaderComponent}</View> : null}
+      {measured ? (
+        <Rows
+          data={data}
+          renderItem={renderItem}
+          keyExtractor={keyExtractor}
+          Separator={ItemSeparatorComponent}
+          state={state}
+          lead={paddingTopOf(contentContainerStyle)}
+          hasHeader={ListHeaderComponent != null}
+        />
+      ) : null}
+      {ListFooterComponent ?? null}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  scroller: { flex: 1 },
+  canvas: { position: 'relative' },
+  cell: { position: 'absolute', left: 0, right: 0 },
+  spare: { display: 'none' },
+});

@@ -10,17 +10,22 @@ function dynamicImportAsRequire() {
   };
 }
 
-// The HTML renderer takes two functions from ramda's index, and requiring the index runs all of
-// ramda's modules when the job page first opens. `const R = require('ramda')` whose every use is
-// `R.name` becomes an object of just those functions, each from its own module.
-function ramdaByFunction({ types: t }) {
+/**
+ * `const R = require(<index>)` whose every use is `R.name` becomes an object of just those
+ * names, each required from its own module: requiring a whole index brings (and runs) all it
+ * lists. The HTML renderer takes two functions from ramda's index, and its CommonJS build asks
+ * the browser's React Native for a dozen components through the index of all of them.
+ */
+function requireByMember({ types: t }, { modules }) {
   return {
-    name: 'ramda-by-function',
+    name: 'require-by-member',
     visitor: {
       CallExpression(path) {
         const { node } = path;
         const [arg] = node.arguments;
-        if (!t.isIdentifier(node.callee, { name: 'require' }) || node.arguments.length !== 1 || !t.isStringLiteral(arg, { value: 'ramda' })) return;
+        if (!t.isIdentifier(node.callee, { name: 'require' }) || node.arguments.length !== 1 || !t.isStringLiteral(arg)) return;
+        const pick = modules[arg.value];
+        if (!pick) return;
         const declarator = path.parentPath;
         if (!declarator.isVariableDeclarator() || !t.isIdentifier(declarator.node.id)) return;
         const binding = declarator.scope.getBinding(declarator.node.id.name);
@@ -29,20 +34,34 @@ function ramdaByFunction({ types: t }) {
         for (const ref of binding.referencePaths) {
           const member = ref.parentPath;
           if (!member.isMemberExpression({ object: ref.node, computed: false }) || !t.isIdentifier(member.node.property)) return;
+          if (!pick.has(member.node.property.name)) return;
           names.add(member.node.property.name);
         }
-        path.replaceWith(
-          t.objectExpression(
-            [...names].map((name) => t.objectProperty(t.identifier(name), t.callExpression(t.identifier('require'), [t.stringLiteral(`ramda/src/${name}`)]))),
-          ),
-        );
+        path.replaceWith(t.objectExpression([...names].map((name) => t.objectProperty(t.identifier(name), pick.expression(t, name)))));
       },
     },
   };
 }
 
+const RAMDA = {
+  has: () => true,
+  expression: (t, name) => t.callExpression(t.identifier('require'), [t.stringLiteral(`ramda/src/${name}`)]),
+};
+
+// The browser's React Native: each component is the default export of its own module.
+const WEB_EXPORTS = new Set(require('node:fs').readdirSync(require('node:path').join(require.resolve('react-native-web/package.json'), '..', 'dist', 'exports')));
+const REACT_NATIVE_WEB = {
+  has: (name) => WEB_EXPORTS.has(name),
+  expression: (t, name) =>
+    t.memberExpression(t.callExpression(t.identifier('require'), [t.stringLiteral(`react-native-web/dist/exports/${name}`)]), t.identifier('default')),
+};
+
 module.exports = function (api) {
   const isTest = api.env('test');
-  api.cache.using(() => isTest);
-  return { presets: ['babel-preset-expo'], plugins: isTest ? [dynamicImportAsRequire] : [ramdaByFunction] };
+  const platform = api.caller((caller) => caller?.platform);
+  api.cache.using(() => `${isTest}:${platform}`);
+  if (isTest) return { presets: ['babel-preset-expo'], plugins: [dynamicImportAsRequire] };
+  // Expo's preset has already pointed the browser's `react-native` at the index of react-native-web.
+  const modules = platform === 'web' ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB } : { ramda: RAMDA };
+  return { presets: ['babel-preset-expo'], plugins: [[requireByMember, { modules }]] };
 };

@@ -53,6 +53,13 @@ const NO_UI_KIT = {
   message: 'Use the app\'s own controls in src/components/ (icon_button, button, text, tooltip).',
 };
 
+// Icons come from src/components/material_icons.ts, whose glyph map holds only the glyphs
+// drawn; a full set's map adds its 2,000-odd names to the start bundle.
+const ICON_SETS = {
+  group: ['@expo/vector-icons/*', '!@expo/vector-icons/createIconSet'],
+  message: 'Draw icons with src/components/material_icons (add a glyph there if it is missing).',
+};
+
 module.exports = [
   ...expoConfig,
   ...tseslint.configs.recommended,
@@ -67,7 +74,7 @@ module.exports = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', DEVICE_IMPORTS] },
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] }] },
   },
   {
     // Only stores reach the service client and the device's storage; screens and
@@ -81,6 +88,7 @@ module.exports = [
           paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT],
           patterns: [
             ...DEVICE_IMPORTS.patterns,
+            ICON_SETS,
             {
               group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',

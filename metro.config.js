@@ -1,4 +1,4 @@
-// Expo's Metro settings, plus one resolution.
+// Expo's Metro settings, plus two resolutions.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -7,9 +7,18 @@ const config = getDefaultConfig(__dirname);
 // phone) and as `require('ramda/src/...')` (its CommonJS files): the phone's bundle carried both
 // copies, about 70 KB. Its CommonJS entry, the one the web build already takes, serves both.
 const RAMDA = require.resolve('ramda');
+// The renderer's serializer asks an older `entities` for its three escape functions only, and so
+// brought that version's decoding and encoding tables beside the parser's newer ones (about 25 KB
+// gzipped). The parser's own copy has the same three functions in its escape module.
+const PARSER_ENTITIES_ESCAPE = require.resolve('entities/escape', { paths: [require.resolve('htmlparser2')] });
+const SERIALIZER = `${require('node:path').sep}dom-serializer${require('node:path').sep}`;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
+  if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
+    return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };
+  }
   return (upstream ?? context.resolveRequest)(context, moduleName, platform);
 };
 

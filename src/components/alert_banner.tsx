@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { BANNER_DURATION_MS } from '../core/constants';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { BannerColors } from '../core/theme/theme_colors';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 
 export const FAVICON: ImageSourcePropType = require('../../assets/icons/favicon.png');

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { EmptyState } from './empty_state';
 import { AppColors } from '../core/theme/theme_colors';
 import { DetailAppBar } from './detail_app_bar';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { AppTheme } from '../core/theme/theme';
 import { withAlpha } from '../core/theme/theme_colors';
 import type { IconName } from './icon_name';

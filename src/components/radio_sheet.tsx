@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 import { BottomSheet, useClosingChoice } from './bottom_sheet';
 

@@ -11,6 +11,8 @@ export interface RecyclingListProps<T> {
   renderItem: ListRenderItem<T>;
   keyExtractor: (item: T, index: number) => string;
   ItemSeparatorComponent?: React.ComponentType;
+  /** Rows of different kinds recycle apart on the phone (the browser's cells take any row). */
+  getItemType?: (item: T, index: number) => string | number | undefined;
   /** Drawn above the first row (a total line). */
   ListHeaderComponent?: React.ReactElement | null;
   /** Drawn below the last row (a paging row, the banner's room). */

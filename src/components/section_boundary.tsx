@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 
+import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 
 export const SECTION_FAILED_TEXT = 'This section could not be shown.';

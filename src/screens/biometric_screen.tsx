@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/material_icons';
 import { FadeMs } from '../core/constants';
 import { replaceStandard, replaceWithFade } from '../app/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import type { ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../components/material_icons';
+import type { ListRenderItem } from '../components/recycling_list';
 import { AppCard } from '../components/app_card';
 import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';

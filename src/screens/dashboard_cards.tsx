@@ -1,5 +1,5 @@
 /** The overview tab's pieces: banner, counter card, quick-operation tile, activity event. */
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import MaterialIcons from '../components/material_icons';
 import React, { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import {
@@ -11,6 +10,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import MaterialIcons from '../components/material_icons';
 import { AppCard } from '../components/app_card';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';

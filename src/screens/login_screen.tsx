@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useRef, useState } from 'react';
 import {
   ActivityIndicator,
@@ -13,6 +12,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/material_icons';
 import { AppTextField } from '../components/app_text_field';
 import { BrandLogo } from '../components/brand_logo';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
+import MaterialIcons from '../components/material_icons';
 import { pushSearch } from '../app/navigation';
 import { Tooltip } from '../components/tooltip';
 import { AppColors } from '../core/theme/theme_colors';

@@ -1,10 +1,10 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { FlashList, type ListRenderItem } from '@shopify/flash-list';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/material_icons';
 import { EmptyState } from '../components/empty_state';
+import { RecyclingList, type ListRenderItem } from '../components/recycling_list';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
 import { useReadStore } from '../core/state/store_context';
@@ -379,7 +379,7 @@ export function SearchScreen(): React.JSX.Element {
     );
   } else {
     body = (
-      <FlashList
+      <RecyclingList
         drawDistance={250}
         data={rows}
         renderItem={renderRow}

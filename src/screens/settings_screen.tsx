@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
+import MaterialIcons from '../components/material_icons';
 import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
 import { MessageBarSpacer } from '../components/message_queue';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useRef, useState } from 'react';
 import {
   Animated,
@@ -14,6 +13,7 @@ import {
 } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import MaterialIcons from '../components/material_icons';
 import { useMessageBarInset } from '../components/message_queue';
 import { FadeMs } from '../core/constants';
 import { goBack, replaceWithFade } from '../app/navigation';

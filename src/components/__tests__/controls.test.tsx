@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
 import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
 
+import MaterialIcons from '../material_icons';
 import { AppColors } from '../../core/theme/theme_colors';
 import { Button } from '../button';
 import { IconButton } from '../icon_button';
@@ -52,7 +52,7 @@ describe('IconButton', () => {
     const onPress = jest.fn();
     render(
       <TooltipHost>
-        <IconButton icon="delete" accessibilityLabel="Delete" tooltip="Delete" onPress={onPress} disabled iconColor={AppColors.error} />
+        <IconButton icon="close" accessibilityLabel="Delete" tooltip="Delete" onPress={onPress} disabled iconColor={AppColors.error} />
       </TooltipHost>,
     );
     const button = screen.getByRole('button', { name: 'Delete' });

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { FilterChipRow, type FilterChip } from '../../components/filter_chip_row';
 import { AppColors } from '../../core/theme/theme_colors';

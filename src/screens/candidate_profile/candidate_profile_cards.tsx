@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { AppCard } from '../../components/app_card';
 import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
 import { FactRow } from '../../components/fact_row';

@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { BottomSheet } from '../../components/bottom_sheet';
 import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
 import { AppColors } from '../../core/theme/theme_colors';

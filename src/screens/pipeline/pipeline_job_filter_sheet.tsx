@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { BottomSheet, useClosingChoice } from '../../components/bottom_sheet';
 import { IconButton } from '../../components/icon_button';
 import { RadioRow } from '../../components/radio_sheet';

@@ -1,8 +1,8 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
+import MaterialIcons from '../../components/material_icons';
 import { IconButton } from '../../components/icon_button';
 import { useMessageQueue } from '../../components/message_queue';
 import { Text } from '../../components/text';

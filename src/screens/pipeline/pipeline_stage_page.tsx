@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useCallback, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { EmptyState } from '../../components/empty_state';
 import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';

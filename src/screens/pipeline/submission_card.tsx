@@ -1,7 +1,7 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import MaterialIcons from '../../components/material_icons';
 import { AppCard } from '../../components/app_card';
 import { IconButton } from '../../components/icon_button';
 import { Text } from '../../components/text';

@@ -44,12 +44,12 @@ describe('requires by member', () => {
 });
 
 describe('one entities for the renderer', () => {
-  /* eslint-disable @typescript-eslint/no-require-imports */
+   
   const config = require(path.join(ROOT, 'metro.config.js')) as {
     resolver: { resolveRequest: (context: object, name: string, platform: string) => { type: string; filePath?: string } };
   };
   const older = require(require.resolve('entities', { paths: [path.join(ROOT, 'node_modules/dom-serializer')] })) as Record<string, (s: string) => string>;
-  /* eslint-enable @typescript-eslint/no-require-imports */
+   
 
   function resolveFrom(origin: string, name: string) {
     const context = { originModulePath: path.join(ROOT, origin), resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }) };
@@ -64,7 +64,7 @@ describe('one entities for the renderer', () => {
 
   it('escapes as the serializer\'s own version did', () => {
     const filePath = resolveFrom('node_modules/dom-serializer/lib/index.js', 'entities').filePath ?? '';
-    // eslint-disable-next-line @typescript-eslint/no-require-imports
+     
     const newer = require(filePath) as Record<string, (s: string) => string>;
     const samples = ['plain', 'a < b && c > d', '"quoted" \'single\'', 'café — naïve 😀', '&amp; already', '\u00a0nbsp', ''];
     for (const fn of ['encodeXML', 'escapeAttribute', 'escapeText']) {

@@ -15,20 +15,39 @@ import type { ListRenderItem, RecyclingListProps } from './recycling_list';
 export type { ListRenderItem, RecyclingListProps } from './recycling_list';
 
 /**
- * Rows are drawn AHEAD pixels beyond the window's edge in the direction of the
- * scroll and BEHIND beyond the other, and drawn again only once the scroll
- * comes within NEAR of the far edge of what is drawn: a redraw every few frames
- * instead of every frame, with more than a frame of a fast scroll drawn ahead.
- * The redraw runs at once, in the frame that saw the scroll, and so do the
- * moves of rows whose drawn height differs from the guess: a redraw put off to
- * a task of its own costs the next frame instead, and two frames where it
- * needs a move.
+ * Rows are drawn up to AHEAD pixels beyond the window's edge in the direction of
+ * the scroll and BEHIND beyond the other. Once the scroll comes within NEAR of
+ * the far edge of what is drawn, the rows the window needs are drawn at once, in
+ * the frame that saw the scroll, and so are the moves of rows whose drawn height
+ * differs from the guess; the rows further ahead are added one at a time in
+ * tasks of their own (see ROWS_PER_TASK).
  */
 const AHEAD = 500;
 const BEHIND = 150;
 const NEAR = 200;
+/**
+ * Rows beyond the window that one redraw adds; the rest follow in tasks of their
+ * own. Two jobs cards drawn in one task pass 50 ms at 4x throttling, which the
+ * page feels as a long task; one row a task keeps each under it, and the rows
+ * in the window itself are always drawn at once.
+ */
+const ROWS_PER_TASK = 1;
 /** The height a row counts at before any has been drawn. */
 const FIRST_ESTIMATE = 160;
+
+/** A task of its own, after the current one (a zero timeout is clamped once nested). */
+function nextTask(run: () => void): void {
+  if (typeof MessageChannel === 'undefined') {
+    setTimeout(run, 0);
+    return;
+  }
+  const channel = new MessageChannel();
+  channel.port1.onmessage = () => {
+    channel.port1.close();
+    run();
+  };
+  channel.port2.postMessage(null);
+}
 
 type Measure = (node: Element | null, index: number) => () => void;
 
@@ -114,7 +133,13 @@ class ListState {
   private follow(): void {
     const need = this.rowsWithin(NEAR, 0);
     const drawn = this.drawn;
-    if (need === null ? drawn !== null : drawn === null || need.first < drawn.first || need.last > drawn.last) this.changed();
+    if (need === null ? drawn !== null : drawn === null || need.first < drawn.first || need.last > drawn.last) {
+      this.changed();
+      return;
+    }
+    // Keep the rows ahead topped up a row a task, so a fast scroll finds them drawn.
+    const wanted = this.rowsWithin(AHEAD, 0);
+    if (wanted && drawn && (wanted.first < drawn.first || wanted.last > drawn.last)) this.drawRestLater();
   }
 
   readonly scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -177,8 +202,10 @@ class ListState {
    * of use stay hidden with their last row, so the page keeps their elements.
    */
   cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
-    const range = this.rowsWithin(AHEAD, BEHIND);
+    const wanted = this.rowsWithin(AHEAD, BEHIND);
+    const range = this.grownToward(wanted);
     this.drawn = range;
+    if (wanted && range && (wanted.first < range.first || wanted.last > range.last)) this.drawRestLater();
     if (!range) return [];
     const shown = [...this.rows.cellsFor(range.first, range.last)].map(([index, cell]) => ({
       index,
@@ -188,6 +215,27 @@ class ListState {
     }));
     const spare = this.rows.spareCells().map(({ index, cell }) => ({ index, cell, top: 0, hidden: true }));
     return [...shown, ...spare].sort((a, b) => a.cell - b.cell);
+  }
+
+  /** `wanted`, but growing past what is drawn by at most ROWS_PER_TASK rows beyond the window. */
+  private grownToward(wanted: { first: number; last: number } | null): { first: number; last: number } | null {
+    const drawn = this.drawn;
+    const seen = this.rowsWithin(0, 0);
+    if (!wanted || !drawn || !seen) return wanted;
+    const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + ROWS_PER_TASK)) : wanted.last;
+    const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - ROWS_PER_TASK)) : wanted.first;
+    return { first, last };
+  }
+
+  private restPending = false;
+
+  private drawRestLater(): void {
+    if (this.restPending) return;
+    this.restPending = true;
+    nextTask(() => {
+      this.restPending = false;
+      if (this.listeners.size > 0) this.changed();
+    });
   }
 
   get totalHeight(): number {

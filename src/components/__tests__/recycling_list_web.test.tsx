@@ -1,4 +1,4 @@
-import { fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
@@ -21,6 +21,21 @@ function scrollTo(y: number, contentHeight: number, windowHeight: number): void 
   });
 }
 
+/** Lets the rows drawn in later tasks arrive. */
+async function drawRest(): Promise<void> {
+  await act(async () => {
+    for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+function shownRows(): number[] {
+  return screen
+    .getAllByText(/^row \d+$/, { includeHiddenElements: true })
+    .filter((t) => ![t.parent?.parent?.props.style].flat(3).some((s: { display?: string } | undefined) => s?.display === 'none'))
+    .map((t) => Number(String(t.props.children).slice(4)))
+    .sort((a, b) => a - b);
+}
+
 function List({ n, onEnd }: { n: number; onEnd: () => void }): React.JSX.Element {
   return (
     <View testID="list-host" style={{ flex: 1 }}>
@@ -39,27 +54,39 @@ function List({ n, onEnd }: { n: number; onEnd: () => void }): React.JSX.Element
 }
 
 describe('the browser recycling list', () => {
+  // Rows ahead of the window arrive in later tasks; let them land inside the test.
+  afterEach(drawRest);
+
   it('draws the header above the rows and the footer below them', () => {
     render(<List n={3} onEnd={jest.fn()} />);
     const texts = screen.getAllByText(/candidates|row \d|the end row/).map((t) => t.props.children);
     expect(texts).toEqual(['3 candidates', 'row 1', 'row 2', 'row 3', 'the end row']);
   });
 
-  it('counts the header in the window: rows below a tall header wait until it scrolls away', () => {
+  it('counts the header in the window: rows below a tall header wait until it scrolls away', async () => {
     render(<List n={30} onEnd={jest.fn()} />);
-    const shown = () =>
-      screen
-        .getAllByText(/^row \d+$/, { includeHiddenElements: true })
-        .filter((t) => ![t.parent?.parent?.props.style].flat(3).some((s: { display?: string } | undefined) => s?.display === 'none'))
-        .map((t) => t.props.children as string);
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
-    expect(shown()).toContain('row 4');
+    expect(shownRows()).toContain(4);
     const header = screen.getByText('3 candidates').parent?.parent;
     if (!header) throw new Error('no header box');
     fireEvent(header, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 2000 } } });
-    expect(shown()).toEqual(['row 1']);
+    expect(shownRows()).toEqual([1]);
     scrollTo(2000, 2000 + 30 * 160, 600);
-    expect(shown()).toEqual(expect.arrayContaining(['row 1', 'row 2', 'row 3', 'row 4']));
+    await drawRest();
+    expect(shownRows()).toEqual(expect.arrayContaining([1, 2, 3, 4]));
+  });
+
+  it('draws the rows in the window at once, and those ahead of it one task at a time', async () => {
+    render(<List n={60} onEnd={jest.fn()} />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    // Rows count 160 px until drawn: at 3,200 px the window holds rows 21 to 24 (1-based).
+    scrollTo(3200, 60 * 160, 600);
+    const now = shownRows();
+    expect(now).toEqual(expect.arrayContaining([21, 22, 23, 24]));
+    expect(Math.max(...now)).toBeLessThanOrEqual(25);
+    await drawRest();
+    // Then 500 px ahead of the scroll, as before.
+    expect(Math.max(...shownRows())).toBe(Math.floor((3200 + 600 + 500) / 160) + 1);
   });
 
   it('asks for more once near the end, and again only after the list grew', () => {

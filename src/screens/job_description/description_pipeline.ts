@@ -16,12 +16,15 @@ export const DESCRIPTION_CHAR_LIMIT = 100 * 1024;
 /** Elements below this depth (the document is 0, its body 1) are flattened into text and line breaks. */
 export const MAX_DEPTH = 32;
 
-/** About one screen of description for the first part, more for each later one. */
-export const FIRST_PART_WEIGHT = 1_500;
+/**
+ * The first part: what shows of the description on the page's first screen (its card starts
+ * about half way down), and more for each later one.
+ */
+export const FIRST_PART_WEIGHT = 1_000;
 export const PART_WEIGHT = 3_000;
 
 /** About this much HTML is read for the first screen, about this much more in each later read. */
-export const FIRST_READ_CHARS = 4 * 1024;
+export const FIRST_READ_CHARS = 3 * 1024;
 export const READ_CHARS = 16 * 1024;
 
 /** What an element costs to lay out, in characters of text. */

@@ -168,7 +168,7 @@ describe('parts', () => {
 
   it('a heavy wrapper is shared out between parts as copies, joined without a gap at each seam', () => {
     const html = `<div style="color:#333"><h2>Duties</h2>${paragraphs(60)}</div>`;
-    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000 }).parts.map((p) => bodyOf(p).children!);
+    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000, firstReadChars: Infinity }).parts.map((p) => bodyOf(p).children!);
     expect(parts.length).toBeGreaterThan(2);
     for (const children of parts) expect(children.map((c) => c.name)).toEqual(['div']);
     const styles = parts.map((children) => at(children, 0).attribs?.style);

@@ -403,6 +403,9 @@ const REOPENED = new Set([...SPLITTABLE, ...UNWRAPPED, 'body']);
 /** Open elements where a stretch ends, at most: well within the depth limit. */
 const MAX_OPEN = 12;
 
+/** Opening tags longer than this (a huge style) are not parsed again per stretch: the rest is read at once. */
+const MAX_REOPEN_CHARS = 2 * 1024;
+
 /** Where the next read starts: the kept HTML, the position in it, and the elements to open again first. */
 export interface ReadCursor {
   readonly html: string;
@@ -489,7 +492,8 @@ function reopenTags(open: readonly Element[]): string {
 function readStretch(cursor: ReadCursor, kit: DomKit, options: PrepareOptions): DescriptionRead {
   const maxDepth = options.maxDepth ?? MAX_DEPTH;
   const first = cursor.from === 0;
-  const end = stretchEnd(cursor.html, cursor.from, first ? (options.firstReadChars ?? FIRST_READ_CHARS) : (options.readChars ?? READ_CHARS));
+  const size = first ? (options.firstReadChars ?? FIRST_READ_CHARS) : cursor.reopen.length > MAX_REOPEN_CHARS ? Infinity : (options.readChars ?? READ_CHARS);
+  const end = stretchEnd(cursor.html, cursor.from, size);
   let document: Document | null = null;
   let open: Element[] | null = null;
   if (end !== null) {

@@ -278,6 +278,14 @@ describe('read a stretch at a time', () => {
     expect(inStretches).not.toMatch(/<|ostrivel|var s/);
   });
 
+  it('a wrapper with a huge style is opened again once at most: the rest is read at once', () => {
+    const style = `color:#333;${'padding-left:0;'.repeat(400)}`;
+    const html = `<div style="${style}">${paras(200)}</div>`;
+    const inStretches = texts(html, SMALL);
+    expect(parsed.length).toBeLessThanOrEqual(3);
+    expect(inStretches.join('')).toBe(texts(html, WHOLE).join(''));
+  });
+
   it('the first screen parses only its own stretch and gets the same first part as the whole', () => {
     const html = paras(600);
     const first = startReading(html, kit);

@@ -6,10 +6,10 @@ import type { JobDescriptionViewProps } from './job_description_view';
 
 type ViewModule = typeof import('./job_description_view');
 
-let loaded: ViewModule | null = null;
-
 /** At the latest this long after the jobs list shows, the renderer starts loading. */
 const IDLE_PRELOAD_MS = 1_000;
+
+let loaded: ViewModule | null = null;
 let loading: Promise<ViewModule> | null = null;
 
 // The HTML renderer and its parser stack are loaded with the first job page, not at start:

@@ -78,8 +78,10 @@ export function JobsScreen(): React.JSX.Element {
     void ats.loadJobs();
   }, [ats]);
 
-  // A job page opened from here lays out its description without waiting for the renderer.
-  useEffect(() => preloadJobDescriptionWhenIdle(), []);
+  // A job page opened from here lays out its description without waiting for the renderer,
+  // loaded once cards are shown (never ahead of them) and the app is idle.
+  const showsJobs = jobs.length > 0;
+  useEffect(() => (showsJobs ? preloadJobDescriptionWhenIdle() : undefined), [showsJobs]);
 
   const onSearch = useCallback((text: string) => void ats.loadJobs({ search: text }), [ats]);
   const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);

@@ -99,10 +99,17 @@ it('the jobs list loads the renderer while it is idle: a job page opened from it
   await act(settle);
 });
 
-it('a jobs list closed before it was idle loads nothing', async () => {
-  new ApiStub().on('GET /jobs', ok({ data: [] })).on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
-  renderWithProviders(<JobsScreen />, { ats: new AtsProvider() }).unmount();
+it.each([
+  ['a jobs list closed before it was idle', [fakeJobJson({ id: 7 })], true],
+  ['a jobs list with no job shown', [], false],
+])('%s loads nothing', async (_name, jobs, closed) => {
+  new ApiStub().on('GET /jobs', ok({ data: jobs })).on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  const list = renderWithProviders(<JobsScreen />, { ats: new AtsProvider() });
+  await act(settle);
+  if (closed) list.unmount();
   act(() => jest.runOnlyPendingTimers());
+  await act(settle);
+  if (!closed) list.unmount();
   await act(settle);
   open(JobModel.fromJson(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
   expect(within(card()).getByText('Loading description…')).toBeTruthy();

@@ -214,7 +214,7 @@ export function printDescription(d, log) {
   for (const run of [d.pipeline.jit, d.pipeline.jitless]) {
     const mode = run.jitless ? 'node --jitless' : 'node, JIT';
     log(
-      `  for reference, not a goal (${mode}): the description pipeline on 125 KiB of unclosed "<script " ${ms(run.flood.pipelineMs)} (the former pre-filter ${ms(run.flood.formerMs)}); on ${kb(run.paragraphs.chars)} of paragraphs ${ms(run.paragraphs.pipelineMs)}; on the ${kb(run.sixty.chars)} description ${ms(run.sixty.pipelineMs)} (${run.sixty.parts} parts; the parser alone ${ms(run.sixty.parseMs)})`,
+      `  for reference, not a goal (${mode}): the description pipeline on 125 KiB of unclosed "<script " ${ms(run.flood.pipelineMs)} (the former pre-filter ${ms(run.flood.formerMs)}); on ${kb(run.paragraphs.chars)} of paragraphs ${ms(run.paragraphs.pipelineMs)}; on the ${kb(run.sixty.chars)} description ${ms(run.sixty.pipelineMs)} (${run.sixty.parts} parts; the parser alone ${ms(run.sixty.parseMs)}${run.sixty.firstReadMs === undefined ? '' : `; the first screen's stretch ${ms(run.sixty.firstReadMs)}`})`,
     );
   }
 }

@@ -1,9 +1,9 @@
 // The description pipeline alone, under Node (`--jitless` stands in for Hermes, which has no
 // JIT): hostile sizes against the regular-expression pre-filter the job page used before, and
-// the 60 KB description against the parser alone. Prints one JSON line.
+// the 60 KB description against the parser alone and its first stretch (what the first screen reads). Prints one JSON line.
 import { createRequire } from 'module';
 
-import { prepareDescription, type DomKit } from '../../src/screens/job_description/description_pipeline';
+import { prepareDescription, startReading, type DomKit } from '../../src/screens/job_description/description_pipeline';
 import { longDescription } from './description_fixture.mjs';
 
 const require = createRequire(import.meta.url);
@@ -48,6 +48,8 @@ const out = {
     chars: sixty.length,
     pipelineMs: bestOf(5, () => prepareDescription(sixty, kit)),
     parseMs: bestOf(5, () => engine.parseDocument(sixty)),
+    // What the first screen waits for: its own stretch, not the whole.
+    firstReadMs: bestOf(5, () => startReading(sixty, kit)),
     parts: prepareDescription(sixty, kit).parts.length,
   },
 };

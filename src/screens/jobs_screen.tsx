@@ -14,6 +14,7 @@ import { countLabel } from '../models/count_format';
 import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
+import { preloadJobDescriptionWhenIdle } from './job_description/job_description';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },
@@ -76,6 +77,11 @@ export function JobsScreen(): React.JSX.Element {
     // The store's stored search and filter apply to the first load.
     void ats.loadJobs();
   }, [ats]);
+
+  // A job page opened from here lays out its description without waiting for the renderer,
+  // loaded once cards are shown (never ahead of them) and the app is idle.
+  const showsJobs = jobs.length > 0;
+  useEffect(() => (showsJobs ? preloadJobDescriptionWhenIdle() : undefined), [showsJobs]);
 
   const onSearch = useCallback((text: string) => void ats.loadJobs({ search: text }), [ats]);
   const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);

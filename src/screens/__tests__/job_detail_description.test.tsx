@@ -9,6 +9,7 @@ import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
+import { JobsScreen } from '../jobs_screen';
 import { _forgetRendererForTests } from '../job_description/job_description';
 
 let mockLoadFails = false;
@@ -82,6 +83,38 @@ it('once loaded, a later job page lays the description out at once', async () =>
   expect(screen.queryByText('Loading description…')).toBeNull();
   expect(within(card()).getByText('Build the recruiter app.')).toBeTruthy();
   await act(settle);
+});
+
+it('the jobs list loads the renderer while it is idle: a job page opened from it lays the description out at once', async () => {
+  new ApiStub().on('GET /jobs', ok({ data: [fakeJobJson({ id: 7 })] })).on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  const list = renderWithProviders(<JobsScreen />, { ats: new AtsProvider() });
+  await act(settle);
+  // The idle moment after the list is shown.
+  act(() => jest.runOnlyPendingTimers());
+  await act(settle);
+  list.unmount();
+  open(JobModel.fromJson(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  expect(screen.queryByText('Loading description…')).toBeNull();
+  expect(within(card()).getByText('Build the recruiter app.')).toBeTruthy();
+  await act(settle);
+});
+
+it.each([
+  ['a jobs list closed before it was idle', [fakeJobJson({ id: 7 })], true],
+  ['a jobs list with no job shown', [], false],
+])('%s loads nothing', async (_name, jobs, closed) => {
+  new ApiStub().on('GET /jobs', ok({ data: jobs })).on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  const list = renderWithProviders(<JobsScreen />, { ats: new AtsProvider() });
+  await act(settle);
+  if (closed) list.unmount();
+  act(() => jest.runOnlyPendingTimers());
+  await act(settle);
+  if (!closed) list.unmount();
+  await act(settle);
+  open(JobModel.fromJson(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  expect(within(card()).getByText('Loading description…')).toBeTruthy();
+  await act(settle);
+  expect(within(card()).getByText('Build the recruiter app.')).toBeTruthy();
 });
 
 describe('failures stay in the card', () => {

@@ -1,10 +1,12 @@
 /**
  * A job description, from the service's HTML to the parts the job page lays out:
- * cut to a size limit, parsed once by the renderer's own parser, made inert
- * (nothing that runs, embeds, loads or styles other elements survives), flattened
- * beyond a sane depth, and split into parts so that the first screen is laid out
- * before the rest. Every pass is linear in the input and none recurses deeper
- * than the flattened tree, so hostile markup costs what its size costs.
+ * cut to a size limit, read a stretch at a time by the renderer's own parser (the first
+ * stretch about a screen, so that the first screen does not wait for the whole parse), made
+ * inert (nothing that runs, embeds, loads or styles other elements survives), flattened
+ * beyond a sane depth, and split into parts so that the first screen is laid out before the
+ * rest. Every character is parsed once (a stretch that cannot end cleanly is read together
+ * with the rest), every pass is linear in the input and none recurses deeper than the
+ * flattened tree, so hostile markup costs what its size costs.
  */
 import type { Document, Element, Node, NodeWithChildren, Text } from '@native-html/render';
 
@@ -14,9 +16,16 @@ export const DESCRIPTION_CHAR_LIMIT = 100 * 1024;
 /** Elements below this depth (the document is 0, its body 1) are flattened into text and line breaks. */
 export const MAX_DEPTH = 32;
 
-/** About one screen of description for the first part, more for each later one. */
-export const FIRST_PART_WEIGHT = 1_500;
+/**
+ * The first part: what shows of the description on the page's first screen (its card starts
+ * about half way down), and more for each later one.
+ */
+export const FIRST_PART_WEIGHT = 1_000;
 export const PART_WEIGHT = 3_000;
+
+/** About this much HTML is read for the first screen, about this much more in each later read. */
+export const FIRST_READ_CHARS = 3 * 1024;
+export const READ_CHARS = 16 * 1024;
 
 /** What an element costs to lay out, in characters of text. */
 const ELEMENT_WEIGHT = 20;
@@ -43,6 +52,8 @@ export interface PrepareOptions {
   maxDepth?: number;
   firstPartWeight?: number;
   partWeight?: number;
+  firstReadChars?: number;
+  readChars?: number;
 }
 
 /** Gone with everything inside them: code, embedded pages and media, metadata, form controls. */
@@ -295,6 +306,7 @@ const CONTINUED_BOTTOM = 'margin-bottom:0;padding-bottom:0';
 
 function withStyle(element: Element, extra: string): void {
   const style = element.attribs.style ?? '';
+  if (style.includes(extra)) return;
   element.attribs.style = style.trim() === '' ? extra : `${style};${extra}`;
 }
 
@@ -379,18 +391,157 @@ function bodyOf(root: NodeWithChildren): NodeWithChildren {
   return root;
 }
 
-export function prepareDescription(html: string, kit: DomKit, options: PrepareOptions = {}): PreparedDescription {
-  const { html: kept, cut } = cutToLimit(html, options.charLimit ?? DESCRIPTION_CHAR_LIMIT);
-  const document = kit.parse(kept);
-  sanitize(document, kit, options.maxDepth ?? MAX_DEPTH);
+/** Set after the last character of a stretch: where it lands in the tree tells which elements were open there. */
+export const READ_END = 'ostrivel-read-end';
+
+/** Where a stretch may end: after a block's closing tag or a line break. */
+const STRETCH_END = /<\/(?:p|li|h[1-6]|div|ul|ol|dl|dd|dt|blockquote|section|article|header|footer|aside|nav|main|figure|address)\s*>|<br\s*\/?>/gi;
+
+/** Elements a stretch may end inside: the next stretch opens them again and carries on. */
+const REOPENED = new Set([...SPLITTABLE, ...UNWRAPPED, 'body']);
+
+/** Open elements where a stretch ends, at most: well within the depth limit. */
+const MAX_OPEN = 12;
+
+/** Opening tags longer than this (a huge style) are not parsed again per stretch: the rest is read at once. */
+const MAX_REOPEN_CHARS = 2 * 1024;
+
+/** Where the next read starts: the kept HTML, the position in it, and the elements to open again first. */
+export interface ReadCursor {
+  readonly html: string;
+  readonly from: number;
+  readonly reopen: string;
+  readonly cut: boolean;
+}
+
+export interface DescriptionRead {
+  /** The parts of this stretch, in reading order (possibly none). */
+  readonly parts: readonly Document[];
+  /** Where the next read starts, or null once the description is read to its end. */
+  readonly next: ReadCursor | null;
+  /** True when the description was over the limit and only its first part is kept. */
+  readonly cut: boolean;
+}
+
+/** The end of the last block or line in the second half of the stretch from `from`; null: read to the end. */
+function stretchEnd(html: string, from: number, size: number): number | null {
+  if (from + size >= html.length) return null;
+  const low = from + Math.floor(size / 2);
+  let end: number | null = null;
+  for (const m of html.slice(low, from + size).matchAll(STRETCH_END)) end = low + m.index + m[0].length;
+  return end;
+}
+
+/**
+ * The elements open where the stretch ended (outermost first), with the end marker taken out;
+ * null when the stretch may not end there: the marker was read as text (inside a comment,
+ * script or attribute), or an open element cannot be carried on (a paragraph, a table, a
+ * reversed list) or the open elements are too deep.
+ */
+function openAtEnd(root: NodeWithChildren, maxDepth: number): Element[] | null {
+  const open: Element[] = [];
+  let node: NodeWithChildren = root;
+  for (;;) {
+    const last = node.children.at(-1);
+    if (last === undefined || !isElement(last)) return null;
+    const name = nameOf(last);
+    if (name === READ_END) {
+      const kept = node.children.slice(0, -1);
+      // A line break the stretch ended with: the gap between two parts takes its place.
+      const before = kept.at(-1);
+      if (before !== undefined && isElement(before) && nameOf(before) === 'br') kept.pop();
+      setChildren(node, kept);
+      return open;
+    }
+    if (!REOPENED.has(name) || open.length >= Math.min(MAX_OPEN, maxDepth - 2) || (name === 'ol' && 'reversed' in last.attribs)) return null;
+    open.push(last);
+    node = last;
+  }
+}
+
+function escapeAttribute(value: string): string {
+  return value.replace(/&/g, '&amp;').replace(/"/g, '&quot;').replace(/</g, '&lt;');
+}
+
+/**
+ * The opening tags that carry the open elements on into the next stretch (after sanitizing, so
+ * only kept attributes): without the top edge where they carry on, an ordered list numbering on.
+ */
+function reopenTags(open: readonly Element[]): string {
+  let tags = '';
+  for (const element of open) {
+    const name = nameOf(element);
+    if (name === 'body' || name === 'html') continue;
+    if (UNWRAPPED.has(name)) {
+      tags += `<${name}>`;
+      continue;
+    }
+    const attribs = { ...element.attribs };
+    const style = attribs.style ?? '';
+    attribs.style = style.trim() === '' ? CONTINUED_TOP : `${style};${CONTINUED_TOP}`;
+    if (name === 'ol') {
+      const items = element.children.filter((c) => isElement(c) && nameOf(c) === 'li').length;
+      attribs.start = String((Number.parseInt(attribs.start ?? '1', 10) || 1) + items);
+    }
+    tags += `<${name}${Object.entries(attribs).map(([k, v]) => ` ${k}="${escapeAttribute(v)}"`).join('')}>`;
+  }
+  return tags;
+}
+
+/** Reads one stretch from the cursor: about a screen's worth first, then larger ones. */
+function readStretch(cursor: ReadCursor, kit: DomKit, options: PrepareOptions): DescriptionRead {
+  const maxDepth = options.maxDepth ?? MAX_DEPTH;
+  const first = cursor.from === 0;
+  const size = first ? (options.firstReadChars ?? FIRST_READ_CHARS) : cursor.reopen.length > MAX_REOPEN_CHARS ? Infinity : (options.readChars ?? READ_CHARS);
+  const end = stretchEnd(cursor.html, cursor.from, size);
+  let document: Document | null = null;
+  let open: Element[] | null = null;
+  if (end !== null) {
+    document = kit.parse(`${cursor.reopen}${cursor.html.slice(cursor.from, end)}<${READ_END}></${READ_END}>`);
+    open = openAtEnd(document, maxDepth);
+    if (open === null) document = null;
+  }
+  // No clean end in this stretch: the rest is read at once, as one stretch.
+  document ??= kit.parse(cursor.reopen + cursor.html.slice(cursor.from));
+  sanitize(document, kit, maxDepth);
+  // Read before their bottom edge is taken off: the next stretch carries on with their own attributes.
+  const reopen = open === null ? '' : reopenTags(open);
+  for (const element of open ?? []) {
+    const name = nameOf(element);
+    if (name !== 'body' && name !== 'html' && !UNWRAPPED.has(name)) withStyle(element, CONTINUED_BOTTOM);
+  }
   const body = bodyOf(document);
   const firstLimit = options.firstPartWeight ?? FIRST_PART_WEIGHT;
+  const partLimit = options.partWeight ?? PART_WEIGHT;
   const atoms = atomsOf(body, firstLimit, weigh(body));
-  const parts = dealParts(atoms, firstLimit, options.partWeight ?? PART_WEIGHT, kit).map((children) => {
+  const parts = dealParts(atoms, first ? firstLimit : partLimit, partLimit, kit).map((children) => {
     const partBody = new kit.Element('body', {}, children as ChildNode[]);
     const part = new kit.Document([partBody]);
     relinkAll(part);
     return part;
   });
-  return { parts, cut };
+  const next = open === null || end === null ? null : { html: cursor.html, from: end, reopen, cut: cursor.cut };
+  return { parts, next, cut: cursor.cut };
+}
+
+/** The first stretch of a description: enough for its first screen, without parsing the rest. */
+export function startReading(html: string, kit: DomKit, options: PrepareOptions = {}): DescriptionRead {
+  const { html: kept, cut } = cutToLimit(html, options.charLimit ?? DESCRIPTION_CHAR_LIMIT);
+  return readStretch({ html: kept, from: 0, reopen: '', cut }, kit, options);
+}
+
+/** The next stretch, from where the last read stopped. */
+export function readOn(cursor: ReadCursor, kit: DomKit, options: PrepareOptions = {}): DescriptionRead {
+  return readStretch(cursor, kit, options);
+}
+
+/** The whole description at once: every stretch, read one after the other. */
+export function prepareDescription(html: string, kit: DomKit, options: PrepareOptions = {}): PreparedDescription {
+  let read = startReading(html, kit, options);
+  const parts = [...read.parts];
+  while (read.next !== null) {
+    read = readOn(read.next, kit, options);
+    parts.push(...read.parts);
+  }
+  return { parts, cut: read.cut };
 }

@@ -6,6 +6,9 @@ import type { JobDescriptionViewProps } from './job_description_view';
 
 type ViewModule = typeof import('./job_description_view');
 
+/** At the latest this long after the jobs list shows, the renderer starts loading. */
+const IDLE_PRELOAD_MS = 1_000;
+
 let loaded: ViewModule | null = null;
 let loading: Promise<ViewModule> | null = null;
 
@@ -31,6 +34,20 @@ function load(): Promise<ViewModule> {
  */
 export function preloadJobDescription(): void {
   load().catch(() => undefined);
+}
+
+/**
+ * Loads the renderer once the app has nothing else to do, so that a job page opened from the
+ * jobs list finds it ready. Answers a cancel for a screen that goes away first.
+ */
+export function preloadJobDescriptionWhenIdle(): () => void {
+  if (loaded !== null || loading !== null) return () => undefined;
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(preloadJobDescription, { timeout: IDLE_PRELOAD_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(preloadJobDescription, IDLE_PRELOAD_MS);
+  return () => clearTimeout(timer);
 }
 
 function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']> {

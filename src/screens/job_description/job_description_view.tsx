@@ -15,7 +15,7 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../core/theme/theme_colors';
-import { prepareDescription, type DomKit, type PreparedDescription } from './description_pipeline';
+import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from './description_pipeline';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
@@ -40,7 +40,10 @@ export interface JobDescriptionViewProps {
   contentWidth: number;
 }
 
-/** The description laid out part by part: the first at once, each later one in a task of its own. */
+/**
+ * The description laid out part by part: the first stretch of it is read and its first part
+ * drawn with the page; each later part, and each later stretch read, in a task of its own.
+ */
 export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   return (
     <TRenderEngineProvider baseStyle={BASE_STYLE} tagsStyles={TAG_STYLES}>
@@ -55,35 +58,49 @@ function isKnownTag(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(defaultHTMLElementModels, name);
 }
 
+type Source = { readonly dom: Document };
+
+/** What is read and drawn of one description: a source per part read, the parts shown, where reading goes on. */
+type Progress = { readonly of: DescriptionRead; readonly sources: readonly Source[]; readonly shown: number; readonly next: ReadCursor | null };
+
+function begun(start: DescriptionRead): Progress {
+  return { of: start, sources: start.parts.map((dom) => ({ dom })), shown: 1, next: start.next };
+}
+
 function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   const engine = useAmbientTRenderEngine();
-  const prepared = useMemo(() => {
-    // The renderer's own parser, so that the markup is read once and read as it lays it out.
-    const kit: DomKit = { parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag };
-    return prepareDescription(html, kit);
-  }, [html, engine]);
-  const sources = useMemo(() => prepared.parts.map((dom) => ({ dom })), [prepared]);
+  // The renderer's own parser, so that the markup is read once and read as it lays it out.
+  const kit = useMemo<DomKit>(() => ({ parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag }), [engine]);
+  // Only the first stretch before the first paint: the rest is read after it.
+  const start = useMemo(() => startReading(html, kit), [html, kit]);
 
-  const [progress, setProgress] = useState<{ of: PreparedDescription; shown: number }>({ of: prepared, shown: 1 });
-  if (progress.of !== prepared) setProgress({ of: prepared, shown: 1 });
-  const shown = progress.of === prepared ? progress.shown : 1;
+  const [state, setState] = useState<Progress>(() => begun(start));
+  const progress = state.of === start ? state : begun(start);
+  if (state !== progress) setState(progress);
 
   useEffect(() => {
-    if (shown >= sources.length) return undefined;
-    // Each later part in a task of its own and as a transition, so that taps and scrolling
-    // come first and the first screen is never held up by the rest.
+    const { sources, shown, next } = progress;
+    if (shown >= sources.length && next === null) return undefined;
+    // Each later part, and each later read, in a task of its own and as a transition, so that
+    // taps and scrolling come first and the first screen is never held up by the rest.
     const timer = setTimeout(() => {
-      startTransition(() => setProgress((p) => (p.of === prepared ? { of: prepared, shown: p.shown + 1 } : p)));
+      if (shown < sources.length) {
+        startTransition(() => setState((p) => (p === progress ? { ...p, shown: shown + 1 } : p)));
+        return;
+      }
+      const read = readOn(next!, kit);
+      startTransition(() => setState((p) => (p === progress ? { ...p, sources: [...sources, ...read.parts.map((dom) => ({ dom }))], next: read.next } : p)));
     }, 0);
     return () => clearTimeout(timer);
-  }, [shown, sources.length, prepared]);
+  }, [progress, kit]);
 
+  const { sources, shown, next } = progress;
   return (
     <>
       {sources.slice(0, shown).map((source, i) => (
         <RenderHTMLSource key={i} source={source} contentWidth={contentWidth} />
       ))}
-      {prepared.cut && shown >= sources.length ? (
+      {start.cut && next === null && shown >= sources.length ? (
         <Text style={styles.cut} testID="job-description-cut">
           {CUT_NOTICE}
         </Text>

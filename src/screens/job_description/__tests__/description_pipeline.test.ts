@@ -3,9 +3,12 @@ import { Document, Element, TRenderEngine, Text, defaultHTMLElementModels } from
 import {
   DESCRIPTION_CHAR_LIMIT,
   FIRST_PART_WEIGHT,
+  FIRST_READ_CHARS,
   MAX_DEPTH,
+  READ_END,
   cutToLimit,
   prepareDescription,
+  startReading,
   type DomKit,
 } from '../description_pipeline';
 import { at } from '../../../test/at';
@@ -28,6 +31,8 @@ const kit: DomKit = {
 beforeEach(() => {
   parsed = [];
 });
+
+const END_MARK = `<${READ_END}></${READ_END}>`;
 
 /** The part's body as markup, attributes in name order (iterative: the input may be deep). */
 function markup(root: AnyNode): string {
@@ -91,13 +96,14 @@ describe('cutToLimit', () => {
     expect(cutToLimit(html, limit)).toEqual({ html: kept, cut });
   });
 
-  it('the description is parsed once, and never more of it than the limit', () => {
+  it('each character of the description is parsed once, and never more of it than the limit', () => {
     const html = '<p>Duties and the daily work.</p>'.repeat(10_000);
     const prepared = prepareDescription(html, kit);
     expect(prepared.cut).toBe(true);
-    expect(parsed).toHaveLength(1);
-    expect(at(parsed, 0).length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
-    expect(at(parsed, 0).endsWith('</p>')).toBe(true);
+    const read = parsed.map((p) => p.replace(END_MARK, '')).join('');
+    expect(read.length).toBeLessThanOrEqual(DESCRIPTION_CHAR_LIMIT);
+    expect(read).toBe(cutToLimit(html).html);
+    expect(read.endsWith('</p>')).toBe(true);
   });
 });
 
@@ -155,12 +161,14 @@ describe('parts', () => {
     const texts = parts.map((p) => textOf(bodyOf(p)));
     expect(at(texts, 0).length).toBeLessThanOrEqual(FIRST_PART_WEIGHT);
     expect(at(texts, 0).length).toBeLessThan(at(texts, 1).length);
-    expect(texts.join('')).toBe(textOf(bodyOf(at(prepareDescription(html, kit, { firstPartWeight: Infinity, partWeight: Infinity }).parts, 0))));
+    const whole = prepareDescription(html, kit, { firstPartWeight: Infinity, partWeight: Infinity, firstReadChars: Infinity });
+    expect(whole.parts).toHaveLength(1);
+    expect(texts.join('')).toBe(textOf(bodyOf(at(whole.parts, 0))));
   });
 
   it('a heavy wrapper is shared out between parts as copies, joined without a gap at each seam', () => {
     const html = `<div style="color:#333"><h2>Duties</h2>${paragraphs(60)}</div>`;
-    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000 }).parts.map((p) => bodyOf(p).children!);
+    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000, firstReadChars: Infinity }).parts.map((p) => bodyOf(p).children!);
     expect(parts.length).toBeGreaterThan(2);
     for (const children of parts) expect(children.map((c) => c.name)).toEqual(['div']);
     const styles = parts.map((children) => at(children, 0).attribs?.style);
@@ -210,4 +218,80 @@ it('forty thousand nodes side by side are dealt out whole, in order', () => {
   expect(cut).toBe(false);
   expect(parts.length).toBeGreaterThan(1);
   expect(parts.map((p) => textOf(bodyOf(p))).join('')).toBe('x'.repeat(20_000));
+});
+
+describe('read a stretch at a time', () => {
+  const SMALL = { firstReadChars: 400, readChars: 800 };
+  const WHOLE = { firstReadChars: Infinity };
+  const para = (i: number) => `<p>Paragraph ${i} with <b>bold words</b> and a <a href="https://jobs.example/${i}">link</a>.</p>`;
+  const paras = (n: number) => Array.from({ length: n }, (_, i) => para(i)).join('');
+  const texts = (html: string, options: object) => prepareDescription(html, kit, options).parts.map((p) => textOf(bodyOf(p)));
+
+  it.each<[string, string]>([
+    ['paragraphs, headings and lists', Array.from({ length: 20 }, (_, i) => `<h2>Part ${i}</h2>${para(i)}<ul><li>One ${i}</li><li>Two ${i}</li></ul>`).join('')],
+    ['all of it in one styled wrapper', `<div style="color:#333"><section>${paras(60)}</section></div>`],
+    ['lines of plain text', Array.from({ length: 200 }, (_, i) => `Line ${i} of a pasted description`).join('<br>')],
+    ['a whole page', `<html><head><title>T</title></head><body>${paras(40)}</body></html>`],
+    ['wrappers the renderer hides', `<font color="red"><center>${paras(40)}</center></font>`],
+  ])('%s: read in small stretches, every word once and in order', (_name, html) => {
+    const inStretches = texts(html, SMALL);
+    expect(parsed.length).toBeGreaterThan(2);
+    expect(inStretches.join('')).toBe(texts(html, WHOLE).join(''));
+    expect(inStretches.join('')).not.toContain('ostrivel');
+  });
+
+  it('a wrapper that carries on into the next stretch joins it without a gap, styles kept', () => {
+    const parts = prepareDescription(`<div style="color:#333">${paras(40)}</div>`, kit, SMALL).parts.map((p) => at(bodyOf(p).children ?? [], 0));
+    expect(parts.length).toBeGreaterThan(2);
+    for (const [i, div] of parts.entries()) {
+      expect(div.name).toBe('div');
+      const style = div.attribs?.style ?? '';
+      expect(style.startsWith('color:#333')).toBe(true);
+      expect(style.includes('margin-top:0;padding-top:0')).toBe(i > 0);
+      expect(style.includes('margin-bottom:0;padding-bottom:0')).toBe(i < parts.length - 1);
+    }
+  });
+
+  it('an ordered list read in several stretches carries on with its numbering', () => {
+    const items = Array.from({ length: 60 }, (_, i) => `<li>Step ${i + 1} of the hiring process.</li>`).join('');
+    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, SMALL).parts.map((p) => at(bodyOf(p).children ?? [], 0));
+    expect(parsed.length).toBeGreaterThan(2);
+    let number = 3;
+    for (const ol of parts) {
+      expect(Number(ol.attribs?.start)).toBe(number);
+      expect(textOf(at(ol.children ?? [], 0))).toBe(`Step ${number - 2} of the hiring process.`);
+      number += ol.children?.length ?? 0;
+    }
+    expect(number).toBe(63);
+  });
+
+  it.each<[string, string]>([
+    ['in a comment', `${paras(3)}<!-- ${'</p>'.repeat(200)} -->${paras(10)}`],
+    ['in a script', `${paras(3)}<script>var s = "${'</p>'.repeat(200)}";</script>${paras(10)}`],
+    ['in a text area', `${paras(3)}<textarea>${'</p>'.repeat(200)}</textarea>${paras(10)}`],
+    ['in an attribute', `${paras(3)}<p title="${'</p>'.repeat(200)}">Titled</p>${paras(10)}`],
+    ['in a table', `<table>${Array.from({ length: 40 }, (_, i) => `<tr><td><p>Cell ${i}</p></td></tr>`).join('')}</table>`],
+    ['in a paragraph', `<p>${Array.from({ length: 100 }, (_, i) => `Line ${i}`).join('<br>')}</p>`],
+  ])('a stretch that would end %s is read together with the rest: nothing of the markup shows', (_name, html) => {
+    const inStretches = texts(html, SMALL).join('');
+    expect(inStretches).toBe(texts(html, WHOLE).join(''));
+    expect(inStretches).not.toMatch(/<|ostrivel|var s/);
+  });
+
+  it('a wrapper with a huge style is opened again once at most: the rest is read at once', () => {
+    const style = `color:#333;${'padding-left:0;'.repeat(400)}`;
+    const html = `<div style="${style}">${paras(200)}</div>`;
+    const inStretches = texts(html, SMALL);
+    expect(parsed.length).toBeLessThanOrEqual(3);
+    expect(inStretches.join('')).toBe(texts(html, WHOLE).join(''));
+  });
+
+  it('the first screen parses only its own stretch and gets the same first part as the whole', () => {
+    const html = paras(600);
+    const first = startReading(html, kit);
+    expect(parsed).toHaveLength(1);
+    expect(at(parsed, 0).length).toBeLessThanOrEqual(FIRST_READ_CHARS + END_MARK.length);
+    expect(first.next).not.toBeNull();
+    expect(markup(bodyOf(at(first.parts, 0)))).toBe(markup(bodyOf(at(prepareDescription(html, kit).parts, 0))));
+  });
 });

@@ -254,7 +254,25 @@ export class AtsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async getJobDetail(id: number): Promise<JobModel | null> {
+  /** A job asked for at the tap that opens its page, for the page to take up. */
+  private jobAhead: { id: number; generation: number; answer: Promise<JobModel | null> } | null = null;
+
+  /**
+   * Starts fetching a job as its page is being opened, so the request runs while
+   * the page draws; the page's own `getJobDetail` for that job takes this answer.
+   */
+  prefetchJobDetail(id: number): void {
+    this.jobAhead = { id, generation: SessionGeneration.current, answer: this.fetchJobDetail(id) };
+  }
+
+  getJobDetail(id: number): Promise<JobModel | null> {
+    const ahead = this.jobAhead;
+    this.jobAhead = null;
+    if (ahead !== null && ahead.id === id && SessionGeneration.isCurrent(ahead.generation)) return ahead.answer;
+    return this.fetchJobDetail(id);
+  }
+
+  private async fetchJobDetail(id: number): Promise<JobModel | null> {
     try {
       const response = await ApiClient.get(`/jobs/${id}`);
       return response.success && isJsonObject(response.data) ? JobModel.fromJson(response.data) : null;

@@ -27,8 +27,13 @@ const CHIPS: readonly FilterChip[] = [
 /** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
 export const JobCard = memo(
   function JobCard({ job }: { job: JobModel }): React.JSX.Element {
+    const ats = useReadStore(AtsProvider);
+    const open = () => {
+      ats.prefetchJobDetail(job.id);
+      pushJobDetail(job.id, job);
+    };
     return (
-      <AppCard raised onPress={() => pushJobDetail(job.id, job)} style={styles.card} testID={`job-card-${job.id}`}>
+      <AppCard raised onPress={open} style={styles.card} testID={`job-card-${job.id}`}>
         <View style={styles.top}>
           <View style={styles.titles}>
             <Text style={styles.title}>{job.title}</Text>

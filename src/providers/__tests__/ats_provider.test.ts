@@ -104,6 +104,21 @@ describe('details and status changes', () => {
     expect(notifications()).toBe(0);
   });
 
+  it('a job fetched ahead for its page serves that page once; another job or a later ask fetches again', async () => {
+    const { api, store } = setup();
+    api.on('GET /jobs/5', ok(fakeJobJson({ id: 5 }))).on('GET /jobs/6', ok(fakeJobJson({ id: 6 })));
+    store.prefetchJobDetail(5);
+    expect(api.callsTo('GET /jobs/5')).toHaveLength(1);
+    expect((await store.getJobDetail(5))?.id).toBe(5);
+    expect(api.callsTo('GET /jobs/5')).toHaveLength(1);
+    expect((await store.getJobDetail(5))?.id).toBe(5);
+    expect(api.callsTo('GET /jobs/5')).toHaveLength(2);
+    store.prefetchJobDetail(5);
+    expect((await store.getJobDetail(6))?.id).toBe(6);
+    await store.getJobDetail(5);
+    expect(api.callsTo('GET /jobs/5')).toHaveLength(4);
+  });
+
   it('getCandidateDetail reads the body itself', async () => {
     const { api, store } = setup();
     api.on('GET /candidates/8', ok(fakeCandidateJson({ id: 8 })));

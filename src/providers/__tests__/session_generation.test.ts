@@ -5,7 +5,7 @@ import { currentFakeLocalNotifications } from '../../platform/notifications/fake
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { NotificationService } from '../../services/notification_service';
-import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
+import { fakeJobJson, fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
@@ -109,4 +109,14 @@ it('a background check in flight at sign-out in the same process posts and recor
   expect(await check).toBe(true);
   expect(currentFakeLocalNotifications().posted).toEqual([]);
   expect(storedLastShownId('disk')).toBeNull();
+});
+
+it('a job fetched ahead in the earlier session is not handed to the next recruiter\'s page', async () => {
+  api.once('GET /jobs/9', ok(fakeJobJson({ id: 9, title: 'Seen by Alex' })));
+  ats.prefetchJobDetail(9);
+  await auth.logout();
+  await signIn('sam@northwind.example');
+  api.once('GET /jobs/9', ok(fakeJobJson({ id: 9, title: 'Seen by Sam' })));
+  expect((await ats.getJobDetail(9))?.title).toBe('Seen by Sam');
+  expect(api.callsTo('GET /jobs/9')).toHaveLength(2);
 });

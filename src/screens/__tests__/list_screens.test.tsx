@@ -12,6 +12,7 @@ import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
 import { pagedList } from '../../test/paged_list';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidatesScreen } from '../candidates_screen';
+import { JobDetailScreen } from '../job_detail_screen';
 import { JobsScreen } from '../jobs_screen';
 import { at } from '../../test/at';
 
@@ -223,6 +224,20 @@ describe('job cards', () => {
     expect(params.jobId).toBe(7);
     expect(params.job).toBeInstanceOf(JobModel);
   });
+});
+
+it('a tapped job is asked for at the tap, and its page shows that one answer', async () => {
+  const api = new ApiStub()
+    .on('GET /jobs', ok({ data: [fakeJobJson({ id: 7, title: 'Listed title' })] }))
+    .on('GET /jobs/7', ok(fakeJobJson({ id: 7, title: 'Detailed title' })));
+  const ats = new AtsProvider();
+  renderWithProviders(<JobsScreen />, { ats, screens: { JobDetail: JobDetailScreen } });
+  await act(settle);
+  fireEvent.press(await screen.findByTestId('job-card-7'));
+  expect(api.callsTo('GET /jobs/7')).toHaveLength(1);
+  expect(await screen.findByText('Detailed title')).toBeTruthy();
+  await act(settle);
+  expect(api.callsTo('GET /jobs/7')).toHaveLength(1);
 });
 
 describe('candidate cards', () => {

@@ -22,6 +22,7 @@ import { AuthProvider } from './providers/auth_provider';
 import { CallOutcomeProvider } from './providers/call_outcome_provider';
 import { initBackgroundTaskScheduler } from './services/background_task_definition';
 import { NotificationService } from './services/notification_service';
+import { StorageService } from './services/storage_service';
 
 const NAVIGATION_THEME: Theme = {
   ...DefaultTheme,
@@ -154,6 +155,8 @@ function retryWhenInForeground(failed: DeviceStep[]): void {
 export async function main(): Promise<void> {
   // Up until the splash screen has drawn itself (it releases it): no blank page in between.
   launchScreen().hold();
+  // The splash screen's session restore reads the secure store first: its key opens meanwhile.
+  StorageService.prepareSessionRead();
   if (!rootRegistered) {
     rootRegistered = true;
     registerRootComponent(AppRoot);

@@ -7,9 +7,11 @@ import { currentFakeAppLifecycle } from '../platform/app_state/fake';
 import { currentFakeLaunchScreen } from '../platform/launch_screen/fake';
 import { currentFakeOrientationLock } from '../platform/orientation/fake';
 import { currentFakePreferences } from '../platform/preferences/fake';
+import { currentFakeSecureStore } from '../platform/secure_store/fake';
 import { currentFakeSystemBars } from '../platform/system_bars/fake';
 import * as backgroundTask from '../services/background_task_definition';
 import { NotificationService } from '../services/notification_service';
+import { STORAGE_KEYS } from '../services/storage_service';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => ({
@@ -61,6 +63,12 @@ it('registers the root at once and prepares the device in order', async () => {
   expect(steps).toEqual(['system bars', 'portrait', 'preferences', 'notifications', 'scheduler']);
   expect(currentFakeOrientationLock().locked).toBe('portrait');
   expect(NotificationService.isInitialized).toBe(true);
+});
+
+it('asks the encrypted store at once to open what the session restore reads first', async () => {
+  const done = main();
+  expect(currentFakeSecureStore().prepared).toEqual([[STORAGE_KEYS.authToken, STORAGE_KEYS.userProfile]]);
+  await done;
 });
 
 it('skips the scheduler but still starts when the notification service fails', async () => {

@@ -9,19 +9,9 @@ import { LinkIntake } from './link_intake';
 import { openLinkInApp, refusesRestore } from './link_routing';
 import { goBack, navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
+import { mainLayoutScreen, onFirstUse } from './route_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
-
-/**
- * A screen off the way to the first one is required when it is first shown:
- * start-up then runs only the modules of the splash and sign-in screens, not
- * those of every page (their styles, the description renderer), which at 4x
- * throttling is about a second of the way to the sign-in button.
- */
-function onFirstUse<T>(load: () => T): () => T {
-  let loaded: { value: T } | null = null;
-  return () => (loaded ??= { value: load() }).value;
-}
 
 type FadeRoute = 'Login' | 'Biometric';
 
@@ -51,7 +41,7 @@ function arrivalOf(key: string): unknown {
 }
 
 const mainLayoutRoute = onFirstUse(() => {
-  const MainLayoutScreen = require('../screens/main_layout_screen').MainLayoutScreen as React.ComponentType;
+  const MainLayoutScreen = mainLayoutScreen();
   return function MainLayoutRoute({ route }: NativeStackScreenProps<RootStackParamList, 'MainLayout'>): React.JSX.Element {
     const arrival = route.params?.arrival;
     const key = route.key;

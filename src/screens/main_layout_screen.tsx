@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, startTransition, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,6 +71,7 @@ export function MainLayoutScreen(): React.JSX.Element {
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
+  const created = useTabsCreated(currentTab);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
@@ -199,19 +200,19 @@ export function MainLayoutScreen(): React.JSX.Element {
 
       <View style={styles.body}>
         <TabPage index={0} current={currentTab}>
-          <DashboardTab onNavigateTab={_onNavigateTab} />
+          {created.includes(0) ? <DashboardTab onNavigateTab={_onNavigateTab} /> : null}
         </TabPage>
         <TabPage index={1} current={currentTab}>
-          <JobsTab />
+          {created.includes(1) ? <JobsTab /> : null}
         </TabPage>
         <TabPage index={2} current={currentTab}>
-          <CandidatesTab />
+          {created.includes(2) ? <CandidatesTab /> : null}
         </TabPage>
         <TabPage index={3} current={currentTab}>
-          <PipelineTab />
+          {created.includes(3) ? <PipelineTab /> : null}
         </TabPage>
         <TabPage index={4} current={currentTab}>
-          <SettingsTab />
+          {created.includes(4) ? <SettingsTab /> : null}
         </TabPage>
       </View>
 
@@ -246,6 +247,32 @@ export function MainLayoutScreen(): React.JSX.Element {
     </View>
   );
 }
+
+/**
+ * The tabs the layout has created so far. The shown tab comes with the layout's first frame;
+ * the other four follow once the app is idle, as a low-priority update that a tap, an answer
+ * or a redraw goes before: the header, the bar and the shown tab, with its first answer, are
+ * drawn without waiting for four hidden pages. A tab once created stays for the layout's life.
+ */
+function useTabsCreated(currentTab: number): readonly number[] {
+  const [created, setCreated] = useState<readonly number[]>(() => [currentTab]);
+  // A tab shown before the others came is created with the frame that shows it.
+  if (!created.includes(currentTab)) setCreated([...created, currentTab]);
+  useEffect(() => {
+    const createAll = () => startTransition(() => setCreated(ALL_TABS));
+    if (typeof requestIdleCallback !== 'function') {
+      const timer = setTimeout(createAll, 0);
+      return () => clearTimeout(timer);
+    }
+    const idle = requestIdleCallback(createAll, { timeout: HIDDEN_TABS_LATEST_MS });
+    return () => cancelIdleCallback(idle);
+  }, []);
+  return created;
+}
+
+const ALL_TABS = MAIN_TABS.map((_, i) => i);
+/** The hidden tabs are created by then even on a page that is never idle. */
+const HIDDEN_TABS_LATEST_MS = 1500;
 
 function TabPage({ index, current, children }: { index: number; current: number; children: React.ReactNode }): React.JSX.Element {
   const visible = index === current;

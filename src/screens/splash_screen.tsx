@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { BrandLogo } from '../components/brand_logo';
 import { APP_TITLE, FadeMs, LAUNCH_PAUSE_MS, MAKER_FOOTER } from '../core/constants';
 import { replaceWithFade } from '../app/navigation';
+import { preloadMainLayout } from '../app/route_screens';
 import { useReadStore } from '../core/state/store_context';
 import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { FONT_FAMILY } from '../core/theme/theme';
@@ -61,7 +62,10 @@ export function SplashScreen(): React.JSX.Element {
         if (!mounted.current) return;
         if (auth.isAuthenticated) {
           setStatusText(SPLASH_TEXTS.launching);
-          await wait(LAUNCH_PAUSE_MS);
+          const paused = wait(LAUNCH_PAUSE_MS);
+          // Once the new status is on screen, the pause runs the layout's modules.
+          if (!auth.isLocked) requestAnimationFrame(() => setTimeout(preloadMainLayout, 0));
+          await paused;
           if (!mounted.current) return;
           _navigateNext(auth);
           return;

@@ -54,6 +54,15 @@ function readJson(prefs: Preferences | null, key: string): unknown {
 
 /** Device storage for the session. No operation rejects: reads give a neutral value, failed writes are dropped. */
 export class StorageService {
+  /** Readies the secure store for the session's first reads (the token, the profile) at start-up. */
+  static prepareSessionRead(): void {
+    try {
+      secureStore().prepare([TOKEN, PROFILE]);
+    } catch {
+      // The reads themselves cope with an unusable store.
+    }
+  }
+
   static async getToken(): Promise<string | null> {
     const prefs = await StorageService._prefs();
     try {

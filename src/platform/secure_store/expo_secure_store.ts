@@ -23,4 +23,6 @@ export const expoSecureStore: SecureStore = {
     assertSecureStoreKey(key);
     await ExpoSecureStore.deleteItemAsync(key, OPTIONS);
   },
+  // The keystore has nothing to open ahead of a read.
+  prepare() {},
 };

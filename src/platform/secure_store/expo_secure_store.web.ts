@@ -91,6 +91,15 @@ export function createWebSecureStore(deps: WebSecureStoreDeps): SecureStore {
       assertSecureStoreKey(name);
       deps.storage.removeItem(ENTRY_PREFIX + name);
     },
+    prepare(names) {
+      try {
+        if (!names.some((name) => deps.storage.getItem(ENTRY_PREFIX + name) != null)) return;
+        // A failure here is the first read's to meet again: a failed load is not kept.
+        key().catch(() => undefined);
+      } catch {
+        // No storage: the reads find nothing either.
+      }
+    },
   };
 }
 

@@ -7,6 +7,8 @@ export class FakeSecureStore implements SecureStore {
   failGet = false;
   failSet = false;
   failDelete = false;
+  /** Every `prepare` call's entries, in order. */
+  readonly prepared: (readonly string[])[] = [];
 
   async getItem(key: string): Promise<string | null> {
     assertSecureStoreKey(key);
@@ -24,6 +26,10 @@ export class FakeSecureStore implements SecureStore {
     assertSecureStoreKey(key);
     if (this.failDelete) throw new Error('secure store delete failed');
     this.values.delete(key);
+  }
+
+  prepare(keys: readonly string[]): void {
+    this.prepared.push(keys);
   }
 }
 

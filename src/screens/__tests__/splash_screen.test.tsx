@@ -4,6 +4,7 @@ import React from 'react';
 import { NativeModules } from 'react-native';
 
 import { navigationRef } from '../../app/navigation';
+import * as routeScreens from '../../app/route_screens';
 import { currentFakeLaunchScreen } from '../../platform/launch_screen/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -85,6 +86,20 @@ describe('start-up routing', () => {
     expect(currentRoute()?.name).toBe('UnderTest');
     await flush(1);
     expect(currentRoute()).toMatchObject({ name: next, params: { fadeMs: 400 } });
+  });
+
+  it.each([
+    [false, 1],
+    [true, 0],
+  ])('with a restored session (locked: %p) the pause runs the main layout\'s modules %p time(s), before anything opens', async (isLocked, times) => {
+    const preload = jest.spyOn(routeScreens, 'preloadMainLayout').mockImplementation(() => undefined);
+    const { auth, finish } = restoringAuth({ isAuthenticated: true, isLocked });
+    renderWithProviders(<SplashScreen />, { auth });
+    finish();
+    await flush();
+    await flush(100);
+    expect(preload).toHaveBeenCalledTimes(times);
+    expect(currentRoute()?.name).toBe('UnderTest');
   });
 
   it('logs a failure and routes by the state reached', async () => {

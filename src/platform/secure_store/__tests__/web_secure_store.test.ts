@@ -112,3 +112,35 @@ it('deletes, rejects keys the device store would refuse, and retries a failed ke
   expect(entries.size).toBe(0);
   await expect(store.setItem('bad key/', 'v')).rejects.toThrow('Invalid secure store key');
 });
+
+describe('prepare', () => {
+  it('opens the key for stored entries at once, and the first read uses that key', async () => {
+    const key = await newKey();
+    const { store, deps } = setup(async () => key);
+    await store.setItem('ats_auth_token', 'tok-1');
+    const reader = createWebSecureStore(deps);
+    reader.prepare(['ats_auth_token', 'ats_user_profile']);
+    expect(deps.loadKey).toHaveBeenCalledTimes(2);
+    expect(await reader.getItem('ats_auth_token')).toBe('tok-1');
+    expect(deps.loadKey).toHaveBeenCalledTimes(2);
+  });
+
+  it('leaves the key alone when none of the entries is stored', async () => {
+    const { store, deps } = setup();
+    store.prepare(['ats_auth_token']);
+    expect(deps.loadKey).not.toHaveBeenCalled();
+    expect(await store.getItem('ats_auth_token')).toBeNull();
+  });
+
+  it('does not keep a failed load: the read asks for the key again and opens the entry', async () => {
+    const key = await newKey();
+    const { store, deps } = setup(async () => key);
+    await store.setItem('k', 'v');
+    const loadKey = jest.fn<Promise<CryptoKey>, []>().mockRejectedValueOnce(new Error('IndexedDB blocked')).mockResolvedValue(key);
+    const reader = createWebSecureStore({ ...deps, loadKey });
+    reader.prepare(['k']);
+    await new Promise((r) => setTimeout(r, 0));
+    expect(await reader.getItem('k')).toBe('v');
+    expect(loadKey).toHaveBeenCalledTimes(2);
+  });
+});

@@ -1,5 +1,5 @@
 import { useIsFocused } from '@react-navigation/native';
-import React, { memo, startTransition, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
@@ -71,7 +71,6 @@ export function MainLayoutScreen(): React.JSX.Element {
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
-  const created = useTabsCreated(currentTab);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
@@ -200,19 +199,19 @@ export function MainLayoutScreen(): React.JSX.Element {
 
       <View style={styles.body}>
         <TabPage index={0} current={currentTab}>
-          {created.includes(0) ? <DashboardTab onNavigateTab={_onNavigateTab} /> : null}
+          <DashboardTab onNavigateTab={_onNavigateTab} />
         </TabPage>
         <TabPage index={1} current={currentTab}>
-          {created.includes(1) ? <JobsTab /> : null}
+          <JobsTab />
         </TabPage>
         <TabPage index={2} current={currentTab}>
-          {created.includes(2) ? <CandidatesTab /> : null}
+          <CandidatesTab />
         </TabPage>
         <TabPage index={3} current={currentTab}>
-          {created.includes(3) ? <PipelineTab /> : null}
+          <PipelineTab />
         </TabPage>
         <TabPage index={4} current={currentTab}>
-          {created.includes(4) ? <SettingsTab /> : null}
+          <SettingsTab />
         </TabPage>
       </View>
 
@@ -247,32 +246,6 @@ export function MainLayoutScreen(): React.JSX.Element {
     </View>
   );
 }
-
-/**
- * The tabs the layout has created so far. The shown tab comes with the layout's first frame;
- * the other four follow once the app is idle, as a low-priority update that a tap, an answer
- * or a redraw goes before: the header, the bar and the shown tab, with its first answer, are
- * drawn without waiting for four hidden pages. A tab once created stays for the layout's life.
- */
-function useTabsCreated(currentTab: number): readonly number[] {
-  const [created, setCreated] = useState<readonly number[]>(() => [currentTab]);
-  // A tab shown before the others came is created with the frame that shows it.
-  if (!created.includes(currentTab)) setCreated([...created, currentTab]);
-  useEffect(() => {
-    const createAll = () => startTransition(() => setCreated(ALL_TABS));
-    if (typeof requestIdleCallback !== 'function') {
-      const timer = setTimeout(createAll, 0);
-      return () => clearTimeout(timer);
-    }
-    const idle = requestIdleCallback(createAll, { timeout: HIDDEN_TABS_LATEST_MS });
-    return () => cancelIdleCallback(idle);
-  }, []);
-  return created;
-}
-
-const ALL_TABS = MAIN_TABS.map((_, i) => i);
-/** The hidden tabs are created by then even on a page that is never idle. */
-const HIDDEN_TABS_LATEST_MS = 1500;
 
 function TabPage({ index, current, children }: { index: number; current: number; children: React.ReactNode }): React.JSX.Element {
   const visible = index === current;

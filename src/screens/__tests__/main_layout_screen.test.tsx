@@ -166,21 +166,6 @@ describe('tabs', () => {
     expect(mockMounts).toEqual({ jobs: 1, pipeline: 1 });
   });
 
-  it('draws the shown tab with the layout, creates the hidden ones right after by themselves, and a tab tapped before then at once', async () => {
-    jest.useFakeTimers();
-    renderWithProviders(<MainLayoutScreen />, { auth: signedIn() });
-    expect(screen.getByText('shortcut 1')).toBeTruthy();
-    expect(mockMounts).toEqual({});
-    fireEvent.press(screen.getByLabelText('Jobs'));
-    expect(mockMounts).toEqual({ jobs: 1 });
-    fireEvent.changeText(screen.getByTestId('jobs-search'), 'nurse');
-    await act(async () => {
-      jest.advanceTimersByTime(2000);
-    });
-    expect(mockMounts).toEqual({ jobs: 1, pipeline: 1 });
-    expect(screen.getByTestId('jobs-search').props.value).toBe('nurse');
-  });
-
   it.each([
     [1, 'Job Openings', 'Jobs'],
     [2, 'Candidate Sourcing', 'Candidates'],

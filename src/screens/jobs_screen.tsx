@@ -26,14 +26,9 @@ const CHIPS: readonly FilterChip[] = [
 
 /** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
 export const JobCard = memo(
-  function JobCard({ job }: { job: JobModel }): React.JSX.Element {
-    const ats = useReadStore(AtsProvider);
-    const open = () => {
-      ats.prefetchJobDetail(job.id);
-      pushJobDetail(job.id, job);
-    };
+  function JobCard({ job, onOpen = openJob }: { job: JobModel; onOpen?: (job: JobModel) => void }): React.JSX.Element {
     return (
-      <AppCard raised onPress={open} style={styles.card} testID={`job-card-${job.id}`}>
+      <AppCard raised onPress={() => onOpen(job)} style={styles.card} testID={`job-card-${job.id}`}>
         <View style={styles.top}>
           <View style={styles.titles}>
             <Text style={styles.title}>{job.title}</Text>
@@ -68,7 +63,10 @@ export const JobCard = memo(
   },
 );
 
-const renderJob: ListRenderItem<JobModel> = ({ item }) => <JobCard job={item} />;
+function openJob(job: JobModel): void {
+  pushJobDetail(job.id, job);
+}
+
 const jobKey = (job: JobModel) => String(job.id);
 
 /** The Jobs tab: search, status chips and the job cards of the store. */
@@ -92,6 +90,15 @@ export function JobsScreen(): React.JSX.Element {
   const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);
   const onRefresh = useCallback(() => ats.loadJobs(), [ats]);
   const onEndReached = useCallback(() => void ats.loadMoreJobs(), [ats]);
+  // The job's request leaves with the tap and runs while its page draws.
+  const onOpen = useCallback(
+    (job: JobModel) => {
+      ats.prefetchJobDetail(job.id);
+      openJob(job);
+    },
+    [ats],
+  );
+  const renderJob = useCallback<ListRenderItem<JobModel>>(({ item }) => <JobCard job={item} onOpen={onOpen} />, [onOpen]);
 
   return (
     <SearchableListScreen

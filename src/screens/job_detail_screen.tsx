@@ -23,6 +23,7 @@ import { useReadStore } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import type { JobModel } from '../models/job_model';
+import { sameFields } from '../models/record';
 import { AtsProvider } from '../providers/ats_provider';
 import { DetailAppBar } from '../components/detail_app_bar';
 import { DetailPageFallback } from '../components/detail_page_fallback';
@@ -51,6 +52,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const [isLoading, setIsLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
+  const facts = useJobFacts(job);
 
   useEffect(() => {
     // Most jobs have a description: its renderer loads while the job is fetched.
@@ -83,7 +85,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
     if (beneath !== scrolled) setScrolled(beneath);
   };
 
-  if (job === null) {
+  if (job === null || facts === null) {
     return (
       <DetailPageFallback title="Job Details" isLoading={isLoading} icon="work-outline" message="This job could not be loaded." testIDPrefix="job" />
     );
@@ -100,18 +102,9 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
       <SectionBoundary resetKey={job.id}>
         {/* A keyboard stop: the page may hold no control to scroll it by. */}
         <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
-          <JobHeaderCard job={job} />
-          <JobSpecificationsCard job={job} />
-          {job.primarySkills.length > 0 ? (
-            <AppCard style={styles.card}>
-              <Text style={styles.cardTitle}>Target Skill Stack</Text>
-              <SkillPillWrap gap={8}>
-                {job.primarySkills.map((skill, i) => (
-                  <SkillPill key={`${i}:${skill}`} text={skill} variant="job" />
-                ))}
-              </SkillPillWrap>
-            </AppCard>
-          ) : null}
+          <JobHeaderCard job={facts} />
+          <JobSpecificationsCard job={facts} />
+          {facts.primarySkills.length > 0 ? <JobSkillsCard skills={facts.primarySkills} /> : null}
           {nonEmpty(job.description) ? <JobDescriptionCard html={job.description} /> : null}
           <MessageBarSpacer />
         </ScrollView>
@@ -144,7 +137,33 @@ function MetaItem({ icon, label, value }: { icon: React.ComponentProps<typeof Ma
   );
 }
 
-function JobHeaderCard({ job }: { job: JobModel }) {
+/**
+ * The job the header, facts and skills are drawn from: the one shown until an answer changes
+ * more than its description, so the fetched job's arrival redraws only the description card.
+ */
+function useJobFacts(job: JobModel | null): JobModel | null {
+  const [facts, setFacts] = useState(job);
+  if (job !== facts && (job === null || facts === null || !sameFields(job.copyWith({ description: facts.description }), facts))) {
+    setFacts(job);
+    return job;
+  }
+  return facts;
+}
+
+const JobSkillsCard = memo(function JobSkillsCard({ skills }: { skills: readonly string[] }) {
+  return (
+    <AppCard style={styles.card}>
+      <Text style={styles.cardTitle}>Target Skill Stack</Text>
+      <SkillPillWrap gap={8}>
+        {skills.map((skill, i) => (
+          <SkillPill key={`${i}:${skill}`} text={skill} variant="job" />
+        ))}
+      </SkillPillWrap>
+    </AppCard>
+  );
+});
+
+const JobHeaderCard = memo(function JobHeaderCard({ job }: { job: JobModel }) {
   return (
     <AppCard style={styles.card}>
       <View style={styles.headerTop}>
@@ -164,9 +183,9 @@ function JobHeaderCard({ job }: { job: JobModel }) {
       </View>
     </AppCard>
   );
-}
+});
 
-function JobSpecificationsCard({ job }: { job: JobModel }) {
+const JobSpecificationsCard = memo(function JobSpecificationsCard({ job }: { job: JobModel }) {
   return (
     <AppCard style={styles.card}>
       <Text style={styles.cardTitle}>Job Specifications</Text>
@@ -177,7 +196,7 @@ function JobSpecificationsCard({ job }: { job: JobModel }) {
       {job.endDate !== null ? <FactRow label="Target Close Date" value={job.endDate} /> : null}
     </AppCard>
   );
-}
+});
 
 // Memoised: re-laying out the HTML on every page redraw (e.g. the app bar's scroll shadow) is costly.
 const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {

@@ -183,6 +183,19 @@ describe('JobDetailScreen', () => {
     expect(screen.getByText('From the list')).toBeTruthy();
   });
 
+  it.each([
+    ['a changed fact', { title: 'Fetched title', location: 'Denver, CO' }, 'Fetched title', 'Denver, CO'],
+    ['only its description', {}, 'From the list', 'Austin, TX'],
+  ])('the fetched job with %s: the page shows its facts and its description', async (_, changes, title, location) => {
+    const listed = fakeJobJson({ id: 7, title: 'From the list', location: 'Austin, TX', description: null, description_public: null });
+    new ApiStub().once('GET /jobs/7', ok({ ...listed, ...changes, description_public: '<p>Fetched description</p>' }));
+    open(7, JobModel.fromJson(listed));
+    await act(settle);
+    expect(screen.getByText(title)).toBeTruthy();
+    expect(screen.getByText(location)).toBeTruthy();
+    expect(await screen.findByText('Fetched description')).toBeTruthy();
+  });
+
   it('opened with an id only: a spinner under "Job Details", then a short message with the bar kept when the fetch fails', async () => {
     const gate = deferred();
     new ApiStub().once('GET /jobs/7', gate.promise);

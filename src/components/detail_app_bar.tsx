@@ -3,13 +3,13 @@ import React from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from './material_icons';
+import type { IconName } from './icon_name';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { IconButton } from './icon_button';
 
 export interface AppBarAction {
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   /** Tooltip and accessible name. */
   label: string;
   onPress: () => void;

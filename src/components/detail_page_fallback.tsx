@@ -2,6 +2,7 @@ import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
+import type { IconName } from './icon_name';
 import { EmptyState } from './empty_state';
 import { AppColors } from '../core/theme/theme_colors';
 import { DetailAppBar } from './detail_app_bar';
@@ -10,7 +11,7 @@ export interface DetailPageFallbackProps {
   /** The app bar title, kept while the record is missing. */
   title: string;
   isLoading: boolean;
-  icon: React.ComponentProps<typeof MaterialIcons>['name'];
+  icon: IconName;
   /** Shown once loading has ended without a record. */
   message: string;
   /** "job" gives the test ids job-loading and job-unavailable. */

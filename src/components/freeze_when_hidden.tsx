@@ -42,7 +42,8 @@ export interface FreezeWhenHiddenProps {
 /**
  * Holds back the redraws of a recycling list while it has no size. A list in a
  * hidden tab, or under a pushed page on the web build, is laid out at 0 x 0, and
- * FlashList then takes every row for visible and mounts thousands of them. While
+ * FlashList on the phone then takes every row for visible and mounts thousands of
+ * them; the browser's list would only redraw for nothing. While
  * this box is 0 high or 0 wide its children keep their state but do not redraw;
  * they catch up with the stores as soon as it has a size again.
  */

@@ -42,10 +42,6 @@ export class ListWindow {
     for (const cell of this.spare) this.lastRowOf.delete(cell);
   }
 
-  keyAt(index: number): string | undefined {
-    return this.keys[index];
-  }
-
   /** Records a drawn row's height; answers whether anything moved. */
   setHeight(index: number, height: number): boolean {
     const key = this.keys[index];

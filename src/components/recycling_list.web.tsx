@@ -99,6 +99,9 @@ class ListState {
   private endCalledAt = -1;
   private end: { onEndReached?: () => void; threshold: number } = { threshold: 0.5 };
   private drawn: { first: number; last: number } | null = null;
+  /** Rows ahead are waiting for a task of their own. */
+  private restPending = false;
+  private header = 0;
   private revision = 0;
   private readonly listeners = new Set<() => void>();
   private readonly nodes = new Map<Element, number>();
@@ -179,8 +182,6 @@ class ListState {
     this.changed();
   };
 
-  private header = 0;
-
   /** The window's height changed: the rows drawn follow it at once, so they depend only on where the window is. */
   setHeight(height: number): void {
     if (height === this.height) return;
@@ -226,8 +227,6 @@ class ListState {
     const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - ROWS_PER_TASK)) : wanted.first;
     return { first, last };
   }
-
-  private restPending = false;
 
   private drawRestLater(): void {
     if (this.restPending) return;

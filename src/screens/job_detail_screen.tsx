@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
+import type { IconName } from '../components/icon_name';
 import { AppCard } from '../components/app_card';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
@@ -123,7 +124,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   );
 }
 
-function MetaItem({ icon, label, value }: { icon: React.ComponentProps<typeof MaterialIcons>['name']; label: string; value: string }) {
+function MetaItem({ icon, label, value }: { icon: IconName; label: string; value: string }) {
   return (
     <View style={styles.meta}>
       <MaterialIcons name={icon} size={20} color={AppColors.accent} />

@@ -116,7 +116,10 @@ async function main() {
   const flows = existsSync(FLOWS_DIR)
     ? readdirSync(FLOWS_DIR).filter((f) => f.endsWith('.test.mjs')).sort().map((f) => join(FLOWS_DIR, f))
     : [];
-  if (flows.length === 0) fail('no flows found in e2e/flows');
+  // `npm run e2e -- jobs pipeline` runs only the flows whose file names hold one of the words.
+  const only = process.argv.slice(2);
+  if (only.length > 0) flows.splice(0, flows.length, ...flows.filter((f) => only.some((w) => f.includes(w))));
+  if (flows.length === 0) fail(only.length > 0 ? `no flow in e2e/flows matches ${only.join(', ')}` : 'no flows found in e2e/flows');
 
   const work = mkdtempSync(join(tmpdir(), 'ats-e2e-'));
   const pidDir = join(work, 'pids');

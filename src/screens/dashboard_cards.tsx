@@ -6,7 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
 import { Text } from '../components/text';
-import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
+import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../navigation/navigation';
 import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';

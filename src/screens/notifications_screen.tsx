@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
-import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { goBack, pushCandidateDetail, pushJobDetail } from '../navigation/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';

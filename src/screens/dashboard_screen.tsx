@@ -3,7 +3,7 @@ import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MessageBarSpacer } from '../components/message_queue';
 import { pushNotifications } from '../navigation/navigation';
-import { TabIndex } from '../navigation/navigation_types';
+import { TabIndex } from '../navigation/link_pages';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { Button } from '../components/button';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';

@@ -11,6 +11,7 @@ import { launchScreen } from './platform/launch_screen';
 import { navigationRef } from './navigation/navigation';
 import { APP_LINKING } from './navigation/web_address';
 import { StoresProvider } from './core/state/store_context';
+import { Emitter } from './core/state/emitter';
 import { loadFontFaces } from './core/theme/font_faces';
 import { AppColors } from './core/theme/theme_colors';
 import { appLifecycle } from './platform/app_state';
@@ -72,18 +73,15 @@ export function OstrivelAtsApp(): React.JSX.Element {
 // Expo needs a root component at bundle load; it stays empty until the device
 // preparation of main() is done, then shows the app.
 let prepared = false;
-const preparedListeners = new Set<() => void>();
+const preparedListeners = new Emitter();
 
 function markPrepared(): void {
   prepared = true;
-  for (const l of [...preparedListeners]) l();
+  preparedListeners.emit();
 }
 
 function subscribePrepared(listener: () => void): () => void {
-  preparedListeners.add(listener);
-  return () => {
-    preparedListeners.delete(listener);
-  };
+  return preparedListeners.add(listener);
 }
 
 const isPrepared = (): boolean => prepared;

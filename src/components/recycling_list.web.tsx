@@ -9,6 +9,7 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
+import { Emitter } from '../core/state/emitter';
 import { ListWindow } from './list_window';
 import type { ListRenderItem, RecyclingListProps } from './recycling_list';
 
@@ -103,7 +104,7 @@ class ListState {
   private restPending = false;
   private header = 0;
   private revision = 0;
-  private readonly listeners = new Set<() => void>();
+  private readonly listeners = new Emitter();
   private readonly nodes = new Map<Element, number>();
   private observer: ResizeObserver | null = null;
 
@@ -112,9 +113,9 @@ class ListState {
   }
 
   readonly subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
+    const remove = this.listeners.add(listener);
     return () => {
-      this.listeners.delete(listener);
+      remove();
       if (this.listeners.size === 0) this.observer?.disconnect();
     };
   };
@@ -123,7 +124,7 @@ class ListState {
 
   private changed(): void {
     this.revision++;
-    for (const l of [...this.listeners]) l();
+    this.listeners.emit();
   }
 
   /** The rows within `ahead` beyond the window in the scroll's direction and `behind` on the other side. */

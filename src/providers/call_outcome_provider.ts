@@ -1,4 +1,5 @@
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { Emitter } from '../core/state/emitter';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { StorageService } from '../services/storage_service';
 import type { AtsProvider, NoteOutcome } from './ats_provider';
@@ -47,7 +48,7 @@ export class CallOutcomeProvider extends ChangeNotifier {
   private readonly _ats: AtsProvider;
   private readonly _stopObserving: (() => void) | null;
   private readonly _stopSession: () => void;
-  private readonly _savedListeners = new Set<(candidateId: number) => void>();
+  private readonly _savedListeners = new Emitter<[number]>();
   private _signedIn: boolean;
   // Bumped whenever the remembered call changes hands, so late answers are dropped.
   private _generation = 0;
@@ -117,13 +118,8 @@ export class CallOutcomeProvider extends ChangeNotifier {
     const outcome = await this._ats.postCandidateNote(call.candidateId, callOutcomeNote(choice, note));
     if (!outcome.ok) return outcome;
     if (this.pendingCall === call) await this.forget();
-    for (const listener of [...this._savedListeners]) {
-      try {
-        listener(call.candidateId);
-      } catch {
-        // One page's trouble does not stop the others from hearing.
-      }
-    }
+    // One page's trouble does not stop the others from hearing.
+    this._savedListeners.emit(call.candidateId);
     return outcome;
   }
 
@@ -135,10 +131,7 @@ export class CallOutcomeProvider extends ChangeNotifier {
 
   /** Told whenever an outcome was saved, with the candidate's id; returns the unsubscribe. */
   onOutcomeSaved(listener: (candidateId: number) => void): () => void {
-    this._savedListeners.add(listener);
-    return () => {
-      this._savedListeners.delete(listener);
-    };
+    return this._savedListeners.add(listener);
   }
 
   private _onLifecycle(state: AppLifecycleState): void {

@@ -1,6 +1,7 @@
 import { AppColors } from '../core/theme/theme_colors';
 import { parseObjectList } from '../models/json_shape';
 import { API_BASE_URL } from '../core/api/config';
+import { Emitter } from '../core/state/emitter';
 import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
@@ -39,29 +40,20 @@ export type NotificationPayload = { [key: string]: unknown };
 
 export type TapListener = (payload: NotificationPayload) => void;
 
-/** A broadcast stream: listeners get only what is added while they listen; nothing is buffered. */
+/**
+ * A broadcast stream: listeners get only what is added while they listen;
+ * nothing is buffered. One broken listener does not keep the tap from the others.
+ */
 export class TapStream {
-  private _listeners: TapListener[] = [];
+  private readonly _listeners = new Emitter<[NotificationPayload]>();
 
   /** Returns the function that stops listening. */
   listen(listener: TapListener): () => void {
-    this._listeners.push(listener);
-    return () => {
-      this._listeners = this._listeners.filter((l) => l !== listener);
-    };
+    return this._listeners.add(listener);
   }
 
   add(payload: NotificationPayload): void {
-    for (const listener of this._listeners.slice()) {
-      try {
-        listener(payload);
-      } catch (e) {
-        // One broken listener must not keep the tap from the others.
-        setTimeout(() => {
-          throw e;
-        }, 0);
-      }
-    }
+    this._listeners.emit(payload);
   }
 }
 

@@ -1,11 +1,14 @@
+import { Emitter } from './emitter';
+
 export type Listener = () => void;
 
 /**
  * The observable base of the app-wide stores. Listeners run synchronously, in
- * registration order; a listener that throws does not stop the others.
+ * registration order; a listener that throws does not stop the others (see
+ * Emitter): a broken screen must not stop the store from reaching the others.
  */
 export class ChangeNotifier {
-  private _listeners: Listener[] = [];
+  private readonly _listeners = new Emitter();
   private _disposed = false;
   /** Bumped on every notification so that React can tell snapshots apart. */
   private _version = 0;
@@ -15,36 +18,26 @@ export class ChangeNotifier {
   }
 
   get hasListeners(): boolean {
-    return this._listeners.length > 0;
+    return this._listeners.size > 0;
   }
 
   addListener(listener: Listener): () => void {
-    if (!this._disposed) this._listeners.push(listener);
+    if (!this._disposed) this._listeners.add(listener);
     return () => this.removeListener(listener);
   }
 
   removeListener(listener: Listener): void {
-    const i = this._listeners.indexOf(listener);
-    if (i >= 0) this._listeners.splice(i, 1);
+    this._listeners.remove(listener);
   }
 
   notifyListeners(): void {
     if (this._disposed) return;
     this._version++;
-    for (const listener of this._listeners.slice()) {
-      try {
-        listener();
-      } catch (e) {
-        // A broken screen must not stop the store from reaching the others.
-        setTimeout(() => {
-          throw e;
-        }, 0);
-      }
-    }
+    this._listeners.emit();
   }
 
   dispose(): void {
     this._disposed = true;
-    this._listeners = [];
+    this._listeners.clear();
   }
 }

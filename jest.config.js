@@ -3,6 +3,11 @@ module.exports = {
   preset: 'jest-expo',
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/server/**/__tests__/**/*.test.ts'],
   setupFiles: ['<rootDir>/src/test/jest_setup_env.js'],
+  // Test variants in place of production modules, so that no bundle of the app holds a test
+  // switch: the client's transports and time-outs, which tests replace (src/test/seams/).
+  moduleNameMapper: {
+    '^(\\.{1,2}/)+(.*/)?api_transports$': '<rootDir>/src/test/seams/api_transports.ts',
+  },
   setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-.*|react-native-tab-view|react-native-pager-view|@shopify/flash-list|native-html|@jsamr/.*))',

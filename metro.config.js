@@ -13,13 +13,27 @@ const RAMDA = require.resolve('ramda');
 const PARSER_ENTITIES_ESCAPE = require.resolve('entities/escape', { paths: [require.resolve('htmlparser2')] });
 const SERIALIZER = `${require('node:path').sep}dom-serializer${require('node:path').sep}`;
 
+// The browser flows' build (e2e/run.mjs sets ATS_BUILD_VARIANT=e2e) takes an app file's ".e2e"
+// sibling in its place ("x.e2e.ts" for "x.ts" or "x.web.ts"): test stand-ins live in files of
+// their own, and every other build, the phone's above all, holds none of them.
+const E2E_BUILD = process.env.ATS_BUILD_VARIANT === 'e2e';
+const APP_SOURCES = `${require('node:path').join(__dirname, 'src')}${require('node:path').sep}`;
+
+function e2eSibling(resolution) {
+  if (!E2E_BUILD || resolution?.type !== 'sourceFile' || !resolution.filePath.startsWith(APP_SOURCES)) return resolution;
+  const match = /^(.*?)(\.web)?\.(tsx?)$/.exec(resolution.filePath);
+  if (match === null) return resolution;
+  const sibling = `${match[1]}.e2e.${match[3]}`;
+  return require('node:fs').existsSync(sibling) ? { type: 'sourceFile', filePath: sibling } : resolution;
+}
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
   if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
     return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };
   }
-  return (upstream ?? context.resolveRequest)(context, moduleName, platform);
+  return e2eSibling((upstream ?? context.resolveRequest)(context, moduleName, platform));
 };
 
 // In the web build a module imported at start-up runs when its export is first used, not when

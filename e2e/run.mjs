@@ -58,15 +58,16 @@ function freePort() {
 
 // The bundler's transform cache does not key on EXPO_PUBLIC_* values, so a shared cache would
 // hand back a module inlined with another build's host. A private temp dir gives a private cache
-// without clearing the one other builds on this machine are using. This build alone stands the
-// browser's confirm() dialog in for the biometric prompt, so that a flow can switch the lock on.
+// without clearing the one other builds on this machine are using. This build alone takes the
+// ".e2e" variants of app files (metro.config.js): the browser's confirm() dialog stands in for
+// the biometric prompt, so that a flow can switch the lock on.
 function buildWeb(outDir, host, cacheDir) {
   mkdirSync(cacheDir, { recursive: true });
   const args = ['expo', 'export', '--platform', 'web', '--output-dir', outDir];
   const r = spawnSync('npx', args, {
     cwd: ROOT,
     encoding: 'utf8',
-    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: host, EXPO_PUBLIC_ATS_E2E_BIOMETRIC: 'confirm', CI: '1', TMPDIR: cacheDir },
+    env: { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST: host, ATS_BUILD_VARIANT: 'e2e', CI: '1', TMPDIR: cacheDir },
     maxBuffer: 64 * 1024 * 1024,
   });
   if (r.status !== 0) fail(`web build failed (exit ${r.status})\n${`${r.stdout}${r.stderr}`.trim().split('\n').slice(-30).join('\n')}`);

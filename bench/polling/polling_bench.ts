@@ -107,10 +107,8 @@ async function main(): Promise<void> {
     fake.installFake?.();
   }
   const { ApiClient } = await import('../../src/core/api/api_client');
-  const { FetchTransport } = await import('../../src/core/api/transport');
   const { AtsProvider } = await import('../../src/providers/ats_provider');
   const { AuthProvider } = await import('../../src/providers/auth_provider');
-  ApiClient._setTransportsForTests(new FetchTransport(), new FetchTransport());
 
   const auth = new AuthProvider();
   if (!(await auth.login(DEMO_USERS[0].email, password, ''))) throw new Error(`sign-in failed: ${auth.errorMessage}`);

@@ -1,6 +1,9 @@
 import { AppColors } from '../core/theme/theme_colors';
 import { parseObjectList } from '../models/json_shape';
+import { tokenHeaders } from '../core/api/api_client';
+import { primaryTransport } from '../core/api/api_transports';
 import { API_BASE_URL } from '../core/api/config';
+import { decodeBody } from '../core/api/http_body';
 import { Emitter } from '../core/state/emitter';
 import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject } from '../models/json_readers';
@@ -32,8 +35,8 @@ const CHANNEL: NotificationChannelOptions = {
 };
 
 const MAX_POSTED_PER_CHECK = 5;
-const BACKGROUND_INTERVAL_MINUTES = 15;
 const BACKGROUND_REQUEST_TIMEOUT_MS = 25_000;
+const BACKGROUND_INTERVAL_MINUTES = 15;
 
 /** A decoded notification payload: "id", "type", "candidate_id", "job_id". */
 export type NotificationPayload = { [key: string]: unknown };
@@ -86,14 +89,6 @@ function readLastShownId(prefs: Preferences): bigint | null {
 
 const DECIMAL = /^-?[0-9]{1,20}$/;
 
-type Fetch = (
-  input: string,
-  init: { method: string; headers: Record<string, string>; signal: AbortSignal; redirect: 'manual' },
-) => Promise<{
-  status: number;
-  text(): Promise<string>;
-}>;
-
 /** System notifications, fresh-alert detection and the periodic background check. */
 export class NotificationService {
   private static get _plugin(): LocalNotifications {
@@ -110,9 +105,6 @@ export class NotificationService {
   static get launchPayload(): NotificationPayload | null {
     return NotificationService._launchPayload;
   }
-
-  /** The background request's transport; replaceable so that tests need no network. */
-  static _fetch: Fetch | null = null;
 
   static get taps(): TapStream {
     NotificationService._tapStream ??= new TapStream();
@@ -254,10 +246,18 @@ export class NotificationService {
       const token = await StorageService.getToken();
       if (token === null || token === '') return true;
 
-      const body = await NotificationService._fetchFeed(token);
-      if (body === null) return true;
+      // Straight through the client's transport (no fallback, retry or envelope): one exchange
+      // bounded as a whole, no redirect followed (X-Extension-Token would go along to its host).
+      const response = await primaryTransport().send({
+        method: 'GET',
+        url: `${API_BASE_URL}/notifications`,
+        headers: { Accept: 'application/json', ...tokenHeaders(token) },
+        body: null,
+        timeoutMs: BACKGROUND_REQUEST_TIMEOUT_MS,
+      });
+      if (response.status !== 200) return true;
 
-      const decoded: unknown = JSON.parse(body);
+      const decoded: unknown = JSON.parse(decodeBody(response.body, response.headers['content-type']));
       const elements = isJsonObject(decoded) && Array.isArray(decoded.notifications) ? decoded.notifications : [];
       const feed = parseObjectList(elements, NotificationModel.fromJson);
       await NotificationService.processFresh(feed, true, generation);
@@ -265,42 +265,6 @@ export class NotificationService {
       // Every failure is a quiet success: the next period simply checks again.
     }
     return true;
-  }
-
-  /** The body of a 200 answer, or null for any other status. Bounded as a whole exchange. */
-  private static async _fetchFeed(token: string): Promise<string | null> {
-    const controller = new AbortController();
-    let timedOut: (reason: Error) => void = () => undefined;
-    const deadline = new Promise<never>((_, reject) => {
-      timedOut = reject;
-    });
-    const timer = setTimeout(() => {
-      controller.abort();
-      timedOut(new Error('background request timed out'));
-    }, BACKGROUND_REQUEST_TIMEOUT_MS);
-    try {
-      const send = NotificationService._fetch ?? (globalThis.fetch as unknown as Fetch);
-      const exchange = (async () => {
-        const response = await send(`${API_BASE_URL}/notifications`, {
-          method: 'GET',
-          headers: {
-            Accept: 'application/json',
-            Authorization: `Bearer ${token}`,
-            'X-Extension-Token': token,
-          },
-          signal: controller.signal,
-          // Never followed: X-Extension-Token would go along to the redirect's host. A redirect
-          // answer is not 200 (a browser's opaque one has status 0), so the check ends quietly.
-          redirect: 'manual',
-        });
-        if (response.status !== 200) return null;
-        return response.text();
-      })();
-      // The race keeps the bound even for a transport that ignores the abort signal.
-      return await Promise.race([exchange, deadline]);
-    } finally {
-      clearTimeout(timer);
-    }
   }
 
   static async startBackgroundPolling(): Promise<void> {
@@ -333,7 +297,6 @@ export class NotificationService {
     NotificationService.isInitialized = false;
     NotificationService._launchPayload = null;
     NotificationService._tapStream = null;
-    NotificationService._fetch = null;
     NotificationService._freshTurn = Promise.resolve();
   }
 }

@@ -21,6 +21,7 @@ import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { seedSession } from '../../test/session';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
+import { answerWith, setTimeouts, setTransports } from '../../test/seams/api_transports';
 
 type Fault =
   | 'ok'
@@ -114,8 +115,8 @@ afterAll(async () => {
   for (const t of timers) clearTimeout(t);
   for (const s of sockets) s.destroy();
   await new Promise((resolve) => server.close(resolve));
-  ApiClient._setTransportsForTests(null, null);
-  ApiClient._setTimeoutsForTests(null);
+  setTransports(null, null);
+  setTimeouts(null);
 });
 
 beforeEach(async () => {
@@ -123,7 +124,7 @@ beforeEach(async () => {
   hits = 0;
   NotificationService._resetForTests();
   useClientAgainst(() => origin);
-  ApiClient._setTimeoutsForTests({ getMs: ROOMY_MS, writeMs: ROOMY_MS });
+  setTimeouts({ getMs: ROOMY_MS, writeMs: ROOMY_MS });
   await seedSession(new AuthProvider(), { token: 'tok-faults' });
 });
 
@@ -131,7 +132,7 @@ beforeEach(async () => {
 function meet(f: Fault): void {
   fault = f;
   const ms = f === 'no answer within the limit' || f === 'body slower than the limit' ? LIMIT_MS : ROOMY_MS;
-  ApiClient._setTimeoutsForTests({ getMs: ms, writeMs: ms });
+  setTimeouts({ getMs: ms, writeMs: ms });
 }
 
 const TIMEOUT_TEXT =
@@ -239,7 +240,7 @@ describe('the alert feed under a fault', () => {
   it.each(FEED_FAULTS.filter((f) => !f.includes('limit')))('the background check meeting %s ends quietly with success', async (f) => {
     currentFakeSecureStore().values.set('ats_auth_token', 'tok-faults');
     currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
-    NotificationService._fetch = backgroundFetchTo(() => origin);
+    answerWith(backgroundFetchTo(() => origin));
     meet(f);
 
     await expect(NotificationService.backgroundCheck()).resolves.toBe(true);

@@ -18,6 +18,7 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { fetchTo } from './support/loopback';
+import { setTransports } from '../../test/seams/api_transports';
 
 const SETTINGS = testSettings();
 const FIRST = DEMO_USERS.find((u) => !u.twoFactor && u.tenant === 'northwind')!;
@@ -40,12 +41,12 @@ beforeAll(async () => {
     }
     return response;
   };
-  ApiClient._setTransportsForTests(new FetchTransport(held), new FetchTransport(held));
+  setTransports(new FetchTransport(held), new FetchTransport(held));
 });
 
 afterAll(async () => {
   await server.close();
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
 });
 
 beforeEach(() => {

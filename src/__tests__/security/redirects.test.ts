@@ -17,6 +17,7 @@ import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
+import { answerWith, setTransports } from '../../test/seams/api_transports';
 
 const TOKEN = 'tok-redirect';
 const FEED = JSON.stringify({ notifications: [fakeNotificationJson({ id: 201, is_read: false })], unread_count: 1 });
@@ -63,7 +64,7 @@ beforeAll(async () => {
 afterAll(async () => {
   await api.close();
   await other.close();
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
 });
 
 beforeEach(async () => {
@@ -101,7 +102,7 @@ it.each(STATUSES)('the background check meeting a %i sends the token nowhere els
   status = s;
   currentFakeSecureStore().values.set('ats_auth_token', TOKEN);
   currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
-  NotificationService._fetch = backgroundFetchTo(() => api.origin);
+  answerWith(backgroundFetchTo(() => api.origin));
 
   await expect(NotificationService.backgroundCheck()).resolves.toBe(true);
 
@@ -118,7 +119,7 @@ it("a browser's opaque redirect is a local failure with a text of its own", asyn
     headers: { forEach: () => undefined },
     arrayBuffer: async () => new ArrayBuffer(0),
   });
-  ApiClient._setTransportsForTests(new FetchTransport(opaque), new FetchTransport(opaque));
+  setTransports(new FetchTransport(opaque), new FetchTransport(opaque));
   await expect(ApiClient.get('/notifications')).resolves.toEqual({
     success: false,
     statusCode: 500,

@@ -20,6 +20,7 @@ import { BACKGROUND_TASK_NAME, LAST_SHOWN_ID_KEY, NotificationService } from '..
 import { StorageService } from '../../services/storage_service';
 import { undici, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
+import { setTransports } from '../../test/seams/api_transports';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -33,7 +34,7 @@ beforeAll(async () => {
 
 afterAll(async () => {
   await server.close();
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
 });
 
 beforeEach(() => {

@@ -17,6 +17,7 @@ import { BACKGROUND_TASK_NAME, NotificationService } from '../../services/notifi
 import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
+import { setTransports } from '../../test/seams/api_transports';
 
 // Characters that percent-encoding changes, so an encoded copy is caught too.
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
@@ -39,14 +40,14 @@ beforeEach(() => {
     .on('GET /me', { status: 200, json: fakeUserJson({ name: 'Jane Q. Doe' }) })
     .on('GET /notifications', () => ({ status: 200, json: feed() }))
     .on('POST /logout', { status: 200, json: { message: 'Logged out.' } });
-  ApiClient._setTransportsForTests(service, service);
+  setTransports(service, service);
   consoleWatch = watchConsole();
   prefWrites = watchPreferenceWrites(currentFakePreferences());
 });
 
 afterEach(() => {
   consoleWatch.restore();
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
   NotificationService._resetForTests();
 });
 
@@ -89,11 +90,6 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
 
   // The periodic check in its own process, through the scheduler's entry.
   NotificationService._resetForTests();
-  const background: { url: string; headers: Record<string, string> }[] = [];
-  NotificationService._fetch = async (url, init) => {
-    background.push({ url, headers: init.headers });
-    return { status: 200, text: async () => JSON.stringify(feed()) };
-  };
   feedIds = [11, 12, 13, 14];
   defineBackgroundAlertTask();
   expect(await currentFakeBackgroundTaskScheduler().run(BACKGROUND_TASK_NAME)).toBe(true);
@@ -107,14 +103,14 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
     'GET /api/mobile/notifications',
     'GET /api/mobile/notifications',
     'GET /api/mobile/me',
+    'GET /api/mobile/notifications',
     'POST /api/mobile/logout',
   ]);
-  for (const r of [...carrying, ...background]) {
+  for (const r of carrying) {
     expect(r.headers.Authorization).toBe(`Bearer ${TOKEN}`);
     expect(r.headers['X-Extension-Token']).toBe(TOKEN);
   }
   expect(leaks(requestTexts(service.requests), TOKEN)).toEqual([]);
-  expect(leaks(background.map((r) => r.url), TOKEN)).toEqual([]);
 
   // Nowhere else.
   expect(leaks(consoleWatch.lines, TOKEN)).toEqual([]);

@@ -15,6 +15,7 @@ import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { watchConsole } from './support/watchers';
+import { setTransports } from '../../test/seams/api_transports';
 
 let service: FakeServiceTransport;
 let consoleWatch: ReturnType<typeof watchConsole>;
@@ -22,7 +23,7 @@ let consoleWatch: ReturnType<typeof watchConsole>;
 beforeEach(() => {
   jest.useFakeTimers();
   service = new FakeServiceTransport().on('GET /me', { status: 200, json: fakeUserJson() });
-  ApiClient._setTransportsForTests(service, service);
+  setTransports(service, service);
   consoleWatch = watchConsole();
   // What a restored backup brings back of the preferences: the old session's traces.
   const prefs = currentFakePreferences();
@@ -35,7 +36,7 @@ beforeEach(() => {
 afterEach(() => {
   consoleWatch.restore();
   jest.useRealTimers();
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
 });
 
 const BROKEN_STORES: [string, () => void][] = [

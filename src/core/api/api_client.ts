@@ -11,7 +11,8 @@ import {
   TlsFailure,
 } from './http_failures';
 import { SessionToken } from './session_token';
-import { FetchTransport, type HttpMethod, type Transport, type TransportResponse } from './transport';
+import { ipv4Transport, primaryTransport, requestTimeouts } from './api_transports';
+import type { HttpMethod, Transport, TransportResponse } from './transport';
 
 /** The result of every service call; callers check `success` first, then the shape of `data`. */
 export type ApiResponse = Readonly<{
@@ -34,13 +35,16 @@ export type RequestOptions = {
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
 
 const LOCAL_FAILURE_STATUS = 500;
-const GET_TIMEOUT_MS = 20_000;
-const WRITE_TIMEOUT_MS = 25_000;
 
 const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token']);
 
 /** The statuses fetch would follow; the transport never does, and their bodies are not the service's. */
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
+
+/** The two headers that carry the session token: built here alone, for the client and the background check. */
+export function tokenHeaders(token: string): { Authorization: string; 'X-Extension-Token': string } {
+  return { Authorization: `Bearer ${token}`, 'X-Extension-Token': token };
+}
 
 function textForm(value: unknown): string {
   if (typeof value === 'string') return value;
@@ -53,10 +57,6 @@ export class ApiClient {
   static get authToken(): string | null {
     return SessionToken.current;
   }
-
-  static _client: Transport | null = null;
-  static _ipv4Client: Transport | null = null;
-  static _timeouts = { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
 
   static get(path: string, queryParams?: Readonly<Record<string, string>> | null, options?: RequestOptions): Promise<ApiResponse> {
     return ApiClient._request('GET', path, queryParams ?? null, undefined, options, 'Request failed with status:');
@@ -102,7 +102,8 @@ export class ApiClient {
       }
 
       const body = method !== 'GET' && data != null ? JSON.stringify(data) : null;
-      const timeoutMs = method === 'GET' ? ApiClient._timeouts.getMs : ApiClient._timeouts.writeMs;
+      const timeouts = requestTimeouts();
+      const timeoutMs = method === 'GET' ? timeouts.getMs : timeouts.writeMs;
       // A POST may already have been applied when its answer timed out; only
       // sign-in is safe to send twice.
       const retryOnTimeout = method === 'GET' || (method === 'POST' && path === '/login');
@@ -125,11 +126,7 @@ export class ApiClient {
       Accept: 'application/json',
       'Content-Type': 'application/json',
     };
-    if (token != null && token !== '') {
-      headers.Authorization = `Bearer ${token}`;
-      headers['X-Extension-Token'] = token;
-    }
-    return headers;
+    return token != null && token !== '' ? { ...headers, ...tokenHeaders(token) } : headers;
   }
 
   static async _storedToken(): Promise<string | null> {
@@ -148,14 +145,14 @@ export class ApiClient {
    */
   static async _send(sendStep: SendStep, _timeoutMs: number, retryOnTimeout: boolean): Promise<TransportResponse> {
     try {
-      return await sendStep(ApiClient._primary());
+      return await sendStep(primaryTransport());
     } catch (failure) {
       const retry =
         failure instanceof SocketFailure ||
         failure instanceof TlsFailure ||
         (failure instanceof TimeoutFailure && retryOnTimeout);
       if (!retry) throw failure;
-      return sendStep(ApiClient._ipv4());
+      return sendStep(ipv4Transport());
     }
   }
 
@@ -216,35 +213,5 @@ export class ApiClient {
       return `This phone could not complete the request (${failure.code}${suffix}). Please try again, or reinstall the app if it keeps happening.`;
     }
     return `Something went wrong (${failureTypeName(failure)}). Please try again.`;
-  }
-
-  /**
-   * React Native's fetch offers no connection step to replace, so this is a
-   * second, separate fetch transport: the retry runs on a fresh exchange but
-   * the operating system still picks the address family.
-   */
-  static _buildIpv4HttpClient(): Transport {
-    return new FetchTransport();
-  }
-
-  private static _primary(): Transport {
-    ApiClient._client ??= new FetchTransport();
-    return ApiClient._client;
-  }
-
-  private static _ipv4(): Transport {
-    ApiClient._ipv4Client ??= ApiClient._buildIpv4HttpClient();
-    return ApiClient._ipv4Client;
-  }
-
-  /** Replaces both transports (null: build the real ones again on next use). */
-  static _setTransportsForTests(primary: Transport | null, ipv4: Transport | null): void {
-    ApiClient._client = primary;
-    ApiClient._ipv4Client = ipv4;
-  }
-
-  /** Shortens the time-outs; null restores the real ones. */
-  static _setTimeoutsForTests(timeouts: { getMs: number; writeMs: number } | null): void {
-    ApiClient._timeouts = timeouts ?? { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
   }
 }

@@ -10,6 +10,7 @@ import { storedLastShownId } from '../../test/stored_alert_id';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { ApiStub, deferred, ok } from '../../test/api_stub';
+import { answerWith } from '../../test/seams/api_transports';
 
 const feed = (ids: number[]) => ok({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length });
 
@@ -97,10 +98,10 @@ it('a background check in flight at sign-out in the same process posts and recor
   currentFakeSecureStore().values.set('ats_auth_token', 'tok-alex');
   let answer: () => void = () => undefined;
   const answered = new Promise<void>((resolve) => (answer = resolve));
-  NotificationService._fetch = async () => {
+  answerWith(async () => {
     await answered;
     return { status: 200, text: async () => JSON.stringify((feed([100, 101, 102]).data as object)) };
-  };
+  });
   const check = NotificationService.backgroundCheck();
   // Let the check read the token and send its request.
   for (let i = 0; i < 20; i++) await Promise.resolve();

@@ -7,16 +7,17 @@ import { defineBackgroundAlertTask } from '../background_task_definition';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
+import { answerWith } from '../../test/seams/api_transports';
 
 type Request = { url: string; method: string; headers: Record<string, string>; signal: AbortSignal };
 
 function serve(answer: (req: Request) => Promise<{ status: number; text(): Promise<string> }>) {
   const requests: Request[] = [];
-  NotificationService._fetch = (url, init) => {
+  answerWith((url, init) => {
     const req = { url, ...init };
     requests.push(req);
     return answer(req);
-  };
+  });
   return requests;
 }
 

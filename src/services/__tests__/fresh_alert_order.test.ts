@@ -12,6 +12,7 @@ import { ApiStub, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
+import { answerWith } from '../../test/seams/api_transports';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -79,10 +80,10 @@ describe.each(Object.keys(STORES) as (keyof typeof STORES)[])('with %s', (storeN
     const answers = gate();
     new ApiStub().on('GET /notifications', () => answers.opened.then(() => ok({ notifications: FEED, unread_count: 2 })));
     currentFakeSecureStore().values.set('ats_auth_token', 'tok-1');
-    NotificationService._fetch = async () => {
+    answerWith(async () => {
       await answers.opened;
       return { status: 200, text: async () => JSON.stringify({ notifications: FEED }) };
-    };
+    });
     const store = new AtsProvider();
     store.setForeground(false);
 

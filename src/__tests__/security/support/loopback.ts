@@ -7,6 +7,7 @@ import { type FetchFunction, FetchTransport } from '../../../core/api/transport'
 // Node's own web streams and performance must be in place before undici loads
 // (the preset's stand-ins leave a body cut off mid-way hanging for ever).
 import '../../../../server/testing/node_fetch_globals';
+import { setTransports } from '../../../test/seams/api_transports';
 
 export const undici = require('undici') as typeof import('undici');
 
@@ -18,7 +19,7 @@ export function fetchTo(origin: () => string): FetchFunction {
 
 /** Points both of ApiClient's transports at `origin`. */
 export function useClientAgainst(origin: () => string): void {
-  ApiClient._setTransportsForTests(new FetchTransport(fetchTo(origin)), new FetchTransport(fetchTo(origin)));
+  setTransports(new FetchTransport(fetchTo(origin)), new FetchTransport(fetchTo(origin)));
 }
 
 /** The background check's direct request, sent for real to `origin`. */

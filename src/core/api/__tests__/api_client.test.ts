@@ -6,6 +6,7 @@ import type { Transport, TransportRequest, TransportResponse } from '../transpor
 import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
 import { StorageService } from '../../../services/storage_service';
 import { at } from '../../../test/at';
+import { setTransports } from '../../../test/seams/api_transports';
 
 type Step = TransportResponse | Error;
 
@@ -31,7 +32,7 @@ function answer(status: number, body: string, headers: Record<string, string> = 
 function install(primary: Step[], ipv4: Step[] = []) {
   const p = new ScriptedTransport(primary);
   const v4 = new ScriptedTransport(ipv4);
-  ApiClient._setTransportsForTests(p, v4);
+  setTransports(p, v4);
   return { p, v4 };
 }
 
@@ -46,7 +47,7 @@ beforeAll(() => {
 });
 
 afterAll(() => {
-  ApiClient._setTransportsForTests(null, null);
+  setTransports(null, null);
   SessionToken.readStoredWith(null);
 });
 

@@ -11,6 +11,7 @@ import { API_HOST, API_ORIGIN } from '../config';
 import { SessionToken } from '../session_token';
 import { type FetchFunction, FetchTransport } from '../transport';
 import { at } from '../../../test/at';
+import { setTimeouts, setTransports } from '../../../test/seams/api_transports';
 
 // Jest's node environment gives undici a `performance` without
 // markResourceTiming, which undici captures when it loads and calls when a
@@ -74,8 +75,8 @@ afterAll(async () => {
   for (const res of hanging) res.destroy();
   server.closeAllConnections();
   await new Promise((resolve) => server.close(resolve));
-  ApiClient._setTransportsForTests(null, null);
-  ApiClient._setTimeoutsForTests(null);
+  setTransports(null, null);
+  setTimeouts(null);
 });
 
 function fetchTo(target: () => string): FetchFunction {
@@ -86,9 +87,9 @@ function fetchTo(target: () => string): FetchFunction {
 beforeEach(() => {
   seen.length = 0;
   SessionToken.open('tok-123');
-  ApiClient._setTransportsForTests(new FetchTransport(fetchTo(() => origin)), new FetchTransport(fetchTo(() => origin)));
+  setTransports(new FetchTransport(fetchTo(() => origin)), new FetchTransport(fetchTo(() => origin)));
   // A normal answer has all the room a busy machine needs; only the time-out case below runs short.
-  ApiClient._setTimeoutsForTests({ getMs: 15_000, writeMs: 15_000 });
+  setTimeouts({ getMs: 15_000, writeMs: 15_000 });
 });
 
 /** Waits (bounded) until the server has read `count` requests: a stalled loop can run the client's timer before the server's read. */
@@ -151,7 +152,7 @@ it('reports a connection reset as a socket failure after one retry', async () =>
 it('times out a server that never answers: GET retries once, POST /logout does not', async () => {
   const timeoutText =
     'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
-  ApiClient._setTimeoutsForTests({ getMs: 300, writeMs: 300 });
+  setTimeouts({ getMs: 300, writeMs: 300 });
   await expect(ApiClient.get('/hang')).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText });
   await serverHasSeen(2);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/hang', '/api/mobile/hang']);
@@ -172,7 +173,7 @@ it('reports a refused port with the system text, after one retry', async () => {
     attempts++;
     return `http://127.0.0.1:${port}`;
   });
-  ApiClient._setTransportsForTests(new FetchTransport(refused), new FetchTransport(refused));
+  setTransports(new FetchTransport(refused), new FetchTransport(refused));
 
   const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
   expect(res).toEqual({ success: false, statusCode: 500, data: null, message: SOCKET(`connect ECONNREFUSED 127.0.0.1:${port}`) });

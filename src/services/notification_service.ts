@@ -272,8 +272,10 @@ export class NotificationService {
       await backgroundTaskScheduler().registerPeriodic(BACKGROUND_TASK_NAME, {
         intervalMinutes: BACKGROUND_INTERVAL_MINUTES,
       });
-    } catch {
-      // Without the periodic check, alerts still arrive while the app runs.
+    } catch (e) {
+      // Without the periodic check, alerts still arrive while the app runs; but a check that is
+      // never registered (a task the process never defined) shows nothing else, so it is told.
+      console.warn(`The periodic alert check could not be registered: ${e instanceof Error ? e.message : String(e)}`);
     }
   }
 

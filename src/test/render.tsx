@@ -19,6 +19,7 @@ import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
+import { defineBackgroundAlertTask } from '../services/background_task_definition';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -76,7 +77,11 @@ export function AppProviders({
   callOutcomes?: CallOutcomeProvider;
   children: React.ReactNode;
 }): React.JSX.Element {
-  const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
+  const [calls] = React.useState(() => {
+    // The app's UI only ever runs after the entry defined the background task (index.ts, main()).
+    defineBackgroundAlertTask();
+    return callOutcomes ?? new CallOutcomeProvider(auth, ats);
+  });
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>

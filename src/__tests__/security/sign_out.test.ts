@@ -21,6 +21,7 @@ import { StorageService } from '../../services/storage_service';
 import { undici, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { setTransports } from '../../test/seams/api_transports';
+import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -39,6 +40,8 @@ afterAll(async () => {
 
 beforeEach(() => {
   NotificationService._resetForTests();
+  // As the entry does before anything renders.
+  defineBackgroundAlertTask();
   target = server.url;
   useClientAgainst(() => target);
 });

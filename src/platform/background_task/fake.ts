@@ -28,6 +28,10 @@ export class FakeBackgroundTaskScheduler implements BackgroundTaskScheduler {
       existing.calls++;
       return;
     }
+    // As expo-background-task does: a task the process never defined cannot be registered.
+    if (!this.definitions.has(name)) {
+      throw new Error(`Task '${name}' is not defined. You must define a task using TaskManager.defineTask before registering.`);
+    }
     this.registered.set(name, { ...options, calls: 1 });
   }
 

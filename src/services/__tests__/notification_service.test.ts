@@ -1,4 +1,4 @@
-import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
+import { currentFakeBackgroundTaskScheduler, FakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { setPreferences } from '../../platform/preferences';
 import { asyncStoragePreferences } from '../../platform/preferences/async_storage_preferences';
@@ -7,6 +7,8 @@ import { fakeNotification } from '../../test/fixtures';
 import { LAST_SHOWN_ID_KEY, NotificationService, notificationIdFor } from '../notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
+import { defineBackgroundAlertTask } from '../background_task_definition';
+import { setBackgroundTaskScheduler } from '../../platform/background_task';
 
 const alerts = (from: number, to: number, read: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
@@ -302,15 +304,31 @@ describe('the last-shown id in the device store', () => {
 });
 
 describe('background polling registration', () => {
+  // As the entry does before anything renders (background_task_definition.ts).
+  beforeEach(() => defineBackgroundAlertTask());
+
   it('registers every 15 minutes and keeps an existing registration', async () => {
     await NotificationService.startBackgroundPolling();
     await NotificationService.startBackgroundPolling();
     expect(currentFakeBackgroundTaskScheduler().registered.get('ats-notification-poll')).toEqual({ intervalMinutes: 15, calls: 2 });
   });
 
-  it('a failing registration is swallowed', async () => {
+  it('a failing registration fails nothing, and is told', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
     currentFakeBackgroundTaskScheduler().failRegister = true;
     await expect(NotificationService.startBackgroundPolling()).resolves.toBeUndefined();
+    expect(warn).toHaveBeenCalledWith('The periodic alert check could not be registered: scheduler unavailable');
+    warn.mockRestore();
+  });
+
+  it('a task the process never defined is not registered, and that is told', async () => {
+    const warn = jest.spyOn(console, 'warn').mockImplementation(() => undefined);
+    const scheduler = new FakeBackgroundTaskScheduler();
+    setBackgroundTaskScheduler(scheduler);
+    await expect(NotificationService.startBackgroundPolling()).resolves.toBeUndefined();
+    expect(scheduler.registered.size).toBe(0);
+    expect(warn).toHaveBeenCalledWith(expect.stringContaining("Task 'ats-notification-poll' is not defined"));
+    warn.mockRestore();
   });
 
   it.each([

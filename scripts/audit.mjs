@@ -1,9 +1,10 @@
 // The dependency audit, a stage of `npm test`: `npm audit --omit=dev` needs the
 // registry's advisory service. Where it answers, no high or critical finding
 // may be open unless ACCEPTED names it with its reason; where it cannot be
-// reached, the stage says why and counts one skip, never a pass.
-// ATS_AUDIT=required turns "unreachable" into a failure (for a pipeline that
-// must audit); ATS_AUDIT=off skips it outright.
+// reached, or the registry answers but refuses the audit (a mirror that offers
+// no advisory service answers 405), the stage says which and counts one skip,
+// never a pass. ATS_AUDIT=required turns either into a failure (for a pipeline
+// that must audit); ATS_AUDIT=off skips it outright.
 import { spawnSync } from 'node:child_process';
 import { writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
@@ -36,6 +37,10 @@ function runAudit() {
     return { kind: 'unreachable', why: `npm audit printed no report (exit ${r.status}): ${(r.stderr || r.stdout).trim().split('\n').pop()}` };
   }
   if (report.vulnerabilities !== undefined) return { kind: 'report', report };
+  // npm's error report: an HTTP status means the registry answered and said no.
+  if (typeof report.statusCode === 'number') {
+    return { kind: 'refused', why: report.message ?? `HTTP ${report.statusCode}${report.uri ? ` from ${report.uri}` : ''}` };
+  }
   return { kind: 'unreachable', why: report.message ?? report.error?.summary ?? `npm audit exit ${r.status}` };
 }
 
@@ -56,10 +61,14 @@ if (outcome.kind === 'report') {
   console.log('npm audit --omit=dev: no open high or critical finding');
   finish({ passed: 1, failed: 0, skipped: 0 }, 0);
 }
-if (outcome.kind === 'unreachable' && /^(required|1|true)$/i.test(process.env.ATS_AUDIT ?? '')) {
+if (outcome.kind !== 'off' && /^(required|1|true)$/i.test(process.env.ATS_AUDIT ?? '')) {
   console.error(`npm audit could not run (ATS_AUDIT=required): ${outcome.why}`);
   finish({ passed: 0, failed: 1, skipped: 0 }, 1);
 }
-const why = outcome.kind === 'off' ? 'ATS_AUDIT=off' : `the advisory service could not be reached: ${outcome.why}`;
+const why = {
+  off: 'ATS_AUDIT=off',
+  refused: `the registry refused the audit (it offers no advisory service here): ${outcome.why}`,
+  unreachable: `the advisory service could not be reached: ${outcome.why}`,
+}[outcome.kind];
 console.log(`npm audit --omit=dev: skipped, ${why}`);
 finish({ passed: 0, failed: 0, skipped: 1 }, 0);

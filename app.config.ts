@@ -4,9 +4,21 @@ import type { ExpoConfig } from 'expo/config';
 import appPackage from './package.json';
 import { require as requireTs } from 'tsx/cjs/api';
 
+type LinkPages = typeof import('./src/navigation/link_pages');
+
+// Expo's config loader compiles this file alone, so a TypeScript module it needs comes in through
+// tsx; where TypeScript loads already (Jest, tsx), it is required as usual.
+function linkPages(): LinkPages {
+  try {
+    return require('./src/navigation/link_pages') as LinkPages;
+  } catch (failure) {
+    if ((failure as { code?: unknown }).code !== 'MODULE_NOT_FOUND') throw failure;
+    return requireTs('./src/navigation/link_pages.ts', __filename) as LinkPages;
+  }
+}
+
 // The pages a link may open (the app's page table): Android starts the app for these hosts only.
-// Expo's config loader compiles this file alone, so the table (TypeScript) comes in through tsx.
-const { LINK_PAGE_ROOTS, LINK_SCHEME } = requireTs('./src/navigation/link_pages.ts', __filename) as typeof import('./src/navigation/link_pages');
+const { LINK_PAGE_ROOTS, LINK_SCHEME } = linkPages();
 // The Inter faces of the weights the theme uses, linked into the Android app as one family: text
 // draws in them from the first frame, each weight its own face (the web build declares the same).
 const INTER_FACES = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' } as const;

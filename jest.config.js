@@ -4,9 +4,11 @@ module.exports = {
   testMatch: ['<rootDir>/src/**/__tests__/**/*.test.ts?(x)', '<rootDir>/server/**/__tests__/**/*.test.ts'],
   setupFiles: ['<rootDir>/src/test/jest_setup_env.js'],
   // Test variants in place of production modules, so that no bundle of the app holds a test
-  // switch: the client's transports and time-outs, which tests replace (src/test/seams/).
+  // switch: the client's transports and time-outs, which tests replace, and the modules' process
+  // state, which each test starts afresh (src/test/seams/).
   moduleNameMapper: {
     '^(\\.{1,2}/)+(.*/)?api_transports$': '<rootDir>/src/test/seams/api_transports.ts',
+    '^(\\.{1,2}/)+(.*/)?process_local$': '<rootDir>/src/test/seams/process_local.ts',
   },
   setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
   transformIgnorePatterns: [

@@ -105,6 +105,23 @@ function proveHermesBundle(work) {
         ? 'an .hbc file exists but does not start with the Hermes magic number'
         : 'no .hbc file in the export',
   );
+  if (good.length > 0) proveNoTestSwitch(readFileSync(good[0]));
+}
+
+// Texts only test support names: a seam left in a production file would carry one of them into
+// the phone's bundle. The check reads the bundle's strings; that it sees them at all is shown
+// by a text every bundle holds.
+const TEST_SWITCH_TEXTS = ['ForTests', 'setTransports', 'setTimeouts', 'answerWith', 'ATS_BUILD_VARIANT'];
+const ALWAYS_IN_BUNDLE = 'That link could not be opened.';
+
+function proveNoTestSwitch(bundle) {
+  const found = TEST_SWITCH_TEXTS.filter((text) => bundle.includes(Buffer.from(text)));
+  const readable = bundle.includes(Buffer.from(ALWAYS_IN_BUNDLE));
+  check(
+    'the bundle holds no test switch',
+    readable && found.length === 0,
+    !readable ? `"${ALWAYS_IN_BUNDLE}" not found: the bundle's strings were not read` : found.length ? `found: ${found.join(', ')}` : `none of ${TEST_SWITCH_TEXTS.join(', ')}`,
+  );
 }
 
 function makeScratchCopy() {
@@ -393,22 +410,35 @@ async function proveNativeProject(copy) {
 
   // Release merges main plus any release source set; only debug sets may allow HTTP (the dev server).
   const cleartext = [];
+  const releaseSets = [];
   for (const set of readdirSync(srcDir)) {
     if (DEBUG_SOURCE_SETS.has(set)) continue;
     const p = join(srcDir, set, 'AndroidManifest.xml');
     if (!existsSync(p)) continue;
+    releaseSets.push(set);
     const m = await AndroidConfig.Manifest.readAndroidManifestAsync(p);
     for (const a of m.manifest.application ?? []) {
       if (attr(a, 'android:usesCleartextTraffic') === 'true') cleartext.push(`${set}: usesCleartextTraffic=true`);
       if (attr(a, 'android:networkSecurityConfig')) cleartext.push(`${set}: networkSecurityConfig=${attr(a, 'android:networkSecurityConfig')} (not reviewed)`);
     }
   }
-  check('no cleartext traffic in release', cleartext.length === 0, cleartext.length ? cleartext.join('; ') : 'usesCleartextTraffic only in the debug source sets');
+  if (!releaseSets.includes('main')) cleartext.push('no main AndroidManifest.xml read');
+  check('no cleartext traffic in release', cleartext.length === 0, cleartext.length ? cleartext.join('; ') : `usesCleartextTraffic only in the debug source sets (read: ${releaseSets.join(', ')})`);
 
+  // A check that finds nothing to look at fails: a build.gradle whose release block the pattern
+  // misses would otherwise pass as "no debuggable flag".
   const gradle = readFileSync(join(copy, 'android', 'app', 'build.gradle'), 'utf8');
-  const releaseBlock = /release\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1] ?? '';
-  const debuggable = attr(app, 'android:debuggable') === 'true' || /debuggable\s+true/.test(releaseBlock);
-  check('release is not debuggable', !debuggable, debuggable ? 'android:debuggable or release debuggable true found' : 'no debuggable flag in main manifest or release build type');
+  const releaseBlock = /buildTypes\s*\{[\s\S]*?\brelease\s*\{([\s\S]*?)\n\s{8}\}/.exec(gradle)?.[1];
+  const debuggable = attr(app, 'android:debuggable') === 'true' || /debuggable\s+true/.test(releaseBlock ?? '');
+  check(
+    'release is not debuggable',
+    releaseBlock !== undefined && releaseBlock.trim() !== '' && !debuggable,
+    releaseBlock === undefined || releaseBlock.trim() === ''
+      ? 'no release build type found in android/app/build.gradle'
+      : debuggable
+        ? 'android:debuggable or release debuggable true found'
+        : 'no debuggable flag in main manifest or release build type',
+  );
 
   const linkProblems = linkFilterProblems(activity);
   check(

@@ -12,6 +12,7 @@ import { navigationRef } from './navigation/navigation';
 import { APP_LINKING } from './navigation/web_address';
 import { StoresProvider } from './core/state/store_context';
 import { Emitter } from './core/state/emitter';
+import { processLocal } from './core/state/process_local';
 import { loadFontFaces } from './core/theme/font_faces';
 import { AppColors } from './core/theme/theme_colors';
 import { appLifecycle } from './platform/app_state';
@@ -72,26 +73,29 @@ export function OstrivelAtsApp(): React.JSX.Element {
 
 // Expo needs a root component at bundle load; it stays empty until the device
 // preparation of main() is done, then shows the app.
-let prepared = false;
-const preparedListeners = new Emitter();
+// What start-up has done in this process.
+const startup = processLocal(() => ({
+  prepared: false,
+  preparedListeners: new Emitter(),
+  rootRegistered: false,
+  stopRetrying: null as (() => void) | null,
+}));
 
 function markPrepared(): void {
-  prepared = true;
-  preparedListeners.emit();
+  startup.prepared = true;
+  startup.preparedListeners.emit();
 }
 
 function subscribePrepared(listener: () => void): () => void {
-  return preparedListeners.add(listener);
+  return startup.preparedListeners.add(listener);
 }
 
-const isPrepared = (): boolean => prepared;
+const isPrepared = (): boolean => startup.prepared;
 
 export function AppRoot(): React.JSX.Element | null {
   const ready = useSyncExternalStore(subscribePrepared, isPrepared, isPrepared);
   return ready ? <OstrivelAtsApp /> : null;
 }
-
-let rootRegistered = false;
 
 /** A device step of start-up that needs an activity: the system bars, the portrait lock. */
 type DeviceStep = () => Promise<void>;
@@ -112,8 +116,6 @@ async function runDeviceSteps(steps: readonly DeviceStep[]): Promise<DeviceStep[
   return failed;
 }
 
-let stopRetrying: (() => void) | null = null;
-
 /**
  * The background task starts this JavaScript without an activity, where the
  * bars and the orientation cannot be set. An activity that attaches later
@@ -121,8 +123,8 @@ let stopRetrying: (() => void) | null = null;
  * each return until they hold.
  */
 function retryWhenInForeground(failed: DeviceStep[]): void {
-  stopRetrying?.();
-  stopRetrying = null;
+  startup.stopRetrying?.();
+  startup.stopRetrying = null;
   if (failed.length === 0) return;
   let pending = failed;
   let running = false;
@@ -133,13 +135,13 @@ function retryWhenInForeground(failed: DeviceStep[]): void {
       void runDeviceSteps(pending).then((still) => {
         running = false;
         pending = still;
-        if (still.length === 0 && stopRetrying === stop) {
+        if (still.length === 0 && startup.stopRetrying === stop) {
           stop();
-          stopRetrying = null;
+          startup.stopRetrying = null;
         }
       });
     });
-    stopRetrying = stop;
+    startup.stopRetrying = stop;
   } catch {
     // No lifecycle events: the app runs with the platform's bars and orientation.
   }
@@ -155,8 +157,8 @@ export async function main(): Promise<void> {
   launchScreen().hold();
   // The splash screen's session restore reads the secure store first: its key opens meanwhile.
   StorageService.prepareSessionRead();
-  if (!rootRegistered) {
-    rootRegistered = true;
+  if (!startup.rootRegistered) {
+    startup.rootRegistered = true;
     registerRootComponent(AppRoot);
   }
   // Where the faces are not built in, text draws in the system font until "Inter" is ready.
@@ -180,13 +182,4 @@ export async function main(): Promise<void> {
   } finally {
     markPrepared();
   }
-}
-
-/** For tests: forget that start-up ran. */
-export function _resetStartupForTests(): void {
-  prepared = false;
-  rootRegistered = false;
-  preparedListeners.clear();
-  stopRetrying?.();
-  stopRetrying = null;
 }

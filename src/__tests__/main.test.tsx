@@ -2,7 +2,7 @@ import { act, render, screen } from '@testing-library/react-native';
 import { registerRootComponent } from 'expo';
 import React from 'react';
 
-import { AppRoot, _resetStartupForTests, main } from '../main';
+import { AppRoot, main } from '../main';
 import { currentFakeAppLifecycle } from '../platform/app_state/fake';
 import { currentFakeLaunchScreen } from '../platform/launch_screen/fake';
 import { currentFakeOrientationLock } from '../platform/orientation/fake';
@@ -12,6 +12,7 @@ import { currentFakeSystemBars } from '../platform/system_bars/fake';
 import * as backgroundTask from '../services/background_task_definition';
 import { NotificationService } from '../services/notification_service';
 import { STORAGE_KEYS } from '../services/storage_service';
+import { startNewProcess } from '../test/seams/process_local';
 
 jest.mock('expo', () => ({ ...jest.requireActual('expo'), registerRootComponent: jest.fn() }));
 jest.mock('react-native-safe-area-context', () => ({
@@ -22,8 +23,7 @@ jest.mock('react-native-safe-area-context', () => ({
 let steps: string[];
 
 beforeEach(() => {
-  _resetStartupForTests();
-  NotificationService._resetForTests();
+  startNewProcess();
   (registerRootComponent as jest.Mock).mockClear();
   steps = [];
   const bars = currentFakeSystemBars();

@@ -5,6 +5,7 @@ import { primaryTransport } from '../core/api/api_transports';
 import { API_BASE_URL } from '../core/api/config';
 import { decodeBody } from '../core/api/http_body';
 import { Emitter } from '../core/state/emitter';
+import { processLocal } from '../core/state/process_local';
 import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';
@@ -89,30 +90,38 @@ function readLastShownId(prefs: Preferences): bigint | null {
 
 const DECIMAL = /^-?[0-9]{1,20}$/;
 
+// What this process has set up and is doing: a new process (the background task's) starts without it.
+const processState = processLocal(() => ({
+  isInitialized: false,
+  /** Payload of the notification whose tap launched the app, until the main layout takes it. */
+  launchPayload: null as NotificationPayload | null,
+  tapStream: null as TapStream | null,
+  /** Fresh-alert checks run one after the other. */
+  freshTurn: Promise.resolve() as Promise<void>,
+}));
+
 /** System notifications, fresh-alert detection and the periodic background check. */
 export class NotificationService {
   private static get _plugin(): LocalNotifications {
     return localNotifications();
   }
 
-  private static _tapStream: TapStream | null = null;
-
-  static isInitialized = false;
-
-  private static _launchPayload: NotificationPayload | null = null;
+  static get isInitialized(): boolean {
+    return processState.isInitialized;
+  }
 
   /** Payload of the notification whose tap launched the app, until the main layout takes it (takeLaunchPayload). */
   static get launchPayload(): NotificationPayload | null {
-    return NotificationService._launchPayload;
+    return processState.launchPayload;
   }
 
   static get taps(): TapStream {
-    NotificationService._tapStream ??= new TapStream();
-    return NotificationService._tapStream;
+    processState.tapStream ??= new TapStream();
+    return processState.tapStream;
   }
 
   static async init(options: { background?: boolean } = {}): Promise<void> {
-    if (NotificationService.isInitialized) return;
+    if (processState.isInitialized) return;
     const plugin = NotificationService._plugin;
     await plugin.initialize((text) => {
       const payload = NotificationService._decode(text);
@@ -122,15 +131,15 @@ export class NotificationService {
     await plugin.createChannel(CHANNEL);
     if (!options.background) {
       const launch = plugin.takeLaunchDetails();
-      if (launch !== null) NotificationService._launchPayload = NotificationService._decode(launch.payload);
+      if (launch !== null) processState.launchPayload = NotificationService._decode(launch.payload);
     }
-    NotificationService.isInitialized = true;
+    processState.isInitialized = true;
   }
 
   /** The launch payload, cleared as it is taken so that it is routed once. */
   static takeLaunchPayload(): NotificationPayload | null {
-    const payload = NotificationService._launchPayload;
-    NotificationService._launchPayload = null;
+    const payload = processState.launchPayload;
+    processState.launchPayload = null;
     return payload;
   }
 
@@ -185,15 +194,13 @@ export class NotificationService {
     generation: number = SessionGeneration.current,
   ): Promise<NotificationModel[]> {
     if (feed.length === 0) return Promise.resolve([]);
-    const run = NotificationService._freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications, generation));
-    NotificationService._freshTurn = run.then(
+    const run = processState.freshTurn.then(() => NotificationService._checkFresh(feed, showSystemNotifications, generation));
+    processState.freshTurn = run.then(
       () => undefined,
       () => undefined,
     );
     return run;
   }
-
-  private static _freshTurn: Promise<void> = Promise.resolve();
 
   private static async _checkFresh(
     feed: readonly NotificationModel[],
@@ -292,14 +299,6 @@ export class NotificationService {
     } catch {
       // Sign-out never fails visibly.
     }
-  }
-
-  /** Forgets the per-process state (tests start each case as a fresh process). */
-  static _resetForTests(): void {
-    NotificationService.isInitialized = false;
-    NotificationService._launchPayload = null;
-    NotificationService._tapStream = null;
-    NotificationService._freshTurn = Promise.resolve();
   }
 }
 

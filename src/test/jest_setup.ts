@@ -6,7 +6,7 @@ import fs from 'fs';
 import path from 'path';
 import React from 'react';
 
-import { SessionToken } from '../core/api/session_token';
+import { startNewProcess } from './seams/process_local';
 
 const platformDir = path.join(__dirname, '..', 'platform');
 
@@ -20,8 +20,9 @@ for (const entry of fs.existsSync(platformDir) ? fs.readdirSync(platformDir) : [
 
 beforeEach(() => {
   for (const install of installers) install();
-  // No session is open in memory until the test opens one (see session.ts).
-  SessionToken._resetForTests();
+  // Each test starts as a new process would: no session open in memory until the test opens one
+  // (see session.ts), nothing set up or cached by the modules.
+  startNewProcess();
 });
 
 // A failed check that prints a mounted element (`expect(queryByTestId(..)).toBeNull()`)

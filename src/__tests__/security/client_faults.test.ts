@@ -22,6 +22,7 @@ import { seedSession } from '../../test/session';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { answerWith, setTimeouts, setTransports } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 type Fault =
   | 'ok'
@@ -122,7 +123,7 @@ afterAll(async () => {
 beforeEach(async () => {
   fault = 'ok';
   hits = 0;
-  NotificationService._resetForTests();
+  startNewProcess();
   useClientAgainst(() => origin);
   setTimeouts({ getMs: ROOMY_MS, writeMs: ROOMY_MS });
   await seedSession(new AuthProvider(), { token: 'tok-faults' });

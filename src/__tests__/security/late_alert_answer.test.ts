@@ -10,15 +10,14 @@ import { startServer, type AtsServer } from '../../../server/app';
 import { addAlertForUser } from '../../../server/alerts';
 import { testSettings } from '../../../server/config';
 import { DEMO_USERS } from '../../../server/demo_accounts';
-import { ApiClient } from '../../core/api/api_client';
 import { type FetchFunction, FetchTransport } from '../../core/api/transport';
 import { currentFakeHaptics } from '../../platform/haptics/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { NotificationService } from '../../services/notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { fetchTo } from './support/loopback';
 import { setTransports } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const SETTINGS = testSettings();
 const FIRST = DEMO_USERS.find((u) => !u.twoFactor && u.tenant === 'northwind')!;
@@ -50,7 +49,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
   holdFeed = null;
   onHeld = () => undefined;
 });

@@ -18,6 +18,7 @@ import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notificat
 import { fakeNotificationJson } from '../../test/fixtures';
 import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 import { answerWith, setTransports } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const TOKEN = 'tok-redirect';
 const FEED = JSON.stringify({ notifications: [fakeNotificationJson({ id: 201, is_read: false })], unread_count: 1 });
@@ -70,7 +71,7 @@ afterAll(async () => {
 beforeEach(async () => {
   atOther.length = 0;
   location = `${other.origin}/api/mobile/notifications`;
-  NotificationService._resetForTests();
+  startNewProcess();
   useClientAgainst(() => api.origin);
   // The restore's own "/me" goes to the redirecting host too, and must not be followed either.
   await seedSession(new AuthProvider(), { token: TOKEN });

@@ -22,6 +22,7 @@ import { undici, useClientAgainst } from './support/loopback';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { setTransports } from '../../test/seams/api_transports';
 import { defineBackgroundAlertTask } from '../../services/background_task_definition';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -39,7 +40,7 @@ afterAll(async () => {
 });
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
   // As the entry does before anything renders.
   defineBackgroundAlertTask();
   target = server.url;

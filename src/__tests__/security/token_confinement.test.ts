@@ -4,7 +4,6 @@
 // data store, client and notification service, with the service faked at the
 // transport seam and every device facility faked.
 import { ApiClient } from '../../core/api/api_client';
-import { SessionToken } from '../../core/api/session_token';
 import type { TransportRequest } from '../../core/api/transport';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
@@ -13,11 +12,12 @@ import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { defineBackgroundAlertTask } from '../../services/background_task_definition';
-import { BACKGROUND_TASK_NAME, NotificationService } from '../../services/notification_service';
+import { BACKGROUND_TASK_NAME } from '../../services/notification_service';
 import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
 import { setTransports } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 // Characters that percent-encoding changes, so an encoded copy is caught too.
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
@@ -33,7 +33,7 @@ const feed = () => ({
 });
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
   feedIds = [11, 12];
   service = new FakeServiceTransport()
     .on('POST /login', { status: 200, json: { token: TOKEN, user: fakeUserJson() } })
@@ -48,7 +48,7 @@ beforeEach(() => {
 afterEach(() => {
   consoleWatch.restore();
   setTransports(null, null);
-  NotificationService._resetForTests();
+  startNewProcess();
 });
 
 /** Lets the profile refresh that initSession starts without waiting run to its end. */
@@ -81,7 +81,7 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
   expect(notifications.posted.map((n) => n.identifier)).toEqual([13]);
 
   // A new process: no token in memory, the session comes back from the device.
-  SessionToken._resetForTests();
+  startNewProcess();
   const restored = new AuthProvider();
   await restored.initSession();
   await settle();
@@ -89,7 +89,7 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
   expect(restored.user?.name).toBe('Jane Q. Doe');
 
   // The periodic check in its own process, through the scheduler's entry.
-  NotificationService._resetForTests();
+  startNewProcess();
   feedIds = [11, 12, 13, 14];
   defineBackgroundAlertTask();
   expect(await currentFakeBackgroundTaskScheduler().run(BACKGROUND_TASK_NAME)).toBe(true);

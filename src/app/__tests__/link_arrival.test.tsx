@@ -21,6 +21,7 @@ import { LINK_REFUSED_TEXT } from '../../navigation/links';
 import { navigationRef } from '../../navigation/navigation';
 import { dropPendingLink, peekPendingLink } from '../../navigation/pending_link';
 import { APP_LINKING, stateForAddress } from '../../navigation/web_address';
+import { startNewProcess } from '../../test/seams/process_local';
 
 function mockPage(label: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -41,7 +42,7 @@ let api: ApiStub;
 
 beforeEach(() => {
   jest.useFakeTimers();
-  NotificationService._resetForTests();
+  startNewProcess();
   dropPendingLink();
   api = new ApiStub()
     .on('POST /login', ok({ token: 'tok-new', user: fakeUserJson() }))

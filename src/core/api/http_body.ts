@@ -1,3 +1,5 @@
+import { processLocal } from '../state/process_local';
+
 /**
  * Body text from raw bytes. Hermes has no TextDecoder for arbitrary labels, so
  * the two encodings the service may use are decoded here.
@@ -117,7 +119,8 @@ export function decodeBody(bytes: Uint8Array, contentType: string | null | undef
 }
 
 type Utf8Decoder = (bytes: Uint8Array) => string;
-let utf8Decoder: Utf8Decoder | null = null;
+// Chosen once per process, on first use.
+const chosen = processLocal(() => ({ utf8Decoder: null as Utf8Decoder | null }));
 
 /**
  * A native UTF-8 decoder, where the runtime has one that behaves like ours, is
@@ -137,11 +140,6 @@ function pickUtf8Decoder(): Utf8Decoder {
 }
 
 function decodeUtf8Body(bytes: Uint8Array): string {
-  if (utf8Decoder === null) utf8Decoder = pickUtf8Decoder();
-  return utf8Decoder(bytes);
-}
-
-/** Forgets the chosen UTF-8 decoder, so tests can change the runtime's TextDecoder. */
-export function _resetUtf8DecoderForTests(): void {
-  utf8Decoder = null;
+  chosen.utf8Decoder ??= pickUtf8Decoder();
+  return chosen.utf8Decoder(bytes);
 }

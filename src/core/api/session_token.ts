@@ -1,3 +1,5 @@
+import { processLocal } from '../state/process_local';
+
 /**
  * The bearer token of the open session, the one copy in memory. The session
  * store (AuthProvider) writes it when a session opens and closes; the client
@@ -8,23 +10,23 @@
  */
 export type StoredTokenReader = () => Promise<string | null>;
 
-let current: string | null = null;
+const memory = processLocal(() => ({ current: null as string | null }));
 let storedTokenReader: StoredTokenReader | null = null;
 
 export const SessionToken = {
   /** The open session's token; null in a new process and once the session has closed. */
   get current(): string | null {
-    return current;
+    return memory.current;
   },
 
   /** Called by AuthProvider only, when a session opens (sign-in, restore). */
   open(token: string): void {
-    current = token;
+    memory.current = token;
   },
 
   /** Called by AuthProvider only, when the session closes (sign-out, rejected token). */
   clear(): void {
-    current = null;
+    memory.current = null;
   },
 
   /** Called by the session store's module only: how the token kept on the device is read. */
@@ -35,10 +37,5 @@ export const SessionToken = {
   /** The token kept on the device; null when no reader is installed. Failures of the reader reach the caller. */
   async readStored(): Promise<string | null> {
     return storedTokenReader === null ? null : storedTokenReader();
-  },
-
-  /** Forgets the token in memory, as a new process would (tests start each case so). */
-  _resetForTests(): void {
-    current = null;
   },
 };

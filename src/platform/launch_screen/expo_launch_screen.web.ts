@@ -24,8 +24,3 @@ export const expoLaunchScreen: LaunchScreen = {
     setTimeout(() => mark.remove(), FADE_MS);
   },
 };
-
-/** For tests: a page that has not released its mark yet. */
-export function _resetForTests(): void {
-  released = false;
-}

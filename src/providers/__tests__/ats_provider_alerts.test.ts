@@ -8,13 +8,14 @@ import { AtsProvider } from '../ats_provider';
 import { ApiStub, deferred, fail, notModified, ok, settle } from '../../test/api_stub';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>
   ok({ notifications: ids.map((id) => alert(id)), unread_count: unread, ...extra });
 
 function setup() {
-  NotificationService._resetForTests();
+  startNewProcess();
   const api = new ApiStub();
   const store = new AtsProvider();
   let notified = 0;

@@ -1,10 +1,10 @@
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { NotificationService } from '../../services/notification_service';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { UNEXPECTED_SEARCH_ANSWER } from '../search_results';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
+import { startNewProcess } from '../../test/seams/process_local';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -163,7 +163,7 @@ describe('recent searches', () => {
   });
 
   it('sign-out removes them with the rest of the session', async () => {
-    NotificationService._resetForTests();
+    startNewProcess();
     new ApiStub().on('POST /logout', ok());
     const store = new AtsProvider();
     await store.addRecentSearch('alpha');

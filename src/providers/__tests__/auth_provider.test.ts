@@ -9,6 +9,8 @@ import { fakeUser, fakeUserJson } from '../../test/fixtures';
 import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
 import { ApiStub, fail, ok, settle } from '../../test/api_stub';
 import { at } from '../../test/at';
+import { startNewProcess } from '../../test/seams/process_local';
+import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 
 
 afterEach(() => {
@@ -16,7 +18,7 @@ afterEach(() => {
 });
 
 function setup() {
-  NotificationService._resetForTests();
+  startNewProcess();
   const api = new ApiStub();
   const auth = new AuthProvider();
   let notified = 0;
@@ -179,6 +181,7 @@ describe('logout', () => {
     await auth.login('a@b.c', 'p', '');
     currentFakePreferences().seed('ats_biometric_enabled', true);
     currentFakePreferences().seed('ats_notif_last_shown_id', 50);
+    defineBackgroundAlertTask();
     await currentFakeBackgroundTaskScheduler().registerPeriodic('ats-notification-poll', { intervalMinutes: 15 });
     auth.isBiometricEnabled = true;
     auth.isLocked = true;

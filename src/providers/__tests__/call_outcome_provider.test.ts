@@ -1,12 +1,12 @@
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
-import { NotificationService } from '../../services/notification_service';
 import { fakeCandidateJson, fakeUser } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { CALL_NOTE_MAX, CallOutcomeProvider, callOutcomeNote } from '../call_outcome_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const KEY = 'ats_pending_call';
 const T0 = new Date('2025-03-14T09:00:00Z').getTime();
@@ -14,7 +14,7 @@ const T0 = new Date('2025-03-14T09:00:00Z').getTime();
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   jest.setSystemTime(T0);
-  NotificationService._resetForTests();
+  startNewProcess();
 });
 afterEach(() => {
   jest.useRealTimers();

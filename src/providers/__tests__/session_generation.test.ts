@@ -11,6 +11,7 @@ import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { ApiStub, deferred, ok } from '../../test/api_stub';
 import { answerWith } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const feed = (ids: number[]) => ok({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length });
 
@@ -25,7 +26,7 @@ async function signIn(email: string): Promise<void> {
 }
 
 beforeEach(async () => {
-  NotificationService._resetForTests();
+  startNewProcess();
   api = new ApiStub().on('POST /logout', ok(null));
   auth = new AuthProvider();
   ats = new AtsProvider();

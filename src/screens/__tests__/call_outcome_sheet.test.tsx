@@ -10,13 +10,13 @@ import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { ApiStub, fail, ok, settle } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CALL_OUTCOME_WINDOW_MS } from '../../providers/call_outcome_provider';
-import { NotificationService } from '../../services/notification_service';
 import { fakeCandidateJson, fakeUser, fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { BiometricScreen } from '../biometric_screen';
 import { CandidateDetailScreen } from '../candidate_profile/candidate_detail_screen';
 import { MainLayoutScreen } from '../main_layout_screen';
 import { SplashScreen } from '../splash_screen';
+import { startNewProcess } from '../../test/seams/process_local';
 
 // The tabs are not what is tested here; each is a line of text.
 jest.mock('../dashboard_screen', () => ({ DashboardScreen: () => null }));
@@ -41,7 +41,7 @@ let calledAt = 0;
 beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   jest.setSystemTime(T0);
-  NotificationService._resetForTests();
+  startNewProcess();
   api = new ApiStub()
     .on('GET /candidates/318', ok(fakeCandidateJson({ notes: 'Screened in March.' })))
     .on('GET /notifications', ok({ notifications: [], unread_count: 0 }))

@@ -10,7 +10,7 @@ import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
 import { JobsScreen } from '../jobs_screen';
-import { _forgetRendererForTests } from '../job_description/job_description';
+import { startNewProcess } from '../../test/seams/process_local';
 
 let mockLoadFails = false;
 let mockDrawFails = false;
@@ -42,7 +42,7 @@ beforeEach(() => {
   jest.useFakeTimers({ doNotFake: ['performance'] });
   mockLoadFails = false;
   mockDrawFails = false;
-  _forgetRendererForTests();
+  startNewProcess();
 });
 afterEach(() => {
   act(() => jest.runOnlyPendingTimers());

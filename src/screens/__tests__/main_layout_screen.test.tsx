@@ -17,6 +17,7 @@ import { NotificationService } from '../../services/notification_service';
 import { fakeNotification, fakeNotificationJson, fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { MainLayoutScreen } from '../main_layout_screen';
+import { startNewProcess } from '../../test/seams/process_local';
 
 // Stand-ins for the content tabs that count their mounts and hold state of their own.
 const mockMounts: Record<string, number> = {};
@@ -89,7 +90,7 @@ function leaveLayout(): void {
 
 beforeEach(() => {
   for (const k of Object.keys(mockMounts)) delete mockMounts[k];
-  NotificationService._resetForTests();
+  startNewProcess();
   api = new ApiStub();
 });
 afterEach(() => {

@@ -1,6 +1,7 @@
 import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
+import { processLocal } from '../../core/state/process_local';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { JobDescriptionViewProps } from './job_description_view';
 
@@ -9,23 +10,27 @@ type ViewModule = typeof import('./job_description_view');
 /** At the latest this long after the jobs list shows, the renderer starts loading. */
 const IDLE_PRELOAD_MS = 1_000;
 
-let loaded: ViewModule | null = null;
-let loading: Promise<ViewModule> | null = null;
+// The renderer as this process has it: not loaded, loading, or loaded.
+const renderer = processLocal(() => ({
+  loaded: null as ViewModule | null,
+  loading: null as Promise<ViewModule> | null,
+  lazyView: lazyView(),
+}));
 
 // The HTML renderer and its parser stack are loaded with the first job page, not at start:
 // a chunk of its own on the web build, a module required on first use on the phone.
 function load(): Promise<ViewModule> {
-  loading ??= import('./job_description_view').then(
+  renderer.loading ??= import('./job_description_view').then(
     (module) => {
-      loaded = module;
+      renderer.loaded = module;
       return module;
     },
     (failure: unknown) => {
-      loading = null;
+      renderer.loading = null;
       throw failure;
     },
   );
-  return loading;
+  return renderer.loading;
 }
 
 /**
@@ -41,7 +46,7 @@ export function preloadJobDescription(): void {
  * jobs list finds it ready. Answers a cancel for a screen that goes away first.
  */
 export function preloadJobDescriptionWhenIdle(): () => void {
-  if (loaded !== null || loading !== null) return () => undefined;
+  if (renderer.loaded !== null || renderer.loading !== null) return () => undefined;
   if (typeof requestIdleCallback === 'function') {
     const handle = requestIdleCallback(preloadJobDescription, { timeout: IDLE_PRELOAD_MS });
     return () => cancelIdleCallback(handle);
@@ -56,14 +61,12 @@ function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']>
       (module) => ({ default: module.JobDescriptionView }),
       (failure: unknown) => {
         // This page shows the failure; the next one tries to load again.
-        lazyDescriptionView = lazyView();
+        renderer.lazyView = lazyView();
         throw failure;
       },
     ),
   );
 }
-
-let lazyDescriptionView = lazyView();
 
 function DescriptionLoading(): React.JSX.Element {
   return (
@@ -77,19 +80,12 @@ function DescriptionLoading(): React.JSX.Element {
 /** The job's HTML description; shows a short loading line until the renderer is there. */
 export function JobDescription(props: JobDescriptionViewProps): React.JSX.Element {
   // Chosen once per page: once loaded, later pages lay it out without a loading line.
-  const [DescriptionView] = useState(() => loaded?.JobDescriptionView ?? lazyDescriptionView);
+  const [DescriptionView] = useState(() => renderer.loaded?.JobDescriptionView ?? renderer.lazyView);
   return (
     <Suspense fallback={<DescriptionLoading />}>
       <DescriptionView {...props} />
     </Suspense>
   );
-}
-
-/** Each test starts as a fresh process would: the renderer not loaded yet. */
-export function _forgetRendererForTests(): void {
-  loaded = null;
-  loading = null;
-  lazyDescriptionView = lazyView();
 }
 
 const styles = StyleSheet.create({

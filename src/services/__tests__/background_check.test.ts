@@ -8,6 +8,7 @@ import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service'
 import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
 import { answerWith } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 type Request = { url: string; method: string; headers: Record<string, string>; signal: AbortSignal };
 
@@ -25,7 +26,7 @@ const reply = (status: number, body: string) => async () => ({ status, text: asy
 const feedBody = (ids: number[]) => JSON.stringify({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: '3' });
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
   currentFakeSecureStore().values.set('ats_auth_token', ' tok-7 ');
   currentFakePreferences().seed(LAST_SHOWN_ID_KEY, 100);
 });

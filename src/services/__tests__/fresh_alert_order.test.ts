@@ -13,6 +13,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 import { answerWith } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 
 jest.mock('@react-native-async-storage/async-storage', () =>
   require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
@@ -48,7 +49,7 @@ function gate(): { opened: Promise<void>; open(): void } {
 const FEED = [101, 102].map((id) => fakeNotificationJson({ id, is_read: false }));
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
 });
 
 afterEach(() => {

@@ -9,6 +9,7 @@ import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
 import { defineBackgroundAlertTask } from '../background_task_definition';
 import { setBackgroundTaskScheduler } from '../../platform/background_task';
+import { startNewProcess } from '../../test/seams/process_local';
 
 const alerts = (from: number, to: number, read: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
@@ -18,7 +19,7 @@ jest.mock('@react-native-async-storage/async-storage', () =>
 );
 
 beforeEach(() => {
-  NotificationService._resetForTests();
+  startNewProcess();
 });
 
 afterEach(() => {

@@ -1,6 +1,5 @@
 // Real HTTP for the client in Jest: undici's fetch, aimed at a server on
 // 127.0.0.1 in place of the configured API host (which stays in the texts).
-import { ApiClient } from '../../../core/api/api_client';
 import { API_ORIGIN } from '../../../core/api/config';
 import { type FetchFunction, FetchTransport } from '../../../core/api/transport';
 

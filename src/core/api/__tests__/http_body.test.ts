@@ -1,6 +1,7 @@
 import * as fc from 'fast-check';
 
-import { _resetUtf8DecoderForTests, decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
+import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
+import { startNewProcess } from '../../../test/seams/process_local';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 
@@ -71,7 +72,7 @@ describe('decodeBody without a native UTF-8 decoder', () => {
   const original = globalThis.TextDecoder;
   afterEach(() => {
     globalThis.TextDecoder = original;
-    _resetUtf8DecoderForTests();
+    startNewProcess();
   });
 
   it.each([
@@ -94,7 +95,7 @@ describe('decodeBody without a native UTF-8 decoder', () => {
     ],
   ])('falls back to its own decoder on %s', (_name, replacement) => {
     globalThis.TextDecoder = replacement as unknown as typeof TextDecoder;
-    _resetUtf8DecoderForTests();
+    startNewProcess();
     const bytes = new Uint8Array([0x7b, 0x22, 0x6e, 0x22, 0x3a, 0x22, 0xc3, 0xa9, 0xff, 0x22, 0x7d]);
     expect(decodeBody(bytes, 'application/json')).toBe('{"n":"é\uFFFD"}');
   });

@@ -5,7 +5,10 @@ import path from 'path';
 import { APP_TITLE, MAKER_FOOTER } from '../../../core/constants';
 import { AppColors } from '../../../core/theme/theme_colors';
 import { SPLASH_TEXTS } from '../../../screens/splash_screen';
-import { LAUNCH_ELEMENT_ID, _resetForTests, expoLaunchScreen } from '../expo_launch_screen.web';
+import { LAUNCH_ELEMENT_ID } from '../expo_launch_screen.web';
+
+// A page that has not released its mark yet: the module as a new page loads it.
+let expoLaunchScreen: typeof import('../expo_launch_screen.web').expoLaunchScreen;
 
 const ROOT = path.join(__dirname, '..', '..', '..', '..');
 const TEMPLATE = fs.readFileSync(path.join(ROOT, 'public', 'index.html'), 'utf8');
@@ -18,7 +21,9 @@ const mark = () => document.getElementById(LAUNCH_ELEMENT_ID);
 
 beforeEach(() => {
   jest.useFakeTimers();
-  _resetForTests();
+  jest.isolateModules(() => {
+    ({ expoLaunchScreen } = require('../expo_launch_screen.web') as typeof import('../expo_launch_screen.web'));
+  });
   loadPage();
   window.matchMedia = jest.fn().mockReturnValue({ matches: false }) as unknown as typeof window.matchMedia;
 });

@@ -10,7 +10,8 @@ const work = mkdtempSync(join(tmpdir(), 'ats-test-'));
 const totals = { passed: 0, failed: 0, skipped: 0 };
 
 const STAGES = [
-  { name: 'lint', cmd: 'npx', args: ['eslint', '.', '--max-warnings', '0'] },
+  // package.json's lint script is the one list of lint checks (ESLint, and the formatter's check).
+  { name: 'lint', cmd: 'npm', args: ['run', '--silent', 'lint'] },
   { name: 'typecheck', cmd: 'npx', args: ['tsc', '--noEmit'] },
   { name: 'unit and component tests', cmd: 'npx', args: ['jest', '--ci'], jest: true },
   { name: 'dependency audit', script: 'scripts/audit.mjs' },

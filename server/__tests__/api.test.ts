@@ -132,7 +132,8 @@ describe('pipeline and dashboard', () => {
     const r = await get('/api/mobile/pipeline');
     const { meta, ...stages } = r.json;
     expect(Object.keys(stages)).toEqual(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
-    for (const [stage, list] of Object.entries(stages as Record<string, any[]>)) { // eslint-disable-line @typescript-eslint/no-explicit-any
+    // eslint-disable-next-line @typescript-eslint/no-explicit-any
+    for (const [stage, list] of Object.entries(stages as Record<string, any[]>)) {
       expect(meta[stage]).toEqual({ total: list.length });
       expect(list.length).toBeGreaterThan(0);
       for (const s of list) {

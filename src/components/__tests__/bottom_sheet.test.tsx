@@ -165,7 +165,7 @@ describe('RadioSheet', () => {
     { value: 'on_hold', label: 'ON HOLD', subtitle: 'paused' },
   ];
 
-  it('marks the selected row and reports any tapped row, the marked one included', () => {
+  it('marks the selected row and reports any tapped row, the marked one included', async () => {
     const onSelect = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
@@ -183,9 +183,11 @@ describe('RadioSheet', () => {
 
     fireEvent.press(screen.getByText('ON HOLD'));
     expect(onSelect.mock.calls).toEqual([['on_hold']]);
+    // The row icons draw once their font has loaded: the sheet settles before the test ends.
+    await act(async () => undefined);
   });
 
-  it('reports one choice per opening, even for taps that land before it has redrawn as closing', () => {
+  it('reports one choice per opening, even for taps that land before it has redrawn as closing', async () => {
     const onSelect = jest.fn();
     function Host() {
       const [visible, setVisible] = React.useState(true);
@@ -220,5 +222,7 @@ describe('RadioSheet', () => {
     act(() => jest.advanceTimersByTime(300));
     fireEvent.press(screen.getByText('ACTIVE'));
     expect(onSelect.mock.calls).toEqual([['on_hold'], ['active']]);
+    // The row icons draw once their font has loaded: the sheet settles before the test ends.
+    await act(async () => undefined);
   });
 });

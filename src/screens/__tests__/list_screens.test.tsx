@@ -64,6 +64,8 @@ async function mount(list: (typeof LISTS)[number], api: ApiStub) {
   const { Screen } = list;
   const result = renderWithProviders(<Screen />, { ats });
   await act(settle);
+  // The list lays its first rows out in the frame after it mounts: that frame runs here too.
+  await act(() => new Promise<void>((resolve) => requestAnimationFrame(() => resolve())));
   return { ...result, ats, queries: () => api.callsTo(list.route).map((c) => c.query) };
 }
 

@@ -208,6 +208,8 @@ describe('sign-out', () => {
     fireEvent.press(screen.getByText('Sign Out from Workspace'));
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
     expect(logout).toHaveBeenCalledTimes(1);
+    // The sign-out runs to its end: only the sign-in screen remains.
+    await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
   });
 
   it('signs out for real: session closed and storage cleared', async () => {

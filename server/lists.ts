@@ -3,6 +3,7 @@
 // service's own connection (an in-memory database) or in a list thread (a database file).
 import crypto from 'node:crypto';
 import { candidateJson, jobJson, submissionJson, type CandidateRowDb, type JobRowDb, type SubmissionRowDb } from './api/serializers';
+import { attentionPage, type AttentionTask } from './api/attention_query';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
@@ -36,7 +37,8 @@ export interface ListPosition {
 export type ListTask =
   | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
-  | { kind: 'dashboard'; tenantId: number; monthStart: string };
+  | { kind: 'dashboard'; tenantId: number; monthStart: string }
+  | AttentionTask;
 
 // ---- cursors ----
 
@@ -196,5 +198,7 @@ export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
       return pipelineBoard(db, task.tenantId, task.jobId);
     case 'dashboard':
       return dashboardStats(db, task.tenantId, task.monthStart);
+    case 'attention':
+      return attentionPage(db, secret, task);
   }
 }

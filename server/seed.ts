@@ -263,7 +263,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       role.family === 'design' ? `https://${slug}.portfolio.example` : null, String(r.int(2008, 2022)),
       JSON.stringify(r.some(role.primary, 3, 5)), JSON.stringify(r.some(role.secondary, 2, 3)), notes, r.pick(W.AVAILABILITY),
       iso(created), iso(Math.min(now, created + r.int(0, 30) * DAY))];
-    cands.push({ id: 0, first_name: first, last_name: last, status, rate: baseRate, role, created, values });
+    cands.push({ id: 0, first_name: first, last_name: last, status: status!, rate: baseRate, role, created, values });
   }
   inCreationOrder(cands).forEach((c, k) => {
     c.id = Number(insCand.run(tenantId, `CAND-${prefix}${String(10001 + k)}`, ...c.values).lastInsertRowid);
@@ -322,9 +322,8 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   const hourly = liveJobs.filter((j) => j.payType === 'hr');
   HIGH_MARGIN_IDLE.forEach((x, k) => {
     const job = cyclic(hourly.length > 0 ? hourly : liveJobs, k);
-    let n = cands.length - 1 - k;
-    while (used.has(`${cands[n].id}:${job.id}`)) n--;
-    const cand = cands[n];
+    // The newest candidates not yet submitted to that job.
+    const cand = cands.slice(0, cands.length - k).reverse().find((c) => !used.has(`${c.id}:${job.id}`))!;
     used.add(`${cand.id}:${job.id}`);
     const changed = now - x.idleDays * DAY - 3 * 3_600_000;
     insSub.run(tenantId, cand.id, job.id, x.status, x.pay, x.bill, job.currency, userIds[0], iso(changed - 2 * DAY), null, iso(changed));

@@ -171,7 +171,7 @@ describe('GET /pipeline/attention', () => {
 
   it('sorts by the margin exactly as the answer rounds it', () => {
     const db = h.server.db;
-    for (const [pay, bill] of [[65, 92.5], [81.25, 100], [64.5, 89.4], [110, 100], [33.33, 47.61]]) {
+    for (const [pay, bill] of [[65, 92.5], [81.25, 100], [64.5, 89.4], [110, 100], [33.33, 47.61]] as const) {
       const key = (db.prepare(`SELECT ${marginKeySql('')} AS k FROM (SELECT ? AS pay_rate, ? AS bill_rate)`).get(pay, bill) as { k: number }).k;
       expect(-key / 100).toBe(marginPct(pay, bill));
     }

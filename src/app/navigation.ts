@@ -46,6 +46,11 @@ export function pushNotifications(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Notifications'));
 }
 
+/** The whole "Needs Attention" list, from the overview. */
+export function pushAttention(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Attention'));
+}
+
 /** The search across candidates and jobs, from the main layout's top bar. */
 export function pushSearch(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Search'));

@@ -19,6 +19,7 @@ import {
   readListMeta,
   readStageTotals,
 } from '../models/json_shape';
+import { AttentionFeed } from './attention_feed';
 import { ListPager, type ListPaging } from './list_pager';
 import { StorageService } from '../services/storage_service';
 import { searchList, type SearchSection } from './search_results';
@@ -127,6 +128,9 @@ export class AtsProvider extends ChangeNotifier {
   pipelineJobTitle: string | null = null;
   /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
   pipelineTotals: ReadonlyMap<string, number> = new Map();
+
+  /** The overview's "Needs Attention": a store of its own, which its screens watch. */
+  readonly attention = new AttentionFeed();
 
   notifications: NotificationModel[] = [];
   unreadCount = 0;
@@ -432,7 +436,8 @@ export class AtsProvider extends ChangeNotifier {
     } catch {
       return false;
     }
-    await this.loadPipeline();
+    // A move changes what is idle as well as the board.
+    await Promise.all([this.loadPipeline(), this.attention.load()]);
     return true;
   }
 
@@ -601,6 +606,7 @@ export class AtsProvider extends ChangeNotifier {
 
   override dispose(): void {
     this.stopNotificationPolling();
+    this.attention.dispose();
     super.dispose();
   }
 }

@@ -35,6 +35,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'CandidateDetail',
   'Notifications',
   'Search',
+  'Attention',
 ];
 
 type UnderTest = RootStackParamList & { UnderTest: undefined };

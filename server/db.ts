@@ -200,7 +200,7 @@ DROP INDEX IF EXISTS submissions_tenant;
 `;
 
 /** Raised when the list counts, search indexes or their triggers change. */
-const LIST_INDEX_VERSION = 1;
+const LIST_INDEX_VERSION = 2;
 
 const TABLES = [
   'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_notes', 'candidate_timeline', 'submissions',

@@ -136,6 +136,28 @@ describe('GET /pipeline/attention', () => {
     }
   });
 
+  it('counts every idle one across whole days and the cutoff\'s own day, as the stages change', async () => {
+    // 150 idle over many days, 3 on the cutoff's day before it, 2 on that day after it, 4 recent.
+    const ages = [
+      ...Array.from({ length: 150 }, (_, i) => (8 + (i % 60)) * DAY + i * 60_000),
+      7 * DAY, 7 * DAY + 1000, 7 * DAY + 3_600_000,
+      7 * DAY - 1000, 7 * DAY - 3_600_000,
+      DAY, 2 * DAY, 3 * DAY, 1000,
+    ];
+    const made = useSubmissions(ages.map((ago) => ({ pay: 70, bill: 100, ago })));
+    const total = async () => (await get('?idle_days=7')).json.meta.total as number;
+    expect(await total()).toBe(153);
+    const db = h.server.db;
+    // A stage change today, a move out of the open stages, and one back from "placed".
+    await h.call('PATCH', `/api/mobile/submissions/${made[0]}/status`, { token: alex, body: { status: 'interview' } });
+    db.prepare("UPDATE submissions SET status = 'placed' WHERE id = ?").run(made[1]);
+    db.prepare("UPDATE submissions SET status = 'offer', updated_at = ? WHERE id = ?").run(iso(h.clock.ms - 30 * DAY), made[made.length - 1]);
+    db.prepare('DELETE FROM submissions WHERE id = ?').run(made[2]);
+    expect(await total()).toBe(153 - 3 + 1);
+    expect(await total()).toBe((db.prepare("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at <= ?")
+      .get(northwind, iso(h.clock.ms - 7 * DAY)) as { n: number }).n);
+  });
+
   it("never answers another agency's submissions", async () => {
     const [mine, theirs] = useSubmissions([
       { pay: 70, bill: 100, ago: 30 * DAY },
@@ -155,8 +177,12 @@ describe('GET /pipeline/attention', () => {
       WHERE s.tenant_id = ? AND s.status IN ('submitted', 'under_review', 'interview', 'offer') AND s.updated_at <= ? AND ${key} >= ? AND (${key}, s.updated_at, s.id) > (?, ?, ?)
       ORDER BY ${key}, s.updated_at, s.id LIMIT 101`, northwind, iso(h.clock.ms), -2500, -2500, iso(h.clock.ms), 1);
     expect(page).toEqual([expect.stringMatching(/^SEARCH s USING (COVERING )?INDEX submissions_attention \(tenant_id=\? AND <expr>>\?\)$/)]);
-    const recent = plan("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at > ?", northwind, iso(h.clock.ms));
-    expect(recent.join('\n')).not.toMatch(/SCAN|TEMP B-TREE/);
+    const sameDay = plan("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at >= ? AND updated_at <= ?",
+      northwind, '2025-05-13', iso(h.clock.ms));
+    expect(sameDay).toEqual([expect.stringMatching(/^SEARCH submissions USING COVERING INDEX submissions_stage \(tenant_id=\? AND status=\? AND updated_at>\? AND updated_at<\?\)$/)]);
+    // The rows of a page are read by id, not by walking the tenant's submissions.
+    const rows = plan(`SELECT s.id FROM submissions s JOIN candidates c ON c.id = s.candidate_id WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`, northwind, '[1,2]');
+    expect(rows[0]).toMatch(/^SEARCH s USING INTEGER PRIMARY KEY \(rowid=\?\)$/);
   });
 
   it('gives /pipeline members the time of their last stage change', async () => {

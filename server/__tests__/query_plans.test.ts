@@ -135,7 +135,8 @@ describe('query plans', () => {
       /FROM notifications WHERE tenant_id = \? AND user_id = \? ORDER BY id DESC/, /is_read = 0/, /FROM activity/,
       /FROM candidate_timeline/, /FROM email_templates/, /WHERE j\.id = \? AND j\.tenant_id = \?/, /FROM candidates WHERE id = \? AND tenant_id = \?/,
       /WHERE s\.id = \? AND s\.tenant_id = \?/, /token_hash = \?/,
-      /INDEXED BY submissions_attention[^]*>= \?/, /status IN \('submitted', 'under_review', 'interview', 'offer'\) AND updated_at > \?/,
+      /INDEXED BY submissions_attention[^]*>= \?/, /status IN \('submitted', 'under_review', 'interview', 'offer'\) AND updated_at >= \? AND updated_at <= \?/, /list = 'open_submissions_by_day' AND status < \?/,
+      /WHERE \+s\.tenant_id = \? AND s\.id IN/,
     ]) {
       expect(all.filter((sql) => kind.test(sql)).length).toBeGreaterThan(0);
     }

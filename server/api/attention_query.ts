@@ -5,11 +5,11 @@ import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { validationError } from '../http/errors';
 import { PAGE_SIZE, SUBMISSION_SELECT } from '../lists';
+import { OPEN_BY_DAY } from '../search_index';
+import { OPEN_STAGES_SQL } from '../statuses';
 import { submissionJson, type SubmissionRowDb } from './serializers';
 
-/** Stages still waiting on the recruiter; a placed or rejected submission needs nothing. */
-export const OPEN_STAGES = ['submitted', 'under_review', 'interview', 'offer'] as const;
-const OPEN_STAGES_SQL = `(${OPEN_STAGES.map((s) => `'${s}'`).join(', ')})`;
+export { OPEN_STAGES } from '../statuses';
 
 /** Margins with no value sort after every real one. */
 const NO_MARGIN = 1e300;
@@ -100,7 +100,8 @@ export function attentionPage(db: Db, secret: Buffer, task: AttentionTask): Atte
     .all(task.tenantId, cutoff, ...(task.from === null ? [] : [task.from.key, task.from.key, task.from.at, task.from.id]), PAGE_SIZE + 1) as { id: number; key: number; at: string }[];
   const page = keys.slice(0, PAGE_SIZE);
   const rows = page.length === 0 ? [] : (db
-    .prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`)
+    // By id: the unary + keeps SQLite from walking the tenant's submissions by an index on tenant_id.
+    .prepare(`${SUBMISSION_SELECT} WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`)
     .all(task.tenantId, JSON.stringify(page.map((k) => k.id))) as SubmissionRowDb[]);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const data = page.flatMap((k) => {
@@ -115,13 +116,15 @@ export function attentionPage(db: Db, secret: Buffer, task: AttentionTask): Atte
 }
 
 /**
- * Counted as the open stages' kept counts less the submissions moved since the cutoff: the
- * recent moves are few however large the agency, where the idle ones are most of it.
+ * Counted from the kept counts per day of the last stage change: the whole days before the
+ * cutoff's, then the submissions of that one day up to the cutoff, so the count reads a few
+ * hundred entries however large the agency.
  */
 function idleTotal(db: Db, tenantId: number, cutoff: string): number {
-  const open = (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND status IN ${OPEN_STAGES_SQL}`)
-    .get(tenantId) as { n: number }).n;
-  const recent = (db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ${OPEN_STAGES_SQL} AND updated_at > ?`)
-    .get(tenantId, cutoff) as { n: number }).n;
-  return Math.max(0, open - recent);
+  const day = cutoff.slice(0, 10);
+  const before = (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = '${OPEN_BY_DAY}' AND status < ?`)
+    .get(tenantId, day) as { n: number }).n;
+  const sameDay = (db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ${OPEN_STAGES_SQL} AND updated_at >= ? AND updated_at <= ?`)
+    .get(tenantId, day, cutoff) as { n: number }).n;
+  return before + sameDay;
 }

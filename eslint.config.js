@@ -90,7 +90,7 @@ module.exports = [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,
             {
-              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
+              group: ['**/core/api/api_client', '**/core/api/session_api', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
             },
           ],

@@ -29,6 +29,11 @@ export type ApiResponse = Readonly<{
 export type RequestOptions = {
   /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type or the token headers. */
   headers?: Readonly<Record<string, string>>;
+  /**
+   * The token to send instead of the session's: only sign-out's last request,
+   * sent after the session (and its token on the device) is already gone.
+   */
+  closedSessionToken?: string;
 };
 
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
@@ -96,7 +101,7 @@ export class ApiClient {
         }
       }
 
-      const headers = await ApiClient._getHeaders();
+      const headers = await ApiClient._getHeaders(options?.closedSessionToken);
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
@@ -118,9 +123,9 @@ export class ApiClient {
     }
   }
 
-  static async _getHeaders(): Promise<Record<string, string>> {
+  static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
     // The stored token is read per request, never copied into memory.
-    const token = await ApiClient.getToken();
+    const token = closedSessionToken ?? (await ApiClient.getToken());
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

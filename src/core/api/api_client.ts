@@ -24,11 +24,21 @@ export type ApiResponse = Readonly<{
   message: string | null;
   /** The answer's ETag, when it sent one (for If-None-Match on the next request). */
   etag?: string;
+  /**
+   * true when no HTTP answer arrived because the network path failed (no route, name look-up,
+   * refused or reset, the browser's offline state); absent otherwise. Any HTTP status, and a
+   * time-out, is never "no connection".
+   */
+  noConnection?: true;
+  /** true when the exchange ran out of its time budget: the service may have done the work. */
+  timedOut?: true;
 }>;
 
 export type RequestOptions = {
-  /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type or the token headers. */
+  /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type, the token headers or Idempotency-Key. */
   headers?: Readonly<Record<string, string>>;
+  /** Writes only: sent as Idempotency-Key, so the service does a change sent twice once. */
+  idempotencyKey?: string;
 };
 
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
@@ -37,7 +47,7 @@ const LOCAL_FAILURE_STATUS = 500;
 const GET_TIMEOUT_MS = 20_000;
 const WRITE_TIMEOUT_MS = 25_000;
 
-const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token']);
+const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token', 'idempotency-key']);
 
 /** The statuses fetch would follow; the transport never does, and their bodies are not the service's. */
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -100,6 +110,7 @@ export class ApiClient {
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
+      if (method !== 'GET' && options?.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
 
       const body = method !== 'GET' && data != null ? JSON.stringify(data) : null;
       const timeoutMs = method === 'GET' ? ApiClient._timeouts.getMs : ApiClient._timeouts.writeMs;
@@ -114,7 +125,8 @@ export class ApiClient {
       );
       return ApiClient._toResponse(response, failurePrefix);
     } catch (failure) {
-      return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure) };
+      const kind = failure instanceof SocketFailure ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
+      return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }
   }
 

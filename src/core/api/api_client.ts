@@ -43,6 +43,10 @@ export type RequestOptions = {
 
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
 
+/** How an exchange ended: an HTTP answer of any status, no connection at all, or another failure. */
+export type ExchangeOutcome = 'answered' | 'no_connection' | 'failed';
+type OutcomeListener = (outcome: ExchangeOutcome) => void;
+
 const LOCAL_FAILURE_STATUS = 500;
 const GET_TIMEOUT_MS = 20_000;
 const WRITE_TIMEOUT_MS = 25_000;
@@ -67,6 +71,25 @@ export class ApiClient {
   static _client: Transport | null = null;
   static _ipv4Client: Transport | null = null;
   static _timeouts = { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
+  private static readonly _outcomeListeners = new Set<OutcomeListener>();
+
+  /** Hears how every exchange ended (the connectivity store's evidence); returns the unsubscribe function. */
+  static addOutcomeListener(listener: OutcomeListener): () => void {
+    ApiClient._outcomeListeners.add(listener);
+    return () => {
+      ApiClient._outcomeListeners.delete(listener);
+    };
+  }
+
+  private static _tell(outcome: ExchangeOutcome): void {
+    for (const listener of [...ApiClient._outcomeListeners]) {
+      try {
+        listener(outcome);
+      } catch {
+        // A listener's trouble is not the request's.
+      }
+    }
+  }
 
   static get(path: string, queryParams?: Readonly<Record<string, string>> | null, options?: RequestOptions): Promise<ApiResponse> {
     return ApiClient._request('GET', path, queryParams ?? null, undefined, options, 'Request failed with status:');
@@ -123,8 +146,11 @@ export class ApiClient {
         timeoutMs,
         retryOnTimeout,
       );
+      ApiClient._tell('answered');
       return ApiClient._toResponse(response, failurePrefix);
     } catch (failure) {
+      // A failure after the answer arrived (a body that is not JSON) was told as answered already.
+      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(failure instanceof SocketFailure ? 'no_connection' : 'failed');
       const kind = failure instanceof SocketFailure ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
       return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }

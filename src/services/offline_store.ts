@@ -1,5 +1,6 @@
 import { dataCipher, type DataCipher } from '../platform/data_cipher';
 import { dataFiles, type DataFiles } from '../platform/data_files';
+import { randomId128 } from '../platform/random';
 
 /** A value kept on the device and when it was kept (epoch ms). */
 export interface SavedValue<T = unknown> {
@@ -44,17 +45,15 @@ export interface OfflineStoreOptions {
 
 const KEY_FORM = new RegExp(`^[\\x20-\\x7e]{1,${SAVED_KEY_MAX_LENGTH}}$`);
 
-/** A key's file: its printable ASCII spelled in hex, so no key can reach outside the folder. */
-function fileNameFor(key: string): string {
-  let hex = '';
-  for (let i = 0; i < key.length; i++) hex += key.charCodeAt(i).toString(16).padStart(2, '0');
-  return `e-${hex}`;
+/** A new entry's file: a random name, so the folder tells nobody which records were opened. */
+function newFileName(): string {
+  return `e-${randomId128()}`;
 }
 
 /**
  * Saved data and the outbox on the device, sealed at rest (AES-GCM, key in the secure store
  * on the phone, a non-extractable Web Crypto key in the browser): each value in a file of its
- * own, with one sealed index of what is kept, when, and in which group. Operations run one at a
+ * own under a random name, with one sealed index of what is kept, when, and in which group. Operations run one at a
  * time, so the index on the device always names the files it holds. Nothing raises: a failed
  * read gives null, a failed write false.
  */
@@ -89,7 +88,7 @@ export class OfflineStore {
       const index = await this._loadIndex();
       const sealed = await this._cipher().seal(`entry:${key}`, text);
       if (sealed.length > this._maxValueChars) return false;
-      const file = fileNameFor(key);
+      const file = index.get(key)?.file ?? newFileName();
       await this._files().write(file, sealed);
       const next: Index = new Map(index);
       next.set(key, { file, group, savedAt: this._now(), seq: ++this._seq, chars: sealed.length });

@@ -30,8 +30,10 @@ describe('put and get', () => {
       expect(stored).not.toContain(plain);
     }
     expect(stored).toMatch(/^[A-Za-z0-9+/=\n]+$/);
-    // Only the key's hex spelling names the files, never the key itself.
-    expect([...device().keys()].sort()).toEqual(['e-63616e6469646174655f706167653a37', 'e-6f7574626f78', 'index']);
+    // Files have random names: the folder does not tell which records were opened.
+    const names = [...device().keys()].filter((n) => n !== 'index');
+    expect(names).toHaveLength(2);
+    for (const name of names) expect(name).toMatch(/^e-[0-9a-f]{32}$/);
   });
 
   it('outlives a restart: a new store over the same device reads what the old one kept', async () => {
@@ -143,7 +145,8 @@ describe('trouble on the device', () => {
   it('an altered entry gives null and leaves the index', async () => {
     const s = store();
     await s.put('pipeline', { stages: [] });
-    device().set('e-706970656c696e65', device().get('e-706970656c696e65')!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')));
+    const file = [...device().keys()].find((n) => n !== 'index')!;
+    device().set(file, device().get(file)!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')));
     await expect(s.get('pipeline')).resolves.toBeNull();
     expect(await s.keys()).toEqual([]);
   });
@@ -166,8 +169,9 @@ describe('trouble on the device', () => {
 
   it('files no index names (a write that stopped midway) are removed when the index is read', async () => {
     await store().put('x', 1);
+    const kept = [...device().keys()].sort();
     device().set('e-7a7a', 'left over');
-    await store().get('x');
-    expect([...device().keys()].sort()).toEqual(['e-78', 'index']);
+    await expect(store().get('x')).resolves.toMatchObject({ value: 1 });
+    expect([...device().keys()].sort()).toEqual(kept);
   });
 });

@@ -93,7 +93,7 @@ module.exports = [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,
             {
-              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/services/offline_store', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*', '**/platform/data_files', '**/platform/data_files/*', '**/platform/data_cipher', '**/platform/data_cipher/*'],
+              group: ['**/core/api/api_client', '**/core/api/session_api', '**/services/storage_service', '**/services/welcome_flag', '**/services/offline_store', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*', '**/platform/data_files', '**/platform/data_files/*', '**/platform/data_cipher', '**/platform/data_cipher/*'],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
             },
           ],

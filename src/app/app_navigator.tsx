@@ -6,6 +6,7 @@ import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { LinkIntake } from './link_intake';
+import { SessionExit } from './session_exit';
 import { openLinkInApp, refusesRestore } from './link_routing';
 import { goBack, navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
@@ -90,6 +91,7 @@ function withLinkIntake({ children }: { children: React.ReactNode }): React.JSX.
   return (
     <>
       <LinkIntake />
+      <SessionExit />
       {children}
     </>
   );

@@ -77,10 +77,11 @@ export function AppProviders({
   children: React.ReactNode;
 }): React.JSX.Element {
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
+  const stores = React.useMemo(() => [auth, ats, calls], [auth, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>
-        <StoresProvider stores={[auth, ats, calls]}>
+        <StoresProvider stores={stores}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
       </TooltipHost>

@@ -39,6 +39,11 @@ export type RequestOptions = {
   headers?: Readonly<Record<string, string>>;
   /** Writes only: sent as Idempotency-Key, so the service does a change sent twice once. */
   idempotencyKey?: string;
+  /**
+   * The token to send instead of the session's: only sign-out's last request,
+   * sent after the session (and its token on the device) is already gone.
+   */
+  closedSessionToken?: string;
 };
 
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
@@ -129,7 +134,7 @@ export class ApiClient {
         }
       }
 
-      const headers = await ApiClient._getHeaders();
+      const headers = await ApiClient._getHeaders(options?.closedSessionToken);
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
@@ -156,9 +161,9 @@ export class ApiClient {
     }
   }
 
-  static async _getHeaders(): Promise<Record<string, string>> {
+  static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
     // The stored token is read per request, never copied into memory.
-    const token = await ApiClient.getToken();
+    const token = closedSessionToken ?? (await ApiClient.getToken());
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

@@ -9,6 +9,9 @@ import React from 'react';
 import { SessionToken } from '../core/api/session_token';
 import { SessionGeneration } from '../core/state/session_generation';
 
+// NetInfo's native module does not exist under Jest; the package ships its own stand-in.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
+
 const platformDir = path.join(__dirname, '..', 'platform');
 
 const installers: (() => unknown)[] = [];

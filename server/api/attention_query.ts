@@ -4,7 +4,8 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db';
 import { validationError } from '../http/errors';
-import { PAGE_SIZE, SUBMISSION_SELECT } from '../lists';
+import { LIST_PAGE_SIZE as PAGE_SIZE } from '../../src/models/api_limits';
+import { SUBMISSION_SELECT } from '../lists';
 import { OPEN_BY_DAY } from '../search_index';
 import { OPEN_STAGES_SQL } from '../statuses';
 import { submissionJson, type SubmissionRowDb } from './serializers';

@@ -1,6 +1,5 @@
-import { ApiClient } from '../core/api/api_client';
+import { SessionApi, SessionEndedError } from '../core/api/session_api';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { parseObjectList, readListMeta } from '../models/json_shape';
 import { reuseEqual } from '../models/record';
@@ -37,6 +36,10 @@ export class AttentionFeed extends ChangeNotifier {
   /** The phone's clock when the list last arrived: the rows count their idle days to it. */
   answeredAt = 0;
 
+  constructor(private readonly _api: SessionApi = new SessionApi()) {
+    super();
+  }
+
   private readonly _pager = new ListPager();
   private _ticket = 0;
   private _restored: Promise<void> | null = null;
@@ -55,15 +58,14 @@ export class AttentionFeed extends ChangeNotifier {
   /** The first page, for the threshold in force. Never rejects. */
   async load(): Promise<void> {
     const ticket = ++this._ticket;
-    const generation = SessionGeneration.current;
     this.isLoading = true;
     this._pager.firstPageStarted();
     this.notifyListeners();
     try {
       await this._restore();
       const query = { idle_days: String(this.idleDays) };
-      const response = await ApiClient.get(PATH, query);
-      if (ticket !== this._ticket || !SessionGeneration.isCurrent(generation)) return;
+      const response = await this._api.get(PATH, query);
+      if (ticket !== this._ticket) return;
       const body = response.data;
       if (response.success && isJsonObject(body) && Array.isArray(body.data)) {
         this._applyFirstPage(body, query);
@@ -73,8 +75,9 @@ export class AttentionFeed extends ChangeNotifier {
       } else {
         this.failure = (!response.success ? response.message : null) ?? UNEXPECTED_SEARCH_ANSWER;
       }
-    } catch {
-      if (ticket !== this._ticket) return;
+    } catch (e) {
+      // An answer of a session that has ended shows nothing.
+      if (ticket !== this._ticket || e instanceof SessionEndedError) return;
       this.failure = UNEXPECTED_SEARCH_ANSWER;
     } finally {
       this._pager.firstPageEnded();
@@ -101,12 +104,11 @@ export class AttentionFeed extends ChangeNotifier {
   async loadMore(): Promise<void> {
     const request = this._pager.nextPage();
     if (request === null) return;
-    const generation = SessionGeneration.current;
     this.notifyListeners();
     let failure = UNEXPECTED_SEARCH_ANSWER;
     try {
-      const response = await ApiClient.get(PATH, request.query);
-      if (!this._pager.isCurrent(request) || !SessionGeneration.isCurrent(generation)) return;
+      const response = await this._api.get(PATH, request.query);
+      if (!this._pager.isCurrent(request)) return;
       const body = response.data;
       if (response.success && isJsonObject(body) && Array.isArray(body.data)) {
         this.items = this.items.concat(parseObjectList(body.data, SubmissionModel.fromJson));
@@ -115,8 +117,8 @@ export class AttentionFeed extends ChangeNotifier {
         return;
       }
       if (!response.success && response.message !== null) failure = response.message;
-    } catch {
-      if (!this._pager.isCurrent(request)) return;
+    } catch (e) {
+      if (!this._pager.isCurrent(request) || e instanceof SessionEndedError) return;
     }
     this._pager.pageFailed(failure);
     this.notifyListeners();

@@ -1,8 +1,8 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { pushCandidateDetail } from '../app/navigation';
-import { openPipelineStage } from '../app/pipeline_stage_focus';
+import { pushCandidateDetail } from '../navigation/navigation';
+import { openPipelineStage } from '../navigation/pipeline_stage_focus';
 import { AppCard } from '../components/app_card';
 import { Text } from '../components/text';
 import { AppColors } from '../core/theme/theme_colors';

@@ -2,7 +2,7 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../app/navigation';
+import { goBack } from '../navigation/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { ListCountHeader, LoadMoreFooter } from '../components/list_paging_rows';
 import MaterialIcons from '../components/material_icons';

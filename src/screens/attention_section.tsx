@@ -1,7 +1,7 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushAttention } from '../app/navigation';
+import { pushAttention } from '../navigation/navigation';
 import { Button } from '../components/button';
 import { useWatchNotifier } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';

@@ -81,10 +81,15 @@ describe('AttentionFeed.load', () => {
     api.once(ROUTE, answer.promise);
     const load = feed.load();
     await Promise.resolve();
-    SessionGeneration.advance();
+    SessionGeneration.end();
     answer.resolve(ok({ data: idle(1, 2) }));
     await load;
-    expect([feed.items.length, feed.hasLoaded]).toEqual([0, false]);
+    // Nothing of the ended session shows, not even a failure.
+    expect([feed.items.length, feed.hasLoaded, feed.failure, feed.isLoading]).toEqual([0, false, null, false]);
+    // A feed of the ended session sends nothing more.
+    const sent = api.calls.length;
+    await feed.load();
+    expect(api.calls.length).toBe(sent);
   });
 });
 

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { openPipelineStage } from '../../app/pipeline_stage_focus';
+import { openPipelineStage } from '../../navigation/pipeline_stage_focus';
 import { pipelineStages } from '../../models/submission_model';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AtsProvider } from '../../providers/ats_provider';

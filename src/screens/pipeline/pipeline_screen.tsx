@@ -16,7 +16,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';
-import { usePipelineStageFocus } from '../../app/pipeline_stage_focus';
+import { usePipelineStageFocus } from '../../navigation/pipeline_stage_focus';
 
 type StageRoute = { key: string; title: string };
 
@@ -122,6 +122,7 @@ export function PipelineScreen(): React.JSX.Element {
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
+  const notice = useStoreSelector(AtsProvider, (s) => s.pipelineNotice);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
@@ -137,6 +138,12 @@ export function PipelineScreen(): React.JSX.Element {
     // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
     if (ats.jobs.length === 0) void ats.loadJobs();
   }, [ats]);
+
+  useEffect(() => {
+    if (notice === null) return;
+    const text = ats.takePipelineNotice();
+    if (text !== null) messages.showMessage(text, { variant: 'error' });
+  }, [ats, messages, notice]);
 
   const onMove = useCallback((submission: SubmissionModel) => setMoving(submission), []);
 

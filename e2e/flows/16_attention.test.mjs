@@ -5,7 +5,7 @@ import { flow } from '../lib/flow.mjs';
 
 const DAY = 86_400_000;
 
-flow('15-attention', 'overview: the idle submission worth chasing, its candidate, and gone once moved', async ({ service, session, page }) => {
+flow('16-attention', 'overview: the idle submission worth chasing, its candidate, and gone once moved', async ({ service, session, page }) => {
   const token = await apiToken(service);
   const idle = (await service.call('GET', '/pipeline/attention?idle_days=7', { token })).json.data;
   // The demo's submission at 25 % whose stage last changed twelve days ago.

@@ -75,4 +75,8 @@ export class SubmissionModel extends recordClass<SubmissionFields>() implements 
       updatedAt: readOptIsoTime(json['updated_at']),
     });
   }
+
+  copyWith(changes: Partial<SubmissionFields>): SubmissionModel {
+    return new SubmissionModel({ ...this, ...changes });
+  }
 }

@@ -1,6 +1,6 @@
 import { gcm } from '@noble/ciphers/aes';
 
-import { decodeBody } from '../../core/api/http_body';
+import { decodeUtf8Text } from '../text/utf8';
 import { randomSource, type RandomSource } from '../random';
 import { secureStore, type SecureStore } from '../secure_store';
 import { fromBase64, toBase64 } from './base64';
@@ -67,7 +67,7 @@ export function createNobleDataCipher(deps: { store: () => SecureStore; random: 
       keyPromise ??= Promise.resolve(k);
       try {
         const plain = gcm(k, bytes.subarray(0, IV_BYTES), encodeUtf8(label)).decrypt(bytes.subarray(IV_BYTES));
-        return decodeBody(plain, 'application/json');
+        return decodeUtf8Text(plain);
       } catch {
         return null;
       }

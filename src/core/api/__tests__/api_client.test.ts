@@ -150,7 +150,10 @@ describe('headers', () => {
     await ApiClient.get('/me');
     await ApiClient.post('/logout');
 
-    expect(p.requests.map((r) => r.headers)).toEqual([expected, expected]);
+    // The write carries its key besides; the headers are otherwise the read's.
+    const { 'Idempotency-Key': key, ...writeHeaders } = at(p.requests, 1).headers;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect([at(p.requests, 0).headers, writeHeaders]).toEqual([expected, expected]);
     // The stored token is read per request, never copied into memory.
     expect(ApiClient.authToken).toBe(memory);
   });
@@ -277,11 +280,19 @@ describe('the idempotency key', () => {
     ['POST', () => ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: KEY }), KEY],
     ['PATCH', () => ApiClient.patch('/jobs/1/status', { status: 'closed' }, { idempotencyKey: KEY }), KEY],
     ['GET (reads are never keyed)', () => ApiClient.get('/jobs', null, { idempotencyKey: KEY }), undefined],
-    ['POST without a key', () => ApiClient.post('/candidates/4/notes', { note: 'n' }), undefined],
   ] as const)('%s sends Idempotency-Key: %s', async (_name, call, expected) => {
     const { p } = install([answer(201, '{}')]);
     await call();
     expect(at(p.requests, 0).headers['Idempotency-Key']).toBe(expected);
+  });
+
+  it('a write whose caller kept no key gets a fresh one of its own each time', async () => {
+    const { p } = install([answer(201, '{}'), answer(201, '{}')]);
+    await ApiClient.post('/candidates/4/notes', { note: 'n' });
+    await ApiClient.patch('/jobs/1/status', { status: 'closed' });
+    const keys = p.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ''))).toBe(true);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('travels unchanged with the retry on the second transport, and no caller header replaces it', async () => {

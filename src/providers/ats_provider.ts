@@ -170,6 +170,8 @@ export class AtsProvider extends ChangeNotifier {
     if (summary.sent > 0) {
       this.changesSent += 1;
       this.notifyListeners();
+      // A kept stage move has reached the service: what is idle may have changed.
+      void this.attention.load();
     }
     const refusals = this.outbox.entries.flatMap((e) => (e.state.status === 'refused' ? [e.state.message] : []));
     for (const listener of [...this._settledListeners]) {

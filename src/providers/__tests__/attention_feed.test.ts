@@ -3,6 +3,7 @@ import { currentFakePreferences } from '../../platform/preferences/fake';
 import { STORAGE_KEYS } from '../../services/storage_service';
 import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { fakeSubmissionJson } from '../../test/fixtures';
+import { AtsProvider } from '../ats_provider';
 import { AttentionFeed, DEFAULT_IDLE_DAYS } from '../attention_feed';
 
 afterEach(() => jest.restoreAllMocks());
@@ -159,5 +160,25 @@ describe('the idle threshold', () => {
     await feed.setIdleDays(3);
     expect(feed.idleDays).toBe(3);
     expect(api.callsTo(ROUTE)[0]!.query).toEqual({ idle_days: '3' });
+  });
+});
+
+describe('after a pipeline move', () => {
+  it('reloads with the board when the move is sent at once, and when a move kept without a connection reaches the service', async () => {
+    const api = new ApiStub();
+    const store = new AtsProvider();
+    api.on('GET /pipeline', ok({})).on(ROUTE, ok({ data: [] }));
+    api.once('PATCH /submissions/7/status', ok({}));
+    expect(await store.movePipelineStage(7, 'offer')).toBe(true);
+    expect(api.callsTo(ROUTE)).toHaveLength(1);
+    api.once('PATCH /submissions/8/status', { success: false, statusCode: 500, data: null, message: 'No connection.', noConnection: true });
+    expect(await store.movePipelineStage(8, 'offer')).toBe(true);
+    expect(api.callsTo(ROUTE)).toHaveLength(1);
+    api.once('PATCH /submissions/8/status', ok({}));
+    await store.sendChanges();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(api.callsTo('PATCH /submissions/8/status')).toHaveLength(2);
+    expect(api.callsTo(ROUTE)).toHaveLength(2);
+    store.dispose();
   });
 });

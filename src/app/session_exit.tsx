@@ -2,7 +2,7 @@ import { useEffect } from 'react';
 
 import { useReadStore } from '../core/state/store_context';
 import { AuthProvider } from '../providers/auth_provider';
-import { navigationRef, resetToLogin } from './navigation';
+import { navigationRef, resetToLogin } from '../navigation/navigation';
 
 /** Pages that show no session's data: nothing to leave when one closes. */
 const OUTSIDE_SESSION = new Set(['Splash', 'Welcome', 'Login']);

@@ -6,7 +6,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { OstrivelAtsApp } from '../../main';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { NotificationService } from '../../services/notification_service';

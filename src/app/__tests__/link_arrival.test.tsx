@@ -17,10 +17,10 @@ import { ApiStub, ok } from '../../test/api_stub';
 import { fakeUserJson } from '../../test/fixtures';
 import { AppProviders } from '../../test/render';
 import { AppNavigator } from '../app_navigator';
-import { LINK_REFUSED_TEXT } from '../links';
-import { navigationRef } from '../navigation';
-import { dropPendingLink, peekPendingLink } from '../pending_link';
-import { APP_LINKING, stateForAddress } from '../web_address';
+import { LINK_REFUSED_TEXT } from '../../navigation/links';
+import { navigationRef } from '../../navigation/navigation';
+import { dropPendingLink, peekPendingLink } from '../../navigation/pending_link';
+import { APP_LINKING, stateForAddress } from '../../navigation/web_address';
 
 function mockPage(label: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');

@@ -17,6 +17,9 @@ const DEVICE_MODULES = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-navigation-bar',
+  'expo-crypto',
+  'expo-file-system',
+  '@react-native-community/netinfo',
 ];
 
 const DEVICE_IMPORTS = {
@@ -91,7 +94,7 @@ module.exports = [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,
             {
-              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
+              group: ['**/core/api/api_client', '**/core/api/session_api', '**/services/storage_service', '**/services/welcome_flag', '**/services/offline_store', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*', '**/platform/data_files', '**/platform/data_files/*', '**/platform/data_cipher', '**/platform/data_cipher/*'],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
             },
           ],

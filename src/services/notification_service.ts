@@ -5,7 +5,7 @@ import { primaryTransport } from '../core/api/api_transports';
 import { API_BASE_URL } from '../core/api/config';
 import { decodeBody } from '../core/api/http_body';
 import { Emitter } from '../core/state/emitter';
-import { processLocal } from '../core/state/process_local';
+import { processLocal } from '../platform/process_local';
 import { SessionGeneration } from '../core/state/session_generation';
 import { isJsonObject } from '../models/json_readers';
 import { NotificationModel } from '../models/notification_model';

@@ -6,7 +6,11 @@ import fs from 'fs';
 import path from 'path';
 import React from 'react';
 
+import { SessionGeneration } from '../core/state/session_generation';
 import { startNewProcess } from './seams/process_local';
+
+// NetInfo's native module does not exist under Jest; the package ships its own stand-in.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const platformDir = path.join(__dirname, '..', 'platform');
 
@@ -23,6 +27,8 @@ beforeEach(() => {
   // Each test starts as a new process would: no session open in memory until the test opens one
   // (see session.ts), nothing set up or cached by the modules.
   startNewProcess();
+  // As in a new process, no earlier test's sign-out has closed the session stores are made in.
+  if (!SessionGeneration.isOpen) SessionGeneration.begin();
 });
 
 // A failed check that prints a mounted element (`expect(queryByTestId(..)).toBeNull()`)

@@ -19,6 +19,7 @@ import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
+import { ConnectivityProvider } from '../providers/connectivity_provider';
 import { defineBackgroundAlertTask } from '../services/background_task_definition';
 
 const SAFE_AREA = {
@@ -36,6 +37,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'CandidateDetail',
   'Notifications',
   'Search',
+  'Attention',
 ];
 
 type UnderTest = RootStackParamList & { UnderTest: undefined };
@@ -82,10 +84,13 @@ export function AppProviders({
     defineBackgroundAlertTask();
     return callOutcomes ?? new CallOutcomeProvider(auth, ats);
   });
+  // The device's network signal comes from the fake, which reports a connection until a test says otherwise.
+  const [connectivity] = React.useState(() => new ConnectivityProvider());
+  const stores = React.useMemo(() => [auth, connectivity, ats, calls], [auth, connectivity, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>
-        <StoresProvider stores={[auth, ats, calls]}>
+        <StoresProvider stores={stores}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
       </TooltipHost>

@@ -17,7 +17,7 @@ import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
 import { setTransports } from '../../test/seams/api_transports';
-import { startNewProcess } from '../../test/seams/process_local';
+import { inAnotherProcess, startNewProcess } from '../../test/seams/process_local';
 
 // Characters that percent-encoding changes, so an encoded copy is caught too.
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
@@ -88,11 +88,10 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
   expect(restored.isAuthenticated).toBe(true);
   expect(restored.user?.name).toBe('Jane Q. Doe');
 
-  // The periodic check in its own process, through the scheduler's entry.
-  startNewProcess();
+  // The periodic check in its own process beside the app's, through the scheduler's entry.
   feedIds = [11, 12, 13, 14];
   defineBackgroundAlertTask();
-  expect(await currentFakeBackgroundTaskScheduler().run(BACKGROUND_TASK_NAME)).toBe(true);
+  expect(await inAnotherProcess(() => currentFakeBackgroundTaskScheduler().run(BACKGROUND_TASK_NAME))).toBe(true);
   expect(notifications.posted.map((n) => n.identifier)).toEqual([13, 14]);
 
   await restored.logout();

@@ -293,8 +293,9 @@ describe('a link while the app runs', () => {
     expect(peekPendingLink()).toEqual({ kind: 'open', target: { page: 'candidate', candidateId: 9 } });
     await act(async () => auth.logout());
     expect(peekPendingLink()).toBeNull();
-    fireEvent.press(screen.getByText('Sign In with Account Password'));
     await settle();
+    // The lock screen stood for the closed session: only the sign-in screen remains.
+    expect(stack()).toEqual(['Login']);
     await signIn();
     expect(stack()).toEqual(['MainLayout:overview']);
   });

@@ -1,4 +1,4 @@
-import { processLocal } from '../state/process_local';
+import { processLocal } from '../../platform/process_local';
 
 /**
  * The bearer token of the open session, the one copy in memory. The session

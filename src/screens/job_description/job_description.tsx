@@ -1,7 +1,7 @@
 import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 
-import { processLocal } from '../../core/state/process_local';
+import { processLocal } from '../../platform/process_local';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { JobDescriptionViewProps } from './job_description_view';
 

@@ -16,6 +16,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';
+import { usePipelineStageFocus } from '../../navigation/pipeline_stage_focus';
 
 type StageRoute = { key: string; title: string };
 
@@ -121,12 +122,14 @@ export function PipelineScreen(): React.JSX.Element {
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
+  const notice = useStoreSelector(AtsProvider, (s) => s.pipelineNotice);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
 
   // The selected stage lives here, so reloads and filter changes keep it.
   const [index, setIndex] = useState(0);
+  usePipelineStageFocus(setIndex);
   const [moving, setMoving] = useState<SubmissionModel | null>(null);
   const [jobSheetOpen, setJobSheetOpen] = useState(false);
 
@@ -135,6 +138,12 @@ export function PipelineScreen(): React.JSX.Element {
     // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
     if (ats.jobs.length === 0) void ats.loadJobs();
   }, [ats]);
+
+  useEffect(() => {
+    if (notice === null) return;
+    const text = ats.takePipelineNotice();
+    if (text !== null) messages.showMessage(text, { variant: 'error' });
+  }, [ats, messages, notice]);
 
   const onMove = useCallback((submission: SubmissionModel) => setMoving(submission), []);
 

@@ -1,5 +1,5 @@
 /**
- * Jest's stand-in for src/core/state/process_local.ts (jest.config.js maps
+ * Jest's stand-in for src/platform/process_local.ts (jest.config.js maps
  * the app's imports of it here): it remembers each module's process state
  * with its initial value, so that `startNewProcess` can put every one back
  * as a new process would have it. jest_setup.ts does so before each test.
@@ -17,5 +17,22 @@ export function startNewProcess(): void {
   for (const { state, initial } of states) {
     for (const key of Object.keys(state)) delete state[key];
     Object.assign(state, initial());
+  }
+}
+
+/**
+ * Runs `work` as another process beside this one would (the background check beside the app):
+ * every module's process state fresh for it, and this process's own back once it has ended.
+ */
+export async function inAnotherProcess<T>(work: () => Promise<T>): Promise<T> {
+  const saved = states.map(({ state }) => ({ ...state }));
+  startNewProcess();
+  try {
+    return await work();
+  } finally {
+    states.forEach(({ state }, i) => {
+      for (const key of Object.keys(state)) delete state[key];
+      Object.assign(state, saved[i]);
+    });
   }
 }

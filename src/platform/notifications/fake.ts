@@ -10,6 +10,8 @@ export class FakeLocalNotifications implements LocalNotifications {
   readonly shown = new Map<number, LocalNotificationContent>();
   /** Every post, in order, including those that replaced an earlier one. */
   readonly posted: LocalNotificationContent[] = [];
+  /** Posts to a channel never created: Android (8 and later) drops them without a word, so does this. */
+  readonly dropped: LocalNotificationContent[] = [];
   permissionRequests = 0;
   /** What the next launch read gives; it is cleared by that read. */
   launchDetails: LaunchDetails | null = null;
@@ -50,6 +52,10 @@ export class FakeLocalNotifications implements LocalNotifications {
   async show(notification: LocalNotificationContent): Promise<void> {
     this.calls.push('show');
     if (this.failShow) throw new Error('notification not posted');
+    if (!this.channels.has(notification.channelId)) {
+      this.dropped.push(notification);
+      return;
+    }
     this.posted.push(notification);
     this.shown.set(notification.identifier, notification);
   }

@@ -115,6 +115,18 @@ describe('taps', () => {
 });
 
 describe('show', () => {
+  // Start-up sets the facility up (and its channel) before anything is posted.
+  beforeEach(() => NotificationService.init());
+
+  it('posts nothing the system would show before the channel exists', async () => {
+    startNewProcess();
+    const notifications = currentFakeLocalNotifications();
+    notifications.channels.clear();
+    await NotificationService.show(fakeNotification({ id: 7 }));
+    expect(notifications.posted).toEqual([]);
+    expect(notifications.dropped.map((n) => n.identifier)).toEqual([7]);
+  });
+
   it.each([
     [42, 42],
     [2 ** 31 - 1, 2 ** 31 - 1],
@@ -341,6 +353,7 @@ describe('background polling registration', () => {
     const prefs = currentFakePreferences();
     await scheduler.registerPeriodic('ats-notification-poll', { intervalMinutes: 15 });
     prefs.seed(LAST_SHOWN_ID_KEY, 9);
+    await NotificationService.init();
     await NotificationService.show(fakeNotification());
     Object.assign(scheduler, failures);
     Object.assign(prefs, failures);

@@ -16,9 +16,14 @@ interface Running {
   output: string;
 }
 
+// The service's settings come from the flags of each case alone: a variable the caller's shell
+// exported (ATS_TEST_ADMIN, ATS_PORT...) would change what the case starts.
+const CALLER_ENV = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('ATS_')));
+
 function startEntry(args: string[]): Promise<Running> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--scrypt-cost', '10', '--quiet', ...args], {
     cwd: PROJECT_ROOT,
+    env: CALLER_ENV,
     stdio: ['ignore', 'pipe', 'pipe'],
   });
   let output = '';

@@ -15,7 +15,7 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { AppColors } from '../../core/theme/theme_colors';
-import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from './description_pipeline';
+import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 

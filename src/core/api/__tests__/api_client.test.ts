@@ -25,7 +25,7 @@ class ScriptedTransport implements Transport {
 const bytes = (text: string) => new TextEncoder().encode(text);
 
 function answer(status: number, body: string, headers: Record<string, string> = { 'content-type': 'application/json' }): TransportResponse {
-  return { status, headers, body: bytes(body) };
+  return { status, headers, text: body };
 }
 
 function install(primary: Step[], ipv4: Step[] = []) {

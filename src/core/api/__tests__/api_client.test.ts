@@ -22,7 +22,6 @@ class ScriptedTransport implements Transport {
   }
 }
 
-const bytes = (text: string) => new TextEncoder().encode(text);
 
 function answer(status: number, body: string, headers: Record<string, string> = { 'content-type': 'application/json' }): TransportResponse {
   return { status, headers, text: body };

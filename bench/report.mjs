@@ -188,6 +188,8 @@ export function printStart(s, log) {
   ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 3, `${jobs} vs ${blank}`);
   if (s.startBytes) {
     ratioLine(log, 'start', 'start-up bytes over the wire / blank template', s.startBytes.ratio, 3, `${kb(s.startBytes.app)} (signed in, nothing cached, to the first job card) vs ${kb(s.startBytes.blank)} (the template's whole page)`);
+    const parts = (k) => Object.entries(k ?? {}).map(([name, n]) => `${name} ${kb(n)}`).join(', ');
+    log(`    of which: ${parts(s.startBytes.appKinds)} (the template: ${parts(s.startBytes.blankKinds)})`);
   }
   log(`    the app's own first contentful paint: ${s.signInRuns.map((m) => ms(m.fcp)).join(', ')} (sign-in loads), ${s.jobRuns.map((m) => ms(m.fcp)).join(', ')} (signed-in loads)`);
   log(

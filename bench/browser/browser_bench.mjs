@@ -149,7 +149,16 @@ async function listFigures({ browser, appUrl, controlUrl, fixtureDir, origin, lo
 /** Bytes over the wire (headers and bodies as sent, compressed) of every request that started by `until`. */
 function wireBytes(until) {
   const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
-  return entries.filter((e) => e.startTime <= until).reduce((n, e) => n + (e.transferSize ?? 0), 0);
+  const kinds = {};
+  let total = 0;
+  for (const e of entries) {
+    if (e.startTime > until) continue;
+    const path = new URL(e.name).pathname;
+    const kind = path.startsWith('/api/') ? 'api' : /\.(ttf|woff2?|otf)$/.test(path) ? 'fonts' : /\.js$/.test(path) ? 'js' : 'other';
+    kinds[kind] = (kinds[kind] ?? 0) + (e.transferSize ?? 0);
+    total += e.transferSize ?? 0;
+  }
+  return { total, kinds };
 }
 
 /** The browser's cache emptied first: a start that fetches everything. */
@@ -230,7 +239,8 @@ async function startFigures({ browser, appUrl, blankUrl, origin, log }) {
   const jobCold = await markedLoad(context, appUrl, ['jobCard'], { cold: true });
   await context.close();
   origin.fixturesOn = true;
-  return { blankRuns, signInRuns, jobRuns, startBytes: { app: jobCold.bytes, blank: blankCold.bytes, ratio: jobCold.bytes / blankCold.bytes } };
+  const startBytes = { app: jobCold.bytes.total, blank: blankCold.bytes.total, appKinds: jobCold.bytes.kinds, blankKinds: blankCold.bytes.kinds };
+  return { blankRuns, signInRuns, jobRuns, startBytes: { ...startBytes, ratio: startBytes.app / startBytes.blank } };
 }
 
 async function main() {

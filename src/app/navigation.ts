@@ -2,6 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
+import { preloadJobDescription } from '../screens/job_description/job_description';
 import { tabOfOutcome } from './links';
 import type { RootStackParamList } from './navigation_types';
 import { takePendingLink } from './pending_link';
@@ -33,7 +34,11 @@ export function replaceWithFade<R extends ReplaceTarget>(
 
 /** Pushes with the platform's standard page transition. */
 export function pushJobDetail(jobId: number, job?: JobModel | null): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('JobDetail', { jobId, job: job ?? null }));
+  if (!navigationRef.isReady()) return;
+  // From an alert, the overview or the search page as from the jobs list: the renderer loads
+  // while the page is drawn, not after it.
+  preloadJobDescription();
+  navigationRef.dispatch(StackActions.push('JobDetail', { jobId, job: job ?? null }));
 }
 
 export function pushCandidateDetail(candidateId: number, initialCandidate?: CandidateModel | null): void {

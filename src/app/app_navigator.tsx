@@ -6,10 +6,11 @@ import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { LinkIntake } from './link_intake';
-import { openLinkInApp, refusesRestore } from './link_routing';
-import { goBack, navigationRef } from './navigation';
-import type { RootStackParamList } from './navigation_types';
-import { mainLayoutScreen, onFirstUse } from './route_screens';
+import { SessionExit } from './session_exit';
+import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
+import { goBack, navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/navigation_types';
+import { mainLayoutScreen, onFirstUse, preloadMainLayout } from './route_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -28,9 +29,22 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
   return Faded;
 }
 
+// The shell knows which modules a restored session opens; the splash screen is handed them.
+function SplashRoute(): React.JSX.Element {
+  return <SplashScreen preload={preloadMainLayout} />;
+}
+
 const LoginRoute = withFade<'Login'>(LoginScreen);
 const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
 const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen').JobDetailScreen);
+/**
+ * However the job page is opened (a link, an alert, the search page, the jobs list), its
+ * description renderer starts loading as the page is first drawn, not after it.
+ */
+function jobDetailPage(): ReturnType<typeof jobDetailScreen> {
+  (require('../screens/job_description/job_description') as typeof import('../screens/job_description/job_description')).preloadJobDescription();
+  return jobDetailScreen();
+}
 const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);
 const notificationsScreen = onFirstUse(() => require('../screens/notifications_screen').NotificationsScreen);
 const searchScreen = onFirstUse(() => require('../screens/search_screen').SearchScreen);
@@ -90,6 +104,7 @@ function withLinkIntake({ children }: { children: React.ReactNode }): React.JSX.
   return (
     <>
       <LinkIntake />
+      <SessionExit />
       {children}
     </>
   );
@@ -115,12 +130,12 @@ export function AppNavigator(): React.JSX.Element {
         },
       })}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Splash" component={SplashRoute} />
       <Stack.Screen name="Welcome" getComponent={welcomeRoute} />
       <Stack.Screen name="Login" component={LoginRoute} />
       <Stack.Screen name="Biometric" getComponent={biometricRoute} />
       <Stack.Screen name="MainLayout" getComponent={mainLayoutRoute} />
-      <Stack.Screen name="JobDetail" getComponent={jobDetailScreen} />
+      <Stack.Screen name="JobDetail" getComponent={jobDetailPage} />
       <Stack.Screen name="CandidateDetail" getComponent={candidateDetailScreen} />
       <Stack.Screen name="Notifications" getComponent={notificationsScreen} />
       <Stack.Screen name="Search" getComponent={searchScreen} />

@@ -2,7 +2,6 @@ import { CommonActions, type NavigationState, type PartialState } from '@react-n
 
 import type { MessageQueue } from '../components/message_queue';
 import { LINK_REFUSED_TEXT, parseLink, tabOfOutcome, type LinkOutcome, type LinkTarget } from './links';
-import { preloadJobDescription } from '../screens/job_description/job_description';
 import { navigationRef } from './navigation';
 import type { MainLayoutParams } from './navigation_types';
 import { setPendingLink } from './pending_link';
@@ -42,8 +41,6 @@ export function mainLayoutIndex(state: AnyState): number {
 function pageRoute(target: LinkTarget): AnyRoute | null {
   switch (target.page) {
     case 'job':
-      // A job opened from a link finds its renderer on the way, as one opened from the list does.
-      preloadJobDescription();
       return { name: 'JobDetail', params: { jobId: target.jobId, job: null } };
     case 'candidate':
       return { name: 'CandidateDetail', params: { candidateId: target.candidateId, initialCandidate: null } };

@@ -4,10 +4,9 @@
  * TextDecoder for arbitrary labels.
  */
 
-import { decodeUtf8Text } from '../../platform/data_cipher/utf8';
+import { decodeUtf8Text } from '../../platform/text/utf8';
 
-// The UTF-8 decoder has its home below, beside the encoder the data cipher uses.
-export { _resetUtf8DecoderForTests, decodeUtf8 } from '../../platform/data_cipher/utf8';
+export { _resetUtf8DecoderForTests, decodeUtf8 } from '../../platform/text/utf8';
 
 /** ISO-8859-1: every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
@@ -53,4 +52,3 @@ export function bodyIsUtf8(contentType: string | null | undefined): boolean {
 export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
   return bodyIsUtf8(contentType) ? decodeUtf8Text(bytes) : decodeLatin1(bytes);
 }
-

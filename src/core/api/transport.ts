@@ -1,5 +1,5 @@
 import { bodyIsUtf8, decodeBody } from './http_body';
-import { classifyFetchFailure, RedirectFailure, TimeoutFailure } from './http_failures';
+import { classifyFetchFailure, RedirectFailure, SocketFailure, TimeoutFailure } from './http_failures';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -87,11 +87,17 @@ export class FetchTransport implements Transport {
         headers[name.toLowerCase()] = value;
       });
       const contentType = headers['content-type'];
-      // The platform decodes UTF-8 natively; on the phone the byte path costs a base64 trip across
-      // the bridge and two decoders in JavaScript, so it is kept for the other charsets alone.
-      if (bodyIsUtf8(contentType)) return { status: response.status, headers, text: (await response.text()) ?? '' };
-      const buffer = await response.arrayBuffer();
-      return { status: response.status, headers, text: decodeBody(new Uint8Array(buffer ?? new ArrayBuffer(0)), contentType) };
+      try {
+        // The platform decodes UTF-8 natively; on the phone the byte path costs a base64 trip across
+        // the bridge and two decoders in JavaScript, so it is kept for the other charsets alone.
+        if (bodyIsUtf8(contentType)) return { status: response.status, headers, text: (await response.text()) ?? '' };
+        const buffer = await response.arrayBuffer();
+        return { status: response.status, headers, text: decodeBody(new Uint8Array(buffer ?? new ArrayBuffer(0)), contentType) };
+      } catch (error) {
+        const failure = classifyFetchFailure(error);
+        // Cut off mid-body: the service was reached, so this is no "no connection".
+        throw failure instanceof SocketFailure ? new SocketFailure(failure.message, failure.osMessage, true) : failure;
+      }
     })();
     // After the timer wins, the aborted exchange still settles; nobody awaits it.
     exchange.catch(() => undefined);

@@ -1,3 +1,8 @@
+/**
+ * UTF-8 text from bytes, the same on every runtime: the runtime's own decoder
+ * where it behaves like the JavaScript one below (Hermes may have none).
+ */
+
 /** UTF-8 bytes of a text (a lone surrogate as U+FFFD), without relying on the runtime's TextEncoder. */
 export function encodeUtf8(text: string): Uint8Array<ArrayBuffer> {
   const out = new Uint8Array(text.length * 3);
@@ -121,7 +126,6 @@ function pickUtf8Decoder(): Utf8Decoder {
   return decodeUtf8;
 }
 
-/** UTF-8 text of bytes: the runtime's decoder where it decodes exactly like ours, else ours. */
 export function decodeUtf8Text(bytes: Uint8Array): string {
   if (utf8Decoder === null) utf8Decoder = pickUtf8Decoder();
   return utf8Decoder(bytes);

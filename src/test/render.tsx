@@ -80,6 +80,11 @@ export function AppProviders({
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
   // The device's network signal comes from the fake, which reports a connection until a test says otherwise.
   const [connectivity] = React.useState(() => new ConnectivityProvider());
+  // Listening as the app's root does, so a test can go offline through the fake (or a failed request).
+  React.useEffect(() => {
+    connectivity.start();
+    return () => connectivity.dispose();
+  }, [connectivity]);
   const stores = React.useMemo(() => [auth, connectivity, ats, calls], [auth, connectivity, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>

@@ -8,6 +8,8 @@ export type ApiCall = {
   headers: Readonly<Record<string, string>>;
   /** The token of a closed session the call was asked to carry (sign-out's last request). */
   closedSessionToken?: string;
+  /** The Idempotency-Key the call was asked to carry (every write has one). */
+  idempotencyKey?: string;
 };
 
 type Answer = ApiResponse | Promise<ApiResponse> | ((call: ApiCall) => ApiResponse | Promise<ApiResponse>);
@@ -18,6 +20,11 @@ export function ok(data: unknown = null, extra: { statusCode?: number; etag?: st
 
 export function fail(statusCode: number, data: unknown = null, message = `Request failed with status: ${statusCode}`): ApiResponse {
   return { success: false, statusCode, data, message };
+}
+
+/** The answer the client gives for a request that found no connection (no HTTP answer at all). */
+export function noConnection(): ApiResponse {
+  return { success: false, statusCode: 500, data: null, message: 'Network error: Network request failed', noConnection: true };
 }
 
 /** The answer a client gives when the service confirms an unchanged body. */
@@ -52,6 +59,7 @@ export class ApiStub {
     const record = (method: ApiCall['method'], path: string, query: ApiCall['query'], data: unknown, options?: RequestOptions) => {
       const call: ApiCall = { method, path, query, data, headers: { ...(options?.headers ?? {}) } };
       if (options?.closedSessionToken !== undefined) call.closedSessionToken = options.closedSessionToken;
+      if (options?.idempotencyKey !== undefined) call.idempotencyKey = options.idempotencyKey;
       this.calls.push(call);
       return this._answer(call);
     };

@@ -9,11 +9,13 @@ import { AuthProvider } from '../../providers/auth_provider';
 import { ConnectivityProvider } from '../../providers/connectivity_provider';
 import { SessionScope } from '../../providers/session_scope';
 import { ApiStub, fail, noConnection, ok, settle } from '../../test/api_stub';
-import { fakeCandidateJson, fakeJobJson, fakeUser } from '../../test/fixtures';
+import { fakeCandidateJson, fakeJobJson, fakeSubmissionJson, fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../candidate_profile/candidate_detail_screen';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
 import { SettingsScreen } from '../settings_screen';
+import { StagePage } from '../pipeline/pipeline_stage_page';
+import { SubmissionModel } from '../../models/submission_model';
 
 const BAR = 'You are offline. Changes are kept and sent when the connection is back.';
 
@@ -192,6 +194,33 @@ describe('changes made without a connection, on the job page', () => {
     expect(screen.queryByTestId('job-status-waiting')).toBeNull();
     expect(screen.getByTestId('job-status-badge')).toHaveTextContent('ON_HOLD');
     expect(api.callsTo('GET /jobs/7')).toHaveLength(2);
+  });
+});
+
+describe('changes made without a connection, on the pipeline', () => {
+  it('a card whose move waits says so, and only that card', async () => {
+    const api = new ApiStub().on('PATCH /submissions/41/status', noConnection());
+    const s = session();
+    opened = s;
+    const cards = [41, 42].map((id) => SubmissionModel.fromJson(fakeSubmissionJson({ id })));
+    renderWithProviders(<StagePage stageKey="offered" label="Offered" submissions={cards} total={2} onMove={() => undefined} />, {
+      auth: s.auth,
+      ats: s.ats,
+      connectivity: s.connectivity,
+    });
+    await drain();
+    expect(screen.queryByText('Waiting to send')).toBeNull();
+    await act(async () => {
+      expect(await s.ats.movePipelineStage(41, 'offered')).toBe(true);
+    });
+    expect(within(screen.getByTestId('submission-41')).getByText('Waiting to send')).toBeTruthy();
+    expect(within(screen.getByTestId('submission-42')).queryByText('Waiting to send')).toBeNull();
+
+    api.on('PATCH /submissions/41/status', ok(null));
+    await act(async () => {
+      await s.ats.sendChanges();
+    });
+    expect(screen.queryByText('Waiting to send')).toBeNull();
   });
 });
 

@@ -44,6 +44,19 @@ const STATUS_OPTIONS: readonly RadioOption[] = JOB_STATUSES.map((value) => ({
 /** Card margin 16 and card padding 16 on both sides. */
 const HTML_HORIZONTAL_INSET = 64;
 
+async function fetchJob(
+  ats: AtsProvider,
+  jobId: number,
+  mounted: { readonly current: boolean },
+  setJob: (job: JobModel) => void,
+  setIsLoading: (loading: boolean) => void,
+): Promise<void> {
+  const fresh = await ats.getJobDetail(jobId);
+  if (!mounted.current) return;
+  if (fresh !== null) setJob(fresh);
+  setIsLoading(false);
+}
+
 /** One job opening: header facts, specifications, skills and description, with a status change. */
 export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Element {
   const { jobId } = route.params;
@@ -60,33 +73,26 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const changesSent = useStoreSelector(AtsProvider, (s) => s.changesSent);
   const sentSeen = useRef(changesSent);
 
-  const fetchDetails = useCallback(async () => {
-    const fresh = await ats.getJobDetail(jobId);
-    if (!mounted.current) return;
-    if (fresh !== null) setJob(fresh);
-    setIsLoading(false);
-  }, [ats, jobId, mounted]);
-
   useEffect(() => {
     // Most jobs have a description: its renderer loads while the job is fetched.
     preloadJobDescription();
-    void fetchDetails();
-  }, [fetchDetails]);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
+  }, [ats, jobId, mounted]);
 
   // Kept changes reached the service: the job as it now has it.
   useEffect(() => {
     if (sentSeen.current === changesSent) return;
     sentSeen.current = changesSent;
-    void fetchDetails();
-  }, [fetchDetails, changesSent]);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
+  }, [ats, jobId, mounted, changesSent]);
 
   // Only refusals: the job as the service still has it.
   useEffect(
     () =>
       ats.onChangesSettled(({ sent, refusals }) => {
-        if (sent === 0 && refusals.length > 0) void fetchDetails();
+        if (sent === 0 && refusals.length > 0) void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
       }),
-    [ats, fetchDetails],
+    [ats, jobId, mounted],
   );
 
   const showStatusDialog = useCallback(() => {

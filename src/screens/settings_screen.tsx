@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
@@ -220,7 +220,12 @@ function EcosystemTile({ icon, description, name, url }: { icon: IconName; descr
 /** The changes kept on the device that the service does not have: waiting, or refused with its reason. */
 function UnsentChangesCard({ entries }: { entries: readonly OutboxEntry[] }): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
-  const now = Date.now();
+  // The clock as of the last tick: "5 minutes ago" moves on by itself while the card is shown.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
   return (
     <View style={[AppStyles.card, styles.card]} testID="unsent-changes">
       <Text style={styles.cardHeader}>{SETTINGS_TEXTS.unsentHeader}</Text>

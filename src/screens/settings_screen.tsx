@@ -18,6 +18,7 @@ import { CHANGE_LABELS, type ChangeKind } from '../providers/changes';
 import type { OutboxEntry } from '../providers/outbox';
 import { WAITING_TO_SEND } from '../components/offline_bar';
 import { timeAgo } from '../models/relative_time';
+import { IdleDaysCard } from './idle_days_setting';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
 
@@ -141,6 +142,8 @@ export function SettingsScreen(): React.JSX.Element {
           </>
         ) : null}
       </View>
+
+      <IdleDaysCard />
 
       <View style={[AppStyles.card, styles.card]}>
         <Text style={styles.cardHeader}>{SETTINGS_TEXTS.ecosystemHeader}</Text>

@@ -1,4 +1,5 @@
 import { ApiClient, type ApiResponse, type RequestOptions } from '../core/api/api_client';
+import { API_HOST } from '../core/api/config';
 
 export type ApiCall = {
   method: 'GET' | 'POST' | 'PATCH';
@@ -8,7 +9,7 @@ export type ApiCall = {
   headers: Readonly<Record<string, string>>;
   /** The token of a closed session the call was asked to carry (sign-out's last request). */
   closedSessionToken?: string;
-  /** The Idempotency-Key the call was asked to carry (every write has one). */
+  /** The Idempotency-Key a write asked for. */
   idempotencyKey?: string;
 };
 
@@ -22,9 +23,15 @@ export function fail(statusCode: number, data: unknown = null, message = `Reques
   return { success: false, statusCode, data, message };
 }
 
-/** The answer the client gives for a request that found no connection (no HTTP answer at all). */
+/** The answer a client gives when no HTTP answer came at all (no route, DNS, refused, the browser offline). */
 export function noConnection(): ApiResponse {
-  return { success: false, statusCode: 500, data: null, message: 'Network error: Network request failed', noConnection: true };
+  return {
+    success: false,
+    statusCode: 500,
+    data: null,
+    message: `Network connection error: could not reach ${API_HOST} (Failed to fetch).`,
+    noConnection: true,
+  };
 }
 
 /** The answer a client gives when the service confirms an unchanged body. */

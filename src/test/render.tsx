@@ -36,6 +36,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'CandidateDetail',
   'Notifications',
   'Search',
+  'Attention',
 ];
 
 type UnderTest = RootStackParamList & { UnderTest: undefined };

@@ -137,10 +137,8 @@ function meet(f: Fault): void {
 const TIMEOUT_TEXT =
   'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
 const failure = (message: string) => ({ success: false, statusCode: 500, data: null, message });
-// A broken connection is told apart from a service that answered (the app then keeps changes for later),
-// and a time-out from both (the service may have done the work).
-const cutOff = (message: string) => ({ ...failure(message), noConnection: true });
-const timedOut = (message: string) => ({ ...failure(message), timedOut: true });
+// A time-out says so: the service may have done the work. A reset mid-body is no "no connection" either.
+const timedOut = { ...failure(TIMEOUT_TEXT), timedOut: true };
 
 const CALLS = {
   get: () => ApiClient.get('/notifications'),
@@ -150,9 +148,9 @@ const CALLS = {
 type Method = keyof typeof CALLS;
 
 const CASES: [Fault, Method, object, number][] = [
-  ['reset mid-body', 'get', cutOff(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
-  ['reset mid-body', 'post', cutOff(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
-  ['reset mid-body', 'patch', cutOff(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
+  ['reset mid-body', 'get', failure(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
+  ['reset mid-body', 'post', failure(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
+  ['reset mid-body', 'patch', failure(`Network connection error: could not reach ${API_HOST} (other side closed).`), 2],
   ['HTML 502', 'get', failure('The server sent an unexpected response (HTTP 502). Please try again.'), 1],
   ['HTML 502', 'patch', failure('The server sent an unexpected response (HTTP 502). Please try again.'), 1],
   ['empty 200', 'get', { success: true, statusCode: 200, data: null, message: null }, 1],
@@ -163,11 +161,11 @@ const CASES: [Fault, Method, object, number][] = [
   ['401 without a body', 'get', { success: false, statusCode: 401, data: null, message: 'Request failed with status: 401' }, 1],
   ['401 without a body', 'post', { success: false, statusCode: 401, data: null, message: 'Action failed: 401' }, 1],
   ['401 without a body', 'patch', { success: false, statusCode: 401, data: null, message: 'Update failed: 401' }, 1],
-  ['no answer within the limit', 'get', timedOut(TIMEOUT_TEXT), 2],
-  ['no answer within the limit', 'post', timedOut(TIMEOUT_TEXT), 1],
-  ['no answer within the limit', 'patch', timedOut(TIMEOUT_TEXT), 1],
-  ['body slower than the limit', 'get', timedOut(TIMEOUT_TEXT), 2],
-  ['body slower than the limit', 'patch', timedOut(TIMEOUT_TEXT), 1],
+  ['no answer within the limit', 'get', timedOut, 2],
+  ['no answer within the limit', 'post', timedOut, 1],
+  ['no answer within the limit', 'patch', timedOut, 1],
+  ['body slower than the limit', 'get', timedOut, 2],
+  ['body slower than the limit', 'patch', timedOut, 1],
 ];
 
 describe('every call resolves with its envelope', () => {

@@ -158,8 +158,9 @@ export class ApiClient {
       return ApiClient._toResponse(response, failurePrefix);
     } catch (failure) {
       // A failure after the answer arrived (a body that is not JSON) was told as answered already.
-      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(failure instanceof SocketFailure ? 'no_connection' : 'failed');
-      const kind = failure instanceof SocketFailure ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
+      const unreached = failure instanceof SocketFailure && !failure.answerStarted;
+      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(unreached ? 'no_connection' : 'failed');
+      const kind = unreached ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
       return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }
   }

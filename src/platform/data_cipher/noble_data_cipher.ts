@@ -1,10 +1,9 @@
 import { gcm } from '@noble/ciphers/aes';
 
-import { decodeUtf8Text } from '../text/utf8';
+import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { randomSource, type RandomSource } from '../random';
 import { secureStore, type SecureStore } from '../secure_store';
 import { fromBase64, toBase64 } from './base64';
-import { encodeUtf8 } from './utf8';
 import type { DataCipher } from './types';
 
 /** The secure store entry that holds the key (hex), in the phone's keystore-backed store. */

@@ -1,6 +1,5 @@
-import { decodeUtf8Text } from '../text/utf8';
+import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { fromBase64, toBase64 } from './base64';
-import { encodeUtf8 } from './utf8';
 import type { DataCipher } from './types';
 
 const IV_BYTES = 12;

@@ -324,10 +324,23 @@ describe('no connection', () => {
     ['a TLS failure', [new TlsFailure('handshake')], [new TlsFailure('handshake')]],
     ['a platform failure', [new PlatformFailure('E_NETWORK', 'denied')], []],
     ['a time-out, which may have reached the service', [new TimeoutFailure('late')], []],
+    ['an answer cut off mid-body', [new SocketFailure('terminated', 'other side closed', true)], [new SocketFailure('terminated', 'other side closed', true)]],
   ] as [string, Step[], Step[]][])('is never reported for %s', async (_name, primary, ipv4) => {
     install(primary, ipv4);
     const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
     expect(res.success).toBe(false);
+    expect(res.noConnection).toBeUndefined();
+  });
+
+  it('is told apart by the transport: a body cut off after the headers came is an answer that started', async () => {
+    const cutOff = new FetchTransport(async () => ({
+      status: 200,
+      headers: { forEach: () => undefined },
+      arrayBuffer: () => Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } })),
+    }));
+    ApiClient._setTransportsForTests(cutOff, cutOff);
+    const res = await ApiClient.get('/jobs');
+    expect(res.message).toBe(`Network connection error: could not reach ${API_HOST} (other side closed).`);
     expect(res.noConnection).toBeUndefined();
   });
 

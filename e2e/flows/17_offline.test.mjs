@@ -7,7 +7,7 @@ const BAR = 'You are offline. Changes are kept and sent when the connection is b
 const NOTE_HINT = 'Enter interview feedback, compensation notes, or availability update...';
 
 // The browser's own offline switch: no request leaves the page, and navigator.onLine says so.
-flow('16-offline', 'offline: a kept page read again, a note kept and sent once with its key when the connection is back', async ({ service, session, page }) => {
+flow('17-offline', 'offline: a kept page read again, a note kept and sent once with its key when the connection is back', async ({ service, session, page }) => {
   const token = await apiToken(service);
   const notesOf = async (id) => {
     const r = (await service.call('GET', `/candidates/${id}`, { token })).json;

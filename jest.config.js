@@ -9,6 +9,8 @@ module.exports = {
   moduleNameMapper: {
     '^(\\.{1,2}/)+(.*/)?api_transports$': '<rootDir>/src/test/seams/api_transports.ts',
     '^(\\.{1,2}/)+(.*/)?process_local$': '<rootDir>/src/test/seams/process_local.ts',
+    // jest-expo's asset transform knows no WOFF2: the browser's font subsets resolve to an asset id.
+    '\\.woff2$': '<rootDir>/src/test/font_asset_stub.js',
   },
   setupFilesAfterEnv: ['<rootDir>/src/test/jest_setup.ts'],
   transformIgnorePatterns: [

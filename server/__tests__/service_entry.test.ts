@@ -18,7 +18,7 @@ interface Running {
 
 // The service's settings come from the flags of each case alone: a variable the caller's shell
 // exported (ATS_TEST_ADMIN, ATS_PORT...) would change what the case starts.
-const CALLER_ENV = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('ATS_')));
+const CALLER_ENV = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('ATS_'))) as NodeJS.ProcessEnv;
 
 function startEntry(args: string[]): Promise<Running> {
   const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--scrypt-cost', '10', '--quiet', ...args], {

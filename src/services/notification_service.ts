@@ -3,7 +3,6 @@ import { parseObjectList } from '../models/json_shape';
 import { tokenHeaders } from '../core/api/api_client';
 import { primaryTransport } from '../core/api/api_transports';
 import { API_BASE_URL } from '../core/api/config';
-import { decodeBody } from '../core/api/http_body';
 import { Emitter } from '../core/state/emitter';
 import { processLocal } from '../platform/process_local';
 import { SessionGeneration } from '../core/state/session_generation';
@@ -264,7 +263,7 @@ export class NotificationService {
       });
       if (response.status !== 200) return true;
 
-      const decoded: unknown = JSON.parse(decodeBody(response.body, response.headers['content-type']));
+      const decoded: unknown = JSON.parse(response.text);
       const elements = isJsonObject(decoded) && Array.isArray(decoded.notifications) ? decoded.notifications : [];
       const feed = parseObjectList(elements, NotificationModel.fromJson);
       await NotificationService.processFresh(feed, true, generation);

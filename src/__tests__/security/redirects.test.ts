@@ -119,6 +119,7 @@ it("a browser's opaque redirect is a local failure with a text of its own", asyn
     status: 0,
     headers: { forEach: () => undefined },
     arrayBuffer: async () => new ArrayBuffer(0),
+    text: async () => '',
   });
   setTransports(new FetchTransport(opaque), new FetchTransport(opaque));
   await expect(ApiClient.get('/notifications')).resolves.toEqual({

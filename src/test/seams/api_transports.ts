@@ -47,10 +47,12 @@ export type ScriptedFetch = (
 export function answerWith(answer: ScriptedFetch): void {
   const fetchFn: FetchFunction = async (url, init) => {
     const reply = await answer(url, init);
-    const bytes = new TextEncoder().encode(await reply.text());
+    const text = await reply.text();
+    const bytes = new TextEncoder().encode(text);
     return {
       status: reply.status,
       headers: { forEach: (cb: (value: string, name: string) => void) => cb('application/json', 'content-type') },
+      text: async () => text,
       arrayBuffer: async () => bytes.buffer.slice(bytes.byteOffset, bytes.byteOffset + bytes.byteLength) as ArrayBuffer,
     };
   };

@@ -9,12 +9,13 @@ import { registerNotifications } from './api/notifications';
 import { registerRecords } from './api/records';
 import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
-import { isEmpty, listCursorSecret, openDatabase, type Db } from './db';
+import { deviceTokenSecret, isEmpty, listCursorSecret, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
+import { ConnectionLimits, connectionCap } from './http/connections';
 import { MISDIRECTED, hostAllowed, ownHostNames } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
-import { avatarSvg, serveStatic, warmStatic } from './http/static';
+import { avatarSvg, serveStatic, warmStatic, type PagePolicy } from './http/static';
 import { startListRunner } from './list_pool';
 import { seedDatabase } from './seed';
 import { HashGate } from './security/hash_gate';
@@ -23,6 +24,7 @@ import { FailureThrottle } from './security/throttle';
 
 export interface AtsServer {
   app: AppState;
+  connections: ConnectionLimits;
   db: Db;
   admin: TestAdmin | null;
   /** This run's secret for the admin routes (null without them). */
@@ -65,9 +67,13 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const app: AppState = {
     db,
     settings,
-    lists: startListRunner(db, settings.dbFile, listCursorSecret(db)),
+    lists: startListRunner(db, settings.dbFile, listCursorSecret(db), {
+      perUser: settings.userQueries, perUserQueue: settings.userQueryQueue, walkQueue: settings.walkQueue, budgetMs: settings.queryBudgetMs,
+    }),
     accountThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
+    deviceThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
+    deviceSecret: deviceTokenSecret(db),
     dummyHash: () => (dummy ??= hashPassword('not-a-password', settings.scryptCostLog2)),
     hashGate: new HashGate(settings.hashConcurrency, settings.hashQueue),
   };
@@ -87,6 +93,8 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const ownNames = ownHostNames(settings);
 
   let boundPort = settings.port;
+  // The app reaches the API at the address its build names: one of this service's own names.
+  let pagePolicy: PagePolicy = { connect: [] };
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL, cors: Record<string, string>): Promise<number> {
     const base = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors };
@@ -201,13 +209,14 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         status = await handleApi(req, res, url, cors);
         return;
       }
-      await serveStatic(req, res, url.pathname, settings.staticDir);
+      await serveStatic(req, res, url.pathname, settings.staticDir, pagePolicy);
       status = res.statusCode;
     } finally {
       if (settings.log) console.log(`[ats] ${req.method} ${url.pathname} ${status} ${Date.now() - started}ms`);
     }
   }
 
+  const connections = new ConnectionLimits(settings.maxConnectionsPerAddress, connectionCap(settings.maxConnections));
   const servers: http.Server[] = [];
   const listen = (host: string, port: number) =>
     new Promise<http.Server>((resolve, reject) => {
@@ -224,6 +233,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         });
       });
       s.keepAliveTimeout = 5000;
+      connections.attach(s);
       s.once('error', reject);
       s.listen(port, host, () => {
         s.off('error', reject);
@@ -234,6 +244,13 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const main = await listen(settings.host, settings.port);
   servers.push(main);
   boundPort = (main.address() as AddressInfo).port;
+  pagePolicy = {
+    connect: [
+      // A CSP source cannot name an IPv6 address; a build for one reaches the API as 'self'.
+      ...['localhost', '127.0.0.1'].map((h) => `http://${h}:${boundPort}`),
+      ...[...ownNames].filter((n) => !n.includes(':')).map((n) => `https://${n}`),
+    ],
+  };
   // "localhost" may resolve to ::1 first; answer there too when serving loopback.
   if (settings.host === '127.0.0.1') {
     try {
@@ -259,6 +276,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const hostForUrl = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
   return {
     app,
+    connections,
     db,
     admin,
     adminSecret,

@@ -253,9 +253,18 @@ function cacheStatements(db: Db): Db {
 }
 
 /** The key that signs list cursors: made once per database, so cursors outlive a restart. */
+function serviceSecret(db: Db, name: string): Buffer {
+  db.prepare('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)').run(name, crypto.randomBytes(32));
+  return (db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(name) as { value: Buffer }).value;
+}
+
 export function listCursorSecret(db: Db): Buffer {
-  db.prepare("INSERT OR IGNORE INTO service_secrets (name, value) VALUES ('list_cursor', ?)").run(crypto.randomBytes(32));
-  return (db.prepare("SELECT value FROM service_secrets WHERE name = 'list_cursor'").get() as { value: Buffer }).value;
+  return serviceSecret(db, 'list_cursor');
+}
+
+/** Signs the device tokens of sign-ins. */
+export function deviceTokenSecret(db: Db): Buffer {
+  return serviceSecret(db, 'device_token');
 }
 
 export function isEmpty(db: Db): boolean {

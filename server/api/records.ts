@@ -1,9 +1,10 @@
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
+import { loneSurrogateMessage } from '../http/request';
 import type { Reply, Router } from '../http/router';
 import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
-import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../seed';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../statuses';
 import type { ListName } from '../search_index';
 import { iso, noteStamp, startOfMonthUtc } from '../time';
 import { authenticate } from './auth';
@@ -13,7 +14,20 @@ import {
   type AlertRowDb, type CandidateRowDb, type JobRowDb, type SubmissionRowDb, type TimelineRow,
 } from './serializers';
 
+/**
+ * The search text as sent. URLSearchParams reads percent-encoded bytes that are no UTF-8 (a
+ * lone surrogate among them) as U+FFFD, so the raw query is decoded strictly first.
+ */
 function searchParam(ctx: Ctx): string {
+  for (const part of ctx.url.search.slice(1).split('&')) {
+    if (!part.startsWith('search=')) continue;
+    const bytes = Buffer.from(part.slice(7).replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1');
+    try {
+      strictUtf8.decode(bytes);
+    } catch {
+      throw validationError('search', loneSurrogateMessage('search'));
+    }
+  }
   const s = (ctx.url.searchParams.get('search') ?? '').trim();
   if (s.length > 200) throw validationError('search', 'The search must not be longer than 200 characters.');
   // No record text holds control characters, and SQLite's LIKE stops reading a pattern at NUL
@@ -23,8 +37,8 @@ function searchParam(ctx: Ctx): string {
 }
 
 /** A list answer computed by the list threads, sent as the JSON bytes they made. */
-async function listReply(app: AppState, task: ListTask): Promise<Reply> {
-  const body = await app.lists.run(task);
+async function listReply(app: AppState, ctx: Ctx, task: ListTask): Promise<Reply> {
+  const body = await app.lists.run(task, { userId: ctx.user.id, tenantId: ctx.user.tenant_id });
   return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
 }
 
@@ -33,7 +47,7 @@ function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
   const query: ListQuery = { list, tenantId: ctx.user.tenant_id, search: searchParam(ctx), status: ctx.url.searchParams.get('status') ?? '' };
   const cursor = ctx.url.searchParams.get('cursor') ?? '';
   const from = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
-  return listReply(app, { kind: 'list', query, from, origin: ctx.origin });
+  return listReply(app, ctx, { kind: 'list', query, from, origin: ctx.origin });
 }
 
 function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {
@@ -88,6 +102,8 @@ function addTimeline(app: AppState, ctx: Ctx, candidateId: number, kind: string,
     .prepare('INSERT INTO candidate_timeline (tenant_id, candidate_id, user_id, kind, summary, detail, created_at) VALUES (?,?,?,?,?,?,?)')
     .run(ctx.user.tenant_id, candidateId, ctx.user.id, kind, summary, detail, iso(app.settings.now()));
 }
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 const upper = (s: string) => s.replace(/_/g, ' ').toUpperCase();
 
@@ -192,7 +208,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
       if (!/^[1-9]\d{0,14}$/.test(raw)) throw validationError('job_id', 'The job_id must be a positive whole number.');
       jobId = findJob(app, ctx, Number(raw)).id;
     }
-    return listReply(app, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
+    return listReply(app, ctx, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
   }));
   router.add('PATCH', '/api/mobile/submissions/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', PIPELINE_STAGES);
@@ -216,7 +232,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
 
   // Dashboard
   router.add('GET', '/api/mobile/dashboard/stats', authed((ctx) =>
-    listReply(app, { kind: 'dashboard', tenantId: ctx.user.tenant_id, monthStart: iso(startOfMonthUtc(app.settings.now())) })));
+    listReply(app, ctx, { kind: 'dashboard', tenantId: ctx.user.tenant_id, monthStart: iso(startOfMonthUtc(app.settings.now())) })));
   router.add('GET', '/api/mobile/dashboard/activity', authed((ctx) => {
     const rows = db.prepare('SELECT id, type, title, body, icon, url, data, created_at FROM activity WHERE tenant_id = ? ORDER BY id DESC LIMIT 20').all(ctx.user.tenant_id) as AlertRowDb[];
     return { json: rows.map(alertJson) };

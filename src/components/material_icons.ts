@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { declareFontFace } from '../core/theme/font_faces';
+
 // The font file's own module, as the full icon set loads it; its type is the asset's id.
 const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
 
@@ -79,4 +81,5 @@ export const MATERIAL_GLYPHS = {
 
 /** Material icons under the same font name as the full set, so the loaded font is shared. */
 const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', font);
+declareFontFace('material', font);
 export default MaterialIcons;

@@ -100,11 +100,13 @@ export class AuthProvider extends ChangeNotifier {
     this.errorMessage = null;
     this.notifyListeners();
     try {
+      const deviceToken = await StorageService.getDeviceToken(email);
       const response = await ApiClient.post('/login', {
         email: email.trim(),
         password,
         two_factor_code: code.trim(),
         device_name: DEVICE_NAME,
+        ...(deviceToken !== null ? { device_token: deviceToken } : {}),
       });
 
       let token: string | null = null;
@@ -117,6 +119,8 @@ export class AuthProvider extends ChangeNotifier {
           if (typeof rawToken === 'object') throw new LoginShapeError('token is not a value');
           token = textOf(rawToken);
         }
+        // Kept whatever else the answer holds: it lets this device sign in during a flood.
+        if (typeof data.device_token === 'string' && data.device_token !== '') await StorageService.saveDeviceToken(email, data.device_token);
         const rawUser = data.user;
         if (rawUser !== undefined && rawUser !== null) {
           if (!isJsonObject(rawUser)) throw new LoginShapeError('user is not an object');

@@ -206,10 +206,10 @@ async function oneAccountFlood(port) {
   line('Harbor /jobs during 300 parallel slow searches of one token / quiet', polite.jobs / quiet.jobs, 2, `${polite.jobs.toFixed(1)} ms vs ${quiet.jobs.toFixed(1)} ms; the flooder's answers ${polite.flood}`);
   line('Harbor /dashboard/stats during the same / quiet', polite.stats / quiet.stats, 2, `${polite.stats.toFixed(1)} ms vs ${quiet.stats.toFixed(1)} ms`);
   if (!/429/.test(polite.flood)) console.log('  the flooding user got no 429: MISSED');
-  // Not a goal: a client that asks again at once, whatever Retry-After says, is a request flood
-  // that costs the service's own thread per request; only a rate limit in front of it stops that.
+  // A client that asks again at once, whatever Retry-After says: its refusals are paced.
   const rude = await underSearchFlood(port, northwind, harbor, false);
-  console.log(`  (no goal) the same, asked again at once after each 429: /jobs ${(rude.jobs / quiet.jobs).toFixed(2)}x, /dashboard/stats ${(rude.stats / quiet.stats).toFixed(2)}x; ${rude.flood}`);
+  line('Harbor /jobs during the same, asked again at once after each 429 / quiet', rude.jobs / quiet.jobs, 2, `${rude.jobs.toFixed(1)} ms; the flooder's answers ${rude.flood}`);
+  line('Harbor /dashboard/stats during the same / quiet', rude.stats / quiet.stats, 2, `${rude.stats.toFixed(1)} ms`);
 }
 
 async function signInFlood(port) {

@@ -177,6 +177,23 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, id);
 CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id, is_read);
+-- Each user's alert feed version, moved on by every write to the user's alerts (the routes, the
+-- demo tools, the seed and raw SQL alike), so an unchanged feed is known without building it.
+-- Never wiped: a version is never reused within a database.
+CREATE TABLE IF NOT EXISTS feed_versions (
+  user_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS notifications_feed_insert AFTER INSERT ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notifications_feed_update AFTER UPDATE ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (old.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+  INSERT INTO feed_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notifications_feed_delete AFTER DELETE ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (old.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -260,6 +277,11 @@ function serviceSecret(db: Db, name: string): Buffer {
 
 export function listCursorSecret(db: Db): Buffer {
   return serviceSecret(db, 'list_cursor');
+}
+
+/** Keys the alert feed's entity tags, so that a tag of another database never matches. */
+export function feedTagSecret(db: Db): Buffer {
+  return serviceSecret(db, 'feed_tag');
 }
 
 /** Signs the device tokens of sign-ins. */

@@ -144,17 +144,44 @@ export class TenantTurns<T> {
   }
 }
 
+/** How long a 429 tells the client to wait. */
+const RETRY_AFTER_MS = 1000;
+
+/**
+ * A user refused again before the last refusal's Retry-After is up gets that refusal only once
+ * the wait is over: a client that asks again at once, in a loop, then asks once a second per
+ * connection, instead of spending the service's own thread on refusals.
+ */
+class RefusalPace {
+  private readonly last = new Map<number, number>();
+
+  constructor(private readonly now: () => number = Date.now) {}
+
+  async refuse(userId: number): Promise<never> {
+    const now = this.now();
+    const last = this.last.get(userId);
+    this.last.set(userId, now);
+    if (this.last.size > 10_000) this.last.clear();
+    if (last !== undefined && now - last < RETRY_AFTER_MS) await new Promise((r) => setTimeout(r, RETRY_AFTER_MS));
+    throw tooManyAtOnce();
+  }
+}
+
 export function startListRunner(db: Db, file: string, secret: Buffer, limits: ListShareLimits, threads = defaultThreadCount()): ListRunner {
   const share = new UserShare(limits.perUser, limits.perUserQueue);
+  const pace = new RefusalPace();
   const engine: Engine = file === ':memory:' ? new InPlace(db, secret, limits.budgetMs) : new ListPool(file, secret, threads, limits);
   return {
     secret,
     async run(task, owner) {
       const turn = share.enter(owner.userId);
-      if (turn === null) throw tooManyAtOnce();
+      if (turn === null) return pace.refuse(owner.userId);
       await turn;
       try {
         return await engine.run(task, owner.tenantId, laneOf(task));
+      } catch (err) {
+        if (err instanceof HttpError && err.status === 429) return pace.refuse(owner.userId);
+        throw err;
       } finally {
         share.leave(owner.userId);
       }

@@ -56,6 +56,34 @@ describe('the share of one user', () => {
   });
 });
 
+describe('a user refused again at once', () => {
+  it('gets the next refusal only once the last one\'s Retry-After is up, and others are not held', async () => {
+    const h = await startHarness();
+    jest.useFakeTimers();
+    try {
+      const runner = startListRunner(h.server.db, ':memory:', h.server.app.lists.secret, { perUser: 1, perUserQueue: 0, walkQueue: 8, budgetMs: 5000 });
+      const alex = { userId: 1, tenantId: 1 };
+      const settled: string[] = [];
+      const track = (name: string, p: Promise<unknown>) => p.then(() => settled.push(`${name} ok`), (e: { status: number }) => settled.push(`${name} ${e.status}`));
+      const all = [
+        track('first', runner.run(search('zq'), alex)),
+        track('refused', runner.run(search('zq'), alex)),
+        track('again', runner.run(search('zq'), alex)),
+        track('other user', runner.run(search('zq'), { userId: 3, tenantId: 2 })),
+      ];
+      for (let i = 0; i < 10; i++) await Promise.resolve();
+      expect(settled.sort()).toEqual(['first ok', 'other user ok', 'refused 429']);
+      jest.advanceTimersByTime(1000);
+      await Promise.all(all);
+      expect(settled).toContain('again 429');
+      await runner.close();
+    } finally {
+      jest.useRealTimers();
+      await h.server.close();
+    }
+  });
+});
+
 describe('tenants in turn', () => {
   it('serves one item of each waiting tenant before a second of any', () => {
     const turns = new TenantTurns<string>();

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { feedTagSecret } from '../db';
 import { notFound } from '../http/errors';
 import type { Router } from '../http/router';
 import { authenticate } from './auth';
@@ -17,20 +18,25 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 
 export function registerNotifications(router: Router<Ctx>, app: AppState): void {
   const db = app.db;
+  const tagKey = feedTagSecret(db);
+  /** The feed's entity tag, from its version alone: an unchanged feed is answered without being built. */
+  const feedTag = (userId: number) => {
+    const row = db.prepare('SELECT version FROM feed_versions WHERE user_id = ?').get(userId) as { version: number } | undefined;
+    return `"${crypto.createHmac('sha256', tagKey).update(`${userId}:${row?.version ?? 0}`).digest('base64url').slice(0, 27)}"`;
+  };
   const unread = (ctx: Ctx) =>
     (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE tenant_id = ? AND user_id = ? AND is_read = 0').get(ctx.user.tenant_id, ctx.user.id) as { n: number }).n;
 
   router.add('GET', '/api/mobile/notifications', (ctx) => {
     authenticate(app, ctx);
+    // The feed is polled every 15 seconds; an unchanged feed costs one short 304, and no feed is built for it.
+    const etag = feedTag(ctx.user.id);
+    const headers = { ETag: etag, 'Cache-Control': 'private, no-cache', Vary: 'Authorization, X-Extension-Token' };
+    if (etagMatches(ctx.req.headers['if-none-match'], etag)) return { status: 304, headers };
     const rows = db
       .prepare('SELECT id, type, title, body, icon, url, data, is_read, created_at FROM notifications WHERE tenant_id = ? AND user_id = ? ORDER BY id DESC LIMIT ?')
       .all(ctx.user.tenant_id, ctx.user.id, FEED_SIZE) as AlertRowDb[];
-    const json = { notifications: rows.map(alertJson), unread_count: unread(ctx) };
-    // The feed is polled every 15 seconds; an unchanged feed costs one short 304.
-    const etag = `"${crypto.createHash('sha256').update(JSON.stringify(json)).digest('base64url').slice(0, 27)}"`;
-    const headers = { ETag: etag, 'Cache-Control': 'private, no-cache', Vary: 'Authorization, X-Extension-Token' };
-    if (etagMatches(ctx.req.headers['if-none-match'], etag)) return { status: 304, headers };
-    return { json, headers };
+    return { json: { notifications: rows.map(alertJson), unread_count: unread(ctx) }, headers };
   });
   router.add('PATCH', '/api/mobile/notifications/:id/read', (ctx, p) => {
     authenticate(app, ctx);

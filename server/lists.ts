@@ -2,15 +2,13 @@
 // Each is a pure function of a connection and a task, so the same code answers on the
 // service's own connection (an in-memory database) or in a list thread (a database file).
 import crypto from 'node:crypto';
+import { LIST_PAGE_SIZE, PIPELINE_STAGE_LIMIT } from '../src/models/api_limits';
 import { candidateJson, jobJson, submissionJson, type CandidateRowDb, type JobRowDb, type SubmissionRowDb } from './api/serializers';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
 import { PIPELINE_STAGES } from './statuses';
 
-/** Records per list page, and submissions per pipeline stage. */
-export const PAGE_SIZE = 100;
-export const STAGE_LIMIT = 200;
 
 /**
  * A search's total is counted up to this many matches: past it the answer says "more than"
@@ -131,9 +129,9 @@ function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const range = 'rowid BETWEEN (:tenant << 32) AND (:tenant << 32) + :upto';
   const keys = db
     .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`)
-    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: PAGE_SIZE + 1 }) as { id: number }[];
-  const more = keys.length > PAGE_SIZE;
-  const ids = keys.slice(0, PAGE_SIZE).map((k) => k.id);
+    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: LIST_PAGE_SIZE + 1 }) as { id: number }[];
+  const more = keys.length > LIST_PAGE_SIZE;
+  const ids = keys.slice(0, LIST_PAGE_SIZE).map((k) => k.id);
   const a = ALIAS[q.list];
   const rows = ids.length === 0 ? [] : (db
     .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
@@ -162,7 +160,7 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const after = afterId === null ? '' : ` AND ${a}.id < ?`;
   const rows = db
     .prepare(`${ROW_SELECT[q.list]} WHERE ${filter}${after} ORDER BY ${a}.id DESC LIMIT ?`)
-    .all(...args, ...(afterId === null ? [] : [afterId]), PAGE_SIZE + 1) as T[];
+    .all(...args, ...(afterId === null ? [] : [afterId]), LIST_PAGE_SIZE + 1) as T[];
   const total = () => {
     if (q.search === '') {
       const byStatus = q.status === '' ? '' : ' AND status = ?';
@@ -171,7 +169,7 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
     }
     return (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.table} ${a} WHERE ${filter} LIMIT ?)`).get(...args, TOTAL_LIMIT + 1) as { n: number }).n;
   };
-  return { page: { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE }, total };
+  return { page: { rows: rows.slice(0, LIST_PAGE_SIZE), more: rows.length > LIST_PAGE_SIZE }, total };
 }
 
 export interface ListAnswer {
@@ -210,7 +208,7 @@ export function pipelineBoard(db: Db, tenantId: number, jobId: number | null): R
   for (const [stage, total] of totals) {
     const rows = total === 0 ? [] : (db
       .prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ? AND s.status = ?${byJob} ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`)
-      .all(tenantId, stage, ...(jobId === null ? [] : [jobId]), STAGE_LIMIT) as SubmissionRowDb[]);
+      .all(tenantId, stage, ...(jobId === null ? [] : [jobId]), PIPELINE_STAGE_LIMIT) as SubmissionRowDb[]);
     board[stage] = rows.map(submissionJson);
     meta[stage] = { total };
   }

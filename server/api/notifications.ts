@@ -18,11 +18,12 @@ export function etagMatches(header: string | undefined, etag: string): boolean {
 
 export function registerNotifications(router: Router<Ctx>, app: AppState): void {
   const db = app.db;
-  const tagKey = feedTagSecret(db);
+  // Read at the first poll: the routes can be registered before the database is there.
+  let tagKey: Buffer | null = null;
   /** The feed's entity tag, from its version alone: an unchanged feed is answered without being built. */
   const feedTag = (userId: number) => {
     const row = db.prepare('SELECT version FROM feed_versions WHERE user_id = ?').get(userId) as { version: number } | undefined;
-    return `"${crypto.createHmac('sha256', tagKey).update(`${userId}:${row?.version ?? 0}`).digest('base64url').slice(0, 27)}"`;
+    return `"${crypto.createHmac('sha256', (tagKey ??= feedTagSecret(db))).update(`${userId}:${row?.version ?? 0}`).digest('base64url').slice(0, 27)}"`;
   };
   const unread = (ctx: Ctx) =>
     (db.prepare('SELECT COUNT(*) AS n FROM notifications WHERE tenant_id = ? AND user_id = ? AND is_read = 0').get(ctx.user.tenant_id, ctx.user.id) as { n: number }).n;

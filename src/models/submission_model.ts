@@ -72,4 +72,8 @@ export class SubmissionModel extends recordClass<SubmissionFields>() implements 
       currency: readText(json['currency'], 'USD'),
     });
   }
+
+  copyWith(changes: Partial<SubmissionFields>): SubmissionModel {
+    return new SubmissionModel({ ...this, ...changes });
+  }
 }

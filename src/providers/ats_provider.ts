@@ -1,28 +1,28 @@
-import { ApiClient, type ApiResponse } from '../core/api/api_client';
+import { SessionApi } from '../core/api/session_api';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { SessionGeneration } from '../core/state/session_generation';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
+import { JsonShapeError, parseObjectList } from '../models/json_shape';
 import { NotificationModel } from '../models/notification_model';
-import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
 import { reuseEqual } from '../models/record';
-import { SubmissionModel } from '../models/submission_model';
-import { haptics } from '../platform/haptics';
-import { NotificationService } from '../services/notification_service';
-import {
-  JsonShapeError,
-  PIPELINE_META_KEY,
-  parseObjectList,
-  parseUnreadCount,
-  readListMeta,
-  readStageTotals,
-} from '../models/json_shape';
-import { ListPager, type ListPaging } from './list_pager';
+import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
+import type { SubmissionModel } from '../models/submission_model';
+import { offlineStore, type OfflineStore } from '../services/offline_store';
 import { StorageService } from '../services/storage_service';
+import { AlertFeed, type FreshAlertCallback } from './alert_feed';
+import type { ListPaging } from './list_pager';
+import { PagedList, type ListLoadOptions } from './paged_list';
+import { PipelineBoard, type PipelineLoadOptions } from './pipeline_board';
+import { Changes } from './changes';
+import type { Outbox } from './outbox';
+import { SavedData } from './saved_data';
 import { searchList, type SearchSection } from './search_results';
 
+export type { FreshAlertCallback } from './alert_feed';
+export type { ListLoadOptions } from './paged_list';
+export type { PipelineLoadOptions } from './pipeline_board';
 export type { SearchSection } from './search_results';
 
 export type EmailTemplates = {
@@ -38,35 +38,13 @@ export interface SearchResults {
 }
 
 /** A posted note: done, or the text that says why not. */
-export type NoteOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type NoteOutcome = { readonly ok: true; readonly kept?: true } | { readonly ok: false; readonly message: string };
 
-export interface ListLoadOptions {
-  search?: string;
-  status?: string;
-}
+/** After a run of kept changes: how many reached the service, and the texts of those it refused. */
+export type ChangesSettledListener = (outcome: { sent: number; refusals: string[] }) => void;
 
-export interface PipelineLoadOptions {
-  /** 0 or below clears the job filter. */
-  jobId?: number;
-  /** "" clears the label. */
-  jobTitle?: string;
-}
-
-const POLL_PERIOD_MS = 15_000;
-/** The failure row's text for a page that answered but could not be read. */
-const UNREADABLE_PAGE = 'The answer could not be read';
-
-/** The main layout's hook for one fresh alert found by a foreground poll. */
-export type FreshAlertCallback = (alert: NotificationModel) => void;
-const NOT_MODIFIED = 304;
-
-/** Query of a list load: the stored search and filter, search first; "all" (exactly) is no filter. */
-function listQuery(search: string, status: string): Record<string, string> {
-  const query: Record<string, string> = {};
-  if (search !== '') query.search = search;
-  if (status !== '' && status !== 'all') query.status = status;
-  return query;
-}
+/** The counters and activity as last loaded, kept for reading offline. */
+const SAVED_DASHBOARD = 'dashboard';
 
 function emptyTemplates(): EmailTemplates {
   return { my_templates: [], all_templates: [] };
@@ -82,234 +60,256 @@ function templateList(value: unknown): JsonObject[] {
   });
 }
 
-/** The "/notifications" exchange with its own ETag, so an unchanged feed costs a 304 and no parse. */
-class FeedRequest {
-  private _etag: string | null = null;
-
-  async send(): Promise<ApiResponse> {
-    const options = this._etag !== null ? { headers: { 'If-None-Match': this._etag } } : undefined;
-    return ApiClient.get('/notifications', null, options);
-  }
-
-  /** Called once the answer's data has been applied to the store. */
-  accepted(response: ApiResponse): void {
-    this._etag = response.etag ?? null;
-  }
-
-  forget(): void {
-    this._etag = null;
-  }
-}
-
 /**
- * The recruiting data store: jobs, candidates, pipeline, dashboard and the
- * alert feed, with the operations that load and change them. Every operation
- * completes normally; failures keep the previous data.
+ * The recruiting data of one session: jobs, candidates, pipeline, dashboard
+ * and the alert feed, with the operations that load and change them. It is
+ * made for a session and dropped with it (see SessionScope), and every
+ * request goes through that session's `SessionApi`, so nothing of it outlives
+ * the session or lands in the next. Every operation completes normally;
+ * failures keep the previous data.
  */
 export class AtsProvider extends ChangeNotifier {
   dashboardStats: DashboardStats | null = null;
   recentActivity: NotificationModel[] = [];
   isDashboardLoading = false;
 
-  jobs: JobModel[] = [];
-  isJobsLoading = false;
-  jobSearch = '';
-  jobStatusFilter = '';
+  /** When the counters and activity shown were kept on the device (a load found no connection); null when they are the service's. */
+  dashboardSavedAt: number | null = null;
+  /** Bumped each time kept changes reach the service, so open pages fetch what it now holds. */
+  changesSent = 0;
 
-  candidates: CandidateModel[] = [];
-  isCandidatesLoading = false;
-  candidateSearch = '';
-  candidateStatusFilter = '';
+  private readonly _notifyAll = (): void => this.notifyListeners();
+  private readonly _saved: SavedData;
+  private readonly _changes: Changes;
+  private readonly _jobs: PagedList<JobModel>;
+  private readonly _candidates: PagedList<CandidateModel>;
+  private readonly _pipeline: PipelineBoard;
+  private readonly _feed: AlertFeed;
+  private readonly _stopOutbox: () => void;
+  private readonly _settledListeners = new Set<ChangesSettledListener>();
+  /** When each record page shown from the device was kept ("job:9"); absent when it is the service's. */
+  private readonly _pagesSavedAt = new Map<string, number>();
 
-  pipeline: Map<string, SubmissionModel[]> = new Map();
-  isPipelineLoading = false;
-  pipelineJobId: number | null = null;
-  pipelineJobTitle: string | null = null;
-  /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
-  pipelineTotals: ReadonlyMap<string, number> = new Map();
-
-  notifications: NotificationModel[] = [];
-  unreadCount = 0;
-  isNotificationsLoading = false;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _onFreshAlert: FreshAlertCallback | null = null;
-  private _isInForeground = true;
-
-  /** The foreground polling timer; null while polling is stopped. */
-  get pollTimer(): ReturnType<typeof setInterval> | null {
-    return this._pollTimer;
+  constructor(
+    readonly api: SessionApi = new SessionApi(),
+    store: OfflineStore = offlineStore,
+  ) {
+    super();
+    this._saved = new SavedData(api, store);
+    this._changes = new Changes(api, store);
+    this._jobs = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, this._saved);
+    this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll, this._saved);
+    this._pipeline = new PipelineBoard(api, this._notifyAll, this._saved);
+    this._feed = new AlertFeed(api, this._notifyAll, this._saved);
+    const stopWatching = this.outbox.addListener(this._notifyAll);
+    const stopHearing = this.outbox.addEmptiedListener((summary) => this._settled(summary));
+    this._stopOutbox = () => {
+      stopWatching();
+      stopHearing();
+    };
   }
 
-  /** Gets each fresh alert of a foreground poll; set by startNotificationPolling or setFreshAlertCallback. */
-  get onFreshAlert(): FreshAlertCallback | null {
-    return this._onFreshAlert;
+  // ---- changes kept on the device ----
+
+  /** The changes made without a connection: waiting, or refused when they were finally sent. */
+  get outbox(): Outbox {
+    return this._changes.outbox;
   }
 
-  /** Whether the app is in the foreground, as the main layout last reported through setForeground. */
-  get isInForeground(): boolean {
-    return this._isInForeground;
+  /** Reads back the changes kept before a restart, then sends them. */
+  async resumeChanges(): Promise<void> {
+    await this.outbox.restore();
+    await this._changes.send();
   }
 
-  // The visible load and the silent poll each remember what they last applied.
-  private readonly _feedLoad = new FeedRequest();
-  private readonly _feedPoll = new FeedRequest();
-  /** Alerts whose mark-read is on its way to the service. */
-  private readonly _markingRead = new Set<number>();
+  /** Sends the changes that wait (the connection is back). */
+  sendChanges(): Promise<unknown> {
+    return this._changes.send();
+  }
 
-  private readonly _jobsPager = new ListPager();
-  private readonly _candidatesPager = new ListPager();
+  retryChange(id: string): Promise<unknown> {
+    return this.outbox.retry(id);
+  }
+
+  discardChange(id: string): Promise<void> {
+    return this.outbox.discard(id);
+  }
+
+  /** Told when a run of kept changes is over: how many went and the refusals, newest last. */
+  onChangesSettled(listener: ChangesSettledListener): () => void {
+    this._settledListeners.add(listener);
+    return () => {
+      this._settledListeners.delete(listener);
+    };
+  }
+
+  /** Notes on this candidate that wait to be sent, oldest first. */
+  waitingNotes(candidateId: number): string[] {
+    return this._changes
+      .waiting('note')
+      .filter((n) => n.candidateId === candidateId)
+      .map((n) => n.note);
+  }
+
+  /** The status a record will have once its waiting change is sent; null when none waits. */
+  waitingStatus(kind: 'candidate_status' | 'job_status' | 'submission_status', id: number): string | null {
+    const waiting = this._changes.waiting(kind).filter((c) => c.id === id);
+    return waiting.length > 0 ? waiting[waiting.length - 1]!.status : null;
+  }
+
+  /** When the record page was kept on the device, while it is shown from there; null when it is the service's. */
+  pageSavedAt(kind: 'job' | 'candidate', id: number): number | null {
+    return this._pagesSavedAt.get(`${kind}:${id}`) ?? null;
+  }
+
+  private _settled(summary: { sent: number; refused: number }): void {
+    if (summary.sent > 0) {
+      this.changesSent += 1;
+      this.notifyListeners();
+    }
+    const refusals = this.outbox.entries.flatMap((e) => (e.state.status === 'refused' ? [e.state.message] : []));
+    for (const listener of [...this._settledListeners]) {
+      try {
+        listener({ sent: summary.sent, refusals: summary.refused > 0 ? refusals : [] });
+      } catch {
+        // One listener's trouble does not keep the others from hearing.
+      }
+    }
+  }
 
   // ---- jobs and candidates ----
 
-  async loadJobs(options: ListLoadOptions = {}): Promise<void> {
-    this.isJobsLoading = true;
-    if (options.search !== undefined) this.jobSearch = options.search;
-    if (options.status !== undefined) this.jobStatusFilter = options.status;
-    this._jobsPager.firstPageStarted();
-    this.notifyListeners();
-    try {
-      const query = listQuery(this.jobSearch, this.jobStatusFilter);
-      const response = await ApiClient.get('/jobs', query);
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.jobs = reuseEqual(this.jobs, parseObjectList(response.data.data, JobModel.fromJson));
-        this._jobsPager.firstPageApplied(readListMeta(response.data), query);
-      }
-    } catch {
-      // The previous list stays.
-    }
-    this._jobsPager.firstPageEnded();
-    this.isJobsLoading = false;
-    this.notifyListeners();
+  get jobs(): JobModel[] {
+    return this._jobs.items;
   }
-
-  async loadCandidates(options: ListLoadOptions = {}): Promise<void> {
-    this.isCandidatesLoading = true;
-    if (options.search !== undefined) this.candidateSearch = options.search;
-    if (options.status !== undefined) this.candidateStatusFilter = options.status;
-    this._candidatesPager.firstPageStarted();
-    this.notifyListeners();
-    try {
-      const query = listQuery(this.candidateSearch, this.candidateStatusFilter);
-      const response = await ApiClient.get('/candidates', query);
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.candidates = reuseEqual(this.candidates, parseObjectList(response.data.data, CandidateModel.fromJson));
-        this._candidatesPager.firstPageApplied(readListMeta(response.data), query);
-      }
-    } catch {
-      // The previous list stays.
-    }
-    this._candidatesPager.firstPageEnded();
-    this.isCandidatesLoading = false;
-    this.notifyListeners();
+  set jobs(jobs: JobModel[]) {
+    this._jobs.items = jobs;
   }
-
-  // ---- list pages ----
-
+  get isJobsLoading(): boolean {
+    return this._jobs.isLoading;
+  }
+  get jobSearch(): string {
+    return this._jobs.search;
+  }
+  get jobStatusFilter(): string {
+    return this._jobs.statusFilter;
+  }
+  set jobStatusFilter(status: string) {
+    this._jobs.statusFilter = status;
+  }
   /** Paging of `jobs`: the service's total, whether more remain, the footer's spinner and failure. */
   get jobsPaging(): ListPaging {
-    return this._jobsPager.state;
+    return this._jobs.paging;
   }
 
+  get candidates(): CandidateModel[] {
+    return this._candidates.items;
+  }
+  get isCandidatesLoading(): boolean {
+    return this._candidates.isLoading;
+  }
+  get candidateSearch(): string {
+    return this._candidates.search;
+  }
+  get candidateStatusFilter(): string {
+    return this._candidates.statusFilter;
+  }
   get candidatesPaging(): ListPaging {
-    return this._candidatesPager.state;
+    return this._candidates.paging;
+  }
+  /** When the list shown was kept on the device (a load found no connection); null when it is the service's. */
+  get jobsSavedAt(): number | null {
+    return this._jobs.savedAt;
+  }
+  get candidatesSavedAt(): number | null {
+    return this._candidates.savedAt;
+  }
+  get pipelineSavedAt(): number | null {
+    return this._pipeline.savedAt;
+  }
+  get notificationsSavedAt(): number | null {
+    return this._feed.savedAt;
+  }
+
+  loadJobs(options: ListLoadOptions = {}): Promise<void> {
+    return this._jobs.load(options);
+  }
+
+  loadCandidates(options: ListLoadOptions = {}): Promise<void> {
+    return this._candidates.load(options);
   }
 
   /** Appends the next page of jobs, if there is one and nothing else is on its way. */
-  async loadMoreJobs(): Promise<void> {
-    await this._loadNextPage(this._jobsPager, '/jobs', JobModel.fromJson, (page) => {
-      this.jobs = this.jobs.concat(page);
-    });
+  loadMoreJobs(): Promise<void> {
+    return this._jobs.loadMore();
   }
 
-  async loadMoreCandidates(): Promise<void> {
-    await this._loadNextPage(this._candidatesPager, '/candidates', CandidateModel.fromJson, (page) => {
-      this.candidates = this.candidates.concat(page);
-    });
+  loadMoreCandidates(): Promise<void> {
+    return this._candidates.loadMore();
   }
 
-  /**
-   * One page request: notifies when it starts (the footer's spinner) and when
-   * it ends, unless a first-page load began meanwhile, which already redrew the
-   * list and makes this answer stale.
-   */
-  private async _loadNextPage<T>(pager: ListPager, path: string, fromJson: (json: JsonObject) => T, append: (page: T[]) => void): Promise<void> {
-    const request = pager.nextPage();
-    if (request === null) return;
-    this.notifyListeners();
-    let failure = UNREADABLE_PAGE;
-    try {
-      const response = await ApiClient.get(path, request.query);
-      if (!pager.isCurrent(request)) return;
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        append(parseObjectList(response.data.data, fromJson));
-        pager.pageApplied(readListMeta(response.data));
-        this.notifyListeners();
-        return;
-      }
-      if (!response.success && response.message !== null) failure = response.message;
-    } catch {
-      if (!pager.isCurrent(request)) return;
-    }
-    pager.pageFailed(failure);
-    this.notifyListeners();
+  /** Changes a job's status; true when the service has it or it waits on the device to be sent. */
+  async updateJobStatus(id: number, status: string): Promise<boolean> {
+    const outcome = await this._changes.make('job_status', { id, status });
+    if (outcome.status === 'kept') this._jobs.showStatus(id, status, (job, s) => job.copyWith({ status: s }));
+    if (outcome.status === 'sent') await this.loadJobs();
+    return outcome.status !== 'failed';
   }
 
-  /** A job asked for at the tap that opens its page, for the page to take up. */
-  private jobAhead: { id: number; generation: number; answer: Promise<JobModel | null> } | null = null;
+  async updateCandidateStatus(id: number, status: string): Promise<boolean> {
+    const outcome = await this._changes.make('candidate_status', { id, status });
+    if (outcome.status === 'kept') this._candidates.showStatus(id, status, (candidate, s) => candidate.copyWith({ status: s }));
+    if (outcome.status === 'sent') await this.loadCandidates();
+    return outcome.status !== 'failed';
+  }
+
+/** A job asked for at the tap that opens its page, for the page to take up. */
+  private jobAhead: { id: number; answer: Promise<JobModel | null> } | null = null;
 
   /**
    * Starts fetching a job as its page is being opened, so the request runs while
    * the page draws; the page's own `getJobDetail` for that job takes this answer.
    */
   prefetchJobDetail(id: number): void {
-    this.jobAhead = { id, generation: SessionGeneration.current, answer: this.fetchJobDetail(id) };
+    this.jobAhead = { id, answer: this.fetchJobDetail(id) };
   }
 
   getJobDetail(id: number): Promise<JobModel | null> {
     const ahead = this.jobAhead;
     this.jobAhead = null;
-    if (ahead !== null && ahead.id === id && SessionGeneration.isCurrent(ahead.generation)) return ahead.answer;
+    if (ahead !== null && ahead.id === id) return ahead.answer;
     return this.fetchJobDetail(id);
   }
 
-  private async fetchJobDetail(id: number): Promise<JobModel | null> {
+  private fetchJobDetail(id: number): Promise<JobModel | null> {
+    return this._fetchPage('job', `/jobs/${id}`, id, JobModel.fromJson);
+  }
+
+  getCandidateDetail(id: number): Promise<CandidateModel | null> {
+    return this._fetchPage('candidate', `/candidates/${id}`, id, CandidateModel.fromJson);
+  }
+
+  /** A record page from the service, kept for reading offline; without a connection, the page as last kept. */
+  private async _fetchPage<T>(kind: 'job' | 'candidate', path: string, id: number, fromJson: (json: JsonObject) => T): Promise<T | null> {
+    const key = `${kind}_page:${id}`;
     try {
-      const response = await ApiClient.get(`/jobs/${id}`);
-      return response.success && isJsonObject(response.data) ? JobModel.fromJson(response.data) : null;
+      const response = await this.api.get(path);
+      if (response.success && isJsonObject(response.data)) {
+        const record = fromJson(response.data);
+        this._saved.keep(key, response.data, `${kind}_page`);
+        if (this._pagesSavedAt.delete(`${kind}:${id}`)) this.notifyListeners();
+        return record;
+      }
+      if (!response.noConnection) return null;
+      const kept = await this._saved.read<unknown>(key);
+      if (kept === null || !isJsonObject(kept.value)) return null;
+      const record = fromJson(kept.value);
+      this._pagesSavedAt.set(`${kind}:${id}`, kept.savedAt);
+      this.notifyListeners();
+      return record;
     } catch {
       return null;
     }
-  }
-
-  async getCandidateDetail(id: number): Promise<CandidateModel | null> {
-    try {
-      const response = await ApiClient.get(`/candidates/${id}`);
-      return response.success && isJsonObject(response.data) ? CandidateModel.fromJson(response.data) : null;
-    } catch {
-      return null;
-    }
-  }
-
-  async updateJobStatus(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/jobs/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadJobs();
-    return true;
-  }
-
-  async updateCandidateStatus(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/candidates/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadCandidates();
-    return true;
   }
 
   // ---- candidate outreach ----
@@ -318,19 +318,20 @@ export class AtsProvider extends ChangeNotifier {
     return (await this.postCandidateNote(id, note)).ok;
   }
 
-  /** The same note exchange, for callers that show the service's reason for a failure. */
+  /**
+   * The same note exchange, for callers that show the service's reason for a
+   * failure. Without a connection the note is kept and sent later: `kept`.
+   */
   async postCandidateNote(id: number, note: string): Promise<NoteOutcome> {
-    try {
-      const response = await ApiClient.post(`/candidates/${id}/notes`, { note });
-      return response.success ? { ok: true } : { ok: false, message: response.message ?? 'The note was not saved.' };
-    } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
-    }
+    const outcome = await this._changes.make('note', { candidateId: id, note });
+    if (outcome.status === 'sent') return { ok: true };
+    if (outcome.status === 'kept') return { ok: true, kept: true };
+    return { ok: false, message: outcome.response?.message ?? 'The note was not saved.' };
   }
 
   async sendCandidateEmail(id: number, subject: string, body: string): Promise<boolean> {
     try {
-      return (await ApiClient.post(`/candidates/${id}/send-email`, { subject, body })).success;
+      return (await this.api.post(`/candidates/${id}/send-email`, { subject, body })).success;
     } catch {
       return false;
     }
@@ -338,7 +339,7 @@ export class AtsProvider extends ChangeNotifier {
 
   async getEmailTemplates(): Promise<EmailTemplates> {
     try {
-      const response = await ApiClient.get('/email-templates');
+      const response = await this.api.get('/email-templates');
       if (!response.success || !isJsonObject(response.data)) return emptyTemplates();
       return {
         my_templates: templateList(response.data.my_templates),
@@ -360,11 +361,11 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   searchCandidates(text: string): Promise<SearchSection<CandidateModel>> {
-    return searchList('/candidates', cleanSearchText(text), CandidateModel.fromJson);
+    return searchList(this.api, '/candidates', cleanSearchText(text), CandidateModel.fromJson);
   }
 
   searchJobs(text: string): Promise<SearchSection<JobModel>> {
-    return searchList('/jobs', cleanSearchText(text), JobModel.fromJson);
+    return searchList(this.api, '/jobs', cleanSearchText(text), JobModel.fromJson);
   }
 
   // Read-modify-write of the stored list, one at a time.
@@ -399,56 +400,71 @@ export class AtsProvider extends ChangeNotifier {
 
   // ---- pipeline and dashboard ----
 
-  async loadPipeline(options: PipelineLoadOptions = {}): Promise<void> {
-    this.isPipelineLoading = true;
-    if (options.jobId !== undefined) this.pipelineJobId = options.jobId > 0 ? options.jobId : null;
-    if (options.jobTitle !== undefined) this.pipelineJobTitle = options.jobTitle !== '' ? options.jobTitle : null;
-    this.notifyListeners();
-    try {
-      const query: Record<string, string> = {};
-      if (this.pipelineJobId !== null) query.job_id = String(this.pipelineJobId);
-      const response = await ApiClient.get('/pipeline', query);
-      if (response.success && isJsonObject(response.data)) {
-        const next = new Map<string, SubmissionModel[]>();
-        for (const [stage, value] of Object.entries(response.data)) {
-          if (stage === PIPELINE_META_KEY) continue;
-          next.set(stage, Array.isArray(value) ? reuseEqual(this.pipeline.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : []);
-        }
-        const totals = readStageTotals(response.data);
-        this.pipeline = next;
-        this.pipelineTotals = totals;
-      }
-    } catch {
-      // The previous pipeline stays.
-    }
-    this.isPipelineLoading = false;
-    this.notifyListeners();
+  get pipeline(): Map<string, SubmissionModel[]> {
+    return this._pipeline.stages;
+  }
+  get isPipelineLoading(): boolean {
+    return this._pipeline.isLoading;
+  }
+  get pipelineJobId(): number | null {
+    return this._pipeline.jobId;
+  }
+  set pipelineJobId(id: number | null) {
+    this._pipeline.jobId = id;
+  }
+  get pipelineJobTitle(): string | null {
+    return this._pipeline.jobTitle;
+  }
+  set pipelineJobTitle(title: string | null) {
+    this._pipeline.jobTitle = title;
+  }
+  /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
+  get pipelineTotals(): ReadonlyMap<string, number> {
+    return this._pipeline.totals;
+  }
+
+  loadPipeline(options: PipelineLoadOptions = {}): Promise<void> {
+    return this._pipeline.load(options);
+  }
+
+  /** A message about the last pipeline load for the board to show, until it takes it. */
+  get pipelineNotice(): string | null {
+    return this._pipeline.notice;
+  }
+
+  /** Takes the pipeline's message to show it once; null when there is none. */
+  takePipelineNotice(): string | null {
+    return this._pipeline.takeNotice();
   }
 
   async movePipelineStage(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/submissions/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadPipeline();
-    return true;
+    const outcome = await this._changes.make('submission_status', { id, status });
+    if (outcome.status === 'kept') this._pipeline.showMove(id, status);
+    if (outcome.status === 'sent') await this.loadPipeline();
+    return outcome.status !== 'failed';
   }
 
   async loadDashboard(): Promise<void> {
     this.isDashboardLoading = true;
     this.notifyListeners();
     try {
-      const stats = await ApiClient.get('/dashboard/stats');
-      if (stats.success && stats.data !== null && stats.data !== undefined) {
-        // A body that is not an object ends the load before the activity request.
-        if (!isJsonObject(stats.data)) throw new JsonShapeError('stats are not an object');
-        this.dashboardStats = DashboardStats.fromJson(stats.data);
-      }
-      const activity = await ApiClient.get('/dashboard/activity');
-      if (activity.success && Array.isArray(activity.data)) {
-        this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
+      const stats = await this.api.get('/dashboard/stats');
+      if (stats.noConnection) {
+        await this._showSavedDashboard();
+      } else {
+        if (stats.success && stats.data !== null && stats.data !== undefined) {
+          // A body that is not an object ends the load before the activity request.
+          if (!isJsonObject(stats.data)) throw new JsonShapeError('stats are not an object');
+          this.dashboardStats = DashboardStats.fromJson(stats.data);
+        }
+        const activity = await this.api.get('/dashboard/activity');
+        if (activity.success && Array.isArray(activity.data)) {
+          this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
+        }
+        if (stats.success && isJsonObject(stats.data) && activity.success && Array.isArray(activity.data)) {
+          this.dashboardSavedAt = null;
+          this._saved.keep(SAVED_DASHBOARD, { stats: stats.data, activity: activity.data });
+        }
       }
     } catch {
       // Whatever was replaced before the failure stays replaced.
@@ -457,150 +473,79 @@ export class AtsProvider extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  // ---- alert feed ----
-
-  async loadNotifications(): Promise<void> {
-    const generation = SessionGeneration.current;
-    this.isNotificationsLoading = true;
-    this.notifyListeners();
-    try {
-      const response = await this._feedLoad.send();
-      // A 304 is not a success: the feed it confirms is the one already shown.
-      // An answer asked for before a sign-out or sign-in belongs to another session.
-      if (SessionGeneration.isCurrent(generation) && response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
-        const data = isJsonObject(response.data) ? response.data : null;
-        if (data === null) throw new JsonShapeError('feed is not an object');
-        const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
-        const count = parseUnreadCount(data.unread_count);
-        if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
-        this.unreadCount = count;
-        this._feedLoad.accepted(response);
-      }
-    } catch {
-      // The feed and the count keep their values.
-    }
-    this.isNotificationsLoading = false;
-    this.notifyListeners();
+  private async _showSavedDashboard(): Promise<void> {
+    const kept = await this._saved.read<{ stats?: unknown; activity?: unknown }>(SAVED_DASHBOARD);
+    if (kept === null || !isJsonObject(kept.value)) return;
+    const { stats, activity } = kept.value as { stats?: unknown; activity?: unknown };
+    if (isJsonObject(stats)) this.dashboardStats = DashboardStats.fromJson(stats);
+    if (Array.isArray(activity)) this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity, NotificationModel.fromJson));
+    this.dashboardSavedAt = kept.savedAt;
   }
 
-  async pollNotificationsSilently(): Promise<void> {
-    const generation = SessionGeneration.current;
-    try {
-      const response = await this._feedPoll.send();
-      if (!SessionGeneration.isCurrent(generation)) return;
-      if (!response.success || response.data === null || response.data === undefined) return;
-      const data = isJsonObject(response.data) ? response.data : null;
-      if (data === null) return;
-      // Unlike the visible load, a poll without a list empties the feed.
-      const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : [];
-      const count = parseUnreadCount(data.unread_count);
+  // ---- alert feed ----
 
-      const fresh = await NotificationService.processFresh(feed, !this.isInForeground, generation);
-      // The session may have ended while the check ran: then nothing of it is shown or kept.
-      if (!SessionGeneration.isCurrent(generation)) return;
-      // Read again: the app may have left the foreground while the check ran.
-      if (this.isInForeground) {
-        for (const alert of fresh) {
-          this._pulse();
-          this.onFreshAlert?.(alert);
-        }
-      }
+  get notifications(): NotificationModel[] {
+    return this._feed.notifications;
+  }
+  get unreadCount(): number {
+    return this._feed.unreadCount;
+  }
+  set unreadCount(count: number) {
+    this._feed.unreadCount = count;
+  }
+  get isNotificationsLoading(): boolean {
+    return this._feed.isLoading;
+  }
+  /** The foreground polling timer; null while polling is stopped. */
+  get pollTimer(): ReturnType<typeof setInterval> | null {
+    return this._feed.pollTimer;
+  }
+  /** Gets each fresh alert of a foreground poll; set by startNotificationPolling or setFreshAlertCallback. */
+  get onFreshAlert(): FreshAlertCallback | null {
+    return this._feed.onFreshAlert;
+  }
+  /** Whether the app is in the foreground, as the main layout last reported through setForeground. */
+  get isInForeground(): boolean {
+    return this._feed.isInForeground;
+  }
 
-      this.notifications = reuseEqual(this.notifications, feed);
-      this.unreadCount = count;
-      this._feedPoll.accepted(response);
-      this.notifyListeners();
-    } catch {
-      // The next tick tries again; the feed and the count keep their values.
-    }
+  loadNotifications(): Promise<void> {
+    return this._feed.load();
+  }
+
+  pollNotificationsSilently(): Promise<void> {
+    return this._feed.pollSilently();
   }
 
   startNotificationPolling(callback: FreshAlertCallback | null): void {
-    this.setFreshAlertCallback(callback);
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    // After a sign-out the last-shown id is gone; only a full answer lets the
-    // first poll record it again, or the next new alert would pass unannounced.
-    this._feedPoll.forget();
-    void this.pollNotificationsSilently();
-    this._pollTimer = setInterval(() => {
-      void this.pollNotificationsSilently();
-    }, POLL_PERIOD_MS);
+    this._feed.startPolling(callback);
   }
 
   stopNotificationPolling(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._feed.stopPolling();
   }
 
   /** Where fresh alerts of foreground polls go; stopping the polling keeps it. */
   setFreshAlertCallback(callback: FreshAlertCallback | null): void {
-    this._onFreshAlert = callback;
+    this._feed.onFreshAlert = callback;
   }
 
   /** Called on every app-lifecycle change: true exactly when the app is resumed. Fresh alerts then become banners, otherwise system notifications. */
   setForeground(inForeground: boolean): void {
-    this._isInForeground = inForeground;
+    this._feed.isInForeground = inForeground;
   }
 
-  async markNotificationRead(id: number): Promise<void> {
-    // A second tap on the same card while its mark is on the way sends nothing.
-    if (this._markingRead.has(id)) return;
-    this._markingRead.add(id);
-    try {
-      const response = await ApiClient.patch(`/notifications/${id}/read`);
-      if (!response.success) return;
-      this._forgetFeedTags();
-      const index = this.notifications.findIndex((n) => n.id === id);
-      const alert = this.notifications[index];
-      if (index < 0 || alert === undefined) return;
-      const next = this.notifications.slice();
-      next[index] = alert.copyWith({ isRead: true });
-      this.notifications = next;
-      if (this.unreadCount > 0) this.unreadCount -= 1;
-      this.notifyListeners();
-    } catch {
-      // The alert stays unread here; the next load shows the service's state.
-    } finally {
-      this._markingRead.delete(id);
-    }
+  markNotificationRead(id: number): Promise<void> {
+    return this._feed.markRead(id, async () => (await this._changes.make('mark_read', { id })).status !== 'failed');
   }
 
   async markAllNotificationsRead(): Promise<void> {
-    try {
-      const response = await ApiClient.post('/notifications/mark-all-read');
-      if (!response.success) return;
-      this._forgetFeedTags();
-      this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
-      this.unreadCount = 0;
-      this.notifyListeners();
-    } catch {
-      // Nothing changes.
-    }
-  }
-
-  /**
-   * After a local mark the count here is a guess: the service may not have
-   * changed it (an alert read elsewhere already), and an answer that raced the
-   * mark may already carry the service's count. The next poll and the next
-   * load fetch the whole feed, so a 304 cannot keep a wrong count.
-   */
-  private _forgetFeedTags(): void {
-    this._feedLoad.forget();
-    this._feedPoll.forget();
-  }
-
-  private _pulse(): void {
-    try {
-      haptics()
-        .heavyImpact()
-        .catch(() => undefined);
-    } catch {
-      // A vibration is a courtesy.
-    }
+    if ((await this._changes.make('mark_all_read', {})).status !== 'failed') this._feed.showAllRead();
   }
 
   override dispose(): void {
     this.stopNotificationPolling();
+    this._stopOutbox();
     super.dispose();
   }
 }

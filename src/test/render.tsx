@@ -13,12 +13,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from '../components/message_queue';
 import { TooltipHost } from '../components/tooltip';
-import { navigationRef } from '../app/navigation';
-import type { RootStackParamList } from '../app/navigation_types';
+import { navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/navigation_types';
 import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
+import { ConnectivityProvider } from '../providers/connectivity_provider';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -77,10 +78,13 @@ export function AppProviders({
   children: React.ReactNode;
 }): React.JSX.Element {
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
+  // The device's network signal comes from the fake, which reports a connection until a test says otherwise.
+  const [connectivity] = React.useState(() => new ConnectivityProvider());
+  const stores = React.useMemo(() => [auth, connectivity, ats, calls], [auth, connectivity, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>
-        <StoresProvider stores={[auth, ats, calls]}>
+        <StoresProvider stores={stores}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
       </TooltipHost>

@@ -3,11 +3,10 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_SECRET_MISSING, TestAdmin, errorPage, newAdminSecret } from './admin';
 import { liveAlertTick } from './alerts';
-import { registerAuth } from './api/auth';
-import type { AppState, Ctx } from './api/context';
+import { authenticate, registerAuth } from './api/auth';
+import type { AppState, AuthedCtx, Ctx } from './api/context';
 import { registerNotifications } from './api/notifications';
 import { registerRecords } from './api/records';
-import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
 import { deviceTokenSecret, isEmpty, listCursorSecret, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
@@ -81,7 +80,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   // The build's compressed forms are made in the background, before the first visit asks.
   warmStatic(settings.staticDir).catch(() => undefined);
   const idempotency = new IdempotencyLedger(db, settings.now);
-  const router = new Router<Ctx>();
+  const router = new Router<Ctx, AuthedCtx>();
   registerAuth(router, app);
   registerRecords(router, app);
   registerNotifications(router, app);
@@ -118,11 +117,11 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
       const raw = req.method === 'POST' || req.method === 'PATCH' ? await readJsonBody(req, settings.maxBodyBytes) : undefined;
       const hostHeader = req.headers.host;
       const host = typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader) ? hostHeader : `localhost:${boundPort}`;
-      const ctx: Ctx = {
-        app, req, res, url, origin: `http://${host}`, remote: remoteAddress(req), body: Body.from(raw),
-        user: undefined as unknown as UserRow, tokenId: 0,
-      };
-      const reply: Reply = await idempotency.run(ctx, raw, () => match.handler(ctx, match.params));
+      const ctx: Ctx = { app, req, res, url, origin: `http://${host}`, remote: remoteAddress(req), body: Body.from(raw) };
+      // A signed-in route's handler runs only for its user, as the route declares.
+      const reply: Reply = await idempotency.run(ctx, raw, () => match.access === 'public'
+        ? match.handler(ctx, match.params)
+        : match.handler(authenticate(app, ctx, match.access === 'token-or-query'), match.params));
       const status = reply.status ?? 200;
       if (reply.raw) {
         send(res, status, reply.raw.body, { ...base, 'Cache-Control': 'private, no-store', 'Content-Type': reply.raw.contentType, ...reply.headers });

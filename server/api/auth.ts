@@ -1,5 +1,5 @@
 import { HttpError } from '../http/errors';
-import type { Router } from '../http/router';
+import { authed, type Router } from '../http/router';
 import { normaliseRecoveryCode } from '../demo_accounts';
 import { verifyPassword } from '../security/passwords';
 import { deviceOf, newDeviceToken } from '../security/device_tokens';
@@ -7,7 +7,7 @@ import { addressPrefix, type FailureThrottle } from '../security/throttle';
 import { matchingStep } from '../security/totp';
 import { newToken, sha256 } from '../security/tokens';
 import { iso } from '../time';
-import type { AppState, Ctx } from './context';
+import type { AppState, AuthedCtx, Ctx } from './context';
 import { userJson, type UserRow } from './serializers';
 
 const USER_COLUMNS = `u.id, u.tenant_id, u.name, u.email, u.role, u.role_slug, u.avatar_key, u.totp_secret, t.name AS tenant_name`;
@@ -33,8 +33,9 @@ export function presentedToken(ctx: Pick<Ctx, 'req' | 'url'>, allowQuery: boolea
   return null;
 }
 
-/** Resolves the signed-in user or answers 401. */
-export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): void {
+/** Resolves the signed-in user or answers 401; the same context, now with its user. */
+export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): AuthedCtx {
+  if ('user' in ctx) return ctx as AuthedCtx;
   const token = presentedToken(ctx, allowQuery);
   if (!token || token.length > 200) throw new HttpError(401, 'Unauthenticated.');
   const row = app.db
@@ -48,8 +49,7 @@ export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): void 
     app.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(iso(now), row.token_id);
   }
   const { token_id, last_used_at: _last, ...user } = row;
-  ctx.user = user;
-  ctx.tokenId = token_id;
+  return Object.assign(ctx, { user, tokenId: token_id });
 }
 
 function tooMany(seconds: number): HttpError {
@@ -135,16 +135,12 @@ async function login(ctx: Ctx) {
   };
 }
 
-export function registerAuth(router: Router<Ctx>, app: AppState): void {
+export function registerAuth(router: Router<Ctx, AuthedCtx>, app: AppState): void {
   router.add('POST', '/api/mobile/login', (ctx) => login(ctx));
-  router.add('POST', '/api/mobile/logout', (ctx) => {
-    authenticate(app, ctx);
+  router.add('POST', '/api/mobile/logout', authed((ctx) => {
     app.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE id = ?').run(iso(app.settings.now()), ctx.tokenId);
     return { json: { message: 'Signed out.' } };
-  });
-  router.add('GET', '/api/mobile/me', (ctx) => {
-    authenticate(app, ctx);
-    return { json: userJson(ctx.user, ctx.origin) };
-  });
+  }));
+  router.add('GET', '/api/mobile/me', authed((ctx) => ({ json: userJson(ctx.user, ctx.origin) })));
 }
 

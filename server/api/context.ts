@@ -35,7 +35,10 @@ export interface Ctx {
   origin: string;
   remote: string;
   body: Body;
-  /** Filled for routes behind sign-in. */
+}
+
+/** A request of a signed-in user: what the router hands to the handlers of signed-in routes. */
+export interface AuthedCtx extends Ctx {
   user: UserRow;
   tokenId: number;
 }

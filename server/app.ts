@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { TestAdmin, newAdminSecret } from './admin';
 import { liveAlertTick } from './alerts';
+import { registerAttention } from './api/attention';
 import { registerAuth } from './api/auth';
 import type { AppState, AuthedCtx, Ctx } from './api/context';
 import { registerNotifications } from './api/notifications';
@@ -82,6 +83,7 @@ export async function setUpService(settings: ServerSettings): Promise<Service> {
   const router = new Router<Ctx, AuthedCtx>();
   registerAuth(router, app);
   registerRecords(router, app);
+  registerAttention(router, app);
   registerNotifications(router, app);
   const adminSecret = settings.testAdmin ? newAdminSecret() : null;
   const admin = adminSecret !== null ? new TestAdmin(app, adminSecret) : null;

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { LIST_PAGE_SIZE, PIPELINE_STAGE_LIMIT } from '../src/models/api_limits';
 import { candidateJson, jobJson, submissionJson, type CandidateRowDb, type JobRowDb, type SubmissionRowDb } from './api/serializers';
+import { attentionPage, type AttentionTask } from './api/attention_query';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
@@ -40,7 +41,8 @@ export interface ListPosition {
 export type ListTask =
   | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
-  | { kind: 'dashboard'; tenantId: number; monthStart: string };
+  | { kind: 'dashboard'; tenantId: number; monthStart: string }
+  | AttentionTask;
 
 /** A task whose queries walk the tenant's records (a search the index cannot serve). */
 export function walksRecords(task: ListTask): boolean {
@@ -242,5 +244,7 @@ export function runListTask(db: Db, secret: Buffer, task: ListTask, budgetMs = I
       return pipelineBoard(db, task.tenantId, task.jobId);
     case 'dashboard':
       return dashboardStats(db, task.tenantId, task.monthStart);
+    case 'attention':
+      return attentionPage(db, secret, task);
   }
 }

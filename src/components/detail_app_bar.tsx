@@ -7,6 +7,7 @@ import type { IconName } from './icon_name';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { IconButton } from './icon_button';
+import { OfflineBarSlot } from './offline_bar';
 
 export interface AppBarAction {
   icon: IconName;
@@ -21,9 +22,11 @@ export interface DetailAppBarProps {
   actions?: readonly AppBarAction[];
   /** Content has scrolled beneath the bar: it lifts by a hairline shadow. */
   scrolled?: boolean;
+  /** When the page's data was kept on the device, while it is shown from there: the offline bar says so. */
+  savedAt?: number | null;
 }
 
-export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAppBarProps): React.JSX.Element {
+export function DetailAppBar({ title, actions = [], scrolled = false, savedAt = null }: DetailAppBarProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -53,6 +56,7 @@ export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAp
           />
         ))}
       </View>
+      <OfflineBarSlot savedAt={savedAt} />
     </View>
   );
 }

@@ -12,6 +12,7 @@ import type { SubmissionModel } from '../models/submission_model';
 import { offlineStore, type OfflineStore } from '../services/offline_store';
 import { StorageService } from '../services/storage_service';
 import { AlertFeed, type FreshAlertCallback } from './alert_feed';
+import { AttentionFeed } from './attention_feed';
 import type { ListPaging } from './list_pager';
 import { PagedList, type ListLoadOptions } from './paged_list';
 import { PipelineBoard, type PipelineLoadOptions } from './pipeline_board';
@@ -85,6 +86,8 @@ export class AtsProvider extends ChangeNotifier {
   private readonly _candidates: PagedList<CandidateModel>;
   private readonly _pipeline: PipelineBoard;
   private readonly _feed: AlertFeed;
+  /** The overview's "Needs Attention": a store of its own, which its screens watch. */
+  readonly attention: AttentionFeed;
   private readonly _stopOutbox: () => void;
   private readonly _settledListeners = new Set<ChangesSettledListener>();
   /** When each record page shown from the device was kept ("job:9"); absent when it is the service's. */
@@ -101,6 +104,7 @@ export class AtsProvider extends ChangeNotifier {
     this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll, this._saved);
     this._pipeline = new PipelineBoard(api, this._notifyAll, this._saved);
     this._feed = new AlertFeed(api, this._notifyAll, this._saved);
+    this.attention = new AttentionFeed(api);
     const stopWatching = this.outbox.addListener(this._notifyAll);
     const stopHearing = this.outbox.addEmptiedListener((summary) => this._settled(summary));
     this._stopOutbox = () => {
@@ -166,6 +170,8 @@ export class AtsProvider extends ChangeNotifier {
     if (summary.sent > 0) {
       this.changesSent += 1;
       this.notifyListeners();
+      // A kept stage move has reached the service: what is idle may have changed.
+      void this.attention.load();
     }
     const refusals = this.outbox.entries.flatMap((e) => (e.state.status === 'refused' ? [e.state.message] : []));
     for (const listener of [...this._settledListeners]) {
@@ -440,7 +446,8 @@ export class AtsProvider extends ChangeNotifier {
   async movePipelineStage(id: number, status: string): Promise<boolean> {
     const outcome = await this._changes.make('submission_status', { id, status });
     if (outcome.status === 'kept') this._pipeline.showMove(id, status);
-    if (outcome.status === 'sent') await this.loadPipeline();
+    // A move changes what is idle as well as the board.
+    if (outcome.status === 'sent') await Promise.all([this.loadPipeline(), this.attention.load()]);
     return outcome.status !== 'failed';
   }
 
@@ -546,6 +553,7 @@ export class AtsProvider extends ChangeNotifier {
   override dispose(): void {
     this.stopNotificationPolling();
     this._stopOutbox();
+    this.attention.dispose();
     super.dispose();
   }
 }

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useMemo, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
@@ -8,7 +8,7 @@ import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
 import { ListEndNote } from '../../components/list_paging_rows';
 import { RecyclingList, type ListRenderItem } from '../../components/recycling_list';
-import { useReadStore } from '../../core/state/store_context';
+import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { showingOfLabel } from '../../models/count_format';
@@ -28,6 +28,14 @@ export interface StagePageProps {
 
 const keyOf = (submission: SubmissionModel): string => String(submission.id);
 
+/** The submissions whose move waits on the device, as one comparable text ("4,9"). */
+function waitingMoves(ats: AtsProvider): string {
+  return ats.outbox.entries
+    .filter((e) => e.kind === 'submission_status' && e.state.status === 'waiting')
+    .map((e) => String((e.payload as { id?: unknown }).id))
+    .join(',');
+}
+
 function Gap(): React.JSX.Element {
   return <View style={styles.gap} />;
 }
@@ -43,9 +51,11 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     await ats.loadPipeline();
     if (mounted.current) setRefreshing(false);
   };
+  const waitingKey = useStoreSelector(AtsProvider, waitingMoves);
+  const waiting = useMemo(() => new Set(waitingKey === '' ? [] : waitingKey.split(',')), [waitingKey]);
   const renderItem = useCallback<ListRenderItem<SubmissionModel>>(
-    ({ item }) => <SubmissionCard submission={item} onMove={onMove} />,
-    [onMove],
+    ({ item }) => <SubmissionCard submission={item} onMove={onMove} waiting={waiting.has(String(item.id))} />,
+    [onMove, waiting],
   );
   const refresh = <AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 

@@ -21,7 +21,7 @@ function heading(page, name) {
 
 // Each page loaded afresh from its address, so each is checked as the browser first meets it;
 // the flow's own check then finds no Content-Security-Policy violation on any of them.
-flow('16-page-protections', 'page protections: every page of the app carries its headers and draws with no CSP violation', async ({ service, session, page }) => {
+flow('18-page-protections', 'page protections: every page of the app carries its headers and draws with no CSP violation', async ({ service, session, page }) => {
   const token = await apiToken(service);
   const job = listOf((await service.call('GET', '/jobs', { token })).json)[0];
   const person = listOf((await service.call('GET', '/candidates', { token })).json)[0];

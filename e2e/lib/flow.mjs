@@ -14,6 +14,7 @@ export function flow(id, title, body) {
       session = await FlowSession.open(browser, id);
       await body({ service, session, get page() { return session.page; } });
       session.assertNoPageErrors();
+      session.assertNoCspViolations();
       session.assertAccessible();
     } catch (e) {
       if (session) {

@@ -63,6 +63,8 @@ interface CachedFile {
   /** Size, change time and inode: a rebuilt file is a new entry. */
   stamp: string;
   raw: Buffer;
+  /** For a page: the CSP sources of its inline style blocks (the brand paint), as served. */
+  styleHashes: string[];
   etag: string;
   gzip: Promise<Buffer> | null;
   br: Promise<Buffer> | null;
@@ -83,6 +85,54 @@ function compressAsync(kind: 'gzip' | 'br', raw: Buffer): Promise<Buffer> {
   });
 }
 
+/** Where the app may fetch from besides its own origin: the API's addresses. */
+export interface PagePolicy {
+  connect: readonly string[];
+}
+
+const sha256Source = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** react-native-web adds empty style elements and fills them through the CSSOM, which CSP allows. */
+const EMPTY_STYLE = sha256Source('');
+
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256Source(m[1] ?? ''));
+}
+
+/**
+ * The web app's page: its own scripts, styles and fonts, the inline brand paint by hash, the
+ * API, and nothing else; no framing, no sniffing, no referrer.
+ */
+export function pageSecurityHeaders(styleHashes: readonly string[], policy: PagePolicy): Record<string, string> {
+  const csp = [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' ${[...new Set([...styleHashes, EMPTY_STYLE])].join(' ')}`,
+    "font-src 'self'",
+    // The favicon and the brand tile are inlined as data: images; avatars come from the API.
+    `img-src 'self' data: blob: ${policy.connect.join(' ')}`.trim(),
+    `connect-src 'self' ${policy.connect.join(' ')}`.trim(),
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+const BUILDING_PAGE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
 function stampOf(stat: fs.Stats): string {
   return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 }
@@ -98,6 +148,7 @@ function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
   const entry: CachedFile = {
     stamp,
     raw,
+    styleHashes: path.extname(file).toLowerCase() === '.html' ? inlineStyleHashes(raw.toString('utf8')) : [],
     etag: `W/"${crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
     gzip: compress ? compressAsync('gzip', raw) : null,
     br: compress ? compressAsync('br', raw) : null,
@@ -150,14 +201,14 @@ function isAppPage(rel: string): boolean {
  * only. Text goes out as brotli or gzip when the client takes it; hashed names are cached for good,
  * everything else is revalidated on each use.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, dir: string | null): Promise<void> {
+export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, dir: string | null, policy: PagePolicy = { connect: [] }): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { message: 'Method not allowed.' }, { Allow: 'GET, HEAD' });
     return;
   }
   const index = dir ? path.join(dir, 'index.html') : null;
   if (!dir || !index || !fs.existsSync(index)) {
-    send(res, 200, BUILDING_PAGE, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' });
+    send(res, 200, BUILDING_PAGE, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...BUILDING_PAGE_HEADERS });
     return;
   }
   let rel: string;
@@ -198,9 +249,11 @@ export async function serveStatic(req: IncomingMessage, res: ServerResponse, pat
   };
   const entry = cachedFile(target, stat);
   if (!entry) {
+    if (ext === '.html') Object.assign(headers, pageSecurityHeaders(inlineStyleHashes(fs.readFileSync(target, 'utf8')), policy));
     send(res, 200, fs.readFileSync(target), headers);
     return;
   }
+  if (ext === '.html') Object.assign(headers, pageSecurityHeaders(entry.styleHashes, policy));
   if (target === path.resolve(index)) warmReferencedFiles(root, entry.raw);
   headers.ETag = entry.etag;
   if (entry.gzip || entry.br) headers.Vary = 'Accept-Encoding';

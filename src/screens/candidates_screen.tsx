@@ -102,7 +102,7 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'candidate', 'candidates') : null}
+      totalText={paging.total !== null ? countLabel(paging.total, 'candidate', 'candidates', paging.totalCapped) : null}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}

@@ -113,7 +113,7 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'job', 'jobs') : null}
+      totalText={paging.total !== null ? countLabel(paging.total, 'job', 'jobs', paging.totalCapped) : null}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}

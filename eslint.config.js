@@ -109,6 +109,27 @@ module.exports = [
     ignores: ['src/**/__tests__/**', 'src/test/**'],
     rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
+  {
+    // The service shares with the app only tables that import nothing: the API limits and the
+    // page table. Anything else of the app would bring React Native or a device module along.
+    files: ['server/**/*.ts'],
+    ignores: ['server/**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            {
+              target: './server',
+              from: './src',
+              except: ['./models/api_limits.ts', './navigation/link_pages.ts'],
+              message: 'The service imports from the app only src/models/api_limits.ts and src/navigation/link_pages.ts.',
+            },
+          ],
+        },
+      ],
+    },
+  },
   // One rule name holds both checks below, and a later block replaces an
   // earlier one's list for the files both match; so the last block that
   // matches a file lists every check that holds for it.

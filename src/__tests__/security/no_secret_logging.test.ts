@@ -50,7 +50,7 @@ describe('lint configuration', () => {
   // TypeScript project for it alone takes longer than the rest of this file.
   const EXAMPLE = 'src/core/example.ts';
   // One example file in each layer the checks below look at.
-  const LAYER_EXAMPLES = ['src/models/example.ts', 'src/navigation/example.ts', 'src/screens/example.ts', 'src/components/example.ts'];
+  const LAYER_EXAMPLES = ['src/models/example.ts', 'src/navigation/example.ts', 'src/screens/example.ts', 'src/components/example.ts', 'server/http/example.ts'];
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfigFile: true,
@@ -103,6 +103,8 @@ describe('lint configuration', () => {
     ['src/screens/example.ts', '../app/route_screens'],
     ['src/components/example.ts', '../navigation/navigation'],
     ['src/components/example.ts', '../test/fixtures'],
+    ['server/http/example.ts', '../../src/models/json_readers'],
+    ['server/http/example.ts', '../../src/core/api/api_client'],
   ])('refuses, in %s, an import of %s from a layer above or beside', async (file, target) => {
     const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
       filePath: path.join(ROOT, file),
@@ -114,6 +116,8 @@ describe('lint configuration', () => {
     ['src/navigation/example.ts', '../components/message_queue'],
     ['src/screens/example.ts', '../navigation/navigation'],
     ['src/core/example.ts', '../models/json_readers'],
+    ['server/http/example.ts', '../../src/models/api_limits'],
+    ['server/http/example.ts', '../../src/navigation/link_pages'],
   ])('lets %s import %s, a layer below', async (file, target) => {
     const result = at(await eslint.lintText(`import * as lower from '${target}';\nexport const used = lower;\n`, {
       filePath: path.join(ROOT, file),

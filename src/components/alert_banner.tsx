@@ -61,12 +61,12 @@ export function AlertBannerContent({ alert }: { alert: NotificationModel }): Rea
 }
 
 /**
- * Announces one fresh alert: the bar on screen goes at once, this one stays
- * until it is tapped, swiped away or a later banner replaces it. Returns the
- * banner's id in the queue, for withdrawing it.
+ * Announces one fresh alert in place of the banner before it (a message about
+ * the recruiter's own action keeps its time); it stays until it is tapped,
+ * swiped away or a later banner replaces it. Returns the banner's id in the
+ * queue, for withdrawing it.
  */
 export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, onOpen: (alert: NotificationModel) => void): number {
-  queue.hideCurrentMessage();
   return queue.showBanner({
     content: <AlertBannerContent alert={alert} />,
     backgroundColor: BANNER_BACKGROUND,

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
 import { BANNER_DURATION_MS } from '../core/constants';
@@ -8,6 +8,7 @@ import { BannerColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { MessageQueue } from './message_queue';
 import type { IconName } from './icon_name';
+import { Text } from './face_text';
 
 export interface BannerKind {
   readonly kind: 'rtr' | 'profile' | 'sms' | 'aiCall' | 'interview' | 'other';

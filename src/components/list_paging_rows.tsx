@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
+import { Text } from './face_text';
 
 /** The line above a paged list's cards: how many records the whole list holds. */
 export function ListCountHeader({ text }: { text: string }): React.JSX.Element {

@@ -1,5 +1,5 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
-import { Animated, Pressable, StyleSheet, Text, View, type ViewStyle } from 'react-native';
+import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { FONT_FAMILY } from '../core/theme/font_family';
@@ -14,6 +14,7 @@ import {
   type MessageVariant,
 } from '../core/state/message_queue';
 import { useSwipeAway } from './swipe_away';
+import { Text } from './face_text';
 
 export { BAR_TRANSITION_MS } from '../core/state/message_queue';
 export type { MessageAction, MessageOptions, MessageVariant } from '../core/state/message_queue';

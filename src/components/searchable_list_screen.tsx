@@ -1,5 +1,5 @@
 import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
@@ -11,6 +11,7 @@ import { FilterChipRow, type FilterChip } from './filter_chip_row';
 import { MessageBarSpacer } from './message_queue';
 import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
 import { RecyclingList, type ListRenderItem } from './recycling_list';
+import { TextInput } from './face_text';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;

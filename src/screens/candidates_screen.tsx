@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
@@ -14,6 +14,7 @@ import { countLabel } from '../models/count_format';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
+import { Text } from '../components/face_text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Talent', value: 'all' },

@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { IconName } from '../components/icon_name';
@@ -30,6 +22,7 @@ import { DetailAppBar } from '../components/detail_app_bar';
 import { DetailPageFallback } from '../components/detail_page_fallback';
 import { JobDescription, preloadJobDescription } from './job_description/job_description';
 import { nonEmpty } from '../models/text';
+import { Text } from '../components/face_text';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 

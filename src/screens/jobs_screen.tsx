@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
@@ -15,6 +15,7 @@ import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
 import { preloadJobDescriptionWhenIdle } from './job_description/job_description';
+import { Text } from '../components/face_text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },

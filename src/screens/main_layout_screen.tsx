@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -29,6 +29,7 @@ import { PipelineScreen } from './pipeline/pipeline_screen';
 import { HeaderSearchButton } from './search_button';
 import { SettingsScreen } from './settings_screen';
 import type { IconName } from '../components/icon_name';
+import { Text } from '../components/face_text';
 
 export interface MainTab {
   readonly label: string;

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -16,6 +16,7 @@ import { cleanSearchText } from '../models/search_text';
 import { AtsProvider, type SearchSection } from '../providers/ats_provider';
 import { ActionButton } from '../components/action_button';
 import { IconButton } from '../components/icon_button';
+import { Text, TextInput, type TextInputHandle } from '../components/face_text';
 
 export const SEARCH_HINT = 'Search candidates and jobs';
 /** Quiet time after the last keystroke before a search is sent. */
@@ -280,7 +281,7 @@ class SearchSession {
 export function SearchScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const insets = useSafeAreaInsets();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputHandle>(null);
   const [text, setText] = useState('');
   const [results, setResults] = useState<ResultsView | null>(null);
   const [searching, setSearching] = useState(false);

@@ -1,5 +1,5 @@
 import React, { useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import { useClosingChoice } from '../components/bottom_sheet';
@@ -15,6 +15,7 @@ import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
+import { Text } from '../components/face_text';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',

@@ -1,5 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -10,6 +10,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { ActionButton } from '../../components/action_button';
 import type { TemplateOption } from '../../models/email_template_options';
 import { useGrowingHeight } from '../../components/growing_field';
+import { Text, TextInput } from '../../components/face_text';
 
 export interface EmailComposerProps {
   visible: boolean;

@@ -1,4 +1,4 @@
-import React, { useCallback, useMemo, useState } from 'react';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
@@ -10,7 +10,8 @@ import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
 import { MessageBarSpacer } from './message_queue';
 import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
-import { RecyclingList, type ListRenderItem } from './recycling_list';
+import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from './recycling_list';
+import { useOnTabReselect } from './tab_reselect';
 import { TextInput } from './face_text';
 
 export interface SearchableListScreenProps<T> {
@@ -61,6 +62,16 @@ class TextController {
 
 const Separator = () => <View style={styles.separator} />;
 
+/**
+ * A first page shows from the top unless it is the list already shown, in the
+ * same order and at least as long (a refresh that changed nothing keeps the
+ * place); any other first page would open mid-way, at the old offset.
+ */
+export function startsAnew(before: readonly string[], after: readonly string[]): boolean {
+  if (after.length < before.length) return true;
+  return before.some((key, i) => after[i] !== key);
+}
+
 function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
   const seen = new Map<string, number>();
   return items.map((item) => {
@@ -107,6 +118,20 @@ export function SearchableListScreen<T>({
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
 
+  const list = useRef<RecyclingListHandle>(null);
+  // The keys shown when a first-page load began; its answer is compared with them.
+  const keysAtLoad = useRef<readonly string[] | null>(null);
+  useLayoutEffect(() => {
+    if (isLoading) {
+      keysAtLoad.current ??= keys;
+      return;
+    }
+    const before = keysAtLoad.current;
+    keysAtLoad.current = null;
+    if (before !== null && startsAnew(before, keys)) list.current?.scrollToTop();
+  }, [isLoading, keys]);
+  useOnTabReselect(() => list.current?.scrollToTop());
+
   const refresh = useCallback(async () => {
     setRefreshing(true);
     try {
@@ -149,6 +174,7 @@ export function SearchableListScreen<T>({
   } else if (items.length > 0) {
     body = (
       <RecyclingList
+        listRef={list}
         // The phone's own draw distance (the browser's list keeps its own).
         drawDistance={250}
         data={items}

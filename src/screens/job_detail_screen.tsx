@@ -196,7 +196,7 @@ const JobSpecificationsCard = memo(function JobSpecificationsCard({ job }: { job
 const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {
   const { width } = useWindowDimensions();
   return (
-    <AppCard style={styles.card}>
+    <AppCard style={styles.card} testID="job-description-card">
       <Text style={styles.cardTitle}>Job Description</Text>
       <SectionBoundary resetKey={html} style={styles.sectionFailed}>
         <JobDescription html={html} contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)} />

@@ -16,6 +16,7 @@ import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { SectionBoundary } from '../components/section_boundary';
+import { TabReselect, TabReselectScope } from '../components/tab_reselect';
 import type { NotificationModel } from '../models/notification_model';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
@@ -76,6 +77,12 @@ export function MainLayoutScreen(): React.JSX.Element {
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
   const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), [setCurrentTab]);
+  // One channel per tab: a tap on the tab already shown takes its list (or page) back to the top.
+  const [reselects] = useState(() => MAIN_TABS.map(() => new TabReselect()));
+  const onTabBarPress = (index: number): void => {
+    if (index === currentTab) reselects[index]?.emit();
+    else _onNavigateTab(index);
+  };
 
   useEffect(() => {
     // Every banner this layout put up; they go with it (a banner over the lock
@@ -199,19 +206,19 @@ export function MainLayoutScreen(): React.JSX.Element {
       </View>
 
       <View style={styles.body}>
-        <TabPage index={0} current={currentTab}>
+        <TabPage index={0} current={currentTab} reselect={reselects[0]}>
           <DashboardTab onNavigateTab={_onNavigateTab} />
         </TabPage>
-        <TabPage index={1} current={currentTab}>
+        <TabPage index={1} current={currentTab} reselect={reselects[1]}>
           <JobsTab />
         </TabPage>
-        <TabPage index={2} current={currentTab}>
+        <TabPage index={2} current={currentTab} reselect={reselects[2]}>
           <CandidatesTab />
         </TabPage>
-        <TabPage index={3} current={currentTab}>
+        <TabPage index={3} current={currentTab} reselect={reselects[3]}>
           <PipelineTab />
         </TabPage>
-        <TabPage index={4} current={currentTab}>
+        <TabPage index={4} current={currentTab} reselect={reselects[4]}>
           <SettingsTab />
         </TabPage>
       </View>
@@ -222,7 +229,7 @@ export function MainLayoutScreen(): React.JSX.Element {
           return (
             <Pressable
               key={t.label}
-              onPress={() => _onNavigateTab(i)}
+              onPress={() => onTabBarPress(i)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected }}
@@ -248,7 +255,17 @@ export function MainLayoutScreen(): React.JSX.Element {
   );
 }
 
-function TabPage({ index, current, children }: { index: number; current: number; children: React.ReactNode }): React.JSX.Element {
+function TabPage({
+  index,
+  current,
+  reselect,
+  children,
+}: {
+  index: number;
+  current: number;
+  reselect: TabReselect | undefined;
+  children: React.ReactNode;
+}): React.JSX.Element {
   const visible = index === current;
   return (
     <View
@@ -258,7 +275,7 @@ function TabPage({ index, current, children }: { index: number; current: number;
       testID={`tab-page-${index}`}
     >
       {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
-      <SectionBoundary>{children}</SectionBoundary>
+      <SectionBoundary>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
     </View>
   );
 }

@@ -16,6 +16,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
 import { Text } from '../components/face_text';
+import { useScrollTopOnReselect } from '../components/tab_reselect';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',
@@ -46,6 +47,7 @@ const PRODUCT_ICONS: Record<CompanionProduct['key'], IconName> = {
 export function SettingsScreen(): React.JSX.Element {
   const { user, isBiometricEnabled } = useWatchStore(AuthProvider);
   const auth = useReadStore(AuthProvider);
+  const page = useScrollTopOnReselect();
   const mounted = useMountedRef();
   const [confirmVisible, setConfirmVisible] = useState(false);
 
@@ -67,7 +69,7 @@ export function SettingsScreen(): React.JSX.Element {
   const answerSignOut = useClosingChoice(confirmVisible, (action: () => void) => action());
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
+    <ScrollView ref={page} style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
       <View style={[AppStyles.card, styles.profileCard]}>
         <View style={styles.avatar} testID="settings-avatar">
           <Text style={styles.avatarText}>{initials}</Text>

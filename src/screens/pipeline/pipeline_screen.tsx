@@ -175,8 +175,12 @@ export function PipelineScreen(): React.JSX.Element {
           </View>
         ) : null;
       }
+      // Only the stage shown and its neighbours (ready for a swipe) hold their cards.
+      const position = ROUTES.findIndex((r) => r.key === route.key);
+      if (Math.abs(position - index) > 1) return <View style={styles.farStage} testID={`stage-far-${route.key}`} />;
       return (
         <StagePage
+          active={position === index}
           stageKey={route.key}
           label={route.title}
           submissions={pipeline.get(route.key)}
@@ -285,4 +289,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 11, fontWeight: '700', color: AppColors.secondaryText },
   chipTextOn: { color: AppColors.accent },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  farStage: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useState } from 'react';
+import React, { memo, useCallback, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
@@ -7,7 +7,8 @@ import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
 import { ListEndNote } from '../../components/list_paging_rows';
-import { RecyclingList, type ListRenderItem } from '../../components/recycling_list';
+import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from '../../components/recycling_list';
+import { useOnTabReselect } from '../../components/tab_reselect';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -17,6 +18,8 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
 
 export interface StagePageProps {
+  /** The stage shown: a tap on the Pipeline tab takes its cards back to the top. */
+  active: boolean;
   stageKey: string;
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
@@ -33,8 +36,12 @@ function Gap(): React.JSX.Element {
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ stageKey, label, submissions, total, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({ active, stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
+  const list = useRef<RecyclingListHandle>(null);
+  useOnTabReselect(() => {
+    if (active) list.current?.scrollToTop();
+  });
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   // A pull reloads the whole board with the job filter in force.
@@ -70,6 +77,7 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
       <RecyclingList
+        listRef={list}
         data={submissions}
         renderItem={renderItem}
         keyExtractor={keyOf}

@@ -71,15 +71,15 @@ describe('board', () => {
     const ats = new AtsProvider();
     ats.jobs = [fakeJob()];
     await renderBoard(ats);
-    // Pages beside the selected one are hidden from assistive technology, not absent.
+    // Only the stage shown and its neighbours are drawn; the next one is hidden from assistive technology.
     const all = { includeHiddenElements: true };
-    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(6);
+    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(2);
+    for (const key of pipelineStages) expect(countOf(key)).toBe('0');
     for (const key of pipelineStages) {
-      expect(screen.getByText(`No submissions in ${stageLabel(key)}`, all)).toBeTruthy();
-      expect(countOf(key)).toBe('0');
+      fireEvent.press(screen.getByTestId(`stage-tab-${key}`));
+      expect(screen.getByText(`No submissions in ${stageLabel(key)}`)).toBeTruthy();
     }
-    fireEvent.press(screen.getByTestId('stage-tab-under_review'));
-    expect(screen.getByText('No submissions in Under Review')).toBeTruthy();
+    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(2);
   });
 
   it('shows a stage key outside the table nowhere and counts it in no tab', async () => {

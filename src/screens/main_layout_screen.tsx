@@ -17,6 +17,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { SectionBoundary } from '../components/section_boundary';
 import { TabReselect, TabReselectScope } from '../components/tab_reselect';
+import { Tooltip } from '../components/tooltip';
 import type { NotificationModel } from '../models/notification_model';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
@@ -188,20 +189,22 @@ export function MainLayoutScreen(): React.JSX.Element {
             ) : null}
           </View>
           <HeaderSearchButton />
-          <Pressable
-            onPress={pushNotifications}
-            accessibilityRole="button"
-            accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
-            style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
-            testID="header-notifications"
-          >
-            <MaterialIcons name="notifications-none" size={26} color={AppColors.primaryText} />
-            {badge !== null ? (
-              <View style={styles.badge} testID="unread-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <Tooltip title="Notifications">
+            <Pressable
+              onPress={pushNotifications}
+              accessibilityRole="button"
+              accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
+              style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
+              testID="header-notifications"
+            >
+              <MaterialIcons name="notifications-none" size={26} color={AppColors.primaryText} />
+              {badge !== null ? (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          </Tooltip>
         </View>
       </View>
 

@@ -293,6 +293,24 @@ describe('e-mail composer', () => {
     expect(currentFakeClipboard().written).toHaveLength(1);
   });
 
+  it('"Copy Text" while a send is on its way copies and closes; the send still ends with its message', async () => {
+    const { api } = await openComposer();
+    const gate = deferred();
+    api.once('POST /candidates/318/send-email', gate.promise);
+    act(() => jest.advanceTimersByTime(300));
+    await press('Send Email');
+    await press('Copy Text');
+    expect(currentFakeClipboard().text).toBe('Subject: Hi Priya\n\nDear Priya Raman');
+    expect(message('default')).toBe('Email template copied to clipboard.');
+    await act(async () => {
+      gate.resolve(ok({}));
+      await settle();
+    });
+    // After the copy's own message, in its turn.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(message('success')).toBe('Email recorded in candidate timeline.');
+  });
+
   it('a failed copy keeps the sheet open and claims nothing', async () => {
     await openComposer();
     currentFakeClipboard().failSetText = true;

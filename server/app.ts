@@ -201,7 +201,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         status = await handleApi(req, res, url, cors);
         return;
       }
-      await serveStatic(req, res, url.pathname, settings.staticDir);
+      await serveStatic(req, res, url.pathname, settings.staticDir, settings.webBuildMarker);
       status = res.statusCode;
     } finally {
       if (settings.log) console.log(`[ats] ${req.method} ${url.pathname} ${status} ${Date.now() - started}ms`);

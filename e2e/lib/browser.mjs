@@ -46,9 +46,10 @@ export class FlowSession {
     return s;
   }
 
-  async newContext() {
+  /** `extra` adds context options, such as a touch screen ({ hasTouch: true }). */
+  async newContext(extra = {}) {
     if (this.context) await this.context.close();
-    this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+    this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US', ...extra });
     this.page = await this.context.newPage();
     this._watch(this.page);
     return this.page;

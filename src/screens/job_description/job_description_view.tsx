@@ -33,8 +33,9 @@ const TAG_STYLES: Readonly<MixedStyleRecord> = {
   li: { marginTop: 0, marginRight: 0, marginBottom: 4, marginLeft: 0 },
 };
 
-// The one face the renderer may use: a family a description names is dropped, so its text stays in the app's face.
-const SYSTEM_FONTS: string[] = [FONT_FAMILY];
+// The faces of the app's family the renderer may use (the browser's value is a stack): a family a
+// description names is dropped, so its text stays in the app's face.
+const SYSTEM_FONTS: string[] = FONT_FAMILY.split(',').map((name) => name.trim().replace(/^"|"$/g, ''));
 
 // Links in a description are not followed: the renderer's default would hand
 // any address the service sends to the system.

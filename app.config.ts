@@ -2,10 +2,11 @@ import type { ExpoConfig } from 'expo/config';
 
 // The version and the build number have one home, package.json; the settings screen reads them there too.
 import appPackage from './package.json';
+import { require as requireTs } from 'tsx/cjs/api';
 
-const SCHEME = 'ostrivelats';
-// The pages a link may open (the app's route table): Android starts the app for these hosts only.
-const LINK_HOSTS = ['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts'];
+// The pages a link may open (the app's page table): Android starts the app for these hosts only.
+// Expo's config loader compiles this file alone, so the table (TypeScript) comes in through tsx.
+const { LINK_PAGE_ROOTS, LINK_SCHEME } = requireTs('./src/navigation/link_pages.ts', __filename) as typeof import('./src/navigation/link_pages');
 // The Inter faces of the weights the theme uses, linked into the Android app as one family: text
 // draws in them from the first frame, each weight its own face (the web build declares the same).
 const INTER_FACES = { 400: 'Regular', 500: 'Medium', 600: 'SemiBold', 700: 'Bold', 800: 'ExtraBold' } as const;
@@ -39,7 +40,7 @@ const config: ExpoConfig = {
       {
         action: 'VIEW',
         category: ['BROWSABLE', 'DEFAULT'],
-        data: LINK_HOSTS.map((host) => ({ scheme: SCHEME, host })),
+        data: LINK_PAGE_ROOTS.map((host) => ({ scheme: LINK_SCHEME, host })),
       },
     ],
     permissions: [

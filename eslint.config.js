@@ -3,6 +3,7 @@
 const expoConfig = require('eslint-config-expo/flat');
 const tseslint = require('typescript-eslint');
 const atsSecurity = require('./eslint-rules/no-secret-logging');
+const { layerZones } = require('./eslint-rules/layers');
 
 const DEVICE_MODULES = [
   'expo-secure-store',
@@ -16,6 +17,9 @@ const DEVICE_MODULES = [
   'expo-screen-orientation',
   'expo-status-bar',
   'expo-navigation-bar',
+  'expo-crypto',
+  'expo-file-system',
+  '@react-native-community/netinfo',
 ];
 
 const DEVICE_IMPORTS = {
@@ -92,7 +96,7 @@ module.exports = [
   {
     // Only stores reach the service client and the device's storage; screens and
     // components call store operations. (Their tests seed the fakes directly.)
-    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
+    files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
     ignores: ['**/__tests__/**', 'src/components/face_text.tsx', 'src/components/text.tsx'],
     rules: {
       'no-restricted-imports': [
@@ -103,7 +107,7 @@ module.exports = [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,
             {
-              group: ['**/core/api/api_client', '**/services/storage_service', '**/services/welcome_flag', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*'],
+              group: ['**/core/api/api_client', '**/core/api/session_api', '**/services/storage_service', '**/services/welcome_flag', '**/services/offline_store', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*', '**/platform/data_files', '**/platform/data_files/*', '**/platform/data_cipher', '**/platform/data_cipher/*'],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
             },
           ],
@@ -112,24 +116,11 @@ module.exports = [
     },
   },
   {
-    // The base layer (client, store base, theme, constants) knows nothing above it.
-    // Its tests may drive it with a real store.
-    files: ['src/core/**/*.{ts,tsx}'],
-    ignores: ['src/core/**/__tests__/**'],
-    rules: {
-      'import/no-restricted-paths': [
-        'error',
-        {
-          zones: [
-            {
-              target: './src/core',
-              from: ['./src/app', './src/screens', './src/components', './src/providers', './src/services', './src/main.tsx'],
-              message: 'src/core/ is the base layer: it imports no screen, component, store, service or the app shell.',
-            },
-          ],
-        },
-      ],
-    },
+    // Layers without a way back up: each imports only the layers below it
+    // (eslint-rules/layers.js). Tests may drive a layer with the ones above it.
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/**/__tests__/**', 'src/test/**'],
+    rules: { 'import/no-restricted-paths': ['error', { zones: layerZones() }] },
   },
   // One rule name holds both checks below, and a later block replaces an
   // earlier one's list for the files both match; so the last block that

@@ -9,6 +9,7 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const require = createRequire(join(ROOT, 'package.json'));
@@ -32,9 +33,9 @@ const REQUIRED_VIEW_QUERIES = [
   { scheme: 'mailto' },
 ];
 
-// Links open only the pages of the app's route table, under its own scheme.
-const LINK_SCHEME = 'ostrivelats';
-const LINK_HOSTS = ['alerts', 'candidates', 'jobs', 'overview', 'pipeline', 'settings'];
+// Links open only the pages of the app's page table, under its own scheme.
+const { LINK_PAGE_ROOTS, LINK_SCHEME } = await tsImport('../src/navigation/link_pages.ts', import.meta.url);
+const LINK_HOSTS = [...LINK_PAGE_ROOTS].sort();
 const LINK_CATEGORIES = ['android.intent.category.BROWSABLE', 'android.intent.category.DEFAULT'];
 const COMPONENT_KINDS = ['activity', 'activity-alias', 'receiver', 'service', 'provider'];
 

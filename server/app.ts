@@ -11,6 +11,7 @@ import type { UserRow } from './api/serializers';
 import type { ServerSettings } from './config';
 import { isEmpty, listCursorSecret, openDatabase, type Db } from './db';
 import { HttpError } from './http/errors';
+import { IdempotencyLedger } from './http/idempotency';
 import { MISDIRECTED, hostAllowed, ownHostNames } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { Router, isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
@@ -73,6 +74,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   };
   // The build's compressed forms are made in the background, before the first visit asks.
   warmStatic(settings.staticDir).catch(() => undefined);
+  const idempotency = new IdempotencyLedger(db, settings.now);
   const router = new Router<Ctx>();
   registerAuth(router, app);
   registerRecords(router, app);
@@ -112,7 +114,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
         app, req, res, url, origin: `http://${host}`, remote: remoteAddress(req), body: Body.from(raw),
         user: undefined as unknown as UserRow, tokenId: 0,
       };
-      const reply: Reply = await match.handler(ctx, match.params);
+      const reply: Reply = await idempotency.run(ctx, raw, () => match.handler(ctx, match.params));
       const status = reply.status ?? 200;
       if (reply.raw) {
         send(res, status, reply.raw.body, { ...base, 'Cache-Control': 'private, no-store', 'Content-Type': reply.raw.contentType, ...reply.headers });
@@ -156,7 +158,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
           ...(cors['Access-Control-Allow-Origin']
             ? {
                 'Access-Control-Allow-Methods': 'GET, POST, PATCH, DELETE, OPTIONS',
-                'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization, X-Extension-Token, If-None-Match',
+                'Access-Control-Allow-Headers': 'Accept, Content-Type, Authorization, X-Extension-Token, If-None-Match, Idempotency-Key',
                 'Access-Control-Max-Age': '600',
               }
             : {}),

@@ -2,17 +2,15 @@
 // Each is a pure function of a connection and a task, so the same code answers on the
 // service's own connection (an in-memory database) or in a list thread (a database file).
 import crypto from 'node:crypto';
+import { LIST_PAGE_SIZE, PIPELINE_STAGE_FIRST_PAGE, PIPELINE_STAGE_PAGE } from '../src/models/api_limits';
 import { candidateJson, jobJson, type CandidateRowDb, type JobRowDb } from './api/serializers';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
 import { PIPELINE_STAGES } from './statuses';
-import { STAGE_FIRST_PAGE, STAGE_PAGE, stagePage, type StagePosition, type StageQuery } from './pipeline_pages';
+import { stagePage, type StagePosition, type StageQuery } from './pipeline_pages';
 
 export { SUBMISSION_SELECT } from './pipeline_pages';
-
-/** Records per list page. */
-export const PAGE_SIZE = 100;
 
 export const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.tenant_id = j.tenant_id AND s.job_id = j.id) AS submissions_count FROM jobs j`;
 
@@ -87,9 +85,9 @@ function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const range = 'rowid BETWEEN (:tenant << 32) AND (:tenant << 32) + :upto';
   const keys = db
     .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`)
-    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: PAGE_SIZE + 1 }) as { id: number }[];
-  const more = keys.length > PAGE_SIZE;
-  const ids = keys.slice(0, PAGE_SIZE).map((k) => k.id);
+    .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: LIST_PAGE_SIZE + 1 }) as { id: number }[];
+  const more = keys.length > LIST_PAGE_SIZE;
+  const ids = keys.slice(0, LIST_PAGE_SIZE).map((k) => k.id);
   const a = ALIAS[q.list];
   const rows = ids.length === 0 ? [] : (db
     .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
@@ -118,7 +116,7 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const after = afterId === null ? '' : ` AND ${a}.id < ?`;
   const rows = db
     .prepare(`${ROW_SELECT[q.list]} WHERE ${filter}${after} ORDER BY ${a}.id DESC LIMIT ?`)
-    .all(...args, ...(afterId === null ? [] : [afterId]), PAGE_SIZE + 1) as T[];
+    .all(...args, ...(afterId === null ? [] : [afterId]), LIST_PAGE_SIZE + 1) as T[];
   const total = () => {
     if (q.search === '') {
       const byStatus = q.status === '' ? '' : ' AND status = ?';
@@ -127,7 +125,7 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
     }
     return (db.prepare(`SELECT COUNT(*) AS n FROM ${def.table} ${a} WHERE ${filter}`).get(...args) as { n: number }).n;
   };
-  return { page: { rows: rows.slice(0, PAGE_SIZE), more: rows.length > PAGE_SIZE }, total };
+  return { page: { rows: rows.slice(0, LIST_PAGE_SIZE), more: rows.length > LIST_PAGE_SIZE }, total };
 }
 
 export interface ListAnswer {
@@ -163,7 +161,7 @@ export function pipelineBoard(db: Db, secret: Buffer, tenantId: number, jobId: n
   const board: Record<string, unknown> = {};
   const meta: Record<string, { total: number; next_cursor?: string }> = {};
   for (const [stage, total] of totals) {
-    const page = total === 0 ? { data: [] } : stagePage(db, secret, { tenantId, jobId, stage }, null, STAGE_FIRST_PAGE, () => total);
+    const page = total === 0 ? { data: [] } : stagePage(db, secret, { tenantId, jobId, stage }, null, PIPELINE_STAGE_FIRST_PAGE, () => total);
     board[stage] = page.data;
     meta[stage] = page.meta ? { total, next_cursor: page.meta.next_cursor } : { total };
   }
@@ -177,7 +175,7 @@ export function pipelineStagePage(db: Db, secret: Buffer, q: StageQuery, from: S
   const count = () => (db
     .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${q.jobId === null ? '' : ' AND job_id = ?'}`)
     .get(q.tenantId, q.stage, ...(q.jobId === null ? [] : [q.jobId])) as { n: number }).n;
-  return stagePage(db, secret, q, from, STAGE_PAGE, count);
+  return stagePage(db, secret, q, from, PIPELINE_STAGE_PAGE, count);
 }
 
 // ---- dashboard ----

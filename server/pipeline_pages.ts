@@ -5,11 +5,6 @@ import { submissionJson, type SubmissionRowDb } from './api/serializers';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 
-/** Submissions per stage in the board's first answer: about two screens of cards. */
-export const STAGE_FIRST_PAGE = 20;
-/** Submissions per later page of one stage. */
-export const STAGE_PAGE = 100;
-
 export const STAGE_CURSOR_MESSAGE = 'This cursor does not belong to this pipeline stage. Load the pipeline again.';
 
 /** What a stage's pages depend on; a cursor is good for exactly this. */

@@ -1,6 +1,6 @@
 import { DefaultTheme, NavigationContainer, type Theme } from '@react-navigation/native';
 import { registerRootComponent } from 'expo';
-import React, { useEffect, useState, useSyncExternalStore } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { initialWindowMetrics, SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from './components/message_queue';
@@ -8,8 +8,8 @@ import { TooltipHost } from './components/tooltip';
 import { AppNavigator } from './app/app_navigator';
 import { APP_TITLE } from './core/constants';
 import { launchScreen } from './platform/launch_screen';
-import { navigationRef } from './app/navigation';
-import { APP_LINKING } from './app/web_address';
+import { navigationRef } from './navigation/navigation';
+import { APP_LINKING } from './navigation/web_address';
 import { StoresProvider } from './core/state/store_context';
 import { loadFontFaces } from './core/theme/font_faces';
 import { AppColors } from './core/theme/theme_colors';
@@ -17,9 +17,8 @@ import { appLifecycle } from './platform/app_state';
 import { orientationLock } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';
-import { AtsProvider } from './providers/ats_provider';
 import { AuthProvider } from './providers/auth_provider';
-import { CallOutcomeProvider } from './providers/call_outcome_provider';
+import { SessionHost } from './providers/session_scope';
 import { initBackgroundTaskScheduler } from './services/background_task_definition';
 import { NotificationService } from './services/notification_service';
 import { StorageService } from './services/storage_service';
@@ -38,26 +37,33 @@ const NAVIGATION_THEME: Theme = {
 
 const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 
-/** The root object: the two app-wide stores, the theme, the message queue and the screen stack. */
+/**
+ * The root object: the session store, the scope of the session it has open
+ * (recruiting data, pending call), the theme, the message queue and the screen
+ * stack. A new session gets new stores; the screens below see them at once.
+ */
 export function OstrivelAtsApp(): React.JSX.Element {
-  const [stores] = useState(() => {
+  const [root] = useState(() => {
     const auth = new AuthProvider();
-    const ats = new AtsProvider();
-    return { auth, ats, callOutcomes: new CallOutcomeProvider(auth, ats) };
+    return { auth, sessions: new SessionHost(auth) };
   });
   useEffect(
     () => () => {
-      stores.callOutcomes.dispose();
-      stores.ats.dispose();
-      stores.auth.dispose();
+      root.sessions.dispose();
+      root.auth.dispose();
     },
-    [stores],
+    [root],
   );
+  const scope = useSyncExternalStore(
+    useCallback((cb: () => void) => root.sessions.addListener(cb), [root]),
+    () => root.sessions.scope,
+  );
+  const stores = useMemo(() => [root.auth, scope.ats, scope.callOutcomes], [root, scope]);
   return (
     // Known insets at once: no blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>
       <TooltipHost>
-        <StoresProvider stores={[stores.auth, stores.ats, stores.callOutcomes]}>
+        <StoresProvider stores={stores}>
           <MessageQueueProvider>
             <NavigationContainer ref={navigationRef} theme={NAVIGATION_THEME} documentTitle={DOCUMENT_TITLE} linking={APP_LINKING}>
               <AppNavigator />

@@ -1,3 +1,4 @@
+import { NOTE_MAX_LENGTH, SEARCH_TEXT_MAX } from '../../src/models/api_limits';
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
 import type { Reply, Router } from '../http/router';
@@ -16,7 +17,7 @@ import {
 
 function searchParam(ctx: Ctx): string {
   const s = (ctx.url.searchParams.get('search') ?? '').trim();
-  if (s.length > 200) throw validationError('search', 'The search must not be longer than 200 characters.');
+  if (s.length > SEARCH_TEXT_MAX) throw validationError('search', `The search must not be longer than ${SEARCH_TEXT_MAX} characters.`);
   // No record text holds control characters, and SQLite's LIKE stops reading a pattern at NUL
   // (so "\0" matched everything): such a search is refused rather than half matched.
   if (/[\u0000-\u001f\u007f-\u009f]/.test(s)) throw validationError('search', 'The search must not contain control characters.');
@@ -134,7 +135,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
     return { json: { message: `Candidate status updated to ${status}.`, data: candidateDetailJson(app, ctx, fresh) } };
   }));
   router.add('POST', '/api/mobile/candidates/:id/notes', authed((ctx, p) => {
-    const note = ctx.body.requiredString('note', { max: 5000 }).trim();
+    const note = ctx.body.requiredString('note', { max: NOTE_MAX_LENGTH }).trim();
     const c = findCandidate(app, ctx, Number(p.id));
     const now = app.settings.now();
     db.transaction(() => {

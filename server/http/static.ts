@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import path from 'node:path';
 import zlib from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { LINK_PAGE_ROOTS } from '../../src/navigation/link_pages';
 import { send, sendJson } from './router';
 
 const TYPES: Record<string, string> = {
@@ -28,11 +29,11 @@ const BUILDING_PAGE = `${PAGE_HEAD}<p>The web app is being built. This page open
 if(r.headers.get('${WEB_BUILD_HEADER}')!=='building')location.reload();else poll();},poll);},2000);})();</script></body></html>`;
 
 /**
- * First path segments of the app's own pages (its link table). A reload or a shared address under
+ * First path segments of the app's own pages (its page table). A reload or a shared address under
  * one of them opens the app even when the rest looks like a file name ("jobs/1.5"): the app itself
  * decides which ids it accepts.
  */
-const APP_PAGE_ROOTS = new Set(['overview', 'jobs', 'candidates', 'pipeline', 'settings', 'alerts']);
+const APP_PAGE_ROOTS: ReadonlySet<string> = new Set(LINK_PAGE_ROOTS);
 
 // Text compresses to a quarter or less; images and woff fonts are compressed already.
 const COMPRESSIBLE = new Set(['.html', '.js', '.css', '.json', '.map', '.svg', '.txt', '.webmanifest', '.ttf', '.ico']);

@@ -6,10 +6,11 @@ import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { LinkIntake } from './link_intake';
-import { openLinkInApp, refusesRestore } from './link_routing';
-import { goBack, navigationRef } from './navigation';
-import type { RootStackParamList } from './navigation_types';
-import { mainLayoutScreen, onFirstUse } from './route_screens';
+import { SessionExit } from './session_exit';
+import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
+import { goBack, navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/navigation_types';
+import { mainLayoutScreen, onFirstUse, preloadMainLayout } from './route_screens';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -26,6 +27,11 @@ function withFade<R extends FadeRoute>(Screen: React.ComponentType): React.Compo
   }
   Faded.displayName = `Faded(${Screen.displayName ?? Screen.name})`;
   return Faded;
+}
+
+// The shell knows which modules a restored session opens; the splash screen is handed them.
+function SplashRoute(): React.JSX.Element {
+  return <SplashScreen preload={preloadMainLayout} />;
 }
 
 const LoginRoute = withFade<'Login'>(LoginScreen);
@@ -90,6 +96,7 @@ function withLinkIntake({ children }: { children: React.ReactNode }): React.JSX.
   return (
     <>
       <LinkIntake />
+      <SessionExit />
       {children}
     </>
   );
@@ -115,7 +122,7 @@ export function AppNavigator(): React.JSX.Element {
         },
       })}
     >
-      <Stack.Screen name="Splash" component={SplashScreen} />
+      <Stack.Screen name="Splash" component={SplashRoute} />
       <Stack.Screen name="Welcome" getComponent={welcomeRoute} />
       <Stack.Screen name="Login" component={LoginRoute} />
       <Stack.Screen name="Biometric" getComponent={biometricRoute} />

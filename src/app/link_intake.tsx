@@ -4,8 +4,8 @@ import { useMessageQueue } from '../components/message_queue';
 import { useReadStore } from '../core/state/store_context';
 import { incomingLinks } from '../platform/links';
 import { AuthProvider } from '../providers/auth_provider';
-import { receiveLink, registerLinkMessages } from './link_routing';
-import { dropPendingLink } from './pending_link';
+import { receiveLink, registerLinkMessages } from '../navigation/link_routing';
+import { dropPendingLink } from '../navigation/pending_link';
 
 /**
  * Takes the links the platform hands over, the launch link first, for as long

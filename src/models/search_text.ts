@@ -1,5 +1,4 @@
-/** The longest search text the service takes. */
-export const SEARCH_TEXT_MAX = 200;
+import { SEARCH_TEXT_MAX } from './api_limits';
 
 // C0 and C1 controls and DEL: pasted text can carry them, and they mean nothing to a search.
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;

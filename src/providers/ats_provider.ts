@@ -1,28 +1,24 @@
-import { ApiClient, type ApiResponse } from '../core/api/api_client';
+import { SessionApi } from '../core/api/session_api';
 import { ChangeNotifier } from '../core/state/change_notifier';
-import { SessionGeneration } from '../core/state/session_generation';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
+import { JsonShapeError, parseObjectList } from '../models/json_shape';
 import { NotificationModel } from '../models/notification_model';
-import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
 import { reuseEqual } from '../models/record';
-import { SubmissionModel } from '../models/submission_model';
-import { haptics } from '../platform/haptics';
-import { NotificationService } from '../services/notification_service';
-import {
-  JsonShapeError,
-  PIPELINE_META_KEY,
-  parseObjectList,
-  parseUnreadCount,
-  readListMeta,
-  readStageTotals,
-} from '../models/json_shape';
-import { ListPager, type ListPaging } from './list_pager';
+import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
+import type { SubmissionModel } from '../models/submission_model';
 import { StorageService } from '../services/storage_service';
+import { AlertFeed, type FreshAlertCallback } from './alert_feed';
+import type { ListPaging } from './list_pager';
+import { PagedList, type ListLoadOptions } from './paged_list';
+import { PipelineBoard, type PipelineLoadOptions } from './pipeline_board';
 import { searchList, type SearchSection } from './search_results';
 
+export type { FreshAlertCallback } from './alert_feed';
+export type { ListLoadOptions } from './paged_list';
+export type { PipelineLoadOptions } from './pipeline_board';
 export type { SearchSection } from './search_results';
 
 export type EmailTemplates = {
@@ -40,34 +36,6 @@ export interface SearchResults {
 /** A posted note: done, or the text that says why not. */
 export type NoteOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
 
-export interface ListLoadOptions {
-  search?: string;
-  status?: string;
-}
-
-export interface PipelineLoadOptions {
-  /** 0 or below clears the job filter. */
-  jobId?: number;
-  /** "" clears the label. */
-  jobTitle?: string;
-}
-
-const POLL_PERIOD_MS = 15_000;
-/** The failure row's text for a page that answered but could not be read. */
-const UNREADABLE_PAGE = 'The answer could not be read';
-
-/** The main layout's hook for one fresh alert found by a foreground poll. */
-export type FreshAlertCallback = (alert: NotificationModel) => void;
-const NOT_MODIFIED = 304;
-
-/** Query of a list load: the stored search and filter, search first; "all" (exactly) is no filter. */
-function listQuery(search: string, status: string): Record<string, string> {
-  const query: Record<string, string> = {};
-  if (search !== '') query.search = search;
-  if (status !== '' && status !== 'all') query.status = status;
-  return query;
-}
-
 function emptyTemplates(): EmailTemplates {
   return { my_templates: [], all_templates: [] };
 }
@@ -82,199 +50,120 @@ function templateList(value: unknown): JsonObject[] {
   });
 }
 
-/** The "/notifications" exchange with its own ETag, so an unchanged feed costs a 304 and no parse. */
-class FeedRequest {
-  private _etag: string | null = null;
-
-  async send(): Promise<ApiResponse> {
-    const options = this._etag !== null ? { headers: { 'If-None-Match': this._etag } } : undefined;
-    return ApiClient.get('/notifications', null, options);
-  }
-
-  /** Called once the answer's data has been applied to the store. */
-  accepted(response: ApiResponse): void {
-    this._etag = response.etag ?? null;
-  }
-
-  forget(): void {
-    this._etag = null;
-  }
-}
-
 /**
- * The recruiting data store: jobs, candidates, pipeline, dashboard and the
- * alert feed, with the operations that load and change them. Every operation
- * completes normally; failures keep the previous data.
+ * The recruiting data of one session: jobs, candidates, pipeline, dashboard
+ * and the alert feed, with the operations that load and change them. It is
+ * made for a session and dropped with it (see SessionScope), and every
+ * request goes through that session's `SessionApi`, so nothing of it outlives
+ * the session or lands in the next. Every operation completes normally;
+ * failures keep the previous data.
  */
 export class AtsProvider extends ChangeNotifier {
   dashboardStats: DashboardStats | null = null;
   recentActivity: NotificationModel[] = [];
   isDashboardLoading = false;
 
-  jobs: JobModel[] = [];
-  isJobsLoading = false;
-  jobSearch = '';
-  jobStatusFilter = '';
+  private readonly _notifyAll = (): void => this.notifyListeners();
+  private readonly _jobs: PagedList<JobModel>;
+  private readonly _candidates: PagedList<CandidateModel>;
+  private readonly _pipeline: PipelineBoard;
+  private readonly _feed: AlertFeed;
 
-  candidates: CandidateModel[] = [];
-  isCandidatesLoading = false;
-  candidateSearch = '';
-  candidateStatusFilter = '';
-
-  pipeline: Map<string, SubmissionModel[]> = new Map();
-  isPipelineLoading = false;
-  pipelineJobId: number | null = null;
-  pipelineJobTitle: string | null = null;
-  /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
-  pipelineTotals: ReadonlyMap<string, number> = new Map();
-
-  notifications: NotificationModel[] = [];
-  unreadCount = 0;
-  isNotificationsLoading = false;
-  private _pollTimer: ReturnType<typeof setInterval> | null = null;
-  private _onFreshAlert: FreshAlertCallback | null = null;
-  private _isInForeground = true;
-
-  /** The foreground polling timer; null while polling is stopped. */
-  get pollTimer(): ReturnType<typeof setInterval> | null {
-    return this._pollTimer;
+  constructor(readonly api: SessionApi = new SessionApi()) {
+    super();
+    this._jobs = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll);
+    this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll);
+    this._pipeline = new PipelineBoard(api, this._notifyAll);
+    this._feed = new AlertFeed(api, this._notifyAll);
   }
-
-  /** Gets each fresh alert of a foreground poll; set by startNotificationPolling or setFreshAlertCallback. */
-  get onFreshAlert(): FreshAlertCallback | null {
-    return this._onFreshAlert;
-  }
-
-  /** Whether the app is in the foreground, as the main layout last reported through setForeground. */
-  get isInForeground(): boolean {
-    return this._isInForeground;
-  }
-
-  // The visible load and the silent poll each remember what they last applied.
-  private readonly _feedLoad = new FeedRequest();
-  private readonly _feedPoll = new FeedRequest();
-  /** Alerts whose mark-read is on its way to the service. */
-  private readonly _markingRead = new Set<number>();
-
-  private readonly _jobsPager = new ListPager();
-  private readonly _candidatesPager = new ListPager();
 
   // ---- jobs and candidates ----
 
-  async loadJobs(options: ListLoadOptions = {}): Promise<void> {
-    this.isJobsLoading = true;
-    if (options.search !== undefined) this.jobSearch = options.search;
-    if (options.status !== undefined) this.jobStatusFilter = options.status;
-    this._jobsPager.firstPageStarted();
-    this.notifyListeners();
-    try {
-      const query = listQuery(this.jobSearch, this.jobStatusFilter);
-      const response = await ApiClient.get('/jobs', query);
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.jobs = reuseEqual(this.jobs, parseObjectList(response.data.data, JobModel.fromJson));
-        this._jobsPager.firstPageApplied(readListMeta(response.data), query);
-      }
-    } catch {
-      // The previous list stays.
-    }
-    this._jobsPager.firstPageEnded();
-    this.isJobsLoading = false;
-    this.notifyListeners();
+  get jobs(): JobModel[] {
+    return this._jobs.items;
   }
-
-  async loadCandidates(options: ListLoadOptions = {}): Promise<void> {
-    this.isCandidatesLoading = true;
-    if (options.search !== undefined) this.candidateSearch = options.search;
-    if (options.status !== undefined) this.candidateStatusFilter = options.status;
-    this._candidatesPager.firstPageStarted();
-    this.notifyListeners();
-    try {
-      const query = listQuery(this.candidateSearch, this.candidateStatusFilter);
-      const response = await ApiClient.get('/candidates', query);
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.candidates = reuseEqual(this.candidates, parseObjectList(response.data.data, CandidateModel.fromJson));
-        this._candidatesPager.firstPageApplied(readListMeta(response.data), query);
-      }
-    } catch {
-      // The previous list stays.
-    }
-    this._candidatesPager.firstPageEnded();
-    this.isCandidatesLoading = false;
-    this.notifyListeners();
+  set jobs(jobs: JobModel[]) {
+    this._jobs.items = jobs;
   }
-
-  // ---- list pages ----
-
+  get isJobsLoading(): boolean {
+    return this._jobs.isLoading;
+  }
+  get jobSearch(): string {
+    return this._jobs.search;
+  }
+  get jobStatusFilter(): string {
+    return this._jobs.statusFilter;
+  }
+  set jobStatusFilter(status: string) {
+    this._jobs.statusFilter = status;
+  }
   /** Paging of `jobs`: the service's total, whether more remain, the footer's spinner and failure. */
   get jobsPaging(): ListPaging {
-    return this._jobsPager.state;
+    return this._jobs.paging;
   }
 
+  get candidates(): CandidateModel[] {
+    return this._candidates.items;
+  }
+  get isCandidatesLoading(): boolean {
+    return this._candidates.isLoading;
+  }
+  get candidateSearch(): string {
+    return this._candidates.search;
+  }
+  get candidateStatusFilter(): string {
+    return this._candidates.statusFilter;
+  }
   get candidatesPaging(): ListPaging {
-    return this._candidatesPager.state;
+    return this._candidates.paging;
+  }
+
+  loadJobs(options: ListLoadOptions = {}): Promise<void> {
+    return this._jobs.load(options);
+  }
+
+  loadCandidates(options: ListLoadOptions = {}): Promise<void> {
+    return this._candidates.load(options);
   }
 
   /** Appends the next page of jobs, if there is one and nothing else is on its way. */
-  async loadMoreJobs(): Promise<void> {
-    await this._loadNextPage(this._jobsPager, '/jobs', JobModel.fromJson, (page) => {
-      this.jobs = this.jobs.concat(page);
-    });
+  loadMoreJobs(): Promise<void> {
+    return this._jobs.loadMore();
   }
 
-  async loadMoreCandidates(): Promise<void> {
-    await this._loadNextPage(this._candidatesPager, '/candidates', CandidateModel.fromJson, (page) => {
-      this.candidates = this.candidates.concat(page);
-    });
+  loadMoreCandidates(): Promise<void> {
+    return this._candidates.loadMore();
   }
 
-  /**
-   * One page request: notifies when it starts (the footer's spinner) and when
-   * it ends, unless a first-page load began meanwhile, which already redrew the
-   * list and makes this answer stale.
-   */
-  private async _loadNextPage<T>(pager: ListPager, path: string, fromJson: (json: JsonObject) => T, append: (page: T[]) => void): Promise<void> {
-    const request = pager.nextPage();
-    if (request === null) return;
-    this.notifyListeners();
-    let failure = UNREADABLE_PAGE;
-    try {
-      const response = await ApiClient.get(path, request.query);
-      if (!pager.isCurrent(request)) return;
-      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        append(parseObjectList(response.data.data, fromJson));
-        pager.pageApplied(readListMeta(response.data));
-        this.notifyListeners();
-        return;
-      }
-      if (!response.success && response.message !== null) failure = response.message;
-    } catch {
-      if (!pager.isCurrent(request)) return;
-    }
-    pager.pageFailed(failure);
-    this.notifyListeners();
+  updateJobStatus(id: number, status: string): Promise<boolean> {
+    return this._jobs.updateStatus(id, status);
   }
 
-  /** A job asked for at the tap that opens its page, for the page to take up. */
-  private jobAhead: { id: number; generation: number; answer: Promise<JobModel | null> } | null = null;
+  updateCandidateStatus(id: number, status: string): Promise<boolean> {
+    return this._candidates.updateStatus(id, status);
+  }
+
+/** A job asked for at the tap that opens its page, for the page to take up. */
+  private jobAhead: { id: number; answer: Promise<JobModel | null> } | null = null;
 
   /**
    * Starts fetching a job as its page is being opened, so the request runs while
    * the page draws; the page's own `getJobDetail` for that job takes this answer.
    */
   prefetchJobDetail(id: number): void {
-    this.jobAhead = { id, generation: SessionGeneration.current, answer: this.fetchJobDetail(id) };
+    this.jobAhead = { id, answer: this.fetchJobDetail(id) };
   }
 
   getJobDetail(id: number): Promise<JobModel | null> {
     const ahead = this.jobAhead;
     this.jobAhead = null;
-    if (ahead !== null && ahead.id === id && SessionGeneration.isCurrent(ahead.generation)) return ahead.answer;
+    if (ahead !== null && ahead.id === id) return ahead.answer;
     return this.fetchJobDetail(id);
   }
 
   private async fetchJobDetail(id: number): Promise<JobModel | null> {
     try {
-      const response = await ApiClient.get(`/jobs/${id}`);
+      const response = await this.api.get(`/jobs/${id}`);
       return response.success && isJsonObject(response.data) ? JobModel.fromJson(response.data) : null;
     } catch {
       return null;
@@ -283,33 +172,11 @@ export class AtsProvider extends ChangeNotifier {
 
   async getCandidateDetail(id: number): Promise<CandidateModel | null> {
     try {
-      const response = await ApiClient.get(`/candidates/${id}`);
+      const response = await this.api.get(`/candidates/${id}`);
       return response.success && isJsonObject(response.data) ? CandidateModel.fromJson(response.data) : null;
     } catch {
       return null;
     }
-  }
-
-  async updateJobStatus(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/jobs/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadJobs();
-    return true;
-  }
-
-  async updateCandidateStatus(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/candidates/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadCandidates();
-    return true;
   }
 
   // ---- candidate outreach ----
@@ -321,7 +188,7 @@ export class AtsProvider extends ChangeNotifier {
   /** The same note exchange, for callers that show the service's reason for a failure. */
   async postCandidateNote(id: number, note: string): Promise<NoteOutcome> {
     try {
-      const response = await ApiClient.post(`/candidates/${id}/notes`, { note });
+      const response = await this.api.post(`/candidates/${id}/notes`, { note });
       return response.success ? { ok: true } : { ok: false, message: response.message ?? 'The note was not saved.' };
     } catch (e) {
       return { ok: false, message: e instanceof Error ? e.message : String(e) };
@@ -330,7 +197,7 @@ export class AtsProvider extends ChangeNotifier {
 
   async sendCandidateEmail(id: number, subject: string, body: string): Promise<boolean> {
     try {
-      return (await ApiClient.post(`/candidates/${id}/send-email`, { subject, body })).success;
+      return (await this.api.post(`/candidates/${id}/send-email`, { subject, body })).success;
     } catch {
       return false;
     }
@@ -338,7 +205,7 @@ export class AtsProvider extends ChangeNotifier {
 
   async getEmailTemplates(): Promise<EmailTemplates> {
     try {
-      const response = await ApiClient.get('/email-templates');
+      const response = await this.api.get('/email-templates');
       if (!response.success || !isJsonObject(response.data)) return emptyTemplates();
       return {
         my_templates: templateList(response.data.my_templates),
@@ -360,11 +227,11 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   searchCandidates(text: string): Promise<SearchSection<CandidateModel>> {
-    return searchList('/candidates', cleanSearchText(text), CandidateModel.fromJson);
+    return searchList(this.api, '/candidates', cleanSearchText(text), CandidateModel.fromJson);
   }
 
   searchJobs(text: string): Promise<SearchSection<JobModel>> {
-    return searchList('/jobs', cleanSearchText(text), JobModel.fromJson);
+    return searchList(this.api, '/jobs', cleanSearchText(text), JobModel.fromJson);
   }
 
   // Read-modify-write of the stored list, one at a time.
@@ -399,54 +266,58 @@ export class AtsProvider extends ChangeNotifier {
 
   // ---- pipeline and dashboard ----
 
-  async loadPipeline(options: PipelineLoadOptions = {}): Promise<void> {
-    this.isPipelineLoading = true;
-    if (options.jobId !== undefined) this.pipelineJobId = options.jobId > 0 ? options.jobId : null;
-    if (options.jobTitle !== undefined) this.pipelineJobTitle = options.jobTitle !== '' ? options.jobTitle : null;
-    this.notifyListeners();
-    try {
-      const query: Record<string, string> = {};
-      if (this.pipelineJobId !== null) query.job_id = String(this.pipelineJobId);
-      const response = await ApiClient.get('/pipeline', query);
-      if (response.success && isJsonObject(response.data)) {
-        const next = new Map<string, SubmissionModel[]>();
-        for (const [stage, value] of Object.entries(response.data)) {
-          if (stage === PIPELINE_META_KEY) continue;
-          next.set(stage, Array.isArray(value) ? reuseEqual(this.pipeline.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : []);
-        }
-        const totals = readStageTotals(response.data);
-        this.pipeline = next;
-        this.pipelineTotals = totals;
-      }
-    } catch {
-      // The previous pipeline stays.
-    }
-    this.isPipelineLoading = false;
-    this.notifyListeners();
+  get pipeline(): Map<string, SubmissionModel[]> {
+    return this._pipeline.stages;
+  }
+  get isPipelineLoading(): boolean {
+    return this._pipeline.isLoading;
+  }
+  get pipelineJobId(): number | null {
+    return this._pipeline.jobId;
+  }
+  set pipelineJobId(id: number | null) {
+    this._pipeline.jobId = id;
+  }
+  get pipelineJobTitle(): string | null {
+    return this._pipeline.jobTitle;
+  }
+  set pipelineJobTitle(title: string | null) {
+    this._pipeline.jobTitle = title;
+  }
+  /** Each stage's total as the service counted it, when it did; a stage may hold more than it lists. */
+  get pipelineTotals(): ReadonlyMap<string, number> {
+    return this._pipeline.totals;
   }
 
-  async movePipelineStage(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await ApiClient.patch(`/submissions/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.loadPipeline();
-    return true;
+  loadPipeline(options: PipelineLoadOptions = {}): Promise<void> {
+    return this._pipeline.load(options);
+  }
+
+  /** A message about the last pipeline load for the board to show, until it takes it. */
+  get pipelineNotice(): string | null {
+    return this._pipeline.notice;
+  }
+
+  /** Takes the pipeline's message to show it once; null when there is none. */
+  takePipelineNotice(): string | null {
+    return this._pipeline.takeNotice();
+  }
+
+  movePipelineStage(id: number, status: string): Promise<boolean> {
+    return this._pipeline.moveStage(id, status);
   }
 
   async loadDashboard(): Promise<void> {
     this.isDashboardLoading = true;
     this.notifyListeners();
     try {
-      const stats = await ApiClient.get('/dashboard/stats');
+      const stats = await this.api.get('/dashboard/stats');
       if (stats.success && stats.data !== null && stats.data !== undefined) {
         // A body that is not an object ends the load before the activity request.
         if (!isJsonObject(stats.data)) throw new JsonShapeError('stats are not an object');
         this.dashboardStats = DashboardStats.fromJson(stats.data);
       }
-      const activity = await ApiClient.get('/dashboard/activity');
+      const activity = await this.api.get('/dashboard/activity');
       if (activity.success && Array.isArray(activity.data)) {
         this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
       }
@@ -459,144 +330,63 @@ export class AtsProvider extends ChangeNotifier {
 
   // ---- alert feed ----
 
-  async loadNotifications(): Promise<void> {
-    const generation = SessionGeneration.current;
-    this.isNotificationsLoading = true;
-    this.notifyListeners();
-    try {
-      const response = await this._feedLoad.send();
-      // A 304 is not a success: the feed it confirms is the one already shown.
-      // An answer asked for before a sign-out or sign-in belongs to another session.
-      if (SessionGeneration.isCurrent(generation) && response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
-        const data = isJsonObject(response.data) ? response.data : null;
-        if (data === null) throw new JsonShapeError('feed is not an object');
-        const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
-        const count = parseUnreadCount(data.unread_count);
-        if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
-        this.unreadCount = count;
-        this._feedLoad.accepted(response);
-      }
-    } catch {
-      // The feed and the count keep their values.
-    }
-    this.isNotificationsLoading = false;
-    this.notifyListeners();
+  get notifications(): NotificationModel[] {
+    return this._feed.notifications;
+  }
+  get unreadCount(): number {
+    return this._feed.unreadCount;
+  }
+  set unreadCount(count: number) {
+    this._feed.unreadCount = count;
+  }
+  get isNotificationsLoading(): boolean {
+    return this._feed.isLoading;
+  }
+  /** The foreground polling timer; null while polling is stopped. */
+  get pollTimer(): ReturnType<typeof setInterval> | null {
+    return this._feed.pollTimer;
+  }
+  /** Gets each fresh alert of a foreground poll; set by startNotificationPolling or setFreshAlertCallback. */
+  get onFreshAlert(): FreshAlertCallback | null {
+    return this._feed.onFreshAlert;
+  }
+  /** Whether the app is in the foreground, as the main layout last reported through setForeground. */
+  get isInForeground(): boolean {
+    return this._feed.isInForeground;
   }
 
-  async pollNotificationsSilently(): Promise<void> {
-    const generation = SessionGeneration.current;
-    try {
-      const response = await this._feedPoll.send();
-      if (!SessionGeneration.isCurrent(generation)) return;
-      if (!response.success || response.data === null || response.data === undefined) return;
-      const data = isJsonObject(response.data) ? response.data : null;
-      if (data === null) return;
-      // Unlike the visible load, a poll without a list empties the feed.
-      const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : [];
-      const count = parseUnreadCount(data.unread_count);
+  loadNotifications(): Promise<void> {
+    return this._feed.load();
+  }
 
-      const fresh = await NotificationService.processFresh(feed, !this.isInForeground, generation);
-      // The session may have ended while the check ran: then nothing of it is shown or kept.
-      if (!SessionGeneration.isCurrent(generation)) return;
-      // Read again: the app may have left the foreground while the check ran.
-      if (this.isInForeground) {
-        for (const alert of fresh) {
-          this._pulse();
-          this.onFreshAlert?.(alert);
-        }
-      }
-
-      this.notifications = reuseEqual(this.notifications, feed);
-      this.unreadCount = count;
-      this._feedPoll.accepted(response);
-      this.notifyListeners();
-    } catch {
-      // The next tick tries again; the feed and the count keep their values.
-    }
+  pollNotificationsSilently(): Promise<void> {
+    return this._feed.pollSilently();
   }
 
   startNotificationPolling(callback: FreshAlertCallback | null): void {
-    this.setFreshAlertCallback(callback);
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    // After a sign-out the last-shown id is gone; only a full answer lets the
-    // first poll record it again, or the next new alert would pass unannounced.
-    this._feedPoll.forget();
-    void this.pollNotificationsSilently();
-    this._pollTimer = setInterval(() => {
-      void this.pollNotificationsSilently();
-    }, POLL_PERIOD_MS);
+    this._feed.startPolling(callback);
   }
 
   stopNotificationPolling(): void {
-    if (this._pollTimer !== null) clearInterval(this._pollTimer);
-    this._pollTimer = null;
+    this._feed.stopPolling();
   }
 
   /** Where fresh alerts of foreground polls go; stopping the polling keeps it. */
   setFreshAlertCallback(callback: FreshAlertCallback | null): void {
-    this._onFreshAlert = callback;
+    this._feed.onFreshAlert = callback;
   }
 
   /** Called on every app-lifecycle change: true exactly when the app is resumed. Fresh alerts then become banners, otherwise system notifications. */
   setForeground(inForeground: boolean): void {
-    this._isInForeground = inForeground;
+    this._feed.isInForeground = inForeground;
   }
 
-  async markNotificationRead(id: number): Promise<void> {
-    // A second tap on the same card while its mark is on the way sends nothing.
-    if (this._markingRead.has(id)) return;
-    this._markingRead.add(id);
-    try {
-      const response = await ApiClient.patch(`/notifications/${id}/read`);
-      if (!response.success) return;
-      this._forgetFeedTags();
-      const index = this.notifications.findIndex((n) => n.id === id);
-      const alert = this.notifications[index];
-      if (index < 0 || alert === undefined) return;
-      const next = this.notifications.slice();
-      next[index] = alert.copyWith({ isRead: true });
-      this.notifications = next;
-      if (this.unreadCount > 0) this.unreadCount -= 1;
-      this.notifyListeners();
-    } catch {
-      // The alert stays unread here; the next load shows the service's state.
-    } finally {
-      this._markingRead.delete(id);
-    }
+  markNotificationRead(id: number): Promise<void> {
+    return this._feed.markRead(id);
   }
 
-  async markAllNotificationsRead(): Promise<void> {
-    try {
-      const response = await ApiClient.post('/notifications/mark-all-read');
-      if (!response.success) return;
-      this._forgetFeedTags();
-      this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
-      this.unreadCount = 0;
-      this.notifyListeners();
-    } catch {
-      // Nothing changes.
-    }
-  }
-
-  /**
-   * After a local mark the count here is a guess: the service may not have
-   * changed it (an alert read elsewhere already), and an answer that raced the
-   * mark may already carry the service's count. The next poll and the next
-   * load fetch the whole feed, so a 304 cannot keep a wrong count.
-   */
-  private _forgetFeedTags(): void {
-    this._feedLoad.forget();
-    this._feedPoll.forget();
-  }
-
-  private _pulse(): void {
-    try {
-      haptics()
-        .heavyImpact()
-        .catch(() => undefined);
-    } catch {
-      // A vibration is a courtesy.
-    }
+  markAllNotificationsRead(): Promise<void> {
+    return this._feed.markAllRead();
   }
 
   override dispose(): void {

@@ -34,6 +34,8 @@ export class AuthProvider extends ChangeNotifier {
   errorMessage: string | null = null;
   /** The last unlock prompt was ended by the system (the app sent to the background), not by the recruiter. */
   unlockPromptInterrupted = false;
+  /** The device wipe of the last sign-out, until it is done. */
+  private _wiping: Promise<void> = Promise.resolve();
 
   /** The bearer token of the open session. */
   get token(): string | null {
@@ -52,6 +54,7 @@ export class AuthProvider extends ChangeNotifier {
       if (token === '') {
         this.isAuthenticated = false;
       } else {
+        if (!SessionGeneration.isOpen) SessionGeneration.begin();
         SessionToken.open(token);
         this.user = storedUser;
         this.isAuthenticated = true;
@@ -72,11 +75,11 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   async _refreshProfile(): Promise<void> {
-    const asked = this.token;
+    const asked = SessionGeneration.current;
     try {
       const response = await ApiClient.get('/me');
       // An answer for a session that has since been closed or replaced is stale.
-      if (this.token !== asked) return;
+      if (!SessionGeneration.isCurrent(asked)) return;
       if (response.success && isJsonObject(response.data)) {
         const user = UserModel.fromJson(response.data);
         this.user = user;
@@ -86,9 +89,11 @@ export class AuthProvider extends ChangeNotifier {
       }
       if (response.statusCode === 401 || response.statusCode === 403) {
         this._closeSession();
+        this.isLocked = false;
         this.notifyListeners();
-        await StorageService.clearAll();
-        await StorageService.clearSessionExtras();
+        const wipe = this._wipeDevice();
+        this._wiping = wipe;
+        await wipe;
       }
     } catch {
       // Network trouble keeps the restored session and profile.
@@ -99,6 +104,8 @@ export class AuthProvider extends ChangeNotifier {
   async login(email: string, password: string, code: string): Promise<boolean> {
     this.errorMessage = null;
     this.notifyListeners();
+    // A sign-out still wiping the device would take the new session's token with it.
+    await this._wiping;
     try {
       const response = await ApiClient.post('/login', {
         email: email.trim(),
@@ -130,7 +137,7 @@ export class AuthProvider extends ChangeNotifier {
         await StorageService.saveUser(user);
         await StorageService.saveToken(token);
         // A new session: whatever is still in flight for an earlier one is dropped.
-        SessionGeneration.advance();
+        SessionGeneration.begin();
         SessionToken.open(token);
         this.user = user;
         this.isAuthenticated = true;
@@ -149,32 +156,46 @@ export class AuthProvider extends ChangeNotifier {
     }
   }
 
+  /**
+   * Closes the session. Its scope is torn down first, in the same turn: the
+   * session ends, the token leaves memory and the stores of the session are
+   * dropped (SessionHost) before anything is awaited. Then the device is wiped
+   * (token, profile, the alert state, the periodic check, recent searches, the
+   * pending call), and only then is the service told, with the token from
+   * memory: a "/logout" that hangs on a poor network keeps nothing on the
+   * device and holds nothing up, so a restart meanwhile opens no session.
+   * Resolves once the device is wiped; the service's answer is not waited for.
+   */
   async logout(): Promise<void> {
-    // First of all: answers still on their way for this session must not land after it.
-    SessionGeneration.advance();
+    const closing = SessionToken.current;
+    this._closeSession();
+    this.isLocked = false;
     this.notifyListeners();
-    try {
-      await ApiClient.post('/logout');
-    } catch {
-      // The session closes here whatever the service says.
-    }
-    SessionToken.clear();
+    const wipe = this._wipeDevice();
+    this._wiping = wipe;
+    await wipe;
+    const options = closing !== null && closing !== '' ? { closedSessionToken: closing } : undefined;
+    void ApiClient.post('/logout', undefined, options).catch(() => undefined);
+  }
+
+  /** Everything of the closed session leaves the device; each step swallows its own failure. */
+  private async _wipeDevice(): Promise<void> {
     try {
       await NotificationService.stopBackgroundPolling();
     } catch {
       // Swallowed inside as well; nothing may stop the sign-out.
     }
-    this.user = null;
-    this.isAuthenticated = false;
-    this.isLocked = false;
-    this.notifyListeners();
     try {
       await StorageService.clearAll();
     } catch {
       // A leftover token is rejected by the service at the next start.
     }
     // The recent searches and the pending call belong to this session only.
-    await StorageService.clearSessionExtras();
+    try {
+      await StorageService.clearSessionExtras();
+    } catch {
+      // Sign-out never fails visibly.
+    }
   }
 
   lockApp(): void {
@@ -225,7 +246,7 @@ export class AuthProvider extends ChangeNotifier {
   }
 
   private _closeSession(): void {
-    SessionGeneration.advance();
+    SessionGeneration.end();
     SessionToken.clear();
     this.user = null;
     this.isAuthenticated = false;

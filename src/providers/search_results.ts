@@ -1,4 +1,4 @@
-import { ApiClient } from '../core/api/api_client';
+import type { SessionApi } from '../core/api/session_api';
 import { isJsonObject, parseWholeNumber, textOf, type JsonObject } from '../models/json_readers';
 import { parseObjectList } from '../models/json_shape';
 
@@ -25,10 +25,10 @@ function totalOf(body: JsonObject, received: number): number {
  * GET `path`?search=`text` as its own exchange: the first page the service
  * answers with, never more. Nothing raises; a failure carries the text to show.
  */
-export async function searchList<T>(path: string, text: string, fromJson: (json: JsonObject) => T): Promise<SearchSection<T>> {
+export async function searchList<T>(api: SessionApi, path: string, text: string, fromJson: (json: JsonObject) => T): Promise<SearchSection<T>> {
   if (text === '') return emptySection();
   try {
-    const response = await ApiClient.get(path, { search: text });
+    const response = await api.get(path, { search: text });
     if (!response.success) return { ok: false, message: response.message ?? UNEXPECTED_SEARCH_ANSWER };
     const body = response.data;
     if (!isJsonObject(body) || !Array.isArray(body.data)) return { ok: false, message: UNEXPECTED_SEARCH_ANSWER };

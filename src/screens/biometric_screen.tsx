@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
 import { FadeMs } from '../core/constants';
-import { replaceStandard, replaceWithFade } from '../app/navigation';
+import { replaceStandard, replaceWithFade } from '../navigation/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';

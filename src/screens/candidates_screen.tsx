@@ -7,7 +7,7 @@ import { AppCard } from '../components/app_card';
 import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';
 import { StatusBadge } from '../components/status_badge';
-import { pushCandidateDetail } from '../app/navigation';
+import { pushCandidateDetail } from '../navigation/navigation';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { countLabel } from '../models/count_format';

@@ -6,7 +6,7 @@ import { StyleSheet, View, type ViewStyle } from 'react-native';
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
 import { Text } from '../components/text';
-import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
+import { openAlert } from '../navigation/navigation';
 import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';
@@ -108,24 +108,9 @@ export function ActionTile({ accent, icon, label, onPress }: ActionTileProps): R
   );
 }
 
-/** An event opens its candidate first, then its job, then the alerts page. */
-export function openActivity(event: NotificationModel): void {
-  const candidateId = event.candidateId;
-  if (candidateId !== null) {
-    pushCandidateDetail(candidateId);
-    return;
-  }
-  const jobId = event.jobId;
-  if (jobId !== null) {
-    pushJobDetail(jobId);
-    return;
-  }
-  pushNotifications();
-}
-
 export const ActivityCard = memo(function ActivityCard({ event }: { event: NotificationModel }) {
   return (
-    <AppCard onPress={() => openActivity(event)} style={styles.activity} testID={`activity-${event.id}`}>
+    <AppCard onPress={() => openAlert(event)} style={styles.activity} testID={`activity-${event.id}`}>
       <View style={styles.activityIcon}>
         <MaterialIcons name="notifications-none" size={20} color={AppColors.accent} />
       </View>

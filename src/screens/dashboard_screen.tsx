@@ -2,8 +2,8 @@ import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
 import { MessageBarSpacer } from '../components/message_queue';
-import { pushNotifications } from '../app/navigation';
-import { TabIndex } from '../app/navigation_types';
+import { pushNotifications } from '../navigation/navigation';
+import { TabIndex } from '../navigation/link_pages';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { Button } from '../components/button';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';

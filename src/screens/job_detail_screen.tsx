@@ -11,7 +11,7 @@ import { SectionBoundary } from '../components/section_boundary';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
 import { FactRow } from '../components/fact_row';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import type { RootStackParamList } from '../app/navigation_types';
+import type { RootStackParamList } from '../navigation/navigation_types';
 import { useReadStore } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';

@@ -7,7 +7,7 @@ import { AppTextField } from '../components/app_text_field';
 import { BrandLogo } from '../components/brand_logo';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { APP_TITLE, FadeMs } from '../core/constants';
-import { replaceWithFade } from '../app/navigation';
+import { replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';

@@ -7,10 +7,10 @@ import MaterialIcons from '../components/material_icons';
 import { showAlertBanner } from '../components/alert_banner';
 import { FAVICON } from '../components/brand_logo';
 import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
-import { notificationLinkPath } from '../app/links';
-import { openNotificationLink } from '../app/link_routing';
-import { pushCandidateDetail, pushJobDetail, pushNotifications } from '../app/navigation';
-import { useRouteTab } from '../app/route_tab';
+import { notificationLinkPath } from '../navigation/links';
+import { openNotificationLink } from '../navigation/link_routing';
+import { openAlert, pushNotifications } from '../navigation/navigation';
+import { useRouteTab } from '../navigation/route_tab';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
@@ -91,15 +91,7 @@ export function MainLayoutScreen(): React.JSX.Element {
     const shownBanners: number[] = [];
 
     const _navigateToNotificationTarget = (alert: NotificationModel): void => {
-      if (!mounted.current) return;
-      const candidateId = alert.candidateId;
-      if (candidateId !== null) {
-        pushCandidateDetail(candidateId);
-        return;
-      }
-      const jobId = alert.jobId;
-      if (jobId !== null) pushJobDetail(jobId);
-      else pushNotifications();
+      if (mounted.current) openAlert(alert);
     };
 
     const _showApplicationNotificationBanner = (alert: NotificationModel): void => {

@@ -4,7 +4,8 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
-import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { alertTarget } from '../navigation/links';
+import { goBack, pushAlertTarget } from '../navigation/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { FONT_FAMILY } from '../core/theme/theme';
@@ -55,9 +56,9 @@ export function NotificationsScreen(): React.JSX.Element {
   const onOpen = useCallback(
     (alert: NotificationModel) => {
       if (!alert.isRead) void ats.markNotificationRead(alert.id);
-      const candidateId = alert.candidateId;
-      if (candidateId !== null) pushCandidateDetail(candidateId);
-      else if (alert.jobId !== null) pushJobDetail(alert.jobId);
+      // Here an alert about neither record leads to this page itself: nothing to open.
+      const target = alertTarget(alert);
+      if (target.page !== 'alerts') pushAlertTarget(target);
     },
     [ats],
   );

@@ -2,7 +2,7 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
-import { pushSearch } from '../app/navigation';
+import { pushSearch } from '../navigation/navigation';
 import { Tooltip } from '../components/tooltip';
 import { AppColors } from '../core/theme/theme_colors';
 

@@ -7,7 +7,7 @@ import MaterialIcons from '../components/material_icons';
 import { EmptyState } from '../components/empty_state';
 import { RecyclingList, type ListRenderItem } from '../components/recycling_list';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import { goBack, pushCandidateDetail, pushJobDetail } from '../app/navigation';
+import { goBack, pushCandidateDetail, pushJobDetail } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';

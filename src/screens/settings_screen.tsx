@@ -7,7 +7,7 @@ import { BrandLogo, FAVICON } from '../components/brand_logo';
 import { MessageBarSpacer } from '../components/message_queue';
 import { ScrimDialog } from '../components/scrim_dialog';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
-import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../app/navigation';
+import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../navigation/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';

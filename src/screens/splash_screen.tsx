@@ -4,8 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../components/brand_logo';
 import { APP_TITLE, FadeMs, LAUNCH_PAUSE_MS, MAKER_FOOTER } from '../core/constants';
-import { replaceWithFade } from '../app/navigation';
-import { preloadMainLayout } from '../app/route_screens';
+import { replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
 import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { FONT_FAMILY } from '../core/theme/theme';
@@ -29,8 +28,13 @@ function wait(ms: number): Promise<void> {
   return new Promise((resolve) => setTimeout(resolve, ms));
 }
 
+export interface SplashScreenProps {
+  /** Runs the modules of the screens a restored session opens, during the launch pause. */
+  preload: () => void;
+}
+
 /** The first screen of every launch: restores the session, then hands over to exactly one screen. */
-export function SplashScreen(): React.JSX.Element {
+export function SplashScreen({ preload }: SplashScreenProps): React.JSX.Element {
   const auth = useReadStore(AuthProvider);
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
@@ -65,7 +69,7 @@ export function SplashScreen(): React.JSX.Element {
           setStatusText(SPLASH_TEXTS.launching);
           const paused = wait(LAUNCH_PAUSE_MS);
           // Once the new status is on screen, the pause runs the layout's modules.
-          if (!auth.isLocked) requestAnimationFrame(() => setTimeout(preloadMainLayout, 0));
+          if (!auth.isLocked) requestAnimationFrame(() => setTimeout(preload, 0));
           await paused;
           if (!mounted.current) return;
           _navigateNext(auth);

@@ -5,7 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import MaterialIcons from '../components/material_icons';
 import { useMessageBarInset } from '../components/message_queue';
 import { FadeMs } from '../core/constants';
-import { goBack, replaceWithFade } from '../app/navigation';
+import { goBack, replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors, TileHues } from '../core/theme/theme_colors';

@@ -16,6 +16,7 @@ import { secureStore } from '../platform/secure_store';
  * | ats_notif_last_shown_id  | preferences                    | id as decimal text (older: integer) |
  * | ats_recent_searches      | preferences                    | JSON list of the last 5 search texts |
  * | ats_pending_call         | preferences                    | JSON {candidate_id, started_at ms}  |
+ * | ats_offline_data_key     | encrypted (phone only)         | saved data's AES key, hex (offline_store) |
  *
  * The welcome flag and the last-shown id are read and written directly through
  * the preferences store by their owners. Sign-out (clearAll) keeps the

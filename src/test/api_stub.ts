@@ -6,6 +6,8 @@ export type ApiCall = {
   query: Readonly<Record<string, string>> | null;
   data: unknown;
   headers: Readonly<Record<string, string>>;
+  /** The token of a closed session the call was asked to carry (sign-out's last request). */
+  closedSessionToken?: string;
 };
 
 type Answer = ApiResponse | Promise<ApiResponse> | ((call: ApiCall) => ApiResponse | Promise<ApiResponse>);
@@ -49,6 +51,7 @@ export class ApiStub {
   constructor() {
     const record = (method: ApiCall['method'], path: string, query: ApiCall['query'], data: unknown, options?: RequestOptions) => {
       const call: ApiCall = { method, path, query, data, headers: { ...(options?.headers ?? {}) } };
+      if (options?.closedSessionToken !== undefined) call.closedSessionToken = options.closedSessionToken;
       this.calls.push(call);
       return this._answer(call);
     };

@@ -7,6 +7,10 @@ import path from 'path';
 import React from 'react';
 
 import { SessionToken } from '../core/api/session_token';
+import { SessionGeneration } from '../core/state/session_generation';
+
+// NetInfo's native module does not exist under Jest; the package ships its own stand-in.
+jest.mock('@react-native-community/netinfo', () => require('@react-native-community/netinfo/jest/netinfo-mock.js'));
 
 const platformDir = path.join(__dirname, '..', 'platform');
 
@@ -22,6 +26,8 @@ beforeEach(() => {
   for (const install of installers) install();
   // No session is open in memory until the test opens one (see session.ts).
   SessionToken._resetForTests();
+  // As in a new process, no earlier test's sign-out has closed the session stores are made in.
+  if (!SessionGeneration.isOpen) SessionGeneration.begin();
 });
 
 // A failed check that prints a mounted element (`expect(queryByTestId(..)).toBeNull()`)

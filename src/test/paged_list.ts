@@ -1,4 +1,5 @@
 import type { ApiResponse } from '../core/api/api_client';
+import { LIST_PAGE_SIZE } from '../models/api_limits';
 import type { ApiCall } from './api_stub';
 import { fail, ok } from './api_stub';
 
@@ -10,7 +11,7 @@ export const FOREIGN_CURSOR_MESSAGE = 'This cursor does not belong to this list.
  * on the last page. A cursor is good only for the search and status it was
  * made for; any other gets a 422 with the service's message.
  */
-export function pagedList(records: readonly object[], pageSize = 100): (call: ApiCall) => ApiResponse {
+export function pagedList(records: readonly object[], pageSize = LIST_PAGE_SIZE): (call: ApiCall) => ApiResponse {
   return (call) => {
     const query = call.query ?? {};
     const boundTo = JSON.stringify([query.search ?? '', query.status ?? '']);

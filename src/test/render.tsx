@@ -13,8 +13,8 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from '../components/message_queue';
 import { TooltipHost } from '../components/tooltip';
-import { navigationRef } from '../app/navigation';
-import type { RootStackParamList } from '../app/navigation_types';
+import { navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/navigation_types';
 import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -77,10 +77,11 @@ export function AppProviders({
   children: React.ReactNode;
 }): React.JSX.Element {
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
+  const stores = React.useMemo(() => [auth, ats, calls], [auth, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>
-        <StoresProvider stores={[auth, ats, calls]}>
+        <StoresProvider stores={stores}>
           <MessageQueueProvider>{children}</MessageQueueProvider>
         </StoresProvider>
       </TooltipHost>

@@ -13,7 +13,7 @@ import { DEMO_USERS } from '../../../server/demo_accounts';
 import { ApiClient } from '../../core/api/api_client';
 import { type FetchFunction, FetchTransport } from '../../core/api/transport';
 import { currentFakeHaptics } from '../../platform/haptics/fake';
-import { AtsProvider } from '../../providers/ats_provider';
+import { SessionHost } from '../../providers/session_scope';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
 import { storedLastShownId } from '../../test/stored_alert_id';
@@ -60,11 +60,12 @@ function userId(email: string): number {
 
 it("a feed answer that lands after sign-out is dropped: the next recruiter's first poll announces nothing", async () => {
   const auth = new AuthProvider();
-  const ats = new AtsProvider();
+  const host = new SessionHost(auth);
   const announced: string[] = [];
-  ats.setFreshAlertCallback((alert) => announced.push(alert.title));
 
   expect(await auth.login(FIRST.email, SETTINGS.demoPassword, '')).toBe(true);
+  const ats = host.scope.ats;
+  ats.setFreshAlertCallback((alert) => announced.push(alert.title));
   await ats.pollNotificationsSilently();
   expect(storedLastShownId()).not.toBeNull();
 
@@ -88,11 +89,14 @@ it("a feed answer that lands after sign-out is dropped: the next recruiter's fir
   // The next recruiter has alerts of their own, newer than anything the first one saw.
   const fresh = addAlertForUser(server.db, userId(NEXT.email), 'sms', Date.now())!;
   expect(await auth.login(NEXT.email, SETTINGS.demoPassword, '')).toBe(true);
-  await ats.pollNotificationsSilently();
+  const next = host.scope.ats;
+  next.setFreshAlertCallback((alert) => announced.push(alert.title));
+  await next.pollNotificationsSilently();
   expect(announced).toEqual([]);
   expect(currentFakeHaptics().heavyImpacts).toBe(0);
   expect(storedLastShownId()).toBeGreaterThanOrEqual(fresh);
   // The next recruiter's feed is theirs alone.
-  expect(ats.notifications.length).toBeGreaterThan(0);
-  expect(ats.notifications.some((n) => n.id === fresh)).toBe(true);
+  expect(next.notifications.length).toBeGreaterThan(0);
+  expect(next.notifications.some((n) => n.id === fresh)).toBe(true);
+  host.dispose();
 });

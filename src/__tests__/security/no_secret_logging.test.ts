@@ -49,13 +49,15 @@ describe('lint configuration', () => {
   // The texts below are linted as a file that is not on disk, so without types: opening the
   // TypeScript project for it alone takes longer than the rest of this file.
   const EXAMPLE = 'src/core/example.ts';
+  // One example file in each layer the checks below look at.
+  const LAYER_EXAMPLES = ['src/models/example.ts', 'src/navigation/example.ts', 'src/screens/example.ts', 'src/components/example.ts'];
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfigFile: true,
     overrideConfig: [
       ...require(path.join(ROOT, 'eslint.config.js')),
       {
-        files: [EXAMPLE],
+        files: [EXAMPLE, ...LAYER_EXAMPLES],
         languageOptions: { parserOptions: { projectService: false } },
         rules: { '@typescript-eslint/no-floating-promises': 'off', '@typescript-eslint/no-misused-promises': 'off' },
       },
@@ -87,13 +89,35 @@ describe('lint configuration', () => {
     },
   );
 
-  it.each(['../app/navigation', '../screens/splash_screen', '../components/app_card', '../providers/auth_provider', '../services/storage_service'])(
-    'keeps %s out of the base layer',
-    async (target) => {
-      const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
-        filePath: path.join(ROOT, EXAMPLE),
-      }), 0);
-      expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
-    },
-  );
+  it.each([
+    [EXAMPLE, '../navigation/navigation'],
+    [EXAMPLE, '../screens/splash_screen'],
+    [EXAMPLE, '../components/app_card'],
+    [EXAMPLE, '../providers/auth_provider'],
+    [EXAMPLE, '../services/storage_service'],
+    [EXAMPLE, '../app/app_navigator'],
+    ['src/models/example.ts', '../core/constants'],
+    ['src/models/example.ts', '../platform/links'],
+    ['src/navigation/example.ts', '../screens/jobs_screen'],
+    ['src/navigation/example.ts', '../app/route_screens'],
+    ['src/screens/example.ts', '../app/route_screens'],
+    ['src/components/example.ts', '../navigation/navigation'],
+    ['src/components/example.ts', '../test/fixtures'],
+  ])('refuses, in %s, an import of %s from a layer above or beside', async (file, target) => {
+    const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
+      filePath: path.join(ROOT, file),
+    }), 0);
+    expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
+  });
+
+  it.each([
+    ['src/navigation/example.ts', '../components/message_queue'],
+    ['src/screens/example.ts', '../navigation/navigation'],
+    ['src/core/example.ts', '../models/json_readers'],
+  ])('lets %s import %s, a layer below', async (file, target) => {
+    const result = at(await eslint.lintText(`import * as lower from '${target}';\nexport const used = lower;\n`, {
+      filePath: path.join(ROOT, file),
+    }), 0);
+    expect(result.messages.map((m) => m.ruleId)).not.toContain('import/no-restricted-paths');
+  });
 });

@@ -60,7 +60,7 @@ const BROKEN_STORES: [string, () => void][] = [
 
 async function startApp(): Promise<AuthProvider> {
   const auth = new AuthProvider();
-  renderWithProviders(<SplashScreen />, { auth, screens: { Login: LoginScreen } });
+  renderWithProviders(<SplashScreen preload={() => undefined} />, { auth, screens: { Login: LoginScreen } });
   // The restore, the welcome flag and the hand-over, then the sign-in screen's first frame.
   for (let i = 0; i < 5; i++) {
     await act(async () => {

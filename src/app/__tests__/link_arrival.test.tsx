@@ -17,10 +17,10 @@ import { ApiStub, ok } from '../../test/api_stub';
 import { fakeUserJson } from '../../test/fixtures';
 import { AppProviders } from '../../test/render';
 import { AppNavigator } from '../app_navigator';
-import { LINK_REFUSED_TEXT } from '../links';
-import { navigationRef } from '../navigation';
-import { dropPendingLink, peekPendingLink } from '../pending_link';
-import { APP_LINKING, stateForAddress } from '../web_address';
+import { LINK_REFUSED_TEXT } from '../../navigation/links';
+import { navigationRef } from '../../navigation/navigation';
+import { dropPendingLink, peekPendingLink } from '../../navigation/pending_link';
+import { APP_LINKING, stateForAddress } from '../../navigation/web_address';
 
 function mockPage(label: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -292,8 +292,9 @@ describe('a link while the app runs', () => {
     expect(peekPendingLink()).toEqual({ kind: 'open', target: { page: 'candidate', candidateId: 9 } });
     await act(async () => auth.logout());
     expect(peekPendingLink()).toBeNull();
-    fireEvent.press(screen.getByText('Sign In with Account Password'));
     await settle();
+    // The lock screen stood for the closed session: only the sign-in screen remains.
+    expect(stack()).toEqual(['Login']);
     await signIn();
     expect(stack()).toEqual(['MainLayout:overview']);
   });

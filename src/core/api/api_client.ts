@@ -24,20 +24,39 @@ export type ApiResponse = Readonly<{
   message: string | null;
   /** The answer's ETag, when it sent one (for If-None-Match on the next request). */
   etag?: string;
+  /**
+   * true when no HTTP answer arrived because the network path failed (no route, name look-up,
+   * refused or reset, the browser's offline state); absent otherwise. Any HTTP status, and a
+   * time-out, is never "no connection".
+   */
+  noConnection?: true;
+  /** true when the exchange ran out of its time budget: the service may have done the work. */
+  timedOut?: true;
 }>;
 
 export type RequestOptions = {
-  /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type or the token headers. */
+  /** Extra headers such as If-None-Match; cannot replace Accept, Content-Type, the token headers or Idempotency-Key. */
   headers?: Readonly<Record<string, string>>;
+  /** Writes only: sent as Idempotency-Key, so the service does a change sent twice once. */
+  idempotencyKey?: string;
+  /**
+   * The token to send instead of the session's: only sign-out's last request,
+   * sent after the session (and its token on the device) is already gone.
+   */
+  closedSessionToken?: string;
 };
 
 type SendStep = (transport: Transport) => Promise<TransportResponse>;
+
+/** How an exchange ended: an HTTP answer of any status, no connection at all, or another failure. */
+export type ExchangeOutcome = 'answered' | 'no_connection' | 'failed';
+type OutcomeListener = (outcome: ExchangeOutcome) => void;
 
 const LOCAL_FAILURE_STATUS = 500;
 const GET_TIMEOUT_MS = 20_000;
 const WRITE_TIMEOUT_MS = 25_000;
 
-const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token']);
+const OWN_HEADERS = new Set(['accept', 'content-type', 'authorization', 'x-extension-token', 'idempotency-key']);
 
 /** The statuses fetch would follow; the transport never does, and their bodies are not the service's. */
 const REDIRECT_STATUSES = new Set([301, 302, 303, 307, 308]);
@@ -57,6 +76,25 @@ export class ApiClient {
   static _client: Transport | null = null;
   static _ipv4Client: Transport | null = null;
   static _timeouts = { getMs: GET_TIMEOUT_MS, writeMs: WRITE_TIMEOUT_MS };
+  private static readonly _outcomeListeners = new Set<OutcomeListener>();
+
+  /** Hears how every exchange ended (the connectivity store's evidence); returns the unsubscribe function. */
+  static addOutcomeListener(listener: OutcomeListener): () => void {
+    ApiClient._outcomeListeners.add(listener);
+    return () => {
+      ApiClient._outcomeListeners.delete(listener);
+    };
+  }
+
+  private static _tell(outcome: ExchangeOutcome): void {
+    for (const listener of [...ApiClient._outcomeListeners]) {
+      try {
+        listener(outcome);
+      } catch {
+        // A listener's trouble is not the request's.
+      }
+    }
+  }
 
   static get(path: string, queryParams?: Readonly<Record<string, string>> | null, options?: RequestOptions): Promise<ApiResponse> {
     return ApiClient._request('GET', path, queryParams ?? null, undefined, options, 'Request failed with status:');
@@ -96,10 +134,11 @@ export class ApiClient {
         }
       }
 
-      const headers = await ApiClient._getHeaders();
+      const headers = await ApiClient._getHeaders(options?.closedSessionToken);
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
+      if (method !== 'GET' && options?.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
 
       const body = method !== 'GET' && data != null ? JSON.stringify(data) : null;
       const timeoutMs = method === 'GET' ? ApiClient._timeouts.getMs : ApiClient._timeouts.writeMs;
@@ -112,15 +151,19 @@ export class ApiClient {
         timeoutMs,
         retryOnTimeout,
       );
+      ApiClient._tell('answered');
       return ApiClient._toResponse(response, failurePrefix);
     } catch (failure) {
-      return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure) };
+      // A failure after the answer arrived (a body that is not JSON) was told as answered already.
+      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(failure instanceof SocketFailure ? 'no_connection' : 'failed');
+      const kind = failure instanceof SocketFailure ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
+      return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }
   }
 
-  static async _getHeaders(): Promise<Record<string, string>> {
+  static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
     // The stored token is read per request, never copied into memory.
-    const token = await ApiClient.getToken();
+    const token = closedSessionToken ?? (await ApiClient.getToken());
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

@@ -1,4 +1,4 @@
-import React, { createContext, useCallback, useContext, useRef, useState, useSyncExternalStore } from 'react';
+import React, { createContext, useCallback, useContext, useMemo, useRef, useSyncExternalStore } from 'react';
 
 import type { ChangeNotifier } from './change_notifier';
 
@@ -15,14 +15,18 @@ export interface StoresProviderProps {
   children?: React.ReactNode;
 }
 
-/** Makes each given store reachable by its class from every screen below. */
+/**
+ * Makes each given store reachable by its class from every screen below. A
+ * new list (the stores of the next session) replaces the old one: every
+ * screen below then reads and watches the new stores.
+ */
 export function StoresProvider({ stores, children }: StoresProviderProps): React.JSX.Element {
-  // The stores live as long as the provider: later prop changes are ignored.
-  const [map] = useState<StoreMap>(() => {
+  // Callers hold the list steady (a memoised array) for as long as its stores stay.
+  const map = useMemo<StoreMap>(() => {
     const m: StoreMap = new Map();
     for (const store of stores) m.set(store.constructor as StoreClass<ChangeNotifier>, store);
     return m;
-  });
+  }, [stores]);
   return <StoresContext.Provider value={map}>{children}</StoresContext.Provider>;
 }
 
@@ -67,16 +71,17 @@ export function useStoreSelector<T extends ChangeNotifier, S>(
   isEqual: (a: S, b: S) => boolean = Object.is,
 ): S {
   const store = lookup(useStoreMap('useStoreSelector'), type, 'useStoreSelector');
-  const last = useRef<{ version: number; selector: (store: T) => S; value: S } | null>(null);
+  const last = useRef<{ store: T; version: number; selector: (store: T) => S; value: S } | null>(null);
   const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
   const getSnapshot = (): S => {
     const prev = last.current;
     const version = store.version;
-    if (prev !== null && prev.version === version && prev.selector === selector) return prev.value;
+    // Versions count per store: the next session's store starts again from 0.
+    if (prev !== null && prev.store === store && prev.version === version && prev.selector === selector) return prev.value;
     const next = selector(store);
     // An equal selection keeps the earlier value, so nothing below redraws.
     const value = prev !== null && isEqual(prev.value, next) ? prev.value : next;
-    last.current = { version, selector, value };
+    last.current = { store, version, selector, value };
     return value;
   };
   return useSyncExternalStore(subscribe, getSnapshot, getSnapshot);

@@ -51,6 +51,9 @@ export const AppColors = {
   onAccentChip: 'rgba(255, 255, 255, 0.18)',
   /** Second-rank text on an accent ground. */
   onAccentSecondaryText: 'rgba(255, 255, 255, 0.85)',
+  /** The offline bar under the app bar: a pale amber ground with dark amber text (6.4:1). */
+  offlineBar: '#FEF3C7',
+  offlineBarText: '#92400E',
   /** The accent as a system notification's colour, in the #AARRGGBB form Android takes. */
   notificationAccent: '#FF4F46E5',
 } as const;

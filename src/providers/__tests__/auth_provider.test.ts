@@ -7,7 +7,7 @@ import { NotificationService } from '../../services/notification_service';
 import { StorageService } from '../../services/storage_service';
 import { fakeUser, fakeUserJson } from '../../test/fixtures';
 import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
-import { ApiStub, fail, ok, settle } from '../../test/api_stub';
+import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { at } from '../../test/at';
 
 
@@ -173,7 +173,7 @@ describe('login', () => {
 });
 
 describe('logout', () => {
-  it('service call, token cleared, background polling stopped, state, notify, storage, in that order', async () => {
+  it('session closed and announced first, then the device wiped, then the service told with the token from memory', async () => {
     const { api, auth } = setup();
     api.on('POST /login', ok({ token: 'tok', user: fakeUserJson() }));
     await auth.login('a@b.c', 'p', '');
@@ -186,7 +186,7 @@ describe('logout', () => {
 
     const log: string[] = [];
     api.on('POST /logout', (call) => {
-      log.push(`logout:${call.data === undefined}:${ApiClient.authToken}`);
+      log.push(`logout:${call.data === undefined}:${ApiClient.authToken}:${call.closedSessionToken}`);
       return fail(500);
     });
     const stop = NotificationService.stopBackgroundPolling;
@@ -202,13 +202,43 @@ describe('logout', () => {
     });
 
     await auth.logout();
-    expect(log).toEqual(['notify:true', 'logout:true:tok', 'stop:null:true', 'notify:false', 'clear']);
+    expect(log).toEqual(['notify:false', 'stop:null:false', 'clear', 'logout:true:null:tok']);
     expect([auth.user, auth.token, auth.isAuthenticated, auth.isLocked]).toEqual([null, null, false, false]);
     expect([auth.isBiometricEnabled, auth.errorMessage]).toEqual([true, 'kept']);
     expect(currentFakeBackgroundTaskScheduler().cancelled).toEqual(['ats-notification-poll']);
     expect(currentFakePreferences().getInt('ats_notif_last_shown_id')).toBeNull();
     expect(await StorageService.getToken()).toBeNull();
     expect(await StorageService.isBiometricEnabled()).toBe(true);
+  });
+
+  it('a "/logout" that hangs holds nothing up: the device is wiped and a restart opens no session', async () => {
+    const { api, auth } = setup();
+    api.on('POST /login', ok({ token: 'tok', user: fakeUserJson() }));
+    await auth.login('a@b.c', 'p', '');
+    const hanging = deferred();
+    api.on('POST /logout', hanging.promise);
+
+    await auth.logout();
+
+    expect(api.calls.filter((c) => c.path === '/logout')).toHaveLength(1);
+    expect(await StorageService.getToken()).toBeNull();
+    expect(await StorageService.getUser()).toBeNull();
+    const restarted = new AuthProvider();
+    await restarted.initSession();
+    expect(restarted.isAuthenticated).toBe(false);
+    hanging.resolve(ok(null));
+  });
+
+  it('a sign-in right after sign-out waits for the wipe, so the new session stays stored', async () => {
+    const { api, auth } = setup();
+    api.on('POST /login', ok({ token: 'tok', user: fakeUserJson() }));
+    api.on('POST /logout', ok(null));
+    await auth.login('a@b.c', 'p', '');
+    const signOut = auth.logout();
+    api.on('POST /login', ok({ token: 'tok-2', user: fakeUserJson({ email: 'd@e.f' }) }));
+    expect(await auth.login('d@e.f', 'p', '')).toBe(true);
+    await signOut;
+    expect(await StorageService.getToken()).toBe('tok-2');
   });
 
   it('completes when every step fails', async () => {

@@ -2,7 +2,7 @@ import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { AuthProvider, UNLOCK_REASON } from '../../providers/auth_provider';

@@ -1,7 +1,7 @@
 import { act, configure, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { pushCandidateDetail } from '../../app/navigation';
+import { pushCandidateDetail } from '../../navigation/navigation';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
@@ -277,7 +277,7 @@ describe('a restart during the call', () => {
   }
 
   async function start() {
-    const result = renderWithProviders(<SplashScreen />, {
+    const result = renderWithProviders(<SplashScreen preload={() => undefined} />, {
       auth: new AuthProvider(),
       screens: { MainLayout: MainLayoutScreen, Biometric: BiometricScreen, CandidateDetail: CandidateDetailScreen },
     });

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';

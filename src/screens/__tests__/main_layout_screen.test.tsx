@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { BAR_TRANSITION_MS } from '../../components/message_queue';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import type { NotificationModel } from '../../models/notification_model';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { COMPANION_PRODUCTS } from '../../core/constants';
-import { navigationRef } from '../../app/navigation';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';

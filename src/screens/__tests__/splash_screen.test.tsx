@@ -3,8 +3,7 @@ import { act, screen } from '@testing-library/react-native';
 import React from 'react';
 import { NativeModules } from 'react-native';
 
-import { navigationRef } from '../../app/navigation';
-import * as routeScreens from '../../app/route_screens';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakeLaunchScreen } from '../../platform/launch_screen/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AuthProvider } from '../../providers/auth_provider';
@@ -32,6 +31,8 @@ function restoringAuth(state: { isAuthenticated: boolean; isLocked?: boolean } |
   return { auth, finish: () => finish() };
 }
 
+function noop(): void {}
+
 async function flush(ms = 0): Promise<void> {
   await act(async () => {
     jest.advanceTimersByTime(ms);
@@ -47,7 +48,7 @@ afterEach(() => {
 describe('start-up routing', () => {
   it('opens the tour with a 300 ms fade on a first launch without a session', async () => {
     const { auth, finish } = restoringAuth({ isAuthenticated: false });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     expect(screen.getByText('Verifying persistent enterprise session...')).toBeTruthy();
     finish();
     await flush();
@@ -57,7 +58,7 @@ describe('start-up routing', () => {
   it('goes straight to sign-in (400 ms fade) once the tour was seen', async () => {
     currentFakePreferences().seed('ats_has_seen_welcome', true);
     const { auth, finish } = restoringAuth({ isAuthenticated: false });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     finish();
     await flush();
     expect(currentRoute()).toMatchObject({ name: 'Login', params: { fadeMs: 400 } });
@@ -67,7 +68,7 @@ describe('start-up routing', () => {
     currentFakePreferences().seed('ats_has_seen_welcome', true);
     currentFakePreferences().failRead = true;
     const { auth, finish } = restoringAuth({ isAuthenticated: false });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     finish();
     await flush();
     expect(currentRoute()?.name).toBe('Welcome');
@@ -78,7 +79,7 @@ describe('start-up routing', () => {
     [true, 'Biometric'],
   ])('opens a restored session (locked: %p) after "Launching workspace..." for 200 ms', async (isLocked, next) => {
     const { auth, finish } = restoringAuth({ isAuthenticated: true, isLocked });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     finish();
     await flush();
     expect(screen.getByText('Launching workspace...')).toBeTruthy();
@@ -92,9 +93,9 @@ describe('start-up routing', () => {
     [false, 1],
     [true, 0],
   ])('with a restored session (locked: %p) the pause runs the main layout\'s modules %p time(s), before anything opens', async (isLocked, times) => {
-    const preload = jest.spyOn(routeScreens, 'preloadMainLayout').mockImplementation(() => undefined);
+    const preload = jest.fn();
     const { auth, finish } = restoringAuth({ isAuthenticated: true, isLocked });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={preload} />, { auth });
     finish();
     await flush();
     await flush(100);
@@ -105,7 +106,7 @@ describe('start-up routing', () => {
   it('logs a failure and routes by the state reached', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);
     const { auth, finish } = restoringAuth(new Error('keystore gone'));
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     finish();
     await flush();
     expect(log).toHaveBeenCalledWith('SplashScreen init error: keystore gone');
@@ -117,7 +118,7 @@ describe('start-up routing', () => {
     ['an open session', { isAuthenticated: true }],
   ])('does not navigate once the splash screen is gone (%s)', async (_case, state) => {
     const { auth, finish } = restoringAuth(state);
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     act(() => navigationRef.dispatch(StackActions.replace('Notifications')));
     finish();
     await flush(1000);
@@ -129,7 +130,7 @@ describe('the platform launch screen', () => {
   // The native animation module of the test setup ends an animation after one 16 ms frame.
   it('stays up until the entry animation has drawn the screen', async () => {
     const { auth } = restoringAuth({ isAuthenticated: false });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     await flush(0);
     expect(currentFakeLaunchScreen().shown).toBe(true);
     await flush(20);
@@ -141,7 +142,7 @@ describe('the platform launch screen', () => {
     jest.spyOn(NativeModules.NativeAnimatedModule, 'startAnimatingNode').mockImplementation(() => undefined);
     currentFakePreferences().seed('ats_has_seen_welcome', true);
     const { auth, finish } = restoringAuth({ isAuthenticated: false });
-    renderWithProviders(<SplashScreen />, { auth });
+    renderWithProviders(<SplashScreen preload={noop} />, { auth });
     await flush(500);
     expect(currentFakeLaunchScreen().shown).toBe(true);
     finish();

@@ -3,7 +3,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 import { Dimensions, Text } from 'react-native';
 
-import { goBack, navigationRef } from '../../app/navigation';
+import { goBack, navigationRef } from '../../navigation/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AuthProvider } from '../../providers/auth_provider';
 import { currentRoute, renderWithProviders } from '../../test/render';

@@ -4,7 +4,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 
 import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
 import { MessageBarSpacer, useMessageQueue } from '../../components/message_queue';
-import type { RootStackParamList } from '../../app/navigation_types';
+import type { RootStackParamList } from '../../navigation/navigation_types';
 import { useReadStore } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';

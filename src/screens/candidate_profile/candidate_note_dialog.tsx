@@ -7,6 +7,8 @@ import { ActionButton } from '../../components/action_button';
 import { useGrowingHeight } from '../../components/growing_field';
 import { ScrimDialog } from '../../components/scrim_dialog';
 import { Text, TextInput } from '../../components/face_text';
+import { NOTE_MAX_LENGTH } from '../../models/api_limits';
+import { groupThousands } from '../../models/count_format';
 
 export interface NoteDialogProps {
   visible: boolean;
@@ -17,17 +19,10 @@ export interface NoteDialogProps {
   onSave: (note: string) => void;
 }
 
-/** The service refuses a longer note (422); the dialog says so before anything is sent. */
-export const NOTE_MAX_LENGTH = 5000;
 
 const LINE_HEIGHT = 20;
 const MAX_LINES = 4;
 const PADDING = 12;
-
-/** 5000 as "5,000", without Intl (not every Hermes build has it). */
-function grouped(n: number): string {
-  return String(n).replace(/\B(?=(\d{3})+(?!\d))/g, ',');
-}
 
 /** The "Add Recruiter Note" dialog. */
 export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onSave }: NoteDialogProps): React.JSX.Element {
@@ -75,10 +70,10 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
       </View>
       <View style={styles.limitRow}>
         <Text style={[styles.limitText, styles.limitMessage]} accessibilityLiveRegion="polite">
-          {tooLong ? `A note can be at most ${grouped(NOTE_MAX_LENGTH)} characters.` : ''}
+          {tooLong ? `A note can be at most ${groupThousands(NOTE_MAX_LENGTH)} characters.` : ''}
         </Text>
         <Text style={[styles.limitText, tooLong && styles.overLimit]} testID="note-length">
-          {`${grouped(length)} / ${grouped(NOTE_MAX_LENGTH)}`}
+          {`${groupThousands(length)} / ${groupThousands(NOTE_MAX_LENGTH)}`}
         </Text>
       </View>
       <View style={styles.actions}>

@@ -121,6 +121,7 @@ export function PipelineScreen(): React.JSX.Element {
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
+  const notice = useStoreSelector(AtsProvider, (s) => s.pipelineNotice);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
   const { width } = useWindowDimensions();
@@ -135,6 +136,12 @@ export function PipelineScreen(): React.JSX.Element {
     // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
     if (ats.jobs.length === 0) void ats.loadJobs();
   }, [ats]);
+
+  useEffect(() => {
+    if (notice === null) return;
+    const text = ats.takePipelineNotice();
+    if (text !== null) messages.showMessage(text, { variant: 'error' });
+  }, [ats, messages, notice]);
 
   const onMove = useCallback((submission: SubmissionModel) => setMoving(submission), []);
 

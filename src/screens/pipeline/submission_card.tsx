@@ -6,7 +6,7 @@ import { AppCard } from '../../components/app_card';
 import { IconButton } from '../../components/icon_button';
 import { Text } from '../../components/text';
 import { Tooltip } from '../../components/tooltip';
-import { pushCandidateDetail } from '../../app/navigation';
+import { pushCandidateDetail } from '../../navigation/navigation';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { SubmissionModel } from '../../models/submission_model';
 import { formatRates, marginText } from '../../models/submission_format';

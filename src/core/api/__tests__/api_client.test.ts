@@ -2,7 +2,7 @@ import { ApiClient } from '../api_client';
 import { API_BASE_URL, API_HOST } from '../config';
 import { _NotJsonResponse, PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
 import { SessionToken } from '../session_token';
-import type { Transport, TransportRequest, TransportResponse } from '../transport';
+import { FetchTransport, type Transport, type TransportRequest, type TransportResponse } from '../transport';
 import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
 import { StorageService } from '../../../services/storage_service';
 import { at } from '../../../test/at';
@@ -93,14 +93,15 @@ describe('retry over the second transport', () => {
       // The same request, unchanged, goes to the second transport.
       expect(v4.requests[0]).toEqual(p.requests[0]);
     } else {
-      expect(res).toEqual({ success: false, statusCode: 500, data: null, message: ApiClient._describeFailure(failure) });
+      const flag = kind === 'timeout' ? { timedOut: true } : {};
+      expect(res).toEqual({ success: false, statusCode: 500, data: null, message: ApiClient._describeFailure(failure), ...flag });
     }
   });
 
   it('takes the second attempt as final: a GET timing out twice reports the time-out, no third try', async () => {
     const { p, v4 } = install([new TimeoutFailure('late')], [new TimeoutFailure('late again')]);
     const res = await ApiClient.get('/candidates');
-    expect(res).toEqual({ success: false, statusCode: 500, data: null, message: TIMEOUT_TEXT });
+    expect(res).toEqual({ success: false, statusCode: 500, data: null, message: TIMEOUT_TEXT, timedOut: true });
     expect(p.requests).toHaveLength(1);
     expect(v4.requests).toHaveLength(1);
   });
@@ -266,5 +267,69 @@ describe('_describeFailure', () => {
     ['thrown text', 'Something went wrong (String). Please try again.'],
   ])('%p', (failure, text) => {
     expect(ApiClient._describeFailure(failure)).toBe(text);
+  });
+});
+
+describe('the idempotency key', () => {
+  const KEY = '0123456789abcdef0123456789abcdef';
+
+  it.each([
+    ['POST', () => ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: KEY }), KEY],
+    ['PATCH', () => ApiClient.patch('/jobs/1/status', { status: 'closed' }, { idempotencyKey: KEY }), KEY],
+    ['GET (reads are never keyed)', () => ApiClient.get('/jobs', null, { idempotencyKey: KEY }), undefined],
+    ['POST without a key', () => ApiClient.post('/candidates/4/notes', { note: 'n' }), undefined],
+  ] as const)('%s sends Idempotency-Key: %s', async (_name, call, expected) => {
+    const { p } = install([answer(201, '{}')]);
+    await call();
+    expect(at(p.requests, 0).headers['Idempotency-Key']).toBe(expected);
+  });
+
+  it('travels unchanged with the retry on the second transport, and no caller header replaces it', async () => {
+    const { p, v4 } = install([new SocketFailure('Network request failed')], [answer(201, '{}')]);
+    await ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: KEY, headers: { 'idempotency-key': 'other' } });
+    expect(at(v4.requests, 0)).toEqual(at(p.requests, 0));
+    expect(Object.entries(at(v4.requests, 0).headers).filter(([name]) => name.toLowerCase() === 'idempotency-key')).toEqual([['Idempotency-Key', KEY]]);
+  });
+});
+
+describe('no connection', () => {
+  const fetchFailing = (error: unknown) => new FetchTransport(() => Promise.reject(error));
+
+  it.each([
+    ['the browser offline (fetch TypeError)', () => fetchFailing(new TypeError('Failed to fetch'))],
+    ['the phone without a route (React Native TypeError)', () => fetchFailing(new TypeError('Network request failed'))],
+    ['a refused connection with its system cause', () => fetchFailing(Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' } }))],
+  ])('is reported for %s, after the retry fails alike', async (_name, transport) => {
+    ApiClient._setTransportsForTests(transport(), transport());
+    const res = await ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: '0123456789abcdef0123456789abcdef' });
+    expect(res).toMatchObject({ success: false, statusCode: 500, noConnection: true });
+    expect(res.timedOut).toBeUndefined();
+  });
+
+  it.each([
+    ['an HTTP 503 page', [answer(503, '<html>busy</html>', { 'content-type': 'text/html' })], []],
+    ['an HTTP 422 answer', [answer(422, '{"message":"No."}')], []],
+    ['an HTTP 500 answer', [answer(500, '{"message":"Server error. Please try again."}')], []],
+    ['a TLS failure', [new TlsFailure('handshake')], [new TlsFailure('handshake')]],
+    ['a platform failure', [new PlatformFailure('E_NETWORK', 'denied')], []],
+    ['a time-out, which may have reached the service', [new TimeoutFailure('late')], []],
+  ] as [string, Step[], Step[]][])('is never reported for %s', async (_name, primary, ipv4) => {
+    install(primary, ipv4);
+    const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
+    expect(res.success).toBe(false);
+    expect(res.noConnection).toBeUndefined();
+  });
+
+  it('counts a connection that failed first and then answered as connected', async () => {
+    install([new SocketFailure('Network request failed')], [answer(200, '{}')]);
+    const res = await ApiClient.get('/me');
+    expect(res.success).toBe(true);
+    expect(res.noConnection).toBeUndefined();
+  });
+
+  it('marks a time-out as timed out, not as no connection', async () => {
+    install([new TimeoutFailure('late')]);
+    const res = await ApiClient.post('/logout');
+    expect(res).toEqual({ success: false, statusCode: 500, data: null, message: TIMEOUT_TEXT, timedOut: true });
   });
 });

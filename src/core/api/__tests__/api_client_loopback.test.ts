@@ -152,12 +152,12 @@ it('times out a server that never answers: GET retries once, POST /logout does n
   const timeoutText =
     'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
   ApiClient._setTimeoutsForTests({ getMs: 300, writeMs: 300 });
-  await expect(ApiClient.get('/hang')).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText });
+  await expect(ApiClient.get('/hang')).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText, timedOut: true });
   await serverHasSeen(2);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/hang', '/api/mobile/hang']);
 
   seen.length = 0;
-  await expect(ApiClient.post('/logout', {})).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText });
+  await expect(ApiClient.post('/logout', {})).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText, timedOut: true });
   await serverHasSeen(1);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/logout']);
 });
@@ -175,6 +175,6 @@ it('reports a refused port with the system text, after one retry', async () => {
   ApiClient._setTransportsForTests(new FetchTransport(refused), new FetchTransport(refused));
 
   const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
-  expect(res).toEqual({ success: false, statusCode: 500, data: null, message: SOCKET(`connect ECONNREFUSED 127.0.0.1:${port}`) });
+  expect(res).toEqual({ success: false, statusCode: 500, data: null, message: SOCKET(`connect ECONNREFUSED 127.0.0.1:${port}`), noConnection: true });
   expect(attempts).toBe(2);
 });

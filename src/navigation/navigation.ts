@@ -2,7 +2,7 @@ import { CommonActions, StackActions, createNavigationContainerRef } from '@reac
 
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
-import { tabOfOutcome } from './links';
+import { alertTarget, tabOfOutcome, type AlertTarget } from './links';
 import type { RootStackParamList } from './navigation_types';
 import { takePendingLink } from './pending_link';
 
@@ -44,6 +44,25 @@ export function pushCandidateDetail(candidateId: number, initialCandidate?: Cand
 
 export function pushNotifications(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Notifications'));
+}
+
+/** Pushes the page of an alert target. */
+export function pushAlertTarget(target: AlertTarget): void {
+  switch (target.page) {
+    case 'candidate':
+      pushCandidateDetail(target.candidateId);
+      return;
+    case 'job':
+      pushJobDetail(target.jobId);
+      return;
+    case 'alerts':
+      pushNotifications();
+  }
+}
+
+/** Opens the page an alert leads to (`alertTarget`) above the current one. */
+export function openAlert(alert: { readonly candidateId: number | null; readonly jobId: number | null }): void {
+  pushAlertTarget(alertTarget(alert));
 }
 
 /** The search across candidates and jobs, from the main layout's top bar. */

@@ -1,9 +1,10 @@
 import { parseWholeNumber, textOf } from '../models/json_readers';
+import { LINK_PAGE_ROOTS, LINK_SCHEME, TAB_NAMES, type TabName } from './link_pages';
 
 /**
  * The route table of links into the app: the path after `ostrivelats://` on
- * Android, after the origin on the web build. Pure: it parses and builds
- * paths and never opens anything.
+ * Android, after the origin on the web build, over the pages of
+ * link_pages.ts. Pure: it parses and builds paths and never opens anything.
  *
  * | Path | Opens |
  * |---|---|
@@ -14,14 +15,7 @@ import { parseWholeNumber, textOf } from '../models/json_readers';
  * | empty, `/` | start-up as usual |
  */
 
-export const LINK_SCHEME = 'ostrivelats';
-
 export const LINK_REFUSED_TEXT = 'That link could not be opened.';
-
-/** The main layout's tabs, in bar order: the index is the tab's index. */
-export const TAB_NAMES = ['overview', 'jobs', 'candidates', 'pipeline', 'settings'] as const;
-
-export type TabName = (typeof TAB_NAMES)[number];
 
 export type LinkTarget =
   | { readonly page: 'tab'; readonly tab: TabName }
@@ -100,6 +94,7 @@ export function parseLinkPath(link: string): LinkOutcome {
 
   const segments = rest.split('/');
   const [first, second] = segments;
+  if (first === undefined || !LINK_PAGE_ROOTS.includes(first)) return REFUSED;
   if (segments.length === 1) {
     if (first === 'alerts') return open({ page: 'alerts' });
     const tab = TAB_NAMES.find((name) => name === first);
@@ -160,20 +155,27 @@ export function tabOfOutcome(outcome: LinkOutcome): TabName | null {
   return outcome.kind === 'open' ? tabOfTarget(outcome.target) : 'overview';
 }
 
+/** The pages an alert can lead to. */
+export type AlertTarget = Extract<LinkTarget, { readonly page: 'candidate' | 'job' | 'alerts' }>;
+
+/**
+ * Where an alert leads, wherever it is tapped (banner, alerts page, overview,
+ * system notification): its candidate, else its job, else the alerts page.
+ * Ids below 1 count as missing.
+ */
+export function alertTarget(subject: { readonly candidateId: number | null; readonly jobId: number | null }): AlertTarget {
+  const { candidateId, jobId } = subject;
+  if (candidateId !== null && candidateId >= 1) return { page: 'candidate', candidateId };
+  if (jobId !== null && jobId >= 1) return { page: 'job', jobId };
+  return { page: 'alerts' };
+}
+
 /** An id of a notification payload: absent, null or not a whole number is none. */
 function payloadId(value: unknown): number | null {
   return parseWholeNumber(value === null || value === undefined ? '' : textOf(value));
 }
 
-/**
- * The path a system notification's payload ("candidate_id", "job_id") opens:
- * the candidate, else the job, else the alerts page. Ids below 1 count as
- * missing.
- */
+/** The path a system notification's payload ("candidate_id", "job_id") opens: see `alertTarget`. */
 export function notificationLinkPath(payload: { readonly [key: string]: unknown }): string {
-  const candidateId = payloadId(payload['candidate_id']);
-  if (candidateId !== null && candidateId >= 1) return `candidates/${candidateId}`;
-  const jobId = payloadId(payload['job_id']);
-  if (jobId !== null && jobId >= 1) return `jobs/${jobId}`;
-  return 'alerts';
+  return linkPath(alertTarget({ candidateId: payloadId(payload['candidate_id']), jobId: payloadId(payload['job_id']) }));
 }

@@ -1,7 +1,8 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
-import { TAB_NAMES, tabIndexOf } from './links';
+import { TAB_NAMES } from './link_pages';
+import { tabIndexOf } from './links';
 import { registerMainLayoutRoute } from './link_routing';
 
 /**

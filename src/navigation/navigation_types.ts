@@ -1,6 +1,7 @@
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
-import type { LinkOutcome, TabName } from './links';
+import type { TabName } from './link_pages';
+import type { LinkOutcome } from './links';
 
 /** Replacement screens carry the length of the fade they enter with. */
 export interface FadeParams {
@@ -25,12 +26,3 @@ export type RootStackParamList = {
   Notifications: undefined;
   Search: undefined;
 };
-
-/** Tab indices of the main layout. */
-export const TabIndex = {
-  overview: 0,
-  jobs: 1,
-  candidates: 2,
-  pipeline: 3,
-  settings: 4,
-} as const;

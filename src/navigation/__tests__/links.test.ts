@@ -1,6 +1,6 @@
+import { LINK_PAGE_ROOTS, LINK_SCHEME, TAB_NAMES, TabIndex } from '../link_pages';
 import {
-  LINK_SCHEME,
-  TAB_NAMES,
+  alertTarget,
   linkPath,
   notificationLinkPath,
   parseLink,
@@ -10,7 +10,6 @@ import {
   type LinkOutcome,
   type LinkTarget,
 } from '../links';
-import { TabIndex } from '../navigation_types';
 
 const open = (target: LinkTarget): LinkOutcome => ({ kind: 'open', target });
 
@@ -95,6 +94,12 @@ describe('route table', () => {
     expect(linkPath({ page: 'candidate', candidateId: 42 })).toBe('candidates/42');
   });
 
+  it('opens a page for every root of the page table, and builds paths under those roots only', () => {
+    for (const root of LINK_PAGE_ROOTS) expect(parseLinkPath(root)).toMatchObject({ kind: 'open' });
+    const targets: LinkTarget[] = [{ page: 'alerts' }, { page: 'job', jobId: 3 }, { page: 'candidate', candidateId: 4 }, { page: 'tab', tab: 'settings' }];
+    for (const target of targets) expect(LINK_PAGE_ROOTS).toContain(linkPath(target).split('/')[0]);
+  });
+
   it('names the tabs in the bar order of the main layout', () => {
     for (const [name, index] of Object.entries(TabIndex)) expect(TAB_NAMES[index]).toBe(name);
     expect(tabOfTarget({ page: 'job', jobId: 2 })).toBe('jobs');
@@ -156,5 +161,17 @@ describe('notification payloads', () => {
     const path = notificationLinkPath({ candidate_id: '99999999999999999' });
     expect(path).toBe('candidates/100000000000000000');
     expect(parseLinkPath(path)).toEqual({ kind: 'refused' });
+  });
+});
+
+describe('where an alert leads', () => {
+  it.each([
+    [{ candidateId: 7, jobId: 3 }, { page: 'candidate', candidateId: 7 }],
+    [{ candidateId: null, jobId: 3 }, { page: 'job', jobId: 3 }],
+    [{ candidateId: 0, jobId: 3 }, { page: 'job', jobId: 3 }],
+    [{ candidateId: null, jobId: -2 }, { page: 'alerts' }],
+    [{ candidateId: null, jobId: null }, { page: 'alerts' }],
+  ])('%j leads to %j', (subject, target) => {
+    expect(alertTarget(subject)).toEqual(target);
   });
 });

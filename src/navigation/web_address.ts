@@ -1,7 +1,8 @@
 import type { LinkingOptions, NavigationState, PartialState } from '@react-navigation/native';
 
 import { incomingLinks } from '../platform/links';
-import { linkPath, parseLinkId, parseLinkPath, type TabName } from './links';
+import type { TabName } from './link_pages';
+import { linkPath, parseLinkId, parseLinkPath } from './links';
 import { linkedState, mainLayoutIndex, reportRefusedLink } from './link_routing';
 import { navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';

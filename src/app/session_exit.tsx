@@ -1,0 +1,28 @@
+import { useEffect } from 'react';
+
+import { useReadStore } from '../core/state/store_context';
+import { AuthProvider } from '../providers/auth_provider';
+import { navigationRef, resetToLogin } from '../navigation/navigation';
+
+/** Pages that show no session's data: nothing to leave when one closes. */
+const OUTSIDE_SESSION = new Set(['Splash', 'Welcome', 'Login']);
+
+/**
+ * When the session closes (sign-out, or the service rejecting the token) the
+ * pages that showed it go at once, open pages above the main layout included,
+ * and only the sign-in screen remains. Draws nothing.
+ */
+export function SessionExit(): null {
+  const auth = useReadStore(AuthProvider);
+  useEffect(() => {
+    let open = auth.isAuthenticated;
+    return auth.addListener(() => {
+      const closed = open && !auth.isAuthenticated;
+      open = auth.isAuthenticated;
+      if (!closed || !navigationRef.isReady()) return;
+      const routes = navigationRef.getRootState()?.routes ?? [];
+      if (routes.some((route) => !OUTSIDE_SESSION.has(route.name))) resetToLogin();
+    });
+  }, [auth]);
+  return null;
+}

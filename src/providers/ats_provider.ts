@@ -13,12 +13,12 @@ import { StorageService } from '../services/storage_service';
 import { AlertFeed, type FreshAlertCallback } from './alert_feed';
 import type { ListPaging } from './list_pager';
 import { PagedList, type ListLoadOptions } from './paged_list';
-import { PipelineBoard, type PipelineLoadOptions } from './pipeline_board';
+import { NO_MORE, PipelineBoard, type PipelineLoadOptions, type StagePaging } from './pipeline_board';
 import { searchList, type SearchSection } from './search_results';
 
 export type { FreshAlertCallback } from './alert_feed';
 export type { ListLoadOptions } from './paged_list';
-export type { PipelineLoadOptions } from './pipeline_board';
+export type { PipelineLoadOptions, StagePaging } from './pipeline_board';
 export type { SearchSection } from './search_results';
 
 export type EmailTemplates = {
@@ -68,6 +68,8 @@ export class AtsProvider extends ChangeNotifier {
   private readonly _candidates: PagedList<CandidateModel>;
   private readonly _pipeline: PipelineBoard;
   private readonly _feed: AlertFeed;
+  // The job filter sheet's own search over every job of the agency, apart from the Jobs tab's list.
+  private readonly _jobPicker: PagedList<JobModel>;
 
   constructor(readonly api: SessionApi = new SessionApi()) {
     super();
@@ -75,6 +77,7 @@ export class AtsProvider extends ChangeNotifier {
     this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll);
     this._pipeline = new PipelineBoard(api, this._notifyAll);
     this._feed = new AlertFeed(api, this._notifyAll);
+    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, true);
   }
 
   // ---- jobs and candidates ----
@@ -133,6 +136,50 @@ export class AtsProvider extends ChangeNotifier {
 
   loadMoreCandidates(): Promise<void> {
     return this._candidates.loadMore();
+  }
+
+  /** Why the Jobs tab's last change of search or status failed (shown in the list's place), or null. */
+  get jobsLoadFailure(): string | null {
+    return this._jobs.loadFailure;
+  }
+  get candidatesLoadFailure(): string | null {
+    return this._candidates.loadFailure;
+  }
+
+  /** Asks again for the jobs search and status whose load failed. */
+  retryJobsLoad(): Promise<void> {
+    return this._jobs.retryFailedLoad();
+  }
+  retryCandidatesLoad(): Promise<void> {
+    return this._candidates.retryFailedLoad();
+  }
+
+  // ---- the job filter sheet's own list ----
+
+  get jobPickerItems(): JobModel[] {
+    return this._jobPicker.items;
+  }
+  get isJobPickerLoading(): boolean {
+    return this._jobPicker.isLoading;
+  }
+  get jobPickerPaging(): ListPaging {
+    return this._jobPicker.paging;
+  }
+  get jobPickerSearch(): string {
+    return this._jobPicker.search;
+  }
+  /** Why the sheet's last search failed, or null. */
+  get jobPickerFailure(): string | null {
+    return this._jobPicker.lastFailure;
+  }
+
+  /** The first page of every job of the agency matching `text` (all of them for ""), newest first. */
+  searchJobPicker(text: string): Promise<void> {
+    return this._jobPicker.load({ search: cleanSearchText(text) });
+  }
+
+  loadMoreJobPicker(): Promise<void> {
+    return this._jobPicker.loadMore();
   }
 
   updateJobStatus(id: number, status: string): Promise<boolean> {
@@ -293,6 +340,21 @@ export class AtsProvider extends ChangeNotifier {
     return this._pipeline.load(options);
   }
 
+  /** Whether a stage holds more than it lists, its next page on its way, or why that page failed. */
+  pipelineStagePaging(stage: string): StagePaging {
+    return this._pipeline.paging.get(stage) ?? NO_MORE;
+  }
+
+  /** Every stage's paging, replaced whole on a change (for watching by identity). */
+  get pipelinePaging(): ReadonlyMap<string, StagePaging> {
+    return this._pipeline.paging;
+  }
+
+  /** Appends the next page of one stage ("Show more"). */
+  loadMorePipelineStage(stage: string): Promise<void> {
+    return this._pipeline.loadMoreStage(stage);
+  }
+
   /** A message about the last pipeline load for the board to show, until it takes it. */
   get pipelineNotice(): string | null {
     return this._pipeline.notice;
@@ -307,7 +369,19 @@ export class AtsProvider extends ChangeNotifier {
     return this._pipeline.moveStage(id, status);
   }
 
-  async loadDashboard(): Promise<void> {
+  // The load on its way: a second caller (the overview and the main layout both ask at start) joins it.
+  private _dashboardLoad: Promise<void> | null = null;
+
+  loadDashboard(): Promise<void> {
+    if (this._dashboardLoad !== null) return this._dashboardLoad;
+    const load = this._loadDashboard().finally(() => {
+      if (this._dashboardLoad === load) this._dashboardLoad = null;
+    });
+    this._dashboardLoad = load;
+    return load;
+  }
+
+  private async _loadDashboard(): Promise<void> {
     this.isDashboardLoading = true;
     this.notifyListeners();
     try {

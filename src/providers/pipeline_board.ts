@@ -1,6 +1,6 @@
 import type { SessionApi } from '../core/api/session_api';
 import { isJsonObject } from '../models/json_readers';
-import { parseObjectList, PIPELINE_META_KEY, readStageTotals } from '../models/json_shape';
+import { parseObjectList, PIPELINE_META_KEY, readListMeta, readStageCursors, readStageTotals } from '../models/json_shape';
 import { reuseEqual } from '../models/record';
 import { SubmissionModel } from '../models/submission_model';
 
@@ -16,6 +16,18 @@ export const PIPELINE_JOB_GONE_TEXT = 'That job is no longer available.';
 
 const NOT_FOUND = 404;
 
+/** The failure row's text for a stage page that answered but could not be read. */
+const UNREADABLE_PAGE = 'The answer could not be read';
+
+/** What a stage shows below its cards: whether more remain, the next page on its way, or why it failed. */
+export interface StagePaging {
+  readonly hasMore: boolean;
+  readonly isLoadingMore: boolean;
+  readonly failure: string | null;
+}
+
+export const NO_MORE: StagePaging = Object.freeze({ hasMore: false, isLoadingMore: false, failure: null });
+
 /**
  * The pipeline board: submissions per stage, optionally for one job, with each
  * stage's total. The owning store notifies for it. A failed load keeps the
@@ -30,6 +42,12 @@ export class PipelineBoard {
   totals: ReadonlyMap<string, number> = new Map();
   /** A message for the board to show once (then `takeNotice`), or null. */
   notice: string | null = null;
+  /** Each stage's paging, replaced whole on a change so a stage page can watch it by identity. */
+  paging: ReadonlyMap<string, StagePaging> = new Map();
+  // The next page of each stage, good for the job filter its first page was asked with.
+  private _cursors = new Map<string, { cursor: string; jobId: number | null }>();
+  // Every board load begins a new one: a stage page asked for before it no longer counts.
+  private _generation = 0;
 
   constructor(
     private readonly _api: SessionApi,
@@ -40,13 +58,19 @@ export class PipelineBoard {
     this.isLoading = true;
     if (options.jobId !== undefined) this.jobId = options.jobId > 0 ? options.jobId : null;
     if (options.jobTitle !== undefined) this.jobTitle = options.jobTitle !== '' ? options.jobTitle : null;
+    this._generation++;
+    // A stage page on its way no longer counts; its cursor stays until the answer brings new ones.
+    this.paging = new Map([...this.paging].map(([stage, p]) => [stage, { ...p, isLoadingMore: false, failure: null }]));
     this._notify();
     let jobGone = false;
     try {
       const query: Record<string, string> = {};
-      if (this.jobId !== null) query.job_id = String(this.jobId);
+      const askedFor = this.jobId;
+      if (askedFor !== null) query.job_id = String(askedFor);
       const response = await this._api.get('/pipeline', query);
       if (response.success && isJsonObject(response.data)) {
+        this._cursors = new Map([...readStageCursors(response.data)].map(([stage, cursor]) => [stage, { cursor, jobId: askedFor }]));
+        this.paging = new Map([...this._cursors.keys()].map((stage) => [stage, { ...NO_MORE, hasMore: true }]));
         const next = new Map<string, SubmissionModel[]>();
         for (const [stage, value] of Object.entries(response.data)) {
           if (stage === PIPELINE_META_KEY) continue;
@@ -65,11 +89,54 @@ export class PipelineBoard {
       this.notice = PIPELINE_JOB_GONE_TEXT;
       this.stages = new Map();
       this.totals = new Map();
+      this._cursors = new Map();
+      this.paging = new Map();
       await this.load({ jobId: 0, jobTitle: '' });
       return;
     }
     this.isLoading = false;
     this._notify();
+  }
+
+  /**
+   * Appends the next page of one stage ("Show more"), if it has one and none is
+   * on its way. A board load that begins meanwhile makes the answer stale. A
+   * failure keeps the cards and the cursor, so "Retry" asks for the same page.
+   */
+  async loadMoreStage(stage: string): Promise<void> {
+    const next = this._cursors.get(stage);
+    const paging = this.paging.get(stage) ?? NO_MORE;
+    if (next === undefined || paging.isLoadingMore) return;
+    const generation = this._generation;
+    this._setPaging(stage, { hasMore: true, isLoadingMore: true, failure: null });
+    this._notify();
+    let failure = UNREADABLE_PAGE;
+    try {
+      const query: Record<string, string> = { stage, cursor: next.cursor };
+      if (next.jobId !== null) query.job_id = String(next.jobId);
+      const response = await this._api.get('/pipeline', query);
+      if (generation !== this._generation) return;
+      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
+        const page = parseObjectList(response.data.data, SubmissionModel.fromJson);
+        this.stages = new Map(this.stages).set(stage, [...(this.stages.get(stage) ?? []), ...page]);
+        const meta = readListMeta(response.data);
+        if (meta.nextCursor !== null) this._cursors.set(stage, { cursor: meta.nextCursor, jobId: next.jobId });
+        else this._cursors.delete(stage);
+        if (meta.total !== null) this.totals = new Map(this.totals).set(stage, meta.total);
+        this._setPaging(stage, { hasMore: meta.nextCursor !== null, isLoadingMore: false, failure: null });
+        this._notify();
+        return;
+      }
+      if (!response.success && response.message !== null) failure = response.message;
+    } catch {
+      if (generation !== this._generation) return;
+    }
+    this._setPaging(stage, { hasMore: true, isLoadingMore: false, failure });
+    this._notify();
+  }
+
+  private _setPaging(stage: string, paging: StagePaging): void {
+    this.paging = new Map(this.paging).set(stage, Object.freeze(paging));
   }
 
   takeNotice(): string | null {

@@ -79,6 +79,10 @@ export function CandidatesScreen(): React.JSX.Element {
   const candidates = useStoreSelector(AtsProvider, (s) => s.candidates);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isCandidatesLoading);
   const paging = useStoreSelector(AtsProvider, (s) => s.candidatesPaging);
+  const loadFailure = useStoreSelector(AtsProvider, (s) => s.candidatesLoadFailure);
+  const shownSearch = useStoreSelector(AtsProvider, (s) => s.candidateSearch);
+  const shownStatus = useStoreSelector(AtsProvider, (s) => s.candidateStatusFilter);
+  const onRetryLoad = useCallback(() => void ats.retryCandidatesLoad(), [ats]);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -103,11 +107,17 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'candidate', 'candidates') : null}
+      // The service's count when it gave one, else the records received (a list sent whole).
+      totalText={countLabel(paging.total ?? candidates.length, 'candidate', 'candidates')}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}
       onRetryLoadMore={onEndReached}
+      loadFailure={loadFailure}
+      failureLead="Could not load candidates: "
+      onRetryLoad={onRetryLoad}
+      shownSearch={shownSearch}
+      shownStatus={shownStatus}
       testID="candidates-screen"
     />
   );

@@ -23,6 +23,7 @@ import { DetailPageFallback } from '../components/detail_page_fallback';
 import { JobDescription, preloadJobDescription } from './job_description/job_description';
 import { nonEmpty } from '../models/text';
 import { Text } from '../components/face_text';
+import { DetailsFailedNote } from '../components/details_failed_note';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -46,6 +47,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const [isLoading, setIsLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
+  // The fetch failed under a page drawn from the record it was opened with.
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const facts = useJobFacts(job);
 
   useEffect(() => {
@@ -55,10 +58,20 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
       const fresh = await ats.getJobDetail(jobId);
       if (!mounted.current) return;
       if (fresh !== null) setJob(fresh);
+      setDetailsFailed(fresh === null);
       setIsLoading(false);
     };
     void fetchDetails();
   }, [ats, jobId, mounted]);
+
+  const retryDetails = async () => {
+    setIsLoading(true);
+    const fresh = await ats.getJobDetail(jobId);
+    if (!mounted.current) return;
+    if (fresh !== null) setJob(fresh);
+    setDetailsFailed(fresh === null);
+    setIsLoading(false);
+  };
 
   const showStatusDialog = useCallback(() => {
     if (job === null) return;
@@ -96,6 +109,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
       <SectionBoundary resetKey={job.id}>
         {/* A keyboard stop: the page may hold no control to scroll it by. */}
         <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          {detailsFailed ? <DetailsFailedNote retrying={isLoading} onRetry={() => void retryDetails()} /> : null}
           <JobHeaderCard job={facts} />
           <JobSpecificationsCard job={facts} />
           {facts.primarySkills.length > 0 ? <JobSkillsCard skills={facts.primarySkills} /> : null}

@@ -76,6 +76,10 @@ export function JobsScreen(): React.JSX.Element {
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isJobsLoading);
   const paging = useStoreSelector(AtsProvider, (s) => s.jobsPaging);
+  const loadFailure = useStoreSelector(AtsProvider, (s) => s.jobsLoadFailure);
+  const shownSearch = useStoreSelector(AtsProvider, (s) => s.jobSearch);
+  const shownStatus = useStoreSelector(AtsProvider, (s) => s.jobStatusFilter);
+  const onRetryLoad = useCallback(() => void ats.retryJobsLoad(), [ats]);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -114,11 +118,17 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'job', 'jobs') : null}
+      // The service's count when it gave one, else the records received (a list sent whole).
+      totalText={countLabel(paging.total ?? jobs.length, 'job', 'jobs')}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}
       onRetryLoadMore={onEndReached}
+      loadFailure={loadFailure}
+      failureLead="Could not load jobs: "
+      onRetryLoad={onRetryLoad}
+      shownSearch={shownSearch}
+      shownStatus={shownStatus}
       testID="jobs-screen"
     />
   );

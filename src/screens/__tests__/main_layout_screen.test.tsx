@@ -234,8 +234,9 @@ describe('start and lifecycle', () => {
     );
     await launchedByTap({ candidate_id: 12 });
     const { ats } = await renderLayout();
-    expect(api.callsTo('GET /dashboard/stats').length).toBeGreaterThan(0);
-    expect(api.callsTo('GET /notifications').length).toBeGreaterThanOrEqual(2);
+    // Each once: the first poll takes the load's answer, which asks for the whole feed too.
+    expect(api.callsTo('GET /dashboard/stats')).toHaveLength(1);
+    expect(api.callsTo('GET /notifications')).toHaveLength(1);
     expect(ats.pollTimer).not.toBeNull();
     // The launch payload waits for the prompt and the background registration.
     expect(currentRoute()?.name).toBe('UnderTest');

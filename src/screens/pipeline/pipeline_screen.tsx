@@ -120,7 +120,6 @@ export function PipelineScreen(): React.JSX.Element {
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isPipelineLoading);
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
-  const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
   const notice = useStoreSelector(AtsProvider, (s) => s.pipelineNotice);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
@@ -132,9 +131,8 @@ export function PipelineScreen(): React.JSX.Element {
   const [jobSheetOpen, setJobSheetOpen] = useState(false);
 
   useEffect(() => {
+    // The job filter sheet searches the agency's jobs itself, when it is first opened.
     void ats.loadPipeline();
-    // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
-    if (ats.jobs.length === 0) void ats.loadJobs();
   }, [ats]);
 
   useEffect(() => {
@@ -240,7 +238,6 @@ export function PipelineScreen(): React.JSX.Element {
       <PipelineMoveSheet submission={moving} onChoose={(submission, stage) => void onChooseStage(submission, stage)} onDismiss={() => setMoving(null)} />
       <PipelineJobFilterSheet
         visible={jobSheetOpen}
-        jobs={jobs}
         selectedJobId={jobId}
         onChoose={onChooseJob}
         onDismiss={() => setJobSheetOpen(false)}

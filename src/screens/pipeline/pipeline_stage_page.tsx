@@ -6,10 +6,10 @@ import { EmptyState } from '../../components/empty_state';
 import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
-import { ListEndNote } from '../../components/list_paging_rows';
+import { ShowMoreFooter } from '../../components/list_paging_rows';
 import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from '../../components/recycling_list';
 import { useOnTabReselect } from '../../components/tab_reselect';
-import { useReadStore } from '../../core/state/store_context';
+import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { showingOfLabel } from '../../models/count_format';
@@ -38,6 +38,7 @@ function Gap(): React.JSX.Element {
 /** One stage of the board: its cards, or a centred note when it has none. */
 export const StagePage = memo(function StagePage({ active, stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
+  const paging = useStoreSelector(AtsProvider, (s) => s.pipelineStagePaging(stageKey));
   const list = useRef<RecyclingListHandle>(null);
   useOnTabReselect(() => {
     if (active) list.current?.scrollToTop();
@@ -69,10 +70,20 @@ export const StagePage = memo(function StagePage({ active, stageKey, label, subm
     );
   }
 
-  // The service lists a stage's newest submissions only; say so when it holds more.
+  // The service lists a stage a page at a time: say how much is shown, and offer the rest.
   const shown = submissions.length;
-  const footer =
-    total !== null && total > shown ? <ListEndNote text={showingOfLabel(shown, total)} testID={`stage-more-${stageKey}`} /> : null;
+  const showMore = () => void ats.loadMorePipelineStage(stageKey);
+  const footer = (
+    <ShowMoreFooter
+      note={total !== null && total > shown ? showingOfLabel(shown, total) : null}
+      hasMore={paging.hasMore}
+      isLoading={paging.isLoadingMore}
+      failure={paging.failure}
+      onRetry={showMore}
+      onShowMore={showMore}
+      testID={`stage-more-${stageKey}`}
+    />
+  );
 
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>

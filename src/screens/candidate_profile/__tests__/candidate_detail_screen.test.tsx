@@ -51,6 +51,18 @@ async function press(label: string) {
 }
 
 describe('opening', () => {
+  it('a failed fetch under the list\'s record says "Some details could not be loaded."; "Retry" fetches again', async () => {
+    const api = new ApiStub().once('GET /candidates/318', fail(503, null, 'Service unavailable'));
+    open(318, CandidateModel.fromJson(fakeCandidateJson({ notes: null })));
+    await act(settle);
+    expect(screen.getByText('Priya Raman')).toBeTruthy();
+    expect(screen.getByText('Some details could not be loaded.')).toBeTruthy();
+    api.once('GET /candidates/318', ok(fakeCandidateJson({ notes: 'Met at the fair.' })));
+    await press('Retry');
+    expect(screen.queryByText('Some details could not be loaded.')).toBeNull();
+    expect(api.callsTo('GET /candidates/318')).toHaveLength(2);
+  });
+
   it('with an id only: the loading layout until the fetch ends, then the profile', async () => {
     const gate = deferred();
     new ApiStub().once('GET /candidates/318', gate.promise);

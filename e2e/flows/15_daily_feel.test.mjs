@@ -251,3 +251,75 @@ flow('17-touch-swipe', 'sideways touch swipes stay in the page: a banner swiped 
   assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX), 'none');
   await session.capture('after-swipes');
 });
+
+/** Scrolls the visible list holding `testId`'s kind of rows, a screen at a time, until that row is on screen. */
+async function scrollUntilShown(page, scrollerOf, testId, { step = 600, tries = 200 } = {}) {
+  for (let i = 0; i < tries; i++) {
+    const row = page.getByTestId(testId).filter({ visible: true });
+    if ((await row.count()) > 0) {
+      await row.first().scrollIntoViewIfNeeded();
+      return row.first();
+    }
+    const moved = await page.evaluate(({ sel, dy }) => {
+      const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+      for (let n = anchor?.parentElement; n; n = n.parentElement) {
+        if (/(auto|scroll)/.test(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight) {
+          const before = n.scrollTop;
+          n.scrollTop = before + dy;
+          return n.scrollTop !== before;
+        }
+      }
+      return false;
+    }, { sel: scrollerOf, dy: step });
+    await page.waitForTimeout(moved ? 120 : 400);
+  }
+  throw new Error(`${testId} never came on screen`);
+}
+
+flow('18-pipeline-scale', 'at 20,000 candidates: a stage pages on "Show more" to its 201st submission; the job sheet finds a job beyond the Jobs tab\'s first page', async ({ service, session, page }) => {
+  const token = await apiToken(service);
+  const board = (await service.call('GET', '/pipeline', { token })).json;
+  const [stage, { total }] = Object.entries(board.meta).sort((a, b) => b[1].total - a[1].total)[0];
+  assert.ok(total > 201, `a stage of more than 201 submissions (${stage}: ${total})`);
+  // The stage's order as the service pages it.
+  const order = board[stage].map((s) => s.id);
+  for (let cursor = board.meta[stage].next_cursor; order.length < 201 && cursor; ) {
+    const next = (await service.call('GET', `/pipeline?stage=${stage}&cursor=${encodeURIComponent(cursor)}`, { token })).json;
+    order.push(...next.data.map((s) => s.id));
+    cursor = next.meta?.next_cursor;
+  }
+  const target = order[200];
+
+  await launchAndSignIn(session, ALEX);
+  await openTab(page, 'Pipeline', 'Recruitment Pipeline');
+  await page.getByTestId(`stage-tab-${stage}`).click();
+  const stagePage = `[data-testid="stage-page-${stage}"] [data-testid^="submission-"]`;
+  await page.locator(stagePage).first().waitFor();
+  const more = page.getByTestId(`stage-more-${stage}`).filter({ visible: true });
+  for (const shown of [20, 120]) {
+    await scrollUntilShown(page, stagePage, `stage-more-${stage}`, { step: 4000 });
+    await more.getByText(`Showing ${shown} of ${total.toLocaleString('en-US')}`).waitFor();
+    await more.getByRole('button', { name: 'Show more' }).click();
+    await more.getByText(`Showing ${shown + 100} of ${total.toLocaleString('en-US')}`).waitFor({ timeout: 15_000 });
+  }
+  await page.evaluate((sel) => {
+    const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+    for (let n = anchor?.parentElement; n; n = n.parentElement) if (getComputedStyle(n).overflowY !== 'visible' && n.scrollHeight > n.clientHeight) return void (n.scrollTop = 0);
+  }, stagePage);
+  await scrollUntilShown(page, stagePage, `submission-${target}`);
+  await session.capture('stage-201st');
+
+  // The Jobs tab's first page holds the newest 100 jobs; the sheet finds one beyond it.
+  const first = (await service.call('GET', '/jobs', { token })).json;
+  const second = (await service.call('GET', `/jobs?cursor=${encodeURIComponent(first.meta.next_cursor)}`, { token })).json;
+  const far = second.data[second.data.length - 1];
+  assert.ok(!first.data.some((j) => j.id === far.id));
+  await page.getByTestId('pipeline-job-filter').filter({ visible: true }).click();
+  const sheet = page.getByTestId('pipeline-job-sheet');
+  await sheet.getByText(`${first.meta.total.toLocaleString('en-US')} jobs`).waitFor();
+  await sheet.getByLabel('Search all jobs by title or code', { exact: true }).fill(far.job_code);
+  await sheet.getByTestId(`job-filter-${far.id}`).waitFor({ timeout: 15_000 });
+  await session.capture('job-sheet-search');
+  await sheet.getByTestId(`job-filter-${far.id}`).click();
+  await page.getByTestId('pipeline-job-filter-text').filter({ visible: true }).filter({ hasText: far.title }).waitFor();
+}, { seedScale: 20_000 });

@@ -197,6 +197,8 @@ flow('16-one-face', 'one typeface: every text of every screen is drawn in Inter'
   await page.goBack();
   await page.getByLabel('Search', { exact: true }).filter({ visible: true }).click();
   const field = page.getByPlaceholder('Search candidates and jobs', { exact: true });
+  // The page opens with its field focused, ready for typing.
+  await page.waitForFunction(() => document.activeElement?.getAttribute('placeholder') === 'Search candidates and jobs');
   await field.fill('an');
   await page.locator('[data-testid^="search-candidate-"]').filter({ visible: true }).first().waitFor();
   await expectOneFace(page, 'search page');

@@ -11,6 +11,7 @@ const f2 = (n) => (n === null || n === undefined || !Number.isFinite(n) ? 'n/a' 
 const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
 const mb = (n) => `${(n / 1024 / 1024).toFixed(2)} MB`;
 const ms = (n) => (n === null || n === undefined ? 'n/a' : `${Math.round(n)} ms`);
+const ms1 = (n) => (n === null || n === undefined ? 'n/a' : `${n.toFixed(2)} ms`);
 const pad = (s, n) => String(s).padEnd(n);
 
 function ratioLine(log, figure, label, ratio, goal, detail) {
@@ -191,6 +192,12 @@ export function printScale(s, log) {
     `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${count(a.sizes.large)} candidates; ${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`);
 }
 
+export function printAttention(a, log) {
+  log(`\n9. Needs Attention: the first answer of GET /pipeline/attention?idle_days=7 at ${count(a.size)} candidates / with the demo data, median of per-round ratios`);
+  ratioLine(log, 'attention', 'first page, large / demo', a.ratio, 2.0,
+    `${ms1(a.largeMs)} vs ${ms1(a.demoMs)} (${count(a.largeTotal)} vs ${count(a.demoTotal)} idle; seeding ${a.seedSeconds ?? 'n/a'} s)`);
+}
+
 export function printDescription(d, log) {
   log(`\n7. Description (web build, 4x CPU throttling, median of ${d.app.length}): a ${kb(d.htmlChars)} description`);
   ratioLine(
@@ -229,7 +236,7 @@ export function printSummary(results, log) {
     else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
     byFigure.set(c.figure, e);
   }
-  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', description: '7. Description', scale: '8. Scale' };
+  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', description: '7. Description', scale: '8. Scale', attention: '9. Needs Attention' };
   for (const [key, label] of Object.entries(names)) {
     const e = byFigure.get(key);
     if (!e) {

@@ -4,7 +4,7 @@
 // and a slow machine slows both sides alike. The run fails only when a figure
 // could not be measured at all.
 //
-// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,description,scale picks figures (default all).
+// BENCH_ONLY=loading,bundle,polling,redraws,lists,start,description,scale,attention picks figures (default all).
 // BENCH_SCALES=5000,50000,500000 sets the seeded sizes of the scale figures.
 import { spawn } from 'node:child_process';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, symlinkSync, writeFileSync } from 'node:fs';
@@ -16,11 +16,12 @@ import { findChromium } from '../e2e/run.mjs';
 import { blankWeb, runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import { printAttention, printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import { runAttention } from './scale/attention_bench.mjs';
 import { DEFAULT_SIZES, runScale } from './scale/scale_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
-const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'description', 'scale'];
+const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'description', 'scale', 'attention'];
 const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
 const log = (s) => process.stdout.write(`${s}\n`);
 
@@ -166,6 +167,10 @@ async function main() {
       log('\nscale figures ...');
       results.scale = await step('scale', () => runScale({ root: ROOT, work, log, web, sizes }), printScale);
       if (results.scale?.appError) failures.scaleApp = results.scale.appError;
+    }
+    if (only.has('attention')) {
+      log('\nNeeds Attention at scale ...');
+      results.attention = await step('attention', () => runAttention({ root: ROOT, work, log }), printAttention);
     }
     if (only.has('bundle') && webDir) {
       results.bundle = await step('bundle', () => runBundle({ root: ROOT, work, appWebDir: webDir, log }), printBundle);

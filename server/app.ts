@@ -3,6 +3,7 @@ import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { ADMIN_SECRET_MISSING, TestAdmin, errorPage, newAdminSecret } from './admin';
 import { liveAlertTick } from './alerts';
+import { registerAttention } from './api/attention';
 import { registerAuth } from './api/auth';
 import type { AppState, Ctx } from './api/context';
 import { registerNotifications } from './api/notifications';
@@ -78,6 +79,7 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const router = new Router<Ctx>();
   registerAuth(router, app);
   registerRecords(router, app);
+  registerAttention(router, app);
   registerNotifications(router, app);
   const adminSecret = settings.testAdmin ? newAdminSecret() : null;
   const admin = adminSecret !== null ? new TestAdmin(app, adminSecret) : null;

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { ATTENTION_INDEX_SQL } from './api/attention_query';
 import { LIST_INDEX_SCHEMA, createListTriggers, rebuildListIndexes } from './search_index';
 
 export type Db = Database.Database;
@@ -120,6 +121,7 @@ CREATE INDEX IF NOT EXISTS submissions_stage ON submissions(tenant_id, status, u
 CREATE INDEX IF NOT EXISTS submissions_job ON submissions(tenant_id, job_id, status, updated_at, id);
 CREATE INDEX IF NOT EXISTS submissions_submitted ON submissions(tenant_id, submitted_at);
 CREATE INDEX IF NOT EXISTS submissions_placed ON submissions(tenant_id, status, placed_at);
+${ATTENTION_INDEX_SQL}
 CREATE TABLE IF NOT EXISTS candidate_timeline (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL,
@@ -198,7 +200,7 @@ DROP INDEX IF EXISTS submissions_tenant;
 `;
 
 /** Raised when the list counts, search indexes or their triggers change. */
-const LIST_INDEX_VERSION = 1;
+const LIST_INDEX_VERSION = 2;
 
 const TABLES = [
   'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_notes', 'candidate_timeline', 'submissions',

@@ -4,6 +4,7 @@
 import crypto from 'node:crypto';
 import { LIST_PAGE_SIZE, PIPELINE_STAGE_FIRST_PAGE, PIPELINE_STAGE_PAGE } from '../src/models/api_limits';
 import { candidateJson, jobJson, type CandidateRowDb, type JobRowDb } from './api/serializers';
+import { attentionPage, type AttentionTask } from './api/attention_query';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
@@ -32,7 +33,8 @@ export type ListTask =
   | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
   | { kind: 'stage'; query: StageQuery; from: StagePosition | null }
-  | { kind: 'dashboard'; tenantId: number; monthStart: string };
+  | { kind: 'dashboard'; tenantId: number; monthStart: string }
+  | AttentionTask;
 
 // ---- cursors ----
 
@@ -203,5 +205,7 @@ export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
       return pipelineStagePage(db, secret, task.query, task.from);
     case 'dashboard':
       return dashboardStats(db, task.tenantId, task.monthStart);
+    case 'attention':
+      return attentionPage(db, secret, task);
   }
 }

@@ -2,7 +2,7 @@
 // the record counts per tenant and status, and the triggers that keep both in step with
 // every write (the routes, the seed, the demo tools and raw SQL alike).
 import type { Db } from './db';
-import { CANDIDATE_STAGES, JOB_STATUSES } from './statuses';
+import { CANDIDATE_STAGES, JOB_STATUSES, OPEN_STAGES_SQL } from './statuses';
 
 /** One searched field: its index column prefix and the SQL text of the field over a row alias. */
 interface SearchedField {
@@ -133,18 +133,32 @@ function countChange(list: string, row: string, delta: 1 | -1): string {
     ON CONFLICT DO UPDATE SET n = n + (${delta});`;
 }
 
+/**
+ * Beside the lists' counts: the open stages' submissions per tenant and UTC day of their last
+ * stage change (the day in `status`), so that the idle ones are counted without walking them.
+ */
+export const OPEN_BY_DAY = 'open_submissions_by_day';
+
+function openDayChange(row: string, delta: 1 | -1): string {
+  return `INSERT INTO list_counts (tenant_id, list, status, n) SELECT ${row}.tenant_id, '${OPEN_BY_DAY}', substr(${row}.updated_at, 1, 10), ${delta}
+    WHERE ${row}.status IN ${OPEN_STAGES_SQL} ON CONFLICT DO UPDATE SET n = n + (${delta});`;
+}
+
 function triggerSql(): string[] {
   const out: string[] = [];
   for (const { list, table } of COUNTED) {
     const searched: SearchedList | undefined = list === 'submissions' ? undefined : SEARCHED_LISTS[list];
     const del = searched ? `DELETE FROM ${searched.index} WHERE rowid = ${KEY_SQL('old')};` : '';
     const ins = searched ? `${indexInsert(searched, 'new')};` : '';
-    const watched = ['id', 'tenant_id', 'status', ...(searched?.columnsRead ?? [])];
+    const byDay = list === 'submissions';
+    const watched = ['id', 'tenant_id', 'status', ...(byDay ? ['updated_at'] : []), ...(searched?.columnsRead ?? [])];
+    const dayOld = byDay ? openDayChange('old', -1) : '';
+    const dayNew = byDay ? openDayChange('new', 1) : '';
     out.push(
-      `CREATE TRIGGER ${table}_listed_insert AFTER INSERT ON ${table} BEGIN ${ins} ${countChange(list, 'new', 1)} END`,
-      `CREATE TRIGGER ${table}_listed_delete AFTER DELETE ON ${table} BEGIN ${del} ${countChange(list, 'old', -1)} END`,
+      `CREATE TRIGGER ${table}_listed_insert AFTER INSERT ON ${table} BEGIN ${ins} ${countChange(list, 'new', 1)} ${dayNew} END`,
+      `CREATE TRIGGER ${table}_listed_delete AFTER DELETE ON ${table} BEGIN ${del} ${countChange(list, 'old', -1)} ${dayOld} END`,
       `CREATE TRIGGER ${table}_listed_update AFTER UPDATE OF ${watched.join(', ')} ON ${table} BEGIN ${del} ${ins}
-        ${countChange(list, 'old', -1)} ${countChange(list, 'new', 1)} END`,
+        ${countChange(list, 'old', -1)} ${countChange(list, 'new', 1)} ${dayOld} ${dayNew} END`,
     );
   }
   return out;
@@ -167,6 +181,8 @@ export function rebuildListIndexes(db: Db): void {
   for (const { list, table } of COUNTED) {
     db.exec(`INSERT INTO list_counts (tenant_id, list, status, n) SELECT tenant_id, '${list}', status, COUNT(*) FROM ${table} GROUP BY tenant_id, status`);
   }
+  db.exec(`INSERT INTO list_counts (tenant_id, list, status, n) SELECT tenant_id, '${OPEN_BY_DAY}', substr(updated_at, 1, 10), COUNT(*)
+    FROM submissions WHERE status IN ${OPEN_STAGES_SQL} GROUP BY tenant_id, substr(updated_at, 1, 10)`);
   for (const l of Object.values(SEARCHED_LISTS)) {
     db.exec(`INSERT INTO ${l.index} (${l.index}) VALUES ('delete-all')`);
     db.exec(`INSERT INTO ${l.index} (rowid, ${columns(l).join(', ')}) SELECT ${KEY_SQL('r')}, ${indexValues(l, 'r').join(', ')} FROM ${l.table} r`);

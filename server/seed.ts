@@ -156,6 +156,13 @@ function inCreationOrder<T extends { created: number }>(rows: T[]): T[] {
   return rows.map((row, at) => ({ row, at })).sort((a, b) => a.row.created - b.row.created || a.at - b.at).map((x) => x.row);
 }
 
+/** Pay and bill rates in the job's currency: margins of 35.0, 33.33 and 25.0 %. */
+const HIGH_MARGIN_IDLE = [
+  { status: 'offer', pay: 52, bill: 80, idleDays: 9 },
+  { status: 'interview', pay: 60, bill: 90, idleDays: 16 },
+  { status: 'under_review', pay: 75, bill: 100, idleDays: 12 },
+] as const;
+
 function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: TenantPlan, userIds: number[], now: number,
   recent: (p: number, days: number) => number): void {
   // Jobs
@@ -201,7 +208,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     // The code and id follow once the jobs are in creation order.
     const values = [role.title, status, jobType, location, min, max, payType, place.currency, client, endDate,
       stripHtml(html), html, JSON.stringify(skills), cyclic(W.JOB_WORK_AUTH, i), r.int(1, 4),
-      `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000)];
+      `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(Math.min(now, created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000))];
     jobs.push({ id: 0, title: role.title, job_code: '', client_name: client, role, currency: place.currency, payType, min, max, status, created, values });
   }
   inCreationOrder(jobs).forEach((job, k) => {
@@ -215,7 +222,7 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     current_company, status, work_authorization, city, state, country, address, experience, expected_pay_rate, pay_rate_type,
     currency, tax_terms, resume_summary, resume_name, has_resume, linkedin_url, github_url, portfolio_url, linkedin_member_since,
     primary_skills, secondary_skills, notes, availability, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  interface CandRow { id: number; first_name: string; last_name: string; rate: number; role: W.Role; created: number; values: unknown[] }
+  interface CandRow { id: number; first_name: string; last_name: string; status: string; rate: number; role: W.Role; created: number; values: unknown[] }
   const cands: CandRow[] = [];
   for (let i = 0; i < plan.candidates; i++) {
     const first = r.pick(W.FIRST_NAMES);
@@ -255,8 +262,8 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       role.family === 'engineering' || role.family === 'data' ? `https://github.com/${slug}` : null,
       role.family === 'design' ? `https://${slug}.portfolio.example` : null, String(r.int(2008, 2022)),
       JSON.stringify(r.some(role.primary, 3, 5)), JSON.stringify(r.some(role.secondary, 2, 3)), notes, r.pick(W.AVAILABILITY),
-      iso(created), iso(created + r.int(0, 30) * DAY)];
-    cands.push({ id: 0, first_name: first, last_name: last, rate: baseRate, role, created, values });
+      iso(created), iso(Math.min(now, created + r.int(0, 30) * DAY))];
+    cands.push({ id: 0, first_name: first, last_name: last, status: status!, rate: baseRate, role, created, values });
   }
   inCreationOrder(cands).forEach((c, k) => {
     c.id = Number(insCand.run(tenantId, `CAND-${prefix}${String(10001 + k)}`, ...c.values).lastInsertRowid);
@@ -275,12 +282,15 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     events.sort((a, b) => a.at - b.at);
     events.splice(0, Math.max(0, events.length - 60));
   };
-  for (let i = 0; i < plan.submissions; i++) {
+  // A placed submission's candidate stands at "placed".
+  const placedCands = cands.filter((c) => c.status === 'placed');
+  for (let i = 0; i < plan.submissions - HIGH_MARGIN_IDLE.length; i++) {
     const job = cyclic(liveJobs, i);
-    let cand = r.pick(cands);
-    while (used.has(`${cand.id}:${job.id}`)) cand = r.pick(cands);
-    used.add(`${cand.id}:${job.id}`);
     const status = PIPELINE_STAGES[i % PIPELINE_STAGES.length];
+    const pool = status === 'placed' && placedCands.length > 0 ? placedCands : cands;
+    let cand = r.pick(pool);
+    while (used.has(`${cand.id}:${job.id}`)) cand = r.pick(pool);
+    used.add(`${cand.id}:${job.id}`);
     let pay: number;
     let bill: number;
     if (job.payType === 'yr') {
@@ -288,7 +298,8 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       bill = Math.round(pay * (1.18 + r.int(0, 7) / 100));
     } else {
       pay = job.payType === 'day' ? (job.min ?? 450) + r.int(0, 6) * 10 : Math.max(35, Math.min(job.max ?? cand.rate, cand.rate) + (r.chance(0.3) ? 0.5 : 0));
-      bill = Math.round(pay * (1.22 + r.int(0, 30) / 100) * 4) / 4;
+      // Margins of 13 to 20 %; the few worth chasing are the ones added below.
+      bill = Math.round(pay * (1.15 + r.int(0, 30) / 300) * 4) / 4;
     }
     const submitted = recent(0.4, 90);
     let placedOk: number | null = null;
@@ -297,8 +308,9 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       if (placedOk > now) placedOk = submitted + Math.floor(r.next() * (now - submitted));
     }
     const by = r.pick(userIds);
+    // A stage changed a few days after the submission, but never later than now.
     insSub.run(tenantId, cand.id, job.id, status, pay, bill, job.currency, by, iso(submitted), placedOk === null ? null : iso(placedOk),
-      iso(placedOk ?? submitted + r.int(0, 3) * DAY));
+      iso(Math.min(now, placedOk ?? submitted + r.int(0, 3) * DAY)));
     const name = `${cand.first_name} ${cand.last_name}`;
     events.push({ at: submitted, row: [tenantId, by, 'submission_created', `${name} submitted to ${job.title}`, `${job.client_name} · ${job.job_code}`, 'send', `/candidates/${cand.id}`, JSON.stringify({ candidate_id: cand.id, job_id: job.id }), iso(submitted)] });
     if (placedOk !== null) {
@@ -306,6 +318,16 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     }
     if (events.length > 10_000) keepLatestEvents();
   }
+  // A few idle submissions worth more than the rest, for the overview's "Needs Attention".
+  const hourly = liveJobs.filter((j) => j.payType === 'hr');
+  HIGH_MARGIN_IDLE.forEach((x, k) => {
+    const job = cyclic(hourly.length > 0 ? hourly : liveJobs, k);
+    // The newest candidates not yet submitted to that job.
+    const cand = cands.slice(0, cands.length - k).reverse().find((c) => !used.has(`${c.id}:${job.id}`))!;
+    used.add(`${cand.id}:${job.id}`);
+    const changed = now - x.idleDays * DAY - 3 * 3_600_000;
+    insSub.run(tenantId, cand.id, job.id, x.status, x.pay, x.bill, job.currency, userIds[0], iso(changed - 2 * DAY), null, iso(changed));
+  });
   for (const job of jobs.slice(0, 10)) {
     const at = now - r.int(1, 60) * DAY;
     events.push({ at, row: [tenantId, r.pick(userIds), 'job_created', `New job opening: ${job.title}`, `${job.client_name} · ${job.job_code}`, 'work', `/jobs/${job.id}`, JSON.stringify({ job_id: job.id }), iso(at)] });

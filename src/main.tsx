@@ -18,6 +18,7 @@ import { orientationLock } from './platform/orientation';
 import { preferences } from './platform/preferences';
 import { systemBars } from './platform/system_bars';
 import { AuthProvider } from './providers/auth_provider';
+import { ConnectivityProvider } from './providers/connectivity_provider';
 import { SessionHost } from './providers/session_scope';
 import { initBackgroundTaskScheduler } from './services/background_task_definition';
 import { NotificationService } from './services/notification_service';
@@ -45,11 +46,14 @@ const DOCUMENT_TITLE = { formatter: () => APP_TITLE };
 export function OstrivelAtsApp(): React.JSX.Element {
   const [root] = useState(() => {
     const auth = new AuthProvider();
-    return { auth, sessions: new SessionHost(auth) };
+    const connectivity = new ConnectivityProvider();
+    connectivity.start();
+    return { auth, connectivity, sessions: new SessionHost(auth, connectivity) };
   });
   useEffect(
     () => () => {
       root.sessions.dispose();
+      root.connectivity.dispose();
       root.auth.dispose();
     },
     [root],
@@ -58,7 +62,7 @@ export function OstrivelAtsApp(): React.JSX.Element {
     useCallback((cb: () => void) => root.sessions.addListener(cb), [root]),
     () => root.sessions.scope,
   );
-  const stores = useMemo(() => [root.auth, scope.ats, scope.callOutcomes], [root, scope]);
+  const stores = useMemo(() => [root.auth, root.connectivity, scope.ats, scope.callOutcomes], [root, scope]);
   return (
     // Known insets at once: no blank first frame while they are measured.
     <SafeAreaProvider initialMetrics={initialWindowMetrics}>

@@ -41,9 +41,13 @@ afterAll(async () => {
 async function appSession(): Promise<void> {
   // Enough placed candidates for a second page of the filtered list.
   const tenant = (h.server.db.prepare('SELECT tenant_id FROM users WHERE email = ?').get(ALEX) as { tenant_id: number }).tenant_id;
+  const someJob = (h.server.db.prepare('SELECT id FROM jobs WHERE tenant_id = ? LIMIT 1').get(tenant) as { id: number }).id;
   for (let i = 0; i < 120; i++) {
-    h.server.db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
-      VALUES (?, ?, 'Plan', 'Placed', 'placed', 'USD', '2025-05-01T00:00:00Z', '2025-05-01T00:00:00Z')`).run(tenant, `CAND-QP${i}`);
+    const id = h.server.db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
+      VALUES (?, ?, 'Plan', 'Placed', 'placed', 'USD', '2025-05-01T00:00:00Z', '2025-05-01T00:00:00Z')`).run(tenant, `CAND-QP${i}`).lastInsertRowid;
+    // And enough idle submissions for a second page of the attention list.
+    h.server.db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
+      VALUES (?, ?, ?, 'offer', 60, 80, 'USD', '2025-05-01T00:00:00Z', '2025-05-01T00:00:00Z')`).run(tenant, id, someJob);
   }
   recording = true;
   const token = await h.login(ALEX);
@@ -75,6 +79,8 @@ async function appSession(): Promise<void> {
   const board = await ok('GET', '/api/mobile/pipeline');
   await ok('GET', `/api/mobile/pipeline?job_id=${board.submitted[0].job_id}`);
   await ok('PATCH', `/api/mobile/submissions/${board.submitted[0].id}/status`, { status: 'interview' });
+  const idle = await ok('GET', '/api/mobile/pipeline/attention?idle_days=7');
+  await ok('GET', `/api/mobile/pipeline/attention?idle_days=7&cursor=${encodeURIComponent(idle.meta.next_cursor)}`);
   await ok('GET', '/api/mobile/dashboard/stats');
   await ok('GET', '/api/mobile/dashboard/activity');
   const feed = await ok('GET', '/api/mobile/notifications');
@@ -129,6 +135,8 @@ describe('query plans', () => {
       /FROM notifications WHERE tenant_id = \? AND user_id = \? ORDER BY id DESC/, /is_read = 0/, /FROM activity/,
       /FROM candidate_timeline/, /FROM email_templates/, /WHERE j\.id = \? AND j\.tenant_id = \?/, /FROM candidates WHERE id = \? AND tenant_id = \?/,
       /WHERE s\.id = \? AND s\.tenant_id = \?/, /token_hash = \?/,
+      /INDEXED BY submissions_attention[^]*>= \?/, /status IN \('submitted', 'under_review', 'interview', 'offer'\) AND updated_at >= \? AND updated_at <= \?/, /list = 'open_submissions_by_day' AND status < \?/,
+      /WHERE \+s\.tenant_id = \? AND s\.id IN/,
     ]) {
       expect(all.filter((sql) => kind.test(sql)).length).toBeGreaterThan(0);
     }

@@ -90,6 +90,33 @@ describe('demo seed', () => {
     }
   });
 
+  it('holds no time in the future', () => {
+    const stamp = new Date(NOW).toISOString().replace(/\.\d{3}Z$/, 'Z');
+    const tables = all<{ name: string }>("SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' AND name NOT LIKE '%search%'");
+    let checked = 0;
+    for (const { name } of tables) {
+      for (const { name: col } of all<{ name: string }>(`SELECT name FROM pragma_table_info('${name}') WHERE name LIKE '%\_at' ESCAPE '\\'`)) {
+        checked++;
+        expect([name, col, all(`SELECT ${col} FROM ${name} WHERE ${col} > ?`, stamp)]).toEqual([name, col, []]);
+      }
+    }
+    expect(checked).toBeGreaterThanOrEqual(10);
+  });
+
+  it('places only placed submissions, and their candidates stand at "placed"', () => {
+    expect(all("SELECT id FROM submissions WHERE (status = 'placed') != (placed_at IS NOT NULL)")).toEqual([]);
+    expect(all("SELECT s.id FROM submissions s JOIN candidates c ON c.id = s.candidate_id WHERE s.status = 'placed' AND c.status != 'placed'")).toEqual([]);
+    expect(all("SELECT id FROM submissions WHERE status = 'placed'").length).toBeGreaterThan(0);
+  });
+
+  it.each(DEMO_TENANTS.map((t, i) => [t.slug, i + 1]))('gives tenant %s a few idle submissions worth more than the rest', (_slug, tenantId) => {
+    const week = new Date(NOW - 7 * 86_400_000).toISOString();
+    const margins = all<{ m: number }>(`SELECT round((bill_rate - pay_rate) / bill_rate * 100, 2) AS m FROM submissions
+      WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at <= ? ORDER BY m DESC`, tenantId, week).map((r) => r.m);
+    expect(margins.slice(0, 3)).toEqual([35, 33.33, 25]);
+    expect(margins[3]).toBeLessThan(25);
+  });
+
   it('has templates with both placeholders', () => {
     const text = all<{ subject: string; body: string }>('SELECT subject, body FROM email_templates').map((t) => t.subject + t.body).join('\n');
     expect(text).toContain('{first_name}');

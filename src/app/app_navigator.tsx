@@ -40,6 +40,7 @@ const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen')
 const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);
 const notificationsScreen = onFirstUse(() => require('../screens/notifications_screen').NotificationsScreen);
 const searchScreen = onFirstUse(() => require('../screens/search_screen').SearchScreen);
+const attentionScreen = onFirstUse(() => require('../screens/attention_screen').AttentionScreen);
 
 function arrivalOf(key: string): unknown {
   const route = navigationRef.getRootState()?.routes.find((r) => r.key === key);
@@ -131,6 +132,7 @@ export function AppNavigator(): React.JSX.Element {
       <Stack.Screen name="CandidateDetail" getComponent={candidateDetailScreen} />
       <Stack.Screen name="Notifications" getComponent={notificationsScreen} />
       <Stack.Screen name="Search" getComponent={searchScreen} />
+      <Stack.Screen name="Attention" getComponent={attentionScreen} />
     </Stack.Navigator>
   );
 }

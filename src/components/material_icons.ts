@@ -33,6 +33,7 @@ export const MATERIAL_GLYPHS = {
   'error-outline': 57345,
   'fingerprint': 59661,
   'history': 59529,
+  'hourglass-empty': 59531,
   'inbox': 57686,
   'keyboard-arrow-down': 58131,
   'link': 57687,

@@ -201,3 +201,38 @@ export function readTextList(value: unknown): readonly string[] {
 }
 
 const EMPTY_TEXTS: readonly string[] = Object.freeze([]);
+
+const ISO_TIME = /^(\d{4})-(\d{2})-(\d{2})[T ](\d{2}):(\d{2})(?::(\d{2})(?:\.(\d{1,9}))?)?(Z|[+-]\d{2}(?::?\d{2})?)?$/i;
+
+/**
+ * An ISO 8601 date and time ("2025-05-08T14:03:00Z", an offset such as "+02:00", or none,
+ * which reads as UTC, the service's zone) as epoch milliseconds; null when absent, not text,
+ * or not a real moment (a 31 April, an hour 25). Read by hand, as engines differ in what
+ * `Date.parse` accepts.
+ */
+export function readOptIsoTime(value: unknown): number | null {
+  if (typeof value !== 'string') return null;
+  const m = ISO_TIME.exec(value.trim());
+  if (m === null) return null;
+  const [, y, mo, d, h, mi, s = '0', fraction = '', zone = 'Z'] = m;
+  const year = Number(y);
+  const month = Number(mo);
+  const day = Number(d);
+  const hour = Number(h);
+  const minute = Number(mi);
+  const second = Number(s);
+  if (month < 1 || month > 12 || day < 1 || hour > 23 || minute > 59 || second > 59) return null;
+  const base = Date.UTC(year, month - 1, day, hour, minute, second, Number(fraction.padEnd(3, '0').slice(0, 3)));
+  // Date.UTC rolls a 31 April over into May; a real date reads back as itself.
+  if (new Date(base).getUTCDate() !== day) return null;
+  let offsetMinutes = 0;
+  if (zone.toUpperCase() !== 'Z') {
+    const digits = zone.slice(1).replace(':', '');
+    const oh = Number(digits.slice(0, 2));
+    const om = digits.length > 2 ? Number(digits.slice(2)) : 0;
+    if (oh > 23 || om > 59) return null;
+    offsetMinutes = (zone[0] === '-' ? -1 : 1) * (oh * 60 + om);
+  }
+  const ms = base - offsetMinutes * 60_000;
+  return Number.isFinite(ms) ? ms : null;
+}

@@ -4,7 +4,7 @@ import * as records from './record';
 
 // Module-local copies: some module loaders turn every imported name into a
 // getter call, which adds up over every field of a long list answer.
-const { readInt, readOptInt, readOptRealOrThrow, readText } = readers;
+const { readInt, readOptInt, readOptIsoTime, readOptRealOrThrow, readText } = readers;
 const { adopt, recordClass } = records;
 
 /** The board's stages, in the order of its tabs and of the move sheet's rows. */
@@ -48,6 +48,8 @@ export interface SubmissionFields {
   /** Margin in percent as the service computed it; the app computes none. */
   readonly marginPct: number | null;
   readonly currency: string;
+  /** When the stage last changed (epoch ms); none when the service did not say or could not be read. */
+  readonly updatedAt: number | null;
 }
 
 const NO_NAME = '\u2014';
@@ -70,6 +72,11 @@ export class SubmissionModel extends recordClass<SubmissionFields>() implements 
       billRate: readOptRealOrThrow(json['bill_rate'], 'bill_rate'),
       marginPct: readOptRealOrThrow(json['margin_pct'], 'margin_pct'),
       currency: readText(json['currency'], 'USD'),
+      updatedAt: readOptIsoTime(json['updated_at']),
     });
+  }
+
+  copyWith(changes: Partial<SubmissionFields>): SubmissionModel {
+    return new SubmissionModel({ ...this, ...changes });
   }
 }

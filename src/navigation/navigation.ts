@@ -65,6 +65,11 @@ export function openAlert(alert: { readonly candidateId: number | null; readonly
   pushAlertTarget(alertTarget(alert));
 }
 
+/** The whole "Needs Attention" list, from the overview. */
+export function pushAttention(): void {
+  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Attention'));
+}
+
 /** The search across candidates and jobs, from the main layout's top bar. */
 export function pushSearch(): void {
   if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('Search'));

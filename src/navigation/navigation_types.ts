@@ -25,4 +25,6 @@ export type RootStackParamList = {
   CandidateDetail: { candidateId: number; initialCandidate?: CandidateModel | null };
   Notifications: undefined;
   Search: undefined;
+  /** Every idle submission worth chasing, from the overview's "View All". */
+  Attention: undefined;
 };

@@ -6,11 +6,14 @@ import { NotificationModel } from '../models/notification_model';
 import { reuseEqual } from '../models/record';
 import { haptics } from '../platform/haptics';
 import { NotificationService } from '../services/notification_service';
+import type { SavedData } from './saved_data';
 
 /** The main layout's hook for one fresh alert found by a foreground poll. */
 export type FreshAlertCallback = (alert: NotificationModel) => void;
 
 const POLL_PERIOD_MS = 15_000;
+/** The feed as last loaded, kept for reading offline. */
+const SAVED_FEED = 'alerts';
 const NOT_MODIFIED = 304;
 
 /** The "/notifications" exchange with its own ETag, so an unchanged feed costs a 304 and no parse. */
@@ -61,6 +64,9 @@ export class AlertFeed {
   pollTimer: ReturnType<typeof setInterval> | null = null;
   onFreshAlert: FreshAlertCallback | null = null;
   isInForeground = true;
+  /** When the feed shown was kept on the device, for a load that found no connection; null when it is the service's. */
+  savedAt: number | null = null;
+  private _loads = 0;
 
   // The visible load and the silent poll each remember what they last applied.
   private readonly _load: FeedRequest;
@@ -74,6 +80,7 @@ export class AlertFeed {
   constructor(
     private readonly _api: SessionApi,
     private readonly _notify: () => void,
+    private readonly _saved: SavedData,
   ) {
     this._load = new FeedRequest(_api);
     this._poll = new FeedRequest(_api);
@@ -82,6 +89,7 @@ export class AlertFeed {
   async load(): Promise<void> {
     this.isLoading = true;
     this._notify();
+    const load = ++this._loads;
     try {
       const whole = this._load.asksForAll;
       const sent = this._load.send();
@@ -91,19 +99,35 @@ export class AlertFeed {
       });
       // A 304 is not a success: the feed it confirms is the one already shown.
       if (response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
-        const data = isJsonObject(response.data) ? response.data : null;
-        if (data === null) throw new JsonShapeError('feed is not an object');
-        const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
-        const count = parseUnreadCount(data.unread_count);
-        if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
-        this.unreadCount = count;
+        this._apply(response.data, true);
         this._load.accepted(response);
+        this.savedAt = null;
+        this._saved.keep(SAVED_FEED, response.data);
+      } else if (response.noConnection) {
+        const kept = await this._saved.read<unknown>(SAVED_FEED);
+        if (kept !== null && load === this._loads) {
+          this._apply(kept.value, false);
+          this.savedAt = kept.savedAt;
+        }
       }
     } catch {
       // The feed and the count keep their values.
     }
     this.isLoading = false;
     this._notify();
+  }
+
+  /** A feed answer: a list replaces the feed, the count is taken; `strict` fails an answer that is not an object. */
+  private _apply(body: unknown, strict: boolean): void {
+    const data = isJsonObject(body) ? body : null;
+    if (data === null) {
+      if (strict) throw new JsonShapeError('feed is not an object');
+      return;
+    }
+    const feed = Array.isArray(data.notifications) ? parseObjectList(data.notifications, NotificationModel.fromJson) : null;
+    const count = parseUnreadCount(data.unread_count);
+    if (feed !== null) this.notifications = reuseEqual(this.notifications, feed);
+    this.unreadCount = count;
   }
 
   async pollSilently(): Promise<void> {
@@ -156,22 +180,22 @@ export class AlertFeed {
     this.pollTimer = null;
   }
 
-  async markRead(id: number): Promise<void> {
+  /** Whether a mark-read of this alert is on its way to the service (a second one sends nothing). */
+  isMarking(id: number): boolean {
+    return this._markingRead.has(id);
+  }
+
+  /**
+   * Sends one mark through `send` (the store's write, which keeps it for later
+   * when there is no connection); shows it read when it went or was kept.
+   */
+  async markRead(id: number, send: () => Promise<boolean>): Promise<void> {
     // A second tap on the same card while its mark is on the way sends nothing.
     if (this._markingRead.has(id)) return;
     this._markingRead.add(id);
     try {
-      const response = await this._api.patch(`/notifications/${id}/read`);
-      if (!response.success) return;
-      this._forgetTags();
-      const index = this.notifications.findIndex((n) => n.id === id);
-      const alert = this.notifications[index];
-      if (index < 0 || alert === undefined) return;
-      const next = this.notifications.slice();
-      next[index] = alert.copyWith({ isRead: true });
-      this.notifications = next;
-      if (this.unreadCount > 0) this.unreadCount -= 1;
-      this._notify();
+      if (!(await send())) return;
+      this.showRead(id);
     } catch {
       // The alert stays unread here; the next load shows the service's state.
     } finally {
@@ -179,17 +203,25 @@ export class AlertFeed {
     }
   }
 
-  async markAllRead(): Promise<void> {
-    try {
-      const response = await this._api.post('/notifications/mark-all-read');
-      if (!response.success) return;
-      this._forgetTags();
-      this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
-      this.unreadCount = 0;
-      this._notify();
-    } catch {
-      // Nothing changes.
-    }
+  /** The alert shows as read; the next poll and load fetch the whole feed again. */
+  showRead(id: number): void {
+    this._forgetTags();
+    const index = this.notifications.findIndex((n) => n.id === id);
+    const alert = this.notifications[index];
+    if (index < 0 || alert === undefined) return;
+    const next = this.notifications.slice();
+    next[index] = alert.copyWith({ isRead: true });
+    this.notifications = next;
+    if (this.unreadCount > 0) this.unreadCount -= 1;
+    this._notify();
+  }
+
+  /** Every alert shows as read. */
+  showAllRead(): void {
+    this._forgetTags();
+    this.notifications = this.notifications.map((n) => n.copyWith({ isRead: true }));
+    this.unreadCount = 0;
+    this._notify();
   }
 
   /**

@@ -9,11 +9,16 @@ import { NotificationModel } from '../models/notification_model';
 import { reuseEqual } from '../models/record';
 import { cleanSearchText, RECENT_SEARCHES_MAX, withRecentSearch } from '../models/search_text';
 import type { SubmissionModel } from '../models/submission_model';
+import { offlineStore, type OfflineStore } from '../services/offline_store';
 import { StorageService } from '../services/storage_service';
 import { AlertFeed, type FreshAlertCallback } from './alert_feed';
+import { AttentionFeed } from './attention_feed';
 import type { ListPaging } from './list_pager';
 import { PagedList, type ListLoadOptions } from './paged_list';
 import { NO_MORE, PipelineBoard, type PipelineLoadOptions, type StagePaging } from './pipeline_board';
+import { Changes } from './changes';
+import type { Outbox } from './outbox';
+import { SavedData } from './saved_data';
 import { searchList, type SearchSection } from './search_results';
 
 export type { FreshAlertCallback } from './alert_feed';
@@ -34,7 +39,13 @@ export interface SearchResults {
 }
 
 /** A posted note: done, or the text that says why not. */
-export type NoteOutcome = { readonly ok: true } | { readonly ok: false; readonly message: string };
+export type NoteOutcome = { readonly ok: true; readonly kept?: true } | { readonly ok: false; readonly message: string };
+
+/** After a run of kept changes: how many reached the service, and the texts of those it refused. */
+export type ChangesSettledListener = (outcome: { sent: number; refusals: string[] }) => void;
+
+/** The counters and activity as last loaded, kept for reading offline. */
+const SAVED_DASHBOARD = 'dashboard';
 
 function emptyTemplates(): EmailTemplates {
   return { my_templates: [], all_templates: [] };
@@ -63,21 +74,117 @@ export class AtsProvider extends ChangeNotifier {
   recentActivity: NotificationModel[] = [];
   isDashboardLoading = false;
 
+  /** When the counters and activity shown were kept on the device (a load found no connection); null when they are the service's. */
+  dashboardSavedAt: number | null = null;
+  /** Bumped each time kept changes reach the service, so open pages fetch what it now holds. */
+  changesSent = 0;
+
   private readonly _notifyAll = (): void => this.notifyListeners();
+  private readonly _saved: SavedData;
+  private readonly _changes: Changes;
   private readonly _jobs: PagedList<JobModel>;
   private readonly _candidates: PagedList<CandidateModel>;
   private readonly _pipeline: PipelineBoard;
   private readonly _feed: AlertFeed;
   // The job filter sheet's own search over every job of the agency, apart from the Jobs tab's list.
   private readonly _jobPicker: PagedList<JobModel>;
+  /** The overview's "Needs Attention": a store of its own, which its screens watch. */
+  readonly attention: AttentionFeed;
+  private readonly _stopOutbox: () => void;
+  private readonly _settledListeners = new Set<ChangesSettledListener>();
+  /** When each record page shown from the device was kept ("job:9"); absent when it is the service's. */
+  private readonly _pagesSavedAt = new Map<string, number>();
 
-  constructor(readonly api: SessionApi = new SessionApi()) {
+  constructor(
+    readonly api: SessionApi = new SessionApi(),
+    store: OfflineStore = offlineStore,
+  ) {
     super();
-    this._jobs = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll);
-    this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll);
-    this._pipeline = new PipelineBoard(api, this._notifyAll);
-    this._feed = new AlertFeed(api, this._notifyAll);
-    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, true);
+    this._saved = new SavedData(api, store);
+    this._changes = new Changes(api, store);
+    this._jobs = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, this._saved);
+    this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll, this._saved);
+    this._pipeline = new PipelineBoard(api, this._notifyAll, this._saved);
+    this._feed = new AlertFeed(api, this._notifyAll, this._saved);
+    // Not read offline: it searches, and the Jobs tab keeps the unfiltered page.
+    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, null, true);
+    this.attention = new AttentionFeed(api);
+    const stopWatching = this.outbox.addListener(this._notifyAll);
+    const stopHearing = this.outbox.addEmptiedListener((summary) => this._settled(summary));
+    this._stopOutbox = () => {
+      stopWatching();
+      stopHearing();
+    };
+  }
+
+  // ---- changes kept on the device ----
+
+  /** The changes made without a connection: waiting, or refused when they were finally sent. */
+  get outbox(): Outbox {
+    return this._changes.outbox;
+  }
+
+  /** Reads back the changes kept before a restart, then sends them. */
+  async resumeChanges(): Promise<void> {
+    await this.outbox.restore();
+    await this._changes.send();
+  }
+
+  /** Sends the changes that wait (the connection is back). */
+  sendChanges(): Promise<unknown> {
+    return this._changes.send();
+  }
+
+  retryChange(id: string): Promise<unknown> {
+    return this.outbox.retry(id);
+  }
+
+  discardChange(id: string): Promise<void> {
+    return this.outbox.discard(id);
+  }
+
+  /** Told when a run of kept changes is over: how many went and the refusals, newest last. */
+  onChangesSettled(listener: ChangesSettledListener): () => void {
+    this._settledListeners.add(listener);
+    return () => {
+      this._settledListeners.delete(listener);
+    };
+  }
+
+  /** Notes on this candidate that wait to be sent, oldest first. */
+  waitingNotes(candidateId: number): string[] {
+    return this._changes
+      .waiting('note')
+      .filter((n) => n.candidateId === candidateId)
+      .map((n) => n.note);
+  }
+
+  /** The status a record will have once its waiting change is sent; null when none waits. */
+  waitingStatus(kind: 'candidate_status' | 'job_status' | 'submission_status', id: number): string | null {
+    const waiting = this._changes.waiting(kind).filter((c) => c.id === id);
+    return waiting.length > 0 ? waiting[waiting.length - 1]!.status : null;
+  }
+
+  /** When the record page was kept on the device, while it is shown from there; null when it is the service's. */
+  pageSavedAt(kind: 'job' | 'candidate', id: number): number | null {
+    return this._pagesSavedAt.get(`${kind}:${id}`) ?? null;
+  }
+
+  private _settled(summary: { sent: number; refused: number }): void {
+    if (summary.sent > 0) {
+      this.changesSent += 1;
+      this.notifyListeners();
+      // A kept stage move has reached the service: what is idle may have changed.
+      void this.attention.load();
+    }
+    const refusals = this.outbox.entries.flatMap((e) => (e.state.status === 'refused' ? [e.state.message] : []));
+    for (const listener of [...this._settledListeners]) {
+      try {
+        listener({ sent: summary.sent, refusals: summary.refused > 0 ? refusals : [] });
+      } catch {
+        // One listener's trouble does not keep the others from hearing.
+      }
+    }
   }
 
   // ---- jobs and candidates ----
@@ -119,6 +226,19 @@ export class AtsProvider extends ChangeNotifier {
   }
   get candidatesPaging(): ListPaging {
     return this._candidates.paging;
+  }
+  /** When the list shown was kept on the device (a load found no connection); null when it is the service's. */
+  get jobsSavedAt(): number | null {
+    return this._jobs.savedAt;
+  }
+  get candidatesSavedAt(): number | null {
+    return this._candidates.savedAt;
+  }
+  get pipelineSavedAt(): number | null {
+    return this._pipeline.savedAt;
+  }
+  get notificationsSavedAt(): number | null {
+    return this._feed.savedAt;
   }
 
   loadJobs(options: ListLoadOptions = {}): Promise<void> {
@@ -182,12 +302,19 @@ export class AtsProvider extends ChangeNotifier {
     return this._jobPicker.loadMore();
   }
 
-  updateJobStatus(id: number, status: string): Promise<boolean> {
-    return this._jobs.updateStatus(id, status);
+  /** Changes a job's status; true when the service has it or it waits on the device to be sent. */
+  async updateJobStatus(id: number, status: string): Promise<boolean> {
+    const outcome = await this._changes.make('job_status', { id, status });
+    if (outcome.status === 'kept') this._jobs.showStatus(id, status, (job, s) => job.copyWith({ status: s }));
+    if (outcome.status === 'sent') await this.loadJobs();
+    return outcome.status !== 'failed';
   }
 
-  updateCandidateStatus(id: number, status: string): Promise<boolean> {
-    return this._candidates.updateStatus(id, status);
+  async updateCandidateStatus(id: number, status: string): Promise<boolean> {
+    const outcome = await this._changes.make('candidate_status', { id, status });
+    if (outcome.status === 'kept') this._candidates.showStatus(id, status, (candidate, s) => candidate.copyWith({ status: s }));
+    if (outcome.status === 'sent') await this.loadCandidates();
+    return outcome.status !== 'failed';
   }
 
 /** A job asked for at the tap that opens its page, for the page to take up. */
@@ -208,19 +335,32 @@ export class AtsProvider extends ChangeNotifier {
     return this.fetchJobDetail(id);
   }
 
-  private async fetchJobDetail(id: number): Promise<JobModel | null> {
-    try {
-      const response = await this.api.get(`/jobs/${id}`);
-      return response.success && isJsonObject(response.data) ? JobModel.fromJson(response.data) : null;
-    } catch {
-      return null;
-    }
+  private fetchJobDetail(id: number): Promise<JobModel | null> {
+    return this._fetchPage('job', `/jobs/${id}`, id, JobModel.fromJson);
   }
 
-  async getCandidateDetail(id: number): Promise<CandidateModel | null> {
+  getCandidateDetail(id: number): Promise<CandidateModel | null> {
+    return this._fetchPage('candidate', `/candidates/${id}`, id, CandidateModel.fromJson);
+  }
+
+  /** A record page from the service, kept for reading offline; without a connection, the page as last kept. */
+  private async _fetchPage<T>(kind: 'job' | 'candidate', path: string, id: number, fromJson: (json: JsonObject) => T): Promise<T | null> {
+    const key = `${kind}_page:${id}`;
     try {
-      const response = await this.api.get(`/candidates/${id}`);
-      return response.success && isJsonObject(response.data) ? CandidateModel.fromJson(response.data) : null;
+      const response = await this.api.get(path);
+      if (response.success && isJsonObject(response.data)) {
+        const record = fromJson(response.data);
+        this._saved.keep(key, response.data, `${kind}_page`);
+        if (this._pagesSavedAt.delete(`${kind}:${id}`)) this.notifyListeners();
+        return record;
+      }
+      if (!response.noConnection) return null;
+      const kept = await this._saved.read<unknown>(key);
+      if (kept === null || !isJsonObject(kept.value)) return null;
+      const record = fromJson(kept.value);
+      this._pagesSavedAt.set(`${kind}:${id}`, kept.savedAt);
+      this.notifyListeners();
+      return record;
     } catch {
       return null;
     }
@@ -232,14 +372,15 @@ export class AtsProvider extends ChangeNotifier {
     return (await this.postCandidateNote(id, note)).ok;
   }
 
-  /** The same note exchange, for callers that show the service's reason for a failure. */
+  /**
+   * The same note exchange, for callers that show the service's reason for a
+   * failure. Without a connection the note is kept and sent later: `kept`.
+   */
   async postCandidateNote(id: number, note: string): Promise<NoteOutcome> {
-    try {
-      const response = await this.api.post(`/candidates/${id}/notes`, { note });
-      return response.success ? { ok: true } : { ok: false, message: response.message ?? 'The note was not saved.' };
-    } catch (e) {
-      return { ok: false, message: e instanceof Error ? e.message : String(e) };
-    }
+    const outcome = await this._changes.make('note', { candidateId: id, note });
+    if (outcome.status === 'sent') return { ok: true };
+    if (outcome.status === 'kept') return { ok: true, kept: true };
+    return { ok: false, message: outcome.response?.message ?? 'The note was not saved.' };
   }
 
   async sendCandidateEmail(id: number, subject: string, body: string): Promise<boolean> {
@@ -365,8 +506,12 @@ export class AtsProvider extends ChangeNotifier {
     return this._pipeline.takeNotice();
   }
 
-  movePipelineStage(id: number, status: string): Promise<boolean> {
-    return this._pipeline.moveStage(id, status);
+  async movePipelineStage(id: number, status: string): Promise<boolean> {
+    const outcome = await this._changes.make('submission_status', { id, status });
+    if (outcome.status === 'kept') this._pipeline.showMove(id, status);
+    // A move changes what is idle as well as the board.
+    if (outcome.status === 'sent') await Promise.all([this.loadPipeline(), this.attention.load()]);
+    return outcome.status !== 'failed';
   }
 
   // The load on its way: a second caller (the overview and the main layout both ask at start) joins it.
@@ -386,20 +531,37 @@ export class AtsProvider extends ChangeNotifier {
     this.notifyListeners();
     try {
       const stats = await this.api.get('/dashboard/stats');
-      if (stats.success && stats.data !== null && stats.data !== undefined) {
-        // A body that is not an object ends the load before the activity request.
-        if (!isJsonObject(stats.data)) throw new JsonShapeError('stats are not an object');
-        this.dashboardStats = DashboardStats.fromJson(stats.data);
-      }
-      const activity = await this.api.get('/dashboard/activity');
-      if (activity.success && Array.isArray(activity.data)) {
-        this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
+      if (stats.noConnection) {
+        await this._showSavedDashboard();
+      } else {
+        if (stats.success && stats.data !== null && stats.data !== undefined) {
+          // A body that is not an object ends the load before the activity request.
+          if (!isJsonObject(stats.data)) throw new JsonShapeError('stats are not an object');
+          this.dashboardStats = DashboardStats.fromJson(stats.data);
+        }
+        const activity = await this.api.get('/dashboard/activity');
+        if (activity.success && Array.isArray(activity.data)) {
+          this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity.data, NotificationModel.fromJson));
+        }
+        if (stats.success && isJsonObject(stats.data) && activity.success && Array.isArray(activity.data)) {
+          this.dashboardSavedAt = null;
+          this._saved.keep(SAVED_DASHBOARD, { stats: stats.data, activity: activity.data });
+        }
       }
     } catch {
       // Whatever was replaced before the failure stays replaced.
     }
     this.isDashboardLoading = false;
     this.notifyListeners();
+  }
+
+  private async _showSavedDashboard(): Promise<void> {
+    const kept = await this._saved.read<{ stats?: unknown; activity?: unknown }>(SAVED_DASHBOARD);
+    if (kept === null || !isJsonObject(kept.value)) return;
+    const { stats, activity } = kept.value as { stats?: unknown; activity?: unknown };
+    if (isJsonObject(stats)) this.dashboardStats = DashboardStats.fromJson(stats);
+    if (Array.isArray(activity)) this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity, NotificationModel.fromJson));
+    this.dashboardSavedAt = kept.savedAt;
   }
 
   // ---- alert feed ----
@@ -456,15 +618,17 @@ export class AtsProvider extends ChangeNotifier {
   }
 
   markNotificationRead(id: number): Promise<void> {
-    return this._feed.markRead(id);
+    return this._feed.markRead(id, async () => (await this._changes.make('mark_read', { id })).status !== 'failed');
   }
 
-  markAllNotificationsRead(): Promise<void> {
-    return this._feed.markAllRead();
+  async markAllNotificationsRead(): Promise<void> {
+    if ((await this._changes.make('mark_all_read', {})).status !== 'failed') this._feed.showAllRead();
   }
 
   override dispose(): void {
     this.stopNotificationPolling();
+    this._stopOutbox();
+    this.attention.dispose();
     super.dispose();
   }
 }

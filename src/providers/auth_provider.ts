@@ -6,6 +6,7 @@ import { isJsonObject, textOf } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
 import { BiometricService, type PromptOutcome } from '../services/biometric_service';
 import { NotificationService } from '../services/notification_service';
+import { offlineStore } from '../services/offline_store';
 import { StorageService } from '../services/storage_service';
 import { hasSeenWelcome, markWelcomeSeen } from '../services/welcome_flag';
 
@@ -196,6 +197,8 @@ export class AuthProvider extends ChangeNotifier {
     } catch {
       // Sign-out never fails visibly.
     }
+    // Saved pages and the changes that were never sent: sealed, and their key forgotten.
+    await offlineStore.clear();
   }
 
   lockApp(): void {

@@ -18,7 +18,7 @@ export interface OutboxEntry<P = unknown> {
   readonly state: OutboxState;
 }
 
-/** Sends one entry as the app's real request, with `entry.idempotencyKey`; never raises. */
+/** Sends one entry as the app's real request, with `entry.idempotencyKey`; a rejection counts as a failure to try later. */
 export type OutboxSender = (entry: OutboxEntry) => Promise<ApiResponse>;
 
 /** How a run ended: everything waiting was sent (or refused), no connection, or a failure to try later. */
@@ -174,7 +174,13 @@ export class Outbox extends ChangeNotifier {
     for (;;) {
       const entry = this._entries.find((e) => e.state.status === 'waiting');
       if (!entry) break;
-      const answer = await this._sender(entry);
+      let answer: ApiResponse;
+      try {
+        answer = await this._sender(entry);
+      } catch {
+        // A sender that raises (a session that ended under it) has sent nothing we know of: it waits.
+        return generation !== this._generation ? 'done' : 'try_later';
+      }
       if (generation !== this._generation) return 'done';
       if (answer.success) {
         this._entries = this._entries.filter((e) => e.id !== entry.id);

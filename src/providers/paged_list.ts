@@ -3,6 +3,7 @@ import { isJsonObject, type JsonObject } from '../models/json_readers';
 import { parseObjectList, readListMeta } from '../models/json_shape';
 import { reuseEqual } from '../models/record';
 import { ListPager, type ListPaging } from './list_pager';
+import type { SavedData } from './saved_data';
 
 export interface ListLoadOptions {
   search?: string;
@@ -31,6 +32,8 @@ export class PagedList<T extends { readonly id: number }> {
   isLoading = false;
   search = '';
   statusFilter = '';
+  /** When the first page shown was kept on the device, for a load that found no connection; null when it is the service's. */
+  savedAt: number | null = null;
   /**
    * Why the last load, which asked for another search or status, failed; the
    * list then shows this in its place, and the search and status go back to
@@ -40,27 +43,33 @@ export class PagedList<T extends { readonly id: number }> {
   /** Why the last load failed, whatever it asked for; null once one succeeds or begins. */
   lastFailure: string | null = null;
   private readonly _pager = new ListPager();
+  private _loads = 0;
   // The search and status the records held were loaded with.
   private _shown = { search: '', status: '' };
   private _failedOptions: ListLoadOptions | null = null;
-  private _loads = 0;
 
   constructor(
     private readonly _api: SessionApi,
-    /** "/jobs" or "/candidates"; a record's status is changed at `${path}/<id>/status`. */
+    /** "/jobs" or "/candidates". */
     private readonly _path: string,
     private readonly _fromJson: (json: JsonObject) => T,
     private readonly _notify: () => void,
+    /** Where the unfiltered first page is kept for reading offline; none for a list not read offline. */
+    private readonly _saved: SavedData | null,
     /** Drop the answer of a load once a later one has begun (a list searched as the recruiter types). */
     private readonly _latestOnly = false,
   ) {}
+
+  /** Where the unfiltered first page is kept for reading offline. */
+  private get _savedKey(): string {
+    return `list:${this._path}`;
+  }
 
   get paging(): ListPaging {
     return this._pager.state;
   }
 
   async load(options: ListLoadOptions = {}): Promise<void> {
-    const mine = ++this._loads;
     this.isLoading = true;
     if (options.search !== undefined) this.search = options.search;
     if (options.status !== undefined) this.statusFilter = options.status;
@@ -70,26 +79,38 @@ export class PagedList<T extends { readonly id: number }> {
     this._failedOptions = null;
     this._pager.firstPageStarted();
     this._notify();
+    const load = ++this._loads;
     let failure: string | null = UNREADABLE_PAGE;
     try {
       const query = listQuery(asked.search, asked.status);
+      const unfiltered = Object.keys(query).length === 0;
       const response = await this._api.get(this._path, query);
-      if (this._latestOnly && mine !== this._loads) {
+      if (this._latestOnly && load !== this._loads) {
         this._pager.firstPageEnded();
         return;
       }
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
-        this.items = reuseEqual(this.items, parseObjectList(response.data.data, this._fromJson));
-        this._pager.firstPageApplied(readListMeta(response.data), query);
+        this._applyFirstPage(response.data, query);
+        this.savedAt = null;
         this._shown = asked;
         failure = null;
+        if (unfiltered) this._saved?.keep(this._savedKey, response.data);
+      } else if (response.noConnection && unfiltered && this._saved !== null) {
+        // Offline: the list as it was last seen, rather than a failure.
+        const kept = await this._saved.read<unknown>(this._savedKey);
+        if (kept !== null && load === this._loads && isJsonObject(kept.value) && Array.isArray(kept.value.data)) {
+          this._applyFirstPage(kept.value, query);
+          this.savedAt = kept.savedAt;
+          this._shown = asked;
+          failure = null;
+        }
       } else if (!response.success && response.message !== null) {
         failure = response.message;
       }
     } catch {
       // The previous list stays.
     }
-    if (failure !== null && mine === this._loads) {
+    if (failure !== null && load === this._loads) {
       this.lastFailure = failure;
       this._failedChange(asked, failure);
     }
@@ -145,15 +166,20 @@ export class PagedList<T extends { readonly id: number }> {
     this._notify();
   }
 
-  /** Changes one record's status on the service, then loads the list again; false when the change failed. */
-  async updateStatus(id: number, status: string): Promise<boolean> {
-    try {
-      const response = await this._api.patch(`${this._path}/${id}/status`, { status });
-      if (!response.success) return false;
-    } catch {
-      return false;
-    }
-    await this.load();
-    return true;
+  /** Shows a status change made here before the service has it (it waits in the outbox). */
+  showStatus(id: number, status: string, withStatus: (record: T, status: string) => T): void {
+    const index = this.items.findIndex((r) => r.id === id);
+    const record = this.items[index];
+    if (record === undefined) return;
+    const next = this.items.slice();
+    next[index] = withStatus(record, status);
+    this.items = next;
+    this._notify();
+  }
+
+  private _applyFirstPage(body: JsonObject, query: Record<string, string>): void {
+    const rows = Array.isArray(body.data) ? body.data : [];
+    this.items = reuseEqual(this.items, parseObjectList(rows, this._fromJson));
+    this._pager.firstPageApplied(readListMeta(body), query);
   }
 }

@@ -4,6 +4,7 @@ import { SessionGeneration } from '../core/state/session_generation';
 import { AtsProvider } from './ats_provider';
 import type { AuthProvider } from './auth_provider';
 import { CallOutcomeProvider } from './call_outcome_provider';
+import type { ConnectivityProvider } from './connectivity_provider';
 
 /**
  * Everything that belongs to one signed-in recruiter: the recruiting data
@@ -16,10 +17,24 @@ export class SessionScope {
   readonly ats: AtsProvider;
   readonly callOutcomes: CallOutcomeProvider;
 
-  constructor(auth: AuthProvider) {
+  private readonly _stopHearing: () => void;
+
+  constructor(auth: AuthProvider, connectivity: ConnectivityProvider | null = null) {
     this.api = new SessionApi(SessionGeneration.current);
     this.ats = new AtsProvider(this.api);
     this.callOutcomes = new CallOutcomeProvider(auth, this.ats);
+    // Changes kept without a connection go out when it is back, and those kept before a restart at once.
+    this._stopHearing = connectivity?.addOnlineListener(() => void this.ats.sendChanges()) ?? (() => undefined);
+    this.follow(auth);
+  }
+
+  private _resumed = false;
+
+  /** Once the session is open and signed in (a sign-in, or the restore at start): its kept changes are read back and sent. */
+  follow(auth: AuthProvider): void {
+    if (this._resumed || !this.api.isOpen || !auth.isAuthenticated) return;
+    this._resumed = true;
+    void this.ats.resumeChanges();
   }
 
   get session(): number {
@@ -28,6 +43,7 @@ export class SessionScope {
 
   /** Stops its timers and listeners; requests still on their way answer into nothing. */
   dispose(): void {
+    this._stopHearing();
     this.callOutcomes.dispose();
     this.ats.dispose();
   }
@@ -43,9 +59,12 @@ export class SessionHost extends ChangeNotifier {
   private _scope: SessionScope;
   private readonly _stopWatching: () => void;
 
-  constructor(private readonly _auth: AuthProvider) {
+  constructor(
+    private readonly _auth: AuthProvider,
+    private readonly _connectivity: ConnectivityProvider | null = null,
+  ) {
     super();
-    this._scope = new SessionScope(_auth);
+    this._scope = new SessionScope(_auth, _connectivity);
     this._stopWatching = _auth.addListener(() => this._follow());
   }
 
@@ -60,9 +79,12 @@ export class SessionHost extends ChangeNotifier {
   }
 
   private _follow(): void {
-    if (this._scope.session === SessionGeneration.current) return;
+    if (this._scope.session === SessionGeneration.current) {
+      this._scope.follow(this._auth);
+      return;
+    }
     this._scope.dispose();
-    this._scope = new SessionScope(this._auth);
+    this._scope = new SessionScope(this._auth, this._connectivity);
     this.notifyListeners();
   }
 }

@@ -11,6 +11,7 @@ import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
+import { AttentionSection } from './attention_section';
 import { ActionTile, ActivityCard, EmptyActivity, SectionTitle, StatCard, WelcomeBanner } from './dashboard_cards';
 import { useScrollTopOnReselect } from '../components/tab_reselect';
 
@@ -40,11 +41,12 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
 
   useEffect(() => {
     void ats.loadDashboard();
+    void ats.attention.load();
   }, [ats]);
 
   const onRefresh = async (): Promise<void> => {
     setRefreshing(true);
-    await ats.loadDashboard();
+    await Promise.all([ats.loadDashboard(), ats.attention.load()]);
     if (mounted.current) setRefreshing(false);
   };
 
@@ -116,6 +118,8 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
         <ActionTile label="Pipeline Board" icon="view-kanban" accent={TileHues.sky.accent} onPress={go.pipeline} />
         <ActionTile label="Alerts" icon="notifications-none" accent={AppColors.secondary} onPress={pushNotifications} />
       </View>
+
+      <AttentionSection feed={ats.attention} />
 
       <View style={styles.activityHeader}>
         <SectionTitle>Recent Activity</SectionTitle>

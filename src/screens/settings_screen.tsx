@@ -13,6 +13,7 @@ import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
+import { IdleDaysCard } from './idle_days_setting';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
 import { Text } from '../components/face_text';
@@ -126,6 +127,8 @@ export function SettingsScreen(): React.JSX.Element {
           </>
         ) : null}
       </View>
+
+      <IdleDaysCard />
 
       <View style={[AppStyles.card, styles.card]}>
         <Text style={styles.cardHeader}>{SETTINGS_TEXTS.ecosystemHeader}</Text>

@@ -16,11 +16,12 @@ import { secureStore } from '../platform/secure_store';
  * | ats_notif_last_shown_id  | preferences                    | id as decimal text (older: integer) |
  * | ats_recent_searches      | preferences                    | JSON list of the last 5 search texts |
  * | ats_pending_call         | preferences                    | JSON {candidate_id, started_at ms}  |
+ * | ats_idle_days            | preferences                    | integer, days before "Needs Attention" |
  * | ats_offline_data_key     | encrypted (phone only)         | saved data's AES key, hex (offline_store) |
  *
  * The welcome flag and the last-shown id are read and written directly through
  * the preferences store by their owners. Sign-out (clearAll) keeps the
- * biometric and welcome flags; the recent searches and the pending call belong
+ * biometric and welcome flags and the idle days (choices of the device); the recent searches and the pending call belong
  * to the session and go with clearSessionExtras.
  */
 export const STORAGE_KEYS = {
@@ -31,6 +32,7 @@ export const STORAGE_KEYS = {
   notifLastShownId: 'ats_notif_last_shown_id',
   recentSearches: 'ats_recent_searches',
   pendingCall: 'ats_pending_call',
+  idleDays: 'ats_idle_days',
 } as const;
 
 const TOKEN = STORAGE_KEYS.authToken;
@@ -177,6 +179,23 @@ export class StorageService {
       await (await preferences().open()).setBool(BIOMETRIC, value);
     } catch {
       // ignored
+    }
+  }
+
+  /** The stored "Flag idle submissions after" choice in days; null when missing or unreadable. */
+  static async getIdleDays(): Promise<number | null> {
+    try {
+      return (await StorageService._prefs())?.getInt(STORAGE_KEYS.idleDays) ?? null;
+    } catch {
+      return null;
+    }
+  }
+
+  static async setIdleDays(days: number): Promise<void> {
+    try {
+      await (await preferences().open()).setInt(STORAGE_KEYS.idleDays, days);
+    } catch {
+      // ignored: the choice holds in memory for this run
     }
   }
 

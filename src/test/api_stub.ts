@@ -1,4 +1,5 @@
 import { ApiClient, type ApiResponse, type RequestOptions } from '../core/api/api_client';
+import { API_HOST } from '../core/api/config';
 
 export type ApiCall = {
   method: 'GET' | 'POST' | 'PATCH';
@@ -8,6 +9,8 @@ export type ApiCall = {
   headers: Readonly<Record<string, string>>;
   /** The token of a closed session the call was asked to carry (sign-out's last request). */
   closedSessionToken?: string;
+  /** The Idempotency-Key a write asked for. */
+  idempotencyKey?: string;
 };
 
 type Answer = ApiResponse | Promise<ApiResponse> | ((call: ApiCall) => ApiResponse | Promise<ApiResponse>);
@@ -18,6 +21,17 @@ export function ok(data: unknown = null, extra: { statusCode?: number; etag?: st
 
 export function fail(statusCode: number, data: unknown = null, message = `Request failed with status: ${statusCode}`): ApiResponse {
   return { success: false, statusCode, data, message };
+}
+
+/** The answer a client gives when no HTTP answer came at all (no route, DNS, refused, the browser offline). */
+export function noConnection(): ApiResponse {
+  return {
+    success: false,
+    statusCode: 500,
+    data: null,
+    message: `Network connection error: could not reach ${API_HOST} (Failed to fetch).`,
+    noConnection: true,
+  };
 }
 
 /** The answer a client gives when the service confirms an unchanged body. */
@@ -52,6 +66,7 @@ export class ApiStub {
     const record = (method: ApiCall['method'], path: string, query: ApiCall['query'], data: unknown, options?: RequestOptions) => {
       const call: ApiCall = { method, path, query, data, headers: { ...(options?.headers ?? {}) } };
       if (options?.closedSessionToken !== undefined) call.closedSessionToken = options.closedSessionToken;
+      if (options?.idempotencyKey !== undefined) call.idempotencyKey = options.idempotencyKey;
       this.calls.push(call);
       return this._answer(call);
     };

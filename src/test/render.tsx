@@ -19,6 +19,7 @@ import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
+import { ConnectivityProvider } from '../providers/connectivity_provider';
 
 const SAFE_AREA = {
   frame: { x: 0, y: 0, width: 390, height: 844 },
@@ -35,6 +36,7 @@ const ROUTES: (keyof RootStackParamList)[] = [
   'CandidateDetail',
   'Notifications',
   'Search',
+  'Attention',
 ];
 
 type UnderTest = RootStackParamList & { UnderTest: undefined };
@@ -77,7 +79,9 @@ export function AppProviders({
   children: React.ReactNode;
 }): React.JSX.Element {
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
-  const stores = React.useMemo(() => [auth, ats, calls], [auth, ats, calls]);
+  // The device's network signal comes from the fake, which reports a connection until a test says otherwise.
+  const [connectivity] = React.useState(() => new ConnectivityProvider());
+  const stores = React.useMemo(() => [auth, connectivity, ats, calls], [auth, connectivity, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
       <TooltipHost>

@@ -137,6 +137,8 @@ function meet(f: Fault): void {
 const TIMEOUT_TEXT =
   'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
 const failure = (message: string) => ({ success: false, statusCode: 500, data: null, message });
+// A time-out says so: the service may have done the work. A reset mid-body is no "no connection" either.
+const timedOut = { ...failure(TIMEOUT_TEXT), timedOut: true };
 
 const CALLS = {
   get: () => ApiClient.get('/notifications'),
@@ -159,11 +161,11 @@ const CASES: [Fault, Method, object, number][] = [
   ['401 without a body', 'get', { success: false, statusCode: 401, data: null, message: 'Request failed with status: 401' }, 1],
   ['401 without a body', 'post', { success: false, statusCode: 401, data: null, message: 'Action failed: 401' }, 1],
   ['401 without a body', 'patch', { success: false, statusCode: 401, data: null, message: 'Update failed: 401' }, 1],
-  ['no answer within the limit', 'get', failure(TIMEOUT_TEXT), 2],
-  ['no answer within the limit', 'post', failure(TIMEOUT_TEXT), 1],
-  ['no answer within the limit', 'patch', failure(TIMEOUT_TEXT), 1],
-  ['body slower than the limit', 'get', failure(TIMEOUT_TEXT), 2],
-  ['body slower than the limit', 'patch', failure(TIMEOUT_TEXT), 1],
+  ['no answer within the limit', 'get', timedOut, 2],
+  ['no answer within the limit', 'post', timedOut, 1],
+  ['no answer within the limit', 'patch', timedOut, 1],
+  ['body slower than the limit', 'get', timedOut, 2],
+  ['body slower than the limit', 'patch', timedOut, 1],
 ];
 
 describe('every call resolves with its envelope', () => {

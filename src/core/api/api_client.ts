@@ -10,6 +10,7 @@ import {
   TimeoutFailure,
   TlsFailure,
 } from './http_failures';
+import { randomId128 } from '../../platform/random';
 import { SessionToken } from './session_token';
 import { FetchTransport, type HttpMethod, type Transport, type TransportResponse } from './transport';
 
@@ -138,7 +139,9 @@ export class ApiClient {
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
-      if (method !== 'GET' && options?.idempotencyKey != null) headers['Idempotency-Key'] = options.idempotencyKey;
+      // Every write carries a key, made here when its caller kept none: the IPv4 retry of the
+      // same exchange sends the same one, so the service does the change once.
+      if (method !== 'GET') headers['Idempotency-Key'] = options?.idempotencyKey ?? randomId128();
 
       const body = method !== 'GET' && data != null ? JSON.stringify(data) : null;
       const timeoutMs = method === 'GET' ? ApiClient._timeouts.getMs : ApiClient._timeouts.writeMs;
@@ -155,8 +158,9 @@ export class ApiClient {
       return ApiClient._toResponse(response, failurePrefix);
     } catch (failure) {
       // A failure after the answer arrived (a body that is not JSON) was told as answered already.
-      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(failure instanceof SocketFailure ? 'no_connection' : 'failed');
-      const kind = failure instanceof SocketFailure ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
+      const unreached = failure instanceof SocketFailure && !failure.answerStarted;
+      if (!(failure instanceof _NotJsonResponse)) ApiClient._tell(unreached ? 'no_connection' : 'failed');
+      const kind = unreached ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
       return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }
   }

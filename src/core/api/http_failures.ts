@@ -8,10 +8,13 @@ export class SocketFailure extends Error {
   override readonly name = 'SocketFailure';
   /** The operating system's error text, when the platform passed one on. */
   readonly osMessage: string | null;
+  /** The answer had begun to arrive (its status and headers) when the path failed: a connection there was. */
+  readonly answerStarted: boolean;
 
-  constructor(message: string, osMessage: string | null = null) {
+  constructor(message: string, osMessage: string | null = null, answerStarted = false) {
     super(message);
     this.osMessage = osMessage;
+    this.answerStarted = answerStarted;
   }
 }
 

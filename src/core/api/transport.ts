@@ -1,4 +1,4 @@
-import { classifyFetchFailure, RedirectFailure, TimeoutFailure } from './http_failures';
+import { classifyFetchFailure, RedirectFailure, SocketFailure, TimeoutFailure } from './http_failures';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
 
@@ -83,7 +83,14 @@ export class FetchTransport implements Transport {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      const buffer = await response.arrayBuffer();
+      let buffer: ArrayBuffer;
+      try {
+        buffer = await response.arrayBuffer();
+      } catch (error) {
+        const failure = classifyFetchFailure(error);
+        // Cut off mid-body: the service was reached, so this is no "no connection".
+        throw failure instanceof SocketFailure ? new SocketFailure(failure.message, failure.osMessage, true) : failure;
+      }
       return { status: response.status, headers, body: new Uint8Array(buffer ?? new ArrayBuffer(0)) };
     })();
     // After the timer wins, the aborted exchange still settles; nobody awaits it.

@@ -59,6 +59,17 @@ export function useWatchStore<T extends ChangeNotifier>(type: StoreClass<T>): T 
   return store;
 }
 
+/** Watches a store that another store owns (reached through it): the caller redraws on every notification. */
+export function useWatchNotifier<T extends ChangeNotifier>(store: T): T {
+  const subscribe = useCallback((cb: () => void) => store.addListener(cb), [store]);
+  useSyncExternalStore(
+    subscribe,
+    () => store.version,
+    () => store.version,
+  );
+  return store;
+}
+
 /**
  * Watches one derived value of a store: the caller redraws only when the
  * selected value changes (by `isEqual`, identity by default). The selection is

@@ -141,9 +141,9 @@ function isReadableRate(value: unknown): boolean {
 it('SubmissionModel (fails exactly on a non-numeric rate)', () => {
   const kinds: { [field: string]: Kind } = {
     id: 'int', candidateId: 'int?', candidateName: 'text', jobTitle: 'text', status: 'text', payRate: 'real?',
-    billRate: 'real?', marginPct: 'real?', currency: 'text',
+    billRate: 'real?', marginPct: 'real?', currency: 'text', updatedAt: 'int?',
   };
-  const keys = ['id', 'candidate_id', 'candidate_name', 'job_title', 'status', 'pay_rate', 'bill_rate', 'margin_pct', 'currency'];
+  const keys = ['id', 'candidate_id', 'candidate_name', 'job_title', 'status', 'pay_rate', 'bill_rate', 'margin_pct', 'currency', 'updated_at'];
   let failures = 0;
   fc.assert(
     fc.property(objectWith(keys), (json) => {

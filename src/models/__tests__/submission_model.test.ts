@@ -15,6 +15,7 @@ describe('SubmissionModel.fromJson', () => {
         billRate: 92.5,
         marginPct: 29.7,
         currency: 'USD',
+        updatedAt: null,
       }),
     );
   });
@@ -31,8 +32,33 @@ describe('SubmissionModel.fromJson', () => {
         billRate: null,
         marginPct: null,
         currency: 'USD',
+        updatedAt: null,
       }),
     );
+  });
+
+  it.each<[unknown, number | null]>([
+    ['2025-05-08T14:03:00Z', Date.UTC(2025, 4, 8, 14, 3, 0)],
+    ['2025-05-08T14:03:00.250Z', Date.UTC(2025, 4, 8, 14, 3, 0, 250)],
+    ['2025-05-08T16:03:00+02:00', Date.UTC(2025, 4, 8, 14, 3, 0)],
+    ['2025-05-08T09:33-0430', Date.UTC(2025, 4, 8, 14, 3, 0)],
+    // The service writes UTC; a time without a zone is read as such, never as the phone's zone.
+    ['2025-05-08T14:03:00', Date.UTC(2025, 4, 8, 14, 3, 0)],
+    ['2024-02-29T00:00:00Z', Date.UTC(2024, 1, 29)],
+    ['2025-02-29T00:00:00Z', null],
+    ['2025-04-31T10:00:00Z', null],
+    ['2025-05-08T24:00:00Z', null],
+    ['2025-05-08', null],
+    ['yesterday', null],
+    ['', null],
+    [1746712980000, null],
+    [null, null],
+    [undefined, null],
+  ])('reads updated_at %j as %p', (value, expected) => {
+    const s = SubmissionModel.fromJson({ id: 1, updated_at: value, pay_rate: 65 });
+    expect(s.updatedAt).toBe(expected);
+    // The rest of the record reads as it always did.
+    expect(s.payRate).toBe(65);
   });
 
   it.each<[unknown, number | null]>([

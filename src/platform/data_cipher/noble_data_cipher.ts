@@ -1,10 +1,9 @@
 import { gcm } from '@noble/ciphers/aes';
 
-import { decodeBody } from '../../core/api/http_body';
+import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { randomSource, type RandomSource } from '../random';
 import { secureStore, type SecureStore } from '../secure_store';
 import { fromBase64, toBase64 } from './base64';
-import { encodeUtf8 } from './utf8';
 import type { DataCipher } from './types';
 
 /** The secure store entry that holds the key (hex), in the phone's keystore-backed store. */
@@ -67,7 +66,7 @@ export function createNobleDataCipher(deps: { store: () => SecureStore; random: 
       keyPromise ??= Promise.resolve(k);
       try {
         const plain = gcm(k, bytes.subarray(0, IV_BYTES), encodeUtf8(label)).decrypt(bytes.subarray(IV_BYTES));
-        return decodeBody(plain, 'application/json');
+        return decodeUtf8Text(plain);
       } catch {
         return null;
       }

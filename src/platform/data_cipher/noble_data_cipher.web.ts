@@ -1,6 +1,5 @@
-import { decodeBody } from '../../core/api/http_body';
+import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { fromBase64, toBase64 } from './base64';
-import { encodeUtf8 } from './utf8';
 import type { DataCipher } from './types';
 
 const IV_BYTES = 12;
@@ -50,7 +49,7 @@ export function createWebDataCipher(deps: { subtle: () => SubtleCrypto; random: 
           k,
           bytes.slice(IV_BYTES),
         );
-        return decodeBody(new Uint8Array(plain), 'application/json');
+        return decodeUtf8Text(new Uint8Array(plain));
       } catch {
         return null;
       }

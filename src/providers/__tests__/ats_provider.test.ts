@@ -260,9 +260,11 @@ describe('pipeline and dashboard', () => {
     api.on('GET /pipeline', ok({})).on('PATCH /submissions/7/status', ok({}));
     await store.loadPipeline({ jobId: 12 });
     expect(await store.movePipelineStage(7, 'interview')).toBe(true);
-    expect(api.calls.slice(-2).map((c) => [c.method, c.path, c.query ?? c.data])).toEqual([
+    expect(api.calls.slice(-3).map((c) => [c.method, c.path, c.query ?? c.data])).toEqual([
       ['PATCH', '/submissions/7/status', { status: 'interview' }],
       ['GET', '/pipeline', { job_id: '12' }],
+      // What is idle changed too.
+      ['GET', '/pipeline/attention', { idle_days: '7' }],
     ]);
     api.on('PATCH /submissions/7/status', fail(500));
     const calls = api.calls.length;

@@ -197,6 +197,23 @@ describe('a run', () => {
     expect(outbox.entries[0]!.state).toEqual({ status: 'refused', message: OUTBOX_REFUSED_FALLBACK });
   });
 
+  it('keeps the change waiting when the sender itself raises (a session that ended under it)', async () => {
+    let calls = 0;
+    const outbox = new Outbox({
+      sender: async (entry) => {
+        calls++;
+        if (calls === 1) throw new Error('The session this request belonged to has ended.');
+        return sender(entry);
+      },
+      store: new OfflineStore(),
+    });
+    await outbox.add('note', { candidateId: 4, note: 'One.' });
+    await expect(outbox.send()).resolves.toBe('try_later');
+    expect(outbox.waitingCount).toBe(1);
+    await expect(outbox.send()).resolves.toBe('done');
+    expect(service.notes).toHaveLength(1);
+  });
+
   it('is one run however often it is asked for, and sends what is added while it goes', async () => {
     const outbox = newOutbox();
     await outbox.add('note', { candidateId: 4, note: 'One.' });

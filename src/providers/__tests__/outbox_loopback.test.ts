@@ -25,7 +25,8 @@ class Network implements Transport {
   constructor(private readonly real: Transport) {}
   async send(request: TransportRequest): Promise<TransportResponse> {
     if (this.offline) throw new SocketFailure('Failed to fetch');
-    this.keys.push(request.headers['Idempotency-Key']);
+    // The note's attempts; the sign-in carries a key of its own.
+    if (request.url.includes('/notes')) this.keys.push(request.headers['Idempotency-Key']);
     const answer = await this.real.send(request);
     if (this.answersToLose > 0) {
       this.answersToLose--;

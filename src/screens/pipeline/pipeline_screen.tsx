@@ -16,6 +16,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';
+import { usePipelineStageFocus } from '../../navigation/pipeline_stage_focus';
 
 type StageRoute = { key: string; title: string };
 
@@ -127,6 +128,7 @@ export function PipelineScreen(): React.JSX.Element {
 
   // The selected stage lives here, so reloads and filter changes keep it.
   const [index, setIndex] = useState(0);
+  usePipelineStageFocus(setIndex);
   const [moving, setMoving] = useState<SubmissionModel | null>(null);
   const [jobSheetOpen, setJobSheetOpen] = useState(false);
 

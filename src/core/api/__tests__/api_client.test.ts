@@ -150,7 +150,10 @@ describe('headers', () => {
     await ApiClient.get('/me');
     await ApiClient.post('/logout');
 
-    expect(p.requests.map((r) => r.headers)).toEqual([expected, expected]);
+    // The write carries its key besides; the headers are otherwise the read's.
+    const { 'Idempotency-Key': key, ...writeHeaders } = at(p.requests, 1).headers;
+    expect(key).toMatch(/^[0-9a-f]{32}$/);
+    expect([at(p.requests, 0).headers, writeHeaders]).toEqual([expected, expected]);
     // The stored token is read per request, never copied into memory.
     expect(ApiClient.authToken).toBe(memory);
   });
@@ -277,11 +280,19 @@ describe('the idempotency key', () => {
     ['POST', () => ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: KEY }), KEY],
     ['PATCH', () => ApiClient.patch('/jobs/1/status', { status: 'closed' }, { idempotencyKey: KEY }), KEY],
     ['GET (reads are never keyed)', () => ApiClient.get('/jobs', null, { idempotencyKey: KEY }), undefined],
-    ['POST without a key', () => ApiClient.post('/candidates/4/notes', { note: 'n' }), undefined],
   ] as const)('%s sends Idempotency-Key: %s', async (_name, call, expected) => {
     const { p } = install([answer(201, '{}')]);
     await call();
     expect(at(p.requests, 0).headers['Idempotency-Key']).toBe(expected);
+  });
+
+  it('a write whose caller kept no key gets a fresh one of its own each time', async () => {
+    const { p } = install([answer(201, '{}'), answer(201, '{}')]);
+    await ApiClient.post('/candidates/4/notes', { note: 'n' });
+    await ApiClient.patch('/jobs/1/status', { status: 'closed' });
+    const keys = p.requests.map((r) => r.headers['Idempotency-Key']);
+    expect(keys.every((k) => /^[0-9a-f]{32}$/.test(k ?? ''))).toBe(true);
+    expect(keys[0]).not.toBe(keys[1]);
   });
 
   it('travels unchanged with the retry on the second transport, and no caller header replaces it', async () => {
@@ -313,10 +324,23 @@ describe('no connection', () => {
     ['a TLS failure', [new TlsFailure('handshake')], [new TlsFailure('handshake')]],
     ['a platform failure', [new PlatformFailure('E_NETWORK', 'denied')], []],
     ['a time-out, which may have reached the service', [new TimeoutFailure('late')], []],
+    ['an answer cut off mid-body', [new SocketFailure('terminated', 'other side closed', true)], [new SocketFailure('terminated', 'other side closed', true)]],
   ] as [string, Step[], Step[]][])('is never reported for %s', async (_name, primary, ipv4) => {
     install(primary, ipv4);
     const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
     expect(res.success).toBe(false);
+    expect(res.noConnection).toBeUndefined();
+  });
+
+  it('is told apart by the transport: a body cut off after the headers came is an answer that started', async () => {
+    const cutOff = new FetchTransport(async () => ({
+      status: 200,
+      headers: { forEach: () => undefined },
+      arrayBuffer: () => Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } })),
+    }));
+    ApiClient._setTransportsForTests(cutOff, cutOff);
+    const res = await ApiClient.get('/jobs');
+    expect(res.message).toBe(`Network connection error: could not reach ${API_HOST} (other side closed).`);
     expect(res.noConnection).toBeUndefined();
   });
 

@@ -1,6 +1,6 @@
 import { FakeSecureStore } from '../../secure_store/fake';
 import { fromBase64, toBase64 } from '../base64';
-import { encodeUtf8 } from '../utf8';
+import { decodeUtf8 as decodeInJs, decodeUtf8Text as decodeUtf8, encodeUtf8 } from '../../text/utf8';
 import { createNobleDataCipher, DATA_KEY_ENTRY } from '../noble_data_cipher';
 import { createWebDataCipher, type WebKeyHolder } from '../noble_data_cipher.web';
 import type { DataCipher } from '../types';
@@ -132,5 +132,21 @@ describe('base64', () => {
 describe('UTF-8', () => {
   it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'lone \ud800 surrogate', 'end \udc00'])('encodes %j as Node does', (text) => {
     expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
+  });
+
+  it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'x'.repeat(20_000) + 'é'])('decodes %j back, natively and in JavaScript', (text) => {
+    const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+    expect(decodeUtf8(bytes)).toBe(text);
+    expect(decodeInJs(bytes)).toBe(text);
+  });
+
+  it.each([
+    [[0xff], '\ufffd'],
+    [[0xc3], '\ufffd'],
+    [[0xe2, 0x82], '\ufffd'],
+    [[0xed, 0xa0, 0x80], '\ufffd\ufffd\ufffd'],
+    [[0x61, 0xc0, 0xaf, 0x62], 'a\ufffd\ufffdb'],
+  ])('reads the malformed bytes %j as replacement characters', (bytes, text) => {
+    expect(decodeInJs(new Uint8Array(bytes))).toBe(text);
   });
 });

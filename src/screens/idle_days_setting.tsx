@@ -1,0 +1,80 @@
+import React, { useEffect, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import MaterialIcons from '../components/material_icons';
+import { RadioSheet } from '../components/radio_sheet';
+import { useReadStore, useWatchNotifier } from '../core/state/store_context';
+import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
+import { IDLE_DAYS_CHOICES } from '../providers/attention_feed';
+import { AtsProvider } from '../providers/ats_provider';
+
+export const IDLE_SETTING_TEXTS = {
+  header: 'Pipeline',
+  title: 'Flag idle submissions after',
+} as const;
+
+const daysLabel = (n: number): string => `${n} ${n === 1 ? 'day' : 'days'}`;
+const OPTIONS = IDLE_DAYS_CHOICES.map((n) => ({ value: String(n), label: daysLabel(n) }));
+
+/** The settings card with the threshold of the overview's "Needs Attention". */
+export function IdleDaysCard(): React.JSX.Element {
+  const feed = useWatchNotifier(useReadStore(AtsProvider).attention);
+  const [open, setOpen] = useState(false);
+
+  useEffect(() => {
+    // The stored choice, when nothing has read it yet this run.
+    void feed.restoreIdleDays();
+  }, [feed]);
+
+  const onSelect = (value: string): void => {
+    setOpen(false);
+    void feed.setIdleDays(Number(value));
+  };
+
+  return (
+    <View style={[AppStyles.card, styles.card]}>
+      <Text style={styles.cardHeader}>{IDLE_SETTING_TEXTS.header}</Text>
+      <Pressable style={styles.row} onPress={() => setOpen(true)} accessibilityRole="button" testID="idle-days-row">
+        <View style={styles.rowIcon}>
+          <MaterialIcons name="hourglass-empty" size={20} color={AppColors.accent} />
+        </View>
+        <View style={styles.rowText}>
+          <Text style={styles.rowTitle}>{IDLE_SETTING_TEXTS.title}</Text>
+          <Text style={styles.rowSubtitle} testID="idle-days-value">
+            {daysLabel(feed.idleDays)}
+          </Text>
+        </View>
+        <MaterialIcons name="chevron-right" size={22} color={AppColors.mutedText} />
+      </Pressable>
+      <RadioSheet
+        visible={open}
+        title={IDLE_SETTING_TEXTS.title}
+        options={OPTIONS}
+        selected={String(feed.idleDays)}
+        onSelect={onSelect}
+        onDismiss={() => setOpen(false)}
+        testID="idle-days-sheet"
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  card: { marginTop: 14, paddingVertical: 6 },
+  cardHeader: {
+    paddingHorizontal: 16,
+    paddingTop: 10,
+    paddingBottom: 4,
+    fontFamily: FONT_FAMILY,
+    fontSize: 13,
+    fontWeight: '700',
+    color: AppColors.secondaryText,
+    letterSpacing: 0.2,
+  },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
+  rowIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: AppColors.accentTint, alignItems: 'center', justifyContent: 'center' },
+  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
+  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
+  rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },
+});

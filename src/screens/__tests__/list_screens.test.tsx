@@ -310,6 +310,8 @@ describe('recycling', () => {
     const mounted = screen.queryAllByText(/^Person \d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
+    // The list's own first layout (the count line above the cards) settles before the notifications.
+    await act(settle);
 
     const renders = jest.spyOn(CandidateModel.prototype, 'location', 'get');
     await act(async () => {

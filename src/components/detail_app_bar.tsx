@@ -8,6 +8,7 @@ import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { IconButton } from './icon_button';
 import { Text } from './face_text';
+import { OfflineBarSlot } from './offline_bar';
 
 export interface AppBarAction {
   icon: IconName;
@@ -22,9 +23,11 @@ export interface DetailAppBarProps {
   actions?: readonly AppBarAction[];
   /** Content has scrolled beneath the bar: it lifts by a hairline shadow. */
   scrolled?: boolean;
+  /** When the page's data was kept on the device, while it is shown from there: the offline bar says so. */
+  savedAt?: number | null;
 }
 
-export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAppBarProps): React.JSX.Element {
+export function DetailAppBar({ title, actions = [], scrolled = false, savedAt = null }: DetailAppBarProps): React.JSX.Element {
   const navigation = useNavigation();
   const insets = useSafeAreaInsets();
   return (
@@ -54,6 +57,7 @@ export function DetailAppBar({ title, actions = [], scrolled = false }: DetailAp
           />
         ))}
       </View>
+      <OfflineBarSlot savedAt={savedAt} />
     </View>
   );
 }

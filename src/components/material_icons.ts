@@ -61,6 +61,7 @@ export const MATERIAL_GLYPHS = {
   'published-with-changes': 62002,
   'radio-button-checked': 59447,
   'radio-button-unchecked': 59446,
+  'schedule': 59573,
   'search': 59574,
   'search-off': 60022,
   'security': 58154,

@@ -7,6 +7,7 @@ import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { ListCountHeader, LoadMoreFooter } from '../components/list_paging_rows';
 import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
+import { OfflineBarSlot } from '../components/offline_bar';
 import { SectionBoundary } from '../components/section_boundary';
 import { Text } from '../components/text';
 import { useReadStore, useWatchNotifier } from '../core/state/store_context';
@@ -95,6 +96,7 @@ export function AttentionScreen(): React.JSX.Element {
             {ATTENTION_TEXTS.title}
           </Text>
         </View>
+        <OfflineBarSlot />
       </View>
       <SectionBoundary>{body}</SectionBoundary>
     </View>

@@ -65,8 +65,10 @@ function CallOutcomeSheet({ call, visible }: { call: PendingCall; visible: boole
     const outcome = await store.saveOutcome(choice, note);
     if (!mounted.current) return;
     setSaving(false);
-    if (outcome.ok) messages.showMessage('Call outcome saved', { variant: 'success' });
-    else setError(`Could not save the call outcome: ${outcome.message}`);
+    // A kept outcome is not saved yet: the offline bar says it goes when the connection is back.
+    if (outcome.ok) {
+      if (outcome.kept !== true) messages.showMessage('Call outcome saved', { variant: 'success' });
+    } else setError(`Could not save the call outcome: ${outcome.message}`);
   };
 
   // Skip, the back gesture, a tap outside or a drag down: this call is not asked about again.

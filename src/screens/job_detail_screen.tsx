@@ -1,18 +1,19 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
-import React, { memo, useCallback, useEffect, useState } from 'react';
+import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { IconName } from '../components/icon_name';
 import { AppCard } from '../components/app_card';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
+import { WaitingToSend } from '../components/offline_bar';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
 import { SectionBoundary } from '../components/section_boundary';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
 import { FactRow } from '../components/fact_row';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import type { RootStackParamList } from '../navigation/navigation_types';
-import { useReadStore } from '../core/state/store_context';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import type { JobModel } from '../models/job_model';
@@ -37,6 +38,21 @@ const STATUS_OPTIONS: readonly RadioOption[] = JOB_STATUSES.map((value) => ({
 /** Card margin 16 and card padding 16 on both sides. */
 const HTML_HORIZONTAL_INSET = 64;
 
+async function fetchJob(
+  ats: AtsProvider,
+  jobId: number,
+  mounted: { readonly current: boolean },
+  setJob: (job: JobModel) => void,
+  setIsLoading: (loading: boolean) => void,
+  setDetailsFailed: (failed: boolean) => void,
+): Promise<void> {
+  const fresh = await ats.getJobDetail(jobId);
+  if (!mounted.current) return;
+  if (fresh !== null) setJob(fresh);
+  setDetailsFailed(fresh === null);
+  setIsLoading(false);
+}
+
 /** One job opening: header facts, specifications, skills and description, with a status change. */
 export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Element {
   const { jobId } = route.params;
@@ -50,27 +66,36 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   // The fetch failed under a page drawn from the record it was opened with.
   const [detailsFailed, setDetailsFailed] = useState(false);
   const facts = useJobFacts(job);
+  const savedAt = useStoreSelector(AtsProvider, (s) => s.pageSavedAt('job', jobId));
+  const waitingStatus = useStoreSelector(AtsProvider, (s) => s.waitingStatus('job_status', jobId));
+  const changesSent = useStoreSelector(AtsProvider, (s) => s.changesSent);
+  const sentSeen = useRef(changesSent);
 
   useEffect(() => {
     // Most jobs have a description: its renderer loads while the job is fetched.
     preloadJobDescription();
-    const fetchDetails = async () => {
-      const fresh = await ats.getJobDetail(jobId);
-      if (!mounted.current) return;
-      if (fresh !== null) setJob(fresh);
-      setDetailsFailed(fresh === null);
-      setIsLoading(false);
-    };
-    void fetchDetails();
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
   }, [ats, jobId, mounted]);
 
-  const retryDetails = async () => {
+  // Kept changes reached the service: the job as it now has it.
+  useEffect(() => {
+    if (sentSeen.current === changesSent) return;
+    sentSeen.current = changesSent;
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
+  }, [ats, jobId, mounted, changesSent]);
+
+  // Only refusals: the job as the service still has it.
+  useEffect(
+    () =>
+      ats.onChangesSettled(({ sent, refusals }) => {
+        if (sent === 0 && refusals.length > 0) void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
+      }),
+    [ats, jobId, mounted],
+  );
+
+  const retryDetails = () => {
     setIsLoading(true);
-    const fresh = await ats.getJobDetail(jobId);
-    if (!mounted.current) return;
-    if (fresh !== null) setJob(fresh);
-    setDetailsFailed(fresh === null);
-    setIsLoading(false);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
   };
 
   const showStatusDialog = useCallback(() => {
@@ -84,6 +109,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
     const ok = await ats.updateJobStatus(job.id, value);
     if (!ok || !mounted.current) return;
     setJob((shown) => (shown === null ? shown : shown.copyWith({ status: value })));
+    // A kept change says "Waiting to send" on the badge: the service has not updated anything yet.
+    if (ats.waitingStatus('job_status', job.id) !== null) return;
     messages.showMessage(`Job status updated to ${value.toUpperCase()}`, { variant: 'success' });
   };
 
@@ -104,13 +131,14 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
         title={job.jobCode.length > 0 ? job.jobCode : 'Job Details'}
         actions={[{ icon: 'edit-note', label: 'Update Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
+        savedAt={savedAt}
       />
       {/* A failure to draw a part of the job stays below the app bar, which still leads back. */}
       <SectionBoundary resetKey={job.id}>
         {/* A keyboard stop: the page may hold no control to scroll it by. */}
         <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
-          {detailsFailed ? <DetailsFailedNote retrying={isLoading} onRetry={() => void retryDetails()} /> : null}
-          <JobHeaderCard job={facts} />
+          {detailsFailed ? <DetailsFailedNote retrying={isLoading} onRetry={retryDetails} /> : null}
+          <JobHeaderCard job={facts} waitingStatus={waitingStatus} />
           <JobSpecificationsCard job={facts} />
           {facts.primarySkills.length > 0 ? <JobSkillsCard skills={facts.primarySkills} /> : null}
           {nonEmpty(job.description) ? <JobDescriptionCard html={job.description} /> : null}
@@ -121,7 +149,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
         visible={sheetOpen}
         title="Change Job Status"
         options={STATUS_OPTIONS}
-        selected={job.status.toLowerCase()}
+        selected={(waitingStatus ?? job.status).toLowerCase()}
         onSelect={(value) => void chooseStatus(value)}
         onDismiss={() => setSheetOpen(false)}
         labelWeight="400"
@@ -171,13 +199,19 @@ const JobSkillsCard = memo(function JobSkillsCard({ skills }: { skills: readonly
   );
 });
 
-const JobHeaderCard = memo(function JobHeaderCard({ job }: { job: JobModel }) {
+const JobHeaderCard = memo(function JobHeaderCard({ job, waitingStatus }: { job: JobModel; waitingStatus: string | null }) {
+  const status = waitingStatus ?? job.status;
   return (
     <AppCard style={styles.card}>
       <View style={styles.headerTop}>
         <Text style={styles.jobTitle}>{job.title}</Text>
-        <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID="job-status-badge" />
+        <StatusBadge status={status} tone={jobStatusTone(status)} testID="job-status-badge" />
       </View>
+      {waitingStatus !== null ? (
+        <View style={styles.waiting}>
+          <WaitingToSend testID="job-status-waiting" />
+        </View>
+      ) : null}
       {nonEmpty(job.clientName) ? (
         <View style={styles.client}>
           <MaterialIcons name="business" size={16} color={AppColors.secondaryText} />
@@ -220,6 +254,7 @@ const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: st
 });
 
 const styles = StyleSheet.create({
+  waiting: { marginTop: 6, flexDirection: 'row', justifyContent: 'flex-end' },
   page: { flex: 1, backgroundColor: AppColors.pageBackground },
   content: { padding: 16, paddingBottom: 24, gap: 16 },
   card: { padding: 16 },

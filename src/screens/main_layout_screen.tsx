@@ -7,6 +7,7 @@ import MaterialIcons from '../components/material_icons';
 import { showAlertBanner } from '../components/alert_banner';
 import { FAVICON } from '../components/brand_logo';
 import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
+import { OfflineBarSlot } from '../components/offline_bar';
 import { notificationLinkPath } from '../navigation/links';
 import { openNotificationLink } from '../navigation/link_routing';
 import { openAlert, pushNotifications } from '../navigation/navigation';
@@ -51,6 +52,22 @@ export const MAIN_TABS: readonly [MainTab, ...MainTab[]] = [
 
 const TAB_BAR_HEIGHT = 80;
 
+/** When the data of each tab, by index, was kept on the device while it is shown from there. */
+const TAB_SAVED_AT: readonly ((ats: AtsProvider) => number | null)[] = [
+  (s) => s.dashboardSavedAt,
+  (s) => s.jobsSavedAt,
+  (s) => s.candidatesSavedAt,
+  (s) => s.pipelineSavedAt,
+];
+const NOTHING_SAVED = (): null => null;
+
+/** How a run of kept changes ended, in the recruiter's own floating message; null when there is nothing to say. */
+export function changesSettledMessage({ sent, refusals }: { sent: number; refusals: readonly string[] }): { text: string; variant: 'error' | 'success' } | null {
+  const newest = refusals[refusals.length - 1];
+  if (newest !== undefined) return { text: `A change could not be sent: ${newest}`, variant: 'error' };
+  return sent > 0 ? { text: 'All changes sent', variant: 'success' } : null;
+}
+
 /** The header badge: nothing for 0, the digit up to 9, then "9+". */
 export function badgeText(unreadCount: number): string | null {
   if (unreadCount <= 0) return null;
@@ -74,8 +91,19 @@ export function MainLayoutScreen(): React.JSX.Element {
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
+  const savedAt = useStoreSelector(AtsProvider, TAB_SAVED_AT[currentTab] ?? NOTHING_SAVED);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
+
+  // The outcome of the changes kept without a connection, once they went out.
+  useEffect(
+    () =>
+      ats.onChangesSettled((outcome) => {
+        const message = changesSettledMessage(outcome);
+        if (message !== null) messages.showMessage(message.text, { variant: message.variant });
+      }),
+    [ats, messages],
+  );
 
   const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), [setCurrentTab]);
   // One channel per tab: a tap on the tab already shown takes its list (or page) back to the top.
@@ -198,6 +226,7 @@ export function MainLayoutScreen(): React.JSX.Element {
             </Pressable>
           </Tooltip>
         </View>
+        <OfflineBarSlot savedAt={savedAt} />
       </View>
 
       <View style={styles.body}>

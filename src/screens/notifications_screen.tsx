@@ -4,6 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
+import { OfflineBarSlot } from '../components/offline_bar';
 import { alertTarget } from '../navigation/links';
 import { goBack, pushAlertTarget } from '../navigation/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
@@ -28,6 +29,7 @@ export function NotificationsScreen(): React.JSX.Element {
   const notifications = useStoreSelector(AtsProvider, (s) => s.notifications);
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isNotificationsLoading);
+  const savedAt = useStoreSelector(AtsProvider, (s) => s.notificationsSavedAt);
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
   const [refreshing, setRefreshing] = useState(false);
@@ -119,6 +121,7 @@ export function NotificationsScreen(): React.JSX.Element {
             </Pressable>
           ) : null}
         </View>
+        <OfflineBarSlot savedAt={savedAt} />
       </View>
       {/* An alert that fails to draw takes the list with it, not the header's way back. */}
       <SectionBoundary>{body}</SectionBoundary>

@@ -5,6 +5,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
 import { EmptyState } from '../components/empty_state';
+import { OfflineBarSlot } from '../components/offline_bar';
 import { RecyclingList, type ListRenderItem } from '../components/recycling_list';
 import { StatusBadge, jobStatusTone } from '../components/status_badge';
 import { goBack, pushCandidateDetail, pushJobDetail } from '../navigation/navigation';
@@ -330,6 +331,7 @@ export function SearchScreen(): React.JSX.Element {
             ) : null}
           </View>
         </View>
+        <OfflineBarSlot />
       </View>
       <View style={styles.body}>{body}</View>
     </View>

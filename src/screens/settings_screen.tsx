@@ -1,4 +1,4 @@
-import React, { useState } from 'react';
+import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
@@ -8,11 +8,16 @@ import { MessageBarSpacer } from '../components/message_queue';
 import { ScrimDialog } from '../components/scrim_dialog';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
 import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../navigation/navigation';
-import { useReadStore, useWatchStore } from '../core/state/store_context';
+import { useReadStore, useStoreSelector, useWatchStore } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
+import { AtsProvider } from '../providers/ats_provider';
+import { CHANGE_LABELS, type ChangeKind } from '../providers/changes';
+import type { OutboxEntry } from '../providers/outbox';
+import { WAITING_TO_SEND } from '../components/offline_bar';
+import { timeAgo } from '../models/relative_time';
 import { IdleDaysCard } from './idle_days_setting';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
@@ -34,7 +39,17 @@ export const SETTINGS_TEXTS = {
   dialogText: 'Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.',
   cancel: 'Cancel',
   confirm: 'Sign Out',
+  unsentHeader: 'Unsent changes',
+  sendAgain: 'Send Again',
+  discard: 'Discard',
 } as const;
+
+/** The sign-out question while changes wait on the device: they go with the session. */
+export function unsentSignOutText(count: number): string {
+  return count === 1
+    ? '1 change has not been sent yet. Sign out and discard it?'
+    : `${count} changes have not been sent yet. Sign out and discard them?`;
+}
 
 const WEB_SWITCH_THUMB = { activeThumbColor: AppColors.white } as object;
 
@@ -51,6 +66,7 @@ export function SettingsScreen(): React.JSX.Element {
   const page = useScrollTopOnReselect();
   const mounted = useMountedRef();
   const [confirmVisible, setConfirmVisible] = useState(false);
+  const unsent = useStoreSelector(AtsProvider, (s) => s.outbox.entries);
 
   const initials = user ? user.initials : APP_TITLE.charAt(0).toUpperCase();
   const role = user?.role ? user.role : SETTINGS_TEXTS.noRole;
@@ -94,6 +110,8 @@ export function SettingsScreen(): React.JSX.Element {
           </View>
         </View>
       </View>
+
+      {unsent.length > 0 ? <UnsentChangesCard entries={unsent} /> : null}
 
       <View style={[AppStyles.card, styles.card]}>
         <Text style={styles.cardHeader}>{SETTINGS_TEXTS.securityHeader}</Text>
@@ -170,6 +188,7 @@ export function SettingsScreen(): React.JSX.Element {
       <MessageBarSpacer />
       <SignOutDialog
         visible={confirmVisible}
+        text={unsent.length > 0 ? unsentSignOutText(unsent.length) : SETTINGS_TEXTS.dialogText}
         onCancel={() => answerSignOut(() => setConfirmVisible(false))}
         onConfirm={() => answerSignOut(() => void onConfirmSignOut())}
       />
@@ -204,7 +223,59 @@ function EcosystemTile({ icon, description, name, url }: { icon: IconName; descr
   );
 }
 
-function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onCancel: () => void; onConfirm: () => void }): React.JSX.Element {
+/** The changes kept on the device that the service does not have: waiting, or refused with its reason. */
+function UnsentChangesCard({ entries }: { entries: readonly OutboxEntry[] }): React.JSX.Element {
+  const ats = useReadStore(AtsProvider);
+  // The clock as of the last tick: "5 minutes ago" moves on by itself while the card is shown.
+  const [now, setNow] = useState(() => Date.now());
+  useEffect(() => {
+    const timer = setInterval(() => setNow(Date.now()), 60_000);
+    return () => clearInterval(timer);
+  }, []);
+  return (
+    <View style={[AppStyles.card, styles.card]} testID="unsent-changes">
+      <Text style={styles.cardHeader}>{SETTINGS_TEXTS.unsentHeader}</Text>
+      {entries.map((entry, i) => {
+        const label = CHANGE_LABELS[entry.kind as ChangeKind] ?? entry.kind;
+        const refused = entry.state.status === 'refused' ? entry.state.message : null;
+        return (
+          <React.Fragment key={entry.id}>
+            {i > 0 ? <View style={[AppStyles.divider, styles.divider]} /> : null}
+            <View style={styles.unsentRow} testID={`unsent-${entry.id}`}>
+              <View style={styles.unsentTop}>
+                <Text style={[styles.rowTitle, styles.unsentTitle]}>{label}</Text>
+                <Text style={styles.unsentTime}>{timeAgo(entry.createdAt, now)}</Text>
+              </View>
+              <Text style={refused !== null ? styles.unsentRefused : styles.unsentWaiting}>{refused ?? WAITING_TO_SEND}</Text>
+              {refused !== null ? (
+                <View style={styles.unsentActions}>
+                  <Pressable onPress={() => void ats.discardChange(entry.id)} accessibilityRole="button" style={styles.dialogCancel}>
+                    <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.discard}</Text>
+                  </Pressable>
+                  <Pressable onPress={() => void ats.retryChange(entry.id)} accessibilityRole="button" style={styles.dialogCancel}>
+                    <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.sendAgain}</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+            </View>
+          </React.Fragment>
+        );
+      })}
+    </View>
+  );
+}
+
+function SignOutDialog({
+  visible,
+  text,
+  onCancel,
+  onConfirm,
+}: {
+  visible: boolean;
+  text: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}): React.JSX.Element {
   return (
     <ScrimDialog
       visible={visible}
@@ -216,7 +287,7 @@ function SignOutDialog({ visible, onCancel, onConfirm }: { visible: boolean; onC
       testID="sign-out-dialog"
     >
       <Text style={styles.dialogTitle}>{SETTINGS_TEXTS.dialogTitle}</Text>
-      <Text style={styles.dialogText}>{SETTINGS_TEXTS.dialogText}</Text>
+      <Text style={styles.dialogText}>{text}</Text>
       <View style={styles.dialogActions}>
         <Pressable onPress={onCancel} accessibilityRole="button" style={styles.dialogCancel}>
           <Text style={styles.dialogCancelText}>{SETTINGS_TEXTS.cancel}</Text>
@@ -275,6 +346,13 @@ const styles = StyleSheet.create({
   rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
   rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },
   divider: { marginLeft: 16 },
+  unsentRow: { paddingHorizontal: 16, paddingVertical: 10 },
+  unsentTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },
+  unsentTitle: { flex: 1 },
+  unsentTime: { fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
+  unsentWaiting: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 13, color: AppColors.offlineBarText },
+  unsentRefused: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 13, lineHeight: 18, color: AppColors.error },
+  unsentActions: { marginTop: 4, flexDirection: 'row', justifyContent: 'flex-end' },
   infoLogo: { width: 36, height: 36, borderWidth: 1, borderColor: AppColors.hairline },
   signOut: {
     margin: 16,

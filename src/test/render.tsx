@@ -63,6 +63,8 @@ export interface RenderWithProvidersOptions extends Omit<RenderOptions, 'wrapper
   ats?: AtsProvider;
   /** Built over the given auth and ats stores when absent. */
   callOutcomes?: CallOutcomeProvider;
+  /** The app's connectivity store, for a test that wires it to a session scope; one of its own when absent. */
+  connectivity?: ConnectivityProvider;
   /** Real screens to register instead of stubs, e.g. { JobDetail: JobDetailScreen }. */
   screens?: Partial<Record<keyof RootStackParamList, React.ComponentType<never>>>;
 }
@@ -71,16 +73,25 @@ export function AppProviders({
   auth,
   ats,
   callOutcomes,
+  connectivity: givenConnectivity,
   children,
 }: {
   auth: AuthProvider;
   ats: AtsProvider;
   callOutcomes?: CallOutcomeProvider;
+  connectivity?: ConnectivityProvider;
   children: React.ReactNode;
 }): React.JSX.Element {
   const [calls] = React.useState(() => callOutcomes ?? new CallOutcomeProvider(auth, ats));
   // The device's network signal comes from the fake, which reports a connection until a test says otherwise.
-  const [connectivity] = React.useState(() => new ConnectivityProvider());
+  const [connectivity] = React.useState(() => givenConnectivity ?? new ConnectivityProvider());
+  // Listening as the app's root does, so a test can go offline through the fake (or a failed request).
+  React.useEffect(() => {
+    connectivity.start();
+    return () => {
+      if (connectivity !== givenConnectivity) connectivity.dispose();
+    };
+  }, [connectivity, givenConnectivity]);
   const stores = React.useMemo(() => [auth, connectivity, ats, calls], [auth, connectivity, ats, calls]);
   return (
     <SafeAreaProvider initialMetrics={SAFE_AREA}>
@@ -94,11 +105,11 @@ export function AppProviders({
 }
 
 export function renderWithProviders(ui: React.ReactElement, options: RenderWithProvidersOptions = {}) {
-  const { auth = new AuthProvider(), ats = new AtsProvider(), callOutcomes: given, screens = {}, ...rest } = options;
+  const { auth = new AuthProvider(), ats = new AtsProvider(), callOutcomes: given, connectivity, screens = {}, ...rest } = options;
   const callOutcomes = given ?? new CallOutcomeProvider(auth, ats);
   const UnderTestScreen = () => ui;
   const result = render(
-    <AppProviders auth={auth} ats={ats} callOutcomes={callOutcomes}>
+    <AppProviders auth={auth} ats={ats} callOutcomes={callOutcomes} {...(connectivity !== undefined ? { connectivity } : {})}>
       <NavigationContainer ref={navigationRef}>
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="UnderTest" component={UnderTestScreen} />

@@ -7,7 +7,7 @@ import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub, fail, ok, settle } from '../../test/api_stub';
+import { ApiStub, fail, noConnection, ok, settle } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CALL_OUTCOME_WINDOW_MS } from '../../providers/call_outcome_provider';
 import { NotificationService } from '../../services/notification_service';
@@ -167,6 +167,24 @@ describe('a call from the profile', () => {
     // One sheet per call: coming back again asks nothing.
     await awayFor(1000);
     expect(sheetShown()).toBe(false);
+  });
+
+  it('Save without a connection: the sheet closes, the note waits on the profile, and nothing claims it saved', async () => {
+    await profileOverLayout();
+    await tapCall();
+    await awayFor(60_000);
+    api.on('POST /candidates/318/notes', noConnection());
+
+    await press(choice('No answer'));
+    await press(saveButton());
+
+    expect(successText()).toBeNull();
+    await elapse(300);
+    expect(sheetShown()).toBe(false);
+    expect(stored()).toBeNull();
+    const waiting = screen.getByTestId('waiting-note');
+    expect(within(waiting).getByText('Call outcome: No answer')).toBeTruthy();
+    expect(within(waiting).getByText('Waiting to send')).toBeTruthy();
   });
 
   it('a failed Save keeps the sheet, the choice and the text, says why in red, and can be pressed again', async () => {

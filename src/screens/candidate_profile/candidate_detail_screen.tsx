@@ -5,7 +5,7 @@ import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSynthe
 import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
 import { MessageBarSpacer, useMessageQueue } from '../../components/message_queue';
 import type { RootStackParamList } from '../../navigation/navigation_types';
-import { useReadStore } from '../../core/state/store_context';
+import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
 import type { CandidateModel } from '../../models/candidate_model';
@@ -33,6 +33,8 @@ import { DetailPageFallback } from '../../components/detail_page_fallback';
 import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
 import { ResumeViewer } from './resume_viewer';
 import { DetailsFailedNote } from '../../components/details_failed_note';
+
+const sameTexts = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((t, i) => t === b[i]);
 
 export type CandidateDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'CandidateDetail'>;
 
@@ -80,6 +82,11 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const [composers, setComposers] = useState<readonly ComposerEntry[]>([]);
   const [scrolled, setScrolled] = useState(false);
   const composerSeq = useRef(0);
+  const savedAt = useStoreSelector(AtsProvider, (s) => s.pageSavedAt('candidate', candidateId));
+  const waitingNotes = useStoreSelector(AtsProvider, (s) => s.waitingNotes(candidateId), sameTexts);
+  const waitingStage = useStoreSelector(AtsProvider, (s) => s.waitingStatus('candidate_status', candidateId));
+  const changesSent = useStoreSelector(AtsProvider, (s) => s.changesSent);
+  const sentSeen = useRef(changesSent);
 
   // Also run after a saved note; a later run keeps the shown record until the new one arrives.
   const fetchDetails = () => fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
@@ -87,6 +94,22 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   useEffect(() => {
     void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
   }, [ats, candidateId, mounted]);
+
+  // Kept changes reached the service: its record now holds them (the notes among them).
+  useEffect(() => {
+    if (sentSeen.current === changesSent) return;
+    sentSeen.current = changesSent;
+    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
+  }, [ats, candidateId, mounted, changesSent]);
+
+  // Only refusals: the page shows the record as the service still has it.
+  useEffect(
+    () =>
+      ats.onChangesSettled(({ sent, refusals }) => {
+        if (sent === 0 && refusals.length > 0) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
+      }),
+    [ats, candidateId, mounted],
+  );
 
   // A call outcome saved for this candidate is a new note: show it.
   useEffect(
@@ -166,8 +189,9 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
 
   const saveNote = async (note: string) => {
     setNoteOpen(false);
-    const ok = await ats.addCandidateNote(candidateId, note);
-    if (!ok || !mounted.current) return;
+    const outcome = await ats.postCandidateNote(candidateId, note);
+    // A kept note shows in the notes card as waiting to send; it is not saved yet.
+    if (!outcome.ok || outcome.kept === true || !mounted.current) return;
     void fetchDetails();
     messages.showMessage('Recruiter note saved.', { variant: 'success' });
   };
@@ -185,6 +209,8 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
     const ok = await ats.updateCandidateStatus(candidate.id, stage);
     if (!ok || !mounted.current) return;
     setCandidate((shown) => (shown === null ? shown : shown.copyWith({ status: stage })));
+    // A kept change says "Waiting to send" on the badge: the service has not updated anything yet.
+    if (ats.waitingStatus('candidate_status', candidate.id) !== null) return;
     messages.showMessage(`Candidate updated to ${stage.toUpperCase()}`, { variant: 'success' });
   };
 
@@ -230,6 +256,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
         title={candidate.candidateUid ?? 'Candidate Profile'}
         actions={[{ icon: 'published-with-changes', label: 'Change Status', onPress: showStatusDialog }]}
         scrolled={scrolled}
+        savedAt={savedAt}
       />
       {/* A failure to draw a part of the profile stays below the app bar, which still leads back. */}
       <SectionBoundary resetKey={candidate.id}>
@@ -243,19 +270,19 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
               }}
             />
           ) : null}
-          <ProfileHeaderCard candidate={candidate} actions={actions} />
+          <ProfileHeaderCard candidate={candidate} actions={actions} waitingStatus={waitingStage} />
           {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
           <SpecificationsCard candidate={candidate} />
           <ResumeCard candidate={candidate} actions={actions} />
           {hasSkills ? <SkillsCard candidate={candidate} /> : null}
-          <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} />
+          <NotesCard notes={candidate.notes} onAddNote={showAddNoteDialog} waitingNotes={waitingNotes} />
           <MessageBarSpacer />
         </ScrollView>
       </SectionBoundary>
 
       <CandidateStageSheet
         visible={stageOpen}
-        status={candidate.status}
+        status={waitingStage ?? candidate.status}
         onSelect={(stage) => void chooseStage(stage)}
         onDismiss={() => setStageOpen(false)}
       />

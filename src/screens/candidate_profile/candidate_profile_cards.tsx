@@ -8,6 +8,7 @@ import { FactRow } from '../../components/fact_row';
 import { IconButton } from '../../components/icon_button';
 import { Tooltip } from '../../components/tooltip';
 import { StatusBadge } from '../../components/status_badge';
+import { WaitingToSend } from '../../components/offline_bar';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
 import { ActionButton } from '../../components/action_button';
@@ -46,7 +47,16 @@ function LinkButton({ icon, label, onPress }: { icon: IconName; label: string; o
   );
 }
 
-export function ProfileHeaderCard({ candidate, actions }: { candidate: CandidateModel; actions: ProfileActions }) {
+export function ProfileHeaderCard({
+  candidate,
+  actions,
+  waitingStatus = null,
+}: {
+  candidate: CandidateModel;
+  actions: ProfileActions;
+  /** A stage change kept on the device: shown in place of the stored stage until it is sent. */
+  waitingStatus?: string | null;
+}) {
   const { phone, email, linkedinUrl, githubUrl } = candidate;
   return (
     <AppCard style={styles.card}>
@@ -69,7 +79,8 @@ export function ProfileHeaderCard({ candidate, actions }: { candidate: Candidate
             </Text>
           ) : null}
           <View style={styles.badge}>
-            <StatusBadge status={candidate.status} tone="accent" testID="candidate-status-badge" />
+            <StatusBadge status={waitingStatus ?? candidate.status} tone="accent" testID="candidate-status-badge" />
+            {waitingStatus !== null ? <WaitingToSend testID="candidate-status-waiting" /> : null}
           </View>
         </View>
       </View>
@@ -168,7 +179,16 @@ export function SkillsCard({ candidate }: { candidate: CandidateModel }) {
   );
 }
 
-export function NotesCard({ notes, onAddNote }: { notes: string | null; onAddNote: () => void }) {
+export function NotesCard({
+  notes,
+  onAddNote,
+  waitingNotes = [],
+}: {
+  notes: string | null;
+  onAddNote: () => void;
+  /** Notes kept on the device, oldest first, until the service has them. */
+  waitingNotes?: readonly string[];
+}) {
   return (
     <AppCard style={styles.card}>
       <View style={styles.notesTitleRow}>
@@ -179,9 +199,15 @@ export function NotesCard({ notes, onAddNote }: { notes: string | null; onAddNot
         <View style={styles.notesBox}>
           <Text style={styles.notesText}>{notes}</Text>
         </View>
-      ) : (
+      ) : waitingNotes.length === 0 ? (
         <Text style={styles.muted}>No recruiter notes appended yet.</Text>
-      )}
+      ) : null}
+      {waitingNotes.map((note, i) => (
+        <View key={`${i}:${note}`} style={[styles.notesBox, styles.waitingNote]} testID="waiting-note">
+          <Text style={styles.notesText}>{note}</Text>
+          <WaitingToSend />
+        </View>
+      ))}
     </AppCard>
   );
 }
@@ -207,7 +233,7 @@ const styles = StyleSheet.create({
   uidTag: { backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, marginTop: 3 },
   uidText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   titleLine: { marginTop: 4, fontSize: 14, color: AppColors.secondaryText },
-  badge: { marginTop: 8, flexDirection: 'row' },
+  badge: { marginTop: 8, flexDirection: 'row', alignItems: 'center', gap: 8 },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 14 },
   actionRow: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   linkButton: { margin: 0, borderColor: AppColors.hairline, borderRadius: 12 },
@@ -225,5 +251,6 @@ const styles = StyleSheet.create({
   notesTitleRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   notesBox: { backgroundColor: AppColors.insetSurface, borderRadius: 10, borderWidth: 1, borderColor: AppColors.hairline, padding: 12 },
   notesText: { fontSize: 14, lineHeight: 21, color: AppColors.primaryText },
+  waitingNote: { marginTop: 8, gap: 6 },
   muted: { fontSize: 13.5, color: AppColors.mutedText },
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useRef, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
@@ -18,8 +18,8 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
 
 export interface StagePageProps {
-  /** The stage shown: a tap on the Pipeline tab takes its cards back to the top. */
-  active: boolean;
+  /** The stage shown (the default): a tap on the Pipeline tab takes its cards back to the top. */
+  active?: boolean;
   stageKey: string;
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
@@ -31,12 +31,20 @@ export interface StagePageProps {
 
 const keyOf = (submission: SubmissionModel): string => String(submission.id);
 
+/** The submissions whose move waits on the device, as one comparable text ("4,9"). */
+function waitingMoves(ats: AtsProvider): string {
+  return ats.outbox.entries
+    .filter((e) => e.kind === 'submission_status' && e.state.status === 'waiting')
+    .map((e) => String((e.payload as { id?: unknown }).id))
+    .join(',');
+}
+
 function Gap(): React.JSX.Element {
   return <View style={styles.gap} />;
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ active, stageKey, label, submissions, total, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({ active = true, stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
   const paging = useStoreSelector(AtsProvider, (s) => s.pipelineStagePaging(stageKey));
   const list = useRef<RecyclingListHandle>(null);
@@ -51,9 +59,11 @@ export const StagePage = memo(function StagePage({ active, stageKey, label, subm
     await ats.loadPipeline();
     if (mounted.current) setRefreshing(false);
   };
+  const waitingKey = useStoreSelector(AtsProvider, waitingMoves);
+  const waiting = useMemo(() => new Set(waitingKey === '' ? [] : waitingKey.split(',')), [waitingKey]);
   const renderItem = useCallback<ListRenderItem<SubmissionModel>>(
-    ({ item }) => <SubmissionCard submission={item} onMove={onMove} />,
-    [onMove],
+    ({ item }) => <SubmissionCard submission={item} onMove={onMove} waiting={waiting.has(String(item.id))} />,
+    [onMove, waiting],
   );
   const refresh = <AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />;
 

@@ -4,6 +4,7 @@ import { Pressable, StyleSheet, View } from 'react-native';
 import MaterialIcons from '../../components/material_icons';
 import { AppCard } from '../../components/app_card';
 import { IconButton } from '../../components/icon_button';
+import { WaitingToSend } from '../../components/offline_bar';
 import { Text } from '../../components/text';
 import { Tooltip } from '../../components/tooltip';
 import { pushCandidateDetail } from '../../navigation/navigation';
@@ -15,13 +16,15 @@ export interface SubmissionCardProps {
   submission: SubmissionModel;
   /** Opens the move sheet; stable across renders so unchanged cards are not redrawn. */
   onMove: (submission: SubmissionModel) => void;
+  /** Its move to this stage is kept on the device until the connection is back. */
+  waiting?: boolean;
 }
 
 /**
  * One submission on a stage page: who, for which job, the rates and the margin.
  * The store keeps an unchanged submission's object across reloads, so its card is not redrawn.
  */
-export const SubmissionCard = memo(function SubmissionCard({ submission, onMove }: SubmissionCardProps) {
+export const SubmissionCard = memo(function SubmissionCard({ submission, onMove, waiting = false }: SubmissionCardProps) {
   const { candidateId, payRate, billRate, marginPct } = submission;
   const opensProfile = candidateId !== null && candidateId > 0;
   const hasRates = payRate !== null || billRate !== null;
@@ -41,6 +44,11 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove 
       <Text style={styles.job} numberOfLines={1}>
         {submission.jobTitle}
       </Text>
+      {waiting ? (
+        <View style={styles.waiting}>
+          <WaitingToSend testID={`submission-waiting-${submission.id}`} />
+        </View>
+      ) : null}
       <View style={styles.divider} />
       <View style={styles.bottom}>
         {hasRates ? (
@@ -110,6 +118,7 @@ const styles = StyleSheet.create({
   move: { position: 'absolute', top: 8, right: 8 },
   moveButton: { margin: 0 },
   job: { color: AppColors.secondaryText, fontSize: 13, marginTop: -2 },
+  waiting: { marginTop: 6, flexDirection: 'row' },
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 10 },
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   caption: { color: AppColors.mutedText, fontSize: 11, fontWeight: '500' },

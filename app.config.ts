@@ -50,12 +50,15 @@ const config: ExpoConfig = {
       'android.permission.VIBRATE',
       'android.permission.INTERNET',
       'android.permission.RECEIVE_BOOT_COMPLETED',
+      'android.permission.ACCESS_NETWORK_STATE',
     ],
     blockedPermissions: [
       'android.permission.READ_EXTERNAL_STORAGE',
       'android.permission.WRITE_EXTERNAL_STORAGE',
       'android.permission.SYSTEM_ALERT_WINDOW',
       'android.permission.RECORD_AUDIO',
+      // The connectivity module reads Wi-Fi details only when granted; the app needs none.
+      'android.permission.ACCESS_WIFI_STATE',
     ],
   },
   web: {

@@ -7,6 +7,8 @@ module.exports = {
   transformIgnorePatterns: [
     'node_modules/(?!((jest-)?react-native|@react-native(-community)?|expo(nent)?|@expo(nent)?/.*|@expo-google-fonts/.*|react-navigation|@react-navigation/.*|@native-html/.*|stringify-entities|character-entities-.*|react-native-tab-view|react-native-pager-view|@shopify/flash-list|native-html|@jsamr/.*))',
   ],
+  // jest-expo's asset transform knows no WOFF2: the browser's font subsets resolve to an asset id.
+  moduleNameMapper: { '\\.woff2$': '<rootDir>/src/test/font_asset_stub.js', '^tsx/cjs/api$': '<rootDir>/src/test/tsx_require_stub.js' },
   testPathIgnorePatterns: ['/node_modules/', '/e2e/', '/dist/'],
   // Room for a machine busy with other work; a test that needs more than this is hanging.
   testTimeout: 30_000,

@@ -3,6 +3,11 @@ const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
 
+// The web build's Inter faces are WOFF2 subsets; every build (web and Android) first checks that
+// the icon font subset holds each glyph src/components/material_icons.ts draws.
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
+require('./scripts/font_subsets.cjs').checkIconSubset();
+
 // ramda reaches the description renderer both as `import ... from 'ramda'` (its ES build, on the
 // phone) and as `require('ramda/src/...')` (its CommonJS files): the phone's bundle carried both
 // copies, about 70 KB. Its CommonJS entry, the one the web build already takes, serves both.

@@ -20,7 +20,8 @@ function ratioLine(log, figure, label, ratio, goal, detail) {
   log(`  ${pad(label, 46)} ${pad(f2(ratio), 7)} goal <= ${pad(goal, 5)} ${pad(verdict, 7)} ${detail ?? ''}`);
 }
 
-export function printLoading({ jit, jitless }, log) {
+export function printLoading({ jit, jitless, hermes }, log) {
+  printHermesBodies(hermes, log);
   log('\n3. Loading: the store\'s list step (fromJson over the decoded array) / JSON.parse of the same body');
   for (const [run, goal] of [
     [jit, 1.5],
@@ -46,8 +47,20 @@ export function printLoading({ jit, jitless }, log) {
   }
 }
 
+function printHermesBodies(h, log) {
+  if (!h) return;
+  log(
+    `\n3. Loading, the phone's body path: in a Hermes VM (hermes-engine-cli ${h.hermesVersion}: an older Hermes than React Native 0.85's, without a TextDecoder), ${count(h.count)} candidates (${mb(h.bodyBytes)}); (what JavaScript runs from the native answer to the text, plus JSON.parse) / JSON.parse of the same text`,
+  );
+  for (const r of h.rows) {
+    const appPath = r.name.includes("the app's path");
+    if (appPath) ratioLine(log, 'loading', 'Android body path (Hermes VM) / JSON.parse', r.ratio, 2, `${ms(r.subjectMs)} vs ${ms(r.controlMs)}: ${r.name}`);
+    else log(`  for reference, not a goal: ${r.name}: ${f2(r.ratio)} (${ms(r.subjectMs)} vs ${ms(r.controlMs)})`);
+  }
+}
+
 export function printBundle(b, log) {
-  log('\n4. Bundle: this app / a blank Expo SDK 56 app with the same device modules, both built in this run');
+  log('\n4. Bundle: this app / Expo\'s blank TypeScript template for SDK 56 (expo-template-blank-typescript, unchanged), both built in this run');
   const flags = Object.entries(b.flags ?? {}).map(([k, v]) => `${k}=${v}`);
   log(`  bundler switches for both: ${flags.length ? flags.join(' ') : 'Expo defaults'}`);
   ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.0, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
@@ -101,11 +114,31 @@ export function printRedraws(r, log) {
 }
 
 export function printLists(lists, log) {
-  log('\n1. Lists (web build, Chromium 390 x 844, 5,000 records, scripted 48,000 px scroll at 4x CPU throttling; frame time: time between animation frames during the scroll)');
+  log(
+    '\n1. Lists (web build, Chromium 390 x 844, 5,000 records; jobs and candidates paged as the service pages them, 100 a page, each after 150 ms; the pipeline in one answer; scripted scrolls at 400 px a frame (a fling) and then 100 px a frame, 48,000 px each, at 4x CPU throttling; frame time: time between animation frames during the scroll; mounted: every row the page holds, all pipeline stages included)',
+  );
   for (const row of lists) {
     const { list, app, control } = row;
-    ratioLine(log, 'lists', `${list}: rows mounted / visible, at the top`, app.top.mounted / Math.max(1, app.top.visible), 2.5, `${app.top.mounted} / ${app.top.visible}`);
-    ratioLine(log, 'lists', `${list}: rows mounted / visible, after the scroll`, app.after.mounted / Math.max(1, app.after.visible), 2.5, `${app.after.mounted} / ${app.after.visible}`);
+    const mv = (snap) => snap.mounted / Math.max(1, snap.visible);
+    ratioLine(log, 'lists', `${list}: rows mounted / visible, at the top`, mv(app.top), 2.5, `${app.top.mounted} / ${app.top.visible}`);
+    if (app.afterFling) ratioLine(log, 'lists', `${list}: rows mounted / visible, after the fling`, mv(app.afterFling), 2.5, `${app.afterFling.mounted} / ${app.afterFling.visible}`);
+    ratioLine(log, 'lists', `${list}: rows mounted / visible, after the scroll`, mv(app.after), 2.5, `${app.after.mounted} / ${app.after.visible}`);
+    if (app.fling) {
+      const fb = app.fling.blank;
+      const flingBlankMet = fb.blankFrames === 0;
+      const v1 = check('lists', `${list}: fling, frames with blank space`, String(fb.blankFrames), '0', flingBlankMet);
+      log(
+        `  ${pad(`${list}: fling at 400 px, frames with blank space`, 46)} ${pad(fb.blankFrames, 7)} goal 0     ${pad(v1, 7)} of ${fb.frames} frames over a further 24,000 px (mean gap ${fb.blankMeanPx} px, largest ${fb.blankMaxPx} px)`,
+      );
+      const ff = app.fling.scroll.frameTimes;
+      const pf = row.static?.fling?.scroll.frameTimes;
+      ratioLine(log, 'lists', `${list}: fling, frame time p50 / a static page`, ff && pf?.p50 ? ff.p50 / pf.p50 : null, 1.25, `${ms(ff?.p50)} vs ${ms(pf?.p50)} (p95 ${ms(ff?.p95)} vs ${ms(pf?.p95)})`);
+      const stallMet = app.fling.stalls === 0;
+      const v2 = check('lists', `${list}: fling, frames stalled at the end of the rows loaded`, String(app.fling.stalls), '0', stallMet);
+      log(
+        `  ${pad(`${list}: fling, frames stalled for a page`, 46)} ${pad(app.fling.stalls, 7)} goal 0     ${pad(v2, 7)} (at 100 px a frame: ${app.scroll.stalls + (app.blank.stalls ?? 0)}; ${row.pageRequests ?? 'n/a'} page requests in all)`,
+      );
+    }
     ratioLine(
       log,
       'lists',
@@ -147,15 +180,22 @@ export function printLists(lists, log) {
 
 export function printStart(s, log) {
   log(
-    '\n5. Start (web build, 4x CPU throttling, each served as npm start serves it): time from navigation / the blank app\'s first contentful paint, medians of 3 loads',
+    '\n5. Start (web build, 4x CPU throttling, each served as npm start serves it): time from navigation / the blank template\'s first contentful paint, medians of 3 loads',
   );
   const blank = s.blankRuns.map((m) => ms(m.fcp)).join(', ');
   const sign = s.signInRuns.map((m) => ms(m.signIn)).join(', ');
-  ratioLine(log, 'start', 'sign-in button laid out (tour seen, no session)', s.signInRatio, 2, `${sign} vs ${blank}`);
+  ratioLine(log, 'start', 'sign-in button fully shown (tour seen, no session)', s.signInRatio, 2, `${sign} vs ${blank}`);
   const jobs = s.jobRuns.map((m) => ms(m.jobCard)).join(', ');
   ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 3, `${jobs} vs ${blank}`);
+  if (s.startBytes) {
+    ratioLine(log, 'start', 'start-up bytes over the wire / blank template', s.startBytes.ratio, 3, `${kb(s.startBytes.app)} (signed in, nothing cached, to the first job card) vs ${kb(s.startBytes.blank)} (the template's whole page)`);
+    const parts = (k) => Object.entries(k ?? {}).map(([name, n]) => `${name} ${kb(n)}`).join(', ');
+    log(`    of which: ${parts(s.startBytes.appKinds)} (the template: ${parts(s.startBytes.blankKinds)})`);
+  }
   log(`    the app's own first contentful paint: ${s.signInRuns.map((m) => ms(m.fcp)).join(', ')} (sign-in loads), ${s.jobRuns.map((m) => ms(m.fcp)).join(', ')} (signed-in loads)`);
-  log(`    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (as soon as the tab bar was laid out)`);
+  log(
+    `    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}, fully opaque at ${s.jobRuns.map((m) => ms(m.mainLayoutOpaque)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (once the layout had settled: opaque, its box unchanged for two frames)`,
+  );
 }
 
 const count = (n) => n.toLocaleString('en-US');
@@ -203,13 +243,21 @@ export function printDescription(d, log) {
   ratioLine(
     log,
     'description',
-    'job page, 60 KB description / plain page',
+    '60 KB description, first screen / plain page',
     d.ratio,
     2.0,
-    `${ms(d.firstMs)} from the tap to its first screen vs ${ms(d.controlMs)} for the browser to lay out all of it`,
+    `${ms(d.firstMs)} from the tap to its first screen vs ${ms(d.controlFirstMs)} for the plain page's first screen`,
+  );
+  ratioLine(
+    log,
+    'description',
+    '60 KB description, whole / plain page',
+    d.wholeRatio,
+    3.0,
+    `${ms(d.allMs)} from the tap to all of it vs ${ms(d.controlMs)} for the plain page to lay out all of it`,
   );
   log(
-    `    runs (first screen / whole description): ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map(ms).join(', ')}`,
+    `    runs (first screen / whole description): ${d.app.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')}; plain page ${d.control.map((r) => `${ms(r.firstMs)} / ${ms(r.allMs)}`).join(', ')} (the browser lays the whole page out in one go)`,
   );
   log(
     `    longest task while the rest is laid out: ${d.app.map((r) => `${ms(r.longestAfterMs)} (${r.longTasksAfter} over 50 ms)`).join(', ')}; before the first screen: ${d.app.map((r) => ms(r.longestBeforeMs)).join(', ')}`,

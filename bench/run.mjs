@@ -49,7 +49,8 @@ async function loading() {
   const script = 'bench/loading/loading_bench.ts';
   const jit = lastJsonLine(await run(process.execPath, ['--import', 'tsx', script]));
   const jitless = lastJsonLine(await run(process.execPath, ['--jitless', '--import', 'tsx', script]));
-  return { jit, jitless };
+  const hermes = lastJsonLine(await run(process.execPath, ['--import', 'tsx', 'bench/loading/hermes_bench.mjs']));
+  return { jit, jitless, hermes };
 }
 
 async function polling() {

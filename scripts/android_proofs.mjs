@@ -16,8 +16,10 @@ const require = createRequire(join(ROOT, 'package.json'));
 const { AndroidConfig, XML } = require('expo/config-plugins');
 
 // Exactly what the app asks for: alerts, the biometric lock (USE_FINGERPRINT for
-// Android 9 and older), the alert vibration, the service, the scheduler after reboot.
+// Android 9 and older), the alert vibration, the service, the scheduler after reboot,
+// and whether there is a network at all (the offline bar; no Wi-Fi details).
 const APPROVED_PERMISSIONS = [
+  'android.permission.ACCESS_NETWORK_STATE',
   'android.permission.INTERNET',
   'android.permission.POST_NOTIFICATIONS',
   'android.permission.RECEIVE_BOOT_COMPLETED',

@@ -14,7 +14,9 @@ import { probeScroll, probeSnapshot, probeStart, readMarks, startMarks } from '.
 
 const SCROLL_PX = 48_000;
 const STEP_PX = 100; // per animation frame
+const FLING_PX = 400; // per animation frame: a normal fling
 const BLANK_CHECK_PX = 12_000;
+const FLING_BLANK_CHECK_PX = 24_000;
 const THROTTLE = 4;
 const START_RUNS = 3;
 
@@ -64,12 +66,23 @@ async function throttle(page, rate) {
   await cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-/** The list on screen now: counts at the top, the throttled scroll, counts after it. */
-async function measureList(page, list, ids) {
+/**
+ * The list on screen now: counts at the top; a fling at 400 px a frame (timed, then a further
+ * stretch counting blank space), then the steady scroll at 100 px a frame (the same two passes)
+ * on from there, so that both speeds meet pages not loaded yet. `fromTop` starts each speed at the
+ * top instead (the static page holds only so many cards).
+ */
+async function measureList(page, list, ids, { fromTop = false } = {}) {
   const pattern = `^${list.prefix}\\d+$`;
   const top = await page.evaluate(probeStart, { pattern });
   await throttle(page, THROTTLE);
-  const scroll = await page.evaluate(probeScroll, { distance: SCROLL_PX, step: STEP_PX, settleMs: 500 });
+  const fastScroll = await page.evaluate(probeScroll, { distance: SCROLL_PX, step: FLING_PX, settleMs: 500 });
+  const fastBlank = await page.evaluate(probeScroll, { distance: FLING_BLANK_CHECK_PX, step: FLING_PX, settleMs: 0, coverage: true });
+  await throttle(page, 1);
+  await page.waitForTimeout(1500);
+  const afterFling = await page.evaluate(probeSnapshot);
+  await throttle(page, THROTTLE);
+  const scroll = await page.evaluate(probeScroll, { distance: SCROLL_PX, step: STEP_PX, settleMs: 500, fromTop });
   await throttle(page, 1);
   await page.waitForTimeout(1500);
   const after = await page.evaluate(probeSnapshot);
@@ -78,12 +91,21 @@ async function measureList(page, list, ids) {
   const blank = await page.evaluate(probeScroll, { distance: BLANK_CHECK_PX, step: STEP_PX, settleMs: 0, coverage: true });
   await throttle(page, 1);
   const position = (snap) => ids.get(snap.firstVisible?.slice(list.prefix.length) ?? '') ?? null;
-  const from = position(top);
+  const from = position(afterFling);
   const to = position(after);
-  return { top, after, scroll, blank: { frames: blank.frameTimes.frames, blankFrames: blank.blankFrames, blankMaxPx: blank.blankMaxPx }, rowsPassed: from !== null && to !== null ? to - from : null };
+  const blankOf = (b) => ({ frames: b.frameTimes.frames, blankFrames: b.blankFrames, blankMaxPx: b.blankMaxPx, blankMeanPx: b.blankMeanPx, stalls: b.stalls });
+  return {
+    top,
+    after,
+    afterFling,
+    scroll,
+    blank: blankOf(blank),
+    fling: { scroll: fastScroll, blank: blankOf(fastBlank), stalls: fastScroll.stalls + fastBlank.stalls },
+    rowsPassed: !fromTop && from !== null && to !== null ? to - from : null,
+  };
 }
 
-async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
+async function listFigures({ browser, appUrl, controlUrl, fixtureDir, origin, log }) {
   const context = await phoneContext(browser);
   const page = await context.newPage();
   page.setDefaultTimeout(30_000);
@@ -98,7 +120,9 @@ async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
     await page.bringToFront();
     await openTab(page, list.tab, list.title);
     await waitForCard(page, list.prefix);
+    const pagesBefore = origin.pageRequests;
     const app = await measureList(page, list, ids);
+    const pageRequests = origin.pageRequests - pagesBefore;
 
     log(`  ${list.name}: the FlatList control ...`);
     const controlPage = await context.newPage();
@@ -114,19 +138,42 @@ async function listFigures({ browser, appUrl, controlUrl, fixtureDir, log }) {
     await staticPage.bringToFront();
     await staticPage.goto(`${controlUrl}/?list=${list.name}&height=${height}&impl=static`);
     await waitForCard(staticPage, list.prefix);
-    const plain = await measureList(staticPage, list, ids);
+    const plain = await measureList(staticPage, list, ids, { fromTop: true });
     await staticPage.close();
-    results.push({ list: list.name, app, control, static: plain });
+    results.push({ list: list.name, app, control, static: plain, pageRequests });
   }
   await context.close();
   return results;
 }
 
+/** Bytes over the wire (headers and bodies as sent, compressed) of every request that started by `until`. */
+function wireBytes(until) {
+  const entries = [...performance.getEntriesByType('navigation'), ...performance.getEntriesByType('resource')];
+  const kinds = {};
+  let total = 0;
+  for (const e of entries) {
+    if (e.startTime > until) continue;
+    const path = new URL(e.name).pathname;
+    const kind = path.startsWith('/api/') ? 'api' : /\.(ttf|woff2?|otf)$/.test(path) ? 'fonts' : /\.js$/.test(path) ? 'js' : 'other';
+    kinds[kind] = (kinds[kind] ?? 0) + (e.transferSize ?? 0);
+    total += e.transferSize ?? 0;
+  }
+  return { total, kinds };
+}
+
+/** The browser's cache emptied first: a start that fetches everything. */
+async function coldCache(page) {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Network.clearBrowserCache');
+  await cdp.detach();
+}
+
 /** One throttled load of the app in `context`, with marks for the given targets. */
-async function markedLoad(context, appUrl, targets) {
+async function markedLoad(context, appUrl, targets, { cold = false } = {}) {
   const page = await context.newPage();
   await page.bringToFront(); // paint timing is not recorded for a page in the background
   await page.addInitScript(startMarks, targets);
+  if (cold) await coldCache(page);
   await throttle(page, THROTTLE);
   await page.goto(appUrl);
   await page.waitForFunction(
@@ -137,20 +184,23 @@ async function markedLoad(context, appUrl, targets) {
     { timeout: 120_000 },
   );
   const marks = await page.evaluate(readMarks);
+  if (cold) marks.bytes = await page.evaluate(wireBytes, Math.max(...targets.map((t) => marks[t])));
   await page.close();
   return marks;
 }
 
-/** One throttled load of the blank app: its first contentful paint. */
-async function blankLoad(context, url) {
+/** One throttled load of the blank app: its first contentful paint (and, cold, every byte its page loads). */
+async function blankLoad(context, url, { cold = false } = {}) {
   const page = await context.newPage();
   await page.bringToFront();
+  if (cold) await coldCache(page);
   await throttle(page, THROTTLE);
-  await page.goto(url);
+  await page.goto(url, { waitUntil: cold ? 'networkidle' : 'load' });
   await page.waitForFunction(() => performance.getEntriesByType('paint').some((e) => e.name === 'first-contentful-paint'), null, {
     timeout: 120_000,
   });
   const marks = await page.evaluate(readMarks);
+  if (cold) marks.bytes = await page.evaluate(wireBytes, Infinity);
   await page.close();
   return marks;
 }
@@ -171,6 +221,7 @@ async function startFigures({ browser, appUrl, blankUrl, origin, log }) {
   await blankLoad(blankContext, blankUrl);
   const blankRuns = [];
   for (let i = 0; i < START_RUNS; i++) blankRuns.push(await blankLoad(blankContext, blankUrl));
+  const blankCold = await blankLoad(blankContext, blankUrl, { cold: true });
   await blankContext.close();
 
   log('  sign-in screen loads ...');
@@ -184,9 +235,12 @@ async function startFigures({ browser, appUrl, blankUrl, origin, log }) {
   log('  signed-in loads to the first job card ...');
   const jobRuns = [];
   for (let i = 0; i < START_RUNS; i++) jobRuns.push(await markedLoad(context, appUrl, ['jobCard']));
+  // Bytes: a signed-in start with nothing cached, to the first job card, against the blank template's whole page.
+  const jobCold = await markedLoad(context, appUrl, ['jobCard'], { cold: true });
   await context.close();
   origin.fixturesOn = true;
-  return { blankRuns, signInRuns, jobRuns };
+  const startBytes = { app: jobCold.bytes.total, blank: blankCold.bytes.total, appKinds: jobCold.bytes.kinds, blankKinds: blankCold.bytes.kinds };
+  return { blankRuns, signInRuns, jobRuns, startBytes: { ...startBytes, ratio: startBytes.app / startBytes.blank } };
 }
 
 async function main() {
@@ -216,7 +270,7 @@ async function main() {
     const only = settings.BENCH_ONLY.split(',');
     const summary = {};
     if (only.includes('lists')) {
-      summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, log });
+      summary.lists = await listFigures({ browser, appUrl: origin.origin, controlUrl: control.origin, fixtureDir, origin, log });
     }
     if (only.includes('start')) {
       const start = await startFigures({ browser, appUrl: origin.origin, blankUrl: blank.origin, origin, log });

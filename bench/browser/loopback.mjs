@@ -1,10 +1,13 @@
 // Loopback servers for the browser benchmarks.
 // - The app origin: everything goes to the reference service, except the three
-//   long list answers, which are fixtures (5,000 records each).
+//   long list answers, which are fixtures (5,000 records each): the jobs and
+//   candidates lists paged as the service pages them (100 a page, a cursor, a
+//   total), each page after a phone network's round trip; the pipeline whole.
 // - The control origin: the control page's static build and the same fixtures.
 // - The service relay: the app's web build, with its API calls handed to one of
 //   several services, chosen in turn (the scale figures' seeded services).
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { Buffer } from 'node:buffer';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
 
@@ -28,6 +31,23 @@ const TYPES = {
 function fixtureAnswer(fixtures, pathname) {
   const file = FIXTURE_ROUTES[pathname];
   return file ? fixtures.get(file) : undefined;
+}
+
+/** Pages as the service answers them, and the round trip of a phone network before each. */
+const PAGE_SIZE = 100;
+export const PAGE_LATENCY_MS = 150;
+const PAGED = new Set(['/api/mobile/candidates', '/api/mobile/jobs']);
+
+/** One page of a list fixture: the cursor is the offset of the next record. */
+function fixturePage(pages, fixtures, url) {
+  const file = FIXTURE_ROUTES[url.pathname];
+  if (!pages.has(file)) pages.set(file, JSON.parse(fixtures.get(file).toString('utf8')).data);
+  const rows = pages.get(file);
+  const from = Number(url.searchParams.get('cursor') || 0);
+  const data = rows.slice(from, from + PAGE_SIZE);
+  const next = from + PAGE_SIZE;
+  const answer = next < rows.length ? { data, meta: { next_cursor: String(next), total: rows.length } } : { data };
+  return Buffer.from(JSON.stringify(answer));
 }
 
 function sendFixture(res, body) {
@@ -102,17 +122,21 @@ class Loopback {
 
 /**
  * The app's origin: fixtures for the long lists (while `fixturesOn`), the
- * reference service for everything else.
+ * reference service for everything else. `pageRequests` counts the list pages asked for.
  */
 export function appOrigin(fixtureDir, servicePort) {
   const fixtures = loadFixtures(fixtureDir);
+  const pages = new Map();
   const origin = new Loopback((req, res) => {
     const url = new URL(req.url, 'http://127.0.0.1');
-    const body = req.method === 'GET' && origin.fixturesOn ? fixtureAnswer(fixtures, url.pathname) : undefined;
-    if (body) return sendFixture(res, body);
-    forward(req, res, servicePort);
+    const fixture = req.method === 'GET' && origin.fixturesOn && FIXTURE_ROUTES[url.pathname] !== undefined;
+    if (!fixture) return forward(req, res, servicePort);
+    if (!PAGED.has(url.pathname)) return sendFixture(res, fixtureAnswer(fixtures, url.pathname));
+    origin.pageRequests++;
+    setTimeout(() => sendFixture(res, fixturePage(pages, fixtures, url)), PAGE_LATENCY_MS);
   });
   origin.fixturesOn = true;
+  origin.pageRequests = 0;
   return origin;
 }
 

@@ -33,10 +33,12 @@ export function probeStart({ pattern }) {
       return r.height > 0 && r.bottom > box.top + 1 && r.top < box.bottom - 1;
     });
   };
+  // Every row the page holds mounted counts, hidden ones (other pipeline stages, rows drawn ahead) too.
+  state.mountedAnywhere = () => [...document.querySelectorAll('[data-testid]')].filter(isCard).length;
   state.snapshot = () => {
     const visible = state.visible().sort((a, b) => a.getBoundingClientRect().top - b.getBoundingClientRect().top);
     return {
-      mounted: state.cards().length,
+      mounted: state.mountedAnywhere(),
       visible: visible.length,
       firstVisible: visible.length > 0 ? visible[0].getAttribute('data-testid') : null,
       scrollTop: scroller.scrollTop,
@@ -72,8 +74,9 @@ export function probeStart({ pattern }) {
  * `coverage`, each frame also measures the blank part of the window (a separate, untimed pass: the
  * measuring itself costs frame time).
  */
-export function probeScroll({ distance, step, settleMs, coverage = false }) {
+export function probeScroll({ distance, step, settleMs, coverage = false, fromTop = false }) {
   const state = window.__benchList;
+  if (fromTop) state.scroller.scrollTop = 0;
   state.observing = true;
   state.longTasks.length = 0;
   state.added = 0;
@@ -95,6 +98,9 @@ export function probeScroll({ distance, step, settleMs, coverage = false }) {
   const GAP = 16; // the space between two cards is not blank
   let blankFrames = 0;
   let blankMaxPx = 0;
+  let blankSumPx = 0;
+  // A frame that could not move its whole step had reached the end of the rows loaded so far.
+  let stalls = 0;
   const uncovered = () => {
     const spans = state
       .cards()
@@ -119,11 +125,14 @@ export function probeScroll({ distance, step, settleMs, coverage = false }) {
     const frame = (now) => {
       stamps.push(now);
       const move = Math.min(step, distance - done);
-      state.scroller.scrollTop += move;
+      const before = state.scroller.scrollTop;
+      state.scroller.scrollTop = before + move;
+      if (state.scroller.scrollTop - before < move - 1) stalls++;
       done += move;
       if (coverage) {
         const blank = uncovered();
         if (blank > 0) blankFrames++;
+        blankSumPx += blank;
         blankMaxPx = Math.max(blankMaxPx, blank);
       }
       if (done < distance) {
@@ -141,7 +150,8 @@ export function probeScroll({ distance, step, settleMs, coverage = false }) {
           added: state.added,
           rebound: state.rebound,
           frameTimes: frameTimes(),
-          ...(coverage ? { blankFrames, blankMaxPx: Math.round(blankMaxPx) } : {}),
+          stalls,
+          ...(coverage ? { blankFrames, blankMaxPx: Math.round(blankMaxPx), blankMeanPx: blankFrames ? Math.round(blankSumPx / blankFrames) : 0 } : {}),
         });
       }, settleMs);
     };
@@ -154,14 +164,24 @@ export function probeSnapshot() {
 }
 
 /**
- * Installed before a load: records when the sign-in button and the first job
- * card are first laid out, and taps the Jobs tab as soon as the tab bar exists.
+ * Installed before a load: records when the sign-in button and the first job card are first
+ * fully shown (laid out, and every ancestor at full opacity: a button inside a fade-in counts only
+ * once the fade has ended), and taps the Jobs tab once the main layout has settled (fully opaque,
+ * its box unchanged over two frames).
  */
 export function startMarks(targets) {
   const marks = {};
   const wanted = new Set(targets);
   window.__benchMarks = marks;
-  const shown = (el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0;
+  const opaque = (el) => {
+    for (let e = el; e && e.nodeType === 1; e = e.parentElement) {
+      if (Number(getComputedStyle(e).opacity) < 1) return false;
+    }
+    return true;
+  };
+  const shown = (el) => el.offsetParent !== null && el.getBoundingClientRect().height > 0 && opaque(el);
+  let layoutBox = null;
+  let steadyFrames = 0;
   const check = () => {
     const now = performance.now();
     if (wanted.has('signIn') && marks.signIn === undefined) {
@@ -170,18 +190,23 @@ export function startMarks(targets) {
       );
       if (b) marks.signIn = now;
     }
-    if (wanted.has('jobCard') && marks.mainLayout === undefined) {
-      const layout = document.querySelector('[data-testid="main-layout"]');
-      if (layout && shown(layout)) marks.mainLayout = now;
-    }
     if (wanted.has('jobCard') && marks.tabTapped === undefined) {
+      const layout = document.querySelector('[data-testid="main-layout"]');
+      if (layout && layout.offsetParent !== null && marks.mainLayout === undefined) marks.mainLayout = now;
+      if (layout && shown(layout)) {
+        if (marks.mainLayoutOpaque === undefined) marks.mainLayoutOpaque = now;
+        const r = layout.getBoundingClientRect();
+        const box = `${r.left},${r.top},${r.width},${r.height}`;
+        steadyFrames = box === layoutBox ? steadyFrames + 1 : 0;
+        layoutBox = box;
+      }
       const tab = [...document.querySelectorAll('[role="tab"]')].find((e) => e.textContent.trim().endsWith('Jobs') && shown(e));
-      if (tab) {
+      if (tab && steadyFrames >= 2) {
         marks.tabTapped = now;
         tab.click();
       }
     }
-    if (wanted.has('jobCard') && marks.jobCard === undefined) {
+    if (wanted.has('jobCard') && marks.tabTapped !== undefined && marks.jobCard === undefined) {
       const card = [...document.querySelectorAll('[data-testid^="job-card-"]')].find(shown);
       if (card) marks.jobCard = now;
     }

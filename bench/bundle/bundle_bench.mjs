@@ -1,6 +1,6 @@
-// Bundle: the app's Android Hermes bundle and gzipped web JavaScript against a
-// blank Expo app with the same device modules, both built here, in this run.
-import { copyFileSync, existsSync, mkdirSync, readFileSync, readdirSync, statSync, symlinkSync, writeFileSync } from 'node:fs';
+// Bundle: the app's Android Hermes bundle and gzipped web JavaScript against the
+// SDK's blank template, both built here, in this run.
+import { copyFileSync, cpSync, existsSync, mkdirSync, readFileSync, statSync, symlinkSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { gzipSync } from 'node:zlib';
@@ -9,27 +9,10 @@ import { bundleFiles, expoExport } from '../lib/expo_build.mjs';
 import { bytesByPackage } from '../lib/source_map.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
-const TEMPLATE = join(HERE, 'blank_app');
-
-const BLANK_DEPENDENCIES = [
-  'expo',
-  'react',
-  'react-dom',
-  'react-native',
-  'react-native-web',
-  '@expo/metro-runtime',
-  '@react-native-async-storage/async-storage',
-  'expo-background-task',
-  'expo-clipboard',
-  'expo-haptics',
-  'expo-local-authentication',
-  'expo-navigation-bar',
-  'expo-notifications',
-  'expo-screen-orientation',
-  'expo-secure-store',
-  'expo-status-bar',
-  'expo-task-manager',
-];
+/** Expo's own blank TypeScript template for this SDK, pinned in devDependencies. */
+const TEMPLATE_PACKAGE = 'expo-template-blank-typescript';
+/** The one file added to the template: Metro resolving through the linked node_modules. */
+const LINKED_METRO_CONFIG = join(HERE, 'blank_app', 'metro.config.js');
 
 /**
  * Bundler switches the app's own build picks up (EXPO_UNSTABLE_* from the
@@ -50,15 +33,26 @@ export function bundlerFlags(root) {
   return flags;
 }
 
-/** The blank app in `dir`, its node_modules a link to the app's (once per run). */
+/** The template's version, for the report. */
+export function templateVersion(root) {
+  return JSON.parse(readFileSync(join(root, 'node_modules', TEMPLATE_PACKAGE, 'package.json'), 'utf8')).version;
+}
+
+/**
+ * The SDK's blank template in `dir`, every file as published, with its node_modules
+ * a link to the app's (once per run). The web build's own packages (react-dom,
+ * react-native-web, @expo/metro-runtime) come from that folder, as `expo install`
+ * would add them to a new project.
+ */
 function writeBlankApp(root, dir) {
   if (existsSync(join(dir, 'package.json'))) return;
+  const template = join(root, 'node_modules', TEMPLATE_PACKAGE);
+  if (!existsSync(join(template, 'package.json'))) {
+    throw new Error(`${TEMPLATE_PACKAGE} is not installed (npm install): the blank app is built from it`);
+  }
   mkdirSync(dir, { recursive: true });
-  for (const f of readdirSync(TEMPLATE)) copyFileSync(join(TEMPLATE, f), join(dir, f));
-  const appPkg = JSON.parse(readFileSync(join(root, 'package.json'), 'utf8'));
-  const dependencies = {};
-  for (const name of BLANK_DEPENDENCIES) dependencies[name] = appPkg.dependencies[name] ?? '*';
-  writeFileSync(join(dir, 'package.json'), JSON.stringify({ name: 'blank', version: '1.0.0', main: 'index.js', dependencies }, null, 2));
+  cpSync(template, dir, { recursive: true });
+  copyFileSync(LINKED_METRO_CONFIG, join(dir, 'metro.config.js'));
   symlinkSync(join(root, 'node_modules'), join(dir, 'node_modules'), 'dir');
 }
 

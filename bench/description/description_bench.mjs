@@ -1,6 +1,8 @@
 // A long job description in the web build, in headless Chromium at 390 x 844 and 4x CPU
 // throttling: from the tap on the job card to the frame in which the description's first
-// screen is laid out, against the browser laying out the same HTML in a plain page.
+// screen is laid out, and to the frame in which all of it is, each against the browser
+// laying out the same HTML in a plain page (which lays out its first screen and the rest in
+// one go).
 // Run by bench/run.mjs, which builds the web app for BENCH_APP_PORT. Answers JSON in BENCH_OUT.
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { createRequire } from 'node:module';
@@ -131,7 +133,10 @@ async function openOnce(context, origin, job) {
   return result;
 }
 
-/** The same HTML put into a plain page, in a box as wide as the card's text, to the frame it is laid out in. */
+/**
+ * The same HTML put into a plain page, in a box as wide as the card's text: to the frame in which
+ * its first screen (the first marker) is laid out, and to the one in which all of it is.
+ */
 async function controlOnce(browser, html) {
   const context = await browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
   const page = await context.newPage();
@@ -142,6 +147,7 @@ async function controlOnce(browser, html) {
   );
   await throttle(page, THROTTLE);
   await page.waitForTimeout(500);
+  // The browser lays the first screen and the rest out in the same frame: one time serves both.
   const ms = await page.evaluate(
     ({ html, last }) =>
       new Promise((resolve) => {
@@ -156,8 +162,9 @@ async function controlOnce(browser, html) {
       }),
     { html, last: LAST_MARK },
   );
+  const result = { firstMs: ms, allMs: ms };
   await context.close();
-  return ms;
+  return result;
 }
 
 async function main() {
@@ -199,10 +206,22 @@ async function main() {
     for (let i = 0; i < RUNS; i++) control.push(await controlOnce(browser, html));
 
     const firstMs = median(app.map((r) => r.firstMs));
-    const controlMs = median(control);
+    const allMs = median(app.map((r) => r.allMs));
+    const controlFirstMs = median(control.map((r) => r.firstMs));
+    const controlMs = median(control.map((r) => r.allMs));
     writeFileSync(
       env('BENCH_OUT'),
-      JSON.stringify({ htmlChars: html.length, app, control, firstMs, allMs: median(app.map((r) => r.allMs)), controlMs, ratio: firstMs / controlMs }),
+      JSON.stringify({
+        htmlChars: html.length,
+        app,
+        control,
+        firstMs,
+        allMs,
+        controlFirstMs,
+        controlMs,
+        ratio: firstMs / controlFirstMs,
+        wholeRatio: allMs / controlMs,
+      }),
     );
   } finally {
     await browser.close().catch(() => undefined);

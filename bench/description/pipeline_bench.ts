@@ -3,7 +3,7 @@
 // the 60 KB description against the parser alone and its first stretch (what the first screen reads). Prints one JSON line.
 import { createRequire } from 'module';
 
-import { prepareDescription, startReading, type DomKit } from '../../src/screens/job_description/description_pipeline';
+import { prepareDescription, startReading, type DomKit } from '../../src/core/description/description_pipeline';
 import { longDescription } from './description_fixture.mjs';
 
 const require = createRequire(import.meta.url);

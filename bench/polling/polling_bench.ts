@@ -102,7 +102,7 @@ async function main(): Promise<void> {
   process.env.EXPO_PUBLIC_ATS_API_HOST = `127.0.0.1:${relayPort}`;
 
   // Device facilities as in the unit tests: in-memory fakes.
-  for (const facility of ['haptics', 'notifications', 'preferences', 'secure_store', 'background_task']) {
+  for (const facility of ['haptics', 'notifications', 'preferences', 'secure_store', 'background_task', 'connectivity', 'data_cipher', 'data_files', 'random']) {
     const fake = (await import(path.join(root, 'src', 'platform', facility, 'fake.ts'))) as { installFake?: () => unknown };
     fake.installFake?.();
   }
@@ -134,7 +134,7 @@ async function main(): Promise<void> {
 
   // Control: the same store, never remembering an ETag, so every poll gets the full answer.
   const control = new AtsProvider();
-  const feedPoll = (control as unknown as { _feedPoll: { accepted: (r: unknown) => void } })._feedPoll;
+  const feedPoll = (control as unknown as { _feed: { _poll: { accepted: (r: unknown) => void } } })._feed._poll;
   feedPoll.accepted = () => undefined;
   const full = await minuteOfPolling(control);
 

@@ -37,6 +37,14 @@ function SplashRoute(): React.JSX.Element {
 const LoginRoute = withFade<'Login'>(LoginScreen);
 const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
 const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen').JobDetailScreen);
+/**
+ * However the job page is opened (a link, an alert, the search page, the jobs list), its
+ * description renderer starts loading as the page is first drawn, not after it.
+ */
+function jobDetailPage(): ReturnType<typeof jobDetailScreen> {
+  (require('../screens/job_description/job_description') as typeof import('../screens/job_description/job_description')).preloadJobDescription();
+  return jobDetailScreen();
+}
 const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);
 const notificationsScreen = onFirstUse(() => require('../screens/notifications_screen').NotificationsScreen);
 const searchScreen = onFirstUse(() => require('../screens/search_screen').SearchScreen);
@@ -128,7 +136,7 @@ export function AppNavigator(): React.JSX.Element {
       <Stack.Screen name="Login" component={LoginRoute} />
       <Stack.Screen name="Biometric" getComponent={biometricRoute} />
       <Stack.Screen name="MainLayout" getComponent={mainLayoutRoute} />
-      <Stack.Screen name="JobDetail" getComponent={jobDetailScreen} />
+      <Stack.Screen name="JobDetail" getComponent={jobDetailPage} />
       <Stack.Screen name="CandidateDetail" getComponent={candidateDetailScreen} />
       <Stack.Screen name="Notifications" getComponent={notificationsScreen} />
       <Stack.Screen name="Search" getComponent={searchScreen} />

@@ -156,6 +156,13 @@ export class ListWindow {
     });
   }
 
+  /** Lets all but `keep` of the waiting cells go; later rows take new cells. */
+  keepSpare(keep: number): void {
+    if (this.spare.length <= keep) return;
+    for (const cell of this.spare.slice(0, this.spare.length - keep)) this.lastRowOf.delete(cell);
+    this.spare = this.spare.slice(this.spare.length - keep);
+  }
+
   /** Cells made so far; the list never holds more. */
   get cellCount(): number {
     return this.cells;

@@ -1,13 +1,15 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
-// The font file's own module, as the full icon set loads it; its type is the asset's id.
-const font = require('@expo/vector-icons/build/vendor/react-native-vector-icons/Fonts/MaterialIcons.ttf') as number;
+// The font cut to the glyphs below (scripts/make_font_subsets.mjs; every build checks it holds
+// them all, metro.config.js); its type is the asset's id.
+const font = require('../../assets/fonts/MaterialIcons.subset.ttf') as number;
 
 /**
  * The Material glyphs the app draws, with their code points in the font. The
  * full set's map of some 2,200 names is about 17 KB of gzipped JavaScript at
  * start; this one is what the screens use, and the compiler checks every name
- * drawn against it. A new icon is added here (its code point is the full map's).
+ * drawn against it. A new icon is added here (its code point is the full map's), and then
+ * `node scripts/make_font_subsets.mjs` cuts the font again.
  */
 export const MATERIAL_GLYPHS = {
   'add': 57669,

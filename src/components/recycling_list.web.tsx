@@ -20,11 +20,24 @@ export type { ListRenderItem, RecyclingListHandle, RecyclingListProps } from './
  * the far edge of what is drawn, the rows the window needs are drawn at once, in
  * the frame that saw the scroll, and so are the moves of rows whose drawn height
  * differs from the guess; the rows further ahead are added one at a time in
- * tasks of their own (see ROWS_PER_TASK).
+ * tasks of their own (see ROWS_PER_TASK). A fast scroll widens both in
+ * proportion to its stride: a fling at 400 px a frame needs the next frames'
+ * rows drawn before it reaches them.
  */
 const AHEAD = 500;
 const BEHIND = 150;
 const NEAR = 200;
+/** Frames of the current stride drawn ahead, and drawn at once. */
+const AHEAD_FRAMES = 2.5;
+const NEAR_FRAMES = 1.5;
+/** A scroll that has not moved for this long has stopped: the margins fall back. */
+const SCROLL_IDLE_MS = 150;
+/**
+ * The next page is asked for this long before the scroll, at its speed, would
+ * reach the end of the rows loaded (a phone network's round trip and the
+ * rows' first draw), and never later than the caller's threshold.
+ */
+const PAGE_LEAD_MS = 900;
 /**
  * Rows beyond the window that one redraw adds; the rest follow in tasks of their
  * own. Two jobs cards drawn in one task pass 50 ms at 4x throttling, which the
@@ -32,8 +45,12 @@ const NEAR = 200;
  * in the window itself are always drawn at once.
  */
 const ROWS_PER_TASK = 1;
+/** Cells kept hidden for the next rows while the list is at rest. */
+const SPARE_AT_REST = 2;
 /** The height a row counts at before any has been drawn. */
 const FIRST_ESTIMATE = 160;
+
+const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** A task of its own, after the current one (a zero timeout is clamped once nested). */
 function nextTask(run: () => void): void {
@@ -92,6 +109,10 @@ class ListState {
   private top = 0;
   /** The way the last scroll went: rows are drawn further ahead of it. */
   private down = true;
+  /** The last scroll event's move, its speed and time. */
+  private stride = 0;
+  private pxPerMs = 0;
+  private scrolledAt = -Infinity;
   private height: number;
   private lead = 0;
   private keys: readonly string[] | null = null;
@@ -115,7 +136,10 @@ class ListState {
     this.listeners.add(listener);
     return () => {
       this.listeners.delete(listener);
-      if (this.listeners.size === 0) this.observer?.disconnect();
+      if (this.listeners.size > 0) return;
+      this.observer?.disconnect();
+      if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+      this.settleTimer = null;
     };
   };
 
@@ -133,15 +157,28 @@ class ListState {
     return this.rows.rowsFor(top - above, top + this.height + below, 0);
   }
 
+  /** The stride of a scroll still moving, else 0. */
+  private liveStride(): number {
+    return now() - this.scrolledAt < SCROLL_IDLE_MS ? this.stride : 0;
+  }
+
+  private get ahead(): number {
+    return Math.max(AHEAD, this.liveStride() * AHEAD_FRAMES);
+  }
+
+  private get near(): number {
+    return Math.max(NEAR, this.liveStride() * NEAR_FRAMES);
+  }
+
   private follow(): void {
-    const need = this.rowsWithin(NEAR, 0);
+    const need = this.rowsWithin(this.near, 0);
     const drawn = this.drawn;
     if (need === null ? drawn !== null : drawn === null || need.first < drawn.first || need.last > drawn.last) {
       this.changed();
       return;
     }
     // Keep the rows ahead topped up a row a task, so a fast scroll finds them drawn.
-    const wanted = this.rowsWithin(AHEAD, 0);
+    const wanted = this.rowsWithin(this.ahead, 0);
     if (wanted && drawn && (wanted.first < drawn.first || wanted.last > drawn.last)) this.drawRestLater();
   }
 
@@ -158,7 +195,17 @@ class ListState {
 
   readonly scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
     const top = e.nativeEvent.contentOffset.y;
-    if (top !== this.top) this.down = top > this.top;
+    const at = now();
+    if (top !== this.top) {
+      this.down = top > this.top;
+      const elapsed = at - this.scrolledAt;
+      // A jump after a pause (a scroll to a place) is no speed.
+      const moving = elapsed < SCROLL_IDLE_MS;
+      this.stride = moving ? Math.abs(top - this.top) : 0;
+      this.pxPerMs = moving && elapsed > 0 ? this.stride / elapsed : 0;
+      this.scrolledAt = at;
+      this.settleLater();
+    }
     this.top = top;
     this.follow();
     this.checkEnd();
@@ -169,7 +216,8 @@ class ListState {
     const { onEndReached, threshold } = this.end;
     const length = this.keys?.length ?? 0;
     if (!onEndReached || length === 0 || this.endCalledAt === length || this.content === 0) return;
-    if (this.content - (this.top + this.height) > threshold * this.height) return;
+    const speed = now() - this.scrolledAt < SCROLL_IDLE_MS && this.down ? this.pxPerMs : 0;
+    if (this.content - (this.top + this.height) > Math.max(threshold * this.height, speed * PAGE_LEAD_MS)) return;
     this.endCalledAt = length;
     onEndReached();
   }
@@ -214,7 +262,7 @@ class ListState {
    * of use stay hidden with their last row, so the page keeps their elements.
    */
   cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
-    const wanted = this.rowsWithin(AHEAD, BEHIND);
+    const wanted = this.rowsWithin(this.ahead, this.liveStride() > NEAR ? 0 : BEHIND);
     const range = this.grownToward(wanted);
     this.drawn = range;
     if (wanted && range && (wanted.first < range.first || wanted.last > range.last)) this.drawRestLater();
@@ -225,18 +273,35 @@ class ListState {
       top: this.rows.offsetOf(index),
       hidden: false,
     }));
+    // At rest, cells a fling made beyond what the window keeps drawn are let go (fresh ones come cheap).
+    if (this.liveStride() === 0) this.rows.keepSpare(SPARE_AT_REST);
     const spare = this.rows.spareCells().map(({ index, cell }) => ({ index, cell, top: 0, hidden: true }));
     return [...shown, ...spare].sort((a, b) => a.cell - b.cell);
   }
 
-  /** `wanted`, but growing past what is drawn by at most ROWS_PER_TASK rows beyond the window. */
+  /**
+   * `wanted`, but growing past what is drawn by at most ROWS_PER_TASK rows beyond what the
+   * window needs now (the window, and at speed the stride of the frames just ahead).
+   */
   private grownToward(wanted: { first: number; last: number } | null): { first: number; last: number } | null {
     const drawn = this.drawn;
-    const seen = this.rowsWithin(0, 0);
+    const stride = this.liveStride();
+    const seen = this.rowsWithin(stride > 0 ? this.near : 0, 0);
     if (!wanted || !drawn || !seen) return wanted;
     const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + ROWS_PER_TASK)) : wanted.last;
     const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - ROWS_PER_TASK)) : wanted.first;
     return { first, last };
+  }
+
+  private settleTimer: ReturnType<typeof setTimeout> | null = null;
+
+  /** Once the scroll stops, one redraw narrows the margins back and lets the fling's extra cells go. */
+  private settleLater(): void {
+    if (this.settleTimer !== null) clearTimeout(this.settleTimer);
+    this.settleTimer = setTimeout(() => {
+      this.settleTimer = null;
+      if (this.listeners.size > 0) this.changed();
+    }, SCROLL_IDLE_MS + 16);
   }
 
   private drawRestLater(): void {

@@ -26,7 +26,7 @@ export class FakeServiceTransport implements Transport {
     return {
       status: answer.status,
       headers: { 'content-type': 'application/json' },
-      body: new TextEncoder().encode(text),
+      text,
     };
   }
 }

@@ -117,6 +117,7 @@ it("a browser's opaque redirect is a local failure with a text of its own", asyn
     status: 0,
     headers: { forEach: () => undefined },
     arrayBuffer: async () => new ArrayBuffer(0),
+    text: async () => '',
   });
   ApiClient._setTransportsForTests(new FetchTransport(opaque), new FetchTransport(opaque));
   await expect(ApiClient.get('/notifications')).resolves.toEqual({

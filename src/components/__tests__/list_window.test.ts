@@ -123,3 +123,20 @@ describe('ListWindow cells', () => {
     expect(w.spareCells().map((c) => c.index)).toEqual([-1, -1, -1]);
   });
 });
+
+describe('ListWindow letting cells go', () => {
+  it.each([
+    [0, []],
+    [2, [{ cell: 4, index: 4 }, { cell: 5, index: 5 }]],
+    [9, [0, 1, 2, 3, 4, 5].map((i) => ({ cell: i, index: i }))],
+  ])('keeps %i waiting cells and makes new ones for later rows', (keep, left) => {
+    const w = measured(100, () => 100);
+    w.cellsFor(0, 9);
+    w.cellsFor(6, 9); // rows 0 to 5 went out
+    w.keepSpare(keep);
+    expect(w.spareCells()).toEqual(left);
+    const next = w.cellsFor(6, 17);
+    expect(new Set(next.values()).size).toBe(12);
+    expect(w.cellCount).toBe(10 + Math.max(0, 8 - left.length));
+  });
+});

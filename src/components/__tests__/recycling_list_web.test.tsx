@@ -8,7 +8,17 @@ const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }))
 const renderRow = ({ item }: { item: { id: number } }) => <Text>{`row ${item.id}`}</Text>;
 const keyOf = (item: { id: number }) => String(item.id);
 
-function scrollTo(y: number, contentHeight: number, windowHeight: number): void {
+// The list reads the scroll's speed from the clock: each scroll below comes `afterMs` after the
+// one before (by default a pause, so a scroll to a place; a fling's frames come 16 ms apart).
+let clock = 0;
+beforeEach(() => {
+  clock = 0;
+  jest.spyOn(performance, 'now').mockImplementation(() => clock);
+});
+afterEach(() => jest.restoreAllMocks());
+
+function scrollTo(y: number, contentHeight: number, windowHeight: number, afterMs = 1000): void {
+  clock += afterMs;
   const list = screen.getByTestId('list');
   fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: windowHeight } } });
   fireEvent(list, 'contentSizeChange', 400, contentHeight);
@@ -21,11 +31,21 @@ function scrollTo(y: number, contentHeight: number, windowHeight: number): void 
   });
 }
 
-/** Lets the rows drawn in later tasks arrive. */
-async function drawRest(): Promise<void> {
+/** Lets the rows drawn in later tasks arrive (and, `afterMs` on, the redraw once the scroll has stopped). */
+async function drawRest(afterMs = 0): Promise<void> {
   await act(async () => {
     for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    if (afterMs > 0) {
+      clock += afterMs;
+      await new Promise((resolve) => setTimeout(resolve, afterMs));
+      for (let i = 0; i < 20; i++) await new Promise((resolve) => setTimeout(resolve, 0));
+    }
   });
+}
+
+/** Every row element the list holds, shown or kept hidden. */
+function mountedRows(): number {
+  return screen.getAllByText(/^row \d+$/, { includeHiddenElements: true }).length;
 }
 
 function shownRows(): number[] {
@@ -103,6 +123,48 @@ describe('the browser recycling list', () => {
     expect(onEnd).toHaveBeenCalledTimes(1);
     scrollTo(5300, 6400, 600);
     expect(onEnd).toHaveBeenCalledTimes(2);
+  });
+
+  it('a fling draws its next frames ahead at once, and lets its extra cells go once it stops', async () => {
+    render(<List n={200} onEnd={jest.fn()} />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    const content = 200 * 160;
+    const before = mountedRows();
+    // 400 px a frame: the rows of the next frames (1.5 strides) are drawn with this one, and
+    // 2.5 strides ahead once the tasks after it have run.
+    for (let y = 400; y <= 4000; y += 400) scrollTo(y, content, 600, 16);
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 600) / 160) + 1);
+    await drawRest();
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1000) / 160));
+    expect(mountedRows()).toBeGreaterThan(before);
+    await drawRest(200);
+    // At rest: the window, 500 px ahead, 150 behind and two waiting cells.
+    expect(Math.max(...shownRows())).toBe(Math.floor((4000 + 600 + 500) / 160) + 1);
+    expect(mountedRows()).toBeLessThanOrEqual(shownRows().length + 2);
+  });
+
+  it('asks for the next page as far ahead as the fling covers in the time a page takes', () => {
+    const onEnd = jest.fn();
+    render(<List n={100} onEnd={onEnd} />);
+    const content = 100 * 160;
+    scrollTo(0, content, 600);
+    // 400 px every 16 ms is 25 px a millisecond: the next page is asked for 22,500 px ahead,
+    // here at once, where a steady scroll waits until a window from the end.
+    scrollTo(400, content, 600, 16);
+    expect(onEnd).not.toHaveBeenCalled();
+    scrollTo(800, content, 600, 16);
+    expect(onEnd).toHaveBeenCalledTimes(1);
+  });
+
+  it('a slow scroll asks only a window from the end, as before', () => {
+    const onEnd = jest.fn();
+    render(<List n={100} onEnd={onEnd} />);
+    const content = 100 * 160;
+    // 50 px every 100 ms covers 450 px in the time a page takes: less than the window (600 px).
+    for (let y = 50; y <= 14_700; y += 50) scrollTo(y, content, 600, 100);
+    expect(onEnd).not.toHaveBeenCalled();
+    scrollTo(14_900, content, 600, 100);
+    expect(onEnd).toHaveBeenCalledTimes(1);
   });
 
   it('asks at once when the whole list fits in the window', () => {

@@ -1,6 +1,5 @@
 import { isJsonObject } from '../../models/json_readers';
 import { API_BASE_URL, API_HOST } from './config';
-import { decodeBody } from './http_body';
 import {
   _NotJsonResponse,
   failureTypeName,
@@ -227,10 +226,9 @@ export class ApiClient {
   }
 
   static _decode(response: TransportResponse): unknown {
-    if (response.body.length === 0) return null;
-    const text = decodeBody(response.body, response.headers['content-type']);
+    if (response.text.length === 0) return null;
     try {
-      return JSON.parse(text);
+      return JSON.parse(response.text);
     } catch (failure) {
       if (failure instanceof SyntaxError) throw new _NotJsonResponse(response.status);
       throw failure;

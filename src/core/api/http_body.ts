@@ -1,6 +1,7 @@
 /**
- * Body text from raw bytes. Hermes has no TextDecoder for arbitrary labels, so
- * the two encodings the service may use are decoded here.
+ * Body text. UTF-8 bodies are read as text by the platform (see transport.ts);
+ * the bytes of any other charset are decoded here, since Hermes has no
+ * TextDecoder for arbitrary labels.
  */
 
 import { decodeUtf8Text } from '../../platform/text/utf8';
@@ -41,11 +42,13 @@ export function parseContentType(value: string | null | undefined): { mediaType:
  * named charset (us-ascii, windows-1252, utf-16, ...) is also read as Latin-1:
  * it never fails, and ASCII JSON reads the same under it.
  */
-export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+export function bodyIsUtf8(contentType: string | null | undefined): boolean {
   const { mediaType, charset } = parseContentType(contentType);
-  if (charset === null || charset === '') {
-    return mediaType === 'application/json' ? decodeUtf8Text(bytes) : decodeLatin1(bytes);
-  }
-  return UTF8_NAMES.has(charset) ? decodeUtf8Text(bytes) : decodeLatin1(bytes);
+  if (charset === null || charset === '') return mediaType === 'application/json';
+  return UTF8_NAMES.has(charset);
 }
 
+/** Body text from its bytes, by the rule of `bodyIsUtf8`. */
+export function decodeBody(bytes: Uint8Array, contentType: string | null | undefined): string {
+  return bodyIsUtf8(contentType) ? decodeUtf8Text(bytes) : decodeLatin1(bytes);
+}

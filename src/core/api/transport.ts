@@ -1,3 +1,4 @@
+import { bodyIsUtf8, decodeBody } from './http_body';
 import { classifyFetchFailure, RedirectFailure, SocketFailure, TimeoutFailure } from './http_failures';
 
 export type HttpMethod = 'GET' | 'POST' | 'PATCH';
@@ -16,7 +17,8 @@ export interface TransportResponse {
   readonly status: number;
   /** Header names in lower case. */
   readonly headers: Readonly<Record<string, string>>;
-  readonly body: Uint8Array;
+  /** The body as text, decoded by the charset its content type names. */
+  readonly text: string;
 }
 
 /**
@@ -35,6 +37,7 @@ type FetchResponseLike = {
   type?: string;
   headers: { forEach(cb: (value: string, name: string) => void): void };
   arrayBuffer(): Promise<ArrayBuffer>;
+  text(): Promise<string>;
 };
 
 export type FetchFunction = (
@@ -83,15 +86,18 @@ export class FetchTransport implements Transport {
       response.headers.forEach((value, name) => {
         headers[name.toLowerCase()] = value;
       });
-      let buffer: ArrayBuffer;
+      const contentType = headers['content-type'];
       try {
-        buffer = await response.arrayBuffer();
+        // The platform decodes UTF-8 natively; on the phone the byte path costs a base64 trip across
+        // the bridge and two decoders in JavaScript, so it is kept for the other charsets alone.
+        if (bodyIsUtf8(contentType)) return { status: response.status, headers, text: (await response.text()) ?? '' };
+        const buffer = await response.arrayBuffer();
+        return { status: response.status, headers, text: decodeBody(new Uint8Array(buffer ?? new ArrayBuffer(0)), contentType) };
       } catch (error) {
         const failure = classifyFetchFailure(error);
         // Cut off mid-body: the service was reached, so this is no "no connection".
         throw failure instanceof SocketFailure ? new SocketFailure(failure.message, failure.osMessage, true) : failure;
       }
-      return { status: response.status, headers, body: new Uint8Array(buffer ?? new ArrayBuffer(0)) };
     })();
     // After the timer wins, the aborted exchange still settles; nobody awaits it.
     exchange.catch(() => undefined);

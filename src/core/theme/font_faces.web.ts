@@ -1,18 +1,21 @@
-import { Inter_400Regular } from '@expo-google-fonts/inter/400Regular';
-import { Inter_500Medium } from '@expo-google-fonts/inter/500Medium';
-import { Inter_600SemiBold } from '@expo-google-fonts/inter/600SemiBold';
-import { Inter_700Bold } from '@expo-google-fonts/inter/700Bold';
-import { Inter_800ExtraBold } from '@expo-google-fonts/inter/800ExtraBold';
 import { Asset } from 'expo-asset';
 
-/** Each weight the theme uses, with its own face: the browser would thicken the regular one instead. */
+/**
+ * Each weight the theme uses, with its own face: the browser would thicken the regular one instead.
+ * WOFF2, cut to the characters of INTER_UNICODE_RANGE (scripts/make_font_subsets.mjs); the phone
+ * keeps the whole TTF faces.
+ */
 export const INTER_FACES: readonly (readonly [weight: string, source: number])[] = [
-  ['400', Inter_400Regular],
-  ['500', Inter_500Medium],
-  ['600', Inter_600SemiBold],
-  ['700', Inter_700Bold],
-  ['800', Inter_800ExtraBold],
+  ['400', require('../../../assets/fonts/Inter_400Regular.subset.woff2') as number],
+  ['500', require('../../../assets/fonts/Inter_500Medium.subset.woff2') as number],
+  ['600', require('../../../assets/fonts/Inter_600SemiBold.subset.woff2') as number],
+  ['700', require('../../../assets/fonts/Inter_700Bold.subset.woff2') as number],
+  ['800', require('../../../assets/fonts/Inter_800ExtraBold.subset.woff2') as number],
 ];
+
+/** What the subsets hold (scripts/font_subsets.cjs); the browser draws anything else in the system face. */
+export const INTER_UNICODE_RANGE =
+  'U+20-7E, U+A0-17F, U+218-21B, U+2010-2027, U+2030-203A, U+20AC, U+2122, U+2190-2193, U+2212';
 
 /**
  * Declares the faces under the one family "Inter" and fetches them at once,
@@ -25,7 +28,12 @@ export function loadFontFaces(): void {
   for (const [weight, source] of INTER_FACES) {
     try {
       const uri = Asset.fromModule(source).uri;
-      const face = new FontFace('Inter', `url(${JSON.stringify(uri)})`, { weight, style: 'normal', display: 'swap' });
+      const face = new FontFace('Inter', `url(${JSON.stringify(uri)}) format('woff2')`, {
+        weight,
+        style: 'normal',
+        display: 'swap',
+        unicodeRange: INTER_UNICODE_RANGE,
+      });
       (document.fonts as unknown as { add(face: FontFace): void }).add(face);
       face.load().catch(() => undefined);
     } catch {

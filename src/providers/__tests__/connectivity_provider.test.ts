@@ -11,7 +11,7 @@ class SwitchableNetwork implements Transport {
     await Promise.resolve();
     const next = this.next;
     if (next instanceof Error) throw next;
-    return { status: next.status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(next.body ?? '') };
+    return { status: next.status, headers: { 'content-type': 'application/json' }, text: next.body ?? '' };
   }
 }
 

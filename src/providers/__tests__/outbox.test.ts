@@ -72,7 +72,7 @@ class FakeService implements Transport {
 }
 
 function json(status: number, value: unknown): TransportResponse {
-  return { status, headers: { 'content-type': 'application/json' }, body: new TextEncoder().encode(JSON.stringify(value)) };
+  return { status, headers: { 'content-type': 'application/json' }, text: JSON.stringify(value) };
 }
 
 /** What the stores will plug in: each kind as its real request, with the entry's key. */

@@ -16,7 +16,7 @@ import { StyleSheet } from 'react-native';
 
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
-import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from './description_pipeline';
+import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
 import { Text } from '../../components/face_text';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
@@ -87,15 +87,19 @@ function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): Reac
   useEffect(() => {
     const { sources, shown, next } = progress;
     if (shown >= sources.length && next === null) return undefined;
-    // Each later part, and each later read, in a task of its own and as a transition, so that
-    // taps and scrolling come first and the first screen is never held up by the rest.
+    // The rest after the first screen has been drawn, in a task of its own: read to the end, then
+    // drawn in one transition, which React renders in slices so that taps and scrolling come
+    // first. A render per part cost a frame each (28 parts of a 60 KB description, 1.5 s).
     const timer = setTimeout(() => {
-      if (shown < sources.length) {
-        startTransition(() => setState((p) => (p === progress ? { ...p, shown: shown + 1 } : p)));
-        return;
+      const more: Source[] = [];
+      let cursor = next;
+      while (cursor !== null) {
+        const read = readOn(cursor, kit);
+        for (const dom of read.parts) more.push({ dom });
+        cursor = read.next;
       }
-      const read = readOn(next!, kit);
-      startTransition(() => setState((p) => (p === progress ? { ...p, sources: [...sources, ...read.parts.map((dom) => ({ dom }))], next: read.next } : p)));
+      const all = [...sources, ...more];
+      startTransition(() => setState((p) => (p === progress ? { ...p, sources: all, shown: all.length, next: null } : p)));
     }, 0);
     return () => clearTimeout(timer);
   }, [progress, kit]);

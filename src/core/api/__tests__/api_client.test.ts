@@ -22,10 +22,9 @@ class ScriptedTransport implements Transport {
   }
 }
 
-const bytes = (text: string) => new TextEncoder().encode(text);
 
 function answer(status: number, body: string, headers: Record<string, string> = { 'content-type': 'application/json' }): TransportResponse {
-  return { status, headers, body: bytes(body) };
+  return { status, headers, text: body };
 }
 
 function install(primary: Step[], ipv4: Step[] = []) {
@@ -332,11 +331,16 @@ describe('no connection', () => {
     expect(res.noConnection).toBeUndefined();
   });
 
-  it('is told apart by the transport: a body cut off after the headers came is an answer that started', async () => {
+  it.each([
+    ['read as bytes (no content type)', {}],
+    ['read as text (JSON)', { 'content-type': 'application/json' }],
+  ])('is told apart by the transport: a body cut off after the headers came is an answer that started, %s', async (_name, headers: Record<string, string>) => {
+    const terminated = () => Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } }));
     const cutOff = new FetchTransport(async () => ({
       status: 200,
-      headers: { forEach: () => undefined },
-      arrayBuffer: () => Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } })),
+      headers: { forEach: (cb: (value: string, name: string) => void) => Object.entries(headers).forEach(([n, v]) => cb(v, n)) },
+      arrayBuffer: terminated,
+      text: terminated,
     }));
     ApiClient._setTransportsForTests(cutOff, cutOff);
     const res = await ApiClient.get('/jobs');

@@ -10,13 +10,25 @@ const request: TransportRequest = {
   timeoutMs: 25_000,
 };
 
+/**
+ * An answer that reads like fetch's: `text()` is always UTF-8 (a leading BOM dropped, bad bytes
+ * replaced), `arrayBuffer()` the bytes as sent; `reads` records which one the transport used.
+ */
 function okResponse(body: Uint8Array, headers: Record<string, string>, bodyDelay?: Promise<void>) {
+  const reads: string[] = [];
   return {
+    reads,
     status: 201,
     headers: { forEach: (cb: (value: string, name: string) => void) => Object.entries(headers).forEach(([n, v]) => cb(v, n)) },
     arrayBuffer: async () => {
+      reads.push('arrayBuffer');
       await bodyDelay;
       return body.buffer.slice(body.byteOffset, body.byteOffset + body.byteLength) as ArrayBuffer;
+    },
+    text: async () => {
+      reads.push('text');
+      await bodyDelay;
+      return new TextDecoder('utf-8').decode(body);
     },
   };
 }
@@ -32,13 +44,13 @@ function hangingFetch(ignoreAbort = false): FetchFunction {
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
 
-it('sends the request as given and returns status, lower-cased headers and the body bytes, leaving no timer', async () => {
+it('sends the request as given and returns status, lower-cased headers and the body text, leaving no timer', async () => {
   const fetchFn = jest.fn<ReturnType<FetchFunction>, Parameters<FetchFunction>>(async () =>
     okResponse(new Uint8Array([123, 125]), { 'Content-Type': 'application/json', ETag: '"v2"' }),
   );
   const res = await new FetchTransport(fetchFn).send(request);
 
-  expect(res).toEqual({ status: 201, headers: { 'content-type': 'application/json', etag: '"v2"' }, body: new Uint8Array([123, 125]) });
+  expect(res).toEqual({ status: 201, headers: { 'content-type': 'application/json', etag: '"v2"' }, text: '{}' });
   const [url, init] = at(fetchFn.mock.calls, 0);
   expect(url).toBe(request.url);
   expect(init).toMatchObject({ method: 'POST', headers: request.headers, body: request.body });
@@ -72,12 +84,35 @@ it.each([
   expect(jest.getTimerCount()).toBe(0);
 });
 
-it('counts reading the body against the same time limit', async () => {
+it.each([
+  ['the byte path', {}],
+  ['the text path', { 'content-type': 'application/json' }],
+])('counts reading the body against the same time limit, on %s', async (_name, headers) => {
   const never = new Promise<void>(() => undefined);
-  const sent = new FetchTransport(async () => okResponse(new Uint8Array([1]), {}, never)).send({ ...request, timeoutMs: 1000 });
+  const sent = new FetchTransport(async () => okResponse(new Uint8Array([1]), headers, never)).send({ ...request, timeoutMs: 1000 });
   const settled = expect(sent).rejects.toBeInstanceOf(TimeoutFailure);
   await jest.advanceTimersByTimeAsync(1000);
   await settled;
+});
+
+const utf8 = (text: string) => new TextEncoder().encode(text);
+const latin1Zoe = new Uint8Array([0x22, 0x5a, 0x6f, 0xeb, 0x22]);
+
+// UTF-8 is read as text by the platform (on the phone, no base64 trip across the bridge);
+// only another charset takes the bytes and the app's own decoder.
+it.each([
+  ['JSON without a charset', 'application/json', utf8('"Zoë"'), 'text', '"Zoë"'],
+  ['a UTF-8 charset, any case and quoting', 'application/json; Charset="UTF-8"', utf8('"Zoë"'), 'text', '"Zoë"'],
+  ['text with the utf8 alias', 'text/plain; charset=utf8', utf8('"Zoë"'), 'text', '"Zoë"'],
+  ['malformed UTF-8, replaced as before', 'application/json', latin1Zoe, 'text', '"Zo\uFFFD"'],
+  ['a Latin-1 charset', 'application/json; charset=iso-8859-1', latin1Zoe, 'arrayBuffer', '"Zoë"'],
+  ['an unknown charset, read as Latin-1', 'application/json; charset=x-made-up', utf8('"Zoë"'), 'arrayBuffer', '"ZoÃ«"'],
+  ['no content type, read as Latin-1', undefined, latin1Zoe, 'arrayBuffer', '"Zoë"'],
+])('reads %s', async (_name, contentType, bytes, path, expected) => {
+  const answer = okResponse(bytes, contentType === undefined ? {} : { 'Content-Type': contentType });
+  const res = await new FetchTransport(async () => answer).send(request);
+  expect(res.text).toBe(expected);
+  expect(answer.reads).toEqual([path]);
 });
 
 const undiciStyle = (code: string, message: string) => Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });

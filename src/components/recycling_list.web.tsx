@@ -190,6 +190,10 @@ class ListState {
     if (this.top === 0) return;
     this.top = 0;
     this.down = true;
+    // A jump is no fling: nothing is drawn or asked for ahead by the speed before it.
+    this.stride = 0;
+    this.pxPerMs = 0;
+    this.scrolledAt = -Infinity;
     this.changed();
   }
 

@@ -217,6 +217,17 @@ export function printScale(s, log) {
   ratioLine(log, 'scale', 'alert poll: 10 clients loading lists / alone', q.ratio, 3.0,
     `median ${q.loadedMs.toFixed(1)} ms vs ${q.aloneMs.toFixed(1)} ms (95th percentile ${q.loadedP95.toFixed(1)} vs ${q.aloneP95.toFixed(1)} ms)`);
   log(`    the 10 clients got ${Math.round(q.listsPerSecond)} list answers a second, median ${ms(q.listMedianMs)}${q.failures ? `, ${q.failures} FAILED` : ''}`);
+  const j = s.shortSearches;
+  if (j) {
+    ratioLine(log, 'scale', '/jobs first page while 10 clients run short searches / alone', j.ratio, 2.0,
+      `median ${j.loadedMs.toFixed(1)} ms vs ${j.aloneMs.toFixed(1)} ms at ${count(large)}; another recruiter of the tenant`);
+    log(`    the 10 clients (one recruiter) got ${Math.round(j.searchesPerSecond)} answers a second, median ${ms(j.searchMedianMs)}, ${j.refused} of them 429 and waited out${j.failures ? `, ${j.failures} FAILED` : ''}`);
+  }
+  const c = s.pollCpu;
+  if (c) {
+    ratioLine(log, 'scale', "A 304 poll's service CPU / a 200's", c.ratio, 0.3,
+      `${c.notModifiedTicks} vs ${c.fullTicks} clock ticks for ${count(c.polls)} polls each at ${count(large)} (a ${kb(c.bytes)} feed)`);
+  }
   const a = s.app;
   if (!a) {
     check('scale', 'app: first-screen bytes and JS heap', 'not measured', '<= 1.1, <= 3.0', false);

@@ -40,6 +40,16 @@ export interface ServerSettings {
   /** Password hashes computed at once, and sign-ins allowed to wait for one; beyond both, 429. */
   hashConcurrency: number;
   hashQueue: number;
+  /** List, search, pipeline and dashboard queries of one user at once, and waiting behind them; beyond both, 429. */
+  userQueries: number;
+  userQueryQueue: number;
+  /** Searches that walk the tenant's records (one or two characters) waiting for their own thread; beyond it, 429. */
+  walkQueue: number;
+  /** A list query running longer is stopped and answered 503. */
+  queryBudgetMs: number;
+  /** Open connections from one source address, and in all; idle ones are closed first as the total nears its cap. */
+  maxConnectionsPerAddress: number;
+  maxConnections: number;
   /** Whole request, and its headers alone, must arrive within these; else 408 and the connection closes. */
   requestTimeoutMs: number;
   headersTimeoutMs: number;
@@ -83,6 +93,13 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     // memory, and eight waiting bound the wait of a real sign-in to a few seconds.
     hashConcurrency: 2,
     hashQueue: 8,
+    userQueries: 2,
+    userQueryQueue: 4,
+    walkQueue: 8,
+    queryBudgetMs: 5_000,
+    maxConnectionsPerAddress: 256,
+    // 0: from the process's descriptor limit, with room for the database, threads and files.
+    maxConnections: 0,
     requestTimeoutMs: 30_000,
     headersTimeoutMs: 10_000,
     now: Date.now,

@@ -179,6 +179,23 @@ CREATE TABLE IF NOT EXISTS notifications (
 );
 CREATE INDEX IF NOT EXISTS notifications_user ON notifications(user_id, id);
 CREATE INDEX IF NOT EXISTS notifications_unread ON notifications(user_id, is_read);
+-- Each user's alert feed version, moved on by every write to the user's alerts (the routes, the
+-- demo tools, the seed and raw SQL alike), so an unchanged feed is known without building it.
+-- Never wiped: a version is never reused within a database.
+CREATE TABLE IF NOT EXISTS feed_versions (
+  user_id INTEGER PRIMARY KEY,
+  version INTEGER NOT NULL
+);
+CREATE TRIGGER IF NOT EXISTS notifications_feed_insert AFTER INSERT ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notifications_feed_update AFTER UPDATE ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (old.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+  INSERT INTO feed_versions (user_id, version) VALUES (new.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS notifications_feed_delete AFTER DELETE ON notifications BEGIN
+  INSERT INTO feed_versions (user_id, version) VALUES (old.user_id, 1) ON CONFLICT(user_id) DO UPDATE SET version = version + 1;
+END;
 CREATE TABLE IF NOT EXISTS activity (
   id INTEGER PRIMARY KEY,
   tenant_id INTEGER NOT NULL REFERENCES tenants(id),
@@ -255,9 +272,23 @@ function cacheStatements(db: Db): Db {
 }
 
 /** The key that signs list cursors: made once per database, so cursors outlive a restart. */
+function serviceSecret(db: Db, name: string): Buffer {
+  db.prepare('INSERT OR IGNORE INTO service_secrets (name, value) VALUES (?, ?)').run(name, crypto.randomBytes(32));
+  return (db.prepare('SELECT value FROM service_secrets WHERE name = ?').get(name) as { value: Buffer }).value;
+}
+
 export function listCursorSecret(db: Db): Buffer {
-  db.prepare("INSERT OR IGNORE INTO service_secrets (name, value) VALUES ('list_cursor', ?)").run(crypto.randomBytes(32));
-  return (db.prepare("SELECT value FROM service_secrets WHERE name = 'list_cursor'").get() as { value: Buffer }).value;
+  return serviceSecret(db, 'list_cursor');
+}
+
+/** Keys the alert feed's entity tags, so that a tag of another database never matches. */
+export function feedTagSecret(db: Db): Buffer {
+  return serviceSecret(db, 'feed_tag');
+}
+
+/** Signs the device tokens of sign-ins. */
+export function deviceTokenSecret(db: Db): Buffer {
+  return serviceSecret(db, 'device_token');
 }
 
 export function isEmpty(db: Db): boolean {

@@ -13,6 +13,12 @@ import { stagePage, type StagePosition, type StageQuery } from './pipeline_pages
 
 export { SUBMISSION_SELECT } from './pipeline_pages';
 
+/**
+ * A search's total is counted up to this many matches: past it the answer says "more than"
+ * (`total_capped`), so a broad search never walks every match just to count them.
+ */
+export const TOTAL_LIMIT = 10_000;
+
 export const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.tenant_id = j.tenant_id AND s.job_id = j.id) AS submissions_count FROM jobs j`;
 
 /** What a list answer depends on; a cursor is good for exactly this. */
@@ -35,6 +41,42 @@ export type ListTask =
   | { kind: 'stage'; query: StageQuery; from: StagePosition | null }
   | { kind: 'dashboard'; tenantId: number; monthStart: string }
   | AttentionTask;
+
+/** A task whose queries walk the tenant's records (a search the index cannot serve). */
+export function walksRecords(task: ListTask): boolean {
+  return task.kind === 'list' && task.query.search !== '' && !indexServes(SEARCHED_LISTS[task.query.list], task.query.search, task.query.status);
+}
+
+// ---- the time budget of one task ----
+
+/** Thrown out of a query that ran past its task's budget; SQLite stops the statement. */
+export class BudgetExceeded extends Error {
+  constructor() {
+    super('the list query ran past its time budget');
+  }
+}
+
+let deadline = Infinity;
+let budgetCalls = 0;
+const budgeted = new WeakSet<Db>();
+
+/**
+ * SQLite has no interrupt in this driver, so the walking queries call this function once per
+ * row they look at: past the deadline it throws, and the statement ends there.
+ */
+function withinBudget(): number {
+  if ((budgetCalls++ & 63) === 0 && performance.now() > deadline) throw new BudgetExceeded();
+  return 1;
+}
+
+function startBudget(db: Db, budgetMs: number): void {
+  if (!budgeted.has(db)) {
+    db.function('ats_within_budget', { deterministic: false }, withinBudget);
+    budgeted.add(db);
+  }
+  budgetCalls = 0;
+  deadline = performance.now() + budgetMs;
+}
 
 // ---- cursors ----
 
@@ -95,8 +137,8 @@ function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page:
     .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
     .all(q.tenantId, JSON.stringify(ids)) as T[]);
   const total = () => (db
-    .prepare(`SELECT COUNT(*) AS n FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range}`)
-    .get({ match, tenant: q.tenantId, upto: MAX_ID }) as { n: number }).n;
+    .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} LIMIT :cap)`)
+    .get({ match, tenant: q.tenantId, upto: MAX_ID, cap: TOTAL_LIMIT + 1 }) as { n: number }).n;
   return { page: { rows, more }, total };
 }
 
@@ -111,7 +153,7 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
     args.push(q.status);
   }
   if (q.search !== '') {
-    where.push(literalMatchSql(def, a));
+    where.push('ats_within_budget()', literalMatchSql(def, a));
     args.push(...def.fields.map(() => literalPattern(q.search)));
   }
   const filter = where.join(' AND ');
@@ -125,14 +167,14 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
       return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${byStatus}`)
         .get(q.tenantId, q.list, ...(q.status === '' ? [] : [q.status])) as { n: number }).n;
     }
-    return (db.prepare(`SELECT COUNT(*) AS n FROM ${def.table} ${a} WHERE ${filter}`).get(...args) as { n: number }).n;
+    return (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.table} ${a} WHERE ${filter} LIMIT ?)`).get(...args, TOTAL_LIMIT + 1) as { n: number }).n;
   };
   return { page: { rows: rows.slice(0, LIST_PAGE_SIZE), more: rows.length > LIST_PAGE_SIZE }, total };
 }
 
 export interface ListAnswer {
   data: unknown[];
-  meta?: { next_cursor: string; total: number };
+  meta?: { next_cursor: string; total: number; total_capped?: true };
 }
 
 export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPosition | null, origin: string): ListAnswer {
@@ -144,8 +186,12 @@ export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPositio
   if (!page.more || last === undefined) return { data };
   // Counted once, for the first page, and only when there is a next one; later pages carry
   // that count on, as they page through the list as it was then (added records come first).
+  // A count past the limit is kept as limit + 1 in the cursor, and answered as the limit with total_capped.
   const position = { after: last.id, total: from?.total ?? total() };
-  return { data, meta: { next_cursor: signCursor(secret, q, position), total: position.total } };
+  const capped = q.search !== '' && position.total > TOTAL_LIMIT;
+  const meta: NonNullable<ListAnswer['meta']> = { next_cursor: signCursor(secret, q, position), total: capped ? TOTAL_LIMIT : position.total };
+  if (capped) meta.total_capped = true;
+  return { data, meta };
 }
 
 // ---- pipeline ----
@@ -195,7 +241,9 @@ export function dashboardStats(db: Db, tenantId: number, monthStart: string) {
   };
 }
 
-export function runListTask(db: Db, secret: Buffer, task: ListTask): unknown {
+/** The task's answer; BudgetExceeded when a walking query ran past `budgetMs`. */
+export function runListTask(db: Db, secret: Buffer, task: ListTask, budgetMs = Infinity): unknown {
+  startBudget(db, budgetMs);
   switch (task.kind) {
     case 'list':
       return listPage(db, secret, task.query, task.from, task.origin);

@@ -20,8 +20,6 @@ export interface SeedOptions {
 }
 
 
-export { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES };
-
 const DAY = 86_400_000;
 
 /** Small, fast, reproducible generator (mulberry32). */

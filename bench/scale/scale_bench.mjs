@@ -4,15 +4,19 @@
 // all alike, and a figure is the median of the per-round ratios.
 //  - first page of /candidates and /jobs, with and without a search: largest / smallest;
 //  - the alert poll (If-None-Match, as the app polls) on the largest service while 10
-//    clients load lists / with nobody else asking.
+//    clients load lists / with nobody else asking;
+//  - another recruiter's /jobs first page on the largest service while 10 clients run short
+//    searches / with nobody else asking;
+//  - the service's CPU time for an alert poll answered 304 / one answered 200 (the feed built).
 // The app's figures (first-screen bytes, memory after scrolling) come from ./app_figures.mjs.
 import { spawn } from 'node:child_process';
+import { readFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 
 import { median } from '../lib/stats.mjs';
 import { measureAppFigures } from './app_figures.mjs';
-import { signIn, startScaledService } from './services.mjs';
+import { SECOND_EMAIL, signIn, startScaledService } from './services.mjs';
 
 const HERE = dirname(fileURLToPath(import.meta.url));
 
@@ -72,9 +76,9 @@ async function firstPages(services, log) {
   return rows;
 }
 
-/** Starts the list load; resolves once every client has had an answer. */
-function startLoad(service) {
-  const proc = spawn(process.execPath, [join(HERE, 'list_load.mjs'), service.api, service.token, String(LOAD_CLIENTS)], { stdio: ['ignore', 'pipe', 'pipe'] });
+/** Starts the list load ("lists" or "short"); resolves once every client has had an answer. */
+function startLoad(service, mode = 'lists') {
+  const proc = spawn(process.execPath, [join(HERE, 'list_load.mjs'), service.api, service.token, String(LOAD_CLIENTS), mode], { stdio: ['ignore', 'pipe', 'pipe'] });
   let out = '';
   let err = '';
   proc.stderr.on('data', (d) => (err += d));
@@ -137,6 +141,75 @@ async function alertPoll(service) {
   };
 }
 
+const JOBS_ROUNDS = 5;
+const JOBS_PER_PHASE = 15;
+
+/** Another recruiter's /jobs first page, alone and while 10 clients run short searches. */
+async function jobsBesideShortSearches(service) {
+  const token = await signIn(service, SECOND_EMAIL);
+  const phase = async () => {
+    const times = [];
+    for (let i = 0; i < JOBS_PER_PHASE; i++) times.push((await timedGet(service.api, token, '/jobs')).ms);
+    return times;
+  };
+  await phase();
+  const ratios = [];
+  const alone = [];
+  const loaded = [];
+  const loads = [];
+  for (let round = 0; round < JOBS_ROUNDS; round++) {
+    const quiet = await phase();
+    const load = startLoad(service, 'short');
+    await load.ready;
+    const busy = await phase();
+    loads.push(await load.stop());
+    alone.push(...quiet);
+    loaded.push(...busy);
+    ratios.push(median(busy) / median(quiet));
+  }
+  return {
+    ratio: median(ratios),
+    aloneMs: median(alone),
+    loadedMs: median(loaded),
+    searchesPerSecond: median(loads.map((l) => l.answers / l.seconds)),
+    searchMedianMs: median(loads.map((l) => l.medianMs)),
+    refused: loads.reduce((n, l) => n + (l.refused ?? 0), 0),
+    failures: loads.reduce((n, l) => n + l.failures, 0),
+  };
+}
+
+/** User and system CPU time of a process so far, in clock ticks (Linux). */
+function cpuTicks(pid) {
+  const stat = readFileSync(`/proc/${pid}/stat`, 'utf8');
+  const fields = stat.slice(stat.lastIndexOf(')') + 2).split(' ');
+  return Number(fields[11]) + Number(fields[12]);
+}
+
+const CPU_ROUNDS = 5;
+const POLLS_PER_CPU_PHASE = 400;
+
+/** The service's CPU for alert polls answered 304 against polls answered 200, in turns. */
+async function pollCpu(service) {
+  const first = await timedGet(service.api, service.token, '/notifications');
+  const phase = async (etag) => {
+    const before = cpuTicks(service.pid);
+    for (let i = 0; i < POLLS_PER_CPU_PHASE; i++) {
+      const t = await timedGet(service.api, service.token, '/notifications', etag ? { 'If-None-Match': etag } : {});
+      if (t.status !== (etag ? 304 : 200)) throw new Error(`an alert poll answered ${t.status}`);
+    }
+    return cpuTicks(service.pid) - before;
+  };
+  await phase(first.etag);
+  await phase(null);
+  let notModified = 0;
+  let full = 0;
+  for (let round = 0; round < CPU_ROUNDS; round++) {
+    notModified += await phase(first.etag);
+    full += await phase(null);
+  }
+  return { ratio: notModified / full, notModifiedTicks: notModified, fullTicks: full, polls: CPU_ROUNDS * POLLS_PER_CPU_PHASE, bytes: first.bytes };
+}
+
 /** `web`: the app's web build and the browser for it ({ dir, port it was made for, chromium }; null where missing). */
 export async function runScale({ root, work, log, web, sizes = DEFAULT_SIZES }) {
   const ordered = [...sizes].sort((a, b) => a - b);
@@ -150,6 +223,10 @@ export async function runScale({ root, work, log, web, sizes = DEFAULT_SIZES }) 
     const pages = await firstPages(services, log);
     log('    alert poll with and without list load ...');
     const poll = await alertPoll(services[services.length - 1]);
+    log('    /jobs with and without short searches ...');
+    const shortSearches = await jobsBesideShortSearches(services[services.length - 1]);
+    log('    the service CPU of a 304 poll and a 200 poll ...');
+    const pollCpuFigure = await pollCpu(services[services.length - 1]);
     // The service figures stand without the app's: a failure here is reported beside them.
     let app = null;
     let appError = null;
@@ -163,6 +240,8 @@ export async function runScale({ root, work, log, web, sizes = DEFAULT_SIZES }) 
       seeding: services.map((s) => ({ size: s.size, seconds: s.seedSeconds })),
       pages,
       poll,
+      shortSearches,
+      pollCpu: pollCpuFigure,
       app,
       appError,
     };

@@ -1,5 +1,6 @@
 // Reference services seeded at scale, each in its own process with its own database file.
 import { spawn } from 'node:child_process';
+import { createHash } from 'node:crypto';
 import { join } from 'node:path';
 
 export const BENCH_PASSWORD = 'bench-password';
@@ -31,6 +32,7 @@ export function startScaledService(root, work, size, { timeoutMs = 15 * 60_000 }
           email: BENCH_EMAIL,
           password: BENCH_PASSWORD,
           startMs: Date.now() - started,
+          pid: proc.pid,
           seedSeconds: seeded ? Number(seeded[1]) : null,
           close: () =>
             new Promise((done) => {
@@ -49,12 +51,35 @@ export function startScaledService(root, work, size, { timeoutMs = 15 * 60_000 }
   });
 }
 
-/** A bearer token for the bench's recruiter. */
-export async function signIn(service) {
+/** The demo's first recovery code of an account (the seed derives them from fixed labels). */
+function demoRecoveryCode(email) {
+  const digest = createHash('sha256').update(`ostrivel-demo:recovery:${email.toLowerCase()}:0`).digest();
+  const B32 = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ234567';
+  let bits = 0;
+  let value = 0;
+  let out = '';
+  for (const byte of digest) {
+    value = (value << 8) | byte;
+    bits += 8;
+    while (bits >= 5) {
+      out += B32[(value >>> (bits - 5)) & 31];
+      bits -= 5;
+    }
+  }
+  const chars = out.toLowerCase();
+  return `${chars.slice(0, 5)}-${chars.slice(5, 10)}`;
+}
+
+/** The second Northwind recruiter (two-factor: signed in once per seed with a recovery code). */
+export const SECOND_EMAIL = 'priya.shah@northwind.example';
+
+/** A bearer token for the bench's recruiter, or another account of the seed. */
+export async function signIn(service, email = service.email) {
+  const code = email === SECOND_EMAIL ? demoRecoveryCode(email) : '';
   const r = await fetch(`${service.api}/login`, {
     method: 'POST',
     headers: { 'Content-Type': 'application/json', Accept: 'application/json' },
-    body: JSON.stringify({ email: service.email, password: service.password, device_name: 'bench' }),
+    body: JSON.stringify({ email, password: service.password, two_factor_code: code, device_name: 'bench' }),
   });
   const json = await r.json();
   if (!r.ok || typeof json.token !== 'string') throw new Error(`sign-in at ${service.url} failed: ${r.status}`);

@@ -1,6 +1,6 @@
 // Chromium with a fresh profile per flow, phone-sized, plus screenshots and the accessibility scan.
 import assert from 'node:assert/strict';
-import { mkdirSync, writeFileSync } from 'node:fs';
+import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium } from 'playwright-core';
@@ -19,6 +19,7 @@ const CHROMIUM_ARGS = [
 export const VIEWPORT = { width: 390, height: 844 };
 
 const AXE_PATH = join(ROOT, 'node_modules', 'axe-core', 'axe.min.js');
+let AXE_SOURCE = null;
 const BLOCKING_IMPACTS = new Set(['critical', 'serious']);
 
 // Colour contrast is reported in e2e-artifacts/*-a11y.json but does not fail a flow: the muted
@@ -41,6 +42,7 @@ export class FlowSession {
     s.browser = browser;
     s.shot = 0;
     s.pageErrors = [];
+    s.cspViolations = [];
     s.a11y = [];
     await s.newContext();
     return s;
@@ -50,6 +52,13 @@ export class FlowSession {
   async newContext(extra = {}) {
     if (this.context) await this.context.close();
     this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US', ...extra });
+    // Every page of the profile reports what its Content-Security-Policy refused, as it happens.
+    await this.context.exposeBinding('__atsCspViolation', (_source, v) => this.cspViolations.push(v));
+    await this.context.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        window.__atsCspViolation(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile || location.pathname}:${e.lineNumber})`);
+      });
+    });
     this.page = await this.context.newPage();
     this._watch(this.page);
     return this.page;
@@ -66,6 +75,10 @@ export class FlowSession {
 
   _watch(page) {
     page.on('pageerror', (e) => this.pageErrors.push(`${e.name}: ${e.message}`));
+    // Also what Chromium logs, in case a refusal comes before the page's listener exists.
+    page.on('console', (m) => {
+      if (m.type() === 'error' && /Content Security Policy/i.test(m.text())) this.cspViolations.push(m.text());
+    });
     page.setDefaultTimeout(10_000);
   }
 
@@ -85,7 +98,8 @@ export class FlowSession {
     mkdirSync(env.artifacts, { recursive: true });
     await page.screenshot({ path: join(env.artifacts, file) });
 
-    if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.addScriptTag({ path: AXE_PATH });
+    // Evaluated from outside the page: an added script tag would be inline script, which the page's CSP refuses.
+    if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.evaluate((AXE_SOURCE ??= readFileSync(AXE_PATH, 'utf8')));
     const result = await page.evaluate(async () => {
       const r = await window.axe.run(document, { resultTypes: ['violations'] });
       return r.violations.map((v) => ({
@@ -127,6 +141,11 @@ export class FlowSession {
       for (const html of e.unnamedButtons) problems.push(`${e.screen}: button without a label: ${html}`);
     }
     assert.deepEqual(problems, [], 'accessibility findings (details in e2e-artifacts/*-a11y.json)');
+  }
+
+  /** Fails when the page's Content-Security-Policy refused anything at any point of the flow. */
+  assertNoCspViolations() {
+    assert.deepEqual(this.cspViolations, [], 'Content-Security-Policy violations in the page');
   }
 
   /** Fails when the app threw an uncaught error at any point of the flow. */

@@ -15,6 +15,7 @@ export function flow(id, title, body, options = {}) {
       session = await FlowSession.open(browser, id);
       await body({ service, session, get page() { return session.page; } });
       session.assertNoPageErrors();
+      session.assertNoCspViolations();
       session.assertAccessible();
     } catch (e) {
       if (session) {

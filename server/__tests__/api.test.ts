@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import { addAlertForUser } from '../alerts';
 import { iso } from '../time';
 import { ALEX, startHarness, type Harness } from './helpers';
 
@@ -288,6 +289,37 @@ describe('notifications', () => {
     expect(changed.status).toBe(200);
     expect(changed.json.unread_count).toBe(first.json.unread_count - 1);
     expect(changed.headers.get('etag')).not.toBe(etag);
+  });
+
+  it('moves the tag on with every kind of write to the user\'s alerts, and with no one else\'s', async () => {
+    const db = h.server.db;
+    const me = (db.prepare('SELECT id FROM users WHERE email = ?').get(ALEX) as { id: number }).id;
+    const other = (db.prepare('SELECT id FROM users WHERE tenant_id = ? AND id != ? LIMIT 1').get(tenant, me) as { id: number }).id;
+    const tag = async () => (await get('/api/mobile/notifications')).headers.get('etag')!;
+    const writes: [string, () => unknown, boolean][] = [
+      ['a new alert (as the live alerts and the demo tool add one)', () => addAlertForUser(db, me, 'sms', h.clock.ms), true],
+      ['another user\'s alert', () => addAlertForUser(db, other, 'sms', h.clock.ms), false],
+      ['one alert read', () => db.prepare('UPDATE notifications SET is_read = 1 WHERE id = (SELECT MAX(id) FROM notifications WHERE user_id = ?)').run(me), true],
+      ['an alert removed by hand', () => db.prepare('DELETE FROM notifications WHERE id = (SELECT MIN(id) FROM notifications WHERE user_id = ?)').run(me), true],
+      ['a write to the activity list', () => db.prepare('UPDATE activity SET title = title').run(), false],
+    ];
+    for (const [label, write, moves] of writes) {
+      const before = await tag();
+      write();
+      expect({ label, moved: (await tag()) !== before }).toEqual({ label, moved: moves });
+    }
+  });
+
+  it('answers an unchanged feed without reading the alerts', async () => {
+    const etag = (await get('/api/mobile/notifications')).headers.get('etag')!;
+    const db = h.server.db;
+    const prepare = jest.spyOn(db, 'prepare');
+    try {
+      expect((await h.call('GET', '/api/mobile/notifications', { token, headers: { 'If-None-Match': etag } })).status).toBe(304);
+      expect(prepare.mock.calls.map(([sql]) => sql).filter((sql) => /FROM notifications/.test(sql))).toEqual([]);
+    } finally {
+      prepare.mockRestore();
+    }
   });
 
   it('lists the newest first and marks all read', async () => {

@@ -3,6 +3,7 @@
 // a candidate page shows a bounded number of them; search text with control
 // characters is refused.
 import { ALEX, startHarness, type Harness } from './helpers';
+import { fetch } from 'undici';
 
 let h: Harness;
 let token: string;
@@ -110,5 +111,55 @@ describe('control characters in search text', () => {
     expect(count(engineer.json)).toBeGreaterThan(0);
     expect(count(engineer.json)).toBeLessThan(all);
     expect((await get(`/api/mobile/candidates?search=${encodeURIComponent('Zoë – 東京')}`)).status).toBe(200);
+  });
+});
+
+describe('unpaired surrogates', () => {
+  const LONE = '\ud800';
+  it.each([
+    ['a note of 5,000 lone high halves', { note: '\ud83d'.repeat(5000) }, 'note'],
+    ['a note with one lone low half', { note: `Called \udc00 back.` }, 'note'],
+    ['a note ending on a high half', { note: `Called back ${LONE}` }, 'note'],
+  ])('refuse %s with 422 and a message, and keep nothing', async (_label, body, field) => {
+    const c = candidateWithNotes(false, 5);
+    const before = (h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n;
+    const r = await h.call('POST', `/api/mobile/candidates/${c.id}/notes`, { token, body });
+    expect(r.status).toBe(422);
+    expect(r.json.errors).toEqual({ [field]: [`The ${field} field must not contain unpaired surrogates.`] });
+    expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n).toBe(before);
+  });
+
+  it('refuse them in any text field, the e-mail ones and the sign-in too', async () => {
+    const c = candidateWithNotes(false, 6);
+    const mail = await h.call('POST', `/api/mobile/candidates/${c.id}/send-email`, { token, body: { subject: `Hi ${LONE}`, body: 'x' } });
+    expect([mail.status, mail.json.message]).toEqual([422, 'The subject field must not contain unpaired surrogates.']);
+    const login = await h.call('POST', '/api/mobile/login', { body: { email: ALEX, password: `pw${LONE}` } });
+    expect([login.status, login.json.message]).toEqual([422, 'The password field must not contain unpaired surrogates.']);
+  });
+
+  it('refuse a body whose bytes are no UTF-8 (a surrogate written out as bytes) rather than read it as U+FFFD', async () => {
+    const c = candidateWithNotes(false, 7);
+    const bytes = Buffer.concat([Buffer.from('{"note":"Called '), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(' back."}')]);
+    const res = await fetch(`${h.base}/api/mobile/candidates/${c.id}/notes`, {
+      method: 'POST', body: bytes, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+    });
+    expect(res.status).toBe(422);
+    expect(((await res.json()) as { message: string }).message).toBe('The request body must be valid UTF-8 text.');
+  });
+
+  it.each([['%ED%A0%80'], ['a%ED%B0%80b'], ['%FF']])('refuse a search of bytes that are no UTF-8 (%s)', async (encoded) => {
+    for (const list of ['jobs', 'candidates']) {
+      const r = await get(`/api/mobile/${list}?search=${encoded}`);
+      expect({ list, status: r.status, errors: r.json.errors }).toEqual({ list, status: 422, errors: { search: ['The search must not contain unpaired surrogates.'] } });
+    }
+  });
+
+  it('keep whole pairs (emoji) exactly as sent', async () => {
+    const c = candidateWithNotes(false, 8);
+    const note = 'Great call 🎉 – 東京 ok';
+    expect((await addNote(c.id, note)).status).toBe(201);
+    const body = (h.server.db.prepare('SELECT body FROM candidate_notes WHERE candidate_id = ? ORDER BY id DESC').get(c.id) as { body: string }).body;
+    expect(body).toBe(note);
+    expect((await get(`/api/mobile/candidates?search=${encodeURIComponent('🎉')}`)).status).toBe(200);
   });
 });

@@ -274,12 +274,14 @@ describe('pipeline', () => {
 
 describe('list threads', () => {
   it('give up on a database they cannot open, and say so instead of starting again and again', async () => {
-    const runner = startListRunner(h.server.db, path.join(dir, 'missing', 'ats.sqlite'), Buffer.alloc(32), 2);
+    const limits = { perUser: 2, perUserQueue: 4, walkQueue: 8, budgetMs: 5000 };
+    const runner = startListRunner(h.server.db, path.join(dir, 'missing', 'ats.sqlite'), Buffer.alloc(32), limits, 2);
     const task = { kind: 'dashboard', tenantId: tenant, monthStart: '2025-05-01T00:00:00Z' } as const;
-    await expect(runner.run(task)).rejects.toThrow();
+    const owner = { userId: 1, tenantId: tenant };
+    await expect(runner.run(task, owner)).rejects.toThrow();
     let last = '';
     for (let i = 0; i < 100 && !/cannot start/.test(last); i++) {
-      last = String(await runner.run(task).catch((e: unknown) => e));
+      last = String(await runner.run(task, owner).catch((e: unknown) => e));
       await new Promise((r) => setTimeout(r, 50));
     }
     expect(last).toMatch(/the list threads cannot start/);

@@ -129,7 +129,7 @@ describe('query plans', () => {
   it('covers every kind of query the app makes', () => {
     const all = [...seen.keys()];
     for (const kind of [
-      /FROM job_search WHERE job_search MATCH/, /FROM candidate_search WHERE candidate_search MATCH/, /COUNT\(\*\) AS n FROM candidate_search/,
+      /FROM job_search WHERE job_search MATCH/, /FROM candidate_search WHERE candidate_search MATCH/, /COUNT\(\*\) AS n FROM \(SELECT 1 FROM candidate_search .* LIMIT :cap\)/s,
       /FROM jobs j WHERE j\.tenant_id = \?.* ORDER BY j\.id DESC/s, /FROM candidates r WHERE r\.tenant_id = \? AND r\.id < \?/,
       /LIKE \? ESCAPE/, /FROM list_counts/, /s\.status = \? AND s\.job_id = \?/, /submitted_at >= \?/, /placed_at >= \?/,
       /FROM notifications WHERE tenant_id = \? AND user_id = \? ORDER BY id DESC/, /is_read = 0/, /FROM activity/,

@@ -136,7 +136,18 @@ const ROUTES = registeredRoutes();
 describe('every registered route', () => {
   it('the list is the service\'s own', () => {
     expect(ROUTES.length).toBeGreaterThanOrEqual(20);
-    expect(ROUTES).toContainEqual({ method: 'POST', pattern: '/api/mobile/login' });
+    expect(ROUTES).toContainEqual({ method: 'POST', pattern: '/api/mobile/login', access: 'public' });
+  });
+
+  it('declare sign-in on the route: only the sign-in is open to anyone, only the resume link takes the token in its address', () => {
+    expect(ROUTES.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.pattern}`)).toEqual(['POST /api/mobile/login']);
+    expect(ROUTES.filter((r) => r.access === 'token-or-query').map((r) => `${r.method} ${r.pattern}`)).toEqual(['GET /api/mobile/candidates/:id/resume']);
+  });
+
+  it.each(ROUTES.filter((r) => r.access !== 'public').map((r) => [r.method, r.pattern, r] as const))('%s %s answers 401 without a token', async (method, _pattern, route) => {
+    const body = method === 'GET' ? undefined : '{}';
+    const answer = await rawRequest(server.url, method, pathFor(route, ['1'], {}), { Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) }, body);
+    expect(answer.status).toBe(401);
   });
 
   it.each(ROUTES.map((r) => [r.method, r.pattern, r] as const))('%s %s answers any request without a server error', async (method, _pattern, route) => {

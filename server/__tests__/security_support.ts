@@ -3,11 +3,11 @@
 import http from 'node:http';
 
 import { registerAuth } from '../api/auth';
-import type { AppState, Ctx } from '../api/context';
+import type { AppState, AuthedCtx, Ctx } from '../api/context';
 import { registerNotifications } from '../api/notifications';
 import { registerRecords } from '../api/records';
 import type { Db } from '../db';
-import { Router, type Method } from '../http/router';
+import { Router, type Access, type Method } from '../http/router';
 import { newToken, sha256 } from '../security/tokens';
 
 export interface RawAnswer {
@@ -53,6 +53,8 @@ export function mintToken(db: Db, email: string): string {
 export interface RouteEntry {
   method: Method;
   pattern: string;
+  /** Who the route declares may call it. */
+  access: Access;
 }
 
 /**
@@ -62,10 +64,10 @@ export interface RouteEntry {
  */
 export function registeredRoutes(): RouteEntry[] {
   const app = { db: undefined, settings: undefined } as unknown as AppState;
-  const router = new Router<Ctx>();
+  const router = new Router<Ctx, AuthedCtx>();
   registerAuth(router, app);
   registerRecords(router, app);
   registerNotifications(router, app);
-  const routes = (router as unknown as { routes: { method: Method; segments: string[] }[] }).routes;
-  return routes.map((r) => ({ method: r.method, pattern: `/${r.segments.join('/')}` }));
+  const routes = (router as unknown as { routes: { method: Method; segments: string[]; access: Access }[] }).routes;
+  return routes.map((r) => ({ method: r.method, pattern: `/${r.segments.join('/')}`, access: r.access }));
 }

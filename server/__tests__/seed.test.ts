@@ -5,7 +5,8 @@ import path from 'node:path';
 import { SCALE_MIN, settingsFromArgs } from '../config';
 import { openDatabase, type Db } from '../db';
 import { DEMO_TENANTS, DEMO_USERS } from '../demo_accounts';
-import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES, seedDatabase } from '../seed';
+import { seedDatabase } from '../seed';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../statuses';
 
 const NOW = Date.UTC(2025, 4, 20, 12, 0, 0);
 let db: Db;

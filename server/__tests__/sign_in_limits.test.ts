@@ -2,12 +2,14 @@
 // Sign-in limits that must hold when attempts arrive all at once: the failure
 // throttle counts an attempt before its password is hashed, and the hashing
 // itself has a fixed number of places, so a flood is refused instead of queued.
+import http from 'node:http';
 import { demoTotpSecret } from '../demo_accounts';
+import { addressPrefix } from '../security/throttle';
 import { totpAt } from '../security/totp';
 import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Answer, type Harness } from './helpers';
 
-const signIn = (h: Harness, email: string, password: string, code = '') =>
-  h.call('POST', '/api/mobile/login', { body: { email, password, two_factor_code: code, device_name: 'burst' } });
+const signIn = (h: Harness, email: string, password: string, code = '', deviceToken?: string) =>
+  h.call('POST', '/api/mobile/login', { body: { email, password, two_factor_code: code, device_name: 'burst', device_token: deviceToken } });
 
 const statuses = (answers: Answer[]) => {
   const count: Record<number, number> = {};
@@ -113,5 +115,129 @@ describe('password hashing places during a burst', () => {
     letGo();
     await Promise.all(holders);
     expect((await signIn(h, ALEX, PASSWORD)).status).toBe(200);
+  });
+});
+
+/** A sign-in sent from another loopback address (127.0.0.0/8 is all this machine). */
+function signInFrom(h: Harness, from: string, body: Record<string, unknown>): Promise<Answer> {
+  const payload = JSON.stringify({ device_name: 'flood', ...body });
+  return new Promise((resolve, reject) => {
+    const req = http.request(`${h.base}/api/mobile/login`, {
+      method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+    }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (c: string) => (text += c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: new Headers(res.headers as Record<string, string>), text, json: text ? JSON.parse(text) : undefined }));
+    });
+    req.on('error', reject);
+    req.end(payload);
+  });
+}
+
+describe('the device token', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startHarness({ hashQueue: 100 });
+  });
+  afterEach(async () => {
+    await h.server.close();
+  });
+
+  const deviceTokenOf = async (email: string) => {
+    const r = await signIn(h, email, PASSWORD);
+    expect(r.status).toBe(200);
+    expect(r.json.device_token).toMatch(/^d1\./);
+    return r.json.device_token as string;
+  };
+
+  it('keeps a device that signed in before from being locked out by wrong passwords sent from elsewhere', async () => {
+    const token = await deviceTokenOf(ALEX);
+    // Five wrong passwords from strangers, each from an address of its own: the account is locked for new devices.
+    for (let i = 0; i < 5; i++) expect((await signInFrom(h, `127.0.3.${i + 1}`, { email: ALEX, password: 'wrong' })).status).toBe(422);
+    expect((await signIn(h, ALEX, PASSWORD)).status).toBe(429);
+    const known = await signInFrom(h, '127.0.0.1', { email: ALEX, password: PASSWORD, device_token: token });
+    expect(known.status).toBe(200);
+    // The same token comes back: it names the device, not the sign-in.
+    expect(known.json.device_token).toBe(token);
+  });
+
+  it.each([
+    ['another account\'s token', async (hh: Harness) => (await hh.call('POST', '/api/mobile/login', { body: { email: JORDAN, password: PASSWORD } })).json.device_token],
+    ['an altered token', async (hh: Harness) => {
+      const t = (await hh.call('POST', '/api/mobile/login', { body: { email: ALEX, password: PASSWORD } })).json.device_token as string;
+      return `${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}`;
+    }],
+    ['a made-up token', async () => `d1.1.${'a'.repeat(22)}.${'b'.repeat(43)}`],
+    ['a token of the wrong shape', async () => 'not-a-device-token'],
+  ])('takes %s as no token: the lock holds', async (_label, make) => {
+    const token = await make(h);
+    for (let i = 0; i < 5; i++) expect((await signInFrom(h, `127.0.4.${i + 1}`, { email: ALEX, password: 'wrong' })).status).toBe(422);
+    expect((await signIn(h, ALEX, PASSWORD, '', token)).status).toBe(429);
+  });
+
+  it('has a budget of its own: five wrong passwords with it lock that device out, and not the account for others', async () => {
+    const token = await deviceTokenOf(ALEX);
+    for (let i = 0; i < 5; i++) expect((await signIn(h, ALEX, 'wrong', '', token)).status).toBe(422);
+    expect((await signIn(h, ALEX, PASSWORD, '', token)).status).toBe(429);
+    expect((await signIn(h, ALEX, PASSWORD)).status).toBe(200);
+  });
+});
+
+describe('a known device during a flood', () => {
+  let h: Harness;
+  beforeEach(async () => {
+    h = await startHarness({ hashConcurrency: 1, hashQueue: 2 });
+  });
+  afterEach(async () => {
+    await h.server.close();
+  });
+
+  it('gets the place kept for it while junk fills every other place, and a new device is turned away', async () => {
+    const token = (await signIn(h, ALEX, PASSWORD)).json.device_token as string;
+    const gate = h.server.app.hashGate;
+    let letGo = () => {};
+    const held = new Promise<void>((r) => (letGo = r));
+    const holders = Array.from({ length: 3 }, () => gate.tryRun(() => held));
+    expect(holders.every((p) => p !== null)).toBe(true);
+    const fresh = await signIn(h, JORDAN, PASSWORD);
+    expect([fresh.status, fresh.json.message]).toEqual([429, 'The service is busy. Please try again in a moment.']);
+    const known = await signIn(h, ALEX, PASSWORD, '', token);
+    expect(known.status).toBe(200);
+    expect(gate.knownStats()).toMatchObject({ admitted: 1, running: 0 });
+    letGo();
+    await Promise.all(holders);
+  });
+});
+
+describe('budgets per address prefix', () => {
+  it.each([
+    ['127.0.0.1', '127.0.0.1'],
+    ['127.0.0.2', '127.0.0.2'],
+    ['2001:db8:1:2:aaaa:bbbb:cccc:dddd', '2001:db8:1:2::/64'],
+    ['2001:0db8:0001:0002:0:0:0:1', '2001:db8:1:2::/64'],
+    ['2001:db8:1:2::9', '2001:db8:1:2::/64'],
+    ['2001:db8::1', '2001:db8:0:0::/64'],
+    ['::1', '0:0:0:0::/64'],
+    ['fe80::1%eth0', 'fe80:0:0:0::/64'],
+    ['2001:DB8:1:3::1', '2001:db8:1:3::/64'],
+  ])('%s counts as %s', (address, key) => {
+    expect(addressPrefix(address)).toBe(key);
+  });
+
+  it('count the attempts turned away, so a flood that keeps knocking stays shut out', async () => {
+    const h = await startHarness({ throttleAddressMax: 3 });
+    try {
+      for (let i = 0; i < 3; i++) expect((await signIn(h, `probe${i}@example.test`, 'x')).status).toBe(422);
+      h.clock.advance(10 * 60_000);
+      for (let i = 0; i < 3; i++) expect((await signIn(h, `later${i}@example.test`, 'x')).status).toBe(429);
+      // The three failures have left the window; the attempts turned away since have not.
+      h.clock.advance(6 * 60_000);
+      expect((await signIn(h, JORDAN, PASSWORD)).status).toBe(429);
+      // Another address has its own budget.
+      expect((await signInFrom(h, '127.0.0.2', { email: JORDAN, password: PASSWORD })).status).toBe(200);
+    } finally {
+      await h.server.close();
+    }
   });
 });

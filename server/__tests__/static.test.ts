@@ -1,4 +1,5 @@
 /** @jest-environment node */
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -89,6 +90,33 @@ describe('web build serving', () => {
       // Caches must keep the forms apart, whichever one was sent.
       expect(r.headers.vary).toBe('Accept-Encoding');
     }
+  });
+
+  it.each([['/'], ['/index.html'], ['/jobs/12'], ['/settings']])('sends the page %s with its protections, the inline style allowed by its hash', async (p) => {
+    const r = await get(h.server.port, p);
+    expect(r.status).toBe(200);
+    const csp = String(r.headers['content-security-policy']);
+    const style = /<style>([\s\S]*?)<\/style>/.exec(indexHtml.toString('utf8'))![1]!;
+    const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
+    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
+    expect(directives).toMatchObject({
+      'default-src': ["'none'"],
+      'script-src': ["'self'"],
+      'font-src': ["'self'"],
+      'frame-ancestors': ["'none'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'none'"],
+    });
+    expect(directives['style-src']).toEqual(expect.arrayContaining(["'self'", hash]));
+    expect(directives['style-src']).not.toContain("'unsafe-inline'");
+    expect(directives['connect-src']).toEqual(["'self'", `http://localhost:${h.server.port}`, `http://127.0.0.1:${h.server.port}`, 'https://127.0.0.1']);
+    expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+  });
+
+  it('sends no page policy with the bundle, and nosniff with every file', async () => {
+    const r = await get(h.server.port, BUNDLE);
+    expect(r.headers['content-security-policy']).toBeUndefined();
+    expect(r.headers['x-content-type-options']).toBe('nosniff');
   });
 
   it('sends the same compressed length on HEAD, with no body', async () => {

@@ -1,11 +1,10 @@
 // GET /pipeline/attention: the idle submissions worth the most, for the overview.
 import { validationError } from '../http/errors';
-import type { Router } from '../http/router';
+import { authed, type Router } from '../http/router';
 import { CURSOR_MESSAGE } from '../lists';
 import { iso } from '../time';
 import { readAttentionCursor, type AttentionTask } from './attention_query';
-import { authenticate } from './auth';
-import type { AppState, Ctx } from './context';
+import type { AppState, AuthedCtx, Ctx } from './context';
 
 const DAY_MS = 86_400_000;
 export const IDLE_DAYS_MIN = 1;
@@ -19,15 +18,14 @@ function idleDaysParam(ctx: Ctx): number {
   return n;
 }
 
-export function registerAttention(router: Router<Ctx>, app: AppState): void {
-  router.add('GET', '/api/mobile/pipeline/attention', async (ctx) => {
-    authenticate(app, ctx);
+export function registerAttention(router: Router<Ctx, AuthedCtx>, app: AppState): void {
+  router.add('GET', '/api/mobile/pipeline/attention', authed(async (ctx) => {
     const tenantId = ctx.user.tenant_id;
     const idleDays = idleDaysParam(ctx);
     const cursor = ctx.url.searchParams.get('cursor') ?? '';
     const from = cursor === '' ? null : readAttentionCursor(app.lists.secret, tenantId, idleDays, cursor, CURSOR_MESSAGE);
     const task: AttentionTask = { kind: 'attention', tenantId, idleDays, cutoff: iso(app.settings.now() - idleDays * DAY_MS), from };
-    const body = await app.lists.run(task);
+    const body = await app.lists.run(task, { userId: ctx.user.id, tenantId });
     return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
-  });
+  }));
 }

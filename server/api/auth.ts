@@ -1,11 +1,13 @@
 import { HttpError } from '../http/errors';
-import type { Router } from '../http/router';
+import { authed, type Router } from '../http/router';
 import { normaliseRecoveryCode } from '../demo_accounts';
 import { verifyPassword } from '../security/passwords';
+import { deviceOf, newDeviceToken } from '../security/device_tokens';
+import { addressPrefix, type FailureThrottle } from '../security/throttle';
 import { matchingStep } from '../security/totp';
 import { newToken, sha256 } from '../security/tokens';
 import { iso } from '../time';
-import type { AppState, Ctx } from './context';
+import type { AppState, AuthedCtx, Ctx } from './context';
 import { userJson, type UserRow } from './serializers';
 
 const USER_COLUMNS = `u.id, u.tenant_id, u.name, u.email, u.role, u.role_slug, u.avatar_key, u.totp_secret, t.name AS tenant_name`;
@@ -31,8 +33,9 @@ export function presentedToken(ctx: Pick<Ctx, 'req' | 'url'>, allowQuery: boolea
   return null;
 }
 
-/** Resolves the signed-in user or answers 401. */
-export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): void {
+/** Resolves the signed-in user or answers 401; the same context, now with its user. */
+export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): AuthedCtx {
+  if ('user' in ctx) return ctx as AuthedCtx;
   const token = presentedToken(ctx, allowQuery);
   if (!token || token.length > 200) throw new HttpError(401, 'Unauthenticated.');
   const row = app.db
@@ -46,8 +49,7 @@ export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): void 
     app.db.prepare('UPDATE api_tokens SET last_used_at = ? WHERE id = ?').run(iso(now), row.token_id);
   }
   const { token_id, last_used_at: _last, ...user } = row;
-  ctx.user = user;
-  ctx.tokenId = token_id;
+  return Object.assign(ctx, { user, tokenId: token_id });
 }
 
 function tooMany(seconds: number): HttpError {
@@ -66,24 +68,35 @@ async function login(ctx: Ctx) {
   const password = body.requiredString('password', { max: 1024, label: 'password' });
   const code = (body.optionalString('two_factor_code', { max: 64 }) ?? '').trim();
   const deviceName = (body.optionalString('device_name', { max: 255 }) ?? '').trim() || 'Unknown device';
-
-  const accountKey = email.toLowerCase();
-  const wait = Math.max(app.accountThrottle.retryAfterSeconds(accountKey), app.addressThrottle.retryAfterSeconds(ctx.remote));
-  if (wait > 0) throw tooMany(wait);
-  // Counted as a failure in the same turn as the check above, before anything is awaited:
-  // a burst of parallel attempts passes the check only as often as the limit allows.
-  const releases = [app.accountThrottle.reserve(accountKey), app.addressThrottle.reserve(ctx.remote)];
-  const release = () => releases.forEach((r) => r());
-  const failed = (message: string, extra: Record<string, unknown> = {}) => new HttpError(422, message, extra);
+  const deviceToken = body.optionalString('device_token', { max: 200 });
 
   const user = app.db
     .prepare(`SELECT ${USER_COLUMNS}, u.password_hash, u.totp_last_step FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.email = ?`)
     .get(email) as (UserRow & { password_hash: string; totp_last_step: number | null }) | undefined;
+  // A device that signed in to this account before has budgets of its own: failures from
+  // elsewhere neither lock it out nor take its place at the password check.
+  const device = user ? deviceOf(app.deviceSecret, deviceToken, user.id) : null;
+  const accountKey = email.toLowerCase();
+  const addressKey = addressPrefix(ctx.remote);
+  const throttles: [FailureThrottle, string][] = device !== null
+    ? [[app.deviceThrottle, device]]
+    : [[app.accountThrottle, accountKey], [app.addressThrottle, addressKey]];
+  const wait = Math.max(...throttles.map(([t, key]) => t.retryAfterSeconds(key)));
+  if (wait > 0) {
+    if (device === null) app.addressThrottle.note(addressKey);
+    throw tooMany(wait);
+  }
+  // Counted as a failure in the same turn as the check above, before anything is awaited:
+  // a burst of parallel attempts passes the check only as often as the limit allows.
+  const releases = throttles.map(([t, key]) => t.reserve(key));
+  const release = () => releases.forEach((r) => r());
+  const failed = (message: string, extra: Record<string, unknown> = {}) => new HttpError(422, message, extra);
+
   // Unknown e-mail and wrong password take the same time and give the same answer.
-  const check = app.hashGate.tryRun(async () => verifyPassword(password, user ? user.password_hash : await app.dummyHash()));
+  const check = app.hashGate.tryRun(async () => verifyPassword(password, user ? user.password_hash : await app.dummyHash()), device !== null);
   if (check === null) {
-    // Never checked, so it is no failed attempt of the account.
-    release();
+    // Never checked, so it is no failed attempt of the account; the address keeps its count.
+    releases[0]?.();
     throw new HttpError(429, BUSY, { retry_after: 1 }, { 'Retry-After': '1' });
   }
   const passwordOk = await check;
@@ -107,26 +120,27 @@ async function login(ctx: Ctx) {
   }
 
   release();
-  app.accountThrottle.clear(accountKey);
+  if (device === null) app.accountThrottle.clear(accountKey);
   const token = newToken();
   const now = iso(app.settings.now());
   app.db
     .prepare('INSERT INTO api_tokens (user_id, token_hash, device_name, created_at, last_used_at) VALUES (?, ?, ?, ?, ?)')
     .run(user.id, sha256(token), deviceName, now, now);
   const { password_hash: _h, totp_last_step: _s, ...profile } = user;
-  return { json: { token, token_type: 'Bearer', user: userJson(profile, ctx.origin) } };
+  return {
+    json: {
+      token, token_type: 'Bearer', user: userJson(profile, ctx.origin),
+      device_token: device !== null && deviceToken !== null ? deviceToken : newDeviceToken(app.deviceSecret, user.id),
+    },
+  };
 }
 
-export function registerAuth(router: Router<Ctx>, app: AppState): void {
+export function registerAuth(router: Router<Ctx, AuthedCtx>, app: AppState): void {
   router.add('POST', '/api/mobile/login', (ctx) => login(ctx));
-  router.add('POST', '/api/mobile/logout', (ctx) => {
-    authenticate(app, ctx);
+  router.add('POST', '/api/mobile/logout', authed((ctx) => {
     app.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE id = ?').run(iso(app.settings.now()), ctx.tokenId);
     return { json: { message: 'Signed out.' } };
-  });
-  router.add('GET', '/api/mobile/me', (ctx) => {
-    authenticate(app, ctx);
-    return { json: userJson(ctx.user, ctx.origin) };
-  });
+  }));
+  router.add('GET', '/api/mobile/me', authed((ctx) => ({ json: userJson(ctx.user, ctx.origin) })));
 }
 

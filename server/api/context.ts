@@ -12,8 +12,14 @@ export interface AppState {
   settings: ServerSettings;
   /** Computes the list answers away from the request loop. */
   lists: ListRunner;
+  /** Failed sign-ins per account, from devices without its device token. */
   accountThrottle: FailureThrottle;
+  /** Sign-ins per address prefix without a device token, turned-away ones included. */
   addressThrottle: FailureThrottle;
+  /** Failed sign-ins per device token. */
+  deviceThrottle: FailureThrottle;
+  /** Signs the device tokens. */
+  deviceSecret: Buffer;
   /** Places for the password check of a sign-in. */
   hashGate: HashGate;
   /** Hash verified for unknown e-mails, so they cost as much time as a wrong password. */
@@ -29,7 +35,10 @@ export interface Ctx {
   origin: string;
   remote: string;
   body: Body;
-  /** Filled for routes behind sign-in. */
+}
+
+/** A request of a signed-in user: what the router hands to the handlers of signed-in routes. */
+export interface AuthedCtx extends Ctx {
   user: UserRow;
   tokenId: number;
 }

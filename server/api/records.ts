@@ -1,21 +1,34 @@
 import { NOTE_MAX_LENGTH, SEARCH_TEXT_MAX } from '../../src/models/api_limits';
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
-import type { Reply, Router } from '../http/router';
+import { loneSurrogateMessage } from '../http/request';
+import { authed, type Reply, type Router } from '../http/router';
 import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
 import { readStageCursor } from '../pipeline_pages';
-import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../seed';
+import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../statuses';
 import type { ListName } from '../search_index';
 import { iso, noteStamp, startOfMonthUtc } from '../time';
-import { authenticate } from './auth';
-import type { AppState, Ctx } from './context';
+import type { AppState, AuthedCtx, Ctx } from './context';
 import {
   alertJson, candidateJson, jobJson, submissionJson,
   type AlertRowDb, type CandidateRowDb, type JobRowDb, type SubmissionRowDb, type TimelineRow,
 } from './serializers';
 
+/**
+ * The search text as sent. URLSearchParams reads percent-encoded bytes that are no UTF-8 (a
+ * lone surrogate among them) as U+FFFD, so the raw query is decoded strictly first.
+ */
 function searchParam(ctx: Ctx): string {
+  for (const part of ctx.url.search.slice(1).split('&')) {
+    if (!part.startsWith('search=')) continue;
+    const bytes = Buffer.from(part.slice(7).replace(/\+/g, ' ').replace(/%([0-9a-f]{2})/gi, (_m, h: string) => String.fromCharCode(parseInt(h, 16))), 'latin1');
+    try {
+      strictUtf8.decode(bytes);
+    } catch {
+      throw validationError('search', loneSurrogateMessage('search'));
+    }
+  }
   const s = (ctx.url.searchParams.get('search') ?? '').trim();
   if (s.length > SEARCH_TEXT_MAX) throw validationError('search', `The search must not be longer than ${SEARCH_TEXT_MAX} characters.`);
   // No record text holds control characters, and SQLite's LIKE stops reading a pattern at NUL
@@ -25,26 +38,26 @@ function searchParam(ctx: Ctx): string {
 }
 
 /** A list answer computed by the list threads, sent as the JSON bytes they made. */
-async function listReply(app: AppState, task: ListTask): Promise<Reply> {
-  const body = await app.lists.run(task);
+async function listReply(app: AppState, ctx: AuthedCtx, task: ListTask): Promise<Reply> {
+  const body = await app.lists.run(task, { userId: ctx.user.id, tenantId: ctx.user.tenant_id });
   return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
 }
 
 /** One page of jobs or candidates: the first, or the one after ?cursor= for the same search and status. */
-function pagedList(app: AppState, ctx: Ctx, list: ListName): Promise<Reply> {
+function pagedList(app: AppState, ctx: AuthedCtx, list: ListName): Promise<Reply> {
   const query: ListQuery = { list, tenantId: ctx.user.tenant_id, search: searchParam(ctx), status: ctx.url.searchParams.get('status') ?? '' };
   const cursor = ctx.url.searchParams.get('cursor') ?? '';
   const from = cursor === '' ? null : readCursor(app.lists.secret, query, cursor);
-  return listReply(app, { kind: 'list', query, from, origin: ctx.origin });
+  return listReply(app, ctx, { kind: 'list', query, from, origin: ctx.origin });
 }
 
-function findJob(app: AppState, ctx: Ctx, id: number): JobRowDb {
+function findJob(app: AppState, ctx: AuthedCtx, id: number): JobRowDb {
   const row = app.db.prepare(`${JOB_SELECT} WHERE j.id = ? AND j.tenant_id = ?`).get(id, ctx.user.tenant_id) as JobRowDb | undefined;
   if (!row) throw notFound('Job');
   return row;
 }
 
-function findCandidate(app: AppState, ctx: Ctx, id: number): CandidateRowDb {
+function findCandidate(app: AppState, ctx: AuthedCtx, id: number): CandidateRowDb {
   const row = app.db.prepare('SELECT * FROM candidates WHERE id = ? AND tenant_id = ?').get(id, ctx.user.tenant_id) as CandidateRowDb | undefined;
   if (!row) throw notFound('Candidate');
   return row;
@@ -81,26 +94,23 @@ function notesOf(app: AppState, tenantId: number, c: CandidateRowDb): { notes: s
   return { notes: entries.join('\n\n'), notes_count: total };
 }
 
-function candidateDetailJson(app: AppState, ctx: Ctx, c: CandidateRowDb) {
+function candidateDetailJson(app: AppState, ctx: AuthedCtx, c: CandidateRowDb) {
   return { ...candidateJson(c, ctx.origin, timelineOf(app, ctx.user.tenant_id, c.id)), ...notesOf(app, ctx.user.tenant_id, c) };
 }
 
-function addTimeline(app: AppState, ctx: Ctx, candidateId: number, kind: string, summary: string, detail: string | null): void {
+function addTimeline(app: AppState, ctx: AuthedCtx, candidateId: number, kind: string, summary: string, detail: string | null): void {
   app.db
     .prepare('INSERT INTO candidate_timeline (tenant_id, candidate_id, user_id, kind, summary, detail, created_at) VALUES (?,?,?,?,?,?,?)')
     .run(ctx.user.tenant_id, candidateId, ctx.user.id, kind, summary, detail, iso(app.settings.now()));
 }
 
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+
 const upper = (s: string) => s.replace(/_/g, ' ').toUpperCase();
 
-export function registerRecords(router: Router<Ctx>, app: AppState): void {
+export function registerRecords(router: Router<Ctx, AuthedCtx>, app: AppState): void {
   const db = app.db;
-  // Every handler below runs only after authenticate() and scopes each query to the user's tenant.
-  const authed = (fn: (ctx: Ctx, p: Record<string, string>) => Reply | Promise<Reply>) => (ctx: Ctx, p: Record<string, string>) => {
-    authenticate(app, ctx);
-    return fn(ctx, p);
-  };
-
+  // Every route below is signed-in only (authed: the router authenticates first), and each query is scoped to the user's tenant.
   // Jobs
   router.add('GET', '/api/mobile/jobs', authed((ctx) => pagedList(app, ctx, 'jobs')));
   router.add('GET', '/api/mobile/jobs/:id', authed((ctx, p) => ({ json: jobJson(findJob(app, ctx, Number(p.id)), true) })));
@@ -164,9 +174,8 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
     })();
     return { json: { message: `E-mail to ${c.email} recorded.`, id: outboxId } };
   }));
-  router.add('GET', '/api/mobile/candidates/:id/resume', (ctx, p) => {
-    // The browser opens this link and cannot send headers, so the token may come in the query.
-    authenticate(app, ctx, true);
+  // The browser opens this link and cannot send headers, so the token may come in the query.
+  router.add('GET', '/api/mobile/candidates/:id/resume', authed((ctx, p) => {
     const format = ctx.url.searchParams.get('format');
     if (format !== null && format !== 'pdf') throw validationError('format', 'The resume is available as pdf only.');
     const c = findCandidate(app, ctx, Number(p.id));
@@ -176,7 +185,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
       raw: { body: resumePdf(c), contentType: 'application/pdf' },
       headers: { 'Content-Disposition': `inline; filename="${name}"`, 'Referrer-Policy': 'no-referrer' },
     };
-  });
+  }, 'token-or-query'));
   router.add('GET', '/api/mobile/email-templates', authed((ctx) => {
     const cols = 'id, name, subject, body, user_id, created_at';
     type Tpl = { id: number; name: string; subject: string; body: string; user_id: number | null; created_at: string };
@@ -195,7 +204,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
       jobId = findJob(app, ctx, Number(raw)).id;
     }
     const stage = ctx.url.searchParams.get('stage');
-    if (stage === null) return listReply(app, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
+    if (stage === null) return listReply(app, ctx, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
     // One stage's next page, continuing the cursor its last page gave.
     if (!(PIPELINE_STAGES as readonly string[]).includes(stage)) {
       throw validationError('stage', `The stage must be one of: ${PIPELINE_STAGES.join(', ')}.`);
@@ -203,7 +212,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
     const query = { tenantId: ctx.user.tenant_id, jobId, stage };
     const cursor = ctx.url.searchParams.get('cursor') ?? '';
     const from = cursor === '' ? null : readStageCursor(app.lists.secret, query, cursor);
-    return listReply(app, { kind: 'stage', query, from });
+    return listReply(app, ctx, { kind: 'stage', query, from });
   }));
   router.add('PATCH', '/api/mobile/submissions/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', PIPELINE_STAGES);
@@ -227,7 +236,7 @@ export function registerRecords(router: Router<Ctx>, app: AppState): void {
 
   // Dashboard
   router.add('GET', '/api/mobile/dashboard/stats', authed((ctx) =>
-    listReply(app, { kind: 'dashboard', tenantId: ctx.user.tenant_id, monthStart: iso(startOfMonthUtc(app.settings.now())) })));
+    listReply(app, ctx, { kind: 'dashboard', tenantId: ctx.user.tenant_id, monthStart: iso(startOfMonthUtc(app.settings.now())) })));
   router.add('GET', '/api/mobile/dashboard/activity', authed((ctx) => {
     const rows = db.prepare('SELECT id, type, title, body, icon, url, data, created_at FROM activity WHERE tenant_id = ? ORDER BY id DESC LIMIT 20').all(ctx.user.tenant_id) as AlertRowDb[];
     return { json: rows.map(alertJson) };

@@ -72,8 +72,7 @@ export class IdempotencyLedger {
     if (key === null) throw new HttpError(400, KEY_FORM_MESSAGE, { errors: { idempotency_key: [KEY_FORM_MESSAGE] } });
     if (NOT_RECORDED.has(ctx.url.pathname)) return work();
     // Keys belong to a user: the same key from someone else is another change.
-    authenticate(ctx.app, ctx);
-    const userId = ctx.user.id;
+    const userId = authenticate(ctx.app, ctx).user.id;
     const fingerprint = crypto.createHash('sha256')
       .update(`${method}\n${ctx.url.pathname}${ctx.url.search}\n${JSON.stringify(rawBody ?? null)}`, 'utf8').digest('hex');
     const slot = `${userId}:${key}`;

@@ -5,6 +5,21 @@ import { HttpError, validationError } from './errors';
 const DRAIN_LIMIT = 8 * 1024 * 1024;
 
 export const NOT_JSON_TYPE = 'The request body must be JSON, sent with Content-Type: application/json.';
+export const NOT_UTF8 = 'The request body must be valid UTF-8 text.';
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/;
+
+/**
+ * Text holding half of a surrogate pair cannot be stored as it came: SQLite would keep U+FFFD
+ * in its place. Such text is refused rather than changed.
+ */
+export function hasLoneSurrogate(text: string): boolean {
+  return LONE_SURROGATE.test(text);
+}
+
+export const loneSurrogateMessage = (label: string): string => `The ${label} must not contain unpaired surrogates.`;
+
+const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Whether the request says it carries a body (a declared length above 0, or a chunked one). */
 function hasBody(req: IncomingMessage): boolean {
@@ -57,7 +72,13 @@ export function readJsonBody(req: IncomingMessage, maxBytes: number): Promise<un
     req.on('end', () => {
       if (wrongType) return reject(new HttpError(415, NOT_JSON_TYPE));
       if (tooLarge) return reject(tooLargeError());
-      const text = Buffer.concat(chunks).toString('utf8');
+      let text: string;
+      try {
+        // Bytes that are no UTF-8 (a lone surrogate among them) would be read as U+FFFD.
+        text = strictUtf8.decode(Buffer.concat(chunks));
+      } catch {
+        return reject(new HttpError(422, NOT_UTF8));
+      }
       if (text.trim() === '') return resolve(undefined);
       try {
         resolve(JSON.parse(text));
@@ -92,6 +113,7 @@ export class Body {
     const v = this.obj[field];
     if (v === undefined || v === null) return null;
     if (typeof v !== 'string') throw validationError(field, `The ${opts.label ?? field} field must be a string.`);
+    if (hasLoneSurrogate(v)) throw validationError(field, loneSurrogateMessage(`${opts.label ?? field} field`));
     if (opts.max !== undefined && v.length > opts.max) {
       throw validationError(field, `The ${opts.label ?? field} field must not be longer than ${opts.max} characters.`);
     }

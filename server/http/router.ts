@@ -10,30 +10,48 @@ export interface Reply {
   headers?: Record<string, string>;
 }
 
-export interface RouteMatch<C> {
-  handler: (ctx: C, params: Record<string, string>) => Promise<Reply> | Reply;
-  params: Record<string, string>;
+export type Handler<C> = (ctx: C, params: Record<string, string>) => Promise<Reply> | Reply;
+
+/** Who may call a route: anyone, or a signed-in user by token (in a header; or also in the query, for links a browser opens). */
+export type Access = 'public' | 'token' | 'token-or-query';
+
+/** A handler for signed-in users only: the router authenticates first and hands it the user. */
+export type AuthedHandler<A> = Handler<A> & { readonly access: Exclude<Access, 'public'> };
+
+/** Declares a route as signed-in only; its handler gets a context with the user. */
+export function authed<A>(handler: Handler<A>, access: Exclude<Access, 'public'> = 'token'): AuthedHandler<A> {
+  return Object.assign((ctx: A, params: Record<string, string>) => handler(ctx, params), { access });
 }
 
-interface Route<C> {
+export type RouteMatch<C, A> =
+  | { access: 'public'; handler: Handler<C>; params: Record<string, string> }
+  | { access: Exclude<Access, 'public'>; handler: Handler<A>; params: Record<string, string> };
+
+interface Route<C, A> {
   method: Method;
   segments: string[];
-  handler: RouteMatch<C>['handler'];
+  access: Access;
+  handler: Handler<C> | AuthedHandler<A>;
 }
 
 // Ids beyond this are not ids of ours; treating them as "no such route" keeps parsing exact.
 const ID = /^[1-9]\d{0,14}$/;
 
-export class Router<C> {
-  private readonly routes: Route<C>[] = [];
+/** Routes by method and path; `A` is the context of a signed-in request. */
+export class Router<C, A extends C = C> {
+  private readonly routes: Route<C, A>[] = [];
 
-  add(method: Method, pattern: string, handler: Route<C>['handler']): this {
-    this.routes.push({ method, segments: pattern.split('/').filter(Boolean), handler });
+  /** A route; an `authed(...)` handler makes it signed-in only. */
+  add(method: Method, pattern: string, handler: AuthedHandler<A>): this;
+  add(method: Method, pattern: string, handler: Handler<C>): this;
+  add(method: Method, pattern: string, handler: Handler<C> | AuthedHandler<A>): this {
+    const access: Access = 'access' in handler ? handler.access : 'public';
+    this.routes.push({ method, segments: pattern.split('/').filter(Boolean), access, handler });
     return this;
   }
 
   /** The route for the path, or the list of methods the path allows (for 405), or null (404). */
-  match(method: string, pathname: string): RouteMatch<C> | { allowed: string[] } | null {
+  match(method: string, pathname: string): RouteMatch<C, A> | { allowed: string[] } | null {
     const parts = pathname.split('/').filter(Boolean);
     const allowed: string[] = [];
     for (const route of this.routes) {
@@ -50,7 +68,11 @@ export class Router<C> {
         } else if (seg !== part) ok = false;
       }
       if (!ok) continue;
-      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) return { handler: route.handler, params };
+      if (route.method === method || (method === 'HEAD' && route.method === 'GET')) {
+        return route.access === 'public'
+          ? { access: 'public', handler: route.handler as Handler<C>, params }
+          : { access: route.access, handler: route.handler as Handler<A>, params };
+      }
       allowed.push(route.method);
     }
     return allowed.length > 0 ? { allowed } : null;

@@ -24,9 +24,11 @@ const NOT_BUILT_PAGE = `${PAGE_HEAD}<p>The web app has not been built yet. The A
 export const WEB_BUILD_HEADER = 'X-Ats-Web-Build';
 
 // The page asks again every two seconds and reloads once the answer is no longer "building".
+const BUILDING_SCRIPT = `(function poll(){setTimeout(function(){fetch(location.href,{method:'HEAD',cache:'no-store'}).then(function(r){
+if(r.headers.get('${WEB_BUILD_HEADER}')!=='building')location.reload();else poll();},poll);},2000);})();`;
+
 const BUILDING_PAGE = `${PAGE_HEAD}<p>The web app is being built. This page opens it by itself when it is ready (the first build takes about 20 seconds).</p>
-<script>(function poll(){setTimeout(function(){fetch(location.href,{method:'HEAD',cache:'no-store'}).then(function(r){
-if(r.headers.get('${WEB_BUILD_HEADER}')!=='building')location.reload();else poll();},poll);},2000);})();</script></body></html>`;
+<script>${BUILDING_SCRIPT}</script></body></html>`;
 
 /**
  * First path segments of the app's own pages (its page table). A reload or a shared address under
@@ -73,6 +75,8 @@ interface CachedFile {
   /** Size, change time and inode: a rebuilt file is a new entry. */
   stamp: string;
   raw: Buffer;
+  /** For a page: the CSP sources of its inline style blocks (the brand paint), as served. */
+  styleHashes: string[];
   etag: string;
   gzip: Promise<Buffer> | null;
   br: Promise<Buffer> | null;
@@ -93,6 +97,60 @@ function compressAsync(kind: 'gzip' | 'br', raw: Buffer): Promise<Buffer> {
   });
 }
 
+/** Where the app may fetch from besides its own origin: the API's addresses. */
+export interface PagePolicy {
+  connect: readonly string[];
+}
+
+const sha256Source = (text: string) => `'sha256-${crypto.createHash('sha256').update(text, 'utf8').digest('base64')}'`;
+
+/** react-native-web adds empty style elements and fills them through the CSSOM, which CSP allows. */
+const EMPTY_STYLE = sha256Source('');
+
+export function inlineStyleHashes(html: string): string[] {
+  return [...html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)].map((m) => sha256Source(m[1] ?? ''));
+}
+
+/**
+ * The web app's page: its own scripts, styles and fonts, the inline brand paint by hash, the
+ * API, and nothing else; no framing, no sniffing, no referrer.
+ */
+export function pageSecurityHeaders(styleHashes: readonly string[], policy: PagePolicy): Record<string, string> {
+  const csp = [
+    "default-src 'none'",
+    "script-src 'self'",
+    `style-src 'self' ${[...new Set([...styleHashes, EMPTY_STYLE])].join(' ')}`,
+    "font-src 'self'",
+    // The favicon and the brand tile are inlined as data: images; avatars come from the API.
+    `img-src 'self' data: blob: ${policy.connect.join(' ')}`.trim(),
+    `connect-src 'self' ${policy.connect.join(' ')}`.trim(),
+    "manifest-src 'self'",
+    "base-uri 'none'",
+    "form-action 'none'",
+    "object-src 'none'",
+    "frame-ancestors 'none'",
+  ].join('; ');
+  return {
+    'Content-Security-Policy': csp,
+    'X-Content-Type-Options': 'nosniff',
+    'Referrer-Policy': 'no-referrer',
+    'X-Frame-Options': 'DENY',
+  };
+}
+
+const BUILDING_PAGE_HEADERS = {
+  'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'; base-uri 'none'; form-action 'none'",
+  'X-Content-Type-Options': 'nosniff',
+  'Referrer-Policy': 'no-referrer',
+  'X-Frame-Options': 'DENY',
+};
+
+// The waiting page runs its own poll, by hash, and asks its own origin only.
+const WAITING_PAGE_HEADERS = {
+  ...BUILDING_PAGE_HEADERS,
+  'Content-Security-Policy': `${BUILDING_PAGE_HEADERS['Content-Security-Policy']}; script-src ${sha256Source(BUILDING_SCRIPT)}; connect-src 'self'`,
+};
+
 function stampOf(stat: fs.Stats): string {
   return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 }
@@ -108,6 +166,7 @@ function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
   const entry: CachedFile = {
     stamp,
     raw,
+    styleHashes: path.extname(file).toLowerCase() === '.html' ? inlineStyleHashes(raw.toString('utf8')) : [],
     etag: `W/"${crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
     gzip: compress ? compressAsync('gzip', raw) : null,
     br: compress ? compressAsync('br', raw) : null,
@@ -165,6 +224,7 @@ export async function serveStatic(
   res: ServerResponse,
   pathname: string,
   dir: string | null,
+  policy: PagePolicy = { connect: [] },
   buildMarker: string | null = null,
 ): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -174,7 +234,11 @@ export async function serveStatic(
   const index = dir ? path.join(dir, 'index.html') : null;
   if (!dir || !index || !fs.existsSync(index)) {
     const building = buildMarker !== null && fs.existsSync(buildMarker);
-    const headers: Record<string, string> = { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store' };
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...(building ? WAITING_PAGE_HEADERS : BUILDING_PAGE_HEADERS),
+    };
     if (building) headers[WEB_BUILD_HEADER] = 'building';
     send(res, 200, building ? BUILDING_PAGE : NOT_BUILT_PAGE, headers);
     return;
@@ -217,9 +281,11 @@ export async function serveStatic(
   };
   const entry = cachedFile(target, stat);
   if (!entry) {
+    if (ext === '.html') Object.assign(headers, pageSecurityHeaders(inlineStyleHashes(fs.readFileSync(target, 'utf8')), policy));
     send(res, 200, fs.readFileSync(target), headers);
     return;
   }
+  if (ext === '.html') Object.assign(headers, pageSecurityHeaders(entry.styleHashes, policy));
   if (target === path.resolve(index)) warmReferencedFiles(root, entry.raw);
   headers.ETag = entry.etag;
   if (entry.gzip || entry.br) headers.Vary = 'Accept-Encoding';

@@ -15,7 +15,8 @@ export interface HashGateStats {
   peakWaiting: number;
 }
 
-export class HashGate {
+/** Places and a line of one kind. */
+class Places {
   private running = 0;
   private readonly line: (() => void)[] = [];
   private admitted = 0;
@@ -27,6 +28,10 @@ export class HashGate {
     private readonly concurrency: number,
     private readonly queueMax: number,
   ) {}
+
+  get free(): boolean {
+    return this.running < this.concurrency;
+  }
 
   /** Runs `work` when a place is free, in arrival order; null, with nothing run, when the line is full. */
   tryRun<T>(work: () => Promise<T>): Promise<T> | null {
@@ -70,5 +75,35 @@ export class HashGate {
       this.start();
       next();
     }
+  }
+}
+
+/**
+ * The general places, plus one place (with its own line) kept for sign-ins from a device that
+ * signed in to that account before: a flood of junk sign-ins fills the general line only.
+ */
+export class HashGate {
+  private readonly general: Places;
+  private readonly known: Places;
+
+  constructor(concurrency: number, queueMax: number, knownQueueMax = queueMax) {
+    this.general = new Places(concurrency, queueMax);
+    this.known = new Places(1, knownQueueMax);
+  }
+
+  /** Runs `work` when a place is free, in arrival order; null, with nothing run, when the line is full. */
+  tryRun<T>(work: () => Promise<T>, knownDevice = false): Promise<T> | null {
+    if (knownDevice && !this.general.free) return this.known.tryRun(work);
+    return this.general.tryRun(work);
+  }
+
+  /** The general places. */
+  stats(): HashGateStats {
+    return this.general.stats();
+  }
+
+  /** The place kept for known devices. */
+  knownStats(): HashGateStats {
+    return this.known.stats();
   }
 }

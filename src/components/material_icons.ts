@@ -1,5 +1,7 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
 
+import { declareFontFace } from '../core/theme/font_faces';
+
 // The font cut to the glyphs below (scripts/make_font_subsets.mjs; every build checks it holds
 // them all, metro.config.js); its type is the asset's id.
 const font = require('../../assets/fonts/MaterialIcons.subset.ttf') as number;
@@ -83,4 +85,5 @@ export const MATERIAL_GLYPHS = {
 
 /** Material icons under the same font name as the full set, so the loaded font is shared. */
 const MaterialIcons = createIconSet(MATERIAL_GLYPHS, 'material', font);
+declareFontFace('material', font);
 export default MaterialIcons;

@@ -28,6 +28,8 @@ export interface ListPageMeta {
   readonly nextCursor: string | null;
   /** How many records the whole list holds, when the service counted them. */
   readonly total: number | null;
+  /** The service stopped counting at `total`: the list holds more ("10,000+"). */
+  readonly totalCapped: boolean;
 }
 
 /** A count the service sent: a whole number, 0 or more; anything else is no count. */
@@ -43,9 +45,10 @@ function readCount(value: unknown): number | null {
  */
 export function readListMeta(body: JsonObject): ListPageMeta {
   const meta = body.meta;
-  if (!isJsonObject(meta)) return { nextCursor: null, total: null };
+  if (!isJsonObject(meta)) return { nextCursor: null, total: null, totalCapped: false };
   const cursor = meta.next_cursor;
-  return { nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null, total: readCount(meta.total) };
+  const total = readCount(meta.total);
+  return { nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null, total, totalCapped: total !== null && meta.total_capped === true };
 }
 
 /** The member of a pipeline answer that describes the stages rather than being one. */

@@ -1,4 +1,5 @@
 import { SEARCH_TEXT_MAX } from './api_limits';
+import { withoutLoneSurrogates } from './text';
 
 // C0 and C1 controls and DEL: pasted text can carry them, and they mean nothing to a search.
 const CONTROLS = /[\u0000-\u001f\u007f-\u009f]/g;
@@ -8,12 +9,12 @@ function isHighSurrogate(code: number): boolean {
 }
 
 /**
- * The text a search sends: control characters removed, blanks trimmed, then
+ * The text a search sends: control characters and unpaired surrogates removed, blanks trimmed, then
  * cut to 200 characters (never through the middle of a surrogate pair).
  * "" means nothing is to be sent.
  */
 export function cleanSearchText(raw: string): string {
-  let text = raw.replace(CONTROLS, '').trim();
+  let text = withoutLoneSurrogates(raw.replace(CONTROLS, '')).trim();
   if (text.length > SEARCH_TEXT_MAX) {
     text = text.slice(0, SEARCH_TEXT_MAX);
     if (isHighSurrogate(text.charCodeAt(text.length - 1))) text = text.slice(0, -1);

@@ -108,11 +108,13 @@ export class AuthProvider extends ChangeNotifier {
     // A sign-out still wiping the device would take the new session's token with it.
     await this._wiping;
     try {
+      const deviceToken = await StorageService.getDeviceToken(email);
       const response = await ApiClient.post('/login', {
         email: email.trim(),
         password,
         two_factor_code: code.trim(),
         device_name: DEVICE_NAME,
+        ...(deviceToken !== null ? { device_token: deviceToken } : {}),
       });
 
       let token: string | null = null;
@@ -125,6 +127,8 @@ export class AuthProvider extends ChangeNotifier {
           if (typeof rawToken === 'object') throw new LoginShapeError('token is not a value');
           token = textOf(rawToken);
         }
+        // Kept whatever else the answer holds: it lets this device sign in during a flood.
+        if (typeof data.device_token === 'string' && data.device_token !== '') await StorageService.saveDeviceToken(email, data.device_token);
         const rawUser = data.user;
         if (rawUser !== undefined && rawUser !== null) {
           if (!isJsonObject(rawUser)) throw new LoginShapeError('user is not an object');

@@ -4,6 +4,8 @@ import type { ListPageMeta } from '../models/json_shape';
 export interface ListPaging {
   /** How many records the whole list holds, when the service said so. */
   readonly total: number | null;
+  /** The service stopped counting at `total`: more match ("10,000+"). */
+  readonly totalCapped: boolean;
   /** More records remain on the service beyond those listed. */
   readonly hasMore: boolean;
   /** The next page is being asked for. */
@@ -13,7 +15,7 @@ export interface ListPaging {
 }
 
 /** A list that the service sent whole. */
-export const WHOLE_LIST: ListPaging = Object.freeze({ total: null, hasMore: false, isLoadingMore: false, failure: null });
+export const WHOLE_LIST: ListPaging = Object.freeze({ total: null, totalCapped: false, hasMore: false, isLoadingMore: false, failure: null });
 
 type Query = Readonly<Record<string, string>>;
 
@@ -49,7 +51,7 @@ export class ListPager {
   /** A first page replaced the list; `query` is what it was asked with. */
   firstPageApplied(meta: ListPageMeta, query: Query): void {
     this._cursor = meta.nextCursor !== null ? { text: meta.nextCursor, query } : null;
-    this._update({ total: meta.total, hasMore: this._cursor !== null });
+    this._update({ total: meta.total, totalCapped: meta.totalCapped, hasMore: this._cursor !== null });
   }
 
   /** Called on every path out of a first-page load. */
@@ -78,7 +80,13 @@ export class ListPager {
     const query = this._cursor?.query ?? {};
     this._cursor = meta.nextCursor !== null ? { text: meta.nextCursor, query } : null;
     this._pageInFlight = false;
-    this._update({ total: meta.total ?? this.state.total, hasMore: this._cursor !== null, isLoadingMore: false });
+    const counted = meta.total !== null;
+    this._update({
+      total: counted ? meta.total : this.state.total,
+      totalCapped: counted ? meta.totalCapped : this.state.totalCapped,
+      hasMore: this._cursor !== null,
+      isLoadingMore: false,
+    });
   }
 
   /** A page failed: the cursor stays, so a retry asks for the same page. */
@@ -90,7 +98,7 @@ export class ListPager {
   private _update(change: Partial<ListPaging>): void {
     const next = { ...this.state, ...change };
     const s = this.state;
-    if (next.total === s.total && next.hasMore === s.hasMore && next.isLoadingMore === s.isLoadingMore && next.failure === s.failure) return;
+    if (next.total === s.total && next.totalCapped === s.totalCapped && next.hasMore === s.hasMore && next.isLoadingMore === s.isLoadingMore && next.failure === s.failure) return;
     this.state = Object.freeze(next);
   }
 }

@@ -4,7 +4,7 @@ import { parseObjectList } from '../models/json_shape';
 
 /** One section of a search: its rows and how many match in all, or why it failed. */
 export type SearchSection<T> =
-  | { readonly ok: true; readonly items: readonly T[]; readonly total: number }
+  | { readonly ok: true; readonly items: readonly T[]; readonly total: number; readonly totalCapped?: true }
   | { readonly ok: false; readonly message: string };
 
 export const UNEXPECTED_SEARCH_ANSWER = 'The server sent an unexpected response. Please try again.';
@@ -33,7 +33,10 @@ export async function searchList<T>(api: SessionApi, path: string, text: string,
     const body = response.data;
     if (!isJsonObject(body) || !Array.isArray(body.data)) return { ok: false, message: UNEXPECTED_SEARCH_ANSWER };
     const items = parseObjectList(body.data, fromJson);
-    return { ok: true, items, total: totalOf(body, items.length) };
+    const total = totalOf(body, items.length);
+    // The service stopped counting there: more match.
+    const capped = isJsonObject(body.meta) && body.meta.total_capped === true && total > items.length;
+    return capped ? { ok: true, items, total, totalCapped: true } : { ok: true, items, total };
   } catch {
     return { ok: false, message: UNEXPECTED_SEARCH_ANSWER };
   }

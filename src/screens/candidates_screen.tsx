@@ -107,8 +107,8 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      // The service's count when it gave one, else the records received (a list sent whole).
-      totalText={countLabel(paging.total ?? candidates.length, 'candidate', 'candidates')}
+      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      totalText={countLabel(paging.total ?? candidates.length, 'candidate', 'candidates', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}

@@ -118,8 +118,8 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      // The service's count when it gave one, else the records received (a list sent whole).
-      totalText={countLabel(paging.total ?? jobs.length, 'job', 'jobs')}
+      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      totalText={countLabel(paging.total ?? jobs.length, 'job', 'jobs', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}

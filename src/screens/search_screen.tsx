@@ -46,7 +46,7 @@ function sectionRows<T>(
   if (section.ok === null) return [{ kind: 'retrying', key: `${name}-retrying` }];
   if (!section.ok) return [{ kind: 'failure', key: `${name}-failure`, section: name, text: FAILURE_LEAD[name] + section.message }];
   if (section.items.length === 0) return [];
-  return [{ kind: 'header', key: `${name}-header`, title: `${title} (${section.total})` }, ...section.items.map(row)];
+  return [{ kind: 'header', key: `${name}-header`, title: `${title} (${section.total}${section.totalCapped ? '+' : ''})` }, ...section.items.map(row)];
 }
 
 /** Candidates first, then jobs; a section without a match is left out. */

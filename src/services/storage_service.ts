@@ -18,11 +18,13 @@ import { secureStore } from '../platform/secure_store';
  * | ats_pending_call         | preferences                    | JSON {candidate_id, started_at ms}  |
  * | ats_idle_days            | preferences                    | integer, days before "Needs Attention" |
  * | ats_offline_data_key     | encrypted (phone only)         | saved data's AES key, hex (offline_store) |
+ * | ats_device_tokens        | encrypted                      | JSON {e-mail: device token}, last 5 |
  *
  * The welcome flag and the last-shown id are read and written directly through
  * the preferences store by their owners. Sign-out (clearAll) keeps the
  * biometric and welcome flags and the idle days (choices of the device); the recent searches and the pending call belong
- * to the session and go with clearSessionExtras.
+ * to the session and go with clearSessionExtras. The device tokens name this device
+ * to the service at sign-in, not a session: they stay after sign-out.
  */
 export const STORAGE_KEYS = {
   authToken: 'ats_auth_token',
@@ -33,7 +35,11 @@ export const STORAGE_KEYS = {
   recentSearches: 'ats_recent_searches',
   pendingCall: 'ats_pending_call',
   idleDays: 'ats_idle_days',
+  deviceTokens: 'ats_device_tokens',
 } as const;
+
+/** Accounts whose device token is kept (a shared phone signs in to a few). */
+const DEVICE_TOKENS_KEPT = 5;
 
 const TOKEN = STORAGE_KEYS.authToken;
 const PROFILE = STORAGE_KEYS.userProfile;
@@ -160,7 +166,35 @@ export class StorageService {
     }
   }
 
-  /** Sign-out: the token and the profile go; the flags stay. */
+  /** The device token the service gave this device for the account, or null. */
+  static async getDeviceToken(email: string): Promise<string | null> {
+    const token = (await StorageService._deviceTokens())[email.trim().toLowerCase()];
+    return typeof token === 'string' && token !== '' ? token : null;
+  }
+
+  /** Keeps the account's device token, newest first, for the last few accounts. */
+  static async saveDeviceToken(email: string, token: string): Promise<void> {
+    const key = email.trim().toLowerCase();
+    const others = Object.entries(await StorageService._deviceTokens()).filter(([k]) => k !== key);
+    const kept = Object.fromEntries([[key, token], ...others].slice(0, DEVICE_TOKENS_KEPT));
+    try {
+      await secureStore().setItem(STORAGE_KEYS.deviceTokens, JSON.stringify(kept));
+    } catch {
+      // ignored: the next sign-in goes without one and gets a new one
+    }
+  }
+
+  static async _deviceTokens(): Promise<Record<string, unknown>> {
+    try {
+      const text = await secureStore().getItem(STORAGE_KEYS.deviceTokens);
+      const json: unknown = text ? JSON.parse(text) : null;
+      return isJsonObject(json) ? json : {};
+    } catch {
+      return {};
+    }
+  }
+
+  /** Sign-out: the token and the profile go; the flags and the device tokens stay. */
   static async clearAll(): Promise<void> {
     await StorageService.deleteToken();
     await StorageService.deleteUser();

@@ -73,7 +73,8 @@ async function signedInDevice(): Promise<{ auth: AuthProvider; token: string }> 
 function expectNothingLeftOnDevice(auth: AuthProvider): void {
   const secure = currentFakeSecureStore();
   const prefs = currentFakePreferences();
-  expect([...secure.values.keys()]).toEqual([]);
+  // Only the device token stays: it names the phone at the next sign-in, and opens no session.
+  expect([...secure.values.keys()]).toEqual(['ats_device_tokens']);
   for (const store of [prefs.memory, prefs.disk]) {
     expect(store.has('ats_auth_token')).toBe(false);
     expect(store.has('ats_user_profile')).toBe(false);

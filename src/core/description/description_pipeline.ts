@@ -10,6 +10,9 @@
  */
 import type { Document, Element, Node, NodeWithChildren, Text } from '@native-html/render';
 
+import { AppColors } from '../../core/theme/theme_colors';
+import { readableOn } from '../../models/readable_colour';
+
 /** Descriptions longer than this (in characters of HTML) show only their first part. */
 export const DESCRIPTION_CHAR_LIMIT = 100 * 1024;
 
@@ -133,10 +136,41 @@ function altText(img: Element, kit: DomKit): Text | null {
   return alt === '' ? null : new kit.Text(alt);
 }
 
+/** Bidirectional embeddings, overrides and isolates: they reorder what the text seems to say. */
+const BIDI_CONTROLS = /[\u202A-\u202E\u2066-\u2069]/g;
+
+/**
+ * Style that can hide text or reorder it: grounds (white on white), opacity, visibility and the
+ * bidirectional overrides. Without them the text shows plainly, on the card's own ground.
+ */
+const HIDING_STYLE = new Set(['background', 'background-color', 'opacity', 'visibility', 'filter', 'unicode-bidi', 'direction']);
+
+/** The style without what could hide its text; a text colour stays only where it reads on the card. */
+function plainStyle(style: string): string {
+  return style
+    .split(';')
+    .filter((d) => {
+      const property = d.slice(0, d.indexOf(':')).trim().toLowerCase();
+      if (property === 'color') return readableOn(d.slice(d.indexOf(':') + 1), AppColors.surface);
+      return !HIDING_STYLE.has(property);
+    })
+    .join(';');
+}
+
+function plainText(node: Text): Text {
+  if (BIDI_CONTROLS.test(node.data)) node.data = node.data.replace(BIDI_CONTROLS, '');
+  BIDI_CONTROLS.lastIndex = 0;
+  return node;
+}
+
 function keepAttributes(element: Element): void {
   const kept: Record<string, string> = {};
   for (const [name, value] of Object.entries(element.attribs)) {
     if (KEPT_ATTRIBUTES.has(name.toLowerCase())) kept[name.toLowerCase()] = value;
+  }
+  if (kept.style !== undefined) {
+    kept.style = plainStyle(kept.style);
+    if (kept.style.trim() === '') delete kept.style;
   }
   element.attribs = kept;
 }
@@ -162,7 +196,7 @@ function flattenInto(element: Element, kit: DomKit): void {
       continue;
     }
     if (isText(node)) {
-      if (node.data.trim() !== '') emit(node);
+      if (node.data.trim() !== '') emit(plainText(node));
       else if (out.length > 0 && !breakDue) out.push(new kit.Text(' '));
       continue;
     }
@@ -202,7 +236,7 @@ export function sanitize(root: NodeWithChildren, kit: DomKit, maxDepth: number =
     while (pending.length > 0) {
       const node = pending.pop()!;
       if (isText(node)) {
-        kept.push(node);
+        kept.push(plainText(node));
         continue;
       }
       if (!isElement(node)) continue; // comments, doctype, processing instructions

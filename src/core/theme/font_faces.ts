@@ -4,3 +4,6 @@
  * draws in Inter, at its true weights, from the first frame: nothing to load.
  */
 export function loadFontFaces(): void {}
+
+/** The browser's way of declaring a font face; the phone's fonts are linked in at build time. */
+export function declareFontFace(_family: string, _source: number): void {}

@@ -41,3 +41,26 @@ export function loadFontFaces(): void {
     }
   }
 }
+
+const EXPO_FONT_SHEET = 'expo-generated-fonts';
+
+/**
+ * Declares a face as expo-font would, but through the style sheet's rules: expo-font writes the
+ * rule as text into a style element, which the page's Content-Security-Policy refuses. Finding
+ * the face declared, expo-font writes nothing.
+ */
+export function declareFontFace(family: string, source: number): void {
+  try {
+    let element = document.getElementById(EXPO_FONT_SHEET);
+    if (!(element instanceof HTMLStyleElement)) {
+      element = document.createElement('style');
+      element.id = EXPO_FONT_SHEET;
+      document.head.appendChild(element);
+    }
+    const sheet = (element as HTMLStyleElement).sheet;
+    const uri = Asset.fromModule(source).uri;
+    sheet?.insertRule(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`, sheet.cssRules.length);
+  } catch {
+    // expo-font declares it then, as text.
+  }
+}

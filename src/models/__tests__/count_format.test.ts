@@ -26,6 +26,13 @@ describe('countLabel and showingOfLabel', () => {
     expect(countLabel(n, 'candidate', 'candidates')).toBe(text);
   });
 
+  it.each<[number, string]>([
+    [10000, '10,000+ candidates'],
+    [1, '1+ candidates'],
+  ])('%d or more candidates', (n, text) => {
+    expect(countLabel(n, 'candidate', 'candidates', true)).toBe(text);
+  });
+
   it('says how much of a cut list is shown', () => {
     expect(showingOfLabel(200, 1234)).toBe('Showing 200 of 1,234');
   });

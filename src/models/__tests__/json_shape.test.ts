@@ -15,7 +15,15 @@ describe('readListMeta', () => {
     ['an empty cursor', { meta: { next_cursor: '', total: 80 } }, null, 80],
     ['a cursor that is not text', { meta: { next_cursor: 42, total: 80 } }, null, 80],
   ])('%s', (_, body, cursor, total) => {
-    expect(readListMeta(body)).toEqual({ nextCursor: cursor, total });
+    expect(readListMeta(body)).toEqual({ nextCursor: cursor, total, totalCapped: false });
+  });
+
+  it.each<[string, JsonObject, number | null, boolean]>([
+    ['a count that stopped at the limit', { meta: { next_cursor: 'c', total: 10000, total_capped: true } }, 10000, true],
+    ['a flag that is not true', { meta: { next_cursor: 'c', total: 10000, total_capped: 'yes' } }, 10000, false],
+    ['a flag without a readable total', { meta: { next_cursor: 'c', total: 'many', total_capped: true } }, null, false],
+  ])('%s', (_, body, total, capped) => {
+    expect(readListMeta(body)).toMatchObject({ total, totalCapped: capped });
   });
 });
 

@@ -56,7 +56,7 @@ describe.each(LISTS)('$name pages', (list) => {
       'with meta: the first page, its total, more to come',
       ok({ data: list.records(1, 3), meta: { next_cursor: 'c1', total: 1234 } }),
       [1, 2, 3],
-      { total: 1234, hasMore: true, isLoadingMore: false, failure: null },
+      { total: 1234, totalCapped: false, hasMore: true, isLoadingMore: false, failure: null },
     ],
     [
       'with a meta that is not an object: the whole list',
@@ -65,10 +65,16 @@ describe.each(LISTS)('$name pages', (list) => {
       WHOLE_LIST,
     ],
     [
+      'with a count that stopped at the limit: the total and that more match',
+      ok({ data: list.records(1, 3), meta: { next_cursor: 'c1', total: 10000, total_capped: true } }),
+      [1, 2, 3],
+      { total: 10000, totalCapped: true, hasMore: true, isLoadingMore: false, failure: null },
+    ],
+    [
       'with a total that is not a number: more to come, no total',
       ok({ data: list.records(1, 3), meta: { next_cursor: 'c1', total: 'many' } }),
       [1, 2, 3],
-      { total: null, hasMore: true, isLoadingMore: false, failure: null },
+      { total: null, totalCapped: false, hasMore: true, isLoadingMore: false, failure: null },
     ],
   ])('first load %s; same request, two notifications, flag reset', async (_, answer, ids, paging) => {
     const { api, store, notifications } = setup();
@@ -90,7 +96,7 @@ describe.each(LISTS)('$name pages', (list) => {
     api.once(list.route, fail(500, null, 'Server error'));
     await list.load(store);
     expect(list.ids(store)).toEqual(range(1, 100));
-    expect(list.paging(store)).toEqual({ total: 250, hasMore: true, isLoadingMore: false, failure: null });
+    expect(list.paging(store)).toEqual({ total: 250, totalCapped: false, hasMore: true, isLoadingMore: false, failure: null });
     await list.more(store);
     expect(list.ids(store)).toEqual(range(1, 200));
   });
@@ -117,7 +123,7 @@ describe.each(LISTS)('$name pages', (list) => {
     await list.more(store);
     expect(list.ids(store)).toEqual(range(1, 250));
     // The last page has no meta: nothing more, the count stays.
-    expect(list.paging(store)).toEqual({ total: 250, hasMore: false, isLoadingMore: false, failure: null });
+    expect(list.paging(store)).toEqual({ total: 250, totalCapped: false, hasMore: false, isLoadingMore: false, failure: null });
     expect(notifications() - before).toBe(4);
 
     const calls = api.calls.length;
@@ -170,7 +176,7 @@ describe.each(LISTS)('$name pages', (list) => {
     await start(store);
     expect(api.callsTo(list.route).at(-1)!.query).toEqual(query);
     expect(list.ids(store)).toEqual([900, 901]);
-    expect(list.paging(store)).toEqual({ total: 2000, hasMore: true, isLoadingMore: false, failure: null });
+    expect(list.paging(store)).toEqual({ total: 2000, totalCapped: false, hasMore: true, isLoadingMore: false, failure: null });
 
     let notified = 0;
     store.addListener(() => notified++);
@@ -247,7 +253,7 @@ describe.each(LISTS)('$name pages', (list) => {
     api.once(list.route, () => answer);
     await list.more(store);
     expect(list.ids(store)).toEqual(range(1, 100));
-    expect(list.paging(store)).toEqual({ total: 250, hasMore: true, isLoadingMore: false, failure: message });
+    expect(list.paging(store)).toEqual({ total: 250, totalCapped: false, hasMore: true, isLoadingMore: false, failure: message });
     const failedQuery = api.calls.at(-1)!.query;
 
     const seen: (string | null)[] = [];

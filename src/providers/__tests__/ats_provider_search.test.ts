@@ -74,6 +74,7 @@ describe('searchAll', () => {
     ['a row that is not an object', ok({ data: [fakeCandidateJson(), 3] }), { ok: false, message: UNEXPECTED_SEARCH_ANSWER }],
     ['"meta.total" counts what the service holds', ok({ data: [fakeCandidateJson()], meta: { total: 5000, next_cursor: 'c2' } }), { ok: true, total: 5000 }],
     ['"meta.total" as text', ok({ data: [fakeCandidateJson()], meta: { total: '120' } }), { ok: true, total: 120 }],
+    ['a count that stopped at the limit', ok({ data: [fakeCandidateJson()], meta: { total: 10000, total_capped: true, next_cursor: 'c2' } }), { ok: true, total: 10000, totalCapped: true }],
     ['no "meta": the rows received', ok({ data: [fakeCandidateJson({ id: 1 }), fakeCandidateJson({ id: 2 })], total: 99 }), { ok: true, total: 2 }],
     ['an unreadable "meta.total": the rows received', ok({ data: [fakeCandidateJson()], meta: { total: 'many' } }), { ok: true, total: 1 }],
   ])('a candidate answer: %s; the job section is unaffected', async (_, answer, expected) => {

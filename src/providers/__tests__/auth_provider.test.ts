@@ -150,6 +150,22 @@ describe('login', () => {
     expect(auth.token).toBe('12345');
   });
 
+  it('keeps the device token it is given, per account, and sends it at that account\'s next sign-in, after a sign-out too', async () => {
+    const { api, auth } = setup();
+    api.on('POST /login', (call) => ok({ token: 'tok-1', user: fakeUserJson(), device_token: `dev-${(call.data as { email: string }).email.split('@')[0]}` }));
+    api.on('POST /logout', ok({ message: 'Signed out.' }));
+    expect(await auth.login('Jane@Agency.test', 'p', '')).toBe(true);
+    expect((at(api.calls, 0).data as Record<string, unknown>).device_token).toBeUndefined();
+    await auth.logout();
+    expect(await auth.login(' jane@agency.test', 'p', '')).toBe(true);
+    expect(at(api.callsTo('POST /login'), 1).data).toMatchObject({ email: 'jane@agency.test', device_token: 'dev-Jane' });
+    // Another account on the same phone has a token of its own, and the first one's stays.
+    expect(await auth.login('sam@agency.test', 'p', '')).toBe(true);
+    expect((at(api.callsTo('POST /login'), 2).data as Record<string, unknown>).device_token).toBeUndefined();
+    expect([await StorageService.getDeviceToken('jane@agency.test'), await StorageService.getDeviceToken('SAM@agency.test')]).toEqual(['dev-jane', 'dev-sam']);
+    expect(currentFakePreferences().getString('ats_device_tokens')).toBeNull();
+  });
+
   it.each([
     ['200 with a token and no user', ok({ token: 'tok' }), LOGIN_REJECTED_TEXT],
     ['200 with a user and a null token', ok({ token: null, user: fakeUserJson() }), LOGIN_REJECTED_TEXT],

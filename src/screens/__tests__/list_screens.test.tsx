@@ -310,7 +310,7 @@ describe('recycling', () => {
     const mounted = screen.queryAllByText(/^Person \d+$/).length;
     expect(mounted).toBeGreaterThan(0);
     expect(mounted).toBeLessThan(100);
-    // The list's own first layout (the count line above the cards) settles before the notifications.
+    // The list's own first layout passes are over before the notifications under test.
     await act(settle);
 
     const renders = jest.spyOn(CandidateModel.prototype, 'location', 'get');
@@ -351,6 +351,7 @@ describe.each([
     ['a total from meta', { next_cursor: 'c', total: 1234 }, `1,234 ${list.many}`],
     ['a total of one', { next_cursor: 'c', total: 1 }, `1 ${list.one}`],
     ['a total of 500,000', { next_cursor: 'c', total: 500000 }, `500,000 ${list.many}`],
+    ['a count that stopped at 10,000', { next_cursor: 'c', total: 10000, total_capped: true }, `10,000+ ${list.many}`],
     // Without a total, the records received.
     ['no meta', undefined, `3 ${list.many}`],
     ['a meta without a total', { next_cursor: 'c' }, `3 ${list.many}`],

@@ -204,6 +204,16 @@ describe('results', () => {
     expect(api.calls).toHaveLength(2);
   });
 
+  it('says "+" after a count the service stopped at', async () => {
+    new ApiStub()
+      .on('GET /candidates', ok({ data: fakeCandidatesJson(3), meta: { total: 10000, total_capped: true, next_cursor: 'after-3' } }))
+      .on('GET /jobs', openings('One'));
+    await mount();
+    await type('a');
+    await submit();
+    expect(headers()).toEqual(['Candidates (10000+)', 'Jobs (1)']);
+  });
+
   it('leaves out a section without a match, and says so when neither has one', async () => {
     const api = new ApiStub().on('GET /candidates', people()).on('GET /jobs', openings('Night Nurse'));
     await mount();

@@ -9,6 +9,7 @@ import { ScrimDialog } from '../../components/scrim_dialog';
 import { Text, TextInput } from '../../components/face_text';
 import { NOTE_MAX_LENGTH } from '../../models/api_limits';
 import { groupThousands } from '../../models/count_format';
+import { withoutLoneSurrogates } from '../../models/text';
 
 export interface NoteDialogProps {
   visible: boolean;
@@ -30,11 +31,13 @@ export function CandidateNoteDialog({ visible, text, onChangeText, onCancel, onS
   const [focused, setFocused] = useState(false);
   // Save and cancel both close the dialog: the first of them stands.
   const answer = useClosingChoice(visible, (action: () => void) => action());
-  // Counted as it would be sent: trimmed, in UTF-16 units like the service's own count.
-  const length = text.trim().length;
+  // Counted as it would be sent: without halves of surrogate pairs (the service refuses them),
+  // trimmed, in UTF-16 units like the service's own count.
+  const sent = withoutLoneSurrogates(text).trim();
+  const length = sent.length;
   const tooLong = length > NOTE_MAX_LENGTH;
   const save = () => {
-    const note = text.trim();
+    const note = sent;
     if (note.length === 0 || tooLong) return;
     answer(() => onSave(note));
   };

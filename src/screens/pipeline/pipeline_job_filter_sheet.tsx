@@ -82,7 +82,7 @@ export function PipelineJobFilterSheet({ visible, selectedJobId, onChoose, onDis
   } else {
     rows = (
       <>
-        {paging.total !== null ? <Text style={styles.count}>{countLabel(paging.total, 'job', 'jobs')}</Text> : null}
+        {paging.total !== null ? <Text style={styles.count}>{countLabel(paging.total, 'job', 'jobs', paging.totalCapped)}</Text> : null}
         {jobs.map((job, i) => (
           <React.Fragment key={job.id}>
             {i > 0 ? <View style={styles.divider} /> : null}

@@ -193,3 +193,26 @@ describe('clearAll and the flags', () => {
     expect(await StorageService.isBiometricEnabled()).toBe(true);
   });
 });
+
+describe('device tokens', () => {
+  it('are kept in the encrypted store per account, the newest five, and stay after sign-out', async () => {
+    for (let i = 1; i <= 6; i++) await StorageService.saveDeviceToken(`r${i}@agency.test`, `dev-${i}`);
+    await StorageService.saveDeviceToken(' R6@Agency.test ', 'dev-6b');
+    await StorageService.clearAll();
+    await StorageService.clearSessionExtras();
+    expect(await StorageService.getDeviceToken('r6@agency.test')).toBe('dev-6b');
+    expect(await StorageService.getDeviceToken('r2@agency.test')).toBe('dev-2');
+    expect(await StorageService.getDeviceToken('r1@agency.test')).toBeNull();
+    expect(prefs.disk.has('ats_device_tokens')).toBe(false);
+    expect(JSON.parse(secure.values.get('ats_device_tokens')!)).toEqual({
+      'r6@agency.test': 'dev-6b', 'r5@agency.test': 'dev-5', 'r4@agency.test': 'dev-4', 'r3@agency.test': 'dev-3', 'r2@agency.test': 'dev-2',
+    });
+  });
+
+  it('read as none from an unusable store or a value that is not a map', async () => {
+    secure.values.set('ats_device_tokens', '["dev"]');
+    expect(await StorageService.getDeviceToken('r1@agency.test')).toBeNull();
+    secure.values.set('ats_device_tokens', '{not json');
+    expect(await StorageService.getDeviceToken('r1@agency.test')).toBeNull();
+  });
+});

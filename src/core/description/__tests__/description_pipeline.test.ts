@@ -121,13 +121,35 @@ describe('what is kept of the markup', () => {
     ['a picture: the sources go, the image leaves its alt text', '<picture><source srcset="https://t.example/b.webp"><img src="https://t.example/s.jpg" alt="Office"></picture>', 'Office'],
     [
       'only harmless attributes',
-      '<p onclick="x()" class="c" id="i" style="color:red" data-x="1">A <a href="https://jobs.example" target="_blank" onmouseover="y()">apply</a></p><ol start="3" type="a" reversed onload="z()"><li value="7">B</li></ol>',
-      '<p style="color:red">A <a href="https://jobs.example">apply</a></p><ol reversed="" start="3" type="a"><li value="7">B</li></ol>',
+      '<p onclick="x()" class="c" id="i" style="color:#b91c1c" data-x="1">A <a href="https://jobs.example" target="_blank" onmouseover="y()">apply</a></p><ol start="3" type="a" reversed onload="z()"><li value="7">B</li></ol>',
+      '<p style="color:#b91c1c">A <a href="https://jobs.example">apply</a></p><ol reversed="" start="3" type="a"><li value="7">B</li></ol>',
     ],
     ['elements the renderer would hide give way to their text', '<p><font color="red">Red</font> and <o:p>Word</o:p> and <center>mid</center></p>', '<p>Red and Word and mid</p>'],
     ['a whole page: only its body', '<html><head><title>T</title><style>*{}</style></head><body><p>A</p></body></html>', '<p>A</p>'],
   ])('%s', (_name, html, kept) => {
     expect(all(html)).toBe(kept);
+  });
+});
+
+describe('text that hides or turns itself around', () => {
+  it.each<[string, string, string]>([
+    ['opacity 0', '<p>Shown <span style="opacity:0">hidden</span></p>', '<p>Shown <span>hidden</span></p>'],
+    ['white on white', '<p><span style="color:#ffffff">hidden</span> and <span style="color: #fefefe">faint</span></p>', '<p><span>hidden</span> and <span>faint</span></p>'],
+    ['a transparent or nearly transparent colour', '<p><span style="color:rgba(0,0,0,0)">a</span><span style="color: rgb(0 0 0 / 5%)">b</span><span style="color:#0000">c</span></p>', '<p><span>a</span><span>b</span><span>c</span></p>'],
+    ['a named or unknown colour, shown in the card\'s own', '<p><span style="color:white">a</span><span style="color:currentColor">b</span></p>', '<p><span>a</span><span>b</span></p>'],
+    ['a ground of its own goes (dark on dark), a readable colour on the card stays', '<p style="background-color:#000;color:#111;font-weight:bold">x</p>', '<p style="color:#111;font-weight:bold">x</p>'],
+    ['visibility hidden, a filter', '<p><span style="visibility:hidden">a</span><span style="filter:opacity(0)">b</span></p>', '<p><span>a</span><span>b</span></p>'],
+    ['a readable colour stays', '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>', '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>'],
+    ['bidirectional overrides and isolates in the text', '<p>Pay \u202E000,05\u202C per \u2066year\u2069 \u202Aa\u202B\u202D</p>', '<p>Pay 000,05 per year a</p>'],
+    ['a bidirectional override in the style', '<p style="unicode-bidi:bidi-override;direction:rtl">text</p>', '<p>text</p>'],
+  ])('%s: shown plainly', (_name, html, kept) => {
+    expect(all(html)).toBe(kept);
+  });
+
+  it('also in markup flattened beyond the depth limit', () => {
+    const html = `${'<div>'.repeat(MAX_DEPTH + 4)}<span style="opacity:0">deep</span> \u202Etext\u202C${'</div>'.repeat(MAX_DEPTH + 4)}`;
+    const text = prepareDescription(html, kit).parts.map((p) => textOf(bodyOf(p))).join('');
+    expect(text).toBe('deep text');
   });
 });
 

@@ -399,6 +399,20 @@ describe('notes', () => {
     expect(screen.getByLabelText('Recruiter note').props.value).toBe('');
   });
 
+  it('sends the note without halves of surrogate pairs, counted as sent, and a note of halves alone is blank', async () => {
+    const { api } = await openFetched();
+    api.on('POST /candidates/318/notes', ok(null, { statusCode: 201 }));
+    await press('Add Note');
+    fireEvent.changeText(screen.getByLabelText('Recruiter note'), '\ud83d\ud83d\ud83d');
+    expect(screen.getByTestId('note-length').props.children).toBe('0 / 5,000');
+    await press('Save Note');
+    expect(api.callsTo('POST /candidates/318/notes')).toEqual([]);
+    api.on('GET /candidates/318', ok(fakeCandidateJson({ notes: 'Great call 🎉' })));
+    fireEvent.changeText(screen.getByLabelText('Recruiter note'), 'Great \udc00call 🎉\ud83d');
+    await press('Save Note');
+    expect(api.callsTo('POST /candidates/318/notes').map((c) => c.data)).toEqual([{ note: 'Great call 🎉' }]);
+  });
+
   it('"Save Note" tapped twice before the dialog has closed sends one note', async () => {
     const { api } = await openFetched();
     api.on('POST /candidates/318/notes', ok(null, { statusCode: 201 }));

@@ -239,6 +239,11 @@ describe('before a web build is in', () => {
     expect(building.body.toString()).toContain('The web app is being built.');
     expect(building.body.toString()).toContain('location.reload()');
     expect(building.headers['cache-control']).toBe('no-store');
+    // The page policy lets exactly its own poll run, and lets it ask its own origin.
+    const script = /<script>([\s\S]*)<\/script>/.exec(building.body.toString())?.[1] ?? '';
+    const hash = crypto.createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(building.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+    expect(building.headers['content-security-policy']).toContain("connect-src 'self'");
     // What the page's own poll asks.
     expect((await get(h.server.port, '/jobs', {}, 'HEAD')).headers['x-ats-web-build']).toBe('building');
 

@@ -47,6 +47,8 @@ export interface MessageQueueOf<TContent> {
   hideCurrentMessage(): void;
   /** Withdraws one bar: on screen it leaves at once, still queued it is dropped. */
   hideBar(id: number): void;
+  /** Withdraws every bar (a session has closed: nothing of it may show after it). */
+  hideAll(): void;
 }
 
 /** How long a bar takes to slide in or out. */
@@ -157,6 +159,13 @@ export class MessageQueueController<TContent = unknown> implements MessageQueueO
     }
     this._entries.splice(index, 1);
     this._publish();
+  }
+
+  hideAll(): void {
+    const head = this._entries[0];
+    this._entries = head !== undefined ? [head] : [];
+    if (head !== undefined && head.phase !== 'leaving') this._leave(head);
+    else this._publish();
   }
 
   /** Runs a bar's action: only while that bar is the head and not yet leaving. */

@@ -57,6 +57,13 @@ const NO_UI_KIT = {
   message: 'Use the app\'s own controls in src/components/ (icon_button, button, text, tooltip).',
 };
 
+// Every text draws in the app's face: React Native's own text and field draw the system face.
+const FACE_TEXT = {
+  name: 'react-native',
+  importNames: ['Text', 'TextInput'],
+  message: 'Use Text and TextInput from src/components/face_text (the app\'s face on both platforms).',
+};
+
 // Icons come from src/components/material_icons.ts, whose glyph map holds only the glyphs
 // drawn; a full set's map adds its 2,000-odd names to the start bundle.
 const ICON_SETS = {
@@ -81,15 +88,21 @@ module.exports = [
     rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] }] },
   },
   {
+    // The same, with the face rule, for the app's own code (tests may draw React Native's text).
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: ['src/platform/**', 'src/components/face_text.tsx', 'src/components/text.tsx', 'src/**/__tests__/**', 'src/test/**'],
+    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT, FACE_TEXT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] }] },
+  },
+  {
     // Only stores reach the service client and the device's storage; screens and
     // components call store operations. (Their tests seed the fakes directly.)
     files: ['src/screens/**/*.{ts,tsx}', 'src/components/**/*.{ts,tsx}', 'src/navigation/**/*.{ts,tsx}', 'src/app/**/*.{ts,tsx}'],
-    ignores: ['**/__tests__/**'],
+    ignores: ['**/__tests__/**', 'src/components/face_text.tsx', 'src/components/text.tsx'],
     rules: {
       'no-restricted-imports': [
         'error',
         {
-          paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT],
+          paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT, FACE_TEXT],
           patterns: [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,

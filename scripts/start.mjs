@@ -33,6 +33,10 @@ const apiHost = `localhost:${port}`;
 const dist = path.join(root, 'dist');
 const stampFile = path.join(dist, '.ats-build.json');
 const logFile = path.join(root, '.data', 'web-build.log');
+// Present while a build runs: the service's page then says the app is being built and reloads itself.
+const buildMarker = path.join(root, '.data', 'web-build.pending');
+fs.mkdirSync(path.dirname(buildMarker), { recursive: true });
+fs.rmSync(buildMarker, { force: true });
 // The bundler's transform cache does not key on EXPO_PUBLIC_* values: a shared cache can hand back
 // a module inlined with another build's host. One private cache per host avoids that and stays warm.
 const bundlerTmp = path.join(root, '.data', 'bundler-tmp', apiHost.replace(/[^\w.-]/g, '_'));
@@ -41,6 +45,7 @@ const bundlerEnv = { ...process.env, EXPO_OFFLINE: '1', EXPO_PUBLIC_ATS_API_HOST
 
 const children = new Set();
 function stopAll(code) {
+  fs.rmSync(buildMarker, { force: true });
   for (const c of children) c.kill('SIGTERM');
   process.exitCode = code;
 }
@@ -49,7 +54,7 @@ process.on('SIGTERM', () => stopAll(0));
 
 /** Starts the service; resolves with its start-up banner once it listens. */
 function startService() {
-  const args = ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', String(port), '--static', dist];
+  const args = ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', String(port), '--static', dist, '--web-build-marker', buildMarker];
   if (!passOn.includes('--no-live-alerts')) args.push('--live-alerts');
   const child = spawn(process.execPath, [...args, ...passOn], {
     cwd: root,
@@ -124,6 +129,7 @@ function exportWeb() {
   console.log(`\nBuilding the web app for ${apiHost} (log: ${path.relative(root, logFile)}); the API already answers meanwhile...`);
   fs.mkdirSync(path.dirname(logFile), { recursive: true });
   const log = fs.openSync(logFile, 'w');
+  fs.writeFileSync(buildMarker, `${process.pid}\n`);
   const started = Date.now();
   return new Promise((resolve) => {
     const child = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
@@ -135,6 +141,7 @@ function exportWeb() {
     child.on('exit', (code) => {
       children.delete(child);
       fs.closeSync(log);
+      fs.rmSync(buildMarker, { force: true });
       if (code === 0 && fs.existsSync(path.join(dist, 'index.html'))) {
         if (!bundleNamesHost()) console.log(`Warning: the web build does not mention ${apiHost}; the app may call another address.`);
         fs.writeFileSync(stampFile, JSON.stringify({ host: apiHost, newest, builtAt: new Date().toISOString() }));

@@ -27,6 +27,8 @@ export interface ServerSettings {
   adminSecretFile: string | null;
   /** Web build served at "/" (only when it holds an index.html). */
   staticDir: string | null;
+  /** While this file exists, a web build is on its way: the page says so and reloads when it is in. */
+  webBuildMarker: string | null;
   /** One line per request on stdout (method, path without query, status, time). */
   log: boolean;
   /** Largest accepted request body in bytes. */
@@ -81,6 +83,7 @@ export function defaultSettings(overrides: Partial<ServerSettings> = {}): Server
     testAdmin: false,
     adminSecretFile: null,
     staticDir: null,
+    webBuildMarker: null,
     log: false,
     maxBodyBytes: 64 * 1024,
     throttleAccountMax: 5,
@@ -123,6 +126,7 @@ const FLAG_HELP = `Options (each also as an environment variable):
   --test-admin            ATS_TEST_ADMIN=1      enable the loopback-only /__admin routes for browser tests
   --admin-secret-file <f> ATS_ADMIN_SECRET_FILE write the admin routes' per-run secret to this file (else it is printed)
   --static <dir>          ATS_STATIC_DIR        web build to serve at / (default dist when it exists)
+  --web-build-marker <f>  ATS_WEB_BUILD_MARKER  while this file exists, / says the web app is being built (npm start sets it)
   --scrypt-cost <log2N>   ATS_SCRYPT_COST       password hash cost (default 17, N = 2^17)
   --demo-password <pw>    ATS_DEMO_PASSWORD     password of the seeded demo accounts
   --max-body <bytes>      ATS_MAX_BODY          largest request body (default 65536)
@@ -181,6 +185,7 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
   if (boolEnv(e.ATS_TEST_ADMIN) !== undefined) s.testAdmin = boolEnv(e.ATS_TEST_ADMIN)!;
   if (e.ATS_ADMIN_SECRET_FILE) s.adminSecretFile = path.resolve(e.ATS_ADMIN_SECRET_FILE);
   if (e.ATS_STATIC_DIR) s.staticDir = path.resolve(e.ATS_STATIC_DIR);
+  if (e.ATS_WEB_BUILD_MARKER) s.webBuildMarker = path.resolve(e.ATS_WEB_BUILD_MARKER);
   if (e.ATS_SCRYPT_COST) s.scryptCostLog2 = intValue('ATS_SCRYPT_COST', e.ATS_SCRYPT_COST, 4, 20);
   if (e.ATS_DEMO_PASSWORD) s.demoPassword = e.ATS_DEMO_PASSWORD;
   if (e.ATS_MAX_BODY) s.maxBodyBytes = intValue('ATS_MAX_BODY', e.ATS_MAX_BODY, 1024, 16 * 1024 * 1024);
@@ -214,6 +219,7 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
       case '--test-admin': s.testAdmin = true; break;
       case '--admin-secret-file': s.adminSecretFile = path.resolve(value()); break;
       case '--static': s.staticDir = path.resolve(value()); break;
+      case '--web-build-marker': s.webBuildMarker = path.resolve(value()); break;
       case '--scrypt-cost': s.scryptCostLog2 = intValue('--scrypt-cost', value(), 4, 20); break;
       case '--demo-password': s.demoPassword = value(); break;
       case '--max-body': s.maxBodyBytes = intValue('--max-body', value(), 1024, 16 * 1024 * 1024); break;

@@ -2,14 +2,16 @@
 // Each is a pure function of a connection and a task, so the same code answers on the
 // service's own connection (an in-memory database) or in a list thread (a database file).
 import crypto from 'node:crypto';
-import { LIST_PAGE_SIZE, PIPELINE_STAGE_LIMIT } from '../src/models/api_limits';
-import { candidateJson, jobJson, submissionJson, type CandidateRowDb, type JobRowDb, type SubmissionRowDb } from './api/serializers';
+import { LIST_PAGE_SIZE, PIPELINE_STAGE_FIRST_PAGE, PIPELINE_STAGE_PAGE } from '../src/models/api_limits';
+import { candidateJson, jobJson, type CandidateRowDb, type JobRowDb } from './api/serializers';
 import { attentionPage, type AttentionTask } from './api/attention_query';
 import type { Db } from './db';
 import { validationError } from './http/errors';
 import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
 import { PIPELINE_STAGES } from './statuses';
+import { stagePage, type StagePosition, type StageQuery } from './pipeline_pages';
 
+export { SUBMISSION_SELECT } from './pipeline_pages';
 
 /**
  * A search's total is counted up to this many matches: past it the answer says "more than"
@@ -18,11 +20,6 @@ import { PIPELINE_STAGES } from './statuses';
 export const TOTAL_LIMIT = 10_000;
 
 export const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.tenant_id = j.tenant_id AND s.job_id = j.id) AS submissions_count FROM jobs j`;
-
-export const SUBMISSION_SELECT = `SELECT s.id, s.candidate_id, c.first_name, c.last_name, s.job_id, j.title AS job_title, j.job_code, j.client_name,
-  s.status, s.pay_rate, s.bill_rate, s.currency, s.submitted_at, s.updated_at
-  FROM submissions s JOIN candidates c ON c.id = s.candidate_id AND c.tenant_id = s.tenant_id
-  JOIN jobs j ON j.id = s.job_id AND j.tenant_id = s.tenant_id`;
 
 /** What a list answer depends on; a cursor is good for exactly this. */
 export interface ListQuery {
@@ -41,6 +38,7 @@ export interface ListPosition {
 export type ListTask =
   | { kind: 'list'; query: ListQuery; from: ListPosition | null; origin: string }
   | { kind: 'pipeline'; tenantId: number; jobId: number | null }
+  | { kind: 'stage'; query: StageQuery; from: StagePosition | null }
   | { kind: 'dashboard'; tenantId: number; monthStart: string }
   | AttentionTask;
 
@@ -198,25 +196,34 @@ export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPositio
 
 // ---- pipeline ----
 
-export function pipelineBoard(db: Db, tenantId: number, jobId: number | null): Record<string, unknown> {
+/**
+ * The board's first answer: each stage's first page, and beside the stages one member, "meta",
+ * with every stage's total and, for a stage that holds more, the cursor of its next page.
+ */
+export function pipelineBoard(db: Db, secret: Buffer, tenantId: number, jobId: number | null): Record<string, unknown> {
   const counts = (jobId === null
     ? db.prepare("SELECT status, n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND n > 0 ORDER BY status").all(tenantId)
     : db.prepare('SELECT status, COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND job_id = ? GROUP BY status ORDER BY status').all(tenantId, jobId)) as { status: string; n: number }[];
   const totals = new Map<string, number>(PIPELINE_STAGES.map((s) => [s, 0]));
   for (const c of counts) totals.set(c.status, c.n);
-  const byJob = jobId === null ? '' : ' AND s.job_id = ?';
   const board: Record<string, unknown> = {};
-  const meta: Record<string, { total: number }> = {};
+  const meta: Record<string, { total: number; next_cursor?: string }> = {};
   for (const [stage, total] of totals) {
-    const rows = total === 0 ? [] : (db
-      .prepare(`${SUBMISSION_SELECT} WHERE s.tenant_id = ? AND s.status = ?${byJob} ORDER BY s.updated_at DESC, s.id DESC LIMIT ?`)
-      .all(tenantId, stage, ...(jobId === null ? [] : [jobId]), PIPELINE_STAGE_LIMIT) as SubmissionRowDb[]);
-    board[stage] = rows.map(submissionJson);
-    meta[stage] = { total };
+    const page = total === 0 ? { data: [] } : stagePage(db, secret, { tenantId, jobId, stage }, null, PIPELINE_STAGE_FIRST_PAGE, () => total);
+    board[stage] = page.data;
+    meta[stage] = page.meta ? { total, next_cursor: page.meta.next_cursor } : { total };
   }
   // Beside the stages, not one of them: a reader that takes every member as a stage finds no list here.
   board.meta = meta;
   return board;
+}
+
+/** A later page of one stage (or its first, in the list form, without a cursor). */
+export function pipelineStagePage(db: Db, secret: Buffer, q: StageQuery, from: StagePosition | null) {
+  const count = () => (db
+    .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${q.jobId === null ? '' : ' AND job_id = ?'}`)
+    .get(q.tenantId, q.stage, ...(q.jobId === null ? [] : [q.jobId])) as { n: number }).n;
+  return stagePage(db, secret, q, from, PIPELINE_STAGE_PAGE, count);
 }
 
 // ---- dashboard ----
@@ -241,7 +248,9 @@ export function runListTask(db: Db, secret: Buffer, task: ListTask, budgetMs = I
     case 'list':
       return listPage(db, secret, task.query, task.from, task.origin);
     case 'pipeline':
-      return pipelineBoard(db, task.tenantId, task.jobId);
+      return pipelineBoard(db, secret, task.tenantId, task.jobId);
+    case 'stage':
+      return pipelineStagePage(db, secret, task.query, task.from);
     case 'dashboard':
       return dashboardStats(db, task.tenantId, task.monthStart);
     case 'attention':

@@ -150,7 +150,7 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
         status = await handleApi(req, res, url, cors);
         return;
       }
-      await serveStatic(req, res, url.pathname, settings.staticDir, reach.pagePolicy);
+      await serveStatic(req, res, url.pathname, settings.staticDir, reach.pagePolicy, settings.webBuildMarker);
       status = res.statusCode;
     } finally {
       if (settings.log) console.log(`[ats] ${req.method} ${url.pathname} ${status} ${Date.now() - started}ms`);

@@ -34,9 +34,12 @@ flow('06-pipeline', 'pipeline: the job filter, a move with its message, the coun
   const board = async (jobId) => {
     const r = (await service.call('GET', `/pipeline${jobId ? `?job_id=${jobId}` : ''}`, { token })).json;
     const map = r.data ?? r;
-    return Object.fromEntries(STAGES.map(([key]) => [key, map[key] ?? []]));
+    const stages = Object.fromEntries(STAGES.map(([key]) => [key, map[key] ?? []]));
+    // A stage's tab counts its total, which its first page may not hold in full.
+    Object.defineProperty(stages, 'totals', { value: Object.fromEntries(STAGES.map(([key]) => [key, map.meta?.[key]?.total ?? stages[key].length])) });
+    return stages;
   };
-  const counts = (b) => Object.fromEntries(Object.entries(b).map(([k, v]) => [k, v.length]));
+  const counts = (b) => ({ ...b.totals });
 
   await launchAndSignIn(session, ALEX);
   await openTab(page, 'Pipeline', 'Recruitment Pipeline');

@@ -48,9 +48,10 @@ export class FlowSession {
     return s;
   }
 
-  async newContext() {
+  /** `extra` adds context options, such as a touch screen ({ hasTouch: true }). */
+  async newContext(extra = {}) {
     if (this.context) await this.context.close();
-    this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US' });
+    this.context = await this.browser.newContext({ viewport: VIEWPORT, deviceScaleFactor: 2, locale: 'en-US', ...extra });
     // Every page of the profile reports what its Content-Security-Policy refused, as it happens.
     await this.context.exposeBinding('__atsCspViolation', (_source, v) => this.cspViolations.push(v));
     await this.context.addInitScript(() => {

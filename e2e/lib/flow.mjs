@@ -4,9 +4,10 @@ import { test } from 'node:test';
 import { FlowSession, launchBrowser } from './browser.mjs';
 import { Service } from './service.mjs';
 
-export function flow(id, title, body) {
+/** `options.seedScale` seeds an agency of that many candidates instead of the demo data. */
+export function flow(id, title, body, options = {}) {
   test(`${id} ${title}`, async () => {
-    const service = await Service.start();
+    const service = await Service.start(options);
     let browser = null;
     let session = null;
     try {

@@ -39,8 +39,9 @@ async function waitUntilUp(origin, proc, output, timeoutMs) {
 
 export class Service {
   /** Starts the service on the flow port with a fresh seeded database and the web build. */
-  static async start() {
+  static async start({ seedScale = null } = {}) {
     const s = new Service();
+    s.seedScale = seedScale;
     s.dbDir = mkdtempSync(join(env.work, 'db-'));
     s.dbFile = join(s.dbDir, 'ats.sqlite');
     // The service writes its per-run admin secret here before it opens its port.
@@ -66,7 +67,7 @@ export class Service {
       String(env.port),
       '--db',
       this.dbFile,
-      ...(seed ? ['--seed'] : []),
+      ...(seed ? (this.seedScale ? ['--seed-scale', String(this.seedScale)] : ['--seed']) : []),
       '--test-admin',
       '--admin-secret-file',
       this.secretFile,
@@ -84,7 +85,8 @@ export class Service {
     this.proc = proc;
     this.pidFile = join(env.pidDir, String(proc.pid));
     writeFileSync(this.pidFile, '');
-    await waitUntilUp(env.origin, proc, () => log.slice(-3000), 20_000);
+    // An agency at scale takes its seed's time before the port opens.
+    await waitUntilUp(env.origin, proc, () => log.slice(-3000), seed && this.seedScale ? 180_000 : 20_000);
     // A new secret for every start, restarts included.
     this.adminSecret = readFileSync(this.secretFile, 'utf8').trim();
   }

@@ -135,7 +135,9 @@ describe('pipeline and dashboard', () => {
     expect(Object.keys(stages)).toEqual(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
     // eslint-disable-next-line @typescript-eslint/no-explicit-any
     for (const [stage, list] of Object.entries(stages as Record<string, any[]>)) {
-      expect(meta[stage]).toEqual({ total: list.length });
+      // The first page of each stage; a stage that holds more says how to go on.
+      expect(list).toHaveLength(Math.min(20, meta[stage].total));
+      expect(typeof meta[stage].next_cursor === 'string').toBe(meta[stage].total > 20);
       expect(list.length).toBeGreaterThan(0);
       for (const s of list) {
         expect(s.status).toBe(stage);

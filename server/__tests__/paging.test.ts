@@ -191,30 +191,84 @@ describe('cursors', () => {
 });
 
 describe('pipeline', () => {
-  it('answers at most 200 submissions per stage, the latest first, with every stage total in meta', async () => {
+  type Sub = { id: number; updated_at: string; job_id: number };
+  type StageMeta = { total: number; next_cursor?: string };
+  const orderOf = (list: Sub[]) => list.map((s) => `${s.updated_at} ${String(s.id).padStart(10, '0')}`);
+  let job: { id: number };
+  const count = (stage: string, jobId?: number) => (h.server.db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${jobId ? ' AND job_id = ?' : ''}`)
+    .get(tenant, stage, ...(jobId ? [jobId] : [])) as { n: number }).n;
+
+  beforeAll(() => {
     const db = h.server.db;
-    const job = db.prepare("SELECT id FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(tenant) as { id: number };
+    job = db.prepare("SELECT id FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(tenant) as { id: number };
     const cands = (db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id').all(tenant) as { id: number }[]).map((c) => c.id);
     const ins = db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
       VALUES (?, ?, ?, 'interview', 50, 70, 'USD', ?, ?)`);
     db.transaction(() => {
-      cands.slice(0, 230).forEach((c, i) => ins.run(tenant, c, job.id, iso(h.clock.ms - i * 60_000), iso(h.clock.ms - i * 60_000)));
+      // Pairs share their time, so the order's second key (the id) is exercised too.
+      cands.slice(0, 230).forEach((c, i) => ins.run(tenant, c, job.id, iso(h.clock.ms - Math.floor(i / 2) * 60_000), iso(h.clock.ms - Math.floor(i / 2) * 60_000)));
     })();
-    const count = (stage: string, jobId?: number) => (db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${jobId ? ' AND job_id = ?' : ''}`)
-      .get(tenant, stage, ...(jobId ? [jobId] : [])) as { n: number }).n;
+  });
+
+  it('answers each stage\'s first 20, the latest changed first, with every total and a cursor where more remain', async () => {
     for (const jobId of [undefined, job.id]) {
       const r = await get(`/api/mobile/pipeline${jobId ? `?job_id=${jobId}` : ''}`);
-      const { meta, ...stages } = r.json as Record<string, { id: number; updated_at: string; job_id: number }[]> & { meta: Record<string, { total: number }> };
+      const { meta, ...stages } = r.json as Record<string, Sub[]> & { meta: Record<string, StageMeta> };
       expect(Object.keys(stages)).toEqual(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
       expect(count('interview', jobId)).toBeGreaterThan(200);
       for (const [stage, list] of Object.entries(stages)) {
-        expect(meta[stage]).toEqual({ total: count(stage, jobId) });
-        expect(list).toHaveLength(Math.min(200, count(stage, jobId)));
-        const order = list.map((s) => `${s.updated_at} ${String(s.id).padStart(10, '0')}`);
-        expect(order).toEqual([...order].sort().reverse());
+        const total = count(stage, jobId);
+        expect(meta[stage]?.total).toBe(total);
+        expect(typeof meta[stage]?.next_cursor === 'string').toBe(total > 20);
+        expect(list).toHaveLength(Math.min(20, total));
+        expect(orderOf(list)).toEqual([...orderOf(list)].sort().reverse());
         if (jobId) expect(list.every((s) => s.job_id === jobId)).toBe(true);
       }
     }
+  });
+
+  it('pages a stage through its own cursor to its last submission, none twice, in order', async () => {
+    for (const jobId of [undefined, job.id]) {
+      const byJob = jobId ? `&job_id=${jobId}` : '';
+      const first = (await get(`/api/mobile/pipeline${jobId ? `?job_id=${jobId}` : ''}`)).json as Record<string, Sub[]> & { meta: Record<string, StageMeta> };
+      const seen = [...(first.interview ?? [])];
+      let cursor = first.meta.interview?.next_cursor;
+      let pages = 0;
+      while (cursor !== undefined) {
+        const r = await get(`/api/mobile/pipeline?stage=interview&cursor=${q(cursor)}${byJob}`);
+        expect(r.status).toBe(200);
+        const page = r.json as { data: Sub[]; meta?: { next_cursor: string; total: number } };
+        expect(page.data.length).toBeLessThanOrEqual(100);
+        if (page.meta) expect(page.meta.total).toBe(count('interview', jobId));
+        seen.push(...page.data);
+        cursor = page.meta?.next_cursor;
+        pages++;
+      }
+      expect(pages).toBeGreaterThanOrEqual(3);
+      expect(new Set(seen.map((s) => s.id)).size).toBe(seen.length);
+      expect(seen).toHaveLength(count('interview', jobId));
+      expect(orderOf(seen)).toEqual([...orderOf(seen)].sort().reverse());
+    }
+  });
+
+  it('refuses a cursor of another stage, job filter or tenant, an altered one, and an unknown stage', async () => {
+    const first = (await get('/api/mobile/pipeline')).json as { meta: Record<string, StageMeta> };
+    const cursor = first.meta.interview?.next_cursor ?? '';
+    expect(cursor).not.toBe('');
+    const jordan = await h.login(JORDAN);
+    const refused = [
+      `/api/mobile/pipeline?stage=offer&cursor=${q(cursor)}`,
+      `/api/mobile/pipeline?stage=interview&job_id=${job.id}&cursor=${q(cursor)}`,
+      `/api/mobile/pipeline?stage=interview&cursor=${q(`${cursor.slice(0, -1)}${cursor.endsWith('A') ? 'B' : 'A'}`)}`,
+      '/api/mobile/pipeline?stage=interview&cursor=bm90LWEtY3Vyc29y.AAAAAAAAAAAAAAAAAAAAAAAAAAAAAAAA',
+      '/api/mobile/pipeline?stage=hired',
+    ];
+    for (const path of refused) expect((await get(path)).status).toBe(422);
+    expect((await get(`/api/mobile/pipeline?stage=interview&cursor=${q(cursor)}`, jordan)).status).toBe(422);
+    // Without a cursor: the stage's first page, in the list form.
+    const own = await get('/api/mobile/pipeline?stage=interview');
+    expect(own.json.data).toHaveLength(100);
+    expect(own.json.meta.total).toBe(count('interview'));
   });
 });
 

@@ -217,3 +217,39 @@ describe('Accept-Encoding', () => {
     expect(acceptedCodings(header)).toEqual(codings);
   });
 });
+
+describe('before a web build is in', () => {
+  let h: Harness;
+  let scratch: string;
+  let marker: string;
+  beforeAll(async () => {
+    scratch = fs.mkdtempSync(path.join(os.tmpdir(), 'ats-building-'));
+    marker = path.join(scratch, 'web-build.pending');
+    h = await startHarness({ staticDir: path.join(scratch, 'dist'), webBuildMarker: marker });
+  });
+  afterAll(async () => {
+    await h.server.close();
+    fs.rmSync(scratch, { recursive: true, force: true });
+  });
+
+  it('says the app is being built while the marker is there, and reloads itself; then that it has not been built', async () => {
+    fs.writeFileSync(marker, '1');
+    const building = await get(h.server.port, '/jobs');
+    expect(building.headers['x-ats-web-build']).toBe('building');
+    expect(building.body.toString()).toContain('The web app is being built.');
+    expect(building.body.toString()).toContain('location.reload()');
+    expect(building.headers['cache-control']).toBe('no-store');
+    // The page policy lets exactly its own poll run, and lets it ask its own origin.
+    const script = /<script>([\s\S]*)<\/script>/.exec(building.body.toString())?.[1] ?? '';
+    const hash = crypto.createHash('sha256').update(script, 'utf8').digest('base64');
+    expect(building.headers['content-security-policy']).toContain(`script-src 'sha256-${hash}'`);
+    expect(building.headers['content-security-policy']).toContain("connect-src 'self'");
+    // What the page's own poll asks.
+    expect((await get(h.server.port, '/jobs', {}, 'HEAD')).headers['x-ats-web-build']).toBe('building');
+
+    fs.rmSync(marker);
+    const failed = await get(h.server.port, '/');
+    expect(failed.headers['x-ats-web-build']).toBeUndefined();
+    expect(failed.body.toString()).toContain('The web app has not been built yet.');
+  });
+});

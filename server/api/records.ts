@@ -5,6 +5,7 @@ import { loneSurrogateMessage } from '../http/request';
 import { authed, type Reply, type Router } from '../http/router';
 import { JOB_SELECT, SUBMISSION_SELECT, readCursor, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
+import { readStageCursor } from '../pipeline_pages';
 import { CANDIDATE_STAGES, JOB_STATUSES, PIPELINE_STAGES } from '../statuses';
 import type { ListName } from '../search_index';
 import { iso, noteStamp, startOfMonthUtc } from '../time';
@@ -202,7 +203,16 @@ export function registerRecords(router: Router<Ctx, AuthedCtx>, app: AppState): 
       if (!/^[1-9]\d{0,14}$/.test(raw)) throw validationError('job_id', 'The job_id must be a positive whole number.');
       jobId = findJob(app, ctx, Number(raw)).id;
     }
-    return listReply(app, ctx, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
+    const stage = ctx.url.searchParams.get('stage');
+    if (stage === null) return listReply(app, ctx, { kind: 'pipeline', tenantId: ctx.user.tenant_id, jobId });
+    // One stage's next page, continuing the cursor its last page gave.
+    if (!(PIPELINE_STAGES as readonly string[]).includes(stage)) {
+      throw validationError('stage', `The stage must be one of: ${PIPELINE_STAGES.join(', ')}.`);
+    }
+    const query = { tenantId: ctx.user.tenant_id, jobId, stage };
+    const cursor = ctx.url.searchParams.get('cursor') ?? '';
+    const from = cursor === '' ? null : readStageCursor(app.lists.secret, query, cursor);
+    return listReply(app, ctx, { kind: 'stage', query, from });
   }));
   router.add('PATCH', '/api/mobile/submissions/:id/status', authed((ctx, p) => {
     const status = ctx.body.oneOf('status', PIPELINE_STAGES);

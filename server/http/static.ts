@@ -13,10 +13,22 @@ const TYPES: Record<string, string> = {
   '.webmanifest': 'application/manifest+json',
 };
 
-const BUILDING_PAGE = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
+const PAGE_HEAD = `<!doctype html><html lang="en"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>Ostrivel ATS</title></head><body style="font-family:sans-serif;padding:2rem;color:#0f172a">
-<h1 style="color:#4f46e5">Ostrivel ATS</h1><p>The web app has not been built yet. The API is running under <code>/api/mobile</code>.</p>
+<h1 style="color:#4f46e5">Ostrivel ATS</h1>`;
+
+const NOT_BUILT_PAGE = `${PAGE_HEAD}<p>The web app has not been built yet. The API is running under <code>/api/mobile</code>.</p>
 <p>Build it with <code>npm start</code> (or <code>npm run export:web</code>) and reload this page.</p></body></html>`;
+
+/** Answers carry this while a build is on its way, so the waiting page knows when to reload. */
+export const WEB_BUILD_HEADER = 'X-Ats-Web-Build';
+
+// The page asks again every two seconds and reloads once the answer is no longer "building".
+const BUILDING_SCRIPT = `(function poll(){setTimeout(function(){fetch(location.href,{method:'HEAD',cache:'no-store'}).then(function(r){
+if(r.headers.get('${WEB_BUILD_HEADER}')!=='building')location.reload();else poll();},poll);},2000);})();`;
+
+const BUILDING_PAGE = `${PAGE_HEAD}<p>The web app is being built. This page opens it by itself when it is ready (the first build takes about 20 seconds).</p>
+<script>${BUILDING_SCRIPT}</script></body></html>`;
 
 /**
  * First path segments of the app's own pages (its page table). A reload or a shared address under
@@ -133,6 +145,12 @@ const BUILDING_PAGE_HEADERS = {
   'X-Frame-Options': 'DENY',
 };
 
+// The waiting page runs its own poll, by hash, and asks its own origin only.
+const WAITING_PAGE_HEADERS = {
+  ...BUILDING_PAGE_HEADERS,
+  'Content-Security-Policy': `${BUILDING_PAGE_HEADERS['Content-Security-Policy']}; script-src ${sha256Source(BUILDING_SCRIPT)}; connect-src 'self'`,
+};
+
 function stampOf(stat: fs.Stats): string {
   return `${stat.size}:${stat.mtimeMs}:${stat.ino}`;
 }
@@ -201,14 +219,28 @@ function isAppPage(rel: string): boolean {
  * only. Text goes out as brotli or gzip when the client takes it; hashed names are cached for good,
  * everything else is revalidated on each use.
  */
-export async function serveStatic(req: IncomingMessage, res: ServerResponse, pathname: string, dir: string | null, policy: PagePolicy = { connect: [] }): Promise<void> {
+export async function serveStatic(
+  req: IncomingMessage,
+  res: ServerResponse,
+  pathname: string,
+  dir: string | null,
+  policy: PagePolicy = { connect: [] },
+  buildMarker: string | null = null,
+): Promise<void> {
   if (req.method !== 'GET' && req.method !== 'HEAD') {
     sendJson(res, 405, { message: 'Method not allowed.' }, { Allow: 'GET, HEAD' });
     return;
   }
   const index = dir ? path.join(dir, 'index.html') : null;
   if (!dir || !index || !fs.existsSync(index)) {
-    send(res, 200, BUILDING_PAGE, { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...BUILDING_PAGE_HEADERS });
+    const building = buildMarker !== null && fs.existsSync(buildMarker);
+    const headers: Record<string, string> = {
+      'Content-Type': 'text/html; charset=utf-8',
+      'Cache-Control': 'no-store',
+      ...(building ? WAITING_PAGE_HEADERS : BUILDING_PAGE_HEADERS),
+    };
+    if (building) headers[WEB_BUILD_HEADER] = 'building';
+    send(res, 200, building ? BUILDING_PAGE : NOT_BUILT_PAGE, headers);
     return;
   }
   let rel: string;

@@ -1,5 +1,6 @@
 import { useEffect } from 'react';
 
+import { useMessageQueue } from '../components/message_queue';
 import { useReadStore } from '../core/state/store_context';
 import { AuthProvider } from '../providers/auth_provider';
 import { navigationRef, resetToLogin } from '../navigation/navigation';
@@ -10,19 +11,24 @@ const OUTSIDE_SESSION = new Set(['Splash', 'Welcome', 'Login']);
 /**
  * When the session closes (sign-out, or the service rejecting the token) the
  * pages that showed it go at once, open pages above the main layout included,
- * and only the sign-in screen remains. Draws nothing.
+ * and only the sign-in screen remains, with no floating message of the
+ * closed session left to show. Draws nothing.
  */
 export function SessionExit(): null {
   const auth = useReadStore(AuthProvider);
+  const messages = useMessageQueue();
   useEffect(() => {
     let open = auth.isAuthenticated;
     return auth.addListener(() => {
       const closed = open && !auth.isAuthenticated;
       open = auth.isAuthenticated;
-      if (!closed || !navigationRef.isReady()) return;
+      if (!closed) return;
+      // A confirmation still queued names the last recruiter's records.
+      messages.hideAll();
+      if (!navigationRef.isReady()) return;
       const routes = navigationRef.getRootState()?.routes ?? [];
       if (routes.some((route) => !OUTSIDE_SESSION.has(route.name))) resetToLogin();
     });
-  }, [auth]);
+  }, [auth, messages]);
   return null;
 }

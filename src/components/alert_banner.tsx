@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
 import { BANNER_DURATION_MS } from '../core/constants';
@@ -8,6 +8,7 @@ import { BannerColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { MessageQueue } from './message_queue';
 import type { IconName } from './icon_name';
+import { Text } from './face_text';
 
 export interface BannerKind {
   readonly kind: 'rtr' | 'profile' | 'sms' | 'aiCall' | 'interview' | 'other';
@@ -61,12 +62,12 @@ export function AlertBannerContent({ alert }: { alert: NotificationModel }): Rea
 }
 
 /**
- * Announces one fresh alert: the bar on screen goes at once, this one stays
- * until it is tapped, swiped away or a later banner replaces it. Returns the
- * banner's id in the queue, for withdrawing it.
+ * Announces one fresh alert in place of the banner before it (a message about
+ * the recruiter's own action keeps its time); it stays until it is tapped,
+ * swiped away or a later banner replaces it. Returns the banner's id in the
+ * queue, for withdrawing it.
  */
 export function showAlertBanner(queue: MessageQueue, alert: NotificationModel, onOpen: (alert: NotificationModel) => void): number {
-  queue.hideCurrentMessage();
   return queue.showBanner({
     content: <AlertBannerContent alert={alert} />,
     backgroundColor: BANNER_BACKGROUND,

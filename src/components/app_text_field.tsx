@@ -1,8 +1,9 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, type TextInputProps, View } from 'react-native';
+import { StyleSheet, type TextInputProps, View } from 'react-native';
 
 import { AppStyles, AppTheme, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
+import { Text, TextInput, type TextInputHandle } from './face_text';
 
 export interface AppTextFieldProps
   extends Pick<
@@ -31,7 +32,7 @@ export interface AppTextFieldProps
   errorText?: string | null;
   leading?: React.ReactNode;
   trailing?: React.ReactNode;
-  inputRef?: React.Ref<TextInput>;
+  inputRef?: React.Ref<TextInputHandle>;
 }
 
 /** The theme's text field: filled white, rounded outline, indigo when focused, red on error. */

@@ -1,12 +1,13 @@
 import { useNavigation } from '@react-navigation/native';
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import type { IconName } from './icon_name';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { IconButton } from './icon_button';
+import { Text } from './face_text';
 import { OfflineBarSlot } from './offline_bar';
 
 export interface AppBarAction {

@@ -1,7 +1,8 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
+import { Text } from './face_text';
 
 export interface FactRowProps {
   label: string;

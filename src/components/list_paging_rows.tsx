@@ -1,7 +1,8 @@
 import React from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
+import { Text } from './face_text';
 
 /** The line above a paged list's cards: how many records the whole list holds. */
 export function ListCountHeader({ text }: { text: string }): React.JSX.Element {
@@ -50,6 +51,34 @@ export function ListEndNote({ text, testID }: { text: string; testID?: string })
   );
 }
 
+export interface ShowMoreFooterProps extends LoadMoreFooterProps {
+  /** "Showing 20 of 1,234", or none when the count is not known. */
+  note: string | null;
+  /** More remain: "Show more" asks for them. */
+  hasMore: boolean;
+  onShowMore: () => void;
+  testID?: string;
+}
+
+/**
+ * The end of a list that pages on request: how much of it is shown, then "Show more"; a
+ * spinner while the page loads, or its failure with "Retry".
+ */
+export function ShowMoreFooter({ note, hasMore, isLoading, failure, onRetry, onShowMore, testID }: ShowMoreFooterProps): React.JSX.Element | null {
+  if (isLoading || failure !== null) return <LoadMoreFooter isLoading={isLoading} failure={failure} onRetry={onRetry} />;
+  if (note === null && !hasMore) return null;
+  return (
+    <View style={styles.row} testID={testID}>
+      {note !== null ? <Text style={styles.note}>{note}</Text> : null}
+      {hasMore ? (
+        <Pressable onPress={onShowMore} accessibilityRole="button" accessibilityLabel="Show more" hitSlop={8} style={styles.showMore}>
+          <Text style={styles.retryText}>Show more</Text>
+        </Pressable>
+      ) : null}
+    </View>
+  );
+}
+
 const styles = StyleSheet.create({
   count: { marginBottom: 12, fontSize: 13, fontWeight: '600', color: AppColors.secondaryText },
   row: { marginTop: 12, minHeight: 44, alignItems: 'center', justifyContent: 'center' },
@@ -58,4 +87,5 @@ const styles = StyleSheet.create({
   retry: { paddingHorizontal: 8, paddingVertical: 6 },
   retryText: { fontSize: 13, fontWeight: '700', color: AppColors.accent },
   note: { fontSize: 13, color: AppColors.mutedText },
+  showMore: { marginTop: 4, paddingHorizontal: 16, paddingVertical: 10 },
 });

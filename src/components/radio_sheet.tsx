@@ -1,9 +1,10 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 import { BottomSheet, useClosingChoice } from './bottom_sheet';
+import { Text } from './face_text';
 
 export interface RadioOption {
   value: string;

@@ -1,5 +1,5 @@
-import { FlashList, type FlashListProps, type ListRenderItem } from '@shopify/flash-list';
-import React from 'react';
+import { FlashList, type FlashListProps, type FlashListRef, type ListRenderItem } from '@shopify/flash-list';
+import React, { useImperativeHandle, useRef } from 'react';
 import type { ScrollViewProps } from 'react-native';
 
 export type { ListRenderItem } from '@shopify/flash-list';
@@ -29,9 +29,19 @@ export interface RecyclingListProps<T> {
   /** The phone's rows drawn beyond each edge, in points (FlashList's own default when omitted). */
   drawDistance?: number;
   testID?: string;
+  /** Receives the list's handle (scrolling it back to the top). */
+  listRef?: React.Ref<RecyclingListHandle>;
+}
+
+/** What a screen may ask of its list. */
+export interface RecyclingListHandle {
+  /** Jumps to the first row (and the header above it), without an animation. */
+  scrollToTop(): void;
 }
 
 /** On the phone, FlashList: it recycles its native cells. */
-export function RecyclingList<T>(props: RecyclingListProps<T>): React.JSX.Element {
-  return <FlashList<T> {...props} />;
+export function RecyclingList<T>({ listRef, ...props }: RecyclingListProps<T>): React.JSX.Element {
+  const list = useRef<FlashListRef<T>>(null);
+  useImperativeHandle(listRef, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }), []);
+  return <FlashList<T> ref={list} {...props} />;
 }

@@ -1,4 +1,4 @@
-import React, { memo, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import React, { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import {
   ScrollView,
   StyleSheet,
@@ -13,7 +13,7 @@ import { Emitter } from '../core/state/emitter';
 import { ListWindow } from './list_window';
 import type { ListRenderItem, RecyclingListProps } from './recycling_list';
 
-export type { ListRenderItem, RecyclingListProps } from './recycling_list';
+export type { ListRenderItem, RecyclingListHandle, RecyclingListProps } from './recycling_list';
 
 /**
  * Rows are drawn up to AHEAD pixels beyond the window's edge in the direction of
@@ -181,6 +181,21 @@ class ListState {
     // Keep the rows ahead topped up a row a task, so a fast scroll finds them drawn.
     const wanted = this.rowsWithin(this.ahead, 0);
     if (wanted && drawn && (wanted.first < drawn.first || wanted.last > drawn.last)) this.drawRestLater();
+  }
+
+  /**
+   * The window moves to the top now, before the scroll event says so: the rows
+   * drawn next are the first ones, and no end is seen on the way.
+   */
+  jumpToTop(): void {
+    if (this.top === 0) return;
+    this.top = 0;
+    this.down = true;
+    // A jump is no fling: nothing is drawn or asked for ahead by the speed before it.
+    this.stride = 0;
+    this.pxPerMs = 0;
+    this.scrolledAt = -Infinity;
+    this.changed();
   }
 
   readonly scrolled = (e: NativeSyntheticEvent<NativeScrollEvent>): void => {
@@ -389,10 +404,21 @@ export function RecyclingList<T>({
   keyboardShouldPersistTaps,
   keyboardDismissMode,
   testID,
+  listRef,
 }: RecyclingListProps<T>): React.JSX.Element {
   const screen = useWindowDimensions();
   const [state] = useState(() => new ListState(screen.height));
   const scroller = useRef<ScrollView>(null);
+  useImperativeHandle(
+    listRef,
+    () => ({
+      scrollToTop: () => {
+        state.jumpToTop();
+        scroller.current?.scrollTo({ x: 0, y: 0, animated: false });
+      },
+    }),
+    [state],
+  );
   // The rows wait for the window's own height, read once before the first paint, not the
   // screen's guess: the first rows drawn are then the ones the list keeps.
   const [measured, setMeasured] = useState(false);

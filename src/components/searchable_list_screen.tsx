@@ -1,5 +1,5 @@
-import React, { useCallback, useMemo, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, TextInput, View } from 'react-native';
+import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
@@ -10,7 +10,9 @@ import { FreezeWhenHidden } from './freeze_when_hidden';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
 import { MessageBarSpacer } from './message_queue';
 import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
-import { RecyclingList, type ListRenderItem } from './recycling_list';
+import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from './recycling_list';
+import { useOnTabReselect } from './tab_reselect';
+import { Text, TextInput } from './face_text';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -38,6 +40,17 @@ export interface SearchableListScreenProps<T> {
   /** The recruiter scrolled near the end of the cards. */
   onEndReached?: () => void;
   onRetryLoadMore?: () => void;
+  /**
+   * Why the load of a new search or status failed: shown in the list's place
+   * with "Retry", while the chip and the field go back to `shownStatus` and
+   * `shownSearch`, what the records held were loaded with.
+   */
+  loadFailure?: string | null;
+  /** Leads the failure's text ("Could not load jobs: "). */
+  failureLead?: string;
+  onRetryLoad?: () => void;
+  shownSearch?: string;
+  shownStatus?: string;
   testID?: string;
 }
 
@@ -59,6 +72,16 @@ class TextController {
 }
 
 const Separator = () => <View style={styles.separator} />;
+
+/**
+ * A first page shows from the top unless it is the list already shown, in the
+ * same order and at least as long (a refresh that changed nothing keeps the
+ * place); any other first page would open mid-way, at the old offset.
+ */
+export function startsAnew(before: readonly string[], after: readonly string[]): boolean {
+  if (after.length < before.length) return true;
+  return before.some((key, i) => after[i] !== key);
+}
 
 function uniqueKeys<T>(items: readonly T[], keyOf: (item: T) => string): string[] {
   const seen = new Map<string, number>();
@@ -93,18 +116,52 @@ export function SearchableListScreen<T>({
   loadMoreFailure = null,
   onEndReached,
   onRetryLoadMore,
+  loadFailure = null,
+  failureLead = '',
+  onRetryLoad,
+  shownSearch = '',
+  shownStatus = 'all',
   testID,
 }: SearchableListScreenProps<T>): React.JSX.Element {
   const mounted = useMountedRef();
   const [controller] = useState(() => new TextController());
   // Remounting the field is how the clear button empties it without a controlled value.
   const [fieldGeneration, setFieldGeneration] = useState(0);
-  const [selected, setSelected] = useState('all');
+  const [fieldStart, setFieldStart] = useState('');
+  const [selected, setSelected] = useState(shownStatus === '' ? 'all' : shownStatus);
+  // The chip and the field follow the store's search and status: a failed change gives
+  // them back to what the list holds, and a retry that succeeds shows its own again.
+  const [followed, setFollowed] = useState({ search: shownSearch, status: shownStatus, failure: loadFailure });
+  if (followed.search !== shownSearch || followed.status !== shownStatus || followed.failure !== loadFailure) {
+    // A failure may come in the same redraw as its start: then nothing else tells that the chip moved.
+    const failed = loadFailure !== null && followed.failure !== loadFailure;
+    setFollowed({ search: shownSearch, status: shownStatus, failure: loadFailure });
+    if (failed || followed.status !== shownStatus) setSelected(shownStatus === '' ? 'all' : shownStatus);
+    if ((failed || followed.search !== shownSearch) && controller.text !== shownSearch) {
+      controller.setText(shownSearch);
+      setFieldStart(shownSearch);
+      setFieldGeneration((g) => g + 1);
+    }
+  }
   const [refreshing, setRefreshing] = useState(false);
   const [focused, setFocused] = useState(false);
 
   const keys = useMemo(() => uniqueKeys(items, keyOf), [items, keyOf]);
   const keyExtractor = useCallback((_item: T, index: number) => keys[index] ?? String(index), [keys]);
+
+  const list = useRef<RecyclingListHandle>(null);
+  // The keys shown when a first-page load began; its answer is compared with them.
+  const keysAtLoad = useRef<readonly string[] | null>(null);
+  useLayoutEffect(() => {
+    if (isLoading) {
+      keysAtLoad.current ??= keys;
+      return;
+    }
+    const before = keysAtLoad.current;
+    keysAtLoad.current = null;
+    if (before !== null && startsAnew(before, keys)) list.current?.scrollToTop();
+  }, [isLoading, keys]);
+  useOnTabReselect(() => list.current?.scrollToTop());
 
   const refresh = useCallback(async () => {
     setRefreshing(true);
@@ -120,7 +177,8 @@ export function SearchableListScreen<T>({
     if (loadMoreFailure === null) onEndReached?.();
   }, [loadMoreFailure, onEndReached]);
   const retry = useCallback(() => onRetryLoadMore?.(), [onRetryLoadMore]);
-  const header = totalText !== null ? <ListCountHeader text={totalText} /> : null;
+  // The same element while the count stays, so the list does not lay its rows out again.
+  const header = useMemo(() => (totalText !== null ? <ListCountHeader text={totalText} /> : null), [totalText]);
   const footer = isLoadingMore || loadMoreFailure !== null ? <LoadMoreFooter isLoading={isLoadingMore} failure={loadMoreFailure} onRetry={retry} /> : null;
 
   const choose = (value: string) => {
@@ -130,6 +188,7 @@ export function SearchableListScreen<T>({
 
   const clear = () => {
     controller.setText('');
+    setFieldStart('');
     setFieldGeneration((g) => g + 1);
     onSearch('');
   };
@@ -139,7 +198,20 @@ export function SearchableListScreen<T>({
   );
 
   let body: React.ReactNode;
-  if (isLoading && items.length === 0) {
+  if (loadFailure !== null && !isLoading) {
+    body = (
+      <ScrollView contentContainerStyle={styles.emptyContent} refreshControl={refreshControl} keyboardShouldPersistTaps="handled">
+        <View style={styles.failure} accessibilityRole="alert" testID="list-load-failed">
+          <MaterialIcons name="error-outline" size={40} color={AppColors.error} />
+          <Text style={styles.failureText}>{`${failureLead}${loadFailure}`}</Text>
+          <Pressable onPress={() => onRetryLoad?.()} accessibilityRole="button" accessibilityLabel="Retry" hitSlop={8} style={styles.retry}>
+            <Text style={styles.retryText}>Retry</Text>
+          </Pressable>
+        </View>
+        <MessageBarSpacer />
+      </ScrollView>
+    );
+  } else if (isLoading && items.length === 0) {
     body = (
       <View style={styles.centre}>
         <ActivityIndicator color={AppColors.accent} size="large" testID="list-loading" />
@@ -148,6 +220,7 @@ export function SearchableListScreen<T>({
   } else if (items.length > 0) {
     body = (
       <RecyclingList
+        listRef={list}
         // The phone's own draw distance (the browser's list keeps its own).
         drawDistance={250}
         data={items}
@@ -186,7 +259,7 @@ export function SearchableListScreen<T>({
           <MaterialIcons name="search" size={20} color={AppColors.mutedText} />
           <TextInput
             key={fieldGeneration}
-            defaultValue=""
+            defaultValue={fieldStart}
             placeholder={searchHint}
             placeholderTextColor={AppColors.mutedText}
             style={styles.input}
@@ -237,4 +310,8 @@ const styles = StyleSheet.create({
   listContent: { padding: 16 },
   separator: { height: 12 },
   emptyContent: { flexGrow: 1 },
+  failure: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingHorizontal: 32, paddingVertical: 48, gap: 12 },
+  failureText: { textAlign: 'center', fontSize: 14, color: AppColors.secondaryText },
+  retry: { paddingHorizontal: 16, paddingVertical: 8 },
+  retryText: { fontSize: 14, fontWeight: '700', color: AppColors.accent },
 });

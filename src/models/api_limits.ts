@@ -13,5 +13,8 @@ export const SEARCH_TEXT_MAX = 200;
 /** Records in one page of `GET /jobs` and `GET /candidates`. */
 export const LIST_PAGE_SIZE = 100;
 
-/** Submissions `GET /pipeline` answers per stage. */
-export const PIPELINE_STAGE_LIMIT = 200;
+/** Submissions per stage in the first answer of `GET /pipeline`: about two screens of cards. */
+export const PIPELINE_STAGE_FIRST_PAGE = 20;
+
+/** Submissions in each later page of one stage (`GET /pipeline?stage=&cursor=`). */
+export const PIPELINE_STAGE_PAGE = 100;

@@ -70,3 +70,20 @@ export function readStageTotals(body: JsonObject): ReadonlyMap<string, number> {
   }
   return totals;
 }
+
+/**
+ * The cursor of each stage's next page from a pipeline answer's "meta"
+ * ({"submitted": {"total": 250, "next_cursor": "..."}}); a stage without a
+ * non-empty text cursor has no next page.
+ */
+export function readStageCursors(body: JsonObject): ReadonlyMap<string, string> {
+  const cursors = new Map<string, string>();
+  const meta = body[PIPELINE_META_KEY];
+  if (!isJsonObject(meta)) return cursors;
+  for (const [stage, entry] of Object.entries(meta)) {
+    if (!isJsonObject(entry)) continue;
+    const cursor = entry.next_cursor;
+    if (typeof cursor === 'string' && cursor !== '') cursors.set(stage, cursor);
+  }
+  return cursors;
+}

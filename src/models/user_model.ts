@@ -74,6 +74,8 @@ export class UserModel extends recordClass<UserFields>() implements UserFields {
   /** One or two upper-case characters for the avatar circle. */
   get initials(): string {
     const trimmed = this.name.trim();
+    // A name of blanks only counts as no name: its "first two characters" would
+    // leave the avatar circle empty, so it shows the product's initial too.
     if (trimmed.length === 0) return PRODUCT_NAME.charAt(0).toUpperCase();
     // Runs of blanks between words count as one separator, so "Ana  Lopez"
     // still gives AL rather than a missing second letter.

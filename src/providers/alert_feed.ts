@@ -35,6 +35,11 @@ class FeedRequest {
   forget(): void {
     this._etag = null;
   }
+
+  /** Nothing applied yet (or forgotten): the next answer is the whole feed. */
+  get asksForAll(): boolean {
+    return this._etag === null;
+  }
 }
 
 function pulse(): void {
@@ -66,6 +71,9 @@ export class AlertFeed {
   // The visible load and the silent poll each remember what they last applied.
   private readonly _load: FeedRequest;
   private readonly _poll: FeedRequest;
+  // A visible load asking for the whole feed, while on its way: a first poll that
+  // would ask the same takes its answer instead of sending a second request.
+  private _wholeLoad: Promise<ApiResponse> | null = null;
   /** Alerts whose mark-read is on its way to the service. */
   private readonly _markingRead = new Set<number>();
 
@@ -83,7 +91,12 @@ export class AlertFeed {
     this._notify();
     const load = ++this._loads;
     try {
-      const response = await this._load.send();
+      const whole = this._load.asksForAll;
+      const sent = this._load.send();
+      if (whole) this._wholeLoad = sent;
+      const response = await sent.finally(() => {
+        if (this._wholeLoad === sent) this._wholeLoad = null;
+      });
       // A 304 is not a success: the feed it confirms is the one already shown.
       if (response.success && response.data !== null && response.data !== undefined && response.statusCode !== NOT_MODIFIED) {
         this._apply(response.data, true);
@@ -119,7 +132,8 @@ export class AlertFeed {
 
   async pollSilently(): Promise<void> {
     try {
-      const response = await this._poll.send();
+      const shared = this._poll.asksForAll ? this._wholeLoad : null;
+      const response = await (shared ?? this._poll.send());
       if (!response.success || response.data === null || response.data === undefined) return;
       const data = isJsonObject(response.data) ? response.data : null;
       if (data === null) return;

@@ -15,7 +15,7 @@ import { AlertFeed, type FreshAlertCallback } from './alert_feed';
 import { AttentionFeed } from './attention_feed';
 import type { ListPaging } from './list_pager';
 import { PagedList, type ListLoadOptions } from './paged_list';
-import { PipelineBoard, type PipelineLoadOptions } from './pipeline_board';
+import { NO_MORE, PipelineBoard, type PipelineLoadOptions, type StagePaging } from './pipeline_board';
 import { Changes } from './changes';
 import type { Outbox } from './outbox';
 import { SavedData } from './saved_data';
@@ -23,7 +23,7 @@ import { searchList, type SearchSection } from './search_results';
 
 export type { FreshAlertCallback } from './alert_feed';
 export type { ListLoadOptions } from './paged_list';
-export type { PipelineLoadOptions } from './pipeline_board';
+export type { PipelineLoadOptions, StagePaging } from './pipeline_board';
 export type { SearchSection } from './search_results';
 
 export type EmailTemplates = {
@@ -86,6 +86,8 @@ export class AtsProvider extends ChangeNotifier {
   private readonly _candidates: PagedList<CandidateModel>;
   private readonly _pipeline: PipelineBoard;
   private readonly _feed: AlertFeed;
+  // The job filter sheet's own search over every job of the agency, apart from the Jobs tab's list.
+  private readonly _jobPicker: PagedList<JobModel>;
   /** The overview's "Needs Attention": a store of its own, which its screens watch. */
   readonly attention: AttentionFeed;
   private readonly _stopOutbox: () => void;
@@ -104,6 +106,8 @@ export class AtsProvider extends ChangeNotifier {
     this._candidates = new PagedList(api, '/candidates', CandidateModel.fromJson, this._notifyAll, this._saved);
     this._pipeline = new PipelineBoard(api, this._notifyAll, this._saved);
     this._feed = new AlertFeed(api, this._notifyAll, this._saved);
+    // Not read offline: it searches, and the Jobs tab keeps the unfiltered page.
+    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, null, true);
     this.attention = new AttentionFeed(api);
     const stopWatching = this.outbox.addListener(this._notifyAll);
     const stopHearing = this.outbox.addEmptiedListener((summary) => this._settled(summary));
@@ -252,6 +256,50 @@ export class AtsProvider extends ChangeNotifier {
 
   loadMoreCandidates(): Promise<void> {
     return this._candidates.loadMore();
+  }
+
+  /** Why the Jobs tab's last change of search or status failed (shown in the list's place), or null. */
+  get jobsLoadFailure(): string | null {
+    return this._jobs.loadFailure;
+  }
+  get candidatesLoadFailure(): string | null {
+    return this._candidates.loadFailure;
+  }
+
+  /** Asks again for the jobs search and status whose load failed. */
+  retryJobsLoad(): Promise<void> {
+    return this._jobs.retryFailedLoad();
+  }
+  retryCandidatesLoad(): Promise<void> {
+    return this._candidates.retryFailedLoad();
+  }
+
+  // ---- the job filter sheet's own list ----
+
+  get jobPickerItems(): JobModel[] {
+    return this._jobPicker.items;
+  }
+  get isJobPickerLoading(): boolean {
+    return this._jobPicker.isLoading;
+  }
+  get jobPickerPaging(): ListPaging {
+    return this._jobPicker.paging;
+  }
+  get jobPickerSearch(): string {
+    return this._jobPicker.search;
+  }
+  /** Why the sheet's last search failed, or null. */
+  get jobPickerFailure(): string | null {
+    return this._jobPicker.lastFailure;
+  }
+
+  /** The first page of every job of the agency matching `text` (all of them for ""), newest first. */
+  searchJobPicker(text: string): Promise<void> {
+    return this._jobPicker.load({ search: cleanSearchText(text) });
+  }
+
+  loadMoreJobPicker(): Promise<void> {
+    return this._jobPicker.loadMore();
   }
 
   /** Changes a job's status; true when the service has it or it waits on the device to be sent. */
@@ -433,6 +481,21 @@ export class AtsProvider extends ChangeNotifier {
     return this._pipeline.load(options);
   }
 
+  /** Whether a stage holds more than it lists, its next page on its way, or why that page failed. */
+  pipelineStagePaging(stage: string): StagePaging {
+    return this._pipeline.paging.get(stage) ?? NO_MORE;
+  }
+
+  /** Every stage's paging, replaced whole on a change (for watching by identity). */
+  get pipelinePaging(): ReadonlyMap<string, StagePaging> {
+    return this._pipeline.paging;
+  }
+
+  /** Appends the next page of one stage ("Show more"). */
+  loadMorePipelineStage(stage: string): Promise<void> {
+    return this._pipeline.loadMoreStage(stage);
+  }
+
   /** A message about the last pipeline load for the board to show, until it takes it. */
   get pipelineNotice(): string | null {
     return this._pipeline.notice;
@@ -451,7 +514,19 @@ export class AtsProvider extends ChangeNotifier {
     return outcome.status !== 'failed';
   }
 
-  async loadDashboard(): Promise<void> {
+  // The load on its way: a second caller (the overview and the main layout both ask at start) joins it.
+  private _dashboardLoad: Promise<void> | null = null;
+
+  loadDashboard(): Promise<void> {
+    if (this._dashboardLoad !== null) return this._dashboardLoad;
+    const load = this._loadDashboard().finally(() => {
+      if (this._dashboardLoad === load) this._dashboardLoad = null;
+    });
+    this._dashboardLoad = load;
+    return load;
+  }
+
+  private async _loadDashboard(): Promise<void> {
     this.isDashboardLoading = true;
     this.notifyListeners();
     try {

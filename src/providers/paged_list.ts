@@ -34,8 +34,19 @@ export class PagedList<T extends { readonly id: number }> {
   statusFilter = '';
   /** When the first page shown was kept on the device, for a load that found no connection; null when it is the service's. */
   savedAt: number | null = null;
+  /**
+   * Why the last load, which asked for another search or status, failed; the
+   * list then shows this in its place, and the search and status go back to
+   * those of the records still held. Cleared by the next load.
+   */
+  loadFailure: string | null = null;
+  /** Why the last load failed, whatever it asked for; null once one succeeds or begins. */
+  lastFailure: string | null = null;
   private readonly _pager = new ListPager();
   private _loads = 0;
+  // The search and status the records held were loaded with.
+  private _shown = { search: '', status: '' };
+  private _failedOptions: ListLoadOptions | null = null;
 
   constructor(
     private readonly _api: SessionApi,
@@ -43,7 +54,10 @@ export class PagedList<T extends { readonly id: number }> {
     private readonly _path: string,
     private readonly _fromJson: (json: JsonObject) => T,
     private readonly _notify: () => void,
-    private readonly _saved: SavedData,
+    /** Where the unfiltered first page is kept for reading offline; none for a list not read offline. */
+    private readonly _saved: SavedData | null,
+    /** Drop the answer of a load once a later one has begun (a list searched as the recruiter types). */
+    private readonly _latestOnly = false,
   ) {}
 
   /** Where the unfiltered first page is kept for reading offline. */
@@ -59,31 +73,69 @@ export class PagedList<T extends { readonly id: number }> {
     this.isLoading = true;
     if (options.search !== undefined) this.search = options.search;
     if (options.status !== undefined) this.statusFilter = options.status;
+    const asked = { search: this.search, status: this.statusFilter };
+    this.loadFailure = null;
+    this.lastFailure = null;
+    this._failedOptions = null;
     this._pager.firstPageStarted();
     this._notify();
     const load = ++this._loads;
+    let failure: string | null = UNREADABLE_PAGE;
     try {
-      const query = listQuery(this.search, this.statusFilter);
+      const query = listQuery(asked.search, asked.status);
       const unfiltered = Object.keys(query).length === 0;
       const response = await this._api.get(this._path, query);
+      if (this._latestOnly && load !== this._loads) {
+        this._pager.firstPageEnded();
+        return;
+      }
       if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
         this._applyFirstPage(response.data, query);
         this.savedAt = null;
-        if (unfiltered) this._saved.keep(this._savedKey, response.data);
-      } else if (response.noConnection && unfiltered) {
+        this._shown = asked;
+        failure = null;
+        if (unfiltered) this._saved?.keep(this._savedKey, response.data);
+      } else if (response.noConnection && unfiltered && this._saved !== null) {
         // Offline: the list as it was last seen, rather than a failure.
         const kept = await this._saved.read<unknown>(this._savedKey);
         if (kept !== null && load === this._loads && isJsonObject(kept.value) && Array.isArray(kept.value.data)) {
           this._applyFirstPage(kept.value, query);
           this.savedAt = kept.savedAt;
+          this._shown = asked;
+          failure = null;
         }
+      } else if (!response.success && response.message !== null) {
+        failure = response.message;
       }
     } catch {
       // The previous list stays.
     }
+    if (failure !== null && load === this._loads) {
+      this.lastFailure = failure;
+      this._failedChange(asked, failure);
+    }
     this._pager.firstPageEnded();
     this.isLoading = false;
     this._notify();
+  }
+
+  /**
+   * A failed load that asked for another search or status than the records held
+   * says so in the list's place; the search and status go back to the records'.
+   * A failed reload of the same list keeps it without a word.
+   */
+  private _failedChange(asked: { search: string; status: string }, failure: string): void {
+    const same = JSON.stringify(listQuery(asked.search, asked.status)) === JSON.stringify(listQuery(this._shown.search, this._shown.status));
+    if (same) return;
+    this.loadFailure = failure;
+    this._failedOptions = { search: asked.search, status: asked.status };
+    this.search = this._shown.search;
+    this.statusFilter = this._shown.status;
+  }
+
+  /** Asks again for the search and status whose load failed. */
+  retryFailedLoad(): Promise<void> {
+    return this.load(this._failedOptions ?? {});
   }
 
   /**

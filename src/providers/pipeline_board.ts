@@ -1,6 +1,6 @@
 import type { SessionApi } from '../core/api/session_api';
 import { isJsonObject, type JsonObject } from '../models/json_readers';
-import { parseObjectList, PIPELINE_META_KEY, readStageTotals } from '../models/json_shape';
+import { parseObjectList, PIPELINE_META_KEY, readListMeta, readStageCursors, readStageTotals } from '../models/json_shape';
 import { reuseEqual } from '../models/record';
 import { SubmissionModel } from '../models/submission_model';
 import type { SavedData } from './saved_data';
@@ -19,6 +19,18 @@ const NOT_FOUND = 404;
 /** The unfiltered board, kept for reading offline. */
 const SAVED_BOARD = 'pipeline';
 
+/** The failure row's text for a stage page that answered but could not be read. */
+const UNREADABLE_PAGE = 'The answer could not be read';
+
+/** What a stage shows below its cards: whether more remain, the next page on its way, or why it failed. */
+export interface StagePaging {
+  readonly hasMore: boolean;
+  readonly isLoadingMore: boolean;
+  readonly failure: string | null;
+}
+
+export const NO_MORE: StagePaging = Object.freeze({ hasMore: false, isLoadingMore: false, failure: null });
+
 /**
  * The pipeline board: submissions per stage, optionally for one job, with each
  * stage's total. The owning store notifies for it. A failed load keeps the
@@ -35,7 +47,12 @@ export class PipelineBoard {
   notice: string | null = null;
   /** When the board shown was kept on the device, for a load that found no connection; null when it is the service's. */
   savedAt: number | null = null;
+  // Every board load counts one: a stage page asked for before the latest no longer counts.
   private _loads = 0;
+  /** Each stage's paging, replaced whole on a change so a stage page can watch it by identity. */
+  paging: ReadonlyMap<string, StagePaging> = new Map();
+  // The next page of each stage, good for the job filter its first page was asked with.
+  private _cursors = new Map<string, { cursor: string; jobId: number | null }>();
 
   constructor(
     private readonly _api: SessionApi,
@@ -47,15 +64,18 @@ export class PipelineBoard {
     this.isLoading = true;
     if (options.jobId !== undefined) this.jobId = options.jobId > 0 ? options.jobId : null;
     if (options.jobTitle !== undefined) this.jobTitle = options.jobTitle !== '' ? options.jobTitle : null;
+    const load = ++this._loads;
+    // A stage page on its way no longer counts; its cursor stays until the answer brings new ones.
+    this.paging = new Map([...this.paging].map(([stage, p]) => [stage, { ...p, isLoadingMore: false, failure: null }]));
     this._notify();
     let jobGone = false;
-    const load = ++this._loads;
+    const askedFor = this.jobId;
     try {
       const query: Record<string, string> = {};
-      if (this.jobId !== null) query.job_id = String(this.jobId);
+      if (askedFor !== null) query.job_id = String(askedFor);
       const response = await this._api.get('/pipeline', query);
       if (response.success && isJsonObject(response.data)) {
-        this._apply(response.data);
+        this._apply(response.data, askedFor);
         this.savedAt = null;
         if (query.job_id === undefined) this._saved.keep(SAVED_BOARD, response.data);
       } else if (response.statusCode === NOT_FOUND && query.job_id !== undefined && query.job_id === String(this.jobId)) {
@@ -63,7 +83,7 @@ export class PipelineBoard {
       } else if (response.noConnection && query.job_id === undefined) {
         const kept = await this._saved.read<unknown>(SAVED_BOARD);
         if (kept !== null && load === this._loads && isJsonObject(kept.value)) {
-          this._apply(kept.value);
+          this._apply(kept.value, null);
           this.savedAt = kept.savedAt;
         }
       }
@@ -75,6 +95,8 @@ export class PipelineBoard {
       this.notice = PIPELINE_JOB_GONE_TEXT;
       this.stages = new Map();
       this.totals = new Map();
+      this._cursors = new Map();
+      this.paging = new Map();
       await this.load({ jobId: 0, jobTitle: '' });
       return;
     }
@@ -82,7 +104,9 @@ export class PipelineBoard {
     this._notify();
   }
 
-  private _apply(body: JsonObject): void {
+  private _apply(body: JsonObject, askedFor: number | null): void {
+    this._cursors = new Map([...readStageCursors(body)].map(([stage, cursor]) => [stage, { cursor, jobId: askedFor }]));
+    this.paging = new Map([...this._cursors.keys()].map((stage) => [stage, { ...NO_MORE, hasMore: true }]));
     const next = new Map<string, SubmissionModel[]>();
     for (const [stage, value] of Object.entries(body)) {
       if (stage === PIPELINE_META_KEY) continue;
@@ -113,6 +137,47 @@ export class PipelineBoard {
     this.stages = next;
     this.totals = totals;
     this._notify();
+  }
+
+  /**
+   * Appends the next page of one stage ("Show more"), if it has one and none is
+   * on its way. A board load that begins meanwhile makes the answer stale. A
+   * failure keeps the cards and the cursor, so "Retry" asks for the same page.
+   */
+  async loadMoreStage(stage: string): Promise<void> {
+    const next = this._cursors.get(stage);
+    const paging = this.paging.get(stage) ?? NO_MORE;
+    if (next === undefined || paging.isLoadingMore) return;
+    const load = this._loads;
+    this._setPaging(stage, { hasMore: true, isLoadingMore: true, failure: null });
+    this._notify();
+    let failure = UNREADABLE_PAGE;
+    try {
+      const query: Record<string, string> = { stage, cursor: next.cursor };
+      if (next.jobId !== null) query.job_id = String(next.jobId);
+      const response = await this._api.get('/pipeline', query);
+      if (load !== this._loads) return;
+      if (response.success && isJsonObject(response.data) && Array.isArray(response.data.data)) {
+        const page = parseObjectList(response.data.data, SubmissionModel.fromJson);
+        this.stages = new Map(this.stages).set(stage, [...(this.stages.get(stage) ?? []), ...page]);
+        const meta = readListMeta(response.data);
+        if (meta.nextCursor !== null) this._cursors.set(stage, { cursor: meta.nextCursor, jobId: next.jobId });
+        else this._cursors.delete(stage);
+        if (meta.total !== null) this.totals = new Map(this.totals).set(stage, meta.total);
+        this._setPaging(stage, { hasMore: meta.nextCursor !== null, isLoadingMore: false, failure: null });
+        this._notify();
+        return;
+      }
+      if (!response.success && response.message !== null) failure = response.message;
+    } catch {
+      if (load !== this._loads) return;
+    }
+    this._setPaging(stage, { hasMore: true, isLoadingMore: false, failure });
+    this._notify();
+  }
+
+  private _setPaging(stage: string, paging: StagePaging): void {
+    this.paging = new Map(this.paging).set(stage, Object.freeze(paging));
   }
 
   takeNotice(): string | null {

@@ -1,5 +1,5 @@
 import React, { useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -11,6 +11,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { appLifecycle } from '../platform/app_state';
 import { AuthProvider } from '../providers/auth_provider';
+import { Text } from '../components/face_text';
 
 export const LOCK_TEXTS = {
   title: 'Ostrivel ATS Locked',

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { BottomSheet } from '../components/bottom_sheet';
 import { useMessageQueue } from '../components/message_queue';
@@ -11,6 +11,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { CALL_NOTE_MAX, CALL_OUTCOMES, CallOutcomeProvider, type PendingCall } from '../providers/call_outcome_provider';
 import { ActionButton } from '../components/action_button';
 import { useGrowingHeight } from '../components/growing_field';
+import { Text, TextInput } from '../components/face_text';
 
 export const CALL_SHEET_TITLE = 'How did the call go?';
 

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
@@ -14,6 +14,7 @@ import { countLabel } from '../models/count_format';
 import type { CandidateModel } from '../models/candidate_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
+import { Text } from '../components/face_text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Talent', value: 'all' },
@@ -78,6 +79,10 @@ export function CandidatesScreen(): React.JSX.Element {
   const candidates = useStoreSelector(AtsProvider, (s) => s.candidates);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isCandidatesLoading);
   const paging = useStoreSelector(AtsProvider, (s) => s.candidatesPaging);
+  const loadFailure = useStoreSelector(AtsProvider, (s) => s.candidatesLoadFailure);
+  const shownSearch = useStoreSelector(AtsProvider, (s) => s.candidateSearch);
+  const shownStatus = useStoreSelector(AtsProvider, (s) => s.candidateStatusFilter);
+  const onRetryLoad = useCallback(() => void ats.retryCandidatesLoad(), [ats]);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -102,11 +107,17 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'candidate', 'candidates', paging.totalCapped) : null}
+      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      totalText={countLabel(paging.total ?? candidates.length, 'candidate', 'candidates', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}
       onRetryLoadMore={onEndReached}
+      loadFailure={loadFailure}
+      failureLead="Could not load candidates: "
+      onRetryLoad={onRetryLoad}
+      shownSearch={shownSearch}
+      shownStatus={shownStatus}
       testID="candidates-screen"
     />
   );

@@ -13,6 +13,7 @@ import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { AttentionSection } from './attention_section';
 import { ActionTile, ActivityCard, EmptyActivity, SectionTitle, StatCard, WelcomeBanner } from './dashboard_cards';
+import { useScrollTopOnReselect } from '../components/tab_reselect';
 
 const ACTIVITY_SHOWN = 5;
 
@@ -28,6 +29,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
   const activity = useStoreSelector(AtsProvider, (s) => s.recentActivity);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isDashboardLoading);
   const user = useStoreSelector(AuthProvider, (s) => s.user);
+  const page = useScrollTopOnReselect();
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
 
@@ -52,6 +54,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
 
   return (
     <ScrollView
+      ref={page}
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="dashboard-scroll"

@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import { RadioSheet } from '../components/radio_sheet';
@@ -8,6 +8,7 @@ import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { IDLE_DAYS_CHOICES } from '../providers/attention_feed';
 import { AtsProvider } from '../providers/ats_provider';
+import { Text } from '../components/face_text';
 
 export const IDLE_SETTING_TEXTS = {
   header: 'Pipeline',

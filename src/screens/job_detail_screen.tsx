@@ -1,14 +1,6 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ScrollView,
-  StyleSheet,
-  Text,
-  View,
-  useWindowDimensions,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { IconName } from '../components/icon_name';
@@ -31,6 +23,8 @@ import { DetailAppBar } from '../components/detail_app_bar';
 import { DetailPageFallback } from '../components/detail_page_fallback';
 import { JobDescription, preloadJobDescription } from './job_description/job_description';
 import { nonEmpty } from '../models/text';
+import { Text } from '../components/face_text';
+import { DetailsFailedNote } from '../components/details_failed_note';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -50,10 +44,12 @@ async function fetchJob(
   mounted: { readonly current: boolean },
   setJob: (job: JobModel) => void,
   setIsLoading: (loading: boolean) => void,
+  setDetailsFailed: (failed: boolean) => void,
 ): Promise<void> {
   const fresh = await ats.getJobDetail(jobId);
   if (!mounted.current) return;
   if (fresh !== null) setJob(fresh);
+  setDetailsFailed(fresh === null);
   setIsLoading(false);
 }
 
@@ -67,6 +63,8 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   const [isLoading, setIsLoading] = useState(true);
   const [sheetOpen, setSheetOpen] = useState(false);
   const [scrolled, setScrolled] = useState(false);
+  // The fetch failed under a page drawn from the record it was opened with.
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const facts = useJobFacts(job);
   const savedAt = useStoreSelector(AtsProvider, (s) => s.pageSavedAt('job', jobId));
   const waitingStatus = useStoreSelector(AtsProvider, (s) => s.waitingStatus('job_status', jobId));
@@ -76,24 +74,29 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
   useEffect(() => {
     // Most jobs have a description: its renderer loads while the job is fetched.
     preloadJobDescription();
-    void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
   }, [ats, jobId, mounted]);
 
   // Kept changes reached the service: the job as it now has it.
   useEffect(() => {
     if (sentSeen.current === changesSent) return;
     sentSeen.current = changesSent;
-    void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
   }, [ats, jobId, mounted, changesSent]);
 
   // Only refusals: the job as the service still has it.
   useEffect(
     () =>
       ats.onChangesSettled(({ sent, refusals }) => {
-        if (sent === 0 && refusals.length > 0) void fetchJob(ats, jobId, mounted, setJob, setIsLoading);
+        if (sent === 0 && refusals.length > 0) void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
       }),
     [ats, jobId, mounted],
   );
+
+  const retryDetails = () => {
+    setIsLoading(true);
+    void fetchJob(ats, jobId, mounted, setJob, setIsLoading, setDetailsFailed);
+  };
 
   const showStatusDialog = useCallback(() => {
     if (job === null) return;
@@ -134,6 +137,7 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
       <SectionBoundary resetKey={job.id}>
         {/* A keyboard stop: the page may hold no control to scroll it by. */}
         <ScrollView focusable contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          {detailsFailed ? <DetailsFailedNote retrying={isLoading} onRetry={retryDetails} /> : null}
           <JobHeaderCard job={facts} waitingStatus={waitingStatus} />
           <JobSpecificationsCard job={facts} />
           {facts.primarySkills.length > 0 ? <JobSkillsCard skills={facts.primarySkills} /> : null}
@@ -240,7 +244,7 @@ const JobSpecificationsCard = memo(function JobSpecificationsCard({ job }: { job
 const JobDescriptionCard = memo(function JobDescriptionCard({ html }: { html: string }) {
   const { width } = useWindowDimensions();
   return (
-    <AppCard style={styles.card}>
+    <AppCard style={styles.card} testID="job-description-card">
       <Text style={styles.cardTitle}>Job Description</Text>
       <SectionBoundary resetKey={html} style={styles.sectionFailed}>
         <JobDescription html={html} contentWidth={Math.max(0, width - HTML_HORIZONTAL_INSET)} />

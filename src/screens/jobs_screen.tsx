@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect } from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
@@ -15,6 +15,7 @@ import type { JobModel } from '../models/job_model';
 import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
 import { preloadJobDescriptionWhenIdle } from './job_description/job_description';
+import { Text } from '../components/face_text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },
@@ -75,6 +76,10 @@ export function JobsScreen(): React.JSX.Element {
   const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isJobsLoading);
   const paging = useStoreSelector(AtsProvider, (s) => s.jobsPaging);
+  const loadFailure = useStoreSelector(AtsProvider, (s) => s.jobsLoadFailure);
+  const shownSearch = useStoreSelector(AtsProvider, (s) => s.jobSearch);
+  const shownStatus = useStoreSelector(AtsProvider, (s) => s.jobStatusFilter);
+  const onRetryLoad = useCallback(() => void ats.retryJobsLoad(), [ats]);
 
   useEffect(() => {
     // The store's stored search and filter apply to the first load.
@@ -113,11 +118,17 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      totalText={paging.total !== null ? countLabel(paging.total, 'job', 'jobs', paging.totalCapped) : null}
+      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      totalText={countLabel(paging.total ?? jobs.length, 'job', 'jobs', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}
       onEndReached={paging.hasMore ? onEndReached : undefined}
       onRetryLoadMore={onEndReached}
+      loadFailure={loadFailure}
+      failureLead="Could not load jobs: "
+      onRetryLoad={onRetryLoad}
+      shownSearch={shownSearch}
+      shownStatus={shownStatus}
       testID="jobs-screen"
     />
   );

@@ -1,15 +1,5 @@
 import React, { useRef, useState } from 'react';
-import {
-  ActivityIndicator,
-  Keyboard,
-  KeyboardAvoidingView,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  type TextInput,
-  View,
-} from 'react-native';
+import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -23,11 +13,13 @@ import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
+import { Text, type TextInputHandle } from '../components/face_text';
 
 export const LOGIN_TEXTS = {
   subtitle: 'Enterprise Recruitment Operating System',
   emailLabel: 'Work Email',
-  emailHint: 'alex.morgan@northwind-talent.com',
+  // Plainly a placeholder: a hint shaped like a demo account reads as one to try.
+  emailHint: 'name@youragency.com',
   passwordLabel: 'Account Password',
   passwordHint: '\u2022'.repeat(12),
   twoFactorLabel: 'Authenticator or recovery code',
@@ -69,8 +61,8 @@ export function LoginScreen(): React.JSX.Element {
   const [errors, setErrors] = useState<FormErrors>({ email: null, password: null });
   // State updates land after the press; the ref stops a second press in the same moment.
   const submitting = useRef(false);
-  const passwordRef = useRef<TextInput>(null);
-  const codeRef = useRef<TextInput>(null);
+  const passwordRef = useRef<TextInputHandle>(null);
+  const codeRef = useRef<TextInputHandle>(null);
 
   const _handleLogin = async (): Promise<void> => {
     if (submitting.current) return;

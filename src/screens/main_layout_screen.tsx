@@ -1,6 +1,6 @@
 import { useIsFocused } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -17,6 +17,8 @@ import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { SectionBoundary } from '../components/section_boundary';
+import { TabReselect, TabReselectScope } from '../components/tab_reselect';
+import { Tooltip } from '../components/tooltip';
 import type { NotificationModel } from '../models/notification_model';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
@@ -30,6 +32,7 @@ import { PipelineScreen } from './pipeline/pipeline_screen';
 import { HeaderSearchButton } from './search_button';
 import { SettingsScreen } from './settings_screen';
 import type { IconName } from '../components/icon_name';
+import { Text } from '../components/face_text';
 
 export interface MainTab {
   readonly label: string;
@@ -103,6 +106,12 @@ export function MainLayoutScreen(): React.JSX.Element {
   );
 
   const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), [setCurrentTab]);
+  // One channel per tab: a tap on the tab already shown takes its list (or page) back to the top.
+  const [reselects] = useState(() => MAIN_TABS.map(() => new TabReselect()));
+  const onTabBarPress = (index: number): void => {
+    if (index === currentTab) reselects[index]?.emit();
+    else _onNavigateTab(index);
+  };
 
   useEffect(() => {
     // Every banner this layout put up; they go with it (a banner over the lock
@@ -200,38 +209,40 @@ export function MainLayoutScreen(): React.JSX.Element {
             ) : null}
           </View>
           <HeaderSearchButton />
-          <Pressable
-            onPress={pushNotifications}
-            accessibilityRole="button"
-            accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
-            style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
-            testID="header-notifications"
-          >
-            <MaterialIcons name="notifications-none" size={26} color={AppColors.primaryText} />
-            {badge !== null ? (
-              <View style={styles.badge} testID="unread-badge">
-                <Text style={styles.badgeText}>{badge}</Text>
-              </View>
-            ) : null}
-          </Pressable>
+          <Tooltip title="Notifications">
+            <Pressable
+              onPress={pushNotifications}
+              accessibilityRole="button"
+              accessibilityLabel={badge !== null ? `Notifications, ${badge} unread` : 'Notifications'}
+              style={({ pressed }) => [styles.bell, pressed ? styles.bellPressed : null]}
+              testID="header-notifications"
+            >
+              <MaterialIcons name="notifications-none" size={26} color={AppColors.primaryText} />
+              {badge !== null ? (
+                <View style={styles.badge} testID="unread-badge">
+                  <Text style={styles.badgeText}>{badge}</Text>
+                </View>
+              ) : null}
+            </Pressable>
+          </Tooltip>
         </View>
         <OfflineBarSlot savedAt={savedAt} />
       </View>
 
       <View style={styles.body}>
-        <TabPage index={0} current={currentTab}>
+        <TabPage index={0} current={currentTab} reselect={reselects[0]}>
           <DashboardTab onNavigateTab={_onNavigateTab} />
         </TabPage>
-        <TabPage index={1} current={currentTab}>
+        <TabPage index={1} current={currentTab} reselect={reselects[1]}>
           <JobsTab />
         </TabPage>
-        <TabPage index={2} current={currentTab}>
+        <TabPage index={2} current={currentTab} reselect={reselects[2]}>
           <CandidatesTab />
         </TabPage>
-        <TabPage index={3} current={currentTab}>
+        <TabPage index={3} current={currentTab} reselect={reselects[3]}>
           <PipelineTab />
         </TabPage>
-        <TabPage index={4} current={currentTab}>
+        <TabPage index={4} current={currentTab} reselect={reselects[4]}>
           <SettingsTab />
         </TabPage>
       </View>
@@ -242,7 +253,7 @@ export function MainLayoutScreen(): React.JSX.Element {
           return (
             <Pressable
               key={t.label}
-              onPress={() => _onNavigateTab(i)}
+              onPress={() => onTabBarPress(i)}
               accessibilityRole="tab"
               accessibilityLabel={t.label}
               accessibilityState={{ selected }}
@@ -268,7 +279,17 @@ export function MainLayoutScreen(): React.JSX.Element {
   );
 }
 
-function TabPage({ index, current, children }: { index: number; current: number; children: React.ReactNode }): React.JSX.Element {
+function TabPage({
+  index,
+  current,
+  reselect,
+  children,
+}: {
+  index: number;
+  current: number;
+  reselect: TabReselect | undefined;
+  children: React.ReactNode;
+}): React.JSX.Element {
   const visible = index === current;
   return (
     <View
@@ -278,7 +299,7 @@ function TabPage({ index, current, children }: { index: number; current: number;
       testID={`tab-page-${index}`}
     >
       {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
-      <SectionBoundary>{children}</SectionBoundary>
+      <SectionBoundary>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
     </View>
   );
 }

@@ -1,5 +1,5 @@
 import React, { memo, useCallback, useEffect, useState } from 'react';
-import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -15,6 +15,7 @@ import { useMountedRef } from '../core/state/use_mounted';
 import { SectionBoundary } from '../components/section_boundary';
 import type { NotificationModel } from '../models/notification_model';
 import { AtsProvider } from '../providers/ats_provider';
+import { Text } from '../components/face_text';
 
 export const ALERTS_TEXTS = {
   title: 'Notifications',

@@ -1,5 +1,6 @@
+import { useNavigation } from '@react-navigation/native';
 import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -14,24 +15,14 @@ import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
 import { cleanSearchText } from '../models/search_text';
-import { AtsProvider, type SearchSection } from '../providers/ats_provider';
+import { AtsProvider } from '../providers/ats_provider';
+import { type ResultsView, SearchSession, type SectionName, type SectionView } from '../providers/search_session';
 import { ActionButton } from '../components/action_button';
 import { IconButton } from '../components/icon_button';
+import { Text, TextInput, type TextInputHandle } from '../components/face_text';
 
 export const SEARCH_HINT = 'Search candidates and jobs';
-/** Quiet time after the last keystroke before a search is sent. */
-export const SEARCH_DEBOUNCE_MS = 300;
-
-type SectionName = 'candidates' | 'jobs';
-
-/** A section as shown: its answer, or a retry in flight. */
-type SectionView<T> = SearchSection<T> | { readonly ok: null };
-
-interface ResultsView {
-  readonly text: string;
-  readonly candidates: SectionView<CandidateModel>;
-  readonly jobs: SectionView<JobModel>;
-}
+export { SEARCH_DEBOUNCE_MS } from '../providers/search_session';
 
 type Row =
   | { readonly kind: 'header'; readonly key: string; readonly title: string }
@@ -154,125 +145,6 @@ function rowKey(row: Row): string {
   return row.key;
 }
 
-interface SearchViewSetters {
-  setText: (text: string) => void;
-  setResults: React.Dispatch<React.SetStateAction<ResultsView | null>>;
-  setSearching: (searching: boolean) => void;
-  setRecent: (list: readonly string[]) => void;
-}
-
-/**
- * The page's search work, outside React's render data: the debounce timer,
- * the number of the latest search (answers of any earlier one are dropped)
- * and the text the shown results belong to. Its handlers keep their identity
- * for the page's life, so the memoised rows are not redrawn per keystroke.
- */
-class SearchSession {
-  private _sequence = 0;
-  private _debounce: ReturnType<typeof setTimeout> | null = null;
-  private _shownText = '';
-  private _alive = true;
-
-  constructor(
-    private readonly _ats: AtsProvider,
-    private readonly _view: SearchViewSetters,
-  ) {}
-
-  start(): void {
-    void this._ats.getRecentSearches().then((list) => {
-      if (this._alive) this._view.setRecent(list);
-    });
-  }
-
-  dispose(): void {
-    this._alive = false;
-    this._cancelDebounce();
-  }
-
-  readonly change = (next: string): void => {
-    this._view.setText(next);
-    this._cancelDebounce();
-    const query = cleanSearchText(next);
-    if (query === '') {
-      // Nothing is sent for an empty text, and nothing answered earlier is shown.
-      this._sequence++;
-      this._shownText = '';
-      this._view.setResults(null);
-      this._view.setSearching(false);
-      return;
-    }
-    this._debounce = setTimeout(() => {
-      this._debounce = null;
-      void this._run(query);
-    }, SEARCH_DEBOUNCE_MS);
-  };
-
-  readonly submit = (text: string): void => {
-    this._cancelDebounce();
-    const query = cleanSearchText(text);
-    if (query === '') return;
-    void this._run(query);
-    this._remember(query);
-  };
-
-  readonly openRecent = (entry: string): void => {
-    this._view.setText(entry);
-    this.submit(entry);
-  };
-
-  readonly clearRecent = (): void => {
-    this._view.setRecent([]);
-    void this._ats.clearRecentSearches();
-  };
-
-  readonly retry = async (name: SectionName): Promise<void> => {
-    const id = this._sequence;
-    const query = this._shownText;
-    const put = (section: SectionView<CandidateModel> | SectionView<JobModel>) =>
-      this._view.setResults((r) => {
-        if (r === null || r.text !== query) return r;
-        return name === 'candidates'
-          ? { ...r, candidates: section as SectionView<CandidateModel> }
-          : { ...r, jobs: section as SectionView<JobModel> };
-      });
-    put({ ok: null });
-    const section = name === 'candidates' ? await this._ats.searchCandidates(query) : await this._ats.searchJobs(query);
-    if (!this._alive || id !== this._sequence) return;
-    put(section);
-  };
-
-  readonly openCandidate = (candidate: CandidateModel): void => {
-    this._remember(this._shownText);
-    pushCandidateDetail(candidate.id, candidate);
-  };
-
-  readonly openJob = (job: JobModel): void => {
-    this._remember(this._shownText);
-    pushJobDetail(job.id, job);
-  };
-
-  private async _run(query: string): Promise<void> {
-    const id = ++this._sequence;
-    this._view.setSearching(true);
-    const answer = await this._ats.searchAll(query);
-    if (!this._alive || id !== this._sequence) return;
-    this._shownText = answer.text;
-    this._view.setResults(answer);
-    this._view.setSearching(false);
-  }
-
-  private _remember(query: string): void {
-    void this._ats.addRecentSearch(query).then((list) => {
-      if (this._alive) this._view.setRecent(list);
-    });
-  }
-
-  private _cancelDebounce(): void {
-    if (this._debounce !== null) clearTimeout(this._debounce);
-    this._debounce = null;
-  }
-}
-
 /**
  * One search across candidates and jobs: a search runs 300 ms after the last
  * keystroke or at once on submit, both lists are asked in parallel, and an
@@ -281,7 +153,7 @@ class SearchSession {
 export function SearchScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const insets = useSafeAreaInsets();
-  const field = useRef<TextInput>(null);
+  const field = useRef<TextInputHandle>(null);
   const [text, setText] = useState('');
   const [results, setResults] = useState<ResultsView | null>(null);
   const [searching, setSearching] = useState(false);
@@ -293,6 +165,36 @@ export function SearchScreen(): React.JSX.Element {
     session.start();
     return () => session.dispose();
   }, [session]);
+
+  // The field takes the focus (the phone's keyboard comes up) once the page has come in:
+  // focus asked for during the push is lost when the transition ends.
+  const navigation = useNavigation();
+  useEffect(() => {
+    const focusField = () => {
+      if (!field.current?.isFocused()) field.current?.focus();
+    };
+    const frame = requestAnimationFrame(focusField);
+    const stop = navigation.addListener('transitionEnd' as never, focusField);
+    return () => {
+      cancelAnimationFrame(frame);
+      stop();
+    };
+  }, [navigation]);
+
+  const openCandidate = useCallback(
+    (candidate: CandidateModel) => {
+      session.opened();
+      pushCandidateDetail(candidate.id, candidate);
+    },
+    [session],
+  );
+  const openJob = useCallback(
+    (job: JobModel) => {
+      session.opened();
+      pushJobDetail(job.id, job);
+    },
+    [session],
+  );
 
   const clean = cleanSearchText(text);
 
@@ -313,9 +215,9 @@ export function SearchScreen(): React.JSX.Element {
             </Text>
           );
         case 'candidate':
-          return <CandidateRow candidate={item.candidate} onOpen={session.openCandidate} />;
+          return <CandidateRow candidate={item.candidate} onOpen={openCandidate} />;
         case 'job':
-          return <JobRow job={item.job} onOpen={session.openJob} />;
+          return <JobRow job={item.job} onOpen={openJob} />;
         case 'failure':
           return <FailureRow text={item.text} onRetry={() => void session.retry(item.section)} />;
         case 'retrying':
@@ -334,7 +236,7 @@ export function SearchScreen(): React.JSX.Element {
           );
       }
     },
-    [session],
+    [session, openCandidate, openJob],
   );
 
   let body: React.ReactNode;

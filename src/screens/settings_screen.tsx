@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Switch, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
 import { useClosingChoice } from '../components/bottom_sheet';
@@ -21,6 +21,8 @@ import { timeAgo } from '../models/relative_time';
 import { IdleDaysCard } from './idle_days_setting';
 import { openProfileLink } from '../services/link_policy';
 import type { IconName } from '../components/icon_name';
+import { Text } from '../components/face_text';
+import { useScrollTopOnReselect } from '../components/tab_reselect';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',
@@ -61,6 +63,7 @@ const PRODUCT_ICONS: Record<CompanionProduct['key'], IconName> = {
 export function SettingsScreen(): React.JSX.Element {
   const { user, isBiometricEnabled } = useWatchStore(AuthProvider);
   const auth = useReadStore(AuthProvider);
+  const page = useScrollTopOnReselect();
   const mounted = useMountedRef();
   const [confirmVisible, setConfirmVisible] = useState(false);
   const unsent = useStoreSelector(AtsProvider, (s) => s.outbox.entries);
@@ -83,7 +86,7 @@ export function SettingsScreen(): React.JSX.Element {
   const answerSignOut = useClosingChoice(confirmVisible, (action: () => void) => action());
 
   return (
-    <ScrollView style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
+    <ScrollView ref={page} style={styles.page} contentContainerStyle={styles.content} testID="settings-screen">
       <View style={[AppStyles.card, styles.profileCard]}>
         <View style={styles.avatar} testID="settings-avatar">
           <Text style={styles.avatarText}>{initials}</Text>

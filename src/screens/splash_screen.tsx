@@ -1,5 +1,5 @@
 import React, { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../components/brand_logo';
@@ -12,6 +12,7 @@ import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { launchScreen } from '../platform/launch_screen';
 import { AuthProvider } from '../providers/auth_provider';
+import { Text } from '../components/face_text';
 
 export const SPLASH_TEXTS = {
   initializing: 'Initializing secure recruitment engine...',

@@ -1,16 +1,5 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import {
-  Animated,
-  Easing,
-  type NativeScrollEvent,
-  type NativeSyntheticEvent,
-  Pressable,
-  ScrollView,
-  StyleSheet,
-  Text,
-  useWindowDimensions,
-  View,
-} from 'react-native';
+import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import MaterialIcons from '../components/material_icons';
@@ -23,6 +12,7 @@ import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
 import { AuthProvider } from '../providers/auth_provider';
 import type { IconName } from '../components/icon_name';
+import { Text } from '../components/face_text';
 
 interface _WelcomeSlide {
   readonly badge: string;

@@ -28,8 +28,7 @@ async function openJob(description: string): Promise<HostNode> {
   const props = { route: { key: 'JobDetail-1', name: 'JobDetail', params: { jobId: 7 } } } as unknown as JobDetailScreenProps;
   renderWithProviders(<JobDetailScreen {...props} />, { ats: new AtsProvider() });
   await act(settle);
-  // The card: the title's parent view.
-  return screen.getByText('Job Description').parent!.parent as unknown as HostNode;
+  return screen.getByTestId('job-description-card') as unknown as HostNode;
 }
 
 /** Every host element below `root` with its flattened style, and every text. */

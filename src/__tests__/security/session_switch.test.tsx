@@ -22,9 +22,11 @@ jest.mock('../../screens/dashboard_screen', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
   const { useReadStore, useWatchStore } = jest.requireActual<typeof import('../../core/state/store_context')>('../../core/state/store_context');
   const { AtsProvider } = jest.requireActual<typeof import('../../providers/ats_provider')>('../../providers/ats_provider');
+  const { useMessageQueue } = jest.requireActual<typeof import('../../components/message_queue')>('../../components/message_queue');
   function Probe() {
     const ats = useWatchStore(AtsProvider);
     const actions = useReadStore(AtsProvider);
+    const messages = useMessageQueue();
     const seen = {
       jobs: ats.jobs.map((j) => j.title),
       candidates: ats.candidates.map((c) => c.fullName),
@@ -54,6 +56,14 @@ jest.mock('../../screens/dashboard_screen', () => {
           }}
         >
           <Text>load lists</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="button"
+          onPress={() => {
+            for (const n of [1, 2, 3]) messages.showMessage(`Nora West moved (${n})`, { durationMs: 60_000 });
+          }}
+        >
+          <Text>confirm moves</Text>
         </Pressable>
       </View>
     );
@@ -131,6 +141,11 @@ it('the next agency sees nothing of the last, and its requests carry none of the
   await settle(300);
   expect(probe()).toEqual({ jobs: ['Northwind Analyst'], candidates: ['Nora West'], jobSearch: 'analyst', candidateStatus: 'sourced', pipelineJob: 'Northwind Analyst' });
 
+  // Confirmations of the first recruiter's actions, one on screen and two waiting.
+  fireEvent.press(screen.getByText('confirm moves'));
+  await settle(300);
+  expect(screen.getByText('Nora West moved (1)')).toBeTruthy();
+
   // Sign-out through the settings tab's dialog.
   fireEvent.press(screen.getByLabelText('Settings'));
   await settle(300);
@@ -151,4 +166,5 @@ it('the next agency sees nothing of the last, and its requests carry none of the
   expect(harborCalls.length).toBeGreaterThan(0);
   for (const call of harborCalls) expect(call.query ?? {}).toEqual({});
   expect(screen.queryByText(/Northwind/)).toBeNull();
+  expect(screen.queryByText(/Nora West/)).toBeNull();
 });

@@ -193,20 +193,30 @@ describe('persistent banners', () => {
     expect(shownText()).toBe('#115');
   });
 
-  it('keeps a message shown under a banner waiting until the banner has gone', () => {
+  it('shows a confirmation under a banner at once: the banner yields and does not come back', () => {
     mount();
     act(() => {
       queue.showBanner(banner('alert'));
     });
     advance(BAR_TRANSITION_MS);
     act(() => queue.showMessage('#moved', { variant: 'success' }));
-    advance(30_000);
-    expect(shownText()).toBe('#alert');
-    fireEvent.press(screen.getByText('#alert'));
     advance(BAR_TRANSITION_MS);
     expect(shownText()).toBe('#moved');
     advance(BAR_TRANSITION_MS + 4000 + BAR_TRANSITION_MS);
     expect(shownText()).toBeNull();
+  });
+
+  it('lets a message on screen keep its time when a banner arrives; the banner follows it', () => {
+    mount();
+    act(() => queue.showMessage('#saved'));
+    advance(BAR_TRANSITION_MS + 1000);
+    act(() => {
+      queue.showBanner(banner('alert'));
+    });
+    advance(2000);
+    expect(shownText()).toBe('#saved');
+    advance(1000 + 2 * BAR_TRANSITION_MS);
+    expect(shownText()).toBe('#alert');
   });
 
   it('replaces a message on screen when a banner hides it first', () => {
@@ -238,21 +248,20 @@ describe('swiping a bar away', () => {
   }
 
   it.each([SWIPE_DISMISS_DISTANCE, -SWIPE_DISMISS_DISTANCE - 40])(
-    'a sideways drag of %p points sends a banner away without opening anything, and the next bar follows',
+    'a sideways drag of %p points sends a banner away without opening anything',
     (dx) => {
       mount();
       const onPressContent = jest.fn();
       const onAction = jest.fn();
       act(() => {
         queue.showBanner(banner('alert', onPressContent, onAction));
-        queue.showMessage('#after');
       });
       advance(BAR_TRANSITION_MS);
       expect(drag('message-banner-alert', dx)).toBe(true);
       // The web build still sends the click that ends a mouse drag.
       fireEvent.press(screen.getByText('#alert'));
       advance(BAR_TRANSITION_MS);
-      expect(shownText()).toBe('#after');
+      expect(shownText()).toBeNull();
       expect(onPressContent).not.toHaveBeenCalled();
       expect(onAction).not.toHaveBeenCalled();
     },

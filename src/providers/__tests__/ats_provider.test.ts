@@ -24,6 +24,8 @@ describe('loadJobs / loadCandidates', () => {
     ['candidates', 'loadCandidates', 'GET /candidates'],
   ] as const)('%s: the stored search and filter build the query, search first', async (_, op, route) => {
     const { api, store } = setup();
+    // Answered: a failed change would give its search and status back (see below).
+    api.on(route, ok({ data: [] }));
     const steps: [Parameters<AtsProvider['loadJobs']>[0], Record<string, string>][] = [
       [undefined, {}],
       [{ search: 'nurse' }, { search: 'nurse' }],
@@ -61,16 +63,41 @@ describe('loadJobs / loadCandidates', () => {
     expect(store.isJobsLoading).toBe(false);
   });
 
-  it('notifies at the start with the flag up and the arguments stored', async () => {
+  it('notifies at the start with the flag up and the arguments stored; a failed change gives them back', async () => {
     const { api, store } = setup();
-    const seen: [boolean, string][] = [];
-    store.addListener(() => seen.push([store.isCandidatesLoading, store.candidateSearch]));
+    const seen: [boolean, string, string | null][] = [];
+    store.addListener(() => seen.push([store.isCandidatesLoading, store.candidateSearch, store.candidatesLoadFailure]));
     api.on('GET /candidates', () => Promise.reject(new Error('boom')));
     await store.loadCandidates({ search: 'ana' });
     expect(seen).toEqual([
-      [true, 'ana'],
-      [false, 'ana'],
+      [true, 'ana', null],
+      [false, '', 'The answer could not be read'],
     ]);
+  });
+
+  it.each([
+    ['a search', { search: 'nurse' }, { search: 'nurse' }],
+    ['a status', { status: 'closed' }, { status: 'closed' }],
+  ] as const)('a failed change to %s: the failure for the list\'s place, the search and status of the list held, and "Retry" asks again', async (_, change, retried) => {
+    const { api, store } = setup();
+    api.once('GET /jobs', jobsAnswer(1, 2));
+    await store.loadJobs({ search: '', status: 'active' });
+    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+    await store.loadJobs(change);
+    expect(store.jobs.map((j) => j.id)).toEqual([1, 2]);
+    expect(store.jobsLoadFailure).toBe('Service unavailable');
+    expect([store.jobSearch, store.jobStatusFilter]).toEqual(['', 'active']);
+    // A plain reload of the list held fails without a word.
+    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+    await store.loadJobs();
+    expect(store.jobsLoadFailure).toBeNull();
+    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+    await store.loadJobs(change);
+    api.once('GET /jobs', jobsAnswer(5));
+    await store.retryJobsLoad();
+    expect(api.callsTo('GET /jobs').at(-1)!.query).toEqual({ ...retried, ...('status' in retried ? {} : { status: 'active' }) });
+    expect(store.jobs.map((j) => j.id)).toEqual([5]);
+    expect(store.jobsLoadFailure).toBeNull();
   });
 
   it('overlapping loads: the last answer wins, the flag drops when the first ends', async () => {

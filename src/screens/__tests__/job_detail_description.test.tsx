@@ -55,8 +55,7 @@ function open(job?: JobModel) {
   return renderWithProviders(<JobDetailScreen {...props} />, { ats: new AtsProvider() });
 }
 
-// The card: the title's parent view.
-const card = () => screen.getByText('Job Description').parent!.parent!;
+const card = () => screen.getByTestId('job-description-card');
 
 it('shows a short loading line in the card until the renderer is loaded, then the description', async () => {
   const gate = deferred();

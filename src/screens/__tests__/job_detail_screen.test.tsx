@@ -34,6 +34,19 @@ async function openFetched(json: Record<string, unknown>) {
 const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
 
 describe('JobDetailScreen', () => {
+  it('a failed fetch under a page drawn from the list\'s record says "Some details could not be loaded." with "Retry"', async () => {
+    const api = new ApiStub().once('GET /jobs/7', fail(503, null, 'Service unavailable'));
+    open(7, JobModel.fromJson(fakeJobJson({ id: 7, job_code: 'JB-7', description_public: null })));
+    await act(settle);
+    expect(screen.getByRole('header')).toHaveTextContent('JB-7');
+    expect(screen.getByText('Some details could not be loaded.')).toBeTruthy();
+    api.once('GET /jobs/7', ok(fakeJobJson({ id: 7, job_code: 'JB-7' })));
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    await act(settle);
+    expect(screen.queryByText('Some details could not be loaded.')).toBeNull();
+    expect(api.callsTo('GET /jobs/7')).toHaveLength(2);
+  });
+
   it.each([
     ['', 'Job Details'],
     ['JB-104', 'JB-104'],

@@ -70,6 +70,34 @@ async function mount(list: (typeof LISTS)[number], api: ApiStub) {
 }
 
 describe.each(LISTS)('$name list', (list) => {
+  it('a failed change of chip or search shows its failure in the list\'s place, puts the chip and field back, and "Retry" asks again', async () => {
+    const api = new ApiStub().once(list.route, list.answer('Alpha', 'Beta'));
+    const { queries } = await mount(list, api);
+    const chip = (label: string) => screen.getByLabelText(label).props.accessibilityState?.selected;
+    api.once(list.route, fail(503, null, 'Service unavailable'));
+    await act(async () => fireEvent.press(screen.getByLabelText(list.chip[0])));
+    await act(settle);
+    expect(screen.getByText(`Could not load ${list.name}: Service unavailable`)).toBeTruthy();
+    expect(screen.queryByText('Alpha')).toBeNull();
+    expect(chip(list.all)).toBe(true);
+    expect(chip(list.chip[0])).toBe(false);
+
+    api.once(list.route, list.answer('Gamma'));
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    await act(settle);
+    expect(queries().at(-1)).toEqual({ status: list.chip[1] });
+    expect(screen.getByText('Gamma')).toBeTruthy();
+    expect(chip(list.chip[0])).toBe(true);
+
+    // A search: the field goes back to the text of the list shown.
+    api.once(list.route, fail(503, null, 'Service unavailable'));
+    fireEvent.changeText(screen.getByLabelText(list.hint), 'zeta');
+    await act(async () => fireEvent(screen.getByLabelText(list.hint), 'submitEditing'));
+    await act(settle);
+    expect(screen.getByText(`Could not load ${list.name}: Service unavailable`)).toBeTruthy();
+    expect(screen.getByLabelText(list.hint).props.defaultValue).toBe('');
+  });
+
   it('loads on first show with the store filter, searches only on submit with the text untrimmed, and clears', async () => {
     const api = new ApiStub().on(list.route, list.answer('Alpha'));
     const { queries } = await mount(list, api);
@@ -326,8 +354,9 @@ describe.each([
     ['a total of one', { next_cursor: 'c', total: 1 }, `1 ${list.one}`],
     ['a total of 500,000', { next_cursor: 'c', total: 500000 }, `500,000 ${list.many}`],
     ['a count that stopped at 10,000', { next_cursor: 'c', total: 10000, total_capped: true }, `10,000+ ${list.many}`],
-    ['no meta', undefined, null],
-    ['a meta without a total', { next_cursor: 'c' }, null],
+    // Without a total, the records received.
+    ['no meta', undefined, `3 ${list.many}`],
+    ['a meta without a total', { next_cursor: 'c' }, `3 ${list.many}`],
   ])('the header with %s', async (_, meta, header) => {
     // A first page this short asks for the next at once; that one answers nothing here.
     await mount(list, new ApiStub().once(list.route, ok({ data: records(1, 3), ...(meta ? { meta } : {}) })).on(list.route, ok({ data: [] })));
@@ -408,7 +437,7 @@ describe.each([
     await act(settle);
     expect(queries().at(-1)).toEqual({ search: 'new' });
     expect(screen.queryByTestId('list-loading-more')).toBeNull();
-    expect(screen.queryByTestId('list-total')).toBeNull();
+    expect(screen.getByTestId('list-total').props.children).toBe(`2 ${list.many}`);
 
     await act(async () => {
       page.resolve(pagedList(records(1, 60), 30)(at(api.calls, 1)));

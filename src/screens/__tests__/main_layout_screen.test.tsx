@@ -23,14 +23,22 @@ import { startNewProcess } from '../../test/seams/process_local';
 const mockMounts: Record<string, number> = {};
 jest.mock('../jobs_screen', () => {
   const { useEffect, useState } = jest.requireActual<typeof import('react')>('react');
-  const { TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { Text, TextInput } = jest.requireActual<typeof import('react-native')>('react-native');
+  const { useOnTabReselect } = jest.requireActual<typeof import('../../components/tab_reselect')>('../../components/tab_reselect');
   return {
     JobsScreen: () => {
       const [search, setSearch] = useState('');
+      const [tops, setTops] = useState(0);
+      useOnTabReselect(() => setTops((n: number) => n + 1));
       useEffect(() => {
         mockMounts.jobs = (mockMounts.jobs ?? 0) + 1;
       }, []);
-      return <TextInput testID="jobs-search" value={search} onChangeText={setSearch} />;
+      return (
+        <>
+          <TextInput testID="jobs-search" value={search} onChangeText={setSearch} />
+          <Text testID="jobs-tops">{`to the top ${tops}`}</Text>
+        </>
+      );
     },
   };
 });
@@ -144,15 +152,30 @@ describe('header', () => {
     expect(currentRoute()?.name).toBe('Search');
   });
 
-  it('the magnifier\'s tooltip reads "Search"', async () => {
+  it.each([
+    ['Search', 'Search'],
+    ['Notifications', 'Notifications'],
+  ])('the %s button\'s tooltip reads "%s"', async (label, tip) => {
     await renderLayout();
-    expect(screen.queryByText('Search')).toBeNull();
-    fireEvent(screen.getByLabelText('Search'), 'longPress');
-    expect(await screen.findByText('Search')).toBeTruthy();
+    expect(screen.queryByTestId('tooltip')).toBeNull();
+    fireEvent(screen.getByLabelText(label), 'longPress');
+    expect(within(await screen.findByTestId('tooltip')).getByText(tip)).toBeTruthy();
   });
 });
 
 describe('tabs', () => {
+  it('a tap on the tab already shown tells that tab only, and switches nothing', async () => {
+    await renderLayout();
+    fireEvent.press(screen.getByLabelText('Jobs'));
+    expect(screen.getByTestId('jobs-tops')).toHaveTextContent('to the top 0');
+    fireEvent.press(screen.getByLabelText('Jobs'));
+    expect(screen.getByTestId('jobs-tops')).toHaveTextContent('to the top 1');
+    expect(screen.getByTestId('header-title')).toHaveTextContent('Job Openings');
+    fireEvent.press(screen.getByLabelText('Pipeline'));
+    fireEvent.press(screen.getByLabelText('Pipeline'));
+    expect(screen.getByTestId('jobs-tops', { includeHiddenElements: true })).toHaveTextContent('to the top 1');
+  });
+
   it('creates every tab at once and keeps each one\'s state while switching', async () => {
     await renderLayout();
     expect(mockMounts).toEqual({ jobs: 1, pipeline: 1 });
@@ -212,8 +235,9 @@ describe('start and lifecycle', () => {
     );
     await launchedByTap({ candidate_id: 12 });
     const { ats } = await renderLayout();
-    expect(api.callsTo('GET /dashboard/stats').length).toBeGreaterThan(0);
-    expect(api.callsTo('GET /notifications').length).toBeGreaterThanOrEqual(2);
+    // Each once: the first poll takes the load's answer, which asks for the whole feed too.
+    expect(api.callsTo('GET /dashboard/stats')).toHaveLength(1);
+    expect(api.callsTo('GET /notifications')).toHaveLength(1);
     expect(ats.pollTimer).not.toBeNull();
     // The launch payload waits for the prompt and the background registration.
     expect(currentRoute()?.name).toBe('UnderTest');

@@ -76,6 +76,21 @@ describe('sending', () => {
     expect(headers()).toEqual(['Candidates (2)', 'Jobs (1)']);
   });
 
+  it('clears the results of the previous text the moment the text changes, and keeps them for a space more', async () => {
+    new ApiStub().on('GET /candidates', people('Ann Lee')).on('GET /jobs', openings('Annual Review Lead'));
+    await mount();
+    await type('an');
+    await elapse(300);
+    expect(names()).toEqual(['Ann Lee', 'Annual Review Lead']);
+    await type('an ');
+    expect(names()).toEqual(['Ann Lee', 'Annual Review Lead']);
+    await type('ann');
+    expect(names()).toEqual([]);
+    expect(screen.getByTestId('search-loading')).toBeTruthy();
+    await elapse(300);
+    expect(names()).toEqual(['Ann Lee', 'Annual Review Lead']);
+  });
+
   it('runs at once on submit, and remembers the text', async () => {
     const api = new ApiStub().on('GET /candidates', people('Ann Lee')).on('GET /jobs', openings());
     await mount();

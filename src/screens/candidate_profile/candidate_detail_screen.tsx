@@ -32,6 +32,7 @@ import { DetailAppBar } from '../../components/detail_app_bar';
 import { DetailPageFallback } from '../../components/detail_page_fallback';
 import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
 import { ResumeViewer } from './resume_viewer';
+import { DetailsFailedNote } from '../../components/details_failed_note';
 
 const sameTexts = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((t, i) => t === b[i]);
 
@@ -52,10 +53,12 @@ async function fetchCandidate(
   mounted: { readonly current: boolean },
   setCandidate: (c: CandidateModel) => void,
   setIsLoading: (loading: boolean) => void,
+  setDetailsFailed: (failed: boolean) => void,
 ): Promise<void> {
   const fresh = await ats.getCandidateDetail(candidateId);
   if (!mounted.current) return;
   if (fresh !== null) setCandidate(fresh);
+  setDetailsFailed(fresh === null);
   setIsLoading(false);
 }
 
@@ -70,6 +73,8 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
 
   const [candidate, setCandidate] = useState<CandidateModel | null>(route.params.initialCandidate ?? null);
   const [isLoading, setIsLoading] = useState(true);
+  // The fetch failed under a page drawn from the record it was opened with.
+  const [detailsFailed, setDetailsFailed] = useState(false);
   const [noteText, setNoteText] = useState('');
   const [noteOpen, setNoteOpen] = useState(false);
   const [stageOpen, setStageOpen] = useState(false);
@@ -84,24 +89,24 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   const sentSeen = useRef(changesSent);
 
   // Also run after a saved note; a later run keeps the shown record until the new one arrives.
-  const fetchDetails = () => fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+  const fetchDetails = () => fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
 
   useEffect(() => {
-    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
   }, [ats, candidateId, mounted]);
 
   // Kept changes reached the service: its record now holds them (the notes among them).
   useEffect(() => {
     if (sentSeen.current === changesSent) return;
     sentSeen.current = changesSent;
-    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+    void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
   }, [ats, candidateId, mounted, changesSent]);
 
   // Only refusals: the page shows the record as the service still has it.
   useEffect(
     () =>
       ats.onChangesSettled(({ sent, refusals }) => {
-        if (sent === 0 && refusals.length > 0) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+        if (sent === 0 && refusals.length > 0) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
       }),
     [ats, candidateId, mounted],
   );
@@ -110,7 +115,7 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
   useEffect(
     () =>
       callOutcomes.onOutcomeSaved((id) => {
-        if (id === candidateId) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading);
+        if (id === candidateId) void fetchCandidate(ats, candidateId, mounted, setCandidate, setIsLoading, setDetailsFailed);
       }),
     [callOutcomes, ats, candidateId, mounted],
   );
@@ -256,6 +261,15 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
       {/* A failure to draw a part of the profile stays below the app bar, which still leads back. */}
       <SectionBoundary resetKey={candidate.id}>
         <ScrollView contentContainerStyle={styles.content} onScroll={onScroll} scrollEventThrottle={32}>
+          {detailsFailed ? (
+            <DetailsFailedNote
+              retrying={isLoading}
+              onRetry={() => {
+                setIsLoading(true);
+                void fetchDetails();
+              }}
+            />
+          ) : null}
           <ProfileHeaderCard candidate={candidate} actions={actions} waitingStatus={waitingStage} />
           {nonBlank(candidate.resumeSummary) ? <SummaryCard summary={candidate.resumeSummary} /> : null}
           <SpecificationsCard candidate={candidate} />

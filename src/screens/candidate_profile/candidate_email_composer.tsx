@@ -1,5 +1,5 @@
 import React, { useMemo, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -10,6 +10,7 @@ import type { JsonObject } from '../../models/json_readers';
 import { ActionButton } from '../../components/action_button';
 import type { TemplateOption } from '../../models/email_template_options';
 import { useGrowingHeight } from '../../components/growing_field';
+import { Text, TextInput } from '../../components/face_text';
 
 export interface EmailComposerProps {
   visible: boolean;
@@ -43,9 +44,10 @@ export function CandidateEmailComposer({
   const [subject, setSubject] = useState(options[0]?.subject ?? '');
   const [body, setBody] = useState(options[0]?.body ?? '');
   const [isSending, setIsSending] = useState(false);
-  // A copy or a send under way: the flag in state lags a render behind, and a
-  // second tap would copy or send twice.
-  const acting = useRef(false);
+  // A copy, and a send, under way: the flag in state lags a render behind, and a
+  // second tap would copy or send twice. Each holds back only its own kind.
+  const sending = useRef(false);
+  const copying = useRef(false);
   const bodyGrowth = useGrowingHeight(BODY_LINE_HEIGHT, BODY_MAX_LINES);
   const [focusedField, setFocusedField] = useState<'subject' | 'body' | null>(null);
 
@@ -75,21 +77,22 @@ export function CandidateEmailComposer({
   const send = async () => {
     const s = subject.trim();
     const b = body.trim();
-    if (s.length === 0 || b.length === 0 || acting.current) return;
+    if (s.length === 0 || b.length === 0 || sending.current) return;
     // Never reset: every send ends by closing the sheet.
-    acting.current = true;
+    sending.current = true;
     setIsSending(true);
     await onSend(s, b);
   };
 
   const copy = async () => {
-    if (acting.current) return;
-    acting.current = true;
+    // A send on its way does not hold the copy back: the texts are the recruiter's either way.
+    if (copying.current) return;
+    copying.current = true;
     try {
       await onCopy(subject, body);
     } finally {
       // A failed copy leaves the sheet open to try again; a good one closes it.
-      acting.current = false;
+      copying.current = false;
     }
   };
 

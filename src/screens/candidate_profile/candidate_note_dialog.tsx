@@ -1,11 +1,12 @@
 import React, { useState } from 'react';
-import { StyleSheet, Text, TextInput, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import { useClosingChoice } from '../../components/bottom_sheet';
 import { AppColors } from '../../core/theme/theme_colors';
 import { ActionButton } from '../../components/action_button';
 import { useGrowingHeight } from '../../components/growing_field';
 import { ScrimDialog } from '../../components/scrim_dialog';
+import { Text, TextInput } from '../../components/face_text';
 import { NOTE_MAX_LENGTH } from '../../models/api_limits';
 import { groupThousands } from '../../models/count_format';
 import { withoutLoneSurrogates } from '../../models/text';

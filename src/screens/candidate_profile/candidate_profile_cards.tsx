@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
 import { AppCard } from '../../components/app_card';
@@ -14,6 +14,7 @@ import type { CandidateModel } from '../../models/candidate_model';
 import { ActionButton } from '../../components/action_button';
 import type { IconName } from '../../components/icon_name';
 import { nonEmpty } from '../../models/text';
+import { Text } from '../../components/face_text';
 
 /** Present and longer than zero. */
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
 import { BottomSheet } from '../../components/bottom_sheet';
@@ -7,6 +7,7 @@ import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
 import { ActionButton } from '../../components/action_button';
+import { Text } from '../../components/face_text';
 
 /** The profile summary shown when the candidate has no parsed resume summary. */
 export function assembledProfileText(candidate: CandidateModel): string {

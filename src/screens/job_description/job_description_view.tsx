@@ -12,14 +12,16 @@ import {
   type RenderersProps,
 } from '@native-html/render';
 import React, { startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet, Text } from 'react-native';
+import { StyleSheet } from 'react-native';
 
+import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
 import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
+import { Text } from '../../components/face_text';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
-const BASE_STYLE: MixedStyleDeclaration = { color: AppColors.secondaryText, fontSize: 14, lineHeight: 14 * 1.6 };
+const BASE_STYLE: MixedStyleDeclaration = { fontFamily: FONT_FAMILY, color: AppColors.secondaryText, fontSize: 14, lineHeight: 14 * 1.6 };
 
 const TAG_STYLES: Readonly<MixedStyleRecord> = {
   strong: { color: AppColors.primaryText, fontWeight: '700' },
@@ -30,6 +32,10 @@ const TAG_STYLES: Readonly<MixedStyleRecord> = {
   p: { marginTop: 0, marginRight: 0, marginBottom: 10, marginLeft: 0 },
   li: { marginTop: 0, marginRight: 0, marginBottom: 4, marginLeft: 0 },
 };
+
+// The faces of the app's family the renderer may use (the browser's value is a stack): a family a
+// description names is dropped, so its text stays in the app's face.
+const SYSTEM_FONTS: string[] = FONT_FAMILY.split(',').map((name) => name.trim().replace(/^"|"$/g, ''));
 
 // Links in a description are not followed: the renderer's default would hand
 // any address the service sends to the system.
@@ -46,7 +52,7 @@ export interface JobDescriptionViewProps {
  */
 export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   return (
-    <TRenderEngineProvider baseStyle={BASE_STYLE} tagsStyles={TAG_STYLES}>
+    <TRenderEngineProvider baseStyle={BASE_STYLE} systemFonts={SYSTEM_FONTS} tagsStyles={TAG_STYLES}>
       <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
         <DescriptionParts html={html} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>

@@ -121,7 +121,6 @@ export function PipelineScreen(): React.JSX.Element {
   const isLoading = useStoreSelector(AtsProvider, (s) => s.isPipelineLoading);
   const jobId = useStoreSelector(AtsProvider, (s) => s.pipelineJobId);
   const jobTitle = useStoreSelector(AtsProvider, (s) => s.pipelineJobTitle);
-  const jobs = useStoreSelector(AtsProvider, (s) => s.jobs);
   const notice = useStoreSelector(AtsProvider, (s) => s.pipelineNotice);
   const messages = useMessageQueue();
   const mounted = useMountedRef();
@@ -134,9 +133,8 @@ export function PipelineScreen(): React.JSX.Element {
   const [jobSheetOpen, setJobSheetOpen] = useState(false);
 
   useEffect(() => {
+    // The job filter sheet searches the agency's jobs itself, when it is first opened.
     void ats.loadPipeline();
-    // The job filter sheet lists the jobs tab's list; fetch one if nothing has yet.
-    if (ats.jobs.length === 0) void ats.loadJobs();
   }, [ats]);
 
   useEffect(() => {
@@ -184,8 +182,12 @@ export function PipelineScreen(): React.JSX.Element {
           </View>
         ) : null;
       }
+      // Only the stage shown and its neighbours (ready for a swipe) hold their cards.
+      const position = ROUTES.findIndex((r) => r.key === route.key);
+      if (Math.abs(position - index) > 1) return <View style={styles.farStage} testID={`stage-far-${route.key}`} />;
       return (
         <StagePage
+          active={position === index}
           stageKey={route.key}
           label={route.title}
           submissions={pipeline.get(route.key)}
@@ -238,7 +240,6 @@ export function PipelineScreen(): React.JSX.Element {
       <PipelineMoveSheet submission={moving} onChoose={(submission, stage) => void onChooseStage(submission, stage)} onDismiss={() => setMoving(null)} />
       <PipelineJobFilterSheet
         visible={jobSheetOpen}
-        jobs={jobs}
         selectedJobId={jobId}
         onChoose={onChooseJob}
         onDismiss={() => setJobSheetOpen(false)}
@@ -294,4 +295,5 @@ const styles = StyleSheet.create({
   chipText: { fontSize: 11, fontWeight: '700', color: AppColors.secondaryText },
   chipTextOn: { color: AppColors.accent },
   spinner: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  farStage: { flex: 1 },
 });

@@ -1,4 +1,4 @@
-import React, { memo, useCallback, useMemo, useState } from 'react';
+import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import MaterialIcons from '../../components/material_icons';
@@ -6,8 +6,9 @@ import { EmptyState } from '../../components/empty_state';
 import { AccentRefreshControl } from '../../components/accent_refresh_control';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
 import { MessageBarSpacer } from '../../components/message_queue';
-import { ListEndNote } from '../../components/list_paging_rows';
-import { RecyclingList, type ListRenderItem } from '../../components/recycling_list';
+import { ShowMoreFooter } from '../../components/list_paging_rows';
+import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from '../../components/recycling_list';
+import { useOnTabReselect } from '../../components/tab_reselect';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
@@ -17,6 +18,8 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
 
 export interface StagePageProps {
+  /** The stage shown (the default): a tap on the Pipeline tab takes its cards back to the top. */
+  active?: boolean;
   stageKey: string;
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
@@ -41,8 +44,13 @@ function Gap(): React.JSX.Element {
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ stageKey, label, submissions, total, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({ active = true, stageKey, label, submissions, total, onMove }: StagePageProps) {
   const ats = useReadStore(AtsProvider);
+  const paging = useStoreSelector(AtsProvider, (s) => s.pipelineStagePaging(stageKey));
+  const list = useRef<RecyclingListHandle>(null);
+  useOnTabReselect(() => {
+    if (active) list.current?.scrollToTop();
+  });
   const mounted = useMountedRef();
   const [refreshing, setRefreshing] = useState(false);
   // A pull reloads the whole board with the job filter in force.
@@ -72,14 +80,25 @@ export const StagePage = memo(function StagePage({ stageKey, label, submissions,
     );
   }
 
-  // The service lists a stage's newest submissions only; say so when it holds more.
+  // The service lists a stage a page at a time: say how much is shown, and offer the rest.
   const shown = submissions.length;
-  const footer =
-    total !== null && total > shown ? <ListEndNote text={showingOfLabel(shown, total)} testID={`stage-more-${stageKey}`} /> : null;
+  const showMore = () => void ats.loadMorePipelineStage(stageKey);
+  const footer = (
+    <ShowMoreFooter
+      note={total !== null && total > shown ? showingOfLabel(shown, total) : null}
+      hasMore={paging.hasMore}
+      isLoading={paging.isLoadingMore}
+      failure={paging.failure}
+      onRetry={showMore}
+      onShowMore={showMore}
+      testID={`stage-more-${stageKey}`}
+    />
+  );
 
   return (
     <FreezeWhenHidden style={styles.page} testID={`stage-page-${stageKey}`}>
       <RecyclingList
+        listRef={list}
         data={submissions}
         renderItem={renderItem}
         keyExtractor={keyOf}

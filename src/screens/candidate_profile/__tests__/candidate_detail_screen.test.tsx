@@ -51,6 +51,18 @@ async function press(label: string) {
 }
 
 describe('opening', () => {
+  it('a failed fetch under the list\'s record says "Some details could not be loaded."; "Retry" fetches again', async () => {
+    const api = new ApiStub().once('GET /candidates/318', fail(503, null, 'Service unavailable'));
+    open(318, CandidateModel.fromJson(fakeCandidateJson({ notes: null })));
+    await act(settle);
+    expect(screen.getByText('Priya Raman')).toBeTruthy();
+    expect(screen.getByText('Some details could not be loaded.')).toBeTruthy();
+    api.once('GET /candidates/318', ok(fakeCandidateJson({ notes: 'Met at the fair.' })));
+    await press('Retry');
+    expect(screen.queryByText('Some details could not be loaded.')).toBeNull();
+    expect(api.callsTo('GET /candidates/318')).toHaveLength(2);
+  });
+
   it('with an id only: the loading layout until the fetch ends, then the profile', async () => {
     const gate = deferred();
     new ApiStub().once('GET /candidates/318', gate.promise);
@@ -291,6 +303,24 @@ describe('e-mail composer', () => {
     await act(settle);
     expect(api.callsTo('POST /candidates/318/send-email')).toEqual([]);
     expect(currentFakeClipboard().written).toHaveLength(1);
+  });
+
+  it('"Copy Text" while a send is on its way copies and closes; the send still ends with its message', async () => {
+    const { api } = await openComposer();
+    const gate = deferred();
+    api.once('POST /candidates/318/send-email', gate.promise);
+    act(() => jest.advanceTimersByTime(300));
+    await press('Send Email');
+    await press('Copy Text');
+    expect(currentFakeClipboard().text).toBe('Subject: Hi Priya\n\nDear Priya Raman');
+    expect(message('default')).toBe('Email template copied to clipboard.');
+    await act(async () => {
+      gate.resolve(ok({}));
+      await settle();
+    });
+    // After the copy's own message, in its turn.
+    act(() => jest.advanceTimersByTime(5000));
+    expect(message('success')).toBe('Email recorded in candidate timeline.');
   });
 
   it('a failed copy keeps the sheet open and claims nothing', async () => {

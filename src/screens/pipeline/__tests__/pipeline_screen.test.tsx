@@ -6,7 +6,7 @@ import { ApiClient, type ApiResponse } from '../../../core/api/api_client';
 import { pipelineStages, stageLabel } from '../../../models/submission_model';
 import { AtsProvider } from '../../../providers/ats_provider';
 import { ApiStub, ok as answer } from '../../../test/api_stub';
-import { fakeJob, fakeSubmission, fakeSubmissionJson } from '../../../test/fixtures';
+import { fakeJob, fakeJobJson as fakeJobJsonOf, fakeSubmission, fakeSubmissionJson } from '../../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../../test/render';
 import { PipelineScreen } from '../pipeline_screen';
 import { SubmissionCard } from '../submission_card';
@@ -51,19 +51,10 @@ afterEach(() => {
 });
 
 describe('board', () => {
-  it('loads after mount with no job filter, and fetches jobs only when none are loaded', async () => {
+  it('loads after mount with no job filter, and asks for no jobs: the job sheet searches when opened', async () => {
     const get = serve({ '/pipeline': ok({}), '/jobs': ok({ data: [] }) });
     await renderBoard();
-    expect(get.mock.calls.map(([path, query]) => [path, query ?? {}])).toEqual([
-      ['/pipeline', {}],
-      ['/jobs', {}],
-    ]);
-
-    get.mockClear();
-    const ats = new AtsProvider();
-    ats.jobs = [fakeJob()];
-    await renderBoard(ats);
-    expect(get.mock.calls.map(([path]) => path)).toEqual(['/pipeline']);
+    expect(get.mock.calls.map(([path, query]) => [path, query ?? {}])).toEqual([['/pipeline', {}]]);
   });
 
   it('shows six empty pages and six zero counts for an empty board', async () => {
@@ -71,15 +62,15 @@ describe('board', () => {
     const ats = new AtsProvider();
     ats.jobs = [fakeJob()];
     await renderBoard(ats);
-    // Pages beside the selected one are hidden from assistive technology, not absent.
+    // Only the stage shown and its neighbours are drawn; the next one is hidden from assistive technology.
     const all = { includeHiddenElements: true };
-    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(6);
+    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(2);
+    for (const key of pipelineStages) expect(countOf(key)).toBe('0');
     for (const key of pipelineStages) {
-      expect(screen.getByText(`No submissions in ${stageLabel(key)}`, all)).toBeTruthy();
-      expect(countOf(key)).toBe('0');
+      fireEvent.press(screen.getByTestId(`stage-tab-${key}`));
+      expect(screen.getByText(`No submissions in ${stageLabel(key)}`)).toBeTruthy();
     }
-    fireEvent.press(screen.getByTestId('stage-tab-under_review'));
-    expect(screen.getByText('No submissions in Under Review')).toBeTruthy();
+    expect(screen.getAllByText(/^No submissions in /, all)).toHaveLength(2);
   });
 
   it('shows a stage key outside the table nowhere and counts it in no tab', async () => {
@@ -115,13 +106,54 @@ describe('board', () => {
     await waitFor(() => expect(screen.getByText('Person 3')).toBeTruthy());
     // A stage whose total is unreadable counts what it lists.
     expect(pipelineStages.map(countOf)).toEqual(['1,234', '2', '1', '0', '0', '0']);
-    expect(screen.getByTestId('stage-more-submitted').props.children).toBe('Showing 3 of 1,234');
+    expect(within(screen.getByTestId('stage-more-submitted')).getByText('Showing 3 of 1,234')).toBeTruthy();
+    // Without a cursor the service offers no more: no "Show more".
+    expect(within(screen.getByTestId('stage-more-submitted')).queryByText('Show more')).toBeNull();
 
     fireEvent.press(screen.getByTestId('stage-tab-under_review'));
     await settle();
     expect(screen.getByText('Person 11')).toBeTruthy();
     expect(screen.queryByTestId('stage-more-under_review', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('stage-more-interview', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('"Show more" appends a stage\'s next page through its cursor, with the job filter, until none remains', async () => {
+    const submissions = (from: number, count: number) =>
+      Array.from({ length: count }, (_, i) => fakeSubmissionJson({ id: from + i, status: 'submitted', candidate_name: `Person ${from + i}` }));
+    const pages: Record<string, ApiResponse> = {
+      c1: ok({ data: submissions(3, 2), meta: { next_cursor: 'c2', total: 6 } }),
+      c2: ok({ data: submissions(5, 2) }),
+    };
+    const get = serve({
+      '/pipeline': (query) =>
+        query.stage === undefined
+          ? ok({ submitted: submissions(1, 2), meta: { submitted: { total: 6, next_cursor: 'c1' } } })
+          : query.cursor === 'c2' && get.mock.calls.filter(([, q]) => q?.cursor === 'c2').length === 1
+            ? failed
+            : (pages[query.cursor ?? ''] ?? failed),
+    });
+    const ats = new AtsProvider();
+    await renderBoard(ats);
+    const more = () => within(screen.getByTestId('stage-more-submitted'));
+    expect(more().getByText('Showing 2 of 6')).toBeTruthy();
+    await act(async () => fireEvent.press(more().getByLabelText('Show more')));
+    await settle();
+    expect(screen.getByText('Person 4')).toBeTruthy();
+    expect(more().getByText('Showing 4 of 6')).toBeTruthy();
+    // A failed page keeps the cards and offers "Retry" for the same page.
+    await act(async () => fireEvent.press(more().getByLabelText('Show more')));
+    await settle();
+    expect(screen.getByText('Could not load more: Server error')).toBeTruthy();
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    await settle();
+    expect(screen.getByText('Person 6')).toBeTruthy();
+    expect(screen.queryByTestId('stage-more-submitted')).toBeNull();
+    const stagePages = get.mock.calls.filter(([, q]) => q?.stage !== undefined).map(([, q]) => q);
+    expect(stagePages).toEqual([
+      { stage: 'submitted', cursor: 'c1' },
+      { stage: 'submitted', cursor: 'c2' },
+      { stage: 'submitted', cursor: 'c2' },
+    ]);
   });
 
   it('shows one spinner only while a first load has no board, and keeps old pages during a reload', async () => {
@@ -301,39 +333,67 @@ describe('move sheet', () => {
 });
 
 describe('job filter', () => {
-  it.each([
-    ['no jobs', [], ['All Job Openings'], 'No active jobs available'],
-    [
-      'the jobs tab filtered to closed jobs',
-      [fakeJob({ id: 7, title: 'Night Nurse', job_code: 'J-1042', status: 'closed' })],
-      ['All Job Openings', 'Night Nurse'],
-      'J-1042 \u2022 CLOSED',
-    ],
-  ])('lists the store jobs with %s', async (_case, jobs, rows, text) => {
-    const get = serve({ '/pipeline': ok({}), '/jobs': ok({ data: [] }) });
+  const jobsPage = (...jobs: object[]) => ok({ data: jobs });
+
+  it('searches every job of the agency itself, apart from the Jobs tab\'s list and filters', async () => {
+    const night = fakeJobJsonOf({ id: 7, title: 'Night Nurse', job_code: 'J-1042', status: 'closed' });
+    const get = serve({
+      '/pipeline': ok({}),
+      '/jobs': (query) => (query.search === 'nurse' ? jobsPage(night) : query.search === 'zzz' ? jobsPage() : ok({ data: [night], meta: { next_cursor: 'n', total: 3200 } })),
+    });
     const ats = new AtsProvider();
-    ats.jobs = jobs;
-    ats.jobStatusFilter = jobs.length ? 'closed' : '';
+    // The Jobs tab shows something else altogether.
+    ats.jobs = [fakeJob({ id: 99, title: 'Tab Only' })];
+    ats.jobStatusFilter = 'draft';
     await renderBoard(ats);
     fireEvent.press(screen.getByTestId('pipeline-job-filter'));
-    const sheet = screen.getByTestId('pipeline-job-sheet');
-    expect(within(sheet).getByText('Choose Job for Pipeline')).toBeTruthy();
-    expect(within(sheet).getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(rows);
-    expect(within(sheet).getByText(text)).toBeTruthy();
-    expect(within(sheet).getByLabelText('All Job Openings').props.accessibilityState.checked).toBe(true);
-    // The sheet never reloads the jobs with a filter of its own.
-    expect(get.mock.calls.filter(([path]) => path === '/jobs').map(([, query]) => query ?? {})).toEqual(jobs.length ? [] : [{}]);
+    await settle();
+    const sheet = () => within(screen.getByTestId('pipeline-job-sheet'));
+    expect(sheet().getByText('Choose Job for Pipeline')).toBeTruthy();
+    expect(sheet().getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['All Job Openings', 'Night Nurse']);
+    expect(sheet().getByText('J-1042 \u2022 CLOSED')).toBeTruthy();
+    expect(sheet().getByText('3,200 jobs')).toBeTruthy();
+    expect(sheet().getByLabelText('Show more')).toBeTruthy();
+    expect(sheet().getByLabelText('All Job Openings').props.accessibilityState.checked).toBe(true);
+
+    fireEvent.changeText(sheet().getByLabelText('Search all jobs by title or code'), 'zzz');
+    await act(async () => {
+      jest.advanceTimersByTime(300);
+    });
+    await settle();
+    expect(sheet().getByText('No jobs match "zzz"')).toBeTruthy();
+    fireEvent.changeText(sheet().getByLabelText('Search all jobs by title or code'), 'nurse');
+    fireEvent(sheet().getByLabelText('Search all jobs by title or code'), 'submitEditing');
+    await settle();
+    expect(sheet().getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['All Job Openings', 'Night Nurse']);
+    expect(get.mock.calls.filter(([path]) => path === '/jobs').map(([, query]) => query ?? {})).toEqual([{}, { search: 'zzz' }, { search: 'nurse' }]);
+    // The Jobs tab's list and filter are untouched.
+    expect(ats.jobs.map((j) => j.id)).toEqual([99]);
+    expect(ats.jobStatusFilter).toBe('draft');
+  });
+
+  it('says so with "Retry" when its search fails', async () => {
+    let fails = true;
+    serve({ '/pipeline': ok({}), '/jobs': () => (fails ? failed : jobsPage(fakeJobJsonOf({ id: 5, title: 'Welder' }))) });
+    await renderBoard();
+    fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await settle();
+    expect(screen.getByText('Could not load more: Server error')).toBeTruthy();
+    fails = false;
+    await act(async () => fireEvent.press(screen.getByLabelText('Retry')));
+    await settle();
+    expect(screen.getByLabelText('Welder')).toBeTruthy();
   });
 
   it('filters by the chosen job, then the clear button shows all jobs again', async () => {
-    const get = serve({ '/pipeline': ok({}) });
+    const get = serve({ '/pipeline': ok({}), '/jobs': jobsPage(fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }), fakeJobJsonOf({ id: 102, title: 'Night Nurse' })) });
     const ats = new AtsProvider();
-    ats.jobs = [fakeJob({ id: 101, title: 'Senior React Native Engineer' }), fakeJob({ id: 102, title: 'Night Nurse' })];
     await renderBoard(ats);
     expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('All Job Openings');
     expect(screen.queryByTestId('pipeline-job-filter-clear')).toBeNull();
 
     fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await settle();
     await act(async () => fireEvent.press(screen.getByTestId('job-filter-102')));
     expect(get).toHaveBeenLastCalledWith('/pipeline', { job_id: '102' });
     await waitFor(() => expect(screen.queryByTestId('pipeline-job-sheet')).toBeNull());
@@ -353,9 +413,8 @@ describe('job filter', () => {
   });
 
   it('a closing job sheet takes no second choice', async () => {
-    const get = serve({ '/pipeline': ok({}) });
+    const get = serve({ '/pipeline': ok({}), '/jobs': jobsPage(fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }), fakeJobJsonOf({ id: 102, title: 'Night Nurse' })) });
     const ats = new AtsProvider();
-    ats.jobs = [fakeJob({ id: 101, title: 'Senior React Native Engineer' }), fakeJob({ id: 102, title: 'Night Nurse' })];
     await renderBoard(ats);
     fireEvent.press(screen.getByTestId('pipeline-job-filter'));
     await settle();
@@ -370,11 +429,14 @@ describe('job filter', () => {
   });
 
   it('shows the new filter even when its load fails', async () => {
-    serve({ '/pipeline': (query) => (query.job_id ? failed : ok({ submitted: [fakeSubmissionJson({ candidate_name: 'Ana Lima' })] })) });
+    serve({
+      '/pipeline': (query) => (query.job_id ? failed : ok({ submitted: [fakeSubmissionJson({ candidate_name: 'Ana Lima' })] })),
+      '/jobs': jobsPage(fakeJobJsonOf({ id: 102, title: 'Night Nurse' })),
+    });
     const ats = new AtsProvider();
-    ats.jobs = [fakeJob({ id: 102, title: 'Night Nurse' })];
     await renderBoard(ats);
     fireEvent.press(screen.getByTestId('pipeline-job-filter'));
+    await settle();
     await act(async () => fireEvent.press(screen.getByTestId('job-filter-102')));
     expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('Night Nurse');
     expect(screen.getByText('Ana Lima')).toBeTruthy();

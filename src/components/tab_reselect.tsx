@@ -1,19 +1,18 @@
 import React, { createContext, useContext, useEffect, useRef } from 'react';
 import type { ScrollView } from 'react-native';
 
+import { Emitter } from '../core/state/emitter';
+
 /** Taps on the tab already shown, told to what that tab shows. */
 export class TabReselect {
-  private readonly _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter();
 
   listen(listener: () => void): () => void {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
+    return this._listeners.add(listener);
   }
 
   emit(): void {
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 }
 

@@ -1,4 +1,5 @@
 import { MESSAGE_DURATION_MS } from '../constants';
+import { Emitter } from './emitter';
 
 export type MessageVariant = 'default' | 'success' | 'signInError' | 'error';
 
@@ -81,18 +82,13 @@ export class MessageQueueController<TContent = unknown> implements MessageQueueO
   private _nextId = 1;
   private _phaseTimer: ReturnType<typeof setTimeout> | null = null;
   private _displayTimer: ReturnType<typeof setTimeout> | null = null;
-  private _listeners = new Set<() => void>();
+  private readonly _listeners = new Emitter();
   private _snapshot: readonly BarEntry<TContent>[] = [];
   private _disposed = false;
   private _inset = 0;
-  private _insetListeners = new Set<() => void>();
+  private readonly _insetListeners = new Emitter();
 
-  subscribe = (listener: () => void): (() => void) => {
-    this._listeners.add(listener);
-    return () => {
-      this._listeners.delete(listener);
-    };
-  };
+  subscribe = (listener: () => void): (() => void) => this._listeners.add(listener);
 
   /** The queue as last published (head first). */
   getSnapshot = (): readonly BarEntry<TContent>[] => this._snapshot;
@@ -200,17 +196,12 @@ export class MessageQueueController<TContent = unknown> implements MessageQueueO
    */
   getBottomInset = (): number => this._inset;
 
-  subscribeBottomInset = (listener: () => void): (() => void) => {
-    this._insetListeners.add(listener);
-    return () => {
-      this._insetListeners.delete(listener);
-    };
-  };
+  subscribeBottomInset = (listener: () => void): (() => void) => this._insetListeners.add(listener);
 
   setBottomInset(inset: number): void {
     if (inset === this._inset) return;
     this._inset = inset;
-    for (const l of [...this._insetListeners]) l();
+    this._insetListeners.emit();
   }
 
   private _leave(head: BarEntry<TContent>): void {
@@ -257,6 +248,6 @@ export class MessageQueueController<TContent = unknown> implements MessageQueueO
 
   private _publish(): void {
     this._snapshot = this._entries.map((e) => ({ ...e }));
-    for (const l of [...this._listeners]) l();
+    this._listeners.emit();
   }
 }

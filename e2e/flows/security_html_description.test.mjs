@@ -96,9 +96,13 @@ flow('security-html', 'a hostile job description stays inert: no script, handler
   const report = await page.evaluate(() => {
     const title = [...document.querySelectorAll('div')].find((d) => d.textContent === 'Job Description' && d.children.length === 0);
     const card = title?.parentElement ?? null;
+    // Something of the description drawn at a point outside the card's own box: a long card in
+    // the page's flow may reach the bottom of the screen, but nothing may escape it.
     const inside = (x, y) => {
       const el = document.elementFromPoint(x, y);
-      return el !== null && card !== null && card.contains(el);
+      if (el === null || card === null || !card.contains(el)) return false;
+      const box = card.getBoundingClientRect();
+      return x < box.left || x > box.right || y < box.top || y > box.bottom;
     };
     const all = [...document.querySelectorAll('*')];
     return {

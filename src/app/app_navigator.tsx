@@ -5,6 +5,7 @@ import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
+import { JobRequestAhead } from './job_request_ahead';
 import { LinkIntake } from './link_intake';
 import { SessionExit } from './session_exit';
 import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
@@ -105,6 +106,7 @@ function withLinkIntake({ children }: { children: React.ReactNode }): React.JSX.
   return (
     <>
       <LinkIntake />
+      <JobRequestAhead />
       <SessionExit />
       {children}
     </>

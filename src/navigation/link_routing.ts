@@ -2,7 +2,7 @@ import { CommonActions, type NavigationState, type PartialState } from '@react-n
 
 import type { MessageQueue } from '../components/message_queue';
 import { LINK_REFUSED_TEXT, parseLink, tabOfOutcome, type LinkOutcome, type LinkTarget } from './links';
-import { navigationRef } from './navigation';
+import { navigationRef, requestJobAhead } from './navigation';
 import type { MainLayoutParams } from './navigation_types';
 import { setPendingLink } from './pending_link';
 
@@ -84,6 +84,7 @@ export function openLinkInApp(outcome: LinkOutcome): boolean {
   const state = navigationRef.getRootState();
   const next = state === undefined ? null : linkedState(state, outcome);
   if (next === null) return false;
+  if (outcome.kind === 'open' && outcome.target.page === 'job') requestJobAhead(outcome.target.jobId);
   navigationRef.dispatch(CommonActions.reset(next));
   reportRefusedLink(outcome);
   return true;

@@ -31,9 +31,32 @@ export function replaceWithFade<R extends ReplaceTarget>(
   navigationRef.dispatch(StackActions.replace(route, { ...(params ?? {}), ...linked, fadeMs }));
 }
 
+let jobRequester: ((jobId: number) => void) | null = null;
+
+/**
+ * Who sends a job's request as its page is opened; registered by the shell,
+ * which holds the store. The job page takes up that answer instead of asking again.
+ */
+export function registerJobRequester(request: (jobId: number) => void): () => void {
+  jobRequester = request;
+  return () => {
+    if (jobRequester === request) jobRequester = null;
+  };
+}
+
+/**
+ * However a job page opens (a card, the search page, an alert, a link), its
+ * request leaves with the opening and runs while the page draws.
+ */
+export function requestJobAhead(jobId: number): void {
+  jobRequester?.(jobId);
+}
+
 /** Pushes with the platform's standard page transition. */
 export function pushJobDetail(jobId: number, job?: JobModel | null): void {
-  if (navigationRef.isReady()) navigationRef.dispatch(StackActions.push('JobDetail', { jobId, job: job ?? null }));
+  if (!navigationRef.isReady()) return;
+  requestJobAhead(jobId);
+  navigationRef.dispatch(StackActions.push('JobDetail', { jobId, job: job ?? null }));
 }
 
 export function pushCandidateDetail(candidateId: number, initialCandidate?: CandidateModel | null): void {

@@ -95,15 +95,7 @@ export function JobsScreen(): React.JSX.Element {
   const onFilter = useCallback((value: string) => void ats.loadJobs({ status: value }), [ats]);
   const onRefresh = useCallback(() => ats.loadJobs(), [ats]);
   const onEndReached = useCallback(() => void ats.loadMoreJobs(), [ats]);
-  // The job's request leaves with the tap and runs while its page draws.
-  const onOpen = useCallback(
-    (job: JobModel) => {
-      ats.prefetchJobDetail(job.id);
-      openJob(job);
-    },
-    [ats],
-  );
-  const renderJob = useCallback<ListRenderItem<JobModel>>(({ item }) => <JobCard job={item} onOpen={onOpen} />, [onOpen]);
+  const renderJob = useCallback<ListRenderItem<JobModel>>(({ item }) => <JobCard job={item} />, []);
 
   return (
     <SearchableListScreen

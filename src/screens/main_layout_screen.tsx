@@ -61,6 +61,70 @@ const TAB_SAVED_AT: readonly ((ats: AtsProvider) => number | null)[] = [
 ];
 const NOTHING_SAVED = (): null => null;
 
+/**
+ * Whether the tab at an index shows its first content, or its first load has
+ * ended without any: the first card is then on screen, or its message is.
+ */
+const TAB_FIRST_DRAWN: readonly ((ats: AtsProvider) => boolean)[] = [
+  (s) => s.dashboardStats !== null || !s.isDashboardLoading,
+  (s) => s.jobs.length > 0 || !s.isJobsLoading,
+  (s) => s.candidates.length > 0 || !s.isCandidatesLoading,
+  (s) => [...s.pipeline.values()].some((stage) => stage.length > 0) || !s.isPipelineLoading,
+];
+const DRAWN_AT_ONCE = (): boolean => true;
+
+/** Waits for a moment the app has nothing else to do, at most this long. */
+const REST_OF_TABS_IDLE_MS = 500;
+
+function whenIdle(run: () => void): () => void {
+  if (typeof requestIdleCallback === 'function') {
+    const handle = requestIdleCallback(run, { timeout: REST_OF_TABS_IDLE_MS });
+    return () => cancelIdleCallback(handle);
+  }
+  const timer = setTimeout(run, 0);
+  return () => clearTimeout(timer);
+}
+
+/**
+ * True once the tab the layout opened on has drawn its first content and that
+ * frame is painted, and the app is idle: only then do the other tabs draw
+ * theirs and send their first loads, so the first frame and the first
+ * requests belong to the tab shown.
+ */
+function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
+  const [ready, setReady] = useState(false);
+  useEffect(() => {
+    // The shown tab's own effects ran before this one: its first load is already on its way.
+    const firstDrawn = TAB_FIRST_DRAWN[firstTab] ?? DRAWN_AT_ONCE;
+    let stopWatching: () => void = () => undefined;
+    let frame: number | null = null;
+    let cancelIdle: () => void = () => undefined;
+    let started = false;
+    const afterPaint = (): void => {
+      if (started) return;
+      started = true;
+      stopWatching();
+      frame = requestAnimationFrame(() => {
+        frame = null;
+        cancelIdle = whenIdle(() => setReady(true));
+      });
+    };
+    if (firstDrawn(ats)) afterPaint();
+    else
+      stopWatching = ats.addListener(() => {
+        if (firstDrawn(ats)) afterPaint();
+      });
+    return () => {
+      stopWatching();
+      if (frame !== null) cancelAnimationFrame(frame);
+      cancelIdle();
+    };
+    // Once per main layout, for the tab it opened on.
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
+  return ready;
+}
+
 /** How a run of kept changes ended, in the recruiter's own floating message; null when there is nothing to say. */
 export function changesSettledMessage({ sent, refusals }: { sent: number; refusals: readonly string[] }): { text: string; variant: 'error' | 'success' } | null {
   const newest = refusals[refusals.length - 1];
@@ -92,6 +156,12 @@ export function MainLayoutScreen(): React.JSX.Element {
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
   const savedAt = useStoreSelector(AtsProvider, TAB_SAVED_AT[currentTab] ?? NOTHING_SAVED);
+  const [firstTab] = useState(currentTab);
+  const restReady = useRestOfTabsReady(ats, firstTab);
+  // Tabs shown before the rest were ready: drawn on demand, and kept drawn.
+  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
+  if (!shownTabs.has(currentTab)) setShownTabs(new Set(shownTabs).add(currentTab));
+  const drawsContent = (index: number): boolean => restReady || index === currentTab || shownTabs.has(index);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
@@ -163,8 +233,9 @@ export function MainLayoutScreen(): React.JSX.Element {
         const payload = NotificationService.takeLaunchPayload();
         if (payload !== null) _openFromPayload(payload);
       })();
-      // B: first loads and polling run while A still waits for the prompt.
-      void ats.loadDashboard();
+      // B: first loads and polling run while A still waits for the prompt. The
+      // counters only for the overview shown: a tab drawn later loads its own.
+      if (firstTab === 0) void ats.loadDashboard();
       void ats.loadNotifications();
       ats.startNotificationPolling((alert) => {
         if (mounted.current) _showApplicationNotificationBanner(alert);
@@ -231,19 +302,19 @@ export function MainLayoutScreen(): React.JSX.Element {
 
       <View style={styles.body}>
         <TabPage index={0} current={currentTab} reselect={reselects[0]}>
-          <DashboardTab onNavigateTab={_onNavigateTab} />
+          {drawsContent(0) ? <DashboardTab onNavigateTab={_onNavigateTab} /> : null}
         </TabPage>
         <TabPage index={1} current={currentTab} reselect={reselects[1]}>
-          <JobsTab />
+          {drawsContent(1) ? <JobsTab /> : null}
         </TabPage>
         <TabPage index={2} current={currentTab} reselect={reselects[2]}>
-          <CandidatesTab />
+          {drawsContent(2) ? <CandidatesTab /> : null}
         </TabPage>
         <TabPage index={3} current={currentTab} reselect={reselects[3]}>
-          <PipelineTab />
+          {drawsContent(3) ? <PipelineTab /> : null}
         </TabPage>
         <TabPage index={4} current={currentTab} reselect={reselects[4]}>
-          <SettingsTab />
+          {drawsContent(4) ? <SettingsTab /> : null}
         </TabPage>
       </View>
 

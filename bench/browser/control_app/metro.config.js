@@ -10,4 +10,6 @@ const appRoot = path.dirname(modules);
 config.watchFolders = [...(config.watchFolders ?? []), appRoot];
 config.resolver.nodeModulesPaths = [modules];
 config.resolver.extraNodeModules = { 'ats-app': path.join(appRoot, 'src') };
+// The cards draw through the app's faces, which the web build takes as WOFF2.
+config.resolver.assetExts = [...new Set([...config.resolver.assetExts, 'woff2'])];
 module.exports = config;

@@ -1,8 +1,8 @@
 import type { ExpoConfig } from 'expo/config';
+import { require as requireTs } from 'tsx/cjs/api';
 
 // The version and the build number have one home, package.json; the settings screen reads them there too.
 import appPackage from './package.json';
-import { require as requireTs } from 'tsx/cjs/api';
 
 type LinkPages = typeof import('./src/navigation/link_pages');
 

@@ -49,11 +49,16 @@ const RAMDA = {
 };
 
 // The browser's React Native: each component is the default export of its own module.
-const WEB_EXPORTS = new Set(require('node:fs').readdirSync(require('node:path').join(require.resolve('react-native-web/package.json'), '..', 'dist', 'exports')));
+const WEB_EXPORTS = new Set(
+  require('node:fs').readdirSync(require('node:path').join(require.resolve('react-native-web/package.json'), '..', 'dist', 'exports')),
+);
 const REACT_NATIVE_WEB = {
   has: (name) => WEB_EXPORTS.has(name),
   expression: (t, name) =>
-    t.memberExpression(t.callExpression(t.identifier('require'), [t.stringLiteral(`react-native-web/dist/exports/${name}`)]), t.identifier('default')),
+    t.memberExpression(
+      t.callExpression(t.identifier('require'), [t.stringLiteral(`react-native-web/dist/exports/${name}`)]),
+      t.identifier('default'),
+    ),
 };
 
 module.exports = function (api) {
@@ -62,6 +67,9 @@ module.exports = function (api) {
   api.cache.using(() => `${isTest}:${platform}`);
   if (isTest) return { presets: ['babel-preset-expo'], plugins: [dynamicImportAsRequire] };
   // Expo's preset has already pointed the browser's `react-native` at the index of react-native-web.
-  const modules = platform === 'web' ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB } : { ramda: RAMDA };
+  const modules =
+    platform === 'web'
+      ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB }
+      : { ramda: RAMDA };
   return { presets: ['babel-preset-expo'], plugins: [[requireByMember, { modules }]] };
 };

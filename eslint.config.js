@@ -54,14 +54,14 @@ const COLOUR_RULES = [`Literal[value=${COLOUR}]`, `TemplateElement[value.raw=${C
 // Native's own primitives; the component kit they replaced cost the bundle about 120 KB gzipped.
 const NO_UI_KIT = {
   name: 'react-native-paper',
-  message: 'Use the app\'s own controls in src/components/ (icon_button, button, text, tooltip).',
+  message: "Use the app's own controls in src/components/ (icon_button, button, text, tooltip).",
 };
 
 // Every text draws in the app's face: React Native's own text and field draw the system face.
 const FACE_TEXT = {
   name: 'react-native',
   importNames: ['Text', 'TextInput'],
-  message: 'Use Text and TextInput from src/components/face_text (the app\'s face on both platforms).',
+  message: "Use Text and TextInput from src/components/face_text (the app's face on both platforms).",
 };
 
 // Icons come from src/components/material_icons.ts, whose glyph map holds only the glyphs
@@ -85,13 +85,23 @@ module.exports = [
   {
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] },
+      ],
+    },
   },
   {
     // The same, with the face rule, for the app's own code (tests may draw React Native's text).
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/components/face_text.tsx', 'src/components/text.tsx', 'src/**/__tests__/**', 'src/test/**'],
-    rules: { 'no-restricted-imports': ['error', { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT, FACE_TEXT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] }] },
+    rules: {
+      'no-restricted-imports': [
+        'error',
+        { paths: [...DEVICE_IMPORTS.paths, NO_UI_KIT, FACE_TEXT], patterns: [...DEVICE_IMPORTS.patterns, ICON_SETS] },
+      ],
+    },
   },
   {
     // Only stores reach the service client and the device's storage; screens and
@@ -107,7 +117,21 @@ module.exports = [
             ...DEVICE_IMPORTS.patterns,
             ICON_SETS,
             {
-              group: ['**/core/api/api_client', '**/core/api/session_api', '**/services/storage_service', '**/services/welcome_flag', '**/services/offline_store', '**/platform/preferences', '**/platform/preferences/*', '**/platform/secure_store', '**/platform/secure_store/*', '**/platform/data_files', '**/platform/data_files/*', '**/platform/data_cipher', '**/platform/data_cipher/*'],
+              group: [
+                '**/core/api/api_client',
+                '**/core/api/session_api',
+                '**/services/storage_service',
+                '**/services/welcome_flag',
+                '**/services/offline_store',
+                '**/platform/preferences',
+                '**/platform/preferences/*',
+                '**/platform/secure_store',
+                '**/platform/secure_store/*',
+                '**/platform/data_files',
+                '**/platform/data_files/*',
+                '**/platform/data_cipher',
+                '**/platform/data_cipher/*',
+              ],
               message: 'Only stores (src/providers/) reach the service client and storage: call a store operation.',
             },
           ],

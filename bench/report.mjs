@@ -16,13 +16,16 @@ const pad = (s, n) => String(s).padEnd(n);
 
 function ratioLine(log, figure, label, ratio, goal, detail) {
   const met = ratio !== null && Number.isFinite(ratio) && ratio <= goal;
-  const verdict = ratio === null || !Number.isFinite(ratio) ? check(figure, label, 'n/a', `<= ${goal}`, false) : check(figure, label, f2(ratio), `<= ${goal}`, met);
+  const verdict =
+    ratio === null || !Number.isFinite(ratio)
+      ? check(figure, label, 'n/a', `<= ${goal}`, false)
+      : check(figure, label, f2(ratio), `<= ${goal}`, met);
   log(`  ${pad(label, 46)} ${pad(f2(ratio), 7)} goal <= ${pad(goal, 5)} ${pad(verdict, 7)} ${detail ?? ''}`);
 }
 
 export function printLoading({ jit, jitless, hermes }, log) {
   printHermesBodies(hermes, log);
-  log('\n3. Loading: the store\'s list step (fromJson over the decoded array) / JSON.parse of the same body');
+  log("\n3. Loading: the store's list step (fromJson over the decoded array) / JSON.parse of the same body");
   for (const [run, goal] of [
     [jit, 1.5],
     [jitless, 2],
@@ -54,13 +57,23 @@ function printHermesBodies(h, log) {
   );
   for (const r of h.rows) {
     const appPath = r.name.includes("the app's path");
-    if (appPath) ratioLine(log, 'loading', 'Android body path (Hermes VM) / JSON.parse', r.ratio, 2, `${ms(r.subjectMs)} vs ${ms(r.controlMs)}: ${r.name}`);
+    if (appPath)
+      ratioLine(
+        log,
+        'loading',
+        'Android body path (Hermes VM) / JSON.parse',
+        r.ratio,
+        2,
+        `${ms(r.subjectMs)} vs ${ms(r.controlMs)}: ${r.name}`,
+      );
     else log(`  for reference, not a goal: ${r.name}: ${f2(r.ratio)} (${ms(r.subjectMs)} vs ${ms(r.controlMs)})`);
   }
 }
 
 export function printBundle(b, log) {
-  log('\n4. Bundle: this app / Expo\'s blank TypeScript template for SDK 56 (expo-template-blank-typescript, unchanged), both built in this run');
+  log(
+    "\n4. Bundle: this app / Expo's blank TypeScript template for SDK 56 (expo-template-blank-typescript, unchanged), both built in this run",
+  );
   const flags = Object.entries(b.flags ?? {}).map(([k, v]) => `${k}=${v}`);
   log(`  bundler switches for both: ${flags.length ? flags.join(' ') : 'Expo defaults'}`);
   ratioLine(log, 'bundle', 'Android Hermes bytecode', b.androidRatio, 2.0, `${mb(b.app.android)} vs ${mb(b.blank.android)}`);
@@ -86,10 +99,19 @@ export function printBundle(b, log) {
 export function printPolling(p, log) {
   log('\n6. Polling: one foreground minute (4 polls of "/notifications"), unchanged feed, with ETag / every poll a full answer');
   const ratio = p.subject.bytes / p.full.bytes;
-  ratioLine(log, 'polling', 'bytes on the wire per minute', ratio, 0.5, `${p.subject.bytes} B vs ${p.full.bytes} B (both directions, at the socket)`);
+  ratioLine(
+    log,
+    'polling',
+    'bytes on the wire per minute',
+    ratio,
+    0.5,
+    `${p.subject.bytes} B vs ${p.full.bytes} B (both directions, at the socket)`,
+  );
   const parsesMet = p.subject.parses === 0;
   const verdict = check('polling', 'JSON.parse calls per minute', String(p.subject.parses), '0', parsesMet);
-  log(`  ${pad('JSON.parse calls per minute', 46)} ${pad(p.subject.parses, 7)} goal 0     ${pad(verdict, 7)} (full answers: ${p.full.parses})`);
+  log(
+    `  ${pad('JSON.parse calls per minute', 46)} ${pad(p.subject.parses, 7)} goal 0     ${pad(verdict, 7)} (full answers: ${p.full.parses})`,
+  );
   log(`  store notifications per minute: ${p.subject.notifications} (full answers: ${p.full.notifications}); feed of ${p.feedSize} alerts`);
   const loadNote = p.loads.map((l) => `${l.status}${l.parses === 0 ? ' no parse' : ` ${l.parses} parse`}`).join(', then ');
   log(`  the visible load keeps its own ETag: after the poll has the feed, two loads answer ${loadNote}`);
@@ -121,8 +143,23 @@ export function printLists(lists, log) {
     const { list, app, control } = row;
     const mv = (snap) => snap.mounted / Math.max(1, snap.visible);
     ratioLine(log, 'lists', `${list}: rows mounted / visible, at the top`, mv(app.top), 2.5, `${app.top.mounted} / ${app.top.visible}`);
-    if (app.afterFling) ratioLine(log, 'lists', `${list}: rows mounted / visible, after the fling`, mv(app.afterFling), 2.5, `${app.afterFling.mounted} / ${app.afterFling.visible}`);
-    ratioLine(log, 'lists', `${list}: rows mounted / visible, after the scroll`, mv(app.after), 2.5, `${app.after.mounted} / ${app.after.visible}`);
+    if (app.afterFling)
+      ratioLine(
+        log,
+        'lists',
+        `${list}: rows mounted / visible, after the fling`,
+        mv(app.afterFling),
+        2.5,
+        `${app.afterFling.mounted} / ${app.afterFling.visible}`,
+      );
+    ratioLine(
+      log,
+      'lists',
+      `${list}: rows mounted / visible, after the scroll`,
+      mv(app.after),
+      2.5,
+      `${app.after.mounted} / ${app.after.visible}`,
+    );
     if (app.fling) {
       const fb = app.fling.blank;
       const flingBlankMet = fb.blankFrames === 0;
@@ -132,7 +169,14 @@ export function printLists(lists, log) {
       );
       const ff = app.fling.scroll.frameTimes;
       const pf = row.static?.fling?.scroll.frameTimes;
-      ratioLine(log, 'lists', `${list}: fling, frame time p50 / a static page`, ff && pf?.p50 ? ff.p50 / pf.p50 : null, 1.25, `${ms(ff?.p50)} vs ${ms(pf?.p50)} (p95 ${ms(ff?.p95)} vs ${ms(pf?.p95)})`);
+      ratioLine(
+        log,
+        'lists',
+        `${list}: fling, frame time p50 / a static page`,
+        ff && pf?.p50 ? ff.p50 / pf.p50 : null,
+        1.25,
+        `${ms(ff?.p50)} vs ${ms(pf?.p50)} (p95 ${ms(ff?.p95)} vs ${ms(pf?.p95)})`,
+      );
       const stallMet = app.fling.stalls === 0;
       const v2 = check('lists', `${list}: fling, frames stalled at the end of the rows loaded`, String(app.fling.stalls), '0', stallMet);
       log(
@@ -168,7 +212,13 @@ export function printLists(lists, log) {
     // Short frames must not come from cards drawn late: a further stretch, timed apart, counts frames with blank space.
     const blank = app.blank;
     const blankMet = blank !== undefined && blank.blankFrames === 0;
-    const blankVerdict = check('lists', `${list}: frames with blank space while scrolling`, String(blank?.blankFrames ?? 'n/a'), '0', blankMet);
+    const blankVerdict = check(
+      'lists',
+      `${list}: frames with blank space while scrolling`,
+      String(blank?.blankFrames ?? 'n/a'),
+      '0',
+      blankMet,
+    );
     log(
       `  ${pad(`${list}: frames with blank space while scrolling`, 46)} ${pad(blank?.blankFrames ?? 'n/a', 7)} goal 0     ${pad(blankVerdict, 7)} of ${blank?.frames ?? 'n/a'} frames over a further 12,000 px (largest gap ${blank?.blankMaxPx ?? 'n/a'} px)`,
     );
@@ -180,7 +230,7 @@ export function printLists(lists, log) {
 
 export function printStart(s, log) {
   log(
-    '\n5. Start (web build, 4x CPU throttling, each served as npm start serves it): time from navigation / the blank template\'s first contentful paint, medians of 3 loads',
+    "\n5. Start (web build, 4x CPU throttling, each served as npm start serves it): time from navigation / the blank template's first contentful paint, medians of 3 loads",
   );
   const blank = s.blankRuns.map((m) => ms(m.fcp)).join(', ');
   const sign = s.signInRuns.map((m) => ms(m.signIn)).join(', ');
@@ -188,11 +238,23 @@ export function printStart(s, log) {
   const jobs = s.jobRuns.map((m) => ms(m.jobCard)).join(', ');
   ratioLine(log, 'start', 'first job card (signed in, Jobs tab tapped)', s.jobCardRatio, 3, `${jobs} vs ${blank}`);
   if (s.startBytes) {
-    ratioLine(log, 'start', 'start-up bytes over the wire / blank template', s.startBytes.ratio, 3, `${kb(s.startBytes.app)} (signed in, nothing cached, to the first job card) vs ${kb(s.startBytes.blank)} (the template's whole page)`);
-    const parts = (k) => Object.entries(k ?? {}).map(([name, n]) => `${name} ${kb(n)}`).join(', ');
+    ratioLine(
+      log,
+      'start',
+      'start-up bytes over the wire / blank template',
+      s.startBytes.ratio,
+      3,
+      `${kb(s.startBytes.app)} (signed in, nothing cached, to the first job card) vs ${kb(s.startBytes.blank)} (the template's whole page)`,
+    );
+    const parts = (k) =>
+      Object.entries(k ?? {})
+        .map(([name, n]) => `${name} ${kb(n)}`)
+        .join(', ');
     log(`    of which: ${parts(s.startBytes.appKinds)} (the template: ${parts(s.startBytes.blankKinds)})`);
   }
-  log(`    the app's own first contentful paint: ${s.signInRuns.map((m) => ms(m.fcp)).join(', ')} (sign-in loads), ${s.jobRuns.map((m) => ms(m.fcp)).join(', ')} (signed-in loads)`);
+  log(
+    `    the app's own first contentful paint: ${s.signInRuns.map((m) => ms(m.fcp)).join(', ')} (sign-in loads), ${s.jobRuns.map((m) => ms(m.fcp)).join(', ')} (signed-in loads)`,
+  );
   log(
     `    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}, fully opaque at ${s.jobRuns.map((m) => ms(m.mainLayoutOpaque)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (once the layout had settled: opaque, its box unchanged for two frames)`,
   );
@@ -202,7 +264,9 @@ const count = (n) => n.toLocaleString('en-US');
 
 export function printScale(s, log) {
   const [small, large] = [s.sizes[0], s.sizes[s.sizes.length - 1]];
-  log(`\n8. Scale: reference services seeded with ${s.sizes.map(count).join(', ')} candidates in this run (jobs, submissions, alerts in proportion);`);
+  log(
+    `\n8. Scale: reference services seeded with ${s.sizes.map(count).join(', ')} candidates in this run (jobs, submissions, alerts in proportion);`,
+  );
   log(`  latency of the first page at ${count(large)} / at ${count(small)}, median of per-round ratios`);
   log(`  seeding took ${s.seeding.map((x) => `${count(x.size)}: ${x.seconds ?? 'n/a'} s`).join(', ')}`);
   for (const p of s.pages) {
@@ -214,39 +278,83 @@ export function printScale(s, log) {
     ratioLine(log, 'scale', `first page ${p.label}`, p.ratio, 2.0, `${detail}; ${kb(p.bytes)}`);
   }
   const q = s.poll;
-  ratioLine(log, 'scale', 'alert poll: 10 clients loading lists / alone', q.ratio, 3.0,
-    `median ${q.loadedMs.toFixed(1)} ms vs ${q.aloneMs.toFixed(1)} ms (95th percentile ${q.loadedP95.toFixed(1)} vs ${q.aloneP95.toFixed(1)} ms)`);
-  log(`    the 10 clients got ${Math.round(q.listsPerSecond)} list answers a second, median ${ms(q.listMedianMs)}${q.failures ? `, ${q.failures} FAILED` : ''}`);
+  ratioLine(
+    log,
+    'scale',
+    'alert poll: 10 clients loading lists / alone',
+    q.ratio,
+    3.0,
+    `median ${q.loadedMs.toFixed(1)} ms vs ${q.aloneMs.toFixed(1)} ms (95th percentile ${q.loadedP95.toFixed(1)} vs ${q.aloneP95.toFixed(1)} ms)`,
+  );
+  log(
+    `    the 10 clients got ${Math.round(q.listsPerSecond)} list answers a second, median ${ms(q.listMedianMs)}${q.failures ? `, ${q.failures} FAILED` : ''}`,
+  );
   const j = s.shortSearches;
   if (j) {
-    ratioLine(log, 'scale', '/jobs first page while 10 clients run short searches / alone', j.ratio, 2.0,
-      `median ${j.loadedMs.toFixed(1)} ms vs ${j.aloneMs.toFixed(1)} ms at ${count(large)}; another recruiter of the tenant`);
-    log(`    the 10 clients (one recruiter) got ${Math.round(j.searchesPerSecond)} answers a second, median ${ms(j.searchMedianMs)}, ${j.refused} of them 429 and waited out${j.failures ? `, ${j.failures} FAILED` : ''}`);
+    ratioLine(
+      log,
+      'scale',
+      '/jobs first page while 10 clients run short searches / alone',
+      j.ratio,
+      2.0,
+      `median ${j.loadedMs.toFixed(1)} ms vs ${j.aloneMs.toFixed(1)} ms at ${count(large)}; another recruiter of the tenant`,
+    );
+    log(
+      `    the 10 clients (one recruiter) got ${Math.round(j.searchesPerSecond)} answers a second, median ${ms(j.searchMedianMs)}, ${j.refused} of them 429 and waited out${j.failures ? `, ${j.failures} FAILED` : ''}`,
+    );
   }
   const c = s.pollCpu;
   if (c) {
-    ratioLine(log, 'scale', "A 304 poll's service CPU / a 200's", c.ratio, 0.3,
-      `${c.notModifiedTicks} vs ${c.fullTicks} clock ticks for ${count(c.polls)} polls each at ${count(large)} (a ${kb(c.bytes)} feed)`);
+    ratioLine(
+      log,
+      'scale',
+      "A 304 poll's service CPU / a 200's",
+      c.ratio,
+      0.3,
+      `${c.notModifiedTicks} vs ${c.fullTicks} clock ticks for ${count(c.polls)} polls each at ${count(large)} (a ${kb(c.bytes)} feed)`,
+    );
   }
   const a = s.app;
   if (!a) {
     check('scale', 'app: first-screen bytes and JS heap', 'not measured', '<= 1.1, <= 3.0', false);
-    log(`  app: first-screen bytes (goal <= 1.1) and JS heap after scrolling (goal <= 3.0): NOT MEASURED${s.appError ? `: ${s.appError}` : ''}`);
+    log(
+      `  app: first-screen bytes (goal <= 1.1) and JS heap after scrolling (goal <= 3.0): NOT MEASURED${s.appError ? `: ${s.appError}` : ''}`,
+    );
     return;
   }
   const [sm, lg] = [a.firstScreen[a.sizes.small], a.firstScreen[a.sizes.large]];
   log(`  app (web build, Chromium 390 x 844, signed in as Alex on each service; candidate-list answers, headers and encoded bodies):`);
-  ratioLine(log, 'scale', `app: first-screen bytes, ${count(a.sizes.large)} / ${count(a.sizes.small)}`, a.firstScreenBytes.large / a.firstScreenBytes.small, 1.1,
-    `${kb(a.firstScreenBytes.large)} vs ${kb(a.firstScreenBytes.small)} (${lg.requests} vs ${sm.requests} request(s); header "${lg.header}" vs "${sm.header}")`);
+  ratioLine(
+    log,
+    'scale',
+    `app: first-screen bytes, ${count(a.sizes.large)} / ${count(a.sizes.small)}`,
+    a.firstScreenBytes.large / a.firstScreenBytes.small,
+    1.1,
+    `${kb(a.firstScreenBytes.large)} vs ${kb(a.firstScreenBytes.small)} (${lg.requests} vs ${sm.requests} request(s); header "${lg.header}" vs "${sm.header}")`,
+  );
   const m = a.memory;
-  ratioLine(log, 'scale', `app: JS heap, ${count(m.rowsScrolled)} rows scrolled / first page`, m.afterScroll / m.afterFirstPage, 3.0,
-    `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${count(a.sizes.large)} candidates; ${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`);
+  ratioLine(
+    log,
+    'scale',
+    `app: JS heap, ${count(m.rowsScrolled)} rows scrolled / first page`,
+    m.afterScroll / m.afterFirstPage,
+    3.0,
+    `${mb(m.afterScroll)} vs ${mb(m.afterFirstPage)} (${count(a.sizes.large)} candidates; ${m.pagesLoaded} more pages, ${mb(m.bytesReceived)} received in all; after two collections)`,
+  );
 }
 
 export function printAttention(a, log) {
-  log(`\n9. Needs Attention: the first answer of GET /pipeline/attention?idle_days=7 at ${count(a.size)} candidates / with the demo data, median of per-round ratios`);
-  ratioLine(log, 'attention', 'first page, large / demo', a.ratio, 2.0,
-    `${ms1(a.largeMs)} vs ${ms1(a.demoMs)} (${count(a.largeTotal)} vs ${count(a.demoTotal)} idle; seeding ${a.seedSeconds ?? 'n/a'} s)`);
+  log(
+    `\n9. Needs Attention: the first answer of GET /pipeline/attention?idle_days=7 at ${count(a.size)} candidates / with the demo data, median of per-round ratios`,
+  );
+  ratioLine(
+    log,
+    'attention',
+    'first page, large / demo',
+    a.ratio,
+    2.0,
+    `${ms1(a.largeMs)} vs ${ms1(a.demoMs)} (${count(a.largeTotal)} vs ${count(a.demoTotal)} idle; seeding ${a.seedSeconds ?? 'n/a'} s)`,
+  );
 }
 
 export function printDescription(d, log) {
@@ -295,7 +403,17 @@ export function printSummary(results, log) {
     else e.missed.push(`${c.what} (${c.value}, goal ${c.goal})`);
     byFigure.set(c.figure, e);
   }
-  const names = { lists: '1. Lists', redraws: '2. Redraws', loading: '3. Loading', bundle: '4. Bundle', start: '5. Start', polling: '6. Polling', description: '7. Description', scale: '8. Scale', attention: '9. Needs Attention' };
+  const names = {
+    lists: '1. Lists',
+    redraws: '2. Redraws',
+    loading: '3. Loading',
+    bundle: '4. Bundle',
+    start: '5. Start',
+    polling: '6. Polling',
+    description: '7. Description',
+    scale: '8. Scale',
+    attention: '9. Needs Attention',
+  };
   for (const [key, label] of Object.entries(names)) {
     const e = byFigure.get(key);
     if (!e) {

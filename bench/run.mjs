@@ -16,13 +16,29 @@ import { findChromium } from '../e2e/run.mjs';
 import { blankWeb, runBundle } from './bundle/bundle_bench.mjs';
 import { buildAppWeb, expoExport } from './lib/expo_build.mjs';
 import { freePort } from './lib/stats.mjs';
-import { printAttention, printBundle, printDescription, printLists, printLoading, printPolling, printRedraws, printScale, printStart, printSummary } from './report.mjs';
+import {
+  printAttention,
+  printBundle,
+  printDescription,
+  printLists,
+  printLoading,
+  printPolling,
+  printRedraws,
+  printScale,
+  printStart,
+  printSummary,
+} from './report.mjs';
 import { runAttention } from './scale/attention_bench.mjs';
 import { DEFAULT_SIZES, runScale } from './scale/scale_bench.mjs';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
 const ALL = ['loading', 'bundle', 'polling', 'redraws', 'lists', 'start', 'description', 'scale', 'attention'];
-const only = new Set((process.env.BENCH_ONLY ?? ALL.join(',')).split(',').map((s) => s.trim()).filter(Boolean));
+const only = new Set(
+  (process.env.BENCH_ONLY ?? ALL.join(','))
+    .split(',')
+    .map((s) => s.trim())
+    .filter(Boolean),
+);
 const log = (s) => process.stdout.write(`${s}\n`);
 
 /** Runs a child process; resolves with its stdout, rejects with its output tail on failure. */
@@ -43,7 +59,14 @@ function run(cmd, args, { env = {}, quiet = true } = {}) {
   });
 }
 
-const lastJsonLine = (text) => JSON.parse(text.trim().split('\n').filter((l) => l.startsWith('{')).pop());
+const lastJsonLine = (text) =>
+  JSON.parse(
+    text
+      .trim()
+      .split('\n')
+      .filter((l) => l.startsWith('{'))
+      .pop(),
+  );
 
 async function loading() {
   const script = 'bench/loading/loading_bench.ts';
@@ -54,7 +77,9 @@ async function loading() {
 }
 
 async function polling() {
-  return lastJsonLine(await run(process.execPath, ['--require', './bench/lib/device_stubs.cjs', '--import', 'tsx', 'bench/polling/polling_bench.ts']));
+  return lastJsonLine(
+    await run(process.execPath, ['--require', './bench/lib/device_stubs.cjs', '--import', 'tsx', 'bench/polling/polling_bench.ts']),
+  );
 }
 
 async function redraws(work) {
@@ -178,7 +203,11 @@ async function main() {
     }
     if ((only.has('lists') || only.has('start')) && webDir) {
       log('\nbrowser figures (lists and start) ...');
-      const b = await step('browser', () => browser(work, appPort, webDir), () => undefined);
+      const b = await step(
+        'browser',
+        () => browser(work, appPort, webDir),
+        () => undefined,
+      );
       if (b) {
         if (only.has('lists')) {
           results.lists = b.lists;

@@ -2,7 +2,7 @@
 // Chromium, one flow file at a time. Each flow starts its own service on the same port with a
 // fresh seeded database (e2e/lib/service.mjs); this runner builds, runs and cleans up.
 import { spawn, spawnSync } from 'node:child_process';
-import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, writeFileSync } from 'node:fs';
+import { accessSync, constants, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer } from 'node:net';
 import { tmpdir } from 'node:os';
 import { delimiter, dirname, join, resolve } from 'node:path';
@@ -115,7 +115,10 @@ async function main() {
     );
   }
   const flows = existsSync(FLOWS_DIR)
-    ? readdirSync(FLOWS_DIR).filter((f) => f.endsWith('.test.mjs')).sort().map((f) => join(FLOWS_DIR, f))
+    ? readdirSync(FLOWS_DIR)
+        .filter((f) => f.endsWith('.test.mjs'))
+        .sort()
+        .map((f) => join(FLOWS_DIR, f))
     : [];
   // `npm run e2e -- jobs pipeline` runs only the flows whose file names hold one of the words.
   const only = process.argv.slice(2);
@@ -196,7 +199,7 @@ if (process.argv[1] && resolve(process.argv[1]) === fileURLToPath(import.meta.ur
   try {
     code = await main();
   } catch (e) {
-    console.error(`\nbrowser flows: ${e instanceof RunFailure ? e.message : e?.stack ?? e}`);
+    console.error(`\nbrowser flows: ${e instanceof RunFailure ? e.message : (e?.stack ?? e)}`);
     writeSummary(0, 1, 0);
     code = 1;
   }

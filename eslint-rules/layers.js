@@ -28,7 +28,9 @@ function layerOf(file) {
 function layerZones() {
   return LAYERS.filter((layer) => !layer.paths.some((p) => /\.[jt]sx?$/.test(p))).map((layer) => ({
     target: layer.paths.map((p) => `./${p}`),
-    from: [...LAYERS.filter((other) => other !== layer && other.rank >= layer.rank).flatMap((other) => other.paths), ...UNLAYERED].map((p) => `./${p}`),
+    from: [...LAYERS.filter((other) => other !== layer && other.rank >= layer.rank).flatMap((other) => other.paths), ...UNLAYERED].map(
+      (p) => `./${p}`,
+    ),
     message: `${layer.paths.join(', ')} (${layer.name}) imports only the layers below it; the order is in eslint-rules/layers.js.`,
   }));
 }

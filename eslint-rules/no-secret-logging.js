@@ -7,7 +7,18 @@ const SECRET_NAME = /token|authori[sz]ation|bearer|headers?$/i;
 const SECRET_TEXT = /authori[sz]ation|bearer\s|x-extension-token|token=/i;
 const LOGGER_OBJECT = /^(logger|log)$/;
 const LOG_LEVEL = /^(log|info|warn|error|debug|trace|fatal)$/;
-const SKIP_KEYS = new Set(['parent', 'loc', 'range', 'start', 'end', 'tokens', 'comments', 'typeAnnotation', 'typeArguments', 'typeParameters']);
+const SKIP_KEYS = new Set([
+  'parent',
+  'loc',
+  'range',
+  'start',
+  'end',
+  'tokens',
+  'comments',
+  'typeAnnotation',
+  'typeArguments',
+  'typeParameters',
+]);
 
 function isLoggingCall(node) {
   const callee = node.callee;

@@ -1,14 +1,26 @@
 // Proofs of the Android build that need no Android SDK: the Hermes bundle builds,
 // and the native project that prebuild generates declares what a release build must.
 // Prebuild runs in a scratch copy so the checkout never gains an android/ folder.
-import { spawnSync } from 'node:child_process';
-import { cpSync, existsSync, mkdirSync, mkdtempSync, readFileSync, readdirSync, rmSync, statSync, symlinkSync, unlinkSync, writeFileSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
-import { inflateSync } from 'node:zlib';
+import { spawnSync } from 'node:child_process';
+import {
+  cpSync,
+  existsSync,
+  mkdirSync,
+  mkdtempSync,
+  readdirSync,
+  readFileSync,
+  rmSync,
+  statSync,
+  symlinkSync,
+  unlinkSync,
+  writeFileSync,
+} from 'node:fs';
 import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, relative, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { inflateSync } from 'node:zlib';
 import { tsImport } from 'tsx/esm/api';
 
 const ROOT = resolve(dirname(fileURLToPath(import.meta.url)), '..');
@@ -29,11 +41,7 @@ const APPROVED_PERMISSIONS = [
 ];
 
 // The URL launcher resolves every address as ACTION_VIEW; these schemes must be visible.
-const REQUIRED_VIEW_QUERIES = [
-  { scheme: 'https', category: 'android.intent.category.BROWSABLE' },
-  { scheme: 'tel' },
-  { scheme: 'mailto' },
-];
+const REQUIRED_VIEW_QUERIES = [{ scheme: 'https', category: 'android.intent.category.BROWSABLE' }, { scheme: 'tel' }, { scheme: 'mailto' }];
 
 // Links open only the pages of the app's page table, under its own scheme.
 const { LINK_PAGE_ROOTS, LINK_SCHEME } = await tsImport('../src/navigation/link_pages.ts', import.meta.url);
@@ -122,7 +130,11 @@ function proveNoTestSwitch(bundle) {
   check(
     'the bundle holds no test switch',
     readable && found.length === 0,
-    !readable ? `"${ALWAYS_IN_BUNDLE}" not found: the bundle's strings were not read` : found.length ? `found: ${found.join(', ')}` : `none of ${TEST_SWITCH_TEXTS.join(', ')}`,
+    !readable
+      ? `"${ALWAYS_IN_BUNDLE}" not found: the bundle's strings were not read`
+      : found.length
+        ? `found: ${found.join(', ')}`
+        : `none of ${TEST_SWITCH_TEXTS.join(', ')}`,
   );
 }
 
@@ -194,9 +206,9 @@ async function deviceTransferKeeps(ref, resRoots) {
   const covers = (entries, { domain, path }) =>
     (entries ?? []).some((e) => attr(e, 'domain') === domain && [undefined, '.', path, `${path}.xml`].includes(attr(e, 'path')));
   // With no <include> every domain goes; an <exclude> always wins.
-  const leaks = KEPT_ON_DEVICE.filter(
-    (s) => (!section.include || covers(section.include, s)) && !covers(section.exclude, s),
-  ).map((s) => s.what);
+  const leaks = KEPT_ON_DEVICE.filter((s) => (!section.include || covers(section.include, s)) && !covers(section.exclude, s)).map(
+    (s) => s.what,
+  );
   return {
     ok: leaks.length === 0,
     detail: leaks.length ? `${relative(ROOT, file)} lets a transfer copy the ${leaks.join(' and the ')}` : `${ref}: neither is transferred`,
@@ -218,7 +230,8 @@ function hasViewQuery(manifest, { scheme, category }) {
 function linkFilterProblems(activity) {
   const problems = [];
   const filters = activity?.['intent-filter'] ?? [];
-  const launcher = (f) => names(f.action).join() === 'android.intent.action.MAIN' && names(f.category).join() === 'android.intent.category.LAUNCHER' && !f.data;
+  const launcher = (f) =>
+    names(f.action).join() === 'android.intent.action.MAIN' && names(f.category).join() === 'android.intent.category.LAUNCHER' && !f.data;
   const others = filters.filter((f) => !launcher(f));
   if (others.length !== 1) problems.push(`${others.length} intent filters besides the launcher, expected one`);
   const hosts = [];
@@ -247,7 +260,8 @@ function exportedComponents(manifest) {
     for (const kind of COMPONENT_KINDS) {
       for (const c of app[kind] ?? []) {
         const exported = attr(c, 'android:exported');
-        if (exported === 'true' || (exported === undefined && (c['intent-filter'] ?? []).length > 0)) out.push(`${kind} ${attr(c, 'android:name')}`);
+        if (exported === 'true' || (exported === undefined && (c['intent-filter'] ?? []).length > 0))
+          out.push(`${kind} ${attr(c, 'android:name')}`);
       }
     }
   }
@@ -269,7 +283,8 @@ function readPng(file) {
     if (kind === 'IHDR') {
       width = data.readUInt32BE(0);
       height = data.readUInt32BE(4);
-      if (data[8] !== 8 || data[12] !== 0 || (data[9] !== 2 && data[9] !== 6)) throw new Error(`${file}: not an 8-bit RGB(A) non-interlaced PNG`);
+      if (data[8] !== 8 || data[12] !== 0 || (data[9] !== 2 && data[9] !== 6))
+        throw new Error(`${file}: not an 8-bit RGB(A) non-interlaced PNG`);
       type = data[9];
     } else if (kind === 'IDAT') idat.push(data);
     pos += len + 12;
@@ -286,7 +301,8 @@ function readPng(file) {
       const b = y > 0 ? px[(y - 1) * stride + x] : 0;
       const c = x >= bpp && y > 0 ? px[(y - 1) * stride + x - bpp] : 0;
       const p = a + b - c;
-      const paeth = Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
+      const paeth =
+        Math.abs(p - a) <= Math.abs(p - b) && Math.abs(p - a) <= Math.abs(p - c) ? a : Math.abs(p - b) <= Math.abs(p - c) ? b : c;
       const pred = [0, a, b, (a + b) >> 1, paeth][filter];
       px[y * stride + x] = (v + pred) & 0xff;
     }
@@ -311,7 +327,9 @@ async function proveLaunchScreen(copy, activity) {
   const theme = styles.find((st) => attr(st, 'name') === 'Theme.App.SplashScreen');
   const item = (name) => (theme?.item ?? []).find((i) => attr(i, 'name') === name)?._;
   const themed = attr(activity, 'android:theme') === '@style/Theme.App.SplashScreen';
-  const wired = item('windowSplashScreenBackground') === '@color/splashscreen_background' && item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo';
+  const wired =
+    item('windowSplashScreenBackground') === '@color/splashscreen_background' &&
+    item('windowSplashScreenAnimatedIcon') === '@drawable/splashscreen_logo';
   check(
     'launch screen: the splash page colour behind the brand icon',
     themed && wired && background?.toUpperCase() === SPLASH_BACKGROUND,
@@ -328,12 +346,18 @@ async function proveLaunchScreen(copy, activity) {
     }
     const png = readPng(file);
     const c = png.width / 2;
-    if (png.width !== 288 * scale || png.height !== png.width) wrong.push(`${density}: ${png.width}x${png.height}, expected ${288 * scale} square`);
+    if (png.width !== 288 * scale || png.height !== png.width)
+      wrong.push(`${density}: ${png.width}x${png.height}, expected ${288 * scale} square`);
     else if (!near(png.at(c, c), BRAND_INDIGO)) wrong.push(`${density}: centre ${png.at(c, c)} is not the brand indigo`);
-    else if (!near(png.at(c, c + 44 * scale), [255, 255, 255], 4)) wrong.push(`${density}: ${png.at(c, c + 44 * scale)} where the white tile should be`);
+    else if (!near(png.at(c, c + 44 * scale), [255, 255, 255], 4))
+      wrong.push(`${density}: ${png.at(c, c + 44 * scale)} where the white tile should be`);
     else if (png.at(c + 60 * scale, c)[3] > 40) wrong.push(`${density}: the tile reaches past 52 dp from the centre`);
   }
-  check('launch screen: the brand tile at every density', wrong.length === 0, wrong.length ? wrong.join('; ') : Object.keys(SPLASH_DENSITIES).join(', '));
+  check(
+    'launch screen: the brand tile at every density',
+    wrong.length === 0,
+    wrong.length ? wrong.join('; ') : Object.keys(SPLASH_DENSITIES).join(', '),
+  );
 }
 
 // The theme's weights of Inter, linked in as one font family (the expo-font entry of app.config.ts).
@@ -352,12 +376,18 @@ async function proveFonts(copy) {
       const file = /^@font\/(.+)$/.exec(attr(font, 'app:font') ?? '')?.[1];
       if (!file || !readdirSync(fontDir).some((f) => f.startsWith(`${file}.`))) problems.push(`no font file for ${attr(font, 'app:font')}`);
     }
-    if ([...weights].sort().join() !== INTER_WEIGHTS.join()) problems.push(`weights ${weights.join(', ')}, expected ${INTER_WEIGHTS.join(', ')}`);
+    if ([...weights].sort().join() !== INTER_WEIGHTS.join())
+      problems.push(`weights ${weights.join(', ')}, expected ${INTER_WEIGHTS.join(', ')}`);
   }
   const appFile = findFiles(join(copy, 'android', 'app', 'src', 'main', 'java'), (f) => /MainApplication\.(kt|java)$/.test(f))[0];
-  const registers = appFile && /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "Inter", R\.font\.xml_inter\)/.test(readFileSync(appFile, 'utf8'));
+  const registers =
+    appFile && /ReactFontManager\.getInstance\(\)\.addCustomFont\(this, "Inter", R\.font\.xml_inter\)/.test(readFileSync(appFile, 'utf8'));
   if (!registers) problems.push('MainApplication does not register the Inter family');
-  check('fonts: Inter at the theme\'s weights, built in as one family', problems.length === 0, problems.length ? problems.join('; ') : `weights ${weights.join(', ')}`);
+  check(
+    "fonts: Inter at the theme's weights, built in as one family",
+    problems.length === 0,
+    problems.length ? problems.join('; ') : `weights ${weights.join(', ')}`,
+  );
 }
 
 async function proveNativeProject(copy) {
@@ -394,20 +424,33 @@ async function proveNativeProject(copy) {
     }
   }
   const missing = APPROVED_PERMISSIONS.filter((p) => !effective.has(p));
-  check('required permissions declared', missing.length === 0, missing.length ? `missing: ${missing.join(', ')}` : APPROVED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', '));
+  check(
+    'required permissions declared',
+    missing.length === 0,
+    missing.length ? `missing: ${missing.join(', ')}` : APPROVED_PERMISSIONS.map((p) => p.replace('android.permission.', '')).join(', '),
+  );
   const unexpected = [...effective].filter((p) => !APPROVED_PERMISSIONS.includes(p)).sort();
   check(
     'no permission beyond the approved list',
     unexpected.length === 0,
-    unexpected.length ? `unexpected: ${unexpected.map((p) => (fromLibraries.has(p) ? `${p} (from ${fromLibraries.get(p)})` : p)).join(', ')}` : `${effective.size} permissions, all approved`,
+    unexpected.length
+      ? `unexpected: ${unexpected.map((p) => (fromLibraries.has(p) ? `${p} (from ${fromLibraries.get(p)})` : p)).join(', ')}`
+      : `${effective.size} permissions, all approved`,
   );
 
-  check('allowBackup is false', attr(app, 'android:allowBackup') === 'false', `allowBackup=${attr(app, 'android:allowBackup') ?? '(unset, defaults to true)'}`);
+  check(
+    'allowBackup is false',
+    attr(app, 'android:allowBackup') === 'false',
+    `allowBackup=${attr(app, 'android:allowBackup') ?? '(unset, defaults to true)'}`,
+  );
 
   // allowBackup="false" stops cloud backup only: from Android 12 a device-to-device transfer
   // follows the data extraction rules alone, so they must keep the encrypted store and the
   // preferences database (AsyncStorage's RKStorage) on this phone.
-  const transfer = await deviceTransferKeeps(attr(app, 'android:dataExtractionRules'), [join(srcDir, 'main'), ...libs.files.map((f) => dirname(f))]);
+  const transfer = await deviceTransferKeeps(attr(app, 'android:dataExtractionRules'), [
+    join(srcDir, 'main'),
+    ...libs.files.map((f) => dirname(f)),
+  ]);
   check('device transfer leaves out the encrypted store and the preferences database', transfer.ok, transfer.detail);
 
   // Release merges main plus any release source set; only debug sets may allow HTTP (the dev server).
@@ -421,11 +464,16 @@ async function proveNativeProject(copy) {
     const m = await AndroidConfig.Manifest.readAndroidManifestAsync(p);
     for (const a of m.manifest.application ?? []) {
       if (attr(a, 'android:usesCleartextTraffic') === 'true') cleartext.push(`${set}: usesCleartextTraffic=true`);
-      if (attr(a, 'android:networkSecurityConfig')) cleartext.push(`${set}: networkSecurityConfig=${attr(a, 'android:networkSecurityConfig')} (not reviewed)`);
+      if (attr(a, 'android:networkSecurityConfig'))
+        cleartext.push(`${set}: networkSecurityConfig=${attr(a, 'android:networkSecurityConfig')} (not reviewed)`);
     }
   }
   if (!releaseSets.includes('main')) cleartext.push('no main AndroidManifest.xml read');
-  check('no cleartext traffic in release', cleartext.length === 0, cleartext.length ? cleartext.join('; ') : `usesCleartextTraffic only in the debug source sets (read: ${releaseSets.join(', ')})`);
+  check(
+    'no cleartext traffic in release',
+    cleartext.length === 0,
+    cleartext.length ? cleartext.join('; ') : `usesCleartextTraffic only in the debug source sets (read: ${releaseSets.join(', ')})`,
+  );
 
   // A check that finds nothing to look at fails: a build.gradle whose release block the pattern
   // misses would otherwise pass as "no debuggable flag".
@@ -444,7 +492,7 @@ async function proveNativeProject(copy) {
 
   const linkProblems = linkFilterProblems(activity);
   check(
-    'links: one VIEW filter, BROWSABLE and DEFAULT, for the app\'s pages only',
+    "links: one VIEW filter, BROWSABLE and DEFAULT, for the app's pages only",
     linkProblems.length === 0,
     linkProblems.length ? linkProblems.join('; ') : `${LINK_SCHEME}://{${LINK_HOSTS.join(',')}}`,
   );
@@ -457,24 +505,34 @@ async function proveNativeProject(copy) {
   check(
     'no exported component but MainActivity',
     exported.length === 0,
-    exported.length ? exported.join(', ') : `the app and ${libs.files.length} module manifests (Maven libraries are merged by Gradle, not seen here)`,
+    exported.length
+      ? exported.join(', ')
+      : `the app and ${libs.files.length} module manifests (Maven libraries are merged by Gradle, not seen here)`,
   );
 
   await proveLaunchScreen(copy, activity);
   await proveFonts(copy);
 
   const missingQueries = REQUIRED_VIEW_QUERIES.filter((q) => !hasViewQuery(manifest, q)).map((q) => q.scheme);
-  check('intent queries for browser, dialer and mail', missingQueries.length === 0, missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto');
+  check(
+    'intent queries for browser, dialer and mail',
+    missingQueries.length === 0,
+    missingQueries.length ? `missing VIEW queries for: ${missingQueries.join(', ')}` : 'https (browsable), tel, mailto',
+  );
 
   // OkHttp follows redirects by itself (fetch's redirect option does not reach it) and would carry
   // X-Extension-Token to the redirect's host.
   const [mainApplication] = findFiles(join(srcDir, 'main', 'java'), (p) => /MainApplication\.kt$/.test(p));
   const appSource = mainApplication ? readFileSync(mainApplication, 'utf8') : '';
-  const noRedirects = /NetworkingModule\.setCustomClientBuilder\s*\{[^}]*followRedirects\(false\)[^}]*followSslRedirects\(false\)/.test(appSource);
+  const noRedirects = /NetworkingModule\.setCustomClientBuilder\s*\{[^}]*followRedirects\(false\)[^}]*followSslRedirects\(false\)/.test(
+    appSource,
+  );
   check(
     'the networking client follows no redirect',
     noRedirects,
-    noRedirects ? 'MainApplication.onCreate sets followRedirects(false) and followSslRedirects(false)' : `not set in ${mainApplication ? relative(copy, mainApplication) : 'MainApplication.kt (not found)'}`,
+    noRedirects
+      ? 'MainApplication.onCreate sets followRedirects(false) and followSslRedirects(false)'
+      : `not set in ${mainApplication ? relative(copy, mainApplication) : 'MainApplication.kt (not found)'}`,
   );
 }
 

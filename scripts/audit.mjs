@@ -34,7 +34,10 @@ function runAudit() {
   try {
     report = JSON.parse(r.stdout);
   } catch {
-    return { kind: 'unreachable', why: `npm audit printed no report (exit ${r.status}): ${(r.stderr || r.stdout).trim().split('\n').pop()}` };
+    return {
+      kind: 'unreachable',
+      why: `npm audit printed no report (exit ${r.status}): ${(r.stderr || r.stdout).trim().split('\n').pop()}`,
+    };
   }
   if (report.vulnerabilities !== undefined) return { kind: 'report', report };
   // npm's error report: an HTTP status means the registry answered and said no.

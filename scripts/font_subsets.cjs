@@ -8,7 +8,17 @@ const path = require('node:path');
 const ROOT = path.resolve(path.dirname(require.resolve('./font_subsets.cjs')), '..');
 const FONTS = path.join(ROOT, 'assets', 'fonts');
 const ICON_MAP = path.join(ROOT, 'src', 'components', 'material_icons.ts');
-const ICON_SOURCE = path.join(ROOT, 'node_modules', '@expo', 'vector-icons', 'build', 'vendor', 'react-native-vector-icons', 'Fonts', 'MaterialIcons.ttf');
+const ICON_SOURCE = path.join(
+  ROOT,
+  'node_modules',
+  '@expo',
+  'vector-icons',
+  'build',
+  'vendor',
+  'react-native-vector-icons',
+  'Fonts',
+  'MaterialIcons.ttf',
+);
 const ICON_SUBSET = path.join(FONTS, 'MaterialIcons.subset.ttf');
 
 /** The Inter faces of the web build: each weight's source TTF and its WOFF2 subset. */
@@ -50,7 +60,8 @@ function iconCodePoints(source = fs.readFileSync(ICON_MAP, 'utf8')) {
   const block = /MATERIAL_GLYPHS = \{([\s\S]*?)\} as const/.exec(source);
   if (!block) throw new Error(`${ICON_MAP}: MATERIAL_GLYPHS not found`);
   const points = new Map();
-  for (const m of block[1].matchAll(/'([a-z0-9-]+)':\s*(\d+)/g)) points.set(m[1], Number(m[2]));
+  // A name with a hyphen is quoted; the formatter leaves the others bare.
+  for (const m of block[1].matchAll(/(?:'([a-z0-9-]+)'|\b([a-z0-9]+)):\s*(\d+)/g)) points.set(m[1] ?? m[2], Number(m[3]));
   if (points.size === 0) throw new Error(`${ICON_MAP}: MATERIAL_GLYPHS is empty`);
   return points;
 }
@@ -113,7 +124,9 @@ function checkIconSubset() {
   if (!fs.existsSync(ICON_SUBSET)) throw new Error(`${ICON_SUBSET} is missing: run node scripts/make_font_subsets.mjs`);
   const missing = missingIcons(fs.readFileSync(ICON_SUBSET));
   if (missing.length > 0) {
-    throw new Error(`the icon font subset lacks ${missing.join(', ')} of src/components/material_icons.ts: run node scripts/make_font_subsets.mjs`);
+    throw new Error(
+      `the icon font subset lacks ${missing.join(', ')} of src/components/material_icons.ts: run node scripts/make_font_subsets.mjs`,
+    );
   }
 }
 

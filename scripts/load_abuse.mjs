@@ -65,27 +65,36 @@ function request(port, method, p, { token, body, from = '127.0.0.1', timeoutMs =
   const payload = body === undefined ? undefined : JSON.stringify(body);
   const started = performance.now();
   return new Promise((resolve) => {
-    const req = http.request({
-      host: '127.0.0.1', port, path: p, method, localAddress: from, agent, timeout: timeoutMs,
-      headers: {
-        Accept: 'application/json',
-        ...(token ? { Authorization: `Bearer ${token}` } : {}),
-        ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+    const req = http.request(
+      {
+        host: '127.0.0.1',
+        port,
+        path: p,
+        method,
+        localAddress: from,
+        agent,
+        timeout: timeoutMs,
+        headers: {
+          Accept: 'application/json',
+          ...(token ? { Authorization: `Bearer ${token}` } : {}),
+          ...(payload ? { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) } : {}),
+        },
       },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c) => (text += c));
-      res.on('end', () => {
-        let json;
-        try {
-          json = JSON.parse(text);
-        } catch {
-          json = undefined;
-        }
-        resolve({ status: res.statusCode, json, retryAfter: res.headers['retry-after'], ms: performance.now() - started });
-      });
-    });
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c) => (text += c));
+        res.on('end', () => {
+          let json;
+          try {
+            json = JSON.parse(text);
+          } catch {
+            json = undefined;
+          }
+          resolve({ status: res.statusCode, json, retryAfter: res.headers['retry-after'], ms: performance.now() - started });
+        });
+      },
+    );
     req.on('timeout', () => req.destroy(new Error('timed out')));
     req.on('error', (e) => resolve({ status: 0, error: e.message, ms: performance.now() - started }));
     req.end(payload);
@@ -98,9 +107,14 @@ const line = (what, ratio, goal, details) =>
 
 async function startService(port) {
   const db = path.join(work, 'ats.sqlite');
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--db', db, '--seed-scale', String(SCALE), '--quiet'], {
-    cwd: ROOT, stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', String(port), '--db', db, '--seed-scale', String(SCALE), '--quiet'],
+    {
+      cwd: ROOT,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   children.add(proc);
   let log = '';
   proc.stdout.on('data', (d) => (log += d));
@@ -179,7 +193,9 @@ setTimeout(() => process.exit(0), 120000).unref();
 
 /** Harbor's median times while the search flood runs. */
 async function underSearchFlood(port, northwind, harbor, honourRetryAfter) {
-  const child = spawn(process.execPath, ['-e', SEARCH_FLOOD_CHILD, String(port), northwind, honourRetryAfter ? '1' : '0'], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+  const child = spawn(process.execPath, ['-e', SEARCH_FLOOD_CHILD, String(port), northwind, honourRetryAfter ? '1' : '0'], {
+    stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+  });
   children.add(child);
   await new Promise((r) => child.once('message', r));
   const during = { jobs: [], stats: [] };
@@ -192,7 +208,13 @@ async function underSearchFlood(port, northwind, harbor, honourRetryAfter) {
     child.once('message', r);
     child.send('stop');
   });
-  return { jobs: median(during.jobs), stats: median(during.stats), flood: Object.entries(counts).map(([st, n]) => `${st === '0' ? 'refused' : st}: ${n}`).join(', ') };
+  return {
+    jobs: median(during.jobs),
+    stats: median(during.stats),
+    flood: Object.entries(counts)
+      .map(([st, n]) => `${st === '0' ? 'refused' : st}: ${n}`)
+      .join(', '),
+  };
 }
 
 async function oneAccountFlood(port) {
@@ -201,14 +223,32 @@ async function oneAccountFlood(port) {
   // The first answers warm the threads' caches and the JIT; the quiet time is taken after them.
   await timings(port, '/api/mobile/jobs', harbor, 30);
   await timings(port, '/api/mobile/dashboard/stats', harbor, 30);
-  const quiet = { jobs: median(await timings(port, '/api/mobile/jobs', harbor, 30)), stats: median(await timings(port, '/api/mobile/dashboard/stats', harbor, 30)) };
+  const quiet = {
+    jobs: median(await timings(port, '/api/mobile/jobs', harbor, 30)),
+    stats: median(await timings(port, '/api/mobile/dashboard/stats', harbor, 30)),
+  };
   const polite = await underSearchFlood(port, northwind, harbor, true);
-  line('Harbor /jobs during 300 parallel slow searches of one token / quiet', polite.jobs / quiet.jobs, 2, `${polite.jobs.toFixed(1)} ms vs ${quiet.jobs.toFixed(1)} ms; the flooder's answers ${polite.flood}`);
-  line('Harbor /dashboard/stats during the same / quiet', polite.stats / quiet.stats, 2, `${polite.stats.toFixed(1)} ms vs ${quiet.stats.toFixed(1)} ms`);
+  line(
+    'Harbor /jobs during 300 parallel slow searches of one token / quiet',
+    polite.jobs / quiet.jobs,
+    2,
+    `${polite.jobs.toFixed(1)} ms vs ${quiet.jobs.toFixed(1)} ms; the flooder's answers ${polite.flood}`,
+  );
+  line(
+    'Harbor /dashboard/stats during the same / quiet',
+    polite.stats / quiet.stats,
+    2,
+    `${polite.stats.toFixed(1)} ms vs ${quiet.stats.toFixed(1)} ms`,
+  );
   if (!/429/.test(polite.flood)) console.log('  the flooding user got no 429: MISSED');
   // A client that asks again at once, whatever Retry-After says: its refusals are paced.
   const rude = await underSearchFlood(port, northwind, harbor, false);
-  line('Harbor /jobs during the same, asked again at once after each 429 / quiet', rude.jobs / quiet.jobs, 2, `${rude.jobs.toFixed(1)} ms; the flooder's answers ${rude.flood}`);
+  line(
+    'Harbor /jobs during the same, asked again at once after each 429 / quiet',
+    rude.jobs / quiet.jobs,
+    2,
+    `${rude.jobs.toFixed(1)} ms; the flooder's answers ${rude.flood}`,
+  );
   line('Harbor /dashboard/stats during the same / quiet', rude.stats / quiet.stats, 2, `${rude.stats.toFixed(1)} ms`);
 }
 
@@ -221,7 +261,10 @@ async function signInFlood(port) {
     for (let n = 0; running; n++) {
       const address = Math.floor(n / 15);
       const from = `127.${10 + f}.${Math.floor(address / 250) % 250}.${(address % 250) + 1}`;
-      await request(port, 'POST', '/api/mobile/login', { body: { email: `junk${f}-${n}@flood.test`, password: 'guess', device_name: 'flood' }, from });
+      await request(port, 'POST', '/api/mobile/login', {
+        body: { email: `junk${f}-${n}@flood.test`, password: 'guess', device_name: 'flood' },
+        from,
+      });
       junk++;
     }
   });
@@ -237,7 +280,12 @@ async function signInFlood(port) {
   await Promise.all(flooders);
   const slowest = Math.max(...times) / 1000;
   const ok = statuses.filter((s) => s === 200).length;
-  line('Known device sign-in during 16 rotating junk flooders, slowest (s)', slowest, 5, `${ok} of 15 answered 200 (${statuses.join(' ')}); ${junk} junk attempts`);
+  line(
+    'Known device sign-in during 16 rotating junk flooders, slowest (s)',
+    slowest,
+    5,
+    `${ok} of 15 answered 200 (${statuses.join(' ')}); ${junk} junk attempts`,
+  );
   let fresh = null;
   for (let i = 0; i < 20 && fresh?.status !== 200; i++) {
     fresh = await signIn(port, HARBOR_2);
@@ -268,16 +316,21 @@ async function idleConnections(port) {
   const harbor = (await setUpSignIn(port, HARBOR)).token;
   const half = Math.ceil(IDLE / 2);
   const procs = [0, 1].map((k) => {
-    const p = spawn(process.execPath, ['-e', IDLE_CHILD, String(port), String(half), String(200 + k)], { stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
+    const p = spawn(process.execPath, ['-e', IDLE_CHILD, String(port), String(half), String(200 + k)], {
+      stdio: ['ignore', 'inherit', 'inherit', 'ipc'],
+    });
     children.add(p);
     return p;
   });
   await Promise.all(procs.map((p) => new Promise((r) => p.once('message', r))));
   const answers = [];
-  for (let i = 0; i < 10; i++) answers.push(await request(port, 'GET', '/api/mobile/jobs', { token: harbor, from: `127.99.0.${i + 1}`, timeoutMs: 10_000 }));
+  for (let i = 0; i < 10; i++)
+    answers.push(await request(port, 'GET', '/api/mobile/jobs', { token: harbor, from: `127.99.0.${i + 1}`, timeoutMs: 10_000 }));
   for (const p of procs) p.send('stop');
   const ok = answers.filter((a) => a.status === 200).length;
-  console.log(`Real requests while ${2 * half} idle connections were opened: ${ok} of 10 answered 200, slowest ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms ${ok === 10 ? 'met' : 'MISSED'}`);
+  console.log(
+    `Real requests while ${2 * half} idle connections were opened: ${ok} of 10 answered 200, slowest ${Math.max(...answers.map((a) => a.ms)).toFixed(0)} ms ${ok === 10 ? 'met' : 'MISSED'}`,
+  );
 }
 
 try {

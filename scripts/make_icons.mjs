@@ -4,10 +4,10 @@
 //
 //   node scripts/make_icons.mjs
 import { Buffer } from 'node:buffer';
-import { deflateSync } from 'node:zlib';
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { deflateSync } from 'node:zlib';
 
 const ROOT = join(dirname(fileURLToPath(import.meta.url)), '..');
 const OUT = join(ROOT, 'assets', 'icons');
@@ -159,7 +159,10 @@ function renderSplashTile(unitPx) {
   for (let py = 0; py < size; py++) {
     for (let px = 0; px < size; px++) {
       // Premultiplied accumulation over the supersamples.
-      let r = 0, g = 0, b = 0, a = 0;
+      let r = 0,
+        g = 0,
+        b = 0,
+        a = 0;
       for (let sy = 0; sy < SS; sy++) {
         for (let sx = 0; sx < SS; sx++) {
           const x = (px + (sx + 0.5) / SS) / unitPx;
@@ -208,7 +211,7 @@ function write(name, buf) {
 write('ostrivel_ats_brand.png', render(1024, { tile: true, monogramScale: 1.15, tileInset: 0.02 }));
 // Browser tab icon, and the splash screen's image; public/index.html inlines a copy (its test
 // compares the two, so a new drawing means pasting the new base64 there).
-write('favicon.png', render(64, { tile: true, monogramScale: 1.2, tileInset: 0 , tileRadius: 0.2 }));
+write('favicon.png', render(64, { tile: true, monogramScale: 1.2, tileInset: 0, tileRadius: 0.2 }));
 // Android adaptive icon foreground: white mark only, inside the 66 % safe zone; the
 // indigo background comes from app.config.ts.
 write('adaptive_foreground.png', render(1024, { tile: false, monogramScale: 0.8 }));

@@ -54,7 +54,17 @@ process.on('SIGTERM', () => stopAll(0));
 
 /** Starts the service; resolves with its start-up banner once it listens. */
 function startService() {
-  const args = ['--import', 'tsx', path.join(root, 'server', 'main.ts'), '--port', String(port), '--static', dist, '--web-build-marker', buildMarker];
+  const args = [
+    '--import',
+    'tsx',
+    path.join(root, 'server', 'main.ts'),
+    '--port',
+    String(port),
+    '--static',
+    dist,
+    '--web-build-marker',
+    buildMarker,
+  ];
   if (!passOn.includes('--no-live-alerts')) args.push('--live-alerts');
   const child = spawn(process.execPath, [...args, ...passOn], {
     cwd: root,
@@ -96,7 +106,8 @@ function newestSourceTime() {
       for (const e of fs.readdirSync(p)) if (e !== '__tests__' && e !== 'node_modules') walk(path.join(p, e));
     } else newest = Math.max(newest, st.mtimeMs);
   };
-  for (const p of ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json']) walk(path.join(root, p));
+  for (const p of ['src', 'assets', 'public', 'index.ts', 'app.config.ts', 'babel.config.js', 'package.json', 'package-lock.json'])
+    walk(path.join(root, p));
   return newest;
 }
 
@@ -132,11 +143,15 @@ function exportWeb() {
   fs.writeFileSync(buildMarker, `${process.pid}\n`);
   const started = Date.now();
   return new Promise((resolve) => {
-    const child = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'], {
-      cwd: root,
-      env: { ...bundlerEnv, CI: '1' },
-      stdio: ['ignore', log, log],
-    });
+    const child = spawn(
+      process.execPath,
+      [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'export', '--platform', 'web', '--output-dir', 'dist'],
+      {
+        cwd: root,
+        env: { ...bundlerEnv, CI: '1' },
+        stdio: ['ignore', log, log],
+      },
+    );
     children.add(child);
     child.on('exit', (code) => {
       children.delete(child);
@@ -150,7 +165,9 @@ function exportWeb() {
         return;
       }
       const tail = fs.readFileSync(logFile, 'utf8').trim().split('\n').slice(-15).join('\n');
-      console.log(`\nThe web app could not be built (expo export exit code ${code}); serving the API only.\nLast lines of ${path.relative(root, logFile)}:\n${tail}\n`);
+      console.log(
+        `\nThe web app could not be built (expo export exit code ${code}); serving the API only.\nLast lines of ${path.relative(root, logFile)}:\n${tail}\n`,
+      );
       resolve(false);
     });
   });
@@ -159,7 +176,9 @@ function exportWeb() {
 async function main() {
   const banner = await startService();
   if (dev) {
-    console.log(`${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}\n\nStarting the Expo web dev server (http://localhost:8081) against http://${apiHost} ...`);
+    console.log(
+      `${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}\n\nStarting the Expo web dev server (http://localhost:8081) against http://${apiHost} ...`,
+    );
     const expo = spawn(process.execPath, [path.join(root, 'node_modules', 'expo', 'bin', 'cli'), 'start', '--web', '--port', '8081'], {
       cwd: root,
       env: bundlerEnv,
@@ -176,9 +195,14 @@ async function main() {
   const built = noWeb ? false : await exportWeb();
   // The service compresses a build it meets at start; one built just now is compressed on its
   // first visit, so make that visit here rather than in the recruiter's browser.
-  if (built) await fetch(`http://127.0.0.1:${port}/`).then((r) => r.arrayBuffer()).catch(() => undefined);
+  if (built)
+    await fetch(`http://127.0.0.1:${port}/`)
+      .then((r) => r.arrayBuffer())
+      .catch(() => undefined);
   console.log(`\n${banner.replace(/http:\/\/127\.0\.0\.1:/g, 'http://localhost:')}`);
-  console.log(built ? `\nOpen http://${apiHost}/ in a browser. Stop with Ctrl+C.` : `\nAPI only at http://${apiHost}/api/mobile. Stop with Ctrl+C.`);
+  console.log(
+    built ? `\nOpen http://${apiHost}/ in a browser. Stop with Ctrl+C.` : `\nAPI only at http://${apiHost}/api/mobile. Stop with Ctrl+C.`,
+  );
 }
 
 main().catch((err) => {

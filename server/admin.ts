@@ -1,14 +1,15 @@
 import crypto from 'node:crypto';
 import type { IncomingMessage } from 'node:http';
-import { ALERT_KINDS, addAlertForUser, parseAlertKind, signedInUserIds } from './alerts';
+
+import { addAlertForUser, ALERT_KINDS, parseAlertKind, signedInUserIds } from './alerts';
 import type { AppState } from './api/context';
 import { alertJson, type AlertRowDb } from './api/serializers';
 import { DEMO_USERS, TWO_FACTOR_DEMO_EMAIL } from './demo_accounts';
 import { HttpError, validationError } from './http/errors';
 import { Body } from './http/request';
 import type { Reply } from './http/router';
-import { seedDatabase } from './seed';
 import { TOTP_STEP_SECONDS, totpAt } from './security/totp';
+import { seedDatabase } from './seed';
 
 /** A switch that makes matching requests answer like a blocking proxy would: an HTML error page. */
 export interface FailureRule {
@@ -54,8 +55,11 @@ export class TestAdmin {
 
   /** The rule a request falls under, consuming one use of it. */
   takeRule(method: string, pathname: string): FailureRule | null {
-    const i = this.rules.findIndex((r) =>
-      (r.method === null || r.method === method) && (r.path.endsWith('*') ? pathname.startsWith(r.path.slice(0, -1)) : pathname === r.path));
+    const i = this.rules.findIndex(
+      (r) =>
+        (r.method === null || r.method === method) &&
+        (r.path.endsWith('*') ? pathname.startsWith(r.path.slice(0, -1)) : pathname === r.path),
+    );
     const rule = this.rules[i];
     if (i < 0 || rule === undefined) return null;
     if (rule.remaining !== null && --rule.remaining <= 0) this.rules.splice(i, 1);
@@ -66,7 +70,8 @@ export class TestAdmin {
     const { db, settings } = this.app;
     const route = `${req.method} ${pathname}`;
     const userByEmail = (email: string) => {
-      const u = db.prepare('SELECT id, email, totp_secret FROM users WHERE email = ?').get(email) as { id: number; email: string; totp_secret: string | null } | undefined;
+      const u = db.prepare('SELECT id, email, totp_secret FROM users WHERE email = ?').get(email) as
+        { id: number; email: string; totp_secret: string | null } | undefined;
       if (!u) throw validationError('email', `No user ${email}.`);
       return u;
     };
@@ -78,8 +83,10 @@ export class TestAdmin {
         const method = body.optionalString('method', { max: 10 })?.toUpperCase() ?? null;
         const status = body.raw('status') ?? 503;
         const times = body.raw('times') ?? null;
-        if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599) throw validationError('status', 'The status must be a whole number from 400 to 599.');
-        if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1)) throw validationError('times', 'The times must be a positive whole number.');
+        if (typeof status !== 'number' || !Number.isInteger(status) || status < 400 || status > 599)
+          throw validationError('status', 'The status must be a whole number from 400 to 599.');
+        if (times !== null && (typeof times !== 'number' || !Number.isInteger(times) || times < 1))
+          throw validationError('times', 'The times must be a positive whole number.');
         const rule: FailureRule = { method, path, status, remaining: times as number | null };
         this.rules.push(rule);
         return { status: 201, json: { rule } };
@@ -94,15 +101,23 @@ export class TestAdmin {
         const email = body.optionalString('email', { max: 254 });
         const ids = email ? [userByEmail(email).id] : signedInUserIds(db, settings.now());
         const targets = ids.length > 0 ? ids : [userByEmail(DEMO_USERS[0].email).id];
-        const alerts = targets.map((id) => addAlertForUser(db, id, kind, settings.now())).filter((x): x is number => x !== null).map((id) =>
-          alertJson(db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as AlertRowDb));
+        const alerts = targets
+          .map((id) => addAlertForUser(db, id, kind, settings.now()))
+          .filter((x): x is number => x !== null)
+          .map((id) => alertJson(db.prepare('SELECT * FROM notifications WHERE id = ?').get(id) as AlertRowDb));
         return { status: 201, json: { alerts } };
       }
       case 'GET /__admin/totp': {
         const u = userByEmail(url.searchParams.get('email') ?? TWO_FACTOR_DEMO_EMAIL);
         if (!u.totp_secret) throw validationError('email', 'This user has no two-factor authentication.');
         const now = settings.now();
-        return { json: { email: u.email, code: totpAt(u.totp_secret, now), seconds_remaining: TOTP_STEP_SECONDS - (Math.floor(now / 1000) % TOTP_STEP_SECONDS) } };
+        return {
+          json: {
+            email: u.email,
+            code: totpAt(u.totp_secret, now),
+            seconds_remaining: TOTP_STEP_SECONDS - (Math.floor(now / 1000) % TOTP_STEP_SECONDS),
+          },
+        };
       }
       case 'POST /__admin/reset':
         await seedDatabase(db, { demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now() });

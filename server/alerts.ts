@@ -58,33 +58,111 @@ export function buildAlert(kind: AlertKind, c: AlertCandidate, j: AlertJob, pick
   const toCandidate = `/candidates/${c.id}`;
   switch (kind) {
     case 'rtr':
-      return { type: 'rtr_response', title: `RTR signed by ${name}`, body: `${name} signed the right to represent for ${jobLabel}.`, icon: 'signature', url: toCandidate, data: both };
+      return {
+        type: 'rtr_response',
+        title: `RTR signed by ${name}`,
+        body: `${name} signed the right to represent for ${jobLabel}.`,
+        icon: 'signature',
+        url: toCandidate,
+        data: both,
+      };
     case 'profile':
-      return { type: 'candidate_profile_update', title: `${name} updated their profile`, body: pick(['New phone number and current employer.', 'Availability changed to 2 weeks notice.', 'Uploaded a new resume.']), icon: 'edit_note', url: toCandidate, data: { candidate_id: c.id } };
+      return {
+        type: 'candidate_profile_update',
+        title: `${name} updated their profile`,
+        body: pick(['New phone number and current employer.', 'Availability changed to 2 weeks notice.', 'Uploaded a new resume.']),
+        icon: 'edit_note',
+        url: toCandidate,
+        data: { candidate_id: c.id },
+      };
     case 'details':
-      return { type: 'candidate_update', title: 'Candidate details updated', body: `${name}: ${pick(['work authorisation changed to Green Card', 'expected rate updated', 'new home address'])}.`, icon: 'edit_note', url: toCandidate, data: { candidate_id: c.id } };
+      return {
+        type: 'candidate_update',
+        title: 'Candidate details updated',
+        body: `${name}: ${pick(['work authorisation changed to Green Card', 'expected rate updated', 'new home address'])}.`,
+        icon: 'edit_note',
+        url: toCandidate,
+        data: { candidate_id: c.id },
+      };
     case 'confirmed':
-      return { type: 'availability_check', title: `${name} confirmed availability`, body: `Ready to start on ${jobLabel} from next Monday.`, icon: 'edit_note', url: toCandidate, data: both };
+      return {
+        type: 'availability_check',
+        title: `${name} confirmed availability`,
+        body: `Ready to start on ${jobLabel} from next Monday.`,
+        icon: 'edit_note',
+        url: toCandidate,
+        data: both,
+      };
     case 'sms':
-      return { type: 'sms_reply', title: `SMS reply from ${name}`, body: pick(SMS_REPLIES), icon: 'sms', url: toCandidate, data: { candidate_id: c.id } };
+      return {
+        type: 'sms_reply',
+        title: `SMS reply from ${name}`,
+        body: pick(SMS_REPLIES),
+        icon: 'sms',
+        url: toCandidate,
+        data: { candidate_id: c.id },
+      };
     case 'ai_call':
-      return { type: 'ai_call_result', title: `AI call completed: ${name}`, body: pick(AI_CALL_RESULTS), icon: 'support_agent', url: toCandidate, data: both };
+      return {
+        type: 'ai_call_result',
+        title: `AI call completed: ${name}`,
+        body: pick(AI_CALL_RESULTS),
+        icon: 'support_agent',
+        url: toCandidate,
+        data: both,
+      };
     case 'interview':
-      return { type: 'interview_scheduled', title: `Interview update: ${name}`, body: `${jobLabel}: ${pick(INTERVIEW_NOTES)}`, icon: 'videocam', url: toCandidate, data: both };
+      return {
+        type: 'interview_scheduled',
+        title: `Interview update: ${name}`,
+        body: `${jobLabel}: ${pick(INTERVIEW_NOTES)}`,
+        icon: 'videocam',
+        url: toCandidate,
+        data: both,
+      };
     case 'application':
-      return { type: 'job_application', title: `New application for ${j.title}`, body: `${name} applied through the career site.`, icon: 'mark_email_unread', url: `/jobs/${j.id}`, data: both };
+      return {
+        type: 'job_application',
+        title: `New application for ${j.title}`,
+        body: `${name} applied through the career site.`,
+        icon: 'mark_email_unread',
+        url: `/jobs/${j.id}`,
+        data: both,
+      };
     case 'job':
-      return { type: 'job_update', title: `${j.title} closes soon`, body: `${j.client_name ?? 'The client'} wants shortlisted candidates for ${j.job_code} by Friday.`, icon: 'work', url: `/jobs/${j.id}`, data: { job_id: j.id } };
+      return {
+        type: 'job_update',
+        title: `${j.title} closes soon`,
+        body: `${j.client_name ?? 'The client'} wants shortlisted candidates for ${j.job_code} by Friday.`,
+        icon: 'work',
+        url: `/jobs/${j.id}`,
+        data: { job_id: j.id },
+      };
   }
 }
 
 export function parseAlertKind(text: string): AlertKind | null {
   const t = text.trim().toLowerCase().replace(/-/g, '_');
   const aliases: Record<string, AlertKind> = {
-    rtr: 'rtr', rtr_response: 'rtr', profile: 'profile', profile_update: 'profile', details: 'details',
-    candidate_update: 'details', confirmed: 'confirmed', availability: 'confirmed', sms: 'sms', sms_reply: 'sms',
-    ai_call: 'ai_call', ai: 'ai_call', call: 'ai_call', interview: 'interview', application: 'application',
-    new_application: 'application', job_application: 'application', job: 'job', job_update: 'job',
+    rtr: 'rtr',
+    rtr_response: 'rtr',
+    profile: 'profile',
+    profile_update: 'profile',
+    details: 'details',
+    candidate_update: 'details',
+    confirmed: 'confirmed',
+    availability: 'confirmed',
+    sms: 'sms',
+    sms_reply: 'sms',
+    ai_call: 'ai_call',
+    ai: 'ai_call',
+    call: 'ai_call',
+    interview: 'interview',
+    application: 'application',
+    new_application: 'application',
+    job_application: 'application',
+    job: 'job',
+    job_update: 'job',
   };
   return aliases[t] ?? null;
 }
@@ -107,8 +185,12 @@ export function addAlertForUser(db: Db, userId: number, kind: AlertKind, nowMs: 
   const user = db.prepare('SELECT id, tenant_id FROM users WHERE id = ?').get(userId) as { id: number; tenant_id: number } | undefined;
   if (!user) return null;
   // About the tenant's newest records: reading all of a large tenant's would hold the service.
-  const cands = db.prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? ORDER BY id DESC LIMIT 50').all(user.tenant_id) as AlertCandidate[];
-  const jobs = db.prepare("SELECT id, title, job_code, client_name FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id DESC LIMIT 50").all(user.tenant_id) as AlertJob[];
+  const cands = db
+    .prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? ORDER BY id DESC LIMIT 50')
+    .all(user.tenant_id) as AlertCandidate[];
+  const jobs = db
+    .prepare("SELECT id, title, job_code, client_name FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id DESC LIMIT 50")
+    .all(user.tenant_id) as AlertJob[];
   if (cands.length === 0 || jobs.length === 0) return null;
   const a = buildAlert(kind, pick(cands), pick(jobs), pick);
   return insertAlert(db, user.tenant_id, user.id, a, nowMs, false);
@@ -116,7 +198,9 @@ export function addAlertForUser(db: Db, userId: number, kind: AlertKind, nowMs: 
 
 export function insertAlert(db: Db, tenantId: number, userId: number, a: AlertContent, nowMs: number, isRead: boolean): number {
   const r = db
-    .prepare('INSERT INTO notifications (tenant_id, user_id, type, title, body, icon, url, data, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)')
+    .prepare(
+      'INSERT INTO notifications (tenant_id, user_id, type, title, body, icon, url, data, is_read, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?)',
+    )
     .run(tenantId, userId, a.type, a.title, a.body, a.icon, a.url, JSON.stringify(a.data), isRead ? 1 : 0, iso(nowMs));
   return Number(r.lastInsertRowid);
 }

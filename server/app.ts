@@ -1,7 +1,8 @@
 import fs from 'node:fs';
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { TestAdmin, newAdminSecret } from './admin';
+
+import { newAdminSecret, TestAdmin } from './admin';
 import { liveAlertTick } from './alerts';
 import { registerAttention } from './api/attention';
 import { registerAuth } from './api/auth';
@@ -10,17 +11,17 @@ import { registerNotifications } from './api/notifications';
 import { registerRecords } from './api/records';
 import type { ServerSettings } from './config';
 import { deviceTokenSecret, isEmpty, listCursorSecret, openDatabase, type Db } from './db';
-import { ConnectionLimits, connectionCap } from './http/connections';
-import { IdempotencyLedger } from './http/idempotency';
+import { connectionCap, ConnectionLimits } from './http/connections';
 import { ownHostNames } from './http/hosts';
+import { IdempotencyLedger } from './http/idempotency';
 import { Router, sendJson } from './http/router';
 import { warmStatic } from './http/static';
 import { startListRunner } from './list_pool';
 import { requestPath, type Reach } from './request_path';
-import { seedDatabase } from './seed';
 import { HashGate } from './security/hash_gate';
 import { hashPassword } from './security/passwords';
 import { FailureThrottle } from './security/throttle';
+import { seedDatabase } from './seed';
 
 export interface AtsServer {
   app: AppState;
@@ -40,7 +41,10 @@ export interface AtsServer {
 export async function prepareDatabase(db: Db, settings: ServerSettings): Promise<boolean> {
   if (!settings.reseed && settings.seedScale === null && !isEmpty(db)) return false;
   await seedDatabase(db, {
-    demoPassword: settings.demoPassword, scryptCostLog2: settings.scryptCostLog2, now: settings.now(), scale: settings.seedScale ?? undefined,
+    demoPassword: settings.demoPassword,
+    scryptCostLog2: settings.scryptCostLog2,
+    now: settings.now(),
+    scale: settings.seedScale ?? undefined,
   });
   return true;
 }
@@ -68,7 +72,10 @@ export async function setUpService(settings: ServerSettings): Promise<Service> {
     db,
     settings,
     lists: startListRunner(db, settings.dbFile, listCursorSecret(db), {
-      perUser: settings.userQueries, perUserQueue: settings.userQueryQueue, walkQueue: settings.walkQueue, budgetMs: settings.queryBudgetMs,
+      perUser: settings.userQueries,
+      perUserQueue: settings.userQueryQueue,
+      walkQueue: settings.walkQueue,
+      budgetMs: settings.queryBudgetMs,
     }),
     accountThrottle: new FailureThrottle(settings.throttleAccountMax, settings.throttleWindowMs, settings.now),
     addressThrottle: new FailureThrottle(settings.throttleAddressMax, settings.throttleWindowMs, settings.now),
@@ -107,18 +114,21 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
   const servers: http.Server[] = [];
   const listen = (host: string, port: number) =>
     new Promise<http.Server>((resolve, reject) => {
-      const s = http.createServer({
-        // Node's defaults (300 s for a request, checked every 30 s) let a client that stalls hold a socket for minutes.
-        requestTimeout: settings.requestTimeoutMs,
-        headersTimeout: settings.headersTimeoutMs,
-        connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
-      }, (req, res) => {
-        handle(req, res).catch((err) => {
-          console.error(`[ats] unhandled: ${(err as Error)?.message}`);
-          if (!res.headersSent) sendJson(res, 500, { message: 'Server error. Please try again.' });
-          else res.destroy();
-        });
-      });
+      const s = http.createServer(
+        {
+          // Node's defaults (300 s for a request, checked every 30 s) let a client that stalls hold a socket for minutes.
+          requestTimeout: settings.requestTimeoutMs,
+          headersTimeout: settings.headersTimeoutMs,
+          connectionsCheckingInterval: Math.min(1000, settings.headersTimeoutMs),
+        },
+        (req, res) => {
+          handle(req, res).catch((err) => {
+            console.error(`[ats] unhandled: ${(err as Error)?.message}`);
+            if (!res.headersSent) sendJson(res, 500, { message: 'Server error. Please try again.' });
+            else res.destroy();
+          });
+        },
+      );
       s.keepAliveTimeout = 5000;
       connections.attach(s);
       s.once('error', reject);
@@ -162,7 +172,12 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     timer.unref();
   }
 
-  const hostForUrl = settings.host === '0.0.0.0' || settings.host === '::' ? '127.0.0.1' : settings.host.includes(':') ? `[${settings.host}]` : settings.host;
+  const hostForUrl =
+    settings.host === '0.0.0.0' || settings.host === '::'
+      ? '127.0.0.1'
+      : settings.host.includes(':')
+        ? `[${settings.host}]`
+        : settings.host;
   return {
     app,
     connections,
@@ -174,10 +189,13 @@ export async function startServer(settings: ServerSettings): Promise<AtsServer> 
     async close() {
       if (timer) clearInterval(timer);
       await Promise.all(
-        servers.map((s) => new Promise<void>((resolve) => {
-          s.close(() => resolve());
-          s.closeAllConnections();
-        })),
+        servers.map(
+          (s) =>
+            new Promise<void>((resolve) => {
+              s.close(() => resolve());
+              s.closeAllConnections();
+            }),
+        ),
       );
       await app.lists.close();
       db.close();

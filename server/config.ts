@@ -155,7 +155,12 @@ function intValue(name: string, raw: string, min: number, max: number): number {
 const HOST_NAME = /^(?:[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?(?:\.[a-z0-9](?:[a-z0-9-]{0,61}[a-z0-9])?)*|(?=[^:]*:[^:]*:)[0-9a-f:.]+)$/;
 
 function hostNames(name: string, raw: string): string[] {
-  const names = raw.split(',').map((n) => n.trim().toLowerCase().replace(/^\[(.*)\]$/, '$1'));
+  const names = raw.split(',').map((n) =>
+    n
+      .trim()
+      .toLowerCase()
+      .replace(/^\[(.*)\]$/, '$1'),
+  );
   for (const n of names) {
     if (n === '' || n.length > 253 || !HOST_NAME.test(n)) throw new Error(`${name} takes host names without scheme or port, got "${raw}"`);
   }
@@ -171,7 +176,11 @@ function boolEnv(raw: string | undefined): boolean | undefined {
  * Reads flags first, then the environment, then `base`. Unknown flags are an error so a
  * typo never silently starts the service with defaults.
  */
-export function settingsFromArgs(argv: string[], env: Record<string, string | undefined>, base: Partial<ServerSettings> = {}): ServerSettings {
+export function settingsFromArgs(
+  argv: string[],
+  env: Record<string, string | undefined>,
+  base: Partial<ServerSettings> = {},
+): ServerSettings {
   const s = defaultSettings(base);
   const e = env;
   if (e.ATS_PORT) s.port = intValue('ATS_PORT', e.ATS_PORT, 0, 65535);
@@ -207,35 +216,83 @@ export function settingsFromArgs(argv: string[], env: Record<string, string | un
     const [flag, inline] = raw.includes('=') ? [raw.slice(0, raw.indexOf('=')), raw.slice(raw.indexOf('=') + 1)] : [raw, undefined];
     const value = (): string => (inline !== undefined ? inline : next(flag));
     switch (flag) {
-      case '--port': s.port = intValue('--port', value(), 0, 65535); break;
-      case '--host': s.host = value(); break;
-      case '--public-host': (publicHostsFromArgs ??= []).push(...hostNames('--public-host', value())); break;
-      case '--db': s.dbFile = resolveDb(value()); break;
-      case '--seed': case '--reset': s.reseed = true; break;
-      case '--seed-scale': s.seedScale = intValue('--seed-scale', value(), SCALE_MIN, SCALE_MAX); break;
-      case '--live-alerts': s.liveAlerts = true; break;
-      case '--no-live-alerts': s.liveAlerts = false; break;
-      case '--alert-interval': s.liveAlertIntervalMs = intValue('--alert-interval', value(), 1, 86400) * 1000; break;
-      case '--test-admin': s.testAdmin = true; break;
-      case '--admin-secret-file': s.adminSecretFile = path.resolve(value()); break;
-      case '--static': s.staticDir = path.resolve(value()); break;
-      case '--web-build-marker': s.webBuildMarker = path.resolve(value()); break;
-      case '--scrypt-cost': s.scryptCostLog2 = intValue('--scrypt-cost', value(), 4, 20); break;
-      case '--demo-password': s.demoPassword = value(); break;
-      case '--max-body': s.maxBodyBytes = intValue('--max-body', value(), 1024, 16 * 1024 * 1024); break;
-      case '--request-timeout': s.requestTimeoutMs = intValue('--request-timeout', value(), 1, 3600) * 1000; break;
-      case '--headers-timeout': s.headersTimeoutMs = intValue('--headers-timeout', value(), 1, 3600) * 1000; break;
-      case '--hash-concurrency': s.hashConcurrency = intValue('--hash-concurrency', value(), 1, 64); break;
-      case '--hash-queue': s.hashQueue = intValue('--hash-queue', value(), 0, 10_000); break;
-      case '--quiet': s.log = false; break;
-      case '--log': s.log = true; break;
-      default: throw new Error(`unknown option ${raw}\n\n${FLAG_HELP}`);
+      case '--port':
+        s.port = intValue('--port', value(), 0, 65535);
+        break;
+      case '--host':
+        s.host = value();
+        break;
+      case '--public-host':
+        (publicHostsFromArgs ??= []).push(...hostNames('--public-host', value()));
+        break;
+      case '--db':
+        s.dbFile = resolveDb(value());
+        break;
+      case '--seed':
+      case '--reset':
+        s.reseed = true;
+        break;
+      case '--seed-scale':
+        s.seedScale = intValue('--seed-scale', value(), SCALE_MIN, SCALE_MAX);
+        break;
+      case '--live-alerts':
+        s.liveAlerts = true;
+        break;
+      case '--no-live-alerts':
+        s.liveAlerts = false;
+        break;
+      case '--alert-interval':
+        s.liveAlertIntervalMs = intValue('--alert-interval', value(), 1, 86400) * 1000;
+        break;
+      case '--test-admin':
+        s.testAdmin = true;
+        break;
+      case '--admin-secret-file':
+        s.adminSecretFile = path.resolve(value());
+        break;
+      case '--static':
+        s.staticDir = path.resolve(value());
+        break;
+      case '--web-build-marker':
+        s.webBuildMarker = path.resolve(value());
+        break;
+      case '--scrypt-cost':
+        s.scryptCostLog2 = intValue('--scrypt-cost', value(), 4, 20);
+        break;
+      case '--demo-password':
+        s.demoPassword = value();
+        break;
+      case '--max-body':
+        s.maxBodyBytes = intValue('--max-body', value(), 1024, 16 * 1024 * 1024);
+        break;
+      case '--request-timeout':
+        s.requestTimeoutMs = intValue('--request-timeout', value(), 1, 3600) * 1000;
+        break;
+      case '--headers-timeout':
+        s.headersTimeoutMs = intValue('--headers-timeout', value(), 1, 3600) * 1000;
+        break;
+      case '--hash-concurrency':
+        s.hashConcurrency = intValue('--hash-concurrency', value(), 1, 64);
+        break;
+      case '--hash-queue':
+        s.hashQueue = intValue('--hash-queue', value(), 0, 10_000);
+        break;
+      case '--quiet':
+        s.log = false;
+        break;
+      case '--log':
+        s.log = true;
+        break;
+      default:
+        throw new Error(`unknown option ${raw}\n\n${FLAG_HELP}`);
     }
   }
   if (publicHostsFromArgs !== null) s.publicHosts = publicHostsFromArgs;
   // Node refuses a header limit above the request limit; say so in the service's own terms.
   if (s.headersTimeoutMs > s.requestTimeoutMs) {
-    throw new Error(`the headers time-out (${s.headersTimeoutMs / 1000} s) must not be longer than the request time-out (${s.requestTimeoutMs / 1000} s)`);
+    throw new Error(
+      `the headers time-out (${s.headersTimeoutMs / 1000} s) must not be longer than the request time-out (${s.requestTimeoutMs / 1000} s)`,
+    );
   }
   return s;
 }

@@ -2,8 +2,9 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+
 import { ATTENTION_INDEX_SQL } from './api/attention_query';
-import { LIST_INDEX_SCHEMA, createListTriggers, rebuildListIndexes } from './search_index';
+import { createListTriggers, LIST_INDEX_SCHEMA, rebuildListIndexes } from './search_index';
 
 export type Db = Database.Database;
 
@@ -220,8 +221,19 @@ DROP INDEX IF EXISTS submissions_tenant;
 const LIST_INDEX_VERSION = 2;
 
 const TABLES = [
-  'activity', 'notifications', 'email_templates', 'email_outbox', 'candidate_notes', 'candidate_timeline', 'submissions',
-  'candidates', 'jobs', 'api_tokens', 'recovery_codes', 'users', 'tenants',
+  'activity',
+  'notifications',
+  'email_templates',
+  'email_outbox',
+  'candidate_notes',
+  'candidate_timeline',
+  'submissions',
+  'candidates',
+  'jobs',
+  'api_tokens',
+  'recovery_codes',
+  'users',
+  'tenants',
 ];
 
 /**

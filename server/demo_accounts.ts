@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { base32Encode } from './security/totp';
 
 export interface DemoTenant {
@@ -25,10 +26,38 @@ export const DEMO_TENANTS = [
 export type DemoTenantSlug = (typeof DEMO_TENANTS)[number]['slug'];
 
 export const DEMO_USERS = [
-  { email: 'alex.morgan@northwind.example', name: 'Alex Morgan', role: 'Senior Recruiter', roleSlug: 'senior_recruiter', tenant: 'northwind', twoFactor: false },
-  { email: 'priya.shah@northwind.example', name: 'Priya Shah', role: 'Recruiting Manager', roleSlug: 'recruiting_manager', tenant: 'northwind', twoFactor: true },
-  { email: 'jordan.lee@harbortalent.example', name: 'Jordan Lee', role: 'Technical Recruiter', roleSlug: 'technical_recruiter', tenant: 'harbor', twoFactor: false },
-  { email: 'sam.rivera@harbortalent.example', name: 'Sam Rivera', role: 'Account Manager', roleSlug: 'account_manager', tenant: 'harbor', twoFactor: false },
+  {
+    email: 'alex.morgan@northwind.example',
+    name: 'Alex Morgan',
+    role: 'Senior Recruiter',
+    roleSlug: 'senior_recruiter',
+    tenant: 'northwind',
+    twoFactor: false,
+  },
+  {
+    email: 'priya.shah@northwind.example',
+    name: 'Priya Shah',
+    role: 'Recruiting Manager',
+    roleSlug: 'recruiting_manager',
+    tenant: 'northwind',
+    twoFactor: true,
+  },
+  {
+    email: 'jordan.lee@harbortalent.example',
+    name: 'Jordan Lee',
+    role: 'Technical Recruiter',
+    roleSlug: 'technical_recruiter',
+    tenant: 'harbor',
+    twoFactor: false,
+  },
+  {
+    email: 'sam.rivera@harbortalent.example',
+    name: 'Sam Rivera',
+    role: 'Account Manager',
+    roleSlug: 'account_manager',
+    tenant: 'harbor',
+    twoFactor: false,
+  },
 ] as const satisfies readonly DemoUser[];
 
 export const TWO_FACTOR_DEMO_EMAIL = DEMO_USERS.find((u) => u.twoFactor)!.email;

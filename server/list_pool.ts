@@ -12,6 +12,7 @@
 import os from 'node:os';
 import path from 'node:path';
 import { Worker } from 'node:worker_threads';
+
 import type { Db } from './db';
 import { HttpError } from './http/errors';
 import { BudgetExceeded, runListTask, walksRecords, type ListTask } from './lists';
@@ -70,7 +71,10 @@ export class UserShare {
   private readonly active = new Map<number, number>();
   private readonly lines = new Map<number, (() => void)[]>();
 
-  constructor(private readonly perUser: number, private readonly perUserQueue: number) {}
+  constructor(
+    private readonly perUser: number,
+    private readonly perUserQueue: number,
+  ) {}
 
   /** Resolves when the user may go on; null when the user's line is full. */
   enter(userId: number): Promise<void> | null {
@@ -196,7 +200,11 @@ interface Engine {
 }
 
 class InPlace implements Engine {
-  constructor(private readonly db: Db, private readonly secret: Buffer, private readonly budgetMs: number) {}
+  constructor(
+    private readonly db: Db,
+    private readonly secret: Buffer,
+    private readonly budgetMs: number,
+  ) {}
 
   async run(task: ListTask): Promise<Buffer> {
     try {
@@ -334,11 +342,14 @@ class ListPool implements Engine {
       const worker = state.idle.shift()!;
       const job = state.queue.shift()!;
       // The query stops itself at the budget; a thread that still has not answered is replaced.
-      const timer = setTimeout(() => {
-        this.finish(worker)?.reject(overBudget());
-        this.stopped.add(worker);
-        void worker.terminate();
-      }, Math.min(this.limits.budgetMs + STOP_GRACE_MS, 2 ** 31 - 1));
+      const timer = setTimeout(
+        () => {
+          this.finish(worker)?.reject(overBudget());
+          this.stopped.add(worker);
+          void worker.terminate();
+        },
+        Math.min(this.limits.budgetMs + STOP_GRACE_MS, 2 ** 31 - 1),
+      );
       timer.unref();
       this.running.set(worker, { job, timer });
       worker.postMessage({ id: job.id, task: job.task, budgetMs: this.limits.budgetMs });

@@ -1,6 +1,7 @@
 // One list thread: a read-only connection to the service's file, answering list tasks one
 // at a time with finished JSON bytes (handed over, not copied).
 import { parentPort, workerData } from 'node:worker_threads';
+
 import { openReadConnection } from './db';
 import type { WorkerReply } from './list_pool';
 import { BudgetExceeded, runListTask, type ListTask } from './lists';

@@ -2,14 +2,15 @@
 // Each is a pure function of a connection and a task, so the same code answers on the
 // service's own connection (an in-memory database) or in a list thread (a database file).
 import crypto from 'node:crypto';
+
 import { LIST_PAGE_SIZE, PIPELINE_STAGE_FIRST_PAGE, PIPELINE_STAGE_PAGE } from '../src/models/api_limits';
-import { candidateJson, jobJson, type CandidateRowDb, type JobRowDb } from './api/serializers';
 import { attentionPage, type AttentionTask } from './api/attention_query';
+import { candidateJson, jobJson, type CandidateRowDb, type JobRowDb } from './api/serializers';
 import type { Db } from './db';
 import { validationError } from './http/errors';
-import { SEARCHED_LISTS, indexServes, literalMatchSql, literalPattern, matchExpression, type ListName } from './search_index';
-import { PIPELINE_STAGES } from './statuses';
 import { stagePage, type StagePosition, type StageQuery } from './pipeline_pages';
+import { indexServes, literalMatchSql, literalPattern, matchExpression, SEARCHED_LISTS, type ListName } from './search_index';
+import { PIPELINE_STAGES } from './statuses';
 
 export { SUBMISSION_SELECT } from './pipeline_pages';
 
@@ -44,7 +45,9 @@ export type ListTask =
 
 /** A task whose queries walk the tenant's records (a search the index cannot serve). */
 export function walksRecords(task: ListTask): boolean {
-  return task.kind === 'list' && task.query.search !== '' && !indexServes(SEARCHED_LISTS[task.query.list], task.query.search, task.query.status);
+  return (
+    task.kind === 'list' && task.query.search !== '' && !indexServes(SEARCHED_LISTS[task.query.list], task.query.search, task.query.status)
+  );
 }
 
 // ---- the time budget of one task ----
@@ -84,7 +87,11 @@ export const CURSOR_MESSAGE = 'This cursor does not belong to this list. Load th
 const MAX_ID = 0xffffffff;
 
 function cursorMac(secret: Buffer, q: ListQuery, payload: string): string {
-  return crypto.createHmac('sha256', secret).update(JSON.stringify([q.list, q.tenantId, q.search, q.status, payload])).digest('base64url').slice(0, 32);
+  return crypto
+    .createHmac('sha256', secret)
+    .update(JSON.stringify([q.list, q.tenantId, q.search, q.status, payload]))
+    .digest('base64url')
+    .slice(0, 32);
 }
 
 /** An opaque position, signed together with the query and tenant it belongs to. */
@@ -128,17 +135,25 @@ function pageFromIndex<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const match = matchExpression(def, q.search, q.status);
   const range = 'rowid BETWEEN (:tenant << 32) AND (:tenant << 32) + :upto';
   const keys = db
-    .prepare(`SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`)
+    .prepare(
+      `SELECT rowid & 4294967295 AS id FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} ORDER BY rowid DESC LIMIT :limit`,
+    )
     .all({ match, tenant: q.tenantId, upto: afterId === null ? MAX_ID : afterId - 1, limit: LIST_PAGE_SIZE + 1 }) as { id: number }[];
   const more = keys.length > LIST_PAGE_SIZE;
   const ids = keys.slice(0, LIST_PAGE_SIZE).map((k) => k.id);
   const a = ALIAS[q.list];
-  const rows = ids.length === 0 ? [] : (db
-    .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
-    .all(q.tenantId, JSON.stringify(ids)) as T[]);
-  const total = () => (db
-    .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} LIMIT :cap)`)
-    .get({ match, tenant: q.tenantId, upto: MAX_ID, cap: TOTAL_LIMIT + 1 }) as { n: number }).n;
+  const rows =
+    ids.length === 0
+      ? []
+      : (db
+          .prepare(`${ROW_SELECT[q.list]} WHERE ${a}.tenant_id = ? AND ${a}.id IN (SELECT value FROM json_each(?)) ORDER BY ${a}.id DESC`)
+          .all(q.tenantId, JSON.stringify(ids)) as T[]);
+  const total = () =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.index} WHERE ${def.index} MATCH :match AND ${range} LIMIT :cap)`)
+        .get({ match, tenant: q.tenantId, upto: MAX_ID, cap: TOTAL_LIMIT + 1 }) as { n: number }
+    ).n;
   return { page: { rows, more }, total };
 }
 
@@ -164,10 +179,17 @@ function pageFromTable<T>(db: Db, q: ListQuery, afterId: number | null): { page:
   const total = () => {
     if (q.search === '') {
       const byStatus = q.status === '' ? '' : ' AND status = ?';
-      return (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${byStatus}`)
-        .get(q.tenantId, q.list, ...(q.status === '' ? [] : [q.status])) as { n: number }).n;
+      return (
+        db
+          .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${byStatus}`)
+          .get(q.tenantId, q.list, ...(q.status === '' ? [] : [q.status])) as { n: number }
+      ).n;
     }
-    return (db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.table} ${a} WHERE ${filter} LIMIT ?)`).get(...args, TOTAL_LIMIT + 1) as { n: number }).n;
+    return (
+      db.prepare(`SELECT COUNT(*) AS n FROM (SELECT 1 FROM ${def.table} ${a} WHERE ${filter} LIMIT ?)`).get(...args, TOTAL_LIMIT + 1) as {
+        n: number;
+      }
+    ).n;
   };
   return { page: { rows: rows.slice(0, LIST_PAGE_SIZE), more: rows.length > LIST_PAGE_SIZE }, total };
 }
@@ -180,7 +202,9 @@ export interface ListAnswer {
 export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPosition | null, origin: string): ListAnswer {
   const useIndex = q.search !== '' && indexServes(SEARCHED_LISTS[q.list], q.search, q.status);
   const afterId = from?.after ?? null;
-  const { page, total } = useIndex ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId) : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
+  const { page, total } = useIndex
+    ? pageFromIndex<JobRowDb & CandidateRowDb>(db, q, afterId)
+    : pageFromTable<JobRowDb & CandidateRowDb>(db, q, afterId);
   const data = q.list === 'jobs' ? page.rows.map((r) => jobJson(r, false)) : page.rows.map((r) => candidateJson(r, origin));
   const last = page.rows.at(-1);
   if (!page.more || last === undefined) return { data };
@@ -189,7 +213,10 @@ export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPositio
   // A count past the limit is kept as limit + 1 in the cursor, and answered as the limit with total_capped.
   const position = { after: last.id, total: from?.total ?? total() };
   const capped = q.search !== '' && position.total > TOTAL_LIMIT;
-  const meta: NonNullable<ListAnswer['meta']> = { next_cursor: signCursor(secret, q, position), total: capped ? TOTAL_LIMIT : position.total };
+  const meta: NonNullable<ListAnswer['meta']> = {
+    next_cursor: signCursor(secret, q, position),
+    total: capped ? TOTAL_LIMIT : position.total,
+  };
   if (capped) meta.total_capped = true;
   return { data, meta };
 }
@@ -201,15 +228,20 @@ export function listPage(db: Db, secret: Buffer, q: ListQuery, from: ListPositio
  * with every stage's total and, for a stage that holds more, the cursor of its next page.
  */
 export function pipelineBoard(db: Db, secret: Buffer, tenantId: number, jobId: number | null): Record<string, unknown> {
-  const counts = (jobId === null
-    ? db.prepare("SELECT status, n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND n > 0 ORDER BY status").all(tenantId)
-    : db.prepare('SELECT status, COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND job_id = ? GROUP BY status ORDER BY status').all(tenantId, jobId)) as { status: string; n: number }[];
+  const counts = (
+    jobId === null
+      ? db.prepare("SELECT status, n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND n > 0 ORDER BY status").all(tenantId)
+      : db
+          .prepare('SELECT status, COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND job_id = ? GROUP BY status ORDER BY status')
+          .all(tenantId, jobId)
+  ) as { status: string; n: number }[];
   const totals = new Map<string, number>(PIPELINE_STAGES.map((s) => [s, 0]));
   for (const c of counts) totals.set(c.status, c.n);
   const board: Record<string, unknown> = {};
   const meta: Record<string, { total: number; next_cursor?: string }> = {};
   for (const [stage, total] of totals) {
-    const page = total === 0 ? { data: [] } : stagePage(db, secret, { tenantId, jobId, stage }, null, PIPELINE_STAGE_FIRST_PAGE, () => total);
+    const page =
+      total === 0 ? { data: [] } : stagePage(db, secret, { tenantId, jobId, stage }, null, PIPELINE_STAGE_FIRST_PAGE, () => total);
     board[stage] = page.data;
     meta[stage] = page.meta ? { total, next_cursor: page.meta.next_cursor } : { total };
   }
@@ -220,24 +252,36 @@ export function pipelineBoard(db: Db, secret: Buffer, tenantId: number, jobId: n
 
 /** A later page of one stage (or its first, in the list form, without a cursor). */
 export function pipelineStagePage(db: Db, secret: Buffer, q: StageQuery, from: StagePosition | null) {
-  const count = () => (db
-    .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${q.jobId === null ? '' : ' AND job_id = ?'}`)
-    .get(q.tenantId, q.stage, ...(q.jobId === null ? [] : [q.jobId])) as { n: number }).n;
+  const count = () =>
+    (
+      db
+        .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${q.jobId === null ? '' : ' AND job_id = ?'}`)
+        .get(q.tenantId, q.stage, ...(q.jobId === null ? [] : [q.jobId])) as { n: number }
+    ).n;
   return stagePage(db, secret, q, from, PIPELINE_STAGE_PAGE, count);
 }
 
 // ---- dashboard ----
 
 export function dashboardStats(db: Db, tenantId: number, monthStart: string) {
-  const counted = (list: string, status?: string) => (db
-    .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${status === undefined ? '' : ' AND status = ?'}`)
-    .get(tenantId, list, ...(status === undefined ? [] : [status])) as { n: number }).n;
+  const counted = (list: string, status?: string) =>
+    (
+      db
+        .prepare(
+          `SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = ?${status === undefined ? '' : ' AND status = ?'}`,
+        )
+        .get(tenantId, list, ...(status === undefined ? [] : [status])) as { n: number }
+    ).n;
   const count = (sql: string, ...args: unknown[]) => (db.prepare(sql).get(...args) as { n: number }).n;
   return {
     active_jobs: counted('jobs', 'active'),
     total_candidates: counted('candidates'),
     submissions_month: count('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND submitted_at >= ?', tenantId, monthStart),
-    placements_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= ?", tenantId, monthStart),
+    placements_month: count(
+      "SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= ?",
+      tenantId,
+      monthStart,
+    ),
   };
 }
 

@@ -81,7 +81,10 @@ export function resumePdf(c: CandidateRowDb): Buffer {
     { text: c.current_title ?? '', size: 13, gap: 22 },
     { text: contact, size: 10, gap: 18 },
     { text: 'Summary', size: 13, bold: true, gap: 30 },
-    ...wrap(c.resume_summary?.trim() || `${c.current_title ?? 'Professional'} with ${c.experience ?? 'several years'} of experience.`, 90).map((t) => ({ text: t, size: 10.5 })),
+    ...wrap(
+      c.resume_summary?.trim() || `${c.current_title ?? 'Professional'} with ${c.experience ?? 'several years'} of experience.`,
+      90,
+    ).map((t) => ({ text: t, size: 10.5 })),
     { text: 'Experience', size: 13, bold: true, gap: 26 },
     { text: `${c.current_title ?? 'Specialist'}, ${c.current_company ?? 'Current employer'}`, size: 10.5 },
     { text: `Total experience: ${c.experience ?? 'n/a'}`, size: 10.5 },

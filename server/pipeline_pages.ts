@@ -1,6 +1,7 @@
 // The pipeline board's pages: each stage lists its latest changed submissions first and
 // continues through a keyset cursor of its own, so a stage of any size is reached in pages.
 import crypto from 'node:crypto';
+
 import { submissionJson, type SubmissionRowDb } from './api/serializers';
 import type { Db } from './db';
 import { validationError } from './http/errors';
@@ -32,7 +33,11 @@ export const SUBMISSION_SELECT = `SELECT s.id, s.candidate_id, c.first_name, c.l
   JOIN jobs j ON j.id = s.job_id AND j.tenant_id = s.tenant_id`;
 
 function mac(secret: Buffer, q: StageQuery, payload: string): string {
-  return crypto.createHmac('sha256', secret).update(JSON.stringify(['pipeline', q.tenantId, q.jobId, q.stage, payload])).digest('base64url').slice(0, 32);
+  return crypto
+    .createHmac('sha256', secret)
+    .update(JSON.stringify(['pipeline', q.tenantId, q.jobId, q.stage, payload]))
+    .digest('base64url')
+    .slice(0, 32);
 }
 
 export function signStageCursor(secret: Buffer, q: StageQuery, position: StagePosition): string {
@@ -41,7 +46,8 @@ export function signStageCursor(secret: Buffer, q: StageQuery, position: StagePo
 }
 
 const STAMP = /^\d{4}-\d{2}-\d{2}T\d{2}:\d{2}:\d{2}(\.\d{1,6})?Z$/;
-const whole = (v: unknown, min: number): v is number => typeof v === 'number' && Number.isInteger(v) && v >= min && v <= Number.MAX_SAFE_INTEGER;
+const whole = (v: unknown, min: number): v is number =>
+  typeof v === 'number' && Number.isInteger(v) && v >= min && v <= Number.MAX_SAFE_INTEGER;
 
 /** Where a stage cursor continues; 422 for one of another stage, job filter or tenant, or a made-up one. */
 export function readStageCursor(secret: Buffer, q: StageQuery, text: string): StagePosition {
@@ -82,7 +88,14 @@ function stageRows(db: Db, q: StageQuery, from: StagePosition | null, limit: num
  * total (counted for the first page, carried on by the later ones). `total` is the count when the
  * caller has it already.
  */
-export function stagePage(db: Db, secret: Buffer, q: StageQuery, from: StagePosition | null, limit: number, total: () => number): StageAnswer {
+export function stagePage(
+  db: Db,
+  secret: Buffer,
+  q: StageQuery,
+  from: StagePosition | null,
+  limit: number,
+  total: () => number,
+): StageAnswer {
   const { rows, more } = stageRows(db, q, from, limit);
   const data = rows.map(submissionJson);
   const last = rows.at(-1);

@@ -2,12 +2,13 @@
 // the preflight, the test admin's rules and routes, the API (routing, body, sign-in as the
 // route declares, exactly-once writes, the answer's headers) and the web app's files.
 import type http from 'node:http';
+
 import { ADMIN_SECRET_MISSING, errorPage } from './admin';
 import { authenticate } from './api/auth';
 import type { Ctx } from './api/context';
 import type { Service } from './app';
 import { HttpError } from './http/errors';
-import { MISDIRECTED, hostAllowed } from './http/hosts';
+import { hostAllowed, MISDIRECTED } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
 import { isLoopbackAddress, remoteAddress, send, sendJson, type Reply } from './http/router';
 import { avatarSvg, serveStatic, type PagePolicy } from './http/static';
@@ -48,7 +49,12 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
       if (avatar && (req.method === 'GET' || req.method === 'HEAD')) {
         const u = db.prepare('SELECT id, name FROM users WHERE avatar_key = ?').get(avatar[1]) as { id: number; name: string } | undefined;
         if (!u) throw new HttpError(404, 'Not found.');
-        send(res, 200, avatarSvg(u.name, u.id), { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', 'X-Content-Type-Options': 'nosniff', ...cors });
+        send(res, 200, avatarSvg(u.name, u.id), {
+          'Content-Type': 'image/svg+xml',
+          'Cache-Control': 'public, max-age=86400',
+          'X-Content-Type-Options': 'nosniff',
+          ...cors,
+        });
         return 200;
       }
       const match = router.match(req.method ?? 'GET', url.pathname);
@@ -59,12 +65,19 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
       const host = typeof hostHeader === 'string' && HOST_HEADER.test(hostHeader) ? hostHeader : `localhost:${reach.port}`;
       const ctx: Ctx = { app, req, res, url, origin: `http://${host}`, remote: remoteAddress(req), body: Body.from(raw) };
       // A signed-in route's handler runs only for its user, as the route declares.
-      const reply: Reply = await idempotency.run(ctx, raw, () => match.access === 'public'
-        ? match.handler(ctx, match.params)
-        : match.handler(authenticate(app, ctx, match.access === 'token-or-query'), match.params));
+      const reply: Reply = await idempotency.run(ctx, raw, () =>
+        match.access === 'public'
+          ? match.handler(ctx, match.params)
+          : match.handler(authenticate(app, ctx, match.access === 'token-or-query'), match.params),
+      );
       const status = reply.status ?? 200;
       if (reply.raw) {
-        send(res, status, reply.raw.body, { ...base, 'Cache-Control': 'private, no-store', 'Content-Type': reply.raw.contentType, ...reply.headers });
+        send(res, status, reply.raw.body, {
+          ...base,
+          'Cache-Control': 'private, no-store',
+          'Content-Type': reply.raw.contentType,
+          ...reply.headers,
+        });
       } else if (status === 304) {
         send(res, 304, '', { ...base, ...reply.headers });
       } else {
@@ -117,7 +130,11 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
       if (rule) {
         status = rule.status;
         req.resume();
-        send(res, rule.status, errorPage(rule.status), { 'Content-Type': 'text/html; charset=utf-8', 'Cache-Control': 'no-store', ...cors });
+        send(res, rule.status, errorPage(rule.status), {
+          'Content-Type': 'text/html; charset=utf-8',
+          'Cache-Control': 'no-store',
+          ...cors,
+        });
         return;
       }
       if (url.pathname === '/__admin' || url.pathname.startsWith('/__admin/')) {

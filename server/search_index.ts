@@ -124,8 +124,12 @@ CREATE TABLE IF NOT EXISTS list_counts (
   n INTEGER NOT NULL,
   PRIMARY KEY (tenant_id, list, status)
 ) WITHOUT ROWID;
-${Object.values(SEARCHED_LISTS).map((l) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${l.index} USING fts5(${columns(l).join(', ')},
-  content='', contentless_delete=1, tokenize='trigram case_sensitive 1');`).join('\n')}
+${Object.values(SEARCHED_LISTS)
+  .map(
+    (l) => `CREATE VIRTUAL TABLE IF NOT EXISTS ${l.index} USING fts5(${columns(l).join(', ')},
+  content='', contentless_delete=1, tokenize='trigram case_sensitive 1');`,
+  )
+  .join('\n')}
 `;
 
 function countChange(list: string, row: string, delta: 1 | -1): string {
@@ -179,13 +183,17 @@ export function createListTriggers(db: Db): void {
 export function rebuildListIndexes(db: Db): void {
   db.exec('DELETE FROM list_counts');
   for (const { list, table } of COUNTED) {
-    db.exec(`INSERT INTO list_counts (tenant_id, list, status, n) SELECT tenant_id, '${list}', status, COUNT(*) FROM ${table} GROUP BY tenant_id, status`);
+    db.exec(
+      `INSERT INTO list_counts (tenant_id, list, status, n) SELECT tenant_id, '${list}', status, COUNT(*) FROM ${table} GROUP BY tenant_id, status`,
+    );
   }
   db.exec(`INSERT INTO list_counts (tenant_id, list, status, n) SELECT tenant_id, '${OPEN_BY_DAY}', substr(updated_at, 1, 10), COUNT(*)
     FROM submissions WHERE status IN ${OPEN_STAGES_SQL} GROUP BY tenant_id, substr(updated_at, 1, 10)`);
   for (const l of Object.values(SEARCHED_LISTS)) {
     db.exec(`INSERT INTO ${l.index} (${l.index}) VALUES ('delete-all')`);
-    db.exec(`INSERT INTO ${l.index} (rowid, ${columns(l).join(', ')}) SELECT ${KEY_SQL('r')}, ${indexValues(l, 'r').join(', ')} FROM ${l.table} r`);
+    db.exec(
+      `INSERT INTO ${l.index} (rowid, ${columns(l).join(', ')}) SELECT ${KEY_SQL('r')}, ${indexValues(l, 'r').join(', ')} FROM ${l.table} r`,
+    );
     db.exec(`INSERT INTO ${l.index} (${l.index}) VALUES ('optimize')`);
   }
 }

@@ -1,10 +1,10 @@
 import crypto from 'node:crypto';
+
 import { alertKindAt, buildAlert, insertAlert, type AlertKind } from './alerts';
 import { SCALE_MAX, SCALE_MIN } from './config';
-import type { Db } from './db';
-import { wipe } from './db';
-import { withListTriggersOff } from './search_index';
+import { wipe, type Db } from './db';
 import { DEMO_TENANTS, DEMO_USERS, demoRecoveryCodes, demoTotpSecret, normaliseRecoveryCode, type DemoTenantSlug } from './demo_accounts';
+import { withListTriggersOff } from './search_index';
 import { hashPassword } from './security/passwords';
 import { sha256 } from './security/tokens';
 import * as W from './seed_data';
@@ -18,7 +18,6 @@ export interface SeedOptions {
   /** Candidates of the first demo tenant, with jobs, submissions and alerts in proportion; else the demo sizes. */
   scale?: number;
 }
-
 
 const DAY = 86_400_000;
 
@@ -62,26 +61,77 @@ interface TenantPlan {
 }
 
 const PLANS: Record<DemoTenantSlug, TenantPlan> = {
-  northwind: { jobs: 48, candidates: 300, submissions: 170, alertsPerUser: 24, jobStatusCycle: ['active', 'active', 'on_hold', 'active', 'draft', 'closed', 'active', 'on_hold', 'draft', 'closed'] },
-  harbor: { jobs: 24, candidates: 120, submissions: 60, alertsPerUser: 24, jobStatusCycle: ['active', 'draft', 'active', 'closed', 'on_hold', 'active'] },
+  northwind: {
+    jobs: 48,
+    candidates: 300,
+    submissions: 170,
+    alertsPerUser: 24,
+    jobStatusCycle: ['active', 'active', 'on_hold', 'active', 'draft', 'closed', 'active', 'on_hold', 'draft', 'closed'],
+  },
+  harbor: {
+    jobs: 24,
+    candidates: 120,
+    submissions: 60,
+    alertsPerUser: 24,
+    jobStatusCycle: ['active', 'draft', 'active', 'closed', 'on_hold', 'active'],
+  },
 };
 
 /** A demo plan grown to `candidates`, everything else in the demo's proportions. */
 function scaledPlan(plan: TenantPlan, candidates: number): TenantPlan {
   const k = candidates / plan.candidates;
-  return { ...plan, candidates, jobs: Math.round(plan.jobs * k), submissions: Math.round(plan.submissions * k), alertsPerUser: Math.round(plan.alertsPerUser * k) };
+  return {
+    ...plan,
+    candidates,
+    jobs: Math.round(plan.jobs * k),
+    submissions: Math.round(plan.submissions * k),
+    alertsPerUser: Math.round(plan.alertsPerUser * k),
+  };
 }
 
 function jobDescriptionHtml(role: W.Role, client: string, jobType: string, location: string, skills: string[], r: Rng): string {
   const duties = {
-    engineering: ['Design, build and ship features end to end', 'Review code and mentor two junior developers', 'Improve build times and test coverage', 'Work with product owners in two-week sprints'],
-    data: ['Build and maintain reliable data pipelines', 'Model data for reporting and self-service analytics', 'Partner with stakeholders to define metrics', 'Automate data-quality checks'],
-    design: ['Lead discovery workshops with users and stakeholders', 'Turn research into flows, wireframes and prototypes', 'Maintain the component library', 'Test designs with real users every sprint'],
-    healthcare: ['Provide direct patient care on a 36-bed unit', 'Document assessments and care plans in the EMR', 'Collaborate with physicians and therapists', 'Follow infection-control protocols'],
-    finance: ['Own the monthly forecast and variance analysis', 'Prepare board and leadership reporting', 'Support the annual budget cycle', 'Improve close and reporting processes'],
-    operations: ['Plan and track delivery against milestones', 'Run status meetings and keep stakeholders informed', 'Manage risks, issues and change requests', 'Coordinate vendors and internal teams'],
+    engineering: [
+      'Design, build and ship features end to end',
+      'Review code and mentor two junior developers',
+      'Improve build times and test coverage',
+      'Work with product owners in two-week sprints',
+    ],
+    data: [
+      'Build and maintain reliable data pipelines',
+      'Model data for reporting and self-service analytics',
+      'Partner with stakeholders to define metrics',
+      'Automate data-quality checks',
+    ],
+    design: [
+      'Lead discovery workshops with users and stakeholders',
+      'Turn research into flows, wireframes and prototypes',
+      'Maintain the component library',
+      'Test designs with real users every sprint',
+    ],
+    healthcare: [
+      'Provide direct patient care on a 36-bed unit',
+      'Document assessments and care plans in the EMR',
+      'Collaborate with physicians and therapists',
+      'Follow infection-control protocols',
+    ],
+    finance: [
+      'Own the monthly forecast and variance analysis',
+      'Prepare board and leadership reporting',
+      'Support the annual budget cycle',
+      'Improve close and reporting processes',
+    ],
+    operations: [
+      'Plan and track delivery against milestones',
+      'Run status meetings and keep stakeholders informed',
+      'Manage risks, issues and change requests',
+      'Coordinate vendors and internal teams',
+    ],
   }[role.family];
-  const list = r.some(duties, 3, 4).map((d) => `<li>${d}</li>`).join('');
+  const list = r
+    .some(duties, 3, 4)
+    .map((d) => `<li>${d}</li>`)
+    .join('');
   const req = skills.map((s) => `<li>${s}</li>`).join('');
   return [
     `<h3>About the role</h3>`,
@@ -117,41 +167,57 @@ export async function seedDatabase(db: Db, opts: SeedOptions): Promise<void> {
   }
   // One transaction, without the per-row index triggers: the counts and the search index
   // are built once at the end.
-  db.transaction(() => withListTriggersOff(db, () => {
-    wipe(db);
-    const tenantIds = new Map<string, number>();
-    for (const t of DEMO_TENANTS) {
-      tenantIds.set(t.slug, Number(db.prepare('INSERT INTO tenants (name, slug) VALUES (?, ?)').run(t.name, t.slug).lastInsertRowid));
-    }
-
-    const userIdsByTenant = new Map<string, number[]>();
-    DEMO_USERS.forEach((u, i) => {
-      const id = Number(
-        db.prepare(
-          'INSERT INTO users (tenant_id, name, email, password_hash, role, role_slug, avatar_key, totp_secret, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
-        ).run(tenantIds.get(u.tenant), u.name, u.email, hashes[i], u.role, u.roleSlug, crypto.randomBytes(12).toString('hex'),
-          u.twoFactor ? demoTotpSecret(u.email) : null, iso(now - 400 * DAY)).lastInsertRowid,
-      );
-      if (u.twoFactor) {
-        for (const code of demoRecoveryCodes(u.email)) {
-          db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)').run(id, sha256(normaliseRecoveryCode(code)));
-        }
+  db.transaction(() =>
+    withListTriggersOff(db, () => {
+      wipe(db);
+      const tenantIds = new Map<string, number>();
+      for (const t of DEMO_TENANTS) {
+        tenantIds.set(t.slug, Number(db.prepare('INSERT INTO tenants (name, slug) VALUES (?, ?)').run(t.name, t.slug).lastInsertRowid));
       }
-      userIdsByTenant.set(u.tenant, [...(userIdsByTenant.get(u.tenant) ?? []), id]);
-    });
 
-    DEMO_TENANTS.forEach((t, i) => {
-      const plan = i === 0 && opts.scale !== undefined ? scaledPlan(PLANS[t.slug], opts.scale) : PLANS[t.slug];
-      seedTenant(db, r, tenantIds.get(t.slug)!, t.codePrefix, plan, userIdsByTenant.get(t.slug)!, now, recent);
-    });
-  }))();
+      const userIdsByTenant = new Map<string, number[]>();
+      DEMO_USERS.forEach((u, i) => {
+        const id = Number(
+          db
+            .prepare(
+              'INSERT INTO users (tenant_id, name, email, password_hash, role, role_slug, avatar_key, totp_secret, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)',
+            )
+            .run(
+              tenantIds.get(u.tenant),
+              u.name,
+              u.email,
+              hashes[i],
+              u.role,
+              u.roleSlug,
+              crypto.randomBytes(12).toString('hex'),
+              u.twoFactor ? demoTotpSecret(u.email) : null,
+              iso(now - 400 * DAY),
+            ).lastInsertRowid,
+        );
+        if (u.twoFactor) {
+          for (const code of demoRecoveryCodes(u.email)) {
+            db.prepare('INSERT INTO recovery_codes (user_id, code_hash) VALUES (?, ?)').run(id, sha256(normaliseRecoveryCode(code)));
+          }
+        }
+        userIdsByTenant.set(u.tenant, [...(userIdsByTenant.get(u.tenant) ?? []), id]);
+      });
+
+      DEMO_TENANTS.forEach((t, i) => {
+        const plan = i === 0 && opts.scale !== undefined ? scaledPlan(PLANS[t.slug], opts.scale) : PLANS[t.slug];
+        seedTenant(db, r, tenantIds.get(t.slug)!, t.codePrefix, plan, userIdsByTenant.get(t.slug)!, now, recent);
+      });
+    }),
+  )();
   // A large seed leaves a WAL as large as the data; fold it back into the file.
   db.pragma('wal_checkpoint(TRUNCATE)');
 }
 
 /** Inserts rows in the order of their creation time, so the newest (highest id) is also the most recently created. */
 function inCreationOrder<T extends { created: number }>(rows: T[]): T[] {
-  return rows.map((row, at) => ({ row, at })).sort((a, b) => a.row.created - b.row.created || a.at - b.at).map((x) => x.row);
+  return rows
+    .map((row, at) => ({ row, at }))
+    .sort((a, b) => a.row.created - b.row.created || a.at - b.at)
+    .map((x) => x.row);
 }
 
 /** Pay and bill rates in the job's currency: margins of 35.0, 33.33 and 25.0 %. */
@@ -161,13 +227,34 @@ const HIGH_MARGIN_IDLE = [
   { status: 'under_review', pay: 75, bill: 100, idleDays: 12 },
 ] as const;
 
-function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: TenantPlan, userIds: number[], now: number,
-  recent: (p: number, days: number) => number): void {
+function seedTenant(
+  db: Db,
+  r: Rng,
+  tenantId: number,
+  prefix: string,
+  plan: TenantPlan,
+  userIds: number[],
+  now: number,
+  recent: (p: number, days: number) => number,
+): void {
   // Jobs
   const insJob = db.prepare(`INSERT INTO jobs (tenant_id, job_code, title, status, job_type, location, pay_rate_min, pay_rate_max,
     pay_rate_type, currency, client_name, end_date, description, description_public, primary_skills, work_authorization,
     no_of_positions, experience, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  interface JobRow { id: number; title: string; job_code: string; client_name: string; role: W.Role; currency: string; payType: string; min: number | null; max: number | null; status: string; created: number; values: unknown[] }
+  interface JobRow {
+    id: number;
+    title: string;
+    job_code: string;
+    client_name: string;
+    role: W.Role;
+    currency: string;
+    payType: string;
+    min: number | null;
+    max: number | null;
+    status: string;
+    created: number;
+    values: unknown[];
+  }
   const jobs: JobRow[] = [];
   for (let i = 0; i < plan.jobs; i++) {
     const role = cyclic(W.ROLES, i * 7 + r.int(0, 3));
@@ -198,16 +285,49 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     const shape = i % 9;
     if (shape === 3) max = null;
     if (shape === 5) min = null;
-    if (shape === 7) { min = null; max = null; }
+    if (shape === 7) {
+      min = null;
+      max = null;
+    }
     const skills = r.some(role.primary, 3, 5);
     const html = jobDescriptionHtml(role, client, jobType, location, skills, r);
     const created = now - r.int(3, 120) * DAY;
     const endDate = jobType === 'Full-time' ? null : new Date(now + r.int(60, 360) * DAY).toISOString().slice(0, 10);
     // The code and id follow once the jobs are in creation order.
-    const values = [role.title, status, jobType, location, min, max, payType, place.currency, client, endDate,
-      stripHtml(html), html, JSON.stringify(skills), cyclic(W.JOB_WORK_AUTH, i), r.int(1, 4),
-      `${r.int(2, 6)}-${r.int(7, 12)} years`, iso(created), iso(Math.min(now, created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000))];
-    jobs.push({ id: 0, title: role.title, job_code: '', client_name: client, role, currency: place.currency, payType, min, max, status, created, values });
+    const values = [
+      role.title,
+      status,
+      jobType,
+      location,
+      min,
+      max,
+      payType,
+      place.currency,
+      client,
+      endDate,
+      stripHtml(html),
+      html,
+      JSON.stringify(skills),
+      cyclic(W.JOB_WORK_AUTH, i),
+      r.int(1, 4),
+      `${r.int(2, 6)}-${r.int(7, 12)} years`,
+      iso(created),
+      iso(Math.min(now, created + r.int(0, 2) * DAY + r.int(0, 86_000) * 1000)),
+    ];
+    jobs.push({
+      id: 0,
+      title: role.title,
+      job_code: '',
+      client_name: client,
+      role,
+      currency: place.currency,
+      payType,
+      min,
+      max,
+      status,
+      created,
+      values,
+    });
   }
   inCreationOrder(jobs).forEach((job, k) => {
     job.job_code = `${prefix}-${String(1001 + k)}`;
@@ -220,7 +340,16 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     current_company, status, work_authorization, city, state, country, address, experience, expected_pay_rate, pay_rate_type,
     currency, tax_terms, resume_summary, resume_name, has_resume, linkedin_url, github_url, portfolio_url, linkedin_member_since,
     primary_skills, secondary_skills, notes, availability, created_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?,?)`);
-  interface CandRow { id: number; first_name: string; last_name: string; status: string; rate: number; role: W.Role; created: number; values: unknown[] }
+  interface CandRow {
+    id: number;
+    first_name: string;
+    last_name: string;
+    status: string;
+    rate: number;
+    role: W.Role;
+    created: number;
+    values: unknown[];
+  }
   const cands: CandRow[] = [];
   for (let i = 0; i < plan.candidates; i++) {
     const first = r.pick(W.FIRST_NAMES);
@@ -234,33 +363,75 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     let expected: number | string | null;
     let payType: string | null = 'hr';
     switch (i % 7) {
-      case 0: expected = baseRate; break;
-      case 1: expected = baseRate + 0.5; break;
-      case 2: expected = `${baseRate}-${baseRate + 10}`; break;
-      case 3: expected = `${baseRate * 2000 - (baseRate * 2000) % 5000}-${baseRate * 2000 - (baseRate * 2000) % 5000 + 15000}`; payType = 'yr'; break;
-      case 4: expected = null; payType = null; break;
-      case 5: expected = String(baseRate); break;
-      default: expected = baseRate; payType = place.currency === 'GBP' ? 'day' : 'hr';
+      case 0:
+        expected = baseRate;
+        break;
+      case 1:
+        expected = baseRate + 0.5;
+        break;
+      case 2:
+        expected = `${baseRate}-${baseRate + 10}`;
+        break;
+      case 3:
+        expected = `${baseRate * 2000 - ((baseRate * 2000) % 5000)}-${baseRate * 2000 - ((baseRate * 2000) % 5000) + 15000}`;
+        payType = 'yr';
+        break;
+      case 4:
+        expected = null;
+        payType = null;
+        break;
+      case 5:
+        expected = String(baseRate);
+        break;
+      default:
+        expected = baseRate;
+        payType = place.currency === 'GBP' ? 'day' : 'hr';
     }
     if (payType === 'day' && typeof expected === 'number') expected = expected * 8;
     const hasResume = i % 8 !== 6;
     const slug = `${first}-${last}`.toLowerCase().replace(/[^a-z-]/g, '');
-    const summary = i % 10 === 4 ? (i % 20 === 4 ? '   ' : null)
-      : `${role.title} with ${years} years of experience at ${r.pick(W.COMPANIES)} and ${r.pick(W.COMPANIES)}. Strong in ${r.some(role.primary, 2, 3).join(', ')}. ${r.pick(['Led a team of five.', 'Delivered a migration to the cloud ahead of schedule.', 'Recognised for patient-satisfaction scores.', 'Known for clear stakeholder communication.', 'Mentors junior colleagues.'])}`;
+    const summary =
+      i % 10 === 4
+        ? i % 20 === 4
+          ? '   '
+          : null
+        : `${role.title} with ${years} years of experience at ${r.pick(W.COMPANIES)} and ${r.pick(W.COMPANIES)}. Strong in ${r.some(role.primary, 2, 3).join(', ')}. ${r.pick(['Led a team of five.', 'Delivered a migration to the cloud ahead of schedule.', 'Recognised for patient-satisfaction scores.', 'Known for clear stakeholder communication.', 'Mentors junior colleagues.'])}`;
     const created = now - r.int(1, 365) * DAY;
     const notes = r.chance(0.4)
       ? `[${noteStamp(created + DAY)}] ${r.pick(['Strong communicator, prefers hybrid.', 'Rate flexible for long-term projects.', 'Needs sponsorship transfer.', 'Available for interviews after 3pm CT.', 'Referred by a former placement.'])}`
       : null;
-    const values = [first, last,
-      `${first}.${last}${i}@mailbox.example`.toLowerCase(), `+1 (${r.int(201, 989)}) 555-01${String(r.int(0, 99)).padStart(2, '0')}`,
-      role.title, r.pick(W.COMPANIES), status, r.pick(W.CANDIDATE_WORK_AUTH), place.city, place.state, place.country,
-      `${r.int(100, 9999)} ${r.pick(W.STREETS)}, ${place.city}, ${place.state} ${place.zip}`, `${years} years`,
-      expected === null ? null : JSON.stringify(expected), payType, place.currency, r.pick(W.TAX_TERMS), summary,
-      hasResume ? `${first}_${last}_Resume.pdf` : null, hasResume ? 1 : 0, `https://www.linkedin.com/in/${slug}-${r.int(100, 999)}`,
+    const values = [
+      first,
+      last,
+      `${first}.${last}${i}@mailbox.example`.toLowerCase(),
+      `+1 (${r.int(201, 989)}) 555-01${String(r.int(0, 99)).padStart(2, '0')}`,
+      role.title,
+      r.pick(W.COMPANIES),
+      status,
+      r.pick(W.CANDIDATE_WORK_AUTH),
+      place.city,
+      place.state,
+      place.country,
+      `${r.int(100, 9999)} ${r.pick(W.STREETS)}, ${place.city}, ${place.state} ${place.zip}`,
+      `${years} years`,
+      expected === null ? null : JSON.stringify(expected),
+      payType,
+      place.currency,
+      r.pick(W.TAX_TERMS),
+      summary,
+      hasResume ? `${first}_${last}_Resume.pdf` : null,
+      hasResume ? 1 : 0,
+      `https://www.linkedin.com/in/${slug}-${r.int(100, 999)}`,
       role.family === 'engineering' || role.family === 'data' ? `https://github.com/${slug}` : null,
-      role.family === 'design' ? `https://${slug}.portfolio.example` : null, String(r.int(2008, 2022)),
-      JSON.stringify(r.some(role.primary, 3, 5)), JSON.stringify(r.some(role.secondary, 2, 3)), notes, r.pick(W.AVAILABILITY),
-      iso(created), iso(Math.min(now, created + r.int(0, 30) * DAY))];
+      role.family === 'design' ? `https://${slug}.portfolio.example` : null,
+      String(r.int(2008, 2022)),
+      JSON.stringify(r.some(role.primary, 3, 5)),
+      JSON.stringify(r.some(role.secondary, 2, 3)),
+      notes,
+      r.pick(W.AVAILABILITY),
+      iso(created),
+      iso(Math.min(now, created + r.int(0, 30) * DAY)),
+    ];
     cands.push({ id: 0, first_name: first, last_name: last, status: status!, rate: baseRate, role, created, values });
   }
   inCreationOrder(cands).forEach((c, k) => {
@@ -273,7 +444,9 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     submitted_at, placed_at, updated_at) VALUES (?,?,?,?,?,?,?,?,?,?,?)`);
   const liveJobs = jobs.filter((j) => j.status !== 'draft');
   const used = new Set<string>();
-  const insAct = db.prepare('INSERT INTO activity (tenant_id, user_id, type, title, body, icon, url, data, created_at) VALUES (?,?,?,?,?,?,?,?,?)');
+  const insAct = db.prepare(
+    'INSERT INTO activity (tenant_id, user_id, type, title, body, icon, url, data, created_at) VALUES (?,?,?,?,?,?,?,?,?)',
+  );
   const events: { at: number; row: unknown[] }[] = [];
   const keepLatestEvents = () => {
     // Only the latest 60 become activity; a stable sort keeps the later of equal times, as the final cut does.
@@ -295,7 +468,10 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
       pay = (job.min ?? job.max ?? 100000) + r.int(0, 2) * 5000;
       bill = Math.round(pay * (1.18 + r.int(0, 7) / 100));
     } else {
-      pay = job.payType === 'day' ? (job.min ?? 450) + r.int(0, 6) * 10 : Math.max(35, Math.min(job.max ?? cand.rate, cand.rate) + (r.chance(0.3) ? 0.5 : 0));
+      pay =
+        job.payType === 'day'
+          ? (job.min ?? 450) + r.int(0, 6) * 10
+          : Math.max(35, Math.min(job.max ?? cand.rate, cand.rate) + (r.chance(0.3) ? 0.5 : 0));
       // Margins of 13 to 20 %; the few worth chasing are the ones added below.
       bill = Math.round(pay * (1.15 + r.int(0, 30) / 300) * 4) / 4;
     }
@@ -307,12 +483,49 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
     }
     const by = r.pick(userIds);
     // A stage changed a few days after the submission, but never later than now.
-    insSub.run(tenantId, cand.id, job.id, status, pay, bill, job.currency, by, iso(submitted), placedOk === null ? null : iso(placedOk),
-      iso(Math.min(now, placedOk ?? submitted + r.int(0, 3) * DAY)));
+    insSub.run(
+      tenantId,
+      cand.id,
+      job.id,
+      status,
+      pay,
+      bill,
+      job.currency,
+      by,
+      iso(submitted),
+      placedOk === null ? null : iso(placedOk),
+      iso(Math.min(now, placedOk ?? submitted + r.int(0, 3) * DAY)),
+    );
     const name = `${cand.first_name} ${cand.last_name}`;
-    events.push({ at: submitted, row: [tenantId, by, 'submission_created', `${name} submitted to ${job.title}`, `${job.client_name} · ${job.job_code}`, 'send', `/candidates/${cand.id}`, JSON.stringify({ candidate_id: cand.id, job_id: job.id }), iso(submitted)] });
+    events.push({
+      at: submitted,
+      row: [
+        tenantId,
+        by,
+        'submission_created',
+        `${name} submitted to ${job.title}`,
+        `${job.client_name} · ${job.job_code}`,
+        'send',
+        `/candidates/${cand.id}`,
+        JSON.stringify({ candidate_id: cand.id, job_id: job.id }),
+        iso(submitted),
+      ],
+    });
     if (placedOk !== null) {
-      events.push({ at: placedOk, row: [tenantId, by, 'placement', `Placement: ${name}`, `Starts on ${job.title} at ${job.client_name}.`, 'verified', `/candidates/${cand.id}`, JSON.stringify({ candidate_id: cand.id, job_id: job.id }), iso(placedOk)] });
+      events.push({
+        at: placedOk,
+        row: [
+          tenantId,
+          by,
+          'placement',
+          `Placement: ${name}`,
+          `Starts on ${job.title} at ${job.client_name}.`,
+          'verified',
+          `/candidates/${cand.id}`,
+          JSON.stringify({ candidate_id: cand.id, job_id: job.id }),
+          iso(placedOk),
+        ],
+      });
     }
     if (events.length > 10_000) keepLatestEvents();
   }
@@ -321,14 +534,30 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   HIGH_MARGIN_IDLE.forEach((x, k) => {
     const job = cyclic(hourly.length > 0 ? hourly : liveJobs, k);
     // The newest candidates not yet submitted to that job.
-    const cand = cands.slice(0, cands.length - k).reverse().find((c) => !used.has(`${c.id}:${job.id}`))!;
+    const cand = cands
+      .slice(0, cands.length - k)
+      .reverse()
+      .find((c) => !used.has(`${c.id}:${job.id}`))!;
     used.add(`${cand.id}:${job.id}`);
     const changed = now - x.idleDays * DAY - 3 * 3_600_000;
     insSub.run(tenantId, cand.id, job.id, x.status, x.pay, x.bill, job.currency, userIds[0], iso(changed - 2 * DAY), null, iso(changed));
   });
   for (const job of jobs.slice(0, 10)) {
     const at = now - r.int(1, 60) * DAY;
-    events.push({ at, row: [tenantId, r.pick(userIds), 'job_created', `New job opening: ${job.title}`, `${job.client_name} · ${job.job_code}`, 'work', `/jobs/${job.id}`, JSON.stringify({ job_id: job.id }), iso(at)] });
+    events.push({
+      at,
+      row: [
+        tenantId,
+        r.pick(userIds),
+        'job_created',
+        `New job opening: ${job.title}`,
+        `${job.client_name} · ${job.job_code}`,
+        'work',
+        `/jobs/${job.id}`,
+        JSON.stringify({ job_id: job.id }),
+        iso(at),
+      ],
+    });
   }
   events.sort((a, b) => a.at - b.at);
   for (const e of events.slice(-60)) insAct.run(...e.row);
@@ -352,12 +581,42 @@ function seedTenant(db: Db, r: Rng, tenantId: number, prefix: string, plan: Tena
   const insTpl = db.prepare('INSERT INTO email_templates (tenant_id, user_id, name, subject, body, created_at) VALUES (?,?,?,?,?,?)');
   const created = iso(now - 200 * DAY);
   const shared: [string, string, string][] = [
-    ['Interview Invitation', 'Interview invitation, {candidate_name}', 'Hi {first_name},\n\nThank you for your interest. The client would like to meet you. Could you share two or three time slots that suit you this week?\n\nBest regards'],
-    ['New Opportunity', 'A role that fits your background', 'Hi {first_name},\n\nI came across your profile and have a contract role that matches your experience. Are you open to a quick call?\n\nBest regards'],
-    ['Follow-up', 'Following up, {first_name}', 'Hi {first_name},\n\nJust following up on my last message. Let me know if you are still looking.\n\nThanks'],
-    ['Offer Congratulations', 'Congratulations, {candidate_name}!', 'Hi {first_name},\n\nGreat news: the client has made you an offer. I will call you today with the details.\n\nCongratulations!'],
+    [
+      'Interview Invitation',
+      'Interview invitation, {candidate_name}',
+      'Hi {first_name},\n\nThank you for your interest. The client would like to meet you. Could you share two or three time slots that suit you this week?\n\nBest regards',
+    ],
+    [
+      'New Opportunity',
+      'A role that fits your background',
+      'Hi {first_name},\n\nI came across your profile and have a contract role that matches your experience. Are you open to a quick call?\n\nBest regards',
+    ],
+    [
+      'Follow-up',
+      'Following up, {first_name}',
+      'Hi {first_name},\n\nJust following up on my last message. Let me know if you are still looking.\n\nThanks',
+    ],
+    [
+      'Offer Congratulations',
+      'Congratulations, {candidate_name}!',
+      'Hi {first_name},\n\nGreat news: the client has made you an offer. I will call you today with the details.\n\nCongratulations!',
+    ],
   ];
   for (const [name, subject, body] of shared) insTpl.run(tenantId, null, name, subject, body, created);
-  insTpl.run(tenantId, userIds[0], 'Quick Intro', 'Quick intro from your recruiter', 'Hi {first_name},\n\nI help {candidate_name} and other specialists like you find their next contract. Do you have ten minutes this week?\n\nCheers', created);
-  insTpl.run(tenantId, userIds[0], 'Follow-up', 'Checking in, {first_name}', 'Hi {first_name},\n\nChecking in on the role we discussed. Any questions I can answer?\n\nCheers', created);
+  insTpl.run(
+    tenantId,
+    userIds[0],
+    'Quick Intro',
+    'Quick intro from your recruiter',
+    'Hi {first_name},\n\nI help {candidate_name} and other specialists like you find their next contract. Do you have ten minutes this week?\n\nCheers',
+    created,
+  );
+  insTpl.run(
+    tenantId,
+    userIds[0],
+    'Follow-up',
+    'Checking in, {first_name}',
+    'Hi {first_name},\n\nChecking in on the role we discussed. Any questions I can answer?\n\nCheers',
+    created,
+  );
 }

@@ -21,9 +21,23 @@ const THROTTLE = 4;
 const START_RUNS = 3;
 
 const LISTS = [
-  { name: 'candidates', tab: 'Candidates', title: 'Candidate Sourcing', prefix: 'candidate-card-', fixture: 'candidates.json', rows: (j) => j.data },
+  {
+    name: 'candidates',
+    tab: 'Candidates',
+    title: 'Candidate Sourcing',
+    prefix: 'candidate-card-',
+    fixture: 'candidates.json',
+    rows: (j) => j.data,
+  },
   { name: 'jobs', tab: 'Jobs', title: 'Job Openings', prefix: 'job-card-', fixture: 'jobs.json', rows: (j) => j.data },
-  { name: 'pipeline', tab: 'Pipeline', title: 'Recruitment Pipeline', prefix: 'submission-', fixture: 'pipeline.json', rows: (j) => j.submitted },
+  {
+    name: 'pipeline',
+    tab: 'Pipeline',
+    title: 'Recruitment Pipeline',
+    prefix: 'submission-',
+    fixture: 'pipeline.json',
+    rows: (j) => j.submitted,
+  },
 ];
 
 const settings = {
@@ -93,7 +107,13 @@ async function measureList(page, list, ids, { fromTop = false } = {}) {
   const position = (snap) => ids.get(snap.firstVisible?.slice(list.prefix.length) ?? '') ?? null;
   const from = position(afterFling);
   const to = position(after);
-  const blankOf = (b) => ({ frames: b.frameTimes.frames, blankFrames: b.blankFrames, blankMaxPx: b.blankMaxPx, blankMeanPx: b.blankMeanPx, stalls: b.stalls });
+  const blankOf = (b) => ({
+    frames: b.frameTimes.frames,
+    blankFrames: b.blankFrames,
+    blankMaxPx: b.blankMaxPx,
+    blankMeanPx: b.blankMeanPx,
+    stalls: b.stalls,
+  });
   return {
     top,
     after,
@@ -239,7 +259,12 @@ async function startFigures({ browser, appUrl, blankUrl, origin, log }) {
   const jobCold = await markedLoad(context, appUrl, ['jobCard'], { cold: true });
   await context.close();
   origin.fixturesOn = true;
-  const startBytes = { app: jobCold.bytes.total, blank: blankCold.bytes.total, appKinds: jobCold.bytes.kinds, blankKinds: blankCold.bytes.kinds };
+  const startBytes = {
+    app: jobCold.bytes.total,
+    blank: blankCold.bytes.total,
+    appKinds: jobCold.bytes.kinds,
+    blankKinds: blankCold.bytes.kinds,
+  };
   return { blankRuns, signInRuns, jobRuns, startBytes: { ...startBytes, ratio: startBytes.app / startBytes.blank } };
 }
 

@@ -6,8 +6,8 @@
 // - The control origin: the control page's static build and the same fixtures.
 // - The service relay: the app's web build, with its API calls handed to one of
 //   several services, chosen in turn (the scale figures' seeded services).
-import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { Buffer } from 'node:buffer';
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import http from 'node:http';
 import { extname, join, normalize } from 'node:path';
 

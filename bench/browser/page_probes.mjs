@@ -151,7 +151,9 @@ export function probeScroll({ distance, step, settleMs, coverage = false, fromTo
           rebound: state.rebound,
           frameTimes: frameTimes(),
           stalls,
-          ...(coverage ? { blankFrames, blankMaxPx: Math.round(blankMaxPx), blankMeanPx: blankFrames ? Math.round(blankSumPx / blankFrames) : 0 } : {}),
+          ...(coverage
+            ? { blankFrames, blankMaxPx: Math.round(blankMaxPx), blankMeanPx: blankFrames ? Math.round(blankSumPx / blankFrames) : 0 }
+            : {}),
         });
       }, settleMs);
     };

@@ -63,7 +63,12 @@ async function firstScreen(browser, appUrl, list) {
   const context = await signedInContext(browser, appUrl, { password: list.password });
   try {
     const opened = await openCandidates(context, appUrl);
-    const header = await opened.page.getByTestId('list-total').filter({ visible: true }).first().textContent({ timeout: 5_000 }).catch(() => null);
+    const header = await opened.page
+      .getByTestId('list-total')
+      .filter({ visible: true })
+      .first()
+      .textContent({ timeout: 5_000 })
+      .catch(() => null);
     return { bytes: await opened.received(), requests: opened.requests(), header };
   } finally {
     await context.close();
@@ -96,7 +101,13 @@ export async function pagingFigures({ browser, appUrl, small, large, log }) {
     const rowsScrolled = await scrollRows(opened.page, large.positions, ROWS_TO_SCROLL);
     await opened.page.waitForTimeout(SETTLE_MS);
     const afterScroll = await heapAfterGc(cdp);
-    const memory = { afterFirstPage, afterScroll, rowsScrolled, pagesLoaded: opened.requests() - requestsBefore, bytesReceived: await opened.received() };
+    const memory = {
+      afterFirstPage,
+      afterScroll,
+      rowsScrolled,
+      pagesLoaded: opened.requests() - requestsBefore,
+      bytesReceived: await opened.received(),
+    };
     return {
       sizes: { small: small.size, large: large.size },
       firstScreenBytes: { small: screens[small.size].bytes, large: screens[large.size].bytes },

@@ -9,7 +9,7 @@ import { createRequire } from 'node:module';
 import { join } from 'node:path';
 
 import { ALEX, openTab, search, signIn, skipTour } from '../../e2e/lib/app.mjs';
-import { VIEWPORT, launchBrowser } from '../../e2e/lib/browser.mjs';
+import { launchBrowser, VIEWPORT } from '../../e2e/lib/browser.mjs';
 import { Service } from '../../e2e/lib/service.mjs';
 import { median } from '../lib/stats.mjs';
 import { FIRST_MARK, LAST_MARK, longDescription } from './description_fixture.mjs';
@@ -77,7 +77,8 @@ function installProbe({ first, last, page, loading }) {
           ['first', first],
           ['last', last],
         ]) {
-          if (state.marks[key] === undefined && !state.pending.has(key) && n.textContent?.includes(text)) state.pending.set(key, holder(n, text));
+          if (state.marks[key] === undefined && !state.pending.has(key) && n.textContent?.includes(text))
+            state.pending.set(key, holder(n, text));
         }
       }
     }

@@ -6,7 +6,9 @@ export const LAST_MARK = 'Closing paragraph of the long description.';
 
 const TOPICS = ['the team', 'the product', 'your first months', 'how we work', 'growth', 'benefits', 'the hiring steps', 'the stack'];
 const WORDS =
-  'recruiters clients pipeline candidates interviews placements onboarding shifts credentials compliance reporting mobile offline sync accessibility releases quality mentoring'.split(' ');
+  'recruiters clients pipeline candidates interviews placements onboarding shifts credentials compliance reporting mobile offline sync accessibility releases quality mentoring'.split(
+    ' ',
+  );
 
 function sentence(i, n) {
   const words = [];

@@ -1,6 +1,6 @@
 // Expo exports for the benchmarks: offline, non-interactive, output in a given folder.
 import { spawnSync } from 'node:child_process';
-import { existsSync, readFileSync, readdirSync, rmSync } from 'node:fs';
+import { existsSync, readdirSync, readFileSync, rmSync } from 'node:fs';
 import { join } from 'node:path';
 
 export function expoExport(projectDir, platform, outDir, { host, sourceMaps = false, clear = false, env: extra = {} } = {}) {

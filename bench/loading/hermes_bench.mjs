@@ -9,7 +9,6 @@ import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import { dirname, join, resolve } from 'node:path';
 import { fileURLToPath } from 'node:url';
-
 import { build } from 'esbuild';
 
 import { fakeCandidatesJson } from '../fixtures/lists.ts';
@@ -23,7 +22,10 @@ function hermesBinary() {
   const dir = dirname(require.resolve('hermes-engine-cli/package.json'));
   const platform = { linux: 'linux64-bin', darwin: 'osx-bin', win32: 'win64-bin' }[process.platform];
   if (!platform) throw new Error(`hermes-engine-cli has no binary for ${process.platform}`);
-  return { path: join(dir, platform, process.platform === 'win32' ? 'hermes.exe' : 'hermes'), version: require('hermes-engine-cli/package.json').version };
+  return {
+    path: join(dir, platform, process.platform === 'win32' ? 'hermes.exe' : 'hermes'),
+    version: require('hermes-engine-cli/package.json').version,
+  };
 }
 
 const dataUrl = (bytes) => `data:application/octet-stream;base64,${Buffer.from(bytes).toString('base64')}`;
@@ -34,8 +36,14 @@ export function runHermesBodies() {
   // A Latin-1 body is left out: this older Hermes spreads a typed array into no arguments at all
   // (String.fromCharCode(...bytes) gives ''), which React Native 0.85's Hermes does not.
   const bodies = [
-    { name: 'UTF-8 body, text() (the app\'s path)', contentType: 'application/json', text, dataUrl: '', bytePath: false },
-    { name: 'UTF-8 body, arrayBuffer() (the path before)', contentType: 'application/json', text, dataUrl: dataUrl(Buffer.from(text, 'utf8')), bytePath: true },
+    { name: "UTF-8 body, text() (the app's path)", contentType: 'application/json', text, dataUrl: '', bytePath: false },
+    {
+      name: 'UTF-8 body, arrayBuffer() (the path before)',
+      contentType: 'application/json',
+      text,
+      dataUrl: dataUrl(Buffer.from(text, 'utf8')),
+      bytePath: true,
+    },
   ];
   const work = mkdtempSync(join(tmpdir(), 'ats-hermes-'));
   try {
@@ -54,7 +62,11 @@ export function runHermesBodies() {
       writeFileSync(out, `var BENCH_BODIES = ${JSON.stringify(bodies)};\nvar BENCH_ROUNDS = ${ROUNDS};\n${code}`);
       const r = spawnSync(hermes.path, ['-O', out], { encoding: 'utf8', maxBuffer: 16 * 1024 * 1024 });
       if (r.status !== 0) throw new Error(`hermes exited with ${r.status}: ${`${r.stdout}${r.stderr}`.trim().slice(-2000)}`);
-      const line = r.stdout.trim().split('\n').filter((l) => l.startsWith('{')).pop();
+      const line = r.stdout
+        .trim()
+        .split('\n')
+        .filter((l) => l.startsWith('{'))
+        .pop();
       return { ...JSON.parse(line), count: COUNT, bodyBytes: Buffer.byteLength(text), hermesVersion: hermes.version };
     });
   } finally {

@@ -6,9 +6,9 @@ import { decodeBody } from '../../src/core/api/http_body';
 import { CandidateModel } from '../../src/models/candidate_model';
 import { JobModel } from '../../src/models/job_model';
 import type { JsonObject } from '../../src/models/json_readers';
+import { parseObjectList } from '../../src/models/json_shape';
 import { NotificationModel } from '../../src/models/notification_model';
 import { SubmissionModel } from '../../src/models/submission_model';
-import { parseObjectList } from '../../src/models/json_shape';
 import { fakeCandidatesJson, fakeJobsJson, fakeNotificationsJson, fakeSubmissionsJson } from '../fixtures/lists';
 import { comparePair, type PairResult } from '../lib/timing';
 

@@ -4,7 +4,7 @@
 // relay between the client and the service. The control is the same store with
 // its ETag memory switched off, so that every poll is a full answer, in the same
 // run. Prints one JSON line for bench/run.mjs.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import net from 'node:net';
 import path from 'node:path';
 
@@ -102,7 +102,17 @@ async function main(): Promise<void> {
   process.env.EXPO_PUBLIC_ATS_API_HOST = `127.0.0.1:${relayPort}`;
 
   // Device facilities as in the unit tests: in-memory fakes.
-  for (const facility of ['haptics', 'notifications', 'preferences', 'secure_store', 'background_task', 'connectivity', 'data_cipher', 'data_files', 'random']) {
+  for (const facility of [
+    'haptics',
+    'notifications',
+    'preferences',
+    'secure_store',
+    'background_task',
+    'connectivity',
+    'data_cipher',
+    'data_files',
+    'random',
+  ]) {
     const fake = (await import(path.join(root, 'src', 'platform', facility, 'fake.ts'))) as { installFake?: () => unknown };
     fake.installFake?.();
   }
@@ -169,9 +179,7 @@ async function main(): Promise<void> {
   control.dispose();
   await relay.stop();
   await server.close();
-  process.stdout.write(
-    `${JSON.stringify({ subject, full, feedSize: shown.length, loads, changeSeen, changeStatus })}\n`,
-  );
+  process.stdout.write(`${JSON.stringify({ subject, full, feedSize: shown.length, loads, changeSeen, changeStatus })}\n`);
 }
 
 main().then(

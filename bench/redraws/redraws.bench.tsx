@@ -5,16 +5,16 @@
  * counted (a memo bail-out runs nothing). Not a test: it records counts for
  * bench/run.mjs (BENCH_OUT) and asserts nothing about them.
  */
-import { act, fireEvent, screen } from '@testing-library/react-native';
 import { writeFileSync } from 'fs';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import React, { Profiler } from 'react';
 
 import { AtsProvider } from '../../src/providers/ats_provider';
-import { ApiStub, deferred, notModified, ok, settle } from '../../src/test/api_stub';
 import { CandidateCard, CandidatesScreen } from '../../src/screens/candidates_screen';
 import { JobCard, JobsScreen } from '../../src/screens/jobs_screen';
 import { PipelineScreen } from '../../src/screens/pipeline/pipeline_screen';
 import { SubmissionCard } from '../../src/screens/pipeline/submission_card';
+import { ApiStub, deferred, notModified, ok, settle } from '../../src/test/api_stub';
 import { at } from '../../src/test/at';
 import { fakeNotificationJson } from '../../src/test/fixtures';
 import { renderWithProviders } from '../../src/test/render';
@@ -86,7 +86,13 @@ async function measureMount(list: string, row: RowName, mount: () => void, settl
     await settleMore?.();
   });
   const rows = rowRenders[row] - rows0;
-  (results[list] ??= []).push({ scenario: 'first load (rows on screen)', rows, mounted: rowMounts[row] - mounts0, commits: commits - commits0, goal: 'info' });
+  (results[list] ??= []).push({
+    scenario: 'first load (rows on screen)',
+    rows,
+    mounted: rowMounts[row] - mounts0,
+    commits: commits - commits0,
+    goal: 'info',
+  });
 }
 
 async function frames(n: number): Promise<void> {
@@ -94,7 +100,10 @@ async function frames(n: number): Promise<void> {
 }
 
 const feed = (ids: number[]) =>
-  ok({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length }, { etag: `"feed-${ids.join('-')}"` });
+  ok(
+    { notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length },
+    { etag: `"feed-${ids.join('-')}"` },
+  );
 
 /** A store whose alert feed has been polled once, as after the main layout's first poll. */
 async function storeWithFeed(api: ApiStub): Promise<AtsProvider> {
@@ -143,124 +152,132 @@ afterAll(() => {
 const SLOW_MS = 60_000;
 
 describe.each(LISTS)('$name list', (list) => {
-  it('counts rows per notification', async () => {
-    const data = list.data();
-    const api = new ApiStub().on(list.route, ok({ data }));
-    const ats = await storeWithFeed(api);
-    const { Screen } = list;
-    await measureMount(
-      list.name,
-      list.row,
-      () => {
-        renderWithProviders(
-          <Profiler id={list.name} onRender={onRender}>
-            <Screen />
-          </Profiler>,
-          { ats },
-        );
-      },
-      // The list fills the window over a few frames after its first layout.
-      () => frames(10),
-    );
+  it(
+    'counts rows per notification',
+    async () => {
+      const data = list.data();
+      const api = new ApiStub().on(list.route, ok({ data }));
+      const ats = await storeWithFeed(api);
+      const { Screen } = list;
+      await measureMount(
+        list.name,
+        list.row,
+        () => {
+          renderWithProviders(
+            <Profiler id={list.name} onRender={onRender}>
+              <Screen />
+            </Profiler>,
+            { ats },
+          );
+        },
+        // The list fills the window over a few frames after its first layout.
+        () => frames(10),
+      );
 
-    // A reload: its loading flag alone, then its answer with the same content.
-    const gate = deferred();
-    api.once(list.route, gate.promise);
-    let reload: Promise<void> = Promise.resolve();
-    await measure(list.name, list.row, 'reload: loading flag on', 'none', () => {
-      reload = list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates();
-    });
-    await measure(list.name, list.row, 'reload: same answer again, flag off', 'none', async () => {
-      gate.resolve(ok({ data: list.data() }));
-      await reload;
-    });
+      // A reload: its loading flag alone, then its answer with the same content.
+      const gate = deferred();
+      api.once(list.route, gate.promise);
+      let reload: Promise<void> = Promise.resolve();
+      await measure(list.name, list.row, 'reload: loading flag on', 'none', () => {
+        reload = list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates();
+      });
+      await measure(list.name, list.row, 'reload: same answer again, flag off', 'none', async () => {
+        gate.resolve(ok({ data: list.data() }));
+        await reload;
+      });
 
-    await pollScenarios(list.name, list.row, api, ats);
+      await pollScenarios(list.name, list.row, api, ats);
 
-    await measure(list.name, list.row, 'keystroke in the search field', 'none', () => {
-      fireEvent.changeText(screen.getByLabelText(list.hint), 'pri');
-    });
+      await measure(list.name, list.row, 'keystroke in the search field', 'none', () => {
+        fireEvent.changeText(screen.getByLabelText(list.hint), 'pri');
+      });
 
-    api.once(list.route, ok({ data: list.changed(list.data()) }));
-    await measure(list.name, list.row, 'reload with one record changed', 'one', () =>
-      list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates(),
-    );
+      api.once(list.route, ok({ data: list.changed(list.data()) }));
+      await measure(list.name, list.row, 'reload with one record changed', 'one', () =>
+        list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates(),
+      );
 
-    // Paged: the same records as a first page of 100 with a cursor and a total, then the next page.
-    const load = () => (list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates());
-    const more = () => (list.name === 'jobs' ? ats.loadMoreJobs() : ats.loadMoreCandidates());
-    const paged = list.changed(list.data());
-    api.once(list.route, ok({ data: paged.slice(0, 100), meta: { next_cursor: 'p2', total: COUNT } }));
-    await measure(list.name, list.row, 'reload as a first page with a total (rows unchanged)', 'none', load);
-    const page = deferred();
-    api.once(list.route, page.promise);
-    let pending: Promise<void> = Promise.resolve();
-    await measure(list.name, list.row, 'next page: its spinner on', 'none', () => {
-      pending = more();
-    });
-    await measure(list.name, list.row, 'next page appended below the screen', 'none', async () => {
-      page.resolve(ok({ data: paged.slice(100, 200), meta: { next_cursor: 'p3', total: COUNT } }));
-      await pending;
-    });
-  }, SLOW_MS);
+      // Paged: the same records as a first page of 100 with a cursor and a total, then the next page.
+      const load = () => (list.name === 'jobs' ? ats.loadJobs() : ats.loadCandidates());
+      const more = () => (list.name === 'jobs' ? ats.loadMoreJobs() : ats.loadMoreCandidates());
+      const paged = list.changed(list.data());
+      api.once(list.route, ok({ data: paged.slice(0, 100), meta: { next_cursor: 'p2', total: COUNT } }));
+      await measure(list.name, list.row, 'reload as a first page with a total (rows unchanged)', 'none', load);
+      const page = deferred();
+      api.once(list.route, page.promise);
+      let pending: Promise<void> = Promise.resolve();
+      await measure(list.name, list.row, 'next page: its spinner on', 'none', () => {
+        pending = more();
+      });
+      await measure(list.name, list.row, 'next page appended below the screen', 'none', async () => {
+        page.resolve(ok({ data: paged.slice(100, 200), meta: { next_cursor: 'p3', total: COUNT } }));
+        await pending;
+      });
+    },
+    SLOW_MS,
+  );
 });
 
 describe('pipeline stage', () => {
   beforeEach(() => jest.useFakeTimers());
   afterEach(() => jest.useRealTimers());
 
-  it('counts rows per notification', async () => {
-    const board = fakePipelineJson(COUNT);
-    const api = new ApiStub().on('GET /pipeline', ok(board)).on('GET /jobs', ok({ data: fakeJobsJson(20) }));
-    const ats = await storeWithFeed(api);
-    const name = 'pipeline';
-    const row = 'SubmissionCard' as const;
-    await measureMount(
-      name,
-      row,
-      () => {
-        renderWithProviders(
-          <Profiler id={name} onRender={onRender}>
-            <PipelineScreen />
-          </Profiler>,
-          { ats },
-        );
-      },
-      // Pages beside the shown one mount on later ticks; each list fills over a few frames.
-      async () => {
+  it(
+    'counts rows per notification',
+    async () => {
+      const board = fakePipelineJson(COUNT);
+      const api = new ApiStub().on('GET /pipeline', ok(board)).on('GET /jobs', ok({ data: fakeJobsJson(20) }));
+      const ats = await storeWithFeed(api);
+      const name = 'pipeline';
+      const row = 'SubmissionCard' as const;
+      await measureMount(
+        name,
+        row,
+        () => {
+          renderWithProviders(
+            <Profiler id={name} onRender={onRender}>
+              <PipelineScreen />
+            </Profiler>,
+            { ats },
+          );
+        },
+        // Pages beside the shown one mount on later ticks; each list fills over a few frames.
+        async () => {
+          for (let i = 0; i < 10; i++) await jest.runOnlyPendingTimersAsync();
+        },
+      );
+
+      // Under Jest the pages beside the shown one fill up only on their next redraw:
+      // one uncounted reload first, so the counts below are about redraws alone.
+      await act(async () => {
+        await ats.loadPipeline();
         for (let i = 0; i < 10; i++) await jest.runOnlyPendingTimersAsync();
-      },
-    );
+      });
 
-    // Under Jest the pages beside the shown one fill up only on their next redraw:
-    // one uncounted reload first, so the counts below are about redraws alone.
-    await act(async () => {
-      await ats.loadPipeline();
-      for (let i = 0; i < 10; i++) await jest.runOnlyPendingTimersAsync();
-    });
+      const gate = deferred();
+      api.once('GET /pipeline', gate.promise);
+      let reload: Promise<void> = Promise.resolve();
+      await measure(name, row, 'reload: loading flag on', 'none', () => {
+        reload = ats.loadPipeline();
+      });
+      await measure(name, row, 'reload: same answer again, flag off', 'none', async () => {
+        gate.resolve(ok(fakePipelineJson(COUNT)));
+        await reload;
+        await jest.runOnlyPendingTimersAsync();
+      });
 
-    const gate = deferred();
-    api.once('GET /pipeline', gate.promise);
-    let reload: Promise<void> = Promise.resolve();
-    await measure(name, row, 'reload: loading flag on', 'none', () => {
-      reload = ats.loadPipeline();
-    });
-    await measure(name, row, 'reload: same answer again, flag off', 'none', async () => {
-      gate.resolve(ok(fakePipelineJson(COUNT)));
-      await reload;
-      await jest.runOnlyPendingTimersAsync();
-    });
+      await pollScenarios(name, row, api, ats);
 
-    await pollScenarios(name, row, api, ats);
-
-    const changed = fakePipelineJson(COUNT);
-    const submitted = changed.submitted;
-    if (submitted === undefined) throw new Error('The pipeline answer has no submitted stage.');
-    submitted[1] = { ...at(submitted, 1), candidate_name: 'Renamed Person' };
-    api.once('GET /pipeline', ok(changed));
-    await measure(name, row, 'reload with one record changed', 'one', async () => {
-      await ats.loadPipeline();
-      await jest.runOnlyPendingTimersAsync();
-    });
-  }, SLOW_MS);
+      const changed = fakePipelineJson(COUNT);
+      const submitted = changed.submitted;
+      if (submitted === undefined) throw new Error('The pipeline answer has no submitted stage.');
+      submitted[1] = { ...at(submitted, 1), candidate_name: 'Renamed Person' };
+      api.once('GET /pipeline', ok(changed));
+      await measure(name, row, 'reload with one record changed', 'one', async () => {
+        await ats.loadPipeline();
+        await jest.runOnlyPendingTimersAsync();
+      });
+    },
+    SLOW_MS,
+  );
 });

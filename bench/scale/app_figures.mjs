@@ -10,7 +10,7 @@
 // (bytes, and bytes of heap), which the report prints as ratios with their goals.
 import { launchBrowser } from '../../e2e/lib/browser.mjs';
 import { serviceRelay } from '../browser/loopback.mjs';
-import { ROWS_TO_SCROLL, pagingFigures } from '../browser/paging_bench.mjs';
+import { pagingFigures, ROWS_TO_SCROLL } from '../browser/paging_bench.mjs';
 
 // The scroll ends once the first visible card is ROWS_TO_SCROLL down, with a screen of cards below it.
 const POSITIONS_WANTED = ROWS_TO_SCROLL + 200;

@@ -11,8 +11,15 @@ const headers = { Authorization: `Bearer ${token}`, Accept: 'application/json' }
 // What a recruiter's list screens ask for: first pages, a next page, searches (short and
 // broad ones too), a filter.
 const LISTS = [
-  '/candidates', '/candidates?search=patel', '/jobs', '/jobs?search=engineer', '/candidates?status=placed', '/jobs?status=active',
-  '/candidates?search=qz', '/candidates?search=ann', '/jobs?search=e',
+  '/candidates',
+  '/candidates?search=patel',
+  '/jobs',
+  '/jobs?search=engineer',
+  '/candidates?status=placed',
+  '/jobs?status=active',
+  '/candidates?search=qz',
+  '/candidates?search=ann',
+  '/jobs?search=e',
 ];
 const SHORT = ['/candidates?search=qz', '/candidates?search=an', '/jobs?search=e', '/candidates?search=x'];
 const FIRST = mode === 'short' ? SHORT : LISTS;
@@ -71,4 +78,6 @@ process.on('SIGTERM', () => {
 await Promise.all(Array.from({ length: CLIENTS }, (_, n) => client(n)));
 latencies.sort((a, b) => a - b);
 const seconds = (performance.now() - readyAt) / 1000;
-process.stdout.write(`${JSON.stringify({ answers: answers - answersAtReady, seconds, failures, refused, medianMs: latencies[latencies.length >> 1] ?? null })}\n`);
+process.stdout.write(
+  `${JSON.stringify({ answers: answers - answersAtReady, seconds, failures, refused, medianMs: latencies[latencies.length >> 1] ?? null })}\n`,
+);

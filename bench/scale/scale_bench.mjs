@@ -78,7 +78,9 @@ async function firstPages(services, log) {
 
 /** Starts the list load ("lists" or "short"); resolves once every client has had an answer. */
 function startLoad(service, mode = 'lists') {
-  const proc = spawn(process.execPath, [join(HERE, 'list_load.mjs'), service.api, service.token, String(LOAD_CLIENTS), mode], { stdio: ['ignore', 'pipe', 'pipe'] });
+  const proc = spawn(process.execPath, [join(HERE, 'list_load.mjs'), service.api, service.token, String(LOAD_CLIENTS), mode], {
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
   let out = '';
   let err = '';
   proc.stderr.on('data', (d) => (err += d));
@@ -93,7 +95,11 @@ function startLoad(service, mode = 'lists') {
     new Promise((resolve) => {
       proc.removeAllListeners('exit');
       proc.once('exit', () => {
-        const line = out.trim().split('\n').filter((l) => l.startsWith('{')).pop();
+        const line = out
+          .trim()
+          .split('\n')
+          .filter((l) => l.startsWith('{'))
+          .pop();
         resolve(line ? JSON.parse(line) : { answers: 0, failures: 0, medianMs: null });
       });
       proc.kill('SIGTERM');
@@ -207,7 +213,13 @@ async function pollCpu(service) {
     notModified += await phase(first.etag);
     full += await phase(null);
   }
-  return { ratio: notModified / full, notModifiedTicks: notModified, fullTicks: full, polls: CPU_ROUNDS * POLLS_PER_CPU_PHASE, bytes: first.bytes };
+  return {
+    ratio: notModified / full,
+    notModifiedTicks: notModified,
+    fullTicks: full,
+    polls: CPU_ROUNDS * POLLS_PER_CPU_PHASE,
+    bytes: first.bytes,
+  };
 }
 
 /** `web`: the app's web build and the browser for it ({ dir, port it was made for, chromium }; null where missing). */

@@ -9,7 +9,16 @@ export const BENCH_EMAIL = 'alex.morgan@northwind.example';
 /** Starts `npm run server -- --seed-scale <size>` on a free port (`--seed`, the demo data, for a null size); resolves once it listens. */
 export function startScaledService(root, work, size, { timeoutMs = 15 * 60_000 } = {}) {
   const db = join(work, `scale-${size ?? 'demo'}.sqlite`);
-  const args = ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', db, ...(size === null ? ['--seed'] : ['--seed-scale', String(size)])];
+  const args = [
+    '--import',
+    'tsx',
+    'server/main.ts',
+    '--port',
+    '0',
+    '--db',
+    db,
+    ...(size === null ? ['--seed'] : ['--seed-scale', String(size)]),
+  ];
   args.push('--scrypt-cost', '10', '--demo-password', BENCH_PASSWORD, '--quiet');
   const started = Date.now();
   const proc = spawn(process.execPath, args, { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] });

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { ALEX, GREEN, apiToken, button, expectMessage, launchAndSignIn, listOf, openTab, see, text } from '../lib/app.mjs';
+import { ALEX, apiToken, button, expectMessage, GREEN, launchAndSignIn, listOf, openTab, see, text } from '../lib/app.mjs';
 import { flow } from '../lib/flow.mjs';
 
 const STAGES = [
@@ -14,7 +14,8 @@ const STAGES = [
 
 async function shownCounts(page) {
   const counts = {};
-  for (const [key] of STAGES) counts[key] = Number((await page.getByTestId(`stage-count-${key}`).filter({ visible: true }).innerText()).trim());
+  for (const [key] of STAGES)
+    counts[key] = Number((await page.getByTestId(`stage-count-${key}`).filter({ visible: true }).innerText()).trim());
   return counts;
 }
 
@@ -36,7 +37,9 @@ flow('06-pipeline', 'pipeline: the job filter, a move with its message, the coun
     const map = r.data ?? r;
     const stages = Object.fromEntries(STAGES.map(([key]) => [key, map[key] ?? []]));
     // A stage's tab counts its total, which its first page may not hold in full.
-    Object.defineProperty(stages, 'totals', { value: Object.fromEntries(STAGES.map(([key]) => [key, map.meta?.[key]?.total ?? stages[key].length])) });
+    Object.defineProperty(stages, 'totals', {
+      value: Object.fromEntries(STAGES.map(([key]) => [key, map.meta?.[key]?.total ?? stages[key].length])),
+    });
     return stages;
   };
   const counts = (b) => ({ ...b.totals });
@@ -67,11 +70,24 @@ flow('06-pipeline', 'pipeline: the job filter, a move with its message, the coun
   await page.getByTestId('pipeline-job-filter-text').filter({ hasText: job.title }).waitFor();
   await button(page, 'Show all jobs').waitFor();
   // The browser's own hover tooltip names the icon-only button.
-  assert.equal(await page.locator('[title="Show all jobs"]').filter({ has: button(page, 'Show all jobs') }).count(), 1, 'hover title of the clear button');
+  assert.equal(
+    await page
+      .locator('[title="Show all jobs"]')
+      .filter({ has: button(page, 'Show all jobs') })
+      .count(),
+    1,
+    'hover title of the clear button',
+  );
   await expectCounts(page, counts(jobBoard), `counts for ${job.job_code}`);
-  const cardsShown = await page.getByTestId('stage-page-submitted').locator('[data-testid^="submission-"]:not([data-testid^="submission-move-"])')
+  const cardsShown = await page
+    .getByTestId('stage-page-submitted')
+    .locator('[data-testid^="submission-"]:not([data-testid^="submission-move-"])')
     .evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-testid').slice('submission-'.length))));
-  assert.deepEqual(cardsShown, jobBoard.submitted.map((s) => s.id), 'the first stage lists this job\'s submissions');
+  assert.deepEqual(
+    cardsShown,
+    jobBoard.submitted.map((s) => s.id),
+    "the first stage lists this job's submissions",
+  );
   await session.capture('filtered');
 
   const sub = jobBoard.submitted[0];
@@ -81,7 +97,10 @@ flow('06-pipeline', 'pipeline: the job filter, a move with its message, the coun
   await page.getByRole('radio', { name: 'Interview', exact: true }).filter({ visible: true }).click();
   await expectMessage(page, `${sub.candidate_name} moved to Interview`, { background: GREEN });
   const moved = await board(job.id);
-  assert.ok(moved.interview.some((s) => s.id === sub.id), 'the service moved it');
+  assert.ok(
+    moved.interview.some((s) => s.id === sub.id),
+    'the service moved it',
+  );
   assert.equal(moved.submitted.length, jobBoard.submitted.length - 1);
   await expectCounts(page, counts(moved), 'counts after the move');
   await session.capture('moved');

@@ -1,6 +1,6 @@
 import assert from 'node:assert/strict';
 
-import { ALEX, RED, button, cardIds, expectCards, expectMessage, fillSignIn, launchAndSignIn, openTab, see, tap } from '../lib/app.mjs';
+import { ALEX, button, cardIds, expectCards, expectMessage, fillSignIn, launchAndSignIn, openTab, RED, see, tap } from '../lib/app.mjs';
 import { env } from '../lib/env.mjs';
 import { flow } from '../lib/flow.mjs';
 
@@ -8,8 +8,12 @@ const SECURITY_CHECK = 'The server security check blocked this request (HTTP 503
 
 /** Taps a chip that reloads the list and waits until that reload has failed or been answered. */
 async function reloadWith(page, chip, path) {
-  const done = page.waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 25_000 }).catch(() => null);
-  const failed = page.waitForEvent('requestfailed', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 25_000 }).catch(() => null);
+  const done = page
+    .waitForEvent('requestfinished', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 25_000 })
+    .catch(() => null);
+  const failed = page
+    .waitForEvent('requestfailed', { predicate: (r) => new URL(r.url()).pathname === path, timeout: 25_000 })
+    .catch(() => null);
   await tap(page, chip);
   await Promise.race([done, failed]);
 }

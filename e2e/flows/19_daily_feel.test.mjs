@@ -33,19 +33,26 @@ async function scrollListTo(page, prefix, top) {
     },
     { p: prefix, y: top },
   );
-  await page.waitForFunction(({ p, y }) => {
-    const card = [...document.querySelectorAll(`[data-testid^="${p}"]`)].find((e) => e.offsetParent !== null);
-    for (let n = card?.parentElement; n; n = n.parentElement) if (n.scrollTop > 0) return n.scrollTop >= y - 5;
-    return false;
-  }, { p: prefix, y: top });
+  await page.waitForFunction(
+    ({ p, y }) => {
+      const card = [...document.querySelectorAll(`[data-testid^="${p}"]`)].find((e) => e.offsetParent !== null);
+      for (let n = card?.parentElement; n; n = n.parentElement) if (n.scrollTop > 0) return n.scrollTop >= y - 5;
+      return false;
+    },
+    { p: prefix, y: top },
+  );
   await page.waitForTimeout(300);
 }
 
 /** The first card a person sees: the visible card nearest the top of the list's window. */
 async function firstCardShown(page, prefix) {
   return page.evaluate((p) => {
-    const cards = [...document.querySelectorAll(`[data-testid^="${p}"]`)].filter((e) => e.offsetParent !== null && /^\d+$/.test(e.dataset.testid.slice(p.length)));
-    const onScreen = cards.map((e) => ({ id: Number(e.dataset.testid.slice(p.length)), top: e.getBoundingClientRect().top })).filter((c) => c.top > 0 && c.top < window.innerHeight);
+    const cards = [...document.querySelectorAll(`[data-testid^="${p}"]`)].filter(
+      (e) => e.offsetParent !== null && /^\d+$/.test(e.dataset.testid.slice(p.length)),
+    );
+    const onScreen = cards
+      .map((e) => ({ id: Number(e.dataset.testid.slice(p.length)), top: e.getBoundingClientRect().top }))
+      .filter((c) => c.top > 0 && c.top < window.innerHeight);
     onScreen.sort((a, b) => a.top - b.top);
     return onScreen[0]?.id ?? null;
   }, prefix);
@@ -62,59 +69,76 @@ async function waitForTop(page, prefix, firstId) {
   assert.deepEqual(state, { offset: 0, first: firstId }, `the list of ${prefix} shows from the top`);
 }
 
-const STARTUP_PATHS = ['/api/mobile/me', '/api/mobile/dashboard/stats', '/api/mobile/dashboard/activity', '/api/mobile/jobs', '/api/mobile/candidates', '/api/mobile/pipeline', '/api/mobile/notifications'];
+const STARTUP_PATHS = [
+  '/api/mobile/me',
+  '/api/mobile/dashboard/stats',
+  '/api/mobile/dashboard/activity',
+  '/api/mobile/jobs',
+  '/api/mobile/candidates',
+  '/api/mobile/pipeline',
+  '/api/mobile/notifications',
+];
 
-flow('15-lists-top', 'lists land where the recruiter looks: a search, a chip and a tap on the tab shown start from the top; start-up asks once', async ({ service, session, page }) => {
-  const token = await apiToken(service);
-  const candidates = async (query = '') => listOf((await service.call('GET', `/candidates${query}`, { token })).json);
+flow(
+  '15-lists-top',
+  'lists land where the recruiter looks: a search, a chip and a tap on the tab shown start from the top; start-up asks once',
+  async ({ service, session, page }) => {
+    const token = await apiToken(service);
+    const candidates = async (query = '') => listOf((await service.call('GET', `/candidates${query}`, { token })).json);
 
-  await launchAndSignIn(session, ALEX);
-  await openTab(page, 'Candidates', 'Candidate Sourcing');
-  const all = await candidates();
-  await expectCardsStartWith(page, 'candidate-card-', all.map((c) => c.id));
+    await launchAndSignIn(session, ALEX);
+    await openTab(page, 'Candidates', 'Candidate Sourcing');
+    const all = await candidates();
+    await expectCardsStartWith(
+      page,
+      'candidate-card-',
+      all.map((c) => c.id),
+    );
 
-  // Far down the list, then a search: its first match is the first card, at the top.
-  await scrollListTo(page, 'candidate-card-', 4100);
-  await search(page, CANDIDATE_HINT, 'an');
-  const found = await candidates('?search=an');
-  assert.ok(found.length > 10, 'a broad search');
-  await waitForTop(page, 'candidate-card-', found[0].id);
-  await session.capture('search-from-top');
+    // Far down the list, then a search: its first match is the first card, at the top.
+    await scrollListTo(page, 'candidate-card-', 4100);
+    await search(page, CANDIDATE_HINT, 'an');
+    const found = await candidates('?search=an');
+    assert.ok(found.length > 10, 'a broad search');
+    await waitForTop(page, 'candidate-card-', found[0].id);
+    await session.capture('search-from-top');
 
-  // Down again, then a chip.
-  await scrollListTo(page, 'candidate-card-', 1500);
-  await tap(page, 'Sourced');
-  const sourced = await candidates('?search=an&status=sourced');
-  assert.ok(sourced.length > 0);
-  await waitForTop(page, 'candidate-card-', sourced[0].id);
+    // Down again, then a chip.
+    await scrollListTo(page, 'candidate-card-', 1500);
+    await tap(page, 'Sourced');
+    const sourced = await candidates('?search=an&status=sourced');
+    assert.ok(sourced.length > 0);
+    await waitForTop(page, 'candidate-card-', sourced[0].id);
 
-  // The clear button: the whole list again, from its top.
-  await page.getByLabel('Clear search').filter({ visible: true }).click();
-  await tap(page, 'All Talent');
-  await waitForTop(page, 'candidate-card-', all[0].id);
+    // The clear button: the whole list again, from its top.
+    await page.getByLabel('Clear search').filter({ visible: true }).click();
+    await tap(page, 'All Talent');
+    await waitForTop(page, 'candidate-card-', all[0].id);
 
-  // A tap on the tab already shown takes its list back up.
-  await scrollListTo(page, 'candidate-card-', 3000);
-  await page.getByRole('tab', { name: 'Candidates', exact: true }).click();
-  await waitForTop(page, 'candidate-card-', all[0].id);
-  await headerIs(page, 'Candidate Sourcing');
+    // A tap on the tab already shown takes its list back up.
+    await scrollListTo(page, 'candidate-card-', 3000);
+    await page.getByRole('tab', { name: 'Candidates', exact: true }).click();
+    await waitForTop(page, 'candidate-card-', all[0].id);
+    await headerIs(page, 'Candidate Sourcing');
 
-  // A reload with the session kept: each start-up request once.
-  const sent = new Map();
-  page.on('request', (r) => {
-    const path = new URL(r.url()).pathname;
-    if (path.startsWith('/api/mobile/')) sent.set(path, (sent.get(path) ?? 0) + 1);
-  });
-  await page.reload();
-  // The address kept the tab: the reload opens the candidates again.
-  await headerIs(page, 'Candidate Sourcing');
-  await page.locator('[data-testid^="candidate-card-"]').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
-  // The first poll comes 15 s later; until then every request is a start-up one.
-  await page.waitForTimeout(4000);
-  const twice = [...sent].filter(([, n]) => n > 1);
-  assert.deepEqual(twice, [], `start-up requests sent more than once: ${JSON.stringify([...sent])}`);
-  for (const path of STARTUP_PATHS.filter((p) => p !== '/api/mobile/candidates')) assert.equal(sent.get(path), 1, `${path} once at start-up`);
-});
+    // A reload with the session kept: each start-up request once.
+    const sent = new Map();
+    page.on('request', (r) => {
+      const path = new URL(r.url()).pathname;
+      if (path.startsWith('/api/mobile/')) sent.set(path, (sent.get(path) ?? 0) + 1);
+    });
+    await page.reload();
+    // The address kept the tab: the reload opens the candidates again.
+    await headerIs(page, 'Candidate Sourcing');
+    await page.locator('[data-testid^="candidate-card-"]').filter({ visible: true }).first().waitFor({ timeout: 20_000 });
+    // The first poll comes 15 s later; until then every request is a start-up one.
+    await page.waitForTimeout(4000);
+    const twice = [...sent].filter(([, n]) => n > 1);
+    assert.deepEqual(twice, [], `start-up requests sent more than once: ${JSON.stringify([...sent])}`);
+    for (const path of STARTUP_PATHS.filter((p) => p !== '/api/mobile/candidates'))
+      assert.equal(sent.get(path), 1, `${path} once at start-up`);
+  },
+);
 
 /** Every element with text of its own on screen whose face is not Inter (icon glyphs aside). */
 async function textsInOtherFaces(page) {
@@ -123,13 +147,20 @@ async function textsInOtherFaces(page) {
     const odd = [];
     let checked = 0;
     for (const el of document.querySelectorAll('body *')) {
-      const own = [...el.childNodes].filter((n) => n.nodeType === Node.TEXT_NODE).map((n) => n.textContent).join('').trim();
+      const own = [...el.childNodes]
+        .filter((n) => n.nodeType === Node.TEXT_NODE)
+        .map((n) => n.textContent)
+        .join('')
+        .trim();
       if (own === '' || /^[\uE000-\uF8FF\u{F0000}-\u{FFFFD}\s]+$/u.test(own)) continue;
       const style = window.getComputedStyle(el);
       if (el.offsetParent === null && style.position !== 'fixed') continue;
       if (el.closest('#ats-launch, script, style, noscript')) continue;
       checked++;
-      const first = style.fontFamily.split(',')[0].trim().replace(/^["']|["']$/g, '');
+      const first = style.fontFamily
+        .split(',')[0]
+        .trim()
+        .replace(/^["']|["']$/g, '');
       if (first !== 'Inter') odd.push(`${own.slice(0, 40)} [${style.fontFamily}]`);
     }
     const faces = ['400', '500', '600', '700', '800'].filter((w) => !document.fonts.check(`${w} 14px Inter`));
@@ -161,7 +192,11 @@ flow('16-one-face', 'one typeface: every text of every screen is drawn in Inter'
 
   const jobs = listOf((await service.call('GET', '/jobs', { token })).json);
   await openTab(page, 'Jobs', 'Job Openings');
-  await expectCardsStartWith(page, 'job-card-', jobs.map((j) => j.id));
+  await expectCardsStartWith(
+    page,
+    'job-card-',
+    jobs.map((j) => j.id),
+  );
   await expectOneFace(page, 'jobs list');
   await search(page, 'Search jobs by title or code...', 'no job is called this');
   await see(page, 'No jobs found matching criteria');
@@ -177,7 +212,11 @@ flow('16-one-face', 'one typeface: every text of every screen is drawn in Inter'
 
   const candidates = listOf((await service.call('GET', '/candidates', { token })).json);
   await openTab(page, 'Candidates', 'Candidate Sourcing');
-  await expectCardsStartWith(page, 'candidate-card-', candidates.map((c) => c.id));
+  await expectCardsStartWith(
+    page,
+    'candidate-card-',
+    candidates.map((c) => c.id),
+  );
   await expectOneFace(page, 'candidates list');
   await page.getByTestId(`candidate-card-${candidates[0].id}`).click();
   await see(page, candidates[0].full_name ?? `${candidates[0].first_name} ${candidates[0].last_name}`);
@@ -217,42 +256,46 @@ async function touchSwipe(cdp, box, dx) {
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
 
-flow('17-touch-swipe', 'sideways touch swipes stay in the page: a banner swiped away, the stage pages swiped', async ({ service, session }) => {
-  const page = await session.newContext({ hasTouch: true, isMobile: true });
-  let feedAnswers = 0;
-  page.on('response', (r) => {
-    if (new URL(r.url()).pathname === '/api/mobile/notifications' && r.request().method() === 'GET') feedAnswers += 1;
-  });
-  await launchAndSignIn(session, ALEX);
-  const deadline = Date.now() + 21_000;
-  while (feedAnswers < 2 && Date.now() < deadline) await page.waitForTimeout(100);
-  const cdp = await session.context.newCDPSession(page);
-  const address = page.url();
+flow(
+  '17-touch-swipe',
+  'sideways touch swipes stay in the page: a banner swiped away, the stage pages swiped',
+  async ({ service, session }) => {
+    const page = await session.newContext({ hasTouch: true, isMobile: true });
+    let feedAnswers = 0;
+    page.on('response', (r) => {
+      if (new URL(r.url()).pathname === '/api/mobile/notifications' && r.request().method() === 'GET') feedAnswers += 1;
+    });
+    await launchAndSignIn(session, ALEX);
+    const deadline = Date.now() + 21_000;
+    while (feedAnswers < 2 && Date.now() < deadline) await page.waitForTimeout(100);
+    const cdp = await session.context.newCDPSession(page);
+    const address = page.url();
 
-  const [alert] = (await service.admin('POST', '/alerts', { type: 'rtr', email: ALEX.email })).alerts;
-  const banner = page.getByTestId(`alert-banner-${alert.id}`);
-  await banner.waitFor({ state: 'visible', timeout: 21_000 });
-  await page.waitForTimeout(400);
-  await touchSwipe(cdp, await banner.boundingBox(), 200);
-  await banner.waitFor({ state: 'hidden' });
-  await headerIs(page, 'Dashboard');
-  assert.equal(page.url(), address, 'the swipe kept the page');
+    const [alert] = (await service.admin('POST', '/alerts', { type: 'rtr', email: ALEX.email })).alerts;
+    const banner = page.getByTestId(`alert-banner-${alert.id}`);
+    await banner.waitFor({ state: 'visible', timeout: 21_000 });
+    await page.waitForTimeout(400);
+    await touchSwipe(cdp, await banner.boundingBox(), 200);
+    await banner.waitFor({ state: 'hidden' });
+    await headerIs(page, 'Dashboard');
+    assert.equal(page.url(), address, 'the swipe kept the page');
 
-  await openTab(page, 'Pipeline', 'Recruitment Pipeline');
-  const pipeAddress = page.url();
-  const history = await page.evaluate(() => window.history.length);
-  const board = page.getByTestId('stage-page-submitted').filter({ visible: true });
-  await board.waitFor();
-  await touchSwipe(cdp, await board.boundingBox(), -240);
-  await page.waitForTimeout(800);
-  await touchSwipe(cdp, await page.getByTestId('tab-page-3').boundingBox(), 300);
-  await page.waitForTimeout(800);
-  await headerIs(page, 'Recruitment Pipeline');
-  assert.equal(page.url(), pipeAddress, 'the stage swipes kept the page');
-  assert.equal(await page.evaluate(() => window.history.length), history, 'no history entry came or went');
-  assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX), 'none');
-  await session.capture('after-swipes');
-});
+    await openTab(page, 'Pipeline', 'Recruitment Pipeline');
+    const pipeAddress = page.url();
+    const history = await page.evaluate(() => window.history.length);
+    const board = page.getByTestId('stage-page-submitted').filter({ visible: true });
+    await board.waitFor();
+    await touchSwipe(cdp, await board.boundingBox(), -240);
+    await page.waitForTimeout(800);
+    await touchSwipe(cdp, await page.getByTestId('tab-page-3').boundingBox(), 300);
+    await page.waitForTimeout(800);
+    await headerIs(page, 'Recruitment Pipeline');
+    assert.equal(page.url(), pipeAddress, 'the stage swipes kept the page');
+    assert.equal(await page.evaluate(() => window.history.length), history, 'no history entry came or went');
+    assert.equal(await page.evaluate(() => getComputedStyle(document.documentElement).overscrollBehaviorX), 'none');
+    await session.capture('after-swipes');
+  },
+);
 
 /** Scrolls the visible list holding `testId`'s kind of rows, a screen at a time, until that row is on screen. */
 async function scrollUntilShown(page, scrollerOf, testId, { step = 600, tries = 200 } = {}) {
@@ -262,66 +305,75 @@ async function scrollUntilShown(page, scrollerOf, testId, { step = 600, tries = 
       await row.first().scrollIntoViewIfNeeded();
       return row.first();
     }
-    const moved = await page.evaluate(({ sel, dy }) => {
-      const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
-      for (let n = anchor?.parentElement; n; n = n.parentElement) {
-        if (/(auto|scroll)/.test(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight) {
-          const before = n.scrollTop;
-          n.scrollTop = before + dy;
-          return n.scrollTop !== before;
+    const moved = await page.evaluate(
+      ({ sel, dy }) => {
+        const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+        for (let n = anchor?.parentElement; n; n = n.parentElement) {
+          if (/(auto|scroll)/.test(getComputedStyle(n).overflowY) && n.scrollHeight > n.clientHeight) {
+            const before = n.scrollTop;
+            n.scrollTop = before + dy;
+            return n.scrollTop !== before;
+          }
         }
-      }
-      return false;
-    }, { sel: scrollerOf, dy: step });
+        return false;
+      },
+      { sel: scrollerOf, dy: step },
+    );
     await page.waitForTimeout(moved ? 120 : 400);
   }
   throw new Error(`${testId} never came on screen`);
 }
 
-flow('18-pipeline-scale', 'at 20,000 candidates: a stage pages on "Show more" to its 201st submission; the job sheet finds a job beyond the Jobs tab\'s first page', async ({ service, session, page }) => {
-  const token = await apiToken(service);
-  const board = (await service.call('GET', '/pipeline', { token })).json;
-  const [stage, { total }] = Object.entries(board.meta).sort((a, b) => b[1].total - a[1].total)[0];
-  assert.ok(total > 201, `a stage of more than 201 submissions (${stage}: ${total})`);
-  // The stage's order as the service pages it.
-  const order = board[stage].map((s) => s.id);
-  for (let cursor = board.meta[stage].next_cursor; order.length < 201 && cursor; ) {
-    const next = (await service.call('GET', `/pipeline?stage=${stage}&cursor=${encodeURIComponent(cursor)}`, { token })).json;
-    order.push(...next.data.map((s) => s.id));
-    cursor = next.meta?.next_cursor;
-  }
-  const target = order[200];
+flow(
+  '18-pipeline-scale',
+  'at 20,000 candidates: a stage pages on "Show more" to its 201st submission; the job sheet finds a job beyond the Jobs tab\'s first page',
+  async ({ service, session, page }) => {
+    const token = await apiToken(service);
+    const board = (await service.call('GET', '/pipeline', { token })).json;
+    const [stage, { total }] = Object.entries(board.meta).sort((a, b) => b[1].total - a[1].total)[0];
+    assert.ok(total > 201, `a stage of more than 201 submissions (${stage}: ${total})`);
+    // The stage's order as the service pages it.
+    const order = board[stage].map((s) => s.id);
+    for (let cursor = board.meta[stage].next_cursor; order.length < 201 && cursor;) {
+      const next = (await service.call('GET', `/pipeline?stage=${stage}&cursor=${encodeURIComponent(cursor)}`, { token })).json;
+      order.push(...next.data.map((s) => s.id));
+      cursor = next.meta?.next_cursor;
+    }
+    const target = order[200];
 
-  await launchAndSignIn(session, ALEX);
-  await openTab(page, 'Pipeline', 'Recruitment Pipeline');
-  await page.getByTestId(`stage-tab-${stage}`).click();
-  const stagePage = `[data-testid="stage-page-${stage}"] [data-testid^="submission-"]`;
-  await page.locator(stagePage).first().waitFor();
-  const more = page.getByTestId(`stage-more-${stage}`).filter({ visible: true });
-  for (const shown of [20, 120]) {
-    await scrollUntilShown(page, stagePage, `stage-more-${stage}`, { step: 4000 });
-    await more.getByText(`Showing ${shown} of ${total.toLocaleString('en-US')}`).waitFor();
-    await more.getByRole('button', { name: 'Show more' }).click();
-    await more.getByText(`Showing ${shown + 100} of ${total.toLocaleString('en-US')}`).waitFor({ timeout: 15_000 });
-  }
-  await page.evaluate((sel) => {
-    const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
-    for (let n = anchor?.parentElement; n; n = n.parentElement) if (getComputedStyle(n).overflowY !== 'visible' && n.scrollHeight > n.clientHeight) return void (n.scrollTop = 0);
-  }, stagePage);
-  await scrollUntilShown(page, stagePage, `submission-${target}`);
-  await session.capture('stage-201st');
+    await launchAndSignIn(session, ALEX);
+    await openTab(page, 'Pipeline', 'Recruitment Pipeline');
+    await page.getByTestId(`stage-tab-${stage}`).click();
+    const stagePage = `[data-testid="stage-page-${stage}"] [data-testid^="submission-"]`;
+    await page.locator(stagePage).first().waitFor();
+    const more = page.getByTestId(`stage-more-${stage}`).filter({ visible: true });
+    for (const shown of [20, 120]) {
+      await scrollUntilShown(page, stagePage, `stage-more-${stage}`, { step: 4000 });
+      await more.getByText(`Showing ${shown} of ${total.toLocaleString('en-US')}`).waitFor();
+      await more.getByRole('button', { name: 'Show more' }).click();
+      await more.getByText(`Showing ${shown + 100} of ${total.toLocaleString('en-US')}`).waitFor({ timeout: 15_000 });
+    }
+    await page.evaluate((sel) => {
+      const anchor = [...document.querySelectorAll(sel)].find((e) => e.offsetParent !== null);
+      for (let n = anchor?.parentElement; n; n = n.parentElement)
+        if (getComputedStyle(n).overflowY !== 'visible' && n.scrollHeight > n.clientHeight) return void (n.scrollTop = 0);
+    }, stagePage);
+    await scrollUntilShown(page, stagePage, `submission-${target}`);
+    await session.capture('stage-201st');
 
-  // The Jobs tab's first page holds the newest 100 jobs; the sheet finds one beyond it.
-  const first = (await service.call('GET', '/jobs', { token })).json;
-  const second = (await service.call('GET', `/jobs?cursor=${encodeURIComponent(first.meta.next_cursor)}`, { token })).json;
-  const far = second.data[second.data.length - 1];
-  assert.ok(!first.data.some((j) => j.id === far.id));
-  await page.getByTestId('pipeline-job-filter').filter({ visible: true }).click();
-  const sheet = page.getByTestId('pipeline-job-sheet');
-  await sheet.getByText(`${first.meta.total.toLocaleString('en-US')} jobs`).waitFor();
-  await sheet.getByLabel('Search all jobs by title or code', { exact: true }).fill(far.job_code);
-  await sheet.getByTestId(`job-filter-${far.id}`).waitFor({ timeout: 15_000 });
-  await session.capture('job-sheet-search');
-  await sheet.getByTestId(`job-filter-${far.id}`).click();
-  await page.getByTestId('pipeline-job-filter-text').filter({ visible: true }).filter({ hasText: far.title }).waitFor();
-}, { seedScale: 20_000 });
+    // The Jobs tab's first page holds the newest 100 jobs; the sheet finds one beyond it.
+    const first = (await service.call('GET', '/jobs', { token })).json;
+    const second = (await service.call('GET', `/jobs?cursor=${encodeURIComponent(first.meta.next_cursor)}`, { token })).json;
+    const far = second.data[second.data.length - 1];
+    assert.ok(!first.data.some((j) => j.id === far.id));
+    await page.getByTestId('pipeline-job-filter').filter({ visible: true }).click();
+    const sheet = page.getByTestId('pipeline-job-sheet');
+    await sheet.getByText(`${first.meta.total.toLocaleString('en-US')} jobs`).waitFor();
+    await sheet.getByLabel('Search all jobs by title or code', { exact: true }).fill(far.job_code);
+    await sheet.getByTestId(`job-filter-${far.id}`).waitFor({ timeout: 15_000 });
+    await session.capture('job-sheet-search');
+    await sheet.getByTestId(`job-filter-${far.id}`).click();
+    await page.getByTestId('pipeline-job-filter-text').filter({ visible: true }).filter({ hasText: far.title }).waitFor();
+  },
+  { seedScale: 20_000 },
+);

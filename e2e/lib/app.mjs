@@ -21,7 +21,9 @@ export async function see(page, value, opts = {}) {
 }
 
 export async function notSee(page, value, opts = {}) {
-  await text(page, value, opts).first().waitFor({ state: 'hidden', timeout: opts.timeout ?? 10_000 });
+  await text(page, value, opts)
+    .first()
+    .waitFor({ state: 'hidden', timeout: opts.timeout ?? 10_000 });
 }
 
 // Icon fonts draw their glyphs as private-use characters, which end up in a button's
@@ -33,7 +35,10 @@ export function buttonName(name) {
 }
 
 export function button(page, name) {
-  return page.getByRole('button', { name: buttonName(name) }).filter({ visible: true }).first();
+  return page
+    .getByRole('button', { name: buttonName(name) })
+    .filter({ visible: true })
+    .first();
 }
 
 export async function tap(page, name) {
@@ -153,7 +158,9 @@ export async function expectCardsStartWith(page, prefix, ids, timeout = 10_000) 
 
 /** Signs in against the service directly, for checks that must not go through the app. */
 export async function apiToken(service, email = ALEX.email, code = '') {
-  const r = await service.call('POST', '/login', { body: { email, password: DEMO_PASSWORD, two_factor_code: code, device_name: 'e2e check' } });
+  const r = await service.call('POST', '/login', {
+    body: { email, password: DEMO_PASSWORD, two_factor_code: code, device_name: 'e2e check' },
+  });
   const token = r.json?.data?.token ?? r.json?.token;
   assert.ok(token, `direct sign-in for ${email} failed: ${JSON.stringify(r.json)}`);
   return token;

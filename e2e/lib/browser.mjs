@@ -2,10 +2,9 @@
 import assert from 'node:assert/strict';
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-
 import { chromium } from 'playwright-core';
 
-import { ROOT, env } from './env.mjs';
+import { env, ROOT } from './env.mjs';
 
 const CHROMIUM_ARGS = [
   '--disable-gpu',
@@ -56,7 +55,9 @@ export class FlowSession {
     await this.context.exposeBinding('__atsCspViolation', (_source, v) => this.cspViolations.push(v));
     await this.context.addInitScript(() => {
       document.addEventListener('securitypolicyviolation', (e) => {
-        window.__atsCspViolation(`${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile || location.pathname}:${e.lineNumber})`);
+        window.__atsCspViolation(
+          `${e.effectiveDirective} refused ${e.blockedURI || 'inline'} (${e.sourceFile || location.pathname}:${e.lineNumber})`,
+        );
       });
     });
     this.page = await this.context.newPage();
@@ -99,7 +100,8 @@ export class FlowSession {
     await page.screenshot({ path: join(env.artifacts, file) });
 
     // Evaluated from outside the page: an added script tag would be inline script, which the page's CSP refuses.
-    if (!(await page.evaluate(() => typeof window.axe !== 'undefined'))) await page.evaluate((AXE_SOURCE ??= readFileSync(AXE_PATH, 'utf8')));
+    if (!(await page.evaluate(() => typeof window.axe !== 'undefined')))
+      await page.evaluate((AXE_SOURCE ??= readFileSync(AXE_PATH, 'utf8')));
     const result = await page.evaluate(async () => {
       const r = await window.axe.run(document, { resultTypes: ['violations'] });
       return r.violations.map((v) => ({
@@ -137,7 +139,8 @@ export class FlowSession {
   assertAccessible() {
     const problems = [];
     for (const e of this.a11y) {
-      for (const v of e.blocking) problems.push(`${e.screen}: ${v.impact} ${v.id} (${v.help}) -> ${v.nodes.map((n) => n.target).join(', ')}`);
+      for (const v of e.blocking)
+        problems.push(`${e.screen}: ${v.impact} ${v.id} (${v.help}) -> ${v.nodes.map((n) => n.target).join(', ')}`);
       for (const html of e.unnamedButtons) problems.push(`${e.screen}: button without a label: ${html}`);
     }
     assert.deepEqual(problems, [], 'accessibility findings (details in e2e-artifacts/*-a11y.json)');

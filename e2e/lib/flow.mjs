@@ -13,7 +13,13 @@ export function flow(id, title, body, options = {}) {
     try {
       browser = await launchBrowser();
       session = await FlowSession.open(browser, id);
-      await body({ service, session, get page() { return session.page; } });
+      await body({
+        service,
+        session,
+        get page() {
+          return session.page;
+        },
+      });
       session.assertNoPageErrors();
       session.assertNoCspViolations();
       session.assertAccessible();

@@ -3,7 +3,7 @@ import { spawn } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 
-import { ROOT, env } from './env.mjs';
+import { env, ROOT } from './env.mjs';
 
 // The service entry as package.json's "server" script names it, else the known locations.
 function serverEntry() {

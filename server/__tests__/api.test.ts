@@ -20,8 +20,14 @@ const q = encodeURIComponent;
 
 function addJob(title: string, code: string): number {
   const now = iso(h.clock.ms);
-  return Number(h.server.db.prepare(`INSERT INTO jobs (tenant_id, job_code, title, status, currency, created_at, updated_at)
-    VALUES (?, ?, ?, 'draft', 'USD', ?, ?)`).run(tenant, code, title, now, now).lastInsertRowid);
+  return Number(
+    h.server.db
+      .prepare(
+        `INSERT INTO jobs (tenant_id, job_code, title, status, currency, created_at, updated_at)
+    VALUES (?, ?, ?, 'draft', 'USD', ?, ?)`,
+      )
+      .run(tenant, code, title, now, now).lastInsertRowid,
+  );
 }
 
 describe('search', () => {
@@ -60,9 +66,11 @@ describe('search', () => {
   });
 
   it('searches candidates by name and e-mail, with the same literal rules', async () => {
-    const c = h.server.db.prepare('SELECT id, first_name, last_name, email FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1').get(tenant) as
-      { id: number; first_name: string; last_name: string; email: string };
-    const ids2 = async (term: string) => ((await get(`/api/mobile/candidates?search=${q(term)}`)).json.data as { id: number }[]).map((x) => x.id);
+    const c = h.server.db
+      .prepare('SELECT id, first_name, last_name, email FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1')
+      .get(tenant) as { id: number; first_name: string; last_name: string; email: string };
+    const ids2 = async (term: string) =>
+      ((await get(`/api/mobile/candidates?search=${q(term)}`)).json.data as { id: number }[]).map((x) => x.id);
     expect(await ids2(`${c.first_name} ${c.last_name}`)).toContain(c.id);
     expect(await ids2(c.email.toUpperCase())).toEqual([c.id]);
     expect(await ids2('%')).toEqual([]);
@@ -87,7 +95,9 @@ describe('search', () => {
 });
 
 describe('status changes', () => {
-  const job = () => (h.server.db.prepare("SELECT id FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(tenant) as { id: number }).id;
+  const job = () =>
+    (h.server.db.prepare("SELECT id FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(tenant) as { id: number })
+      .id;
 
   it.each([
     ['an unknown status', { status: 'archived' }, 422],
@@ -111,14 +121,19 @@ describe('status changes', () => {
     await h.call('PATCH', `/api/mobile/jobs/${id}/status`, { token, body: { status: 'active' } });
   });
 
-  it.each(['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected'])('moves a candidate to %s, and records it', async (stage) => {
-    const c = h.server.db.prepare('SELECT id, status FROM candidates WHERE tenant_id = ? AND status != ? ORDER BY id LIMIT 1').get(tenant, stage) as { id: number };
-    const r = await h.call('PATCH', `/api/mobile/candidates/${c.id}/status`, { token, body: { status: stage } });
-    expect(r.status).toBe(200);
-    const detail = (await get(`/api/mobile/candidates/${c.id}`)).json;
-    expect(detail.status).toBe(stage);
-    expect(detail.timeline[0]).toMatchObject({ kind: 'status', by: 'Alex Morgan' });
-  });
+  it.each(['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected'])(
+    'moves a candidate to %s, and records it',
+    async (stage) => {
+      const c = h.server.db
+        .prepare('SELECT id, status FROM candidates WHERE tenant_id = ? AND status != ? ORDER BY id LIMIT 1')
+        .get(tenant, stage) as { id: number };
+      const r = await h.call('PATCH', `/api/mobile/candidates/${c.id}/status`, { token, body: { status: stage } });
+      expect(r.status).toBe(200);
+      const detail = (await get(`/api/mobile/candidates/${c.id}`)).json;
+      expect(detail.status).toBe(stage);
+      expect(detail.timeline[0]).toMatchObject({ kind: 'status', by: 'Alex Morgan' });
+    },
+  );
 
   it('refuses a pipeline stage name for a candidate and a candidate stage for a submission', async () => {
     const c = h.server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? LIMIT 1').get(tenant) as { id: number };
@@ -149,7 +164,8 @@ describe('pipeline and dashboard', () => {
   });
 
   it('filters by job and refuses a job id that is not a whole number', async () => {
-    const jobId = (h.server.db.prepare('SELECT job_id FROM submissions WHERE tenant_id = ? LIMIT 1').get(tenant) as { job_id: number }).job_id;
+    const jobId = (h.server.db.prepare('SELECT job_id FROM submissions WHERE tenant_id = ? LIMIT 1').get(tenant) as { job_id: number })
+      .job_id;
     const { meta: _meta, ...stages } = (await get(`/api/mobile/pipeline?job_id=${jobId}`)).json;
     const all = Object.values(stages).flat() as { job_id: number }[];
     expect(all.length).toBeGreaterThan(0);
@@ -160,7 +176,9 @@ describe('pipeline and dashboard', () => {
 
   it('counts placements of this month from the stage moves', async () => {
     const before = (await get('/api/mobile/dashboard/stats')).json;
-    const s = h.server.db.prepare("SELECT id FROM submissions WHERE tenant_id = ? AND status = 'offer' LIMIT 1").get(tenant) as { id: number };
+    const s = h.server.db.prepare("SELECT id FROM submissions WHERE tenant_id = ? AND status = 'offer' LIMIT 1").get(tenant) as {
+      id: number;
+    };
     const moved = await h.call('PATCH', `/api/mobile/submissions/${s.id}/status`, { token, body: { status: 'placed' } });
     expect(moved.status).toBe(200);
     expect(moved.json.data.status).toBe('placed');
@@ -180,7 +198,9 @@ describe('pipeline and dashboard', () => {
       active_jobs: count("SELECT COUNT(*) AS n FROM jobs WHERE tenant_id = ? AND status = 'active'"),
       total_candidates: count('SELECT COUNT(*) AS n FROM candidates WHERE tenant_id = ?'),
       submissions_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND submitted_at >= '2025-05-01T00:00:00Z'"),
-      placements_month: count("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= '2025-05-01T00:00:00Z'"),
+      placements_month: count(
+        "SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = 'placed' AND placed_at >= '2025-05-01T00:00:00Z'",
+      ),
     });
     expect(stats.submissions_month).toBeGreaterThan(0);
     expect(stats.placements_month).toBeGreaterThan(0);
@@ -188,7 +208,10 @@ describe('pipeline and dashboard', () => {
 });
 
 describe('notes and e-mail', () => {
-  const candidate = () => h.server.db.prepare('SELECT id, notes FROM candidates WHERE tenant_id = ? AND email IS NOT NULL ORDER BY id DESC LIMIT 1').get(tenant) as { id: number; notes: string | null };
+  const candidate = () =>
+    h.server.db
+      .prepare('SELECT id, notes FROM candidates WHERE tenant_id = ? AND email IS NOT NULL ORDER BY id DESC LIMIT 1')
+      .get(tenant) as { id: number; notes: string | null };
 
   it('appends a timestamped note under the recruiter name, keeping the earlier notes', async () => {
     const c = candidate();
@@ -197,22 +220,22 @@ describe('notes and e-mail', () => {
     const r2 = await h.call('POST', `/api/mobile/candidates/${c.id}/notes`, { token, body: { note: 'Wants 85/hr.' } });
     const notes = (await get(`/api/mobile/candidates/${c.id}`)).json.notes as string;
     expect(notes).toBe(r2.json.notes);
-    expect(notes.endsWith('[2025-05-20 12:00 UTC] Alex Morgan: First call went well.\n\n[2025-05-20 12:00 UTC] Alex Morgan: Wants 85/hr.')).toBe(true);
+    expect(
+      notes.endsWith('[2025-05-20 12:00 UTC] Alex Morgan: First call went well.\n\n[2025-05-20 12:00 UTC] Alex Morgan: Wants 85/hr.'),
+    ).toBe(true);
     if (c.notes) expect(notes.startsWith(c.notes)).toBe(true);
   });
 
-  it.each([
-    [{ note: '   ' }],
-    [{ note: 42 }],
-    [{}],
-    [{ note: 'x'.repeat(5001) }],
-  ])('refuses the note %j', async (body) => {
+  it.each([[{ note: '   ' }], [{ note: 42 }], [{}], [{ note: 'x'.repeat(5001) }]])('refuses the note %j', async (body) => {
     expect((await h.call('POST', `/api/mobile/candidates/${candidate().id}/notes`, { token, body })).status).toBe(422);
   });
 
   it('records a sent e-mail in the outbox and the timeline, and sends nothing', async () => {
     const c = candidate();
-    const r = await h.call('POST', `/api/mobile/candidates/${c.id}/send-email`, { token, body: { subject: 'Interview', body: 'Hi there' } });
+    const r = await h.call('POST', `/api/mobile/candidates/${c.id}/send-email`, {
+      token,
+      body: { subject: 'Interview', body: 'Hi there' },
+    });
     expect(r.status).toBe(200);
     const row = h.server.db.prepare('SELECT * FROM email_outbox WHERE id = ?').get(r.json.id) as Record<string, unknown>;
     expect(row).toMatchObject({ candidate_id: c.id, subject: 'Interview', body: 'Hi there', status: 'recorded' });
@@ -220,11 +243,7 @@ describe('notes and e-mail', () => {
     expect(detail.timeline[0]).toMatchObject({ kind: 'email', summary: 'E-mail sent: Interview', detail: 'Hi there' });
   });
 
-  it.each([
-    [{ subject: 'Hi' }],
-    [{ body: 'Hi' }],
-    [{ subject: ['Hi'], body: 'x' }],
-  ])('refuses the e-mail %j', async (body) => {
+  it.each([[{ subject: 'Hi' }], [{ body: 'Hi' }], [{ subject: ['Hi'], body: 'x' }]])('refuses the e-mail %j', async (body) => {
     expect((await h.call('POST', `/api/mobile/candidates/${candidate().id}/send-email`, { token, body })).status).toBe(422);
   });
 
@@ -240,7 +259,12 @@ describe('notes and e-mail', () => {
 });
 
 describe('resume', () => {
-  const withResume = () => h.server.db.prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? AND has_resume = 1 LIMIT 1').get(tenant) as { id: number; first_name: string; last_name: string };
+  const withResume = () =>
+    h.server.db.prepare('SELECT id, first_name, last_name FROM candidates WHERE tenant_id = ? AND has_resume = 1 LIMIT 1').get(tenant) as {
+      id: number;
+      first_name: string;
+      last_name: string;
+    };
 
   it('serves a small PDF with the candidate name at the advertised URL, with the token in the query', async () => {
     const c = withResume();
@@ -268,7 +292,9 @@ describe('resume', () => {
   it('answers 401 without a token, 404 for a candidate without resume, 422 for another format', async () => {
     const c = withResume();
     expect((await h.call('GET', `/api/mobile/candidates/${c.id}/resume?format=pdf`)).status).toBe(401);
-    const none = h.server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? AND has_resume = 0 LIMIT 1').get(tenant) as { id: number };
+    const none = h.server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? AND has_resume = 0 LIMIT 1').get(tenant) as {
+      id: number;
+    };
     expect((await get(`/api/mobile/candidates/${none.id}`)).json.resume_url).toBeNull();
     expect((await h.call('GET', `/api/mobile/candidates/${none.id}/resume?token=${q(token)}`)).status).toBe(404);
     expect((await h.call('GET', `/api/mobile/candidates/${c.id}/resume?token=${q(token)}&format=docx`)).status).toBe(422);
@@ -283,7 +309,9 @@ describe('notifications', () => {
     const same = await h.call('GET', '/api/mobile/notifications', { token, headers: { 'If-None-Match': etag } });
     expect(same.status).toBe(304);
     expect(same.text).toBe('');
-    expect((await h.call('GET', '/api/mobile/notifications', { token, headers: { 'If-None-Match': `W/${etag}, "other"` } })).status).toBe(304);
+    expect((await h.call('GET', '/api/mobile/notifications', { token, headers: { 'If-None-Match': `W/${etag}, "other"` } })).status).toBe(
+      304,
+    );
     const unread = first.json.notifications.find((n: { is_read: boolean }) => !n.is_read);
     await h.call('PATCH', `/api/mobile/notifications/${unread.id}/read`, { token });
     const changed = await h.call('GET', '/api/mobile/notifications', { token, headers: { 'If-None-Match': etag } });
@@ -292,16 +320,24 @@ describe('notifications', () => {
     expect(changed.headers.get('etag')).not.toBe(etag);
   });
 
-  it('moves the tag on with every kind of write to the user\'s alerts, and with no one else\'s', async () => {
+  it("moves the tag on with every kind of write to the user's alerts, and with no one else's", async () => {
     const db = h.server.db;
     const me = (db.prepare('SELECT id FROM users WHERE email = ?').get(ALEX) as { id: number }).id;
     const other = (db.prepare('SELECT id FROM users WHERE tenant_id = ? AND id != ? LIMIT 1').get(tenant, me) as { id: number }).id;
     const tag = async () => (await get('/api/mobile/notifications')).headers.get('etag')!;
     const writes: [string, () => unknown, boolean][] = [
       ['a new alert (as the live alerts and the demo tool add one)', () => addAlertForUser(db, me, 'sms', h.clock.ms), true],
-      ['another user\'s alert', () => addAlertForUser(db, other, 'sms', h.clock.ms), false],
-      ['one alert read', () => db.prepare('UPDATE notifications SET is_read = 1 WHERE id = (SELECT MAX(id) FROM notifications WHERE user_id = ?)').run(me), true],
-      ['an alert removed by hand', () => db.prepare('DELETE FROM notifications WHERE id = (SELECT MIN(id) FROM notifications WHERE user_id = ?)').run(me), true],
+      ["another user's alert", () => addAlertForUser(db, other, 'sms', h.clock.ms), false],
+      [
+        'one alert read',
+        () => db.prepare('UPDATE notifications SET is_read = 1 WHERE id = (SELECT MAX(id) FROM notifications WHERE user_id = ?)').run(me),
+        true,
+      ],
+      [
+        'an alert removed by hand',
+        () => db.prepare('DELETE FROM notifications WHERE id = (SELECT MIN(id) FROM notifications WHERE user_id = ?)').run(me),
+        true,
+      ],
       ['a write to the activity list', () => db.prepare('UPDATE activity SET title = title').run(), false],
     ];
     for (const [label, write, moves] of writes) {
@@ -354,7 +390,9 @@ describe('protocol', () => {
     ['https://evil.example', false],
     ['http://localhost.evil.example', false],
   ])('CORS for origin %s: %s', async (origin, allowed) => {
-    const pre = await h.call('OPTIONS', '/api/mobile/jobs', { headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' } });
+    const pre = await h.call('OPTIONS', '/api/mobile/jobs', {
+      headers: { Origin: origin, 'Access-Control-Request-Method': 'GET', 'Access-Control-Request-Headers': 'authorization' },
+    });
     expect(pre.status).toBe(204);
     expect(pre.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null);
     const r = await h.call('GET', '/api/mobile/me', { token, headers: { Origin: origin } });

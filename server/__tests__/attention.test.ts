@@ -1,5 +1,5 @@
 /** @jest-environment node */
-import { ATTENTION_INDEX_SQL, OPEN_STAGES, marginKeySql } from '../api/attention_query';
+import { ATTENTION_INDEX_SQL, marginKeySql, OPEN_STAGES } from '../api/attention_query';
 import { marginPct } from '../api/serializers';
 import { iso } from '../time';
 import { ALEX, JORDAN, startHarness, type Harness } from './helpers';
@@ -15,7 +15,8 @@ beforeAll(async () => {
   h = await startHarness();
   alex = await h.login(ALEX);
   jordan = await h.login(JORDAN);
-  const tenantOf = (email: string) => (h.server.db.prepare('SELECT tenant_id FROM users WHERE email = ?').get(email) as { tenant_id: number }).tenant_id;
+  const tenantOf = (email: string) =>
+    (h.server.db.prepare('SELECT tenant_id FROM users WHERE email = ?').get(email) as { tenant_id: number }).tenant_id;
   northwind = tenantOf(ALEX);
   harbor = tenantOf(JORDAN);
 }, 60_000);
@@ -41,12 +42,15 @@ function useSubmissions(rows: Fixture[]): number[] {
     job: (db.prepare('SELECT id FROM jobs WHERE tenant_id = ? ORDER BY id LIMIT 1').get(tenant) as { id: number }).id,
   });
   const refs = new Map([northwind, harbor].map((t) => [t, ref(t)]));
-  const ins = db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
+  const ins =
+    db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
     VALUES (?, ?, ?, ?, ?, ?, 'USD', ?, ?)`);
   return rows.map((r) => {
     const tenant = r.tenant ?? northwind;
     const at = iso(h.clock.ms - r.ago);
-    return Number(ins.run(tenant, refs.get(tenant)!.candidate, refs.get(tenant)!.job, r.status ?? 'submitted', r.pay, r.bill, at, at).lastInsertRowid);
+    return Number(
+      ins.run(tenant, refs.get(tenant)!.candidate, refs.get(tenant)!.job, r.status ?? 'submitted', r.pay, r.bill, at, at).lastInsertRowid,
+    );
   });
 }
 
@@ -75,7 +79,14 @@ describe('GET /pipeline/attention', () => {
   });
 
   it('takes only the four open stages', async () => {
-    const rows = useSubmissions(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected'].map((status) => ({ status, pay: 70, bill: 100, ago: 30 * DAY })));
+    const rows = useSubmissions(
+      ['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected'].map((status) => ({
+        status,
+        pay: 70,
+        bill: 100,
+        ago: 30 * DAY,
+      })),
+    );
     const r = await get('?idle_days=7');
     expect(new Set(ids(r.json))).toEqual(new Set(rows.slice(0, 4)));
     expect(OPEN_STAGES).toEqual(['submitted', 'under_review', 'interview', 'offer']);
@@ -93,14 +104,18 @@ describe('GET /pipeline/attention', () => {
   });
 
   it.each(['', '?idle_days=', '?idle_days=0', '?idle_days=91', '?idle_days=7.5', '?idle_days=-3', '?idle_days=abc', '?idle_days=0007'])(
-    'refuses %j with 422', async (query) => {
+    'refuses %j with 422',
+    async (query) => {
       const r = await get(query);
       expect(r.status).toBe(422);
       expect(r.json.errors.idle_days).toEqual(['The idle_days must be a whole number from 1 to 90.']);
-    });
+    },
+  );
 
   it('pages 100 at a time through the list as the first page found it', async () => {
-    const made = useSubmissions(Array.from({ length: 230 }, (_, i) => ({ pay: 50 + (i % 40), bill: 100, ago: (8 + (i % 17)) * DAY + i * 1000 })));
+    const made = useSubmissions(
+      Array.from({ length: 230 }, (_, i) => ({ pay: 50 + (i % 40), bill: 100, ago: (8 + (i % 17)) * DAY + i * 1000 })),
+    );
     useSubmissionsAlso([{ pay: 99, bill: 100, ago: 2 * DAY }]); // moved recently: not counted
     const pages: number[][] = [];
     let r = await get('?idle_days=7');
@@ -120,8 +135,11 @@ describe('GET /pipeline/attention', () => {
     expect(new Set(pages.flat())).toEqual(new Set(made));
     // The pages join into one list in the order of a single sort.
     const db = h.server.db;
-    const order = (db.prepare(`SELECT id FROM submissions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${marginKeySql('')}, updated_at, id`)
-      .all(JSON.stringify(made)) as { id: number }[]).map((x) => x.id);
+    const order = (
+      db
+        .prepare(`SELECT id FROM submissions WHERE id IN (SELECT value FROM json_each(?)) ORDER BY ${marginKeySql('')}, updated_at, id`)
+        .all(JSON.stringify(made)) as { id: number }[]
+    ).map((x) => x.id);
     expect(pages.flat()).toEqual(order);
     // A cursor holds its threshold and tenant, and cannot be altered.
     for (const [query, token] of [
@@ -136,13 +154,19 @@ describe('GET /pipeline/attention', () => {
     }
   });
 
-  it('counts every idle one across whole days and the cutoff\'s own day, as the stages change', async () => {
+  it("counts every idle one across whole days and the cutoff's own day, as the stages change", async () => {
     // 150 idle over many days, 3 on the cutoff's day before it, 2 on that day after it, 4 recent.
     const ages = [
       ...Array.from({ length: 150 }, (_, i) => (8 + (i % 60)) * DAY + i * 60_000),
-      7 * DAY, 7 * DAY + 1000, 7 * DAY + 3_600_000,
-      7 * DAY - 1000, 7 * DAY - 3_600_000,
-      DAY, 2 * DAY, 3 * DAY, 1000,
+      7 * DAY,
+      7 * DAY + 1000,
+      7 * DAY + 3_600_000,
+      7 * DAY - 1000,
+      7 * DAY - 3_600_000,
+      DAY,
+      2 * DAY,
+      3 * DAY,
+      1000,
     ];
     const made = useSubmissions(ages.map((ago) => ({ pay: 70, bill: 100, ago })));
     const total = async () => (await get('?idle_days=7')).json.meta.total as number;
@@ -151,11 +175,21 @@ describe('GET /pipeline/attention', () => {
     // A stage change today, a move out of the open stages, and one back from "placed".
     await h.call('PATCH', `/api/mobile/submissions/${made[0]}/status`, { token: alex, body: { status: 'interview' } });
     db.prepare("UPDATE submissions SET status = 'placed' WHERE id = ?").run(made[1]);
-    db.prepare("UPDATE submissions SET status = 'offer', updated_at = ? WHERE id = ?").run(iso(h.clock.ms - 30 * DAY), made[made.length - 1]);
+    db.prepare("UPDATE submissions SET status = 'offer', updated_at = ? WHERE id = ?").run(
+      iso(h.clock.ms - 30 * DAY),
+      made[made.length - 1],
+    );
     db.prepare('DELETE FROM submissions WHERE id = ?').run(made[2]);
     expect(await total()).toBe(153 - 3 + 1);
-    expect(await total()).toBe((db.prepare("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at <= ?")
-      .get(northwind, iso(h.clock.ms - 7 * DAY)) as { n: number }).n);
+    expect(await total()).toBe(
+      (
+        db
+          .prepare(
+            "SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at <= ?",
+          )
+          .get(northwind, iso(h.clock.ms - 7 * DAY)) as { n: number }
+      ).n,
+    );
   });
 
   it("never answers another agency's submissions", async () => {
@@ -172,16 +206,39 @@ describe('GET /pipeline/attention', () => {
     const db = h.server.db;
     expect(ATTENTION_INDEX_SQL).toMatch(/WHERE status IN/);
     const key = marginKeySql('s.');
-    const plan = (sql: string, ...args: unknown[]) => (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail);
-    const page = plan(`SELECT s.id FROM submissions s INDEXED BY submissions_attention
+    const plan = (sql: string, ...args: unknown[]) =>
+      (db.prepare(`EXPLAIN QUERY PLAN ${sql}`).all(...args) as { detail: string }[]).map((p) => p.detail);
+    const page = plan(
+      `SELECT s.id FROM submissions s INDEXED BY submissions_attention
       WHERE s.tenant_id = ? AND s.status IN ('submitted', 'under_review', 'interview', 'offer') AND s.updated_at <= ? AND ${key} >= ? AND (${key}, s.updated_at, s.id) > (?, ?, ?)
-      ORDER BY ${key}, s.updated_at, s.id LIMIT 101`, northwind, iso(h.clock.ms), -2500, -2500, iso(h.clock.ms), 1);
-    expect(page).toEqual([expect.stringMatching(/^SEARCH s USING (COVERING )?INDEX submissions_attention \(tenant_id=\? AND <expr>>\?\)$/)]);
-    const sameDay = plan("SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at >= ? AND updated_at <= ?",
-      northwind, '2025-05-13', iso(h.clock.ms));
-    expect(sameDay).toEqual([expect.stringMatching(/^SEARCH submissions USING COVERING INDEX submissions_stage \(tenant_id=\? AND status=\? AND updated_at>\? AND updated_at<\?\)$/)]);
+      ORDER BY ${key}, s.updated_at, s.id LIMIT 101`,
+      northwind,
+      iso(h.clock.ms),
+      -2500,
+      -2500,
+      iso(h.clock.ms),
+      1,
+    );
+    expect(page).toEqual([
+      expect.stringMatching(/^SEARCH s USING (COVERING )?INDEX submissions_attention \(tenant_id=\? AND <expr>>\?\)$/),
+    ]);
+    const sameDay = plan(
+      "SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ('submitted', 'under_review', 'interview', 'offer') AND updated_at >= ? AND updated_at <= ?",
+      northwind,
+      '2025-05-13',
+      iso(h.clock.ms),
+    );
+    expect(sameDay).toEqual([
+      expect.stringMatching(
+        /^SEARCH submissions USING COVERING INDEX submissions_stage \(tenant_id=\? AND status=\? AND updated_at>\? AND updated_at<\?\)$/,
+      ),
+    ]);
     // The rows of a page are read by id, not by walking the tenant's submissions.
-    const rows = plan(`SELECT s.id FROM submissions s JOIN candidates c ON c.id = s.candidate_id WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`, northwind, '[1,2]');
+    const rows = plan(
+      `SELECT s.id FROM submissions s JOIN candidates c ON c.id = s.candidate_id WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`,
+      northwind,
+      '[1,2]',
+    );
     expect(rows[0]).toMatch(/^SEARCH s USING INTEGER PRIMARY KEY \(rowid=\?\)$/);
   });
 
@@ -197,8 +254,16 @@ describe('GET /pipeline/attention', () => {
 
   it('sorts by the margin exactly as the answer rounds it', () => {
     const db = h.server.db;
-    for (const [pay, bill] of [[65, 92.5], [81.25, 100], [64.5, 89.4], [110, 100], [33.33, 47.61]] as const) {
-      const key = (db.prepare(`SELECT ${marginKeySql('')} AS k FROM (SELECT ? AS pay_rate, ? AS bill_rate)`).get(pay, bill) as { k: number }).k;
+    for (const [pay, bill] of [
+      [65, 92.5],
+      [81.25, 100],
+      [64.5, 89.4],
+      [110, 100],
+      [33.33, 47.61],
+    ] as const) {
+      const key = (
+        db.prepare(`SELECT ${marginKeySql('')} AS k FROM (SELECT ? AS pay_rate, ? AS bill_rate)`).get(pay, bill) as { k: number }
+      ).k;
       expect(-key / 100).toBe(marginPct(pay, bill));
     }
   });
@@ -210,7 +275,9 @@ function useSubmissionsAlso(rows: Fixture[]): void {
   const j = (db.prepare('SELECT id FROM jobs WHERE tenant_id = ? ORDER BY id DESC LIMIT 1').get(northwind) as { id: number }).id;
   for (const r of rows) {
     const at = iso(h.clock.ms - r.ago);
-    db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
-      VALUES (?, ?, ?, 'submitted', ?, ?, 'USD', ?, ?)`).run(northwind, c, j, r.pay, r.bill, at, at);
+    db.prepare(
+      `INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
+      VALUES (?, ?, ?, 'submitted', ?, ?, 'USD', ?, ?)`,
+    ).run(northwind, c, j, r.pay, r.bill, at, at);
   }
 }

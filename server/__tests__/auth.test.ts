@@ -1,8 +1,8 @@
 /** @jest-environment node */
+import { at } from '../../src/test/at';
 import { DEMO_USERS, demoRecoveryCodes, demoTotpSecret } from '../demo_accounts';
 import { totpAt } from '../security/totp';
 import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Harness } from './helpers';
-import { at } from '../../src/test/at';
 
 let h: Harness;
 beforeEach(async () => {

@@ -3,17 +3,24 @@
 // below the descriptor limit, and idle connections closed first as the total nears it.
 import http from 'node:http';
 import net from 'node:net';
+
 import { connectionCap } from '../http/connections';
 import { startHarness, type Harness } from './helpers';
 
 /** Opens idle connections from one address; resolves once each is open or refused. */
 async function idleSockets(h: Harness, from: string, n: number): Promise<net.Socket[]> {
-  const sockets = await Promise.all(Array.from({ length: n }, () => new Promise<net.Socket>((resolve) => {
-    const s = net.connect({ host: '127.0.0.1', port: h.server.port, localAddress: from });
-    s.on('error', () => undefined);
-    s.once('connect', () => resolve(s));
-    s.once('close', () => resolve(s));
-  })));
+  const sockets = await Promise.all(
+    Array.from(
+      { length: n },
+      () =>
+        new Promise<net.Socket>((resolve) => {
+          const s = net.connect({ host: '127.0.0.1', port: h.server.port, localAddress: from });
+          s.on('error', () => undefined);
+          s.once('connect', () => resolve(s));
+          s.once('close', () => resolve(s));
+        }),
+    ),
+  );
   return sockets;
 }
 
@@ -57,7 +64,10 @@ describe('connection limits', () => {
   it('closes the connections idle longest as the total nears its cap, so a real request gets in', async () => {
     h = await startHarness({ maxConnectionsPerAddress: 1000, maxConnections: 40 });
     for (let a = 1; a <= 6; a++) open.push(...(await idleSockets(h, `127.0.5.${a}`, 10)));
-    const seen = () => { const s = h.server.connections.stats(); return s.open + s.closedIdle + s.refused; };
+    const seen = () => {
+      const s = h.server.connections.stats();
+      return s.open + s.closedIdle + s.refused;
+    };
     await until('every connection met', () => seen() >= 60);
     expect(h.server.connections.stats()).toMatchObject({ refused: 0, closedIdle: expect.any(Number) });
     expect(h.server.connections.stats().closedIdle).toBeGreaterThan(0);

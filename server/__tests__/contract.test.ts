@@ -5,12 +5,12 @@ import { CandidateModel } from '../../src/models/candidate_model';
 import { DashboardStats } from '../../src/models/dashboard_model';
 import { JobModel } from '../../src/models/job_model';
 import { NotificationModel } from '../../src/models/notification_model';
-import { SubmissionModel, pipelineStages } from '../../src/models/submission_model';
+import { pipelineStages, SubmissionModel } from '../../src/models/submission_model';
 import { UserModel } from '../../src/models/user_model';
-import { ALEX, PRIYA, startHarness, type Harness } from './helpers';
+import { at } from '../../src/test/at';
 import { demoTotpSecret } from '../demo_accounts';
 import { totpAt } from '../security/totp';
-import { at } from '../../src/test/at';
+import { ALEX, PRIYA, startHarness, type Harness } from './helpers';
 
 type Obj = Record<string, unknown>;
 
@@ -44,7 +44,9 @@ function neverFilled(records: object[], defaults: object): string[] {
 
 describe('contract with the app records', () => {
   it('sign-in and /me fill every UserModel field', async () => {
-    const login = await h.call('POST', '/api/mobile/login', { body: { email: PRIYA, password: 'test-password', two_factor_code: totpAt(demoTotpSecret(PRIYA), h.clock.ms), device_name: 'x' } });
+    const login = await h.call('POST', '/api/mobile/login', {
+      body: { email: PRIYA, password: 'test-password', two_factor_code: totpAt(demoTotpSecret(PRIYA), h.clock.ms), device_name: 'x' },
+    });
     const defaults = UserModel.fromJson({});
     for (const json of [login.json.user, await get('/api/mobile/me')]) {
       const user = UserModel.fromJson(json);
@@ -60,7 +62,11 @@ describe('contract with the app records', () => {
     // The list leaves out the long description; the job page fetches it.
     expect(neverFilled(jobs, defaults)).toEqual(['description']);
     for (const job of jobs) {
-      expect(defaulted(job, defaults).filter((k) => ['id', 'title', 'jobCode', 'jobType', 'location', 'clientName', 'primarySkills', 'noOfPositions', 'experience'].includes(k))).toEqual([]);
+      expect(
+        defaulted(job, defaults).filter((k) =>
+          ['id', 'title', 'jobCode', 'jobType', 'location', 'clientName', 'primarySkills', 'noOfPositions', 'experience'].includes(k),
+        ),
+      ).toEqual([]);
     }
     expect(new Set(jobs.map((j) => j.status))).toEqual(new Set(['active', 'closed', 'draft', 'on_hold']));
     expect(jobs.some((j) => j.formattedPayRate === 'Competitive')).toBe(true);
@@ -83,11 +89,36 @@ describe('contract with the app records', () => {
     const fromList = list.map((c) => CandidateModel.fromJson(c));
     // The list leaves out the notes and the resume summary; the profile page fetches them.
     expect(neverFilled(fromList, defaults)).toEqual(['resumeSummary', 'notes']);
-    const details = await Promise.all(list.slice(0, 60).map(async (c) => CandidateModel.fromJson(await get(`/api/mobile/candidates/${c.id}`))));
+    const details = await Promise.all(
+      list.slice(0, 60).map(async (c) => CandidateModel.fromJson(await get(`/api/mobile/candidates/${c.id}`))),
+    );
     expect(neverFilled(details, defaults)).toEqual([]);
-    const core = ['id', 'candidateUid', 'fullName', 'email', 'phone', 'currentTitle', 'currentCompany', 'workAuthorization', 'city', 'state', 'country', 'avatarLetter', 'experience', 'taxTerms', 'address', 'linkedinUrl', 'linkedinMemberSince', 'primarySkills', 'secondarySkills', 'availability'];
+    const core = [
+      'id',
+      'candidateUid',
+      'fullName',
+      'email',
+      'phone',
+      'currentTitle',
+      'currentCompany',
+      'workAuthorization',
+      'city',
+      'state',
+      'country',
+      'avatarLetter',
+      'experience',
+      'taxTerms',
+      'address',
+      'linkedinUrl',
+      'linkedinMemberSince',
+      'primarySkills',
+      'secondarySkills',
+      'availability',
+    ];
     for (const c of details) expect(defaulted(c, defaults).filter((k) => core.includes(k))).toEqual([]);
-    expect(new Set(details.map((c) => c.status))).toEqual(new Set(['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected']));
+    expect(new Set(details.map((c) => c.status))).toEqual(
+      new Set(['available', 'sourced', 'interviewing', 'offered', 'placed', 'rejected']),
+    );
     const lines = details.map((c) => c.formattedPayExpectation);
     expect(lines).toContain('Open / Negotiable');
     expect(lines.some((l) => /^[A-Z]{3} \d+-\d+\/hr$/.test(l))).toBe(true);
@@ -107,10 +138,16 @@ describe('contract with the app records', () => {
         const s = SubmissionModel.fromJson(json);
         expect(s.status).toBe(stage);
         // "submitted" and "USD" are also the defaults; they are filled when sent.
-        expect(defaulted(s, defaults).filter((k) => !((k === 'status' && json.status === 'submitted') || (k === 'currency' && json.currency === 'USD')))).toEqual([]);
+        expect(
+          defaulted(s, defaults).filter(
+            (k) => !((k === 'status' && json.status === 'submitted') || (k === 'currency' && json.currency === 'USD')),
+          ),
+        ).toEqual([]);
       }
     }
-    const all = Object.values(pipe).flat().map((j) => SubmissionModel.fromJson(j));
+    const all = Object.values(pipe)
+      .flat()
+      .map((j) => SubmissionModel.fromJson(j));
     expect(all.some((s) => s.currency !== 'USD')).toBe(true);
   });
 

@@ -5,12 +5,16 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { OVER_BUDGET, TOO_MANY_AT_ONCE, TenantTurns, UserShare, laneOf, startListRunner } from '../list_pool';
+
+import { laneOf, OVER_BUDGET, startListRunner, TenantTurns, TOO_MANY_AT_ONCE, UserShare } from '../list_pool';
 import type { ListTask } from '../lists';
 import { ALEX, JORDAN, startHarness, type Harness } from './helpers';
 
 const search = (text: string, list: 'jobs' | 'candidates' = 'candidates'): ListTask => ({
-  kind: 'list', query: { list, tenantId: 1, search: text, status: '' }, from: null, origin: 'http://localhost',
+  kind: 'list',
+  query: { list, tenantId: 1, search: text, status: '' },
+  from: null,
+  origin: 'http://localhost',
 });
 
 describe('the share of one user', () => {
@@ -37,7 +41,12 @@ describe('the share of one user', () => {
   it('answers the queries beyond the line 429 with the message, through the runner', async () => {
     const h = await startHarness();
     try {
-      const runner = startListRunner(h.server.db, ':memory:', h.server.app.lists.secret, { perUser: 2, perUserQueue: 4, walkQueue: 8, budgetMs: 5000 });
+      const runner = startListRunner(h.server.db, ':memory:', h.server.app.lists.secret, {
+        perUser: 2,
+        perUserQueue: 4,
+        walkQueue: 8,
+        budgetMs: 5000,
+      });
       const alex = { userId: 1, tenantId: 1 };
       // Sent in one turn, as 300 parallel requests arrive: the share is taken before any answer.
       const answers = await Promise.allSettled(Array.from({ length: 10 }, () => runner.run(search('zq'), alex)));
@@ -57,14 +66,23 @@ describe('the share of one user', () => {
 });
 
 describe('a user refused again at once', () => {
-  it('gets the next refusal only once the last one\'s Retry-After is up, and others are not held', async () => {
+  it("gets the next refusal only once the last one's Retry-After is up, and others are not held", async () => {
     const h = await startHarness();
     jest.useFakeTimers();
     try {
-      const runner = startListRunner(h.server.db, ':memory:', h.server.app.lists.secret, { perUser: 1, perUserQueue: 0, walkQueue: 8, budgetMs: 5000 });
+      const runner = startListRunner(h.server.db, ':memory:', h.server.app.lists.secret, {
+        perUser: 1,
+        perUserQueue: 0,
+        walkQueue: 8,
+        budgetMs: 5000,
+      });
       const alex = { userId: 1, tenantId: 1 };
       const settled: string[] = [];
-      const track = (name: string, p: Promise<unknown>) => p.then(() => settled.push(`${name} ok`), (e: { status: number }) => settled.push(`${name} ${e.status}`));
+      const track = (name: string, p: Promise<unknown>) =>
+        p.then(
+          () => settled.push(`${name} ok`),
+          (e: { status: number }) => settled.push(`${name} ${e.status}`),
+        );
       const all = [
         track('first', runner.run(search('zq'), alex)),
         track('refused', runner.run(search('zq'), alex)),

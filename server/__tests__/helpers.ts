@@ -1,5 +1,7 @@
 import '../testing/node_fetch_globals';
+
 import { fetch } from 'undici';
+
 import { startServer, type AtsServer } from '../app';
 import { testSettings, type ServerSettings } from '../config';
 import { DEMO_USERS } from '../demo_accounts';
@@ -22,7 +24,11 @@ export interface Harness {
   server: AtsServer;
   clock: TestClock;
   base: string;
-  call: (method: string, path: string, opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> }) => Promise<Answer>;
+  call: (
+    method: string,
+    path: string,
+    opts?: { token?: string; body?: unknown; raw?: string; headers?: Record<string, string> },
+  ) => Promise<Answer>;
   login: (email: string, code?: string) => Promise<string>;
   /** A call to the test admin routes with this run's secret, as the browser-test harness makes it. */
   admin: (method: string, path: string, body?: unknown) => Promise<Answer>;

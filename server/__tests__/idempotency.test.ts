@@ -3,6 +3,7 @@
 // first answer and done once, also when the first answer was lost or the repeats come at once.
 import crypto from 'node:crypto';
 import net from 'node:net';
+
 import type { Ctx } from '../api/context';
 import { IDEMPOTENCY_TTL_MS, IdempotencyLedger, KEY_FORM_MESSAGE, KEY_REUSED_MESSAGE } from '../http/idempotency';
 import type { Reply } from '../http/router';
@@ -26,11 +27,21 @@ const newKey = () => crypto.randomBytes(16).toString('hex');
 let candidateOffset = 0;
 /** A candidate of Alex's tenant that no other test here writes to. */
 const freshCandidate = () =>
-  (h.server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(tenant, candidateOffset++) as { id: number }).id;
+  (
+    h.server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1 OFFSET ?').get(tenant, candidateOffset++) as {
+      id: number;
+    }
+  ).id;
 const notesOf = (candidateId: number) =>
-  (h.server.db.prepare('SELECT body FROM candidate_notes WHERE candidate_id = ? ORDER BY id').all(candidateId) as { body: string }[]).map((r) => r.body);
+  (h.server.db.prepare('SELECT body FROM candidate_notes WHERE candidate_id = ? ORDER BY id').all(candidateId) as { body: string }[]).map(
+    (r) => r.body,
+  );
 const addNote = (id: number, note: string, key?: string, who = token) =>
-  h.call('POST', `/api/mobile/candidates/${id}/notes`, { token: who, body: { note }, headers: key === undefined ? {} : { 'Idempotency-Key': key } });
+  h.call('POST', `/api/mobile/candidates/${id}/notes`, {
+    token: who,
+    body: { note },
+    headers: key === undefined ? {} : { 'Idempotency-Key': key },
+  });
 
 describe('a repeated key', () => {
   it('answers the first answer again and writes the note once', async () => {
@@ -77,7 +88,10 @@ describe('a repeated key', () => {
   it('belongs to its user: the same key from another recruiter is another change', async () => {
     const key = newKey();
     const alexRead = await h.call('POST', '/api/mobile/notifications/mark-all-read', { token, headers: { 'Idempotency-Key': key } });
-    const jordanRead = await h.call('POST', '/api/mobile/notifications/mark-all-read', { token: jordanToken, headers: { 'Idempotency-Key': key } });
+    const jordanRead = await h.call('POST', '/api/mobile/notifications/mark-all-read', {
+      token: jordanToken,
+      headers: { 'Idempotency-Key': key },
+    });
     expect(alexRead.status).toBe(200);
     expect(jordanRead.status).toBe(200);
     expect(jordanRead.headers.get('idempotent-replayed')).toBeNull();
@@ -100,8 +114,11 @@ describe('a key used for a different request', () => {
   it.each([
     ['another body', (id: number, key: string) => addNote(id, 'Different words.', key)],
     ['another path', (id: number, key: string) => addNote(id + 1, 'First words.', key)],
-    ['another method and path', (id: number, key: string) =>
-      h.call('PATCH', `/api/mobile/candidates/${id}/status`, { token, body: { status: 'sourced' }, headers: { 'Idempotency-Key': key } })],
+    [
+      'another method and path',
+      (id: number, key: string) =>
+        h.call('PATCH', `/api/mobile/candidates/${id}/status`, { token, body: { status: 'sourced' }, headers: { 'Idempotency-Key': key } }),
+    ],
   ])('is refused with 422 for %s, and nothing is written', async (_case, reuse) => {
     const id = freshCandidate();
     candidateOffset++; // id + 1 stays untouched too
@@ -132,7 +149,10 @@ describe('the key form', () => {
   });
 
   it('needs a signed-in user before a key is looked at', async () => {
-    const r = await h.call('POST', `/api/mobile/candidates/${freshCandidate()}/notes`, { body: { note: 'x' }, headers: { 'Idempotency-Key': newKey() } });
+    const r = await h.call('POST', `/api/mobile/candidates/${freshCandidate()}/notes`, {
+      body: { note: 'x' },
+      headers: { 'Idempotency-Key': newKey() },
+    });
     expect(r.status).toBe(401);
   });
 
@@ -160,11 +180,12 @@ describe('a parallel burst of one key', () => {
   });
 
   describe('while the first is still working', () => {
-    const ctxFor = (key: string): Ctx => ({
-      app: h.server.app,
-      req: { method: 'POST', headers: { authorization: `Bearer ${token}`, 'idempotency-key': key } },
-      url: new URL('http://localhost/api/mobile/candidates/1/notes'),
-    }) as unknown as Ctx;
+    const ctxFor = (key: string): Ctx =>
+      ({
+        app: h.server.app,
+        req: { method: 'POST', headers: { authorization: `Bearer ${token}`, 'idempotency-key': key } },
+        url: new URL('http://localhost/api/mobile/candidates/1/notes'),
+      }) as unknown as Ctx;
     const gate = () => {
       let open!: () => void;
       const opened = new Promise<void>((resolve) => (open = resolve));
@@ -217,10 +238,18 @@ describe('a lost answer', () => {
   async function sendAndDrop(path: string, body: string, key: string, done: () => boolean): Promise<void> {
     const socket = net.connect(h.server.port, '127.0.0.1');
     await new Promise<void>((resolve, reject) => socket.once('connect', resolve).once('error', reject));
-    socket.write([
-      `POST ${path} HTTP/1.1`, `Host: 127.0.0.1:${h.server.port}`, `Authorization: Bearer ${token}`,
-      'Content-Type: application/json', `Content-Length: ${Buffer.byteLength(body)}`, `Idempotency-Key: ${key}`, '', body,
-    ].join('\r\n'));
+    socket.write(
+      [
+        `POST ${path} HTTP/1.1`,
+        `Host: 127.0.0.1:${h.server.port}`,
+        `Authorization: Bearer ${token}`,
+        'Content-Type: application/json',
+        `Content-Length: ${Buffer.byteLength(body)}`,
+        `Idempotency-Key: ${key}`,
+        '',
+        body,
+      ].join('\r\n'),
+    );
     while (!done()) await new Promise((resolve) => setTimeout(resolve, 5));
     socket.destroy();
   }

@@ -2,8 +2,12 @@
 // Limits on what recruiters write and search for: a note has a size limit and
 // a candidate page shows a bounded number of them; search text with control
 // characters is refused.
-import { ALEX, startHarness, type Harness } from './helpers';
+// Node's own stream classes before undici reads them (see the module).
+import '../testing/node_fetch_globals';
+
 import { fetch } from 'undici';
+
+import { ALEX, startHarness, type Harness } from './helpers';
 
 let h: Harness;
 let token: string;
@@ -20,7 +24,9 @@ afterAll(async () => {
 const get = (path: string) => h.call('GET', path, { token });
 const addNote = (id: number, note: string) => h.call('POST', `/api/mobile/candidates/${id}/notes`, { token, body: { note } });
 const candidateWithNotes = (hasNotes: boolean, skip = 0) =>
-  (h.server.db.prepare(`SELECT id, notes FROM candidates WHERE tenant_id = ? AND notes IS ${hasNotes ? 'NOT' : ''} NULL ORDER BY id LIMIT 1 OFFSET ?`).get(tenant, skip) as { id: number; notes: string | null });
+  h.server.db
+    .prepare(`SELECT id, notes FROM candidates WHERE tenant_id = ? AND notes IS ${hasNotes ? 'NOT' : ''} NULL ORDER BY id LIMIT 1 OFFSET ?`)
+    .get(tenant, skip) as { id: number; notes: string | null };
 
 describe('note size', () => {
   it('takes a note of 5,000 characters and refuses one longer with a message', async () => {
@@ -50,7 +56,9 @@ describe('notes on the candidate page', () => {
     expect(last.json.notes).toBe(page.notes);
     expect(last.json.notes_count).toBe(205);
     // Nothing is thrown away: every note stays with the candidate.
-    expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n).toBe(205);
+    expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n).toBe(
+      205,
+    );
   }, 60_000);
 
   it('counts the notes that came with the record as the oldest one', async () => {
@@ -79,7 +87,10 @@ describe('notes on the candidate page', () => {
     expect((await get(`/api/mobile/candidates/${c.id}`)).json).toMatchObject({ notes: null, notes_count: 0 });
     await addNote(c.id, 'First.');
     await addNote(c.id, 'Second.');
-    expect((await get(`/api/mobile/candidates/${c.id}`)).json).toMatchObject({ notes: `${STAMP} First.\n\n${STAMP} Second.`, notes_count: 2 });
+    expect((await get(`/api/mobile/candidates/${c.id}`)).json).toMatchObject({
+      notes: `${STAMP} First.\n\n${STAMP} Second.`,
+      notes_count: 2,
+    });
   });
 });
 
@@ -126,7 +137,9 @@ describe('unpaired surrogates', () => {
     const r = await h.call('POST', `/api/mobile/candidates/${c.id}/notes`, { token, body });
     expect(r.status).toBe(422);
     expect(r.json.errors).toEqual({ [field]: [`The ${field} field must not contain unpaired surrogates.`] });
-    expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n).toBe(before);
+    expect((h.server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ?').get(c.id) as { n: number }).n).toBe(
+      before,
+    );
   });
 
   it('refuse them in any text field, the e-mail ones and the sign-in too', async () => {
@@ -141,7 +154,9 @@ describe('unpaired surrogates', () => {
     const c = candidateWithNotes(false, 7);
     const bytes = Buffer.concat([Buffer.from('{"note":"Called '), Buffer.from([0xed, 0xa0, 0x80]), Buffer.from(' back."}')]);
     const res = await fetch(`${h.base}/api/mobile/candidates/${c.id}/notes`, {
-      method: 'POST', body: bytes, headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
+      method: 'POST',
+      body: bytes,
+      headers: { 'Content-Type': 'application/json', Authorization: `Bearer ${token}` },
     });
     expect(res.status).toBe(422);
     expect(((await res.json()) as { message: string }).message).toBe('The request body must be valid UTF-8 text.');
@@ -150,7 +165,11 @@ describe('unpaired surrogates', () => {
   it.each([['%ED%A0%80'], ['a%ED%B0%80b'], ['%FF']])('refuse a search of bytes that are no UTF-8 (%s)', async (encoded) => {
     for (const list of ['jobs', 'candidates']) {
       const r = await get(`/api/mobile/${list}?search=${encoded}`);
-      expect({ list, status: r.status, errors: r.json.errors }).toEqual({ list, status: 422, errors: { search: ['The search must not contain unpaired surrogates.'] } });
+      expect({ list, status: r.status, errors: r.json.errors }).toEqual({
+        list,
+        status: 422,
+        errors: { search: ['The search must not contain unpaired surrogates.'] },
+      });
     }
   });
 
@@ -158,7 +177,9 @@ describe('unpaired surrogates', () => {
     const c = candidateWithNotes(false, 8);
     const note = 'Great call 🎉 – 東京 ok';
     expect((await addNote(c.id, note)).status).toBe(201);
-    const body = (h.server.db.prepare('SELECT body FROM candidate_notes WHERE candidate_id = ? ORDER BY id DESC').get(c.id) as { body: string }).body;
+    const body = (
+      h.server.db.prepare('SELECT body FROM candidate_notes WHERE candidate_id = ? ORDER BY id DESC').get(c.id) as { body: string }
+    ).body;
     expect(body).toBe(note);
     expect((await get(`/api/mobile/candidates?search=${encodeURIComponent('🎉')}`)).status).toBe(200);
   });

@@ -3,13 +3,14 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+
+import { at } from '../../src/test/at';
+import { demoTotpSecret } from '../demo_accounts';
 import { startListRunner } from '../list_pool';
 import { signCursor, type ListPosition } from '../lists';
+import { totpAt } from '../security/totp';
 import { iso } from '../time';
 import { ALEX, JORDAN, PRIYA, startHarness, type Answer, type Harness } from './helpers';
-import { demoTotpSecret } from '../demo_accounts';
-import { totpAt } from '../security/totp';
-import { at } from '../../src/test/at';
 
 type Row = { id: number; status: string };
 
@@ -25,7 +26,8 @@ beforeAll(async () => {
   // 200 more placed candidates, so a filtered list has pages too.
   const db = h.server.db;
   const now = iso(h.clock.ms);
-  const ins = db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, status, currency, created_at, updated_at)
+  const ins =
+    db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, status, currency, created_at, updated_at)
     VALUES (?, ?, ?, ?, ?, 'placed', 'USD', ?, ?)`);
   db.transaction(() => {
     for (let i = 0; i < 200; i++) ins.run(tenant, `CAND-PG${i}`, 'Paige', `Pager${i}`, `paige.pager${i}@paging.example`, now, now);
@@ -67,7 +69,9 @@ function expectedCandidates(search: string, status: string): number[] {
     where.push("((first_name || ' ' || last_name) LIKE ? ESCAPE '\\' OR email LIKE ? ESCAPE '\\')");
     args.push(like, like);
   }
-  return (h.server.db.prepare(`SELECT id FROM candidates WHERE ${where.join(' AND ')} ORDER BY id DESC`).all(...args) as { id: number }[]).map((r) => r.id);
+  return (
+    h.server.db.prepare(`SELECT id FROM candidates WHERE ${where.join(' AND ')} ORDER BY id DESC`).all(...args) as { id: number }[]
+  ).map((r) => r.id);
 }
 
 describe('paged lists', () => {
@@ -77,21 +81,24 @@ describe('paged lists', () => {
     ['a search the index serves', 'mailbox', ''],
     ['a search and a status, ending exactly at a page boundary', 'pager', 'placed'],
     ['a search of two characters', 'ag', ''],
-  ])('pages through every candidate with %s: 100 at a time, newest first, the total on every page but the last', async (_l, search, status) => {
-    const params = [search ? `search=${q(search)}` : '', status ? `status=${status}` : ''].filter(Boolean).join('&');
-    const pages = await allPages(`/api/mobile/candidates${params ? `?${params}` : ''}`);
-    const expected = expectedCandidates(search, status);
-    expect(expected.length).toBeGreaterThan(100);
-    expect(pages).toHaveLength(Math.ceil(expected.length / 100));
-    const ids = pages.flatMap((p) => (p.json.data as Row[]).map((c) => c.id));
-    expect(ids).toEqual(expected);
-    pages.slice(0, -1).forEach((p) => {
-      expect(p.json.data).toHaveLength(100);
-      expect(p.json.meta).toEqual({ next_cursor: expect.stringMatching(/^[\w-]+\.[\w-]+$/), total: expected.length });
-    });
-    expect(at(pages, -1).json.meta).toBeUndefined();
-    if (status) expect(pages.flatMap((p) => p.json.data as Row[]).every((c) => c.status === status)).toBe(true);
-  });
+  ])(
+    'pages through every candidate with %s: 100 at a time, newest first, the total on every page but the last',
+    async (_l, search, status) => {
+      const params = [search ? `search=${q(search)}` : '', status ? `status=${status}` : ''].filter(Boolean).join('&');
+      const pages = await allPages(`/api/mobile/candidates${params ? `?${params}` : ''}`);
+      const expected = expectedCandidates(search, status);
+      expect(expected.length).toBeGreaterThan(100);
+      expect(pages).toHaveLength(Math.ceil(expected.length / 100));
+      const ids = pages.flatMap((p) => (p.json.data as Row[]).map((c) => c.id));
+      expect(ids).toEqual(expected);
+      pages.slice(0, -1).forEach((p) => {
+        expect(p.json.data).toHaveLength(100);
+        expect(p.json.meta).toEqual({ next_cursor: expect.stringMatching(/^[\w-]+\.[\w-]+$/), total: expected.length });
+      });
+      expect(at(pages, -1).json.meta).toBeUndefined();
+      if (status) expect(pages.flatMap((p) => p.json.data as Row[]).every((c) => c.status === status)).toBe(true);
+    },
+  );
 
   it('answers a list that fits in one page whole, without meta, in the shape it had before', async () => {
     const jobs = await get('/api/mobile/jobs');
@@ -106,8 +113,16 @@ describe('paged lists', () => {
     const before = expectedCandidates('', 'placed');
     const db = h.server.db;
     const now = iso(h.clock.ms);
-    const added = [0, 1, 2].map((i) => Number(db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
-      VALUES (?, ?, 'Newly', ?, 'placed', 'USD', ?, ?)`).run(tenant, `CAND-NEW${i}`, `Added${i}`, now, now).lastInsertRowid));
+    const added = [0, 1, 2].map((i) =>
+      Number(
+        db
+          .prepare(
+            `INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
+      VALUES (?, ?, 'Newly', ?, 'placed', 'USD', ?, ?)`,
+          )
+          .run(tenant, `CAND-NEW${i}`, `Added${i}`, now, now).lastInsertRowid,
+      ),
+    );
     // One of the first page's records changes too: it stays where it was.
     const moved = at(first.json.data as Row[], 5).id;
     await h.call('POST', `/api/mobile/candidates/${moved}/notes`, { token, body: { note: 'Still placed.' } });
@@ -167,9 +182,16 @@ describe('cursors', () => {
   });
 
   const signed = (position: object) =>
-    signCursor(h.server.app.lists.secret, { list: 'candidates', tenantId: tenant, search: 'pager', status: 'placed' }, position as ListPosition);
+    signCursor(
+      h.server.app.lists.secret,
+      { list: 'candidates', tenantId: tenant, search: 'pager', status: 'placed' },
+      position as ListPosition,
+    );
   it.each([
-    ['a changed position', (c: string) => `${Buffer.from(JSON.stringify({ after: 999999, total: 5 })).toString('base64url')}.${at(c.split('.'), 1)}`],
+    [
+      'a changed position',
+      (c: string) => `${Buffer.from(JSON.stringify({ after: 999999, total: 5 })).toString('base64url')}.${at(c.split('.'), 1)}`,
+    ],
     ['a changed signature', (c: string) => `${at(c.split('.'), 0)}.${'A'.repeat(32)}`],
     ['no signature', (c: string) => at(c.split('.'), 0)],
     ['plain text', () => 'next-page'],
@@ -195,22 +217,33 @@ describe('pipeline', () => {
   type StageMeta = { total: number; next_cursor?: string };
   const orderOf = (list: Sub[]) => list.map((s) => `${s.updated_at} ${String(s.id).padStart(10, '0')}`);
   let job: { id: number };
-  const count = (stage: string, jobId?: number) => (h.server.db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${jobId ? ' AND job_id = ?' : ''}`)
-    .get(tenant, stage, ...(jobId ? [jobId] : [])) as { n: number }).n;
+  const count = (stage: string, jobId?: number) =>
+    (
+      h.server.db
+        .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${jobId ? ' AND job_id = ?' : ''}`)
+        .get(tenant, stage, ...(jobId ? [jobId] : [])) as { n: number }
+    ).n;
 
   beforeAll(() => {
     const db = h.server.db;
     job = db.prepare("SELECT id FROM jobs WHERE tenant_id = ? AND status = 'active' ORDER BY id LIMIT 1").get(tenant) as { id: number };
-    const cands = (db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id').all(tenant) as { id: number }[]).map((c) => c.id);
-    const ins = db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
+    const cands = (db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id').all(tenant) as { id: number }[]).map(
+      (c) => c.id,
+    );
+    const ins =
+      db.prepare(`INSERT INTO submissions (tenant_id, candidate_id, job_id, status, pay_rate, bill_rate, currency, submitted_at, updated_at)
       VALUES (?, ?, ?, 'interview', 50, 70, 'USD', ?, ?)`);
     db.transaction(() => {
       // Pairs share their time, so the order's second key (the id) is exercised too.
-      cands.slice(0, 230).forEach((c, i) => ins.run(tenant, c, job.id, iso(h.clock.ms - Math.floor(i / 2) * 60_000), iso(h.clock.ms - Math.floor(i / 2) * 60_000)));
+      cands
+        .slice(0, 230)
+        .forEach((c, i) =>
+          ins.run(tenant, c, job.id, iso(h.clock.ms - Math.floor(i / 2) * 60_000), iso(h.clock.ms - Math.floor(i / 2) * 60_000)),
+        );
     })();
   });
 
-  it('answers each stage\'s first 20, the latest changed first, with every total and a cursor where more remain', async () => {
+  it("answers each stage's first 20, the latest changed first, with every total and a cursor where more remain", async () => {
     for (const jobId of [undefined, job.id]) {
       const r = await get(`/api/mobile/pipeline${jobId ? `?job_id=${jobId}` : ''}`);
       const { meta, ...stages } = r.json as Record<string, Sub[]> & { meta: Record<string, StageMeta> };
@@ -230,7 +263,9 @@ describe('pipeline', () => {
   it('pages a stage through its own cursor to its last submission, none twice, in order', async () => {
     for (const jobId of [undefined, job.id]) {
       const byJob = jobId ? `&job_id=${jobId}` : '';
-      const first = (await get(`/api/mobile/pipeline${jobId ? `?job_id=${jobId}` : ''}`)).json as Record<string, Sub[]> & { meta: Record<string, StageMeta> };
+      const first = (await get(`/api/mobile/pipeline${jobId ? `?job_id=${jobId}` : ''}`)).json as Record<string, Sub[]> & {
+        meta: Record<string, StageMeta>;
+      };
       const seen = [...(first.interview ?? [])];
       let cursor = first.meta.interview?.next_cursor;
       let pages = 0;

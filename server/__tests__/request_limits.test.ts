@@ -18,7 +18,11 @@ describe('host names', () => {
   beforeAll(async () => {
     h = await startHarness({ publicHosts: ['ats.example.test'], staticDir: null, testAdmin: true });
     token = await h.login(ALEX);
-    candidate = (h.server.db.prepare('SELECT c.id FROM candidates c JOIN users u ON u.tenant_id = c.tenant_id WHERE u.email = ? AND c.has_resume = 1 LIMIT 1').get(ALEX) as { id: number }).id;
+    candidate = (
+      h.server.db
+        .prepare('SELECT c.id FROM candidates c JOIN users u ON u.tenant_id = c.tenant_id WHERE u.email = ? AND c.has_resume = 1 LIMIT 1')
+        .get(ALEX) as { id: number }
+    ).id;
   });
   afterAll(async () => {
     await h.server.close();
@@ -48,23 +52,21 @@ describe('host names', () => {
       const r = await at(host, method, path, headers, body);
       expect({ path, status: r.status }).toEqual({ path, status: 421 });
       expect(r.headers['content-type']).toMatch(/^application\/json/);
-      expect(JSON.parse(r.text).message).toBe('Misdirected request: this service does not answer for this host name. Name it with --public-host to allow it.');
+      expect(JSON.parse(r.text).message).toBe(
+        'Misdirected request: this service does not answer for this host name. Name it with --public-host to allow it.',
+      );
       expect(r.text).not.toContain('token');
     }
   });
 
-  it.each([
-    'localhost',
-    'LocalHost:8080',
-    '127.0.0.1',
-    '[::1]:9999',
-    'ats.example.test',
-    'ATS.example.test:443',
-  ])('answers for its own name %s and builds its links from it', async (host) => {
-    const r = await at(host, 'GET', `/api/mobile/candidates/${candidate}`, { Authorization: `Bearer ${token}` });
-    expect(r.status).toBe(200);
-    expect(JSON.parse(r.text).resume_url).toBe(`http://${host}/api/mobile/candidates/${candidate}/resume`);
-  });
+  it.each(['localhost', 'LocalHost:8080', '127.0.0.1', '[::1]:9999', 'ats.example.test', 'ATS.example.test:443'])(
+    'answers for its own name %s and builds its links from it',
+    async (host) => {
+      const r = await at(host, 'GET', `/api/mobile/candidates/${candidate}`, { Authorization: `Bearer ${token}` });
+      expect(r.status).toBe(200);
+      expect(JSON.parse(r.text).resume_url).toBe(`http://${host}/api/mobile/candidates/${candidate}/resume`);
+    },
+  );
 
   it.each([
     ['the bind address', { host: '192.168.1.20', publicHosts: [] }, '192.168.1.20:8080', true],
@@ -82,7 +84,11 @@ describe('host names', () => {
   });
 
   it('reads --public-host and ATS_PUBLIC_HOST as lists of names, and refuses what is not a name', () => {
-    expect(settingsFromArgs(['--public-host', 'ats.example.test,Other.Example', '--public-host=10.0.0.5'], {}).publicHosts).toEqual(['ats.example.test', 'other.example', '10.0.0.5']);
+    expect(settingsFromArgs(['--public-host', 'ats.example.test,Other.Example', '--public-host=10.0.0.5'], {}).publicHosts).toEqual([
+      'ats.example.test',
+      'other.example',
+      '10.0.0.5',
+    ]);
     expect(settingsFromArgs([], { ATS_PUBLIC_HOST: 'a.example, b.example' }).publicHosts).toEqual(['a.example', 'b.example']);
     expect(settingsFromArgs([], {}).publicHosts).toEqual([]);
     for (const bad of ['http://a.example', 'a.example:8080', 'a example', '*.example', '']) {
@@ -100,7 +106,8 @@ describe('JSON bodies', () => {
     await h.server.close();
   });
 
-  const post = (path: string, headers: Record<string, string>, body?: string) => rawRequest(h.base, 'POST', path, { Accept: 'application/json', ...headers }, body);
+  const post = (path: string, headers: Record<string, string>, body?: string) =>
+    rawRequest(h.base, 'POST', path, { Accept: 'application/json', ...headers }, body);
 
   it.each([
     ['text/plain', { 'Content-Type': 'text/plain' }],
@@ -120,8 +127,18 @@ describe('JSON bodies', () => {
 
   it('refuses a PATCH body of another type as well', async () => {
     const token = await h.login(ALEX);
-    const job = (h.server.db.prepare("SELECT j.id, j.status FROM jobs j JOIN users u ON u.tenant_id = j.tenant_id WHERE u.email = ? AND j.status <> 'closed' LIMIT 1").get(ALEX) as { id: number; status: string });
-    const r = await rawRequest(h.base, 'PATCH', `/api/mobile/jobs/${job.id}/status`, { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' }, '{"status":"closed"}');
+    const job = h.server.db
+      .prepare(
+        "SELECT j.id, j.status FROM jobs j JOIN users u ON u.tenant_id = j.tenant_id WHERE u.email = ? AND j.status <> 'closed' LIMIT 1",
+      )
+      .get(ALEX) as { id: number; status: string };
+    const r = await rawRequest(
+      h.base,
+      'PATCH',
+      `/api/mobile/jobs/${job.id}/status`,
+      { Authorization: `Bearer ${token}`, 'Content-Type': 'text/plain' },
+      '{"status":"closed"}',
+    );
     expect(r.status).toBe(415);
     expect((h.server.db.prepare('SELECT status FROM jobs WHERE id = ?').get(job.id) as { status: string }).status).toBe(job.status);
   });
@@ -175,12 +192,16 @@ describe('admin routes', () => {
     ['a POST with the secret of the right length, but wrong', 'same-length', undefined],
   ] as const)('refuses %s with 403, and changes nothing', async (_label, headers, body) => {
     const token = await h.login(ALEX);
-    const job = (h.server.db.prepare("SELECT j.id FROM jobs j JOIN users u ON u.tenant_id = j.tenant_id WHERE u.email = ? AND j.status <> 'closed' LIMIT 1").get(ALEX) as { id: number }).id;
+    const job = (
+      h.server.db
+        .prepare("SELECT j.id FROM jobs j JOIN users u ON u.tenant_id = j.tenant_id WHERE u.email = ? AND j.status <> 'closed' LIMIT 1")
+        .get(ALEX) as { id: number }
+    ).id;
     expect((await h.call('PATCH', `/api/mobile/jobs/${job}/status`, { token, body: { status: 'closed' } })).status).toBe(200);
     const sent = headers === 'same-length' ? { 'X-Ats-Admin-Secret': 'A'.repeat(h.server.adminSecret!.length) } : headers;
     const r = await rawRequest(h.base, 'POST', '/__admin/reset', { ...sent }, body);
     expect(r.status).toBe(403);
-    expect(JSON.parse(r.text)).toEqual({ message: 'The test admin routes need this run\'s secret in the X-Ats-Admin-Secret header.' });
+    expect(JSON.parse(r.text)).toEqual({ message: "The test admin routes need this run's secret in the X-Ats-Admin-Secret header." });
     // Not re-seeded: the change made above is still there.
     expect(jobStatus(job)).toBe('closed');
     expect((await rawRequest(h.base, 'GET', '/__admin/totp', {})).status).toBe(403);
@@ -188,16 +209,31 @@ describe('admin routes', () => {
 
   it('with the secret, refuses a body that is not declared JSON, and works with one that is', async () => {
     const secret = { 'X-Ats-Admin-Secret': h.server.adminSecret! };
-    const plain = await rawRequest(h.base, 'POST', '/__admin/failures', { ...secret, 'Content-Type': 'text/plain' }, '{"path":"/api/mobile/jobs"}');
+    const plain = await rawRequest(
+      h.base,
+      'POST',
+      '/__admin/failures',
+      { ...secret, 'Content-Type': 'text/plain' },
+      '{"path":"/api/mobile/jobs"}',
+    );
     expect(plain.status).toBe(415);
     expect(h.server.admin!.rules).toEqual([]);
-    const json = await rawRequest(h.base, 'POST', '/__admin/failures', { ...secret, 'Content-Type': 'application/json' }, '{"path":"/api/mobile/jobs"}');
+    const json = await rawRequest(
+      h.base,
+      'POST',
+      '/__admin/failures',
+      { ...secret, 'Content-Type': 'application/json' },
+      '{"path":"/api/mobile/jobs"}',
+    );
     expect(json.status).toBe(201);
     expect((await rawRequest(h.base, 'POST', '/__admin/reset', secret)).status).toBe(200);
   });
 
   it('is not offered to other origins: the secret header is not among the allowed ones', async () => {
-    const r = await rawRequest(h.base, 'OPTIONS', '/__admin/reset', { Origin: 'http://localhost:8081', 'Access-Control-Request-Headers': 'x-ats-admin-secret' });
+    const r = await rawRequest(h.base, 'OPTIONS', '/__admin/reset', {
+      Origin: 'http://localhost:8081',
+      'Access-Control-Request-Headers': 'x-ats-admin-secret',
+    });
     expect(String(r.headers['access-control-allow-headers'] ?? '').toLowerCase()).not.toContain('x-ats-admin-secret');
   });
 });
@@ -231,7 +267,9 @@ describe('stalled clients', () => {
     });
 
   it('closes a connection whose body stops coming, with 408', async () => {
-    const answer = await stall(`POST /api/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"email":`);
+    const answer = await stall(
+      `POST /api/mobile/login HTTP/1.1\r\nHost: 127.0.0.1\r\nContent-Type: application/json\r\nContent-Length: 500\r\n\r\n{"email":`,
+    );
     expect(answer).toMatch(/^HTTP\/1\.1 408 /);
   }, 20_000);
 
@@ -246,8 +284,14 @@ describe('stalled clients', () => {
 
   it('has 30 s and 10 s by default, settable in seconds, the header limit never above the request limit', () => {
     expect(settingsFromArgs([], {})).toMatchObject({ requestTimeoutMs: 30_000, headersTimeoutMs: 10_000 });
-    expect(settingsFromArgs(['--request-timeout', '60', '--headers-timeout=20'], {})).toMatchObject({ requestTimeoutMs: 60_000, headersTimeoutMs: 20_000 });
-    expect(settingsFromArgs([], { ATS_REQUEST_TIMEOUT: '45', ATS_HEADERS_TIMEOUT: '5' })).toMatchObject({ requestTimeoutMs: 45_000, headersTimeoutMs: 5_000 });
+    expect(settingsFromArgs(['--request-timeout', '60', '--headers-timeout=20'], {})).toMatchObject({
+      requestTimeoutMs: 60_000,
+      headersTimeoutMs: 20_000,
+    });
+    expect(settingsFromArgs([], { ATS_REQUEST_TIMEOUT: '45', ATS_HEADERS_TIMEOUT: '5' })).toMatchObject({
+      requestTimeoutMs: 45_000,
+      headersTimeoutMs: 5_000,
+    });
     expect(() => settingsFromArgs(['--request-timeout', '5'], {})).toThrow(/headers/);
     expect(settingsFromArgs(['--hash-concurrency', '4', '--hash-queue', '32'], {})).toMatchObject({ hashConcurrency: 4, hashQueue: 32 });
     expect(settingsFromArgs([], {})).toMatchObject({ hashConcurrency: 2, hashQueue: 8 });

@@ -3,9 +3,10 @@
 // field, % _ \ and quotes as themselves, ASCII letters in either case, every other character
 // only as itself. The rule is written out here in SQL (LIKE), apart from the service's code.
 import * as fc from 'fast-check';
+
+import { at } from '../../src/test/at';
 import { iso } from '../time';
 import { ALEX, PASSWORD, startHarness, type Harness } from './helpers';
-import { at } from '../../src/test/at';
 
 let h: Harness;
 let token: string;
@@ -13,10 +14,34 @@ let tenant: number;
 let indexQueries = 0;
 
 const TRICKY = [
-  'Crème Brûlée Chef', 'CRÈME pâtissière', 'Straße Planner', 'STRASSE Lead', 'İstanbul Liaison', 'Kelvin \u212A Analyst',
-  '100% Remote Lead', '50%_off Buyer', 'a_b Tester', 'Path\\Finder', "O'Brien & Sons", 'Say "hi" Coach', '"Quoted" Title',
-  'AND Gate Designer', 'NEAR(x y) Engineer', 'Star* Developer', 'NOT this one', 'this OR that', '^Caret Lead', 'col:value Admin',
-  '{braces} Ops', '(paren) Nurse', '-minus +plus', '日本語エンジニア', '🚀 Rocket Dev', 'double  space', 'ﬁle Clerk', 'x\u0000y',
+  'Crème Brûlée Chef',
+  'CRÈME pâtissière',
+  'Straße Planner',
+  'STRASSE Lead',
+  'İstanbul Liaison',
+  'Kelvin \u212A Analyst',
+  '100% Remote Lead',
+  '50%_off Buyer',
+  'a_b Tester',
+  'Path\\Finder',
+  "O'Brien & Sons",
+  'Say "hi" Coach',
+  '"Quoted" Title',
+  'AND Gate Designer',
+  'NEAR(x y) Engineer',
+  'Star* Developer',
+  'NOT this one',
+  'this OR that',
+  '^Caret Lead',
+  'col:value Admin',
+  '{braces} Ops',
+  '(paren) Nurse',
+  '-minus +plus',
+  '日本語エンジニア',
+  '🚀 Rocket Dev',
+  'double  space',
+  'ﬁle Clerk',
+  'x\u0000y',
 ];
 
 beforeAll(async () => {
@@ -25,16 +50,27 @@ beforeAll(async () => {
   // A tenant of its own, signed in with the test password.
   const alex = db.prepare('SELECT password_hash FROM users WHERE email = ?').get(ALEX) as { password_hash: string };
   tenant = Number(db.prepare("INSERT INTO tenants (name, slug) VALUES ('Parity', 'parity')").run().lastInsertRowid);
-  db.prepare(`INSERT INTO users (tenant_id, name, email, password_hash, avatar_key, created_at) VALUES (?, 'Pat Parity', 'pat@parity.example', ?, 'aaaaaaaaaaaaaaaaaaaaaaaa', ?)`)
-    .run(tenant, alex.password_hash, iso(h.clock.ms));
+  db.prepare(
+    `INSERT INTO users (tenant_id, name, email, password_hash, avatar_key, created_at) VALUES (?, 'Pat Parity', 'pat@parity.example', ?, 'aaaaaaaaaaaaaaaaaaaaaaaa', ?)`,
+  ).run(tenant, alex.password_hash, iso(h.clock.ms));
   const r = await h.call('POST', '/api/mobile/login', { body: { email: 'pat@parity.example', password: PASSWORD, device_name: 'jest' } });
   token = r.json.token;
   TRICKY.forEach((text, i) => {
     addJob(text, i % 3 === 0 ? `ZZ-${text.slice(0, 6)}` : `PX-${1000 + i}`, ['active', 'draft', 'on_hold', 'closed', 'archived'][i % 5]);
     const [first = '', ...rest] = text.split(' ');
-    db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, status, currency, created_at, updated_at)
-      VALUES (?, ?, ?, ?, ?, ?, 'USD', ?, ?)`).run(tenant, `CAND-PAR${i}`, first, rest.join(' '), i % 4 === 0 ? null : `${first.toLowerCase()}${i}@parity.example`,
-      ['available', 'sourced', 'placed', 'legacy'][i % 4], iso(h.clock.ms), iso(h.clock.ms));
+    db.prepare(
+      `INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, email, status, currency, created_at, updated_at)
+      VALUES (?, ?, ?, ?, ?, ?, 'USD', ?, ?)`,
+    ).run(
+      tenant,
+      `CAND-PAR${i}`,
+      first,
+      rest.join(' '),
+      i % 4 === 0 ? null : `${first.toLowerCase()}${i}@parity.example`,
+      ['available', 'sourced', 'placed', 'legacy'][i % 4],
+      iso(h.clock.ms),
+      iso(h.clock.ms),
+    );
   });
   const prepare = db.prepare.bind(db);
   db.prepare = ((sql: string) => {
@@ -47,7 +83,8 @@ afterAll(async () => {
 });
 
 function addJob(title: string, code: string, status = 'active'): void {
-  h.server.db.prepare(`INSERT INTO jobs (tenant_id, job_code, title, status, currency, created_at, updated_at) VALUES (?, ?, ?, ?, 'USD', ?, ?)`)
+  h.server.db
+    .prepare(`INSERT INTO jobs (tenant_id, job_code, title, status, currency, created_at, updated_at) VALUES (?, ?, ?, ?, 'USD', ?, ?)`)
     .run(tenant, code, title, status, iso(h.clock.ms), iso(h.clock.ms));
 }
 
@@ -56,8 +93,13 @@ const like = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
 function literal(list: 'jobs' | 'candidates', search: string, status: string): number[] {
   const fields = list === 'jobs' ? ['title', 'job_code'] : ["(first_name || ' ' || last_name)", 'email'];
   const byStatus = status === '' ? '' : ' AND status = ?';
-  return (h.server.db.prepare(`SELECT id FROM ${list} WHERE tenant_id = ?${byStatus} AND (${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')}) ORDER BY id DESC`)
-    .all(tenant, ...(status === '' ? [] : [status]), ...fields.map(() => like(search))) as { id: number }[]).map((r) => r.id);
+  return (
+    h.server.db
+      .prepare(
+        `SELECT id FROM ${list} WHERE tenant_id = ?${byStatus} AND (${fields.map((f) => `${f} LIKE ? ESCAPE '\\'`).join(' OR ')}) ORDER BY id DESC`,
+      )
+      .all(tenant, ...(status === '' ? [] : [status]), ...fields.map(() => like(search))) as { id: number }[]
+  ).map((r) => r.id);
 }
 
 async function found(list: 'jobs' | 'candidates', search: string, status: string): Promise<number[]> {
@@ -68,12 +110,89 @@ async function found(list: 'jobs' | 'candidates', search: string, status: string
 }
 
 const TERMS = [
-  'crème', 'CRÈME', 'Crème', 'CREME', 'rème', 'ème', 'ÈME', 'straße', 'STRASSE', 'strasse', 'ss', 'ß', 'istanbul', 'İstan', 'i̇st',
-  '\u212A', 'k analyst', 'kelvin k', '100%', '0% R', '%', '%_', '50%_', 'a_b', '_b', '_', 'path\\f', '\\', "o'brien", "'", 'say "hi"', '"hi"',
-  '"', '""', '"quoted', 'and', 'AND gate', 'near(', 'NEAR(x y)', 'star*', '*', 'r* d', 'not this', 'or that', 'this or', '^caret', '^',
-  'col:value', 'col:', '{braces}', '{', '(paren)', ')', '-minus', '+plus', '-', '日本語', '本語エ', 'エンジニア', '🚀', '🚀 r', 'rocket',
-  'double  space', 'e  s', 'ﬁle', 'file', 'zz-', 'ZZ-CRÈ', 'px-10', 'px-1', '@parity', 'parity.example', 'crème0', 'chef',
-  'e b', 'ée c', 'é', 'ée', 'e', 'ab', 'en', 'nurse ', 'engineer',
+  'crème',
+  'CRÈME',
+  'Crème',
+  'CREME',
+  'rème',
+  'ème',
+  'ÈME',
+  'straße',
+  'STRASSE',
+  'strasse',
+  'ss',
+  'ß',
+  'istanbul',
+  'İstan',
+  'i̇st',
+  '\u212A',
+  'k analyst',
+  'kelvin k',
+  '100%',
+  '0% R',
+  '%',
+  '%_',
+  '50%_',
+  'a_b',
+  '_b',
+  '_',
+  'path\\f',
+  '\\',
+  "o'brien",
+  "'",
+  'say "hi"',
+  '"hi"',
+  '"',
+  '""',
+  '"quoted',
+  'and',
+  'AND gate',
+  'near(',
+  'NEAR(x y)',
+  'star*',
+  '*',
+  'r* d',
+  'not this',
+  'or that',
+  'this or',
+  '^caret',
+  '^',
+  'col:value',
+  'col:',
+  '{braces}',
+  '{',
+  '(paren)',
+  ')',
+  '-minus',
+  '+plus',
+  '-',
+  '日本語',
+  '本語エ',
+  'エンジニア',
+  '🚀',
+  '🚀 r',
+  'rocket',
+  'double  space',
+  'e  s',
+  'ﬁle',
+  'file',
+  'zz-',
+  'ZZ-CRÈ',
+  'px-10',
+  'px-1',
+  '@parity',
+  'parity.example',
+  'crème0',
+  'chef',
+  'e b',
+  'ée c',
+  'é',
+  'ée',
+  'e',
+  'ab',
+  'en',
+  'nurse ',
+  'engineer',
 ];
 
 describe('search through the index, against the literal rule', () => {
@@ -97,7 +216,33 @@ describe('search through the index, against the literal rule', () => {
   });
 
   it('agrees with the literal rule for any text and any search made of awkward characters', async () => {
-    const alphabet = fc.constantFrom('a', 'A', 'b', 'é', 'É', 'ß', 'İ', 'i', 'K', '\u212A', '%', '_', '\\', '"', "'", '*', ' ', 'N', 'E', 'R', '(', ')', ':', '^', '-');
+    const alphabet = fc.constantFrom(
+      'a',
+      'A',
+      'b',
+      'é',
+      'É',
+      'ß',
+      'İ',
+      'i',
+      'K',
+      '\u212A',
+      '%',
+      '_',
+      '\\',
+      '"',
+      "'",
+      '*',
+      ' ',
+      'N',
+      'E',
+      'R',
+      '(',
+      ')',
+      ':',
+      '^',
+      '-',
+    );
     const text = fc.array(alphabet, { minLength: 1, maxLength: 10 }).map((cs) => cs.join(''));
     await fc.assert(
       fc.asyncProperty(fc.array(text, { minLength: 1, maxLength: 6 }), text, fc.boolean(), async (titles, search, fromTitle) => {

@@ -39,13 +39,28 @@ afterAll(async () => {
   await server.close();
 });
 
-const printable = (max: number) => fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: max });
+const printable = (max: number) =>
+  fc.string({ unit: fc.integer({ min: 0x20, max: 0x7e }).map((c) => String.fromCharCode(c)), maxLength: max });
 
 /** A JSON value of every kind, with the odd cases routes must refuse politely. */
 const jsonValue = fc.oneof(
   fc.jsonValue({ maxDepth: 3 }),
   fc.string({ unit: 'grapheme' }),
-  fc.constantFrom('', ' ', 'active', 'closed', 'on_hold', 'placed', 'rejected', 'under_review', 'pdf', '\u0000', "'; DROP TABLE jobs; --", '%_\\', '<script>alert(1)</script>'),
+  fc.constantFrom(
+    '',
+    ' ',
+    'active',
+    'closed',
+    'on_hold',
+    'placed',
+    'rejected',
+    'under_review',
+    'pdf',
+    '\u0000',
+    "'; DROP TABLE jobs; --",
+    '%_\\',
+    '<script>alert(1)</script>',
+  ),
   fc.integer(),
   fc.double(),
   fc.constantFrom(1e308, -0, Number.MAX_SAFE_INTEGER + 2),
@@ -55,7 +70,19 @@ const jsonValue = fc.oneof(
 );
 
 /** A body as the routes read it: their own field names with any values, plus anything at all. */
-const FIELDS = ['email', 'password', 'two_factor_code', 'device_name', 'status', 'note', 'subject', 'body', 'job_id', '__proto__', 'constructor'];
+const FIELDS = [
+  'email',
+  'password',
+  'two_factor_code',
+  'device_name',
+  'status',
+  'note',
+  'subject',
+  'body',
+  'job_id',
+  '__proto__',
+  'constructor',
+];
 const fieldBody = fc.dictionary(fc.constantFrom(...FIELDS), jsonValue, { maxKeys: 5 }).map((o) => JSON.stringify(o));
 const body = fc.oneof(
   { weight: 4, arbitrary: fieldBody },
@@ -68,7 +95,13 @@ const body = fc.oneof(
 
 const idSegment = () =>
   fc.oneof(
-    fc.constantFrom(String(ownIds.job), String(ownIds.candidate), String(ownIds.submission), String(ownIds.notification), String(foreignCandidate)),
+    fc.constantFrom(
+      String(ownIds.job),
+      String(ownIds.candidate),
+      String(ownIds.submission),
+      String(ownIds.notification),
+      String(foreignCandidate),
+    ),
     fc.nat({ max: 1_000_000 }).map(String),
     fc.bigInt({ min: 1n, max: 10n ** 16n }).map(String),
     fc.constantFrom('0', '-1', '1e3', '01', '1.5', 'abc', '%00', '..', '%2e%2e', ' 1', '9'.repeat(40)),
@@ -78,7 +111,11 @@ const QUERY_KEYS = ['search', 'status', 'job_id', 'format', 'token', 'page'];
 const query = () =>
   fc.dictionary(
     fc.constantFrom(...QUERY_KEYS),
-    fc.oneof(fc.string({ unit: 'grapheme' }), fc.string({ minLength: 190, maxLength: 260 }), fc.constantFrom(String(ownIds.job), token, 'pdf', 'html', '-1', '%')),
+    fc.oneof(
+      fc.string({ unit: 'grapheme' }),
+      fc.string({ minLength: 190, maxLength: 260 }),
+      fc.constantFrom(String(ownIds.job), token, 'pdf', 'html', '-1', '%'),
+    ),
     { maxKeys: 3 },
   );
 
@@ -95,7 +132,15 @@ const authHeaders = () =>
 // Mostly declared as JSON, so that bodies get past the type check into each route's own reading.
 const contentType = fc.oneof(
   { weight: 6, arbitrary: fc.constant<string | undefined>('application/json') },
-  { weight: 2, arbitrary: fc.constantFrom<string | undefined>(undefined, 'text/plain', 'application/json; charset=latin1', 'multipart/form-data; boundary=x') },
+  {
+    weight: 2,
+    arbitrary: fc.constantFrom<string | undefined>(
+      undefined,
+      'text/plain',
+      'application/json; charset=latin1',
+      'multipart/form-data; boundary=x',
+    ),
+  },
 );
 const extraHeaders = fc
   .tuple(
@@ -113,7 +158,9 @@ const extraHeaders = fc
 function pathFor(route: RouteEntry, ids: string[], q: Record<string, string>): string {
   let i = 0;
   const path = route.pattern.replace(/:[a-z]+/g, () => encodeURI(ids[i++] ?? '1'));
-  const qs = Object.entries(q).map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`).join('&');
+  const qs = Object.entries(q)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(v)}`)
+    .join('&');
   return qs === '' ? path : `${path}?${qs}`;
 }
 
@@ -134,43 +181,68 @@ function expectWellFormed(route: string, answer: { status: number; headers: Reco
 const ROUTES = registeredRoutes();
 
 describe('every registered route', () => {
-  it('the list is the service\'s own', () => {
+  it("the list is the service's own", () => {
     expect(ROUTES.length).toBeGreaterThanOrEqual(20);
     expect(ROUTES).toContainEqual({ method: 'POST', pattern: '/api/mobile/login', access: 'public' });
   });
 
   it('declare sign-in on the route: only the sign-in is open to anyone, only the resume link takes the token in its address', () => {
     expect(ROUTES.filter((r) => r.access === 'public').map((r) => `${r.method} ${r.pattern}`)).toEqual(['POST /api/mobile/login']);
-    expect(ROUTES.filter((r) => r.access === 'token-or-query').map((r) => `${r.method} ${r.pattern}`)).toEqual(['GET /api/mobile/candidates/:id/resume']);
+    expect(ROUTES.filter((r) => r.access === 'token-or-query').map((r) => `${r.method} ${r.pattern}`)).toEqual([
+      'GET /api/mobile/candidates/:id/resume',
+    ]);
   });
 
-  it.each(ROUTES.filter((r) => r.access !== 'public').map((r) => [r.method, r.pattern, r] as const))('%s %s answers 401 without a token', async (method, _pattern, route) => {
-    const body = method === 'GET' ? undefined : '{}';
-    const answer = await rawRequest(server.url, method, pathFor(route, ['1'], {}), { Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) }, body);
-    expect(answer.status).toBe(401);
-  });
+  it.each(ROUTES.filter((r) => r.access !== 'public').map((r) => [r.method, r.pattern, r] as const))(
+    '%s %s answers 401 without a token',
+    async (method, _pattern, route) => {
+      const body = method === 'GET' ? undefined : '{}';
+      const answer = await rawRequest(
+        server.url,
+        method,
+        pathFor(route, ['1'], {}),
+        { Accept: 'application/json', ...(body ? { 'Content-Type': 'application/json' } : {}) },
+        body,
+      );
+      expect(answer.status).toBe(401);
+    },
+  );
 
-  it.each(ROUTES.map((r) => [r.method, r.pattern, r] as const))('%s %s answers any request without a server error', async (method, _pattern, route) => {
-    const request = fc.record({
-      ids: fc.array(idSegment(), { minLength: 1, maxLength: 2 }),
-      query: query(),
-      auth: authHeaders(),
-      extra: extraHeaders,
-      body: method === 'GET' ? fc.constant(undefined) : fc.option(body, { nil: undefined, freq: 8 }),
-    });
-    await fc.assert(
-      fc.asyncProperty(request, async (r) => {
-        const path = pathFor(route, r.ids, r.query);
-        const answer = await rawRequest(server.url, method, path, { Accept: 'application/json', ...r.extra, ...r.auth }, r.body);
-        expectWellFormed(`${method} ${path}`, answer);
-      }),
-      { numRuns: 80 },
-    );
-  }, 60_000);
+  it.each(ROUTES.map((r) => [r.method, r.pattern, r] as const))(
+    '%s %s answers any request without a server error',
+    async (method, _pattern, route) => {
+      const request = fc.record({
+        ids: fc.array(idSegment(), { minLength: 1, maxLength: 2 }),
+        query: query(),
+        auth: authHeaders(),
+        extra: extraHeaders,
+        body: method === 'GET' ? fc.constant(undefined) : fc.option(body, { nil: undefined, freq: 8 }),
+      });
+      await fc.assert(
+        fc.asyncProperty(request, async (r) => {
+          const path = pathFor(route, r.ids, r.query);
+          const answer = await rawRequest(server.url, method, path, { Accept: 'application/json', ...r.extra, ...r.auth }, r.body);
+          expectWellFormed(`${method} ${path}`, answer);
+        }),
+        { numRuns: 80 },
+      );
+    },
+    60_000,
+  );
 
   it('paths, methods and avatars outside the routes answer 404 or 405 as JSON', async () => {
     const path = fc.oneof(
-      fc.constantFrom('/api', '/api/', '/api/mobile', '/api/mobile/', '/api/mobile/avatars/zz.svg', '/api/mobile/avatars/0123456789abcdef01234567.svg', '/api/mobile/jobs/1/../../me', '/api/mobile//jobs', '/api/mobile/JOBS'),
+      fc.constantFrom(
+        '/api',
+        '/api/',
+        '/api/mobile',
+        '/api/mobile/',
+        '/api/mobile/avatars/zz.svg',
+        '/api/mobile/avatars/0123456789abcdef01234567.svg',
+        '/api/mobile/jobs/1/../../me',
+        '/api/mobile//jobs',
+        '/api/mobile/JOBS',
+      ),
       fc.webPath().map((p) => `/api/mobile${p}`),
     );
     const method = fc.constantFrom('GET', 'POST', 'PATCH', 'DELETE', 'PUT', 'HEAD');

@@ -6,11 +6,11 @@
 // see it (another tenant's, and for alerts a colleague's). Each must answer
 // exactly like an id that does not exist, and change nothing. A leak is any
 // replay that answers otherwise, or any list that shows another tenant's data.
+import { at } from '../../src/test/at';
 import { startServer, type AtsServer } from '../app';
 import { testSettings } from '../config';
 import { DEMO_USERS } from '../demo_accounts';
 import { mintToken, rawRequest, registeredRoutes } from './security_support';
-import { at } from '../../src/test/at';
 
 type Kind = 'job' | 'candidate' | 'submission' | 'notification';
 
@@ -27,13 +27,42 @@ interface Replay {
 
 const REPLAYS: Replay[] = [
   { pattern: '/api/mobile/jobs/:id', kind: 'job', method: 'GET', path: (id) => `/api/mobile/jobs/${id}` },
-  { pattern: '/api/mobile/jobs/:id/status', kind: 'job', method: 'PATCH', path: (id) => `/api/mobile/jobs/${id}/status`, body: { status: 'on_hold' } },
+  {
+    pattern: '/api/mobile/jobs/:id/status',
+    kind: 'job',
+    method: 'PATCH',
+    path: (id) => `/api/mobile/jobs/${id}/status`,
+    body: { status: 'on_hold' },
+  },
   { pattern: '/api/mobile/pipeline', kind: 'job', method: 'GET', path: (id) => `/api/mobile/pipeline?job_id=${id}` },
   { pattern: '/api/mobile/candidates/:id', kind: 'candidate', method: 'GET', path: (id) => `/api/mobile/candidates/${id}` },
-  { pattern: '/api/mobile/candidates/:id/status', kind: 'candidate', method: 'PATCH', path: (id) => `/api/mobile/candidates/${id}/status`, body: { status: 'rejected' } },
-  { pattern: '/api/mobile/candidates/:id/notes', kind: 'candidate', method: 'POST', path: (id) => `/api/mobile/candidates/${id}/notes`, body: { note: 'replayed' } },
-  { pattern: '/api/mobile/candidates/:id/send-email', kind: 'candidate', method: 'POST', path: (id) => `/api/mobile/candidates/${id}/send-email`, body: { subject: 'Replayed', body: 'Replayed' } },
-  { pattern: '/api/mobile/candidates/:id/resume', kind: 'candidate', method: 'GET', path: (id) => `/api/mobile/candidates/${id}/resume?format=pdf` },
+  {
+    pattern: '/api/mobile/candidates/:id/status',
+    kind: 'candidate',
+    method: 'PATCH',
+    path: (id) => `/api/mobile/candidates/${id}/status`,
+    body: { status: 'rejected' },
+  },
+  {
+    pattern: '/api/mobile/candidates/:id/notes',
+    kind: 'candidate',
+    method: 'POST',
+    path: (id) => `/api/mobile/candidates/${id}/notes`,
+    body: { note: 'replayed' },
+  },
+  {
+    pattern: '/api/mobile/candidates/:id/send-email',
+    kind: 'candidate',
+    method: 'POST',
+    path: (id) => `/api/mobile/candidates/${id}/send-email`,
+    body: { subject: 'Replayed', body: 'Replayed' },
+  },
+  {
+    pattern: '/api/mobile/candidates/:id/resume',
+    kind: 'candidate',
+    method: 'GET',
+    path: (id) => `/api/mobile/candidates/${id}/resume?format=pdf`,
+  },
   {
     pattern: '/api/mobile/candidates/:id/resume',
     kind: 'candidate',
@@ -41,8 +70,19 @@ const REPLAYS: Replay[] = [
     path: (id, token) => `/api/mobile/candidates/${id}/resume?token=${encodeURIComponent(token)}&format=pdf`,
     queryToken: true,
   },
-  { pattern: '/api/mobile/submissions/:id/status', kind: 'submission', method: 'PATCH', path: (id) => `/api/mobile/submissions/${id}/status`, body: { status: 'placed' } },
-  { pattern: '/api/mobile/notifications/:id/read', kind: 'notification', method: 'PATCH', path: (id) => `/api/mobile/notifications/${id}/read` },
+  {
+    pattern: '/api/mobile/submissions/:id/status',
+    kind: 'submission',
+    method: 'PATCH',
+    path: (id) => `/api/mobile/submissions/${id}/status`,
+    body: { status: 'placed' },
+  },
+  {
+    pattern: '/api/mobile/notifications/:id/read',
+    kind: 'notification',
+    method: 'PATCH',
+    path: (id) => `/api/mobile/notifications/${id}/read`,
+  },
 ];
 
 const TABLES: Record<Kind, string> = { job: 'jobs', candidate: 'candidates', submission: 'submissions', notification: 'notifications' };
@@ -97,7 +137,7 @@ it('replays every route that takes a record id', () => {
   expect(idRoutes.filter((p) => !replayed.has(p))).toEqual([]);
 });
 
-it('no recruiter reaches another tenant\'s records, or a colleague\'s alerts, by id: 0 leaks', async () => {
+it("no recruiter reaches another tenant's records, or a colleague's alerts, by id: 0 leaks", async () => {
   const before = snapshot();
   const leaks: string[] = [];
   let replays = 0;
@@ -132,13 +172,16 @@ it('the same replays work for the owner, so the refusals above are the tenancy r
           : `SELECT id FROM ${TABLES[replay.kind]} WHERE tenant_id = ? ORDER BY id LIMIT 1`;
     const { id } = server.db.prepare(sql).get(replay.kind === 'notification' ? owner.id : owner.tenant) as { id: number };
     const answer = await send(replay, id, tokens.get(owner.email)!);
-    expect({ route: `${replay.method} ${replay.pattern}`, status: answer.status }).toEqual({ route: `${replay.method} ${replay.pattern}`, status: expect.any(Number) });
+    expect({ route: `${replay.method} ${replay.pattern}`, status: answer.status }).toEqual({
+      route: `${replay.method} ${replay.pattern}`,
+      status: expect.any(Number),
+    });
     expect(answer.status).toBeGreaterThanOrEqual(200);
     expect(answer.status).toBeLessThan(300);
   }
 });
 
-it('no list, search, board, template list, feed or counter shows another tenant\'s data: 0 leaks', async () => {
+it("no list, search, board, template list, feed or counter shows another tenant's data: 0 leaks", async () => {
   const LISTS = [
     '/api/mobile/jobs',
     '/api/mobile/jobs?search=a',
@@ -165,10 +208,15 @@ it('no list, search, board, template list, feed or counter shows another tenant\
   const leaks: string[] = [];
   for (const viewer of people) {
     const own = markersOf(viewer.tenant);
-    const foreign = [...new Set(people.filter((p) => p.tenant !== viewer.tenant).map((p) => p.tenant))].flatMap((t) => [...markersOf(t)]).filter((m) => !own.has(m));
+    const foreign = [...new Set(people.filter((p) => p.tenant !== viewer.tenant).map((p) => p.tenant))]
+      .flatMap((t) => [...markersOf(t)])
+      .filter((m) => !own.has(m));
     expect(foreign.length).toBeGreaterThan(50);
     for (const path of LISTS) {
-      const answer = await rawRequest(server.url, 'GET', path, { Accept: 'application/json', Authorization: `Bearer ${tokens.get(viewer.email)}` });
+      const answer = await rawRequest(server.url, 'GET', path, {
+        Accept: 'application/json',
+        Authorization: `Bearer ${tokens.get(viewer.email)}`,
+      });
       expect(answer.status).toBe(200);
       for (const marker of foreign) if (answer.text.includes(marker)) leaks.push(`${viewer.email}: ${path} shows ${marker}`);
     }

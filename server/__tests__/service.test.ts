@@ -3,9 +3,10 @@ import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+
 import { ALERT_KINDS, liveAlertTick } from '../alerts';
-import { isLoopbackAddress } from '../http/router';
 import { settingsFromArgs } from '../config';
+import { isLoopbackAddress } from '../http/router';
 import { ALEX, JORDAN, PRIYA, startHarness, type Harness } from './helpers';
 
 describe('web app files', () => {
@@ -41,13 +42,21 @@ describe('web app files', () => {
     // Sent raw: a URL parser on the client side would normalise the dots away.
     const raw = (p: string) =>
       new Promise<string>((resolve, reject) => {
-        http.get({ host: '127.0.0.1', port: h.server.port, path: p }, (res) => {
-          let text = '';
-          res.on('data', (c) => (text += c));
-          res.on('end', () => resolve(text));
-        }).on('error', reject);
+        http
+          .get({ host: '127.0.0.1', port: h.server.port, path: p }, (res) => {
+            let text = '';
+            res.on('data', (c) => (text += c));
+            res.on('end', () => resolve(text));
+          })
+          .on('error', reject);
       });
-    for (const p of ['/../ats-secret.txt', '/../../../etc/passwd', '/..%2fats-secret.txt', '/%2e%2e%2f%2e%2e%2fetc/passwd', '/_expo/../../ats-secret.txt']) {
+    for (const p of [
+      '/../ats-secret.txt',
+      '/../../../etc/passwd',
+      '/..%2fats-secret.txt',
+      '/%2e%2e%2f%2e%2e%2fetc/passwd',
+      '/_expo/../../ats-secret.txt',
+    ]) {
       const text = await raw(p);
       expect(text).not.toContain('secret');
       expect(text).not.toContain('root:');
@@ -107,7 +116,10 @@ describe('test admin switch', () => {
       expect((await h.admin('POST', '/__admin/alerts', { type: 'nonsense' })).status).toBe(422);
       const totp = (await h.admin('GET', '/__admin/totp')).json;
       expect(totp.email).toBe(PRIYA);
-      expect((await h.call('POST', '/api/mobile/login', { body: { email: PRIYA, password: 'test-password', two_factor_code: totp.code } })).status).toBe(200);
+      expect(
+        (await h.call('POST', '/api/mobile/login', { body: { email: PRIYA, password: 'test-password', two_factor_code: totp.code } }))
+          .status,
+      ).toBe(200);
     } finally {
       await h.server.close();
     }
@@ -147,7 +159,9 @@ describe('live alerts', () => {
     for (let round = 0; round < ALERT_KINDS.length; round++) {
       const ids = liveAlertTick(h.server.db, round, h.clock.ms);
       expect(ids).toHaveLength(1);
-      const row = h.server.db.prepare('SELECT n.type, u.email, n.is_read FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.id = ?').get(ids[0]) as { type: string; email: string; is_read: number };
+      const row = h.server.db
+        .prepare('SELECT n.type, u.email, n.is_read FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.id = ?')
+        .get(ids[0]) as { type: string; email: string; is_read: number };
       expect(row).toMatchObject({ email: ALEX, is_read: 0 });
       types.add(row.type);
     }
@@ -182,12 +196,7 @@ describe('settings', () => {
     expect(settingsFromArgs(['--scrypt-cost', '12'], {}).scryptCostLog2).toBe(12);
   });
 
-  it.each([
-    [['--port', 'x']],
-    [['--port', '70000']],
-    [['--bogus']],
-    [['--db']],
-  ])('refuses %j', (argv) => {
+  it.each([[['--port', 'x']], [['--port', '70000']], [['--bogus']], [['--db']]])('refuses %j', (argv) => {
     expect(() => settingsFromArgs(argv, {})).toThrow();
   });
 

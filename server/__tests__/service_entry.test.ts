@@ -2,7 +2,7 @@
 // The service as `npm run server` starts it, in its own process on a free
 // loopback port: how a test harness learns the admin secret, and the limits
 // that come before any route.
-import { type ChildProcess, spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -21,11 +21,15 @@ interface Running {
 const CALLER_ENV = Object.fromEntries(Object.entries(process.env).filter(([name]) => !name.startsWith('ATS_'))) as NodeJS.ProcessEnv;
 
 function startEntry(args: string[]): Promise<Running> {
-  const proc = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--scrypt-cost', '10', '--quiet', ...args], {
-    cwd: PROJECT_ROOT,
-    env: CALLER_ENV,
-    stdio: ['ignore', 'pipe', 'pipe'],
-  });
+  const proc = spawn(
+    process.execPath,
+    ['--import', 'tsx', 'server/main.ts', '--port', '0', '--db', ':memory:', '--scrypt-cost', '10', '--quiet', ...args],
+    {
+      cwd: PROJECT_ROOT,
+      env: CALLER_ENV,
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
   let output = '';
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
@@ -63,7 +67,7 @@ describe('npm run server --test-admin', () => {
     run = undefined;
   });
 
-  it('prints the run\'s admin secret in its start-up output; only that secret opens the admin routes', async () => {
+  it("prints the run's admin secret in its start-up output; only that secret opens the admin routes", async () => {
     run = await startEntry(['--test-admin']);
     const secret = /^ATS_ADMIN_SECRET (\S+)$/m.exec(run.output)?.[1];
     expect(secret).toMatch(/^[A-Za-z0-9_-]{32,}$/);
@@ -84,7 +88,13 @@ describe('npm run server --test-admin', () => {
       expect(fs.statSync(file).mode & 0o077).toBe(0);
       expect(run.output).not.toContain(secret);
       expect(run.output).toContain(file);
-      const reset = await rawRequest(run.url, 'POST', '/__admin/reset', { 'X-Ats-Admin-Secret': secret, 'Content-Type': 'application/json' }, '{}');
+      const reset = await rawRequest(
+        run.url,
+        'POST',
+        '/__admin/reset',
+        { 'X-Ats-Admin-Secret': secret, 'Content-Type': 'application/json' },
+        '{}',
+      );
       expect(reset.status).toBe(200);
       const crossSite = await rawRequest(run.url, 'POST', '/__admin/reset', { 'Content-Type': 'text/plain' }, 'x');
       expect(crossSite.status).toBe(403);

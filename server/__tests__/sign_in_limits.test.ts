@@ -3,13 +3,16 @@
 // throttle counts an attempt before its password is hashed, and the hashing
 // itself has a fixed number of places, so a flood is refused instead of queued.
 import http from 'node:http';
+
 import { demoTotpSecret } from '../demo_accounts';
 import { addressPrefix } from '../security/throttle';
 import { totpAt } from '../security/totp';
 import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Answer, type Harness } from './helpers';
 
 const signIn = (h: Harness, email: string, password: string, code = '', deviceToken?: string) =>
-  h.call('POST', '/api/mobile/login', { body: { email, password, two_factor_code: code, device_name: 'burst', device_token: deviceToken } });
+  h.call('POST', '/api/mobile/login', {
+    body: { email, password, two_factor_code: code, device_name: 'burst', device_token: deviceToken },
+  });
 
 const statuses = (answers: Answer[]) => {
   const count: Record<number, number> = {};
@@ -38,21 +41,38 @@ describe('throttle under a burst of parallel attempts', () => {
 
   it.each([
     ['wrong passwords for one account', 30, 5, (i: number) => [ALEX, `wrong-${i}`, ''] as const, () => [ALEX, PASSWORD, ''] as const],
-    ['wrong two-factor codes for one account', 30, 5, () => [PRIYA, PASSWORD, '000000'] as const, (hh: Harness) => [PRIYA, PASSWORD, totpAt(demoTotpSecret(PRIYA), hh.clock.ms)] as const],
-    ['wrong sign-ins across accounts from one address', 40, 20, (i: number) => [`probe${i}@example.test`, 'x', ''] as const, () => [JORDAN, PASSWORD, ''] as const],
-  ] as const)('checks exactly the allowed number of %s and answers 429 to the rest, then to the right one', async (_label, burst, allowed, attempt, right) => {
-    const answers = await Promise.all(Array.from({ length: burst }, (_, i) => {
-      const [email, password, code] = attempt(i);
-      return signIn(h, email, password, code);
-    }));
-    expect(statuses(answers)).toEqual({ 422: allowed, 429: burst - allowed });
-    for (const a of answers.filter((x) => x.status === 429)) {
-      expect(a.json.message).toMatch(/^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/);
-      expect(Number(a.headers.get('retry-after'))).toBeGreaterThan(0);
-    }
-    const [email, password, code] = right(h);
-    expect((await signIn(h, email, password, code)).status).toBe(429);
-  });
+    [
+      'wrong two-factor codes for one account',
+      30,
+      5,
+      () => [PRIYA, PASSWORD, '000000'] as const,
+      (hh: Harness) => [PRIYA, PASSWORD, totpAt(demoTotpSecret(PRIYA), hh.clock.ms)] as const,
+    ],
+    [
+      'wrong sign-ins across accounts from one address',
+      40,
+      20,
+      (i: number) => [`probe${i}@example.test`, 'x', ''] as const,
+      () => [JORDAN, PASSWORD, ''] as const,
+    ],
+  ] as const)(
+    'checks exactly the allowed number of %s and answers 429 to the rest, then to the right one',
+    async (_label, burst, allowed, attempt, right) => {
+      const answers = await Promise.all(
+        Array.from({ length: burst }, (_, i) => {
+          const [email, password, code] = attempt(i);
+          return signIn(h, email, password, code);
+        }),
+      );
+      expect(statuses(answers)).toEqual({ 422: allowed, 429: burst - allowed });
+      for (const a of answers.filter((x) => x.status === 429)) {
+        expect(a.json.message).toMatch(/^Too many sign-in attempts\. Please try again in \d+ minutes?\.$/);
+        expect(Number(a.headers.get('retry-after'))).toBeGreaterThan(0);
+      }
+      const [email, password, code] = right(h);
+      expect((await signIn(h, email, password, code)).status).toBe(429);
+    },
+  );
 
   it('takes back the count of a successful sign-in, and only that one', async () => {
     for (let i = 0; i < 19; i++) expect((await signIn(h, `probe${i}@example.test`, 'x')).status).toBe(422);
@@ -122,14 +142,28 @@ describe('password hashing places during a burst', () => {
 function signInFrom(h: Harness, from: string, body: Record<string, unknown>): Promise<Answer> {
   const payload = JSON.stringify({ device_name: 'flood', ...body });
   return new Promise((resolve, reject) => {
-    const req = http.request(`${h.base}/api/mobile/login`, {
-      method: 'POST', localAddress: from, agent: false, headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
-    }, (res) => {
-      let text = '';
-      res.setEncoding('utf8');
-      res.on('data', (c: string) => (text += c));
-      res.on('end', () => resolve({ status: res.statusCode ?? 0, headers: new Headers(res.headers as Record<string, string>), text, json: text ? JSON.parse(text) : undefined }));
-    });
+    const req = http.request(
+      `${h.base}/api/mobile/login`,
+      {
+        method: 'POST',
+        localAddress: from,
+        agent: false,
+        headers: { 'Content-Type': 'application/json', 'Content-Length': Buffer.byteLength(payload) },
+      },
+      (res) => {
+        let text = '';
+        res.setEncoding('utf8');
+        res.on('data', (c: string) => (text += c));
+        res.on('end', () =>
+          resolve({
+            status: res.statusCode ?? 0,
+            headers: new Headers(res.headers as Record<string, string>),
+            text,
+            json: text ? JSON.parse(text) : undefined,
+          }),
+        );
+      },
+    );
     req.on('error', reject);
     req.end(payload);
   });
@@ -163,11 +197,18 @@ describe('the device token', () => {
   });
 
   it.each([
-    ['another account\'s token', async (hh: Harness) => (await hh.call('POST', '/api/mobile/login', { body: { email: JORDAN, password: PASSWORD } })).json.device_token],
-    ['an altered token', async (hh: Harness) => {
-      const t = (await hh.call('POST', '/api/mobile/login', { body: { email: ALEX, password: PASSWORD } })).json.device_token as string;
-      return `${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}`;
-    }],
+    [
+      "another account's token",
+      async (hh: Harness) =>
+        (await hh.call('POST', '/api/mobile/login', { body: { email: JORDAN, password: PASSWORD } })).json.device_token,
+    ],
+    [
+      'an altered token',
+      async (hh: Harness) => {
+        const t = (await hh.call('POST', '/api/mobile/login', { body: { email: ALEX, password: PASSWORD } })).json.device_token as string;
+        return `${t.slice(0, -1)}${t.endsWith('A') ? 'B' : 'A'}`;
+      },
+    ],
     ['a made-up token', async () => `d1.1.${'a'.repeat(22)}.${'b'.repeat(43)}`],
     ['a token of the wrong shape', async () => 'not-a-device-token'],
   ])('takes %s as no token: the lock holds', async (_label, make) => {

@@ -5,6 +5,7 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
+
 import { acceptedCodings, warmStatic } from '../http/static';
 import { startHarness, type Harness } from './helpers';
 
@@ -26,7 +27,8 @@ function get(port: number, p: string, headers: Record<string, string> = {}, meth
       res.on('end', () => {
         const wire = Buffer.concat(chunks);
         const coding = res.headers['content-encoding'];
-        const body = method === 'HEAD' ? wire : coding === 'br' ? zlib.brotliDecompressSync(wire) : coding === 'gzip' ? zlib.gunzipSync(wire) : wire;
+        const body =
+          method === 'HEAD' ? wire : coding === 'br' ? zlib.brotliDecompressSync(wire) : coding === 'gzip' ? zlib.gunzipSync(wire) : wire;
         resolve({ status: res.statusCode ?? 0, headers: res.headers, wire, body });
       });
     });
@@ -51,8 +53,10 @@ describe('web build serving', () => {
       fs.mkdirSync(path.dirname(path.join(dir, p)), { recursive: true });
       fs.writeFileSync(path.join(dir, p), data);
     };
-    indexHtml = Buffer.from(`<!doctype html><html><head><title>app shell</title><style>${'#root{display:flex}'.repeat(80)}</style></head>` +
-      `<body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`);
+    indexHtml = Buffer.from(
+      `<!doctype html><html><head><title>app shell</title><style>${'#root{display:flex}'.repeat(80)}</style></head>` +
+        `<body><div id="root"></div><script src="${BUNDLE}" defer></script></body></html>`,
+    );
     bundle = Buffer.from(Array.from({ length: 4000 }, (_, i) => `var v${i}=${(i * 7919) % 104729};`).join('\n'));
     write('index.html', indexHtml);
     write(BUNDLE, bundle);
@@ -80,7 +84,10 @@ describe('web build serving', () => {
     ['identity', undefined],
     ['', undefined],
   ])('answers Accept-Encoding "%s" with %s, decoding to the same bytes', async (accept, coding) => {
-    for (const [p, bytes] of [[BUNDLE, bundle], ['/', indexHtml]] as const) {
+    for (const [p, bytes] of [
+      [BUNDLE, bundle],
+      ['/', indexHtml],
+    ] as const) {
       const r = await get(h.server.port, p, accept ? { 'Accept-Encoding': accept } : {});
       expect(r.status).toBe(200);
       expect(r.headers['content-encoding']).toBe(coding);
@@ -92,26 +99,39 @@ describe('web build serving', () => {
     }
   });
 
-  it.each([['/'], ['/index.html'], ['/jobs/12'], ['/settings']])('sends the page %s with its protections, the inline style allowed by its hash', async (p) => {
-    const r = await get(h.server.port, p);
-    expect(r.status).toBe(200);
-    const csp = String(r.headers['content-security-policy']);
-    const style = /<style>([\s\S]*?)<\/style>/.exec(indexHtml.toString('utf8'))![1]!;
-    const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
-    const directives = Object.fromEntries(csp.split(';').map((d) => d.trim().split(/\s+/)).map(([name, ...values]) => [name, values]));
-    expect(directives).toMatchObject({
-      'default-src': ["'none'"],
-      'script-src': ["'self'"],
-      'font-src': ["'self'"],
-      'frame-ancestors': ["'none'"],
-      'object-src': ["'none'"],
-      'base-uri': ["'none'"],
-    });
-    expect(directives['style-src']).toEqual(expect.arrayContaining(["'self'", hash]));
-    expect(directives['style-src']).not.toContain("'unsafe-inline'");
-    expect(directives['connect-src']).toEqual(["'self'", `http://localhost:${h.server.port}`, `http://127.0.0.1:${h.server.port}`, 'https://127.0.0.1']);
-    expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
-  });
+  it.each([['/'], ['/index.html'], ['/jobs/12'], ['/settings']])(
+    'sends the page %s with its protections, the inline style allowed by its hash',
+    async (p) => {
+      const r = await get(h.server.port, p);
+      expect(r.status).toBe(200);
+      const csp = String(r.headers['content-security-policy']);
+      const style = /<style>([\s\S]*?)<\/style>/.exec(indexHtml.toString('utf8'))![1]!;
+      const hash = `'sha256-${crypto.createHash('sha256').update(style).digest('base64')}'`;
+      const directives = Object.fromEntries(
+        csp
+          .split(';')
+          .map((d) => d.trim().split(/\s+/))
+          .map(([name, ...values]) => [name, values]),
+      );
+      expect(directives).toMatchObject({
+        'default-src': ["'none'"],
+        'script-src': ["'self'"],
+        'font-src': ["'self'"],
+        'frame-ancestors': ["'none'"],
+        'object-src': ["'none'"],
+        'base-uri': ["'none'"],
+      });
+      expect(directives['style-src']).toEqual(expect.arrayContaining(["'self'", hash]));
+      expect(directives['style-src']).not.toContain("'unsafe-inline'");
+      expect(directives['connect-src']).toEqual([
+        "'self'",
+        `http://localhost:${h.server.port}`,
+        `http://127.0.0.1:${h.server.port}`,
+        'https://127.0.0.1',
+      ]);
+      expect(r.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'referrer-policy': 'no-referrer', 'x-frame-options': 'DENY' });
+    },
+  );
 
   it('sends no page policy with the bundle, and nosniff with every file', async () => {
     const r = await get(h.server.port, BUNDLE);
@@ -171,10 +191,24 @@ describe('web build serving', () => {
 
   describe('addresses of the app', () => {
     it.each([
-      '/overview', '/jobs', '/candidates', '/pipeline', '/settings', '/alerts',
-      '/jobs/42', '/candidates/9007199254740991', '/jobs/42/', '/candidates/7?tab=notes', '/overview/', '/alerts?x=1',
+      '/overview',
+      '/jobs',
+      '/candidates',
+      '/pipeline',
+      '/settings',
+      '/alerts',
+      '/jobs/42',
+      '/candidates/9007199254740991',
+      '/jobs/42/',
+      '/candidates/7?tab=notes',
+      '/overview/',
+      '/alerts?x=1',
       // Ids are the app's to refuse: these open the app, which shows its own message.
-      '/jobs/1.5', '/candidates/abc', '/jobs/-1', '/jobs/42.html', '/settings/x.js',
+      '/jobs/1.5',
+      '/candidates/abc',
+      '/jobs/-1',
+      '/jobs/42.html',
+      '/settings/x.js',
     ])('%s opens the app', async (p) => {
       const r = await get(h.server.port, p, { 'Accept-Encoding': 'br' });
       expect(r.status).toBe(200);

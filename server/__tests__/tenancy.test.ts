@@ -14,10 +14,15 @@ afterAll(async () => {
 type Row = { id: number };
 function idsOfTenantOf(email: string) {
   const db = h.server.db;
-  const { tenant_id: t, id: userId } = db.prepare('SELECT tenant_id, id FROM users WHERE email = ?').get(email) as { tenant_id: number; id: number };
+  const { tenant_id: t, id: userId } = db.prepare('SELECT tenant_id, id FROM users WHERE email = ?').get(email) as {
+    tenant_id: number;
+    id: number;
+  };
   return {
     job: (db.prepare('SELECT id FROM jobs WHERE tenant_id = ? ORDER BY id LIMIT 1').get(t) as Row).id,
-    candidate: (db.prepare('SELECT id FROM candidates WHERE tenant_id = ? AND has_resume = 1 AND email IS NOT NULL ORDER BY id LIMIT 1').get(t) as Row).id,
+    candidate: (
+      db.prepare('SELECT id FROM candidates WHERE tenant_id = ? AND has_resume = 1 AND email IS NOT NULL ORDER BY id LIMIT 1').get(t) as Row
+    ).id,
     submission: (db.prepare('SELECT id FROM submissions WHERE tenant_id = ? ORDER BY id LIMIT 1').get(t) as Row).id,
     notification: (db.prepare('SELECT id FROM notifications WHERE user_id = ? AND is_read = 0 ORDER BY id LIMIT 1').get(userId) as Row).id,
   };
@@ -26,7 +31,19 @@ function idsOfTenantOf(email: string) {
 /** Every table's rows except the token bookkeeping, to show a refused request changed nothing. */
 function snapshot(): string {
   const db = h.server.db;
-  const tables = ['tenants', 'users', 'recovery_codes', 'jobs', 'candidates', 'submissions', 'candidate_timeline', 'email_outbox', 'email_templates', 'notifications', 'activity'];
+  const tables = [
+    'tenants',
+    'users',
+    'recovery_codes',
+    'jobs',
+    'candidates',
+    'submissions',
+    'candidate_timeline',
+    'email_outbox',
+    'email_templates',
+    'notifications',
+    'activity',
+  ];
   return JSON.stringify(tables.map((t) => db.prepare(`SELECT * FROM ${t} ORDER BY id`).all()));
 }
 
@@ -67,7 +84,8 @@ describe("another tenant's records", () => {
 
   it('never shows up in lists, searches, pipeline, templates, alerts or counters', async () => {
     const db = h.server.db;
-    const tenantOf = (table: string, id: number) => (db.prepare(`SELECT tenant_id FROM ${table} WHERE id = ?`).get(id) as { tenant_id: number }).tenant_id;
+    const tenantOf = (table: string, id: number) =>
+      (db.prepare(`SELECT tenant_id FROM ${table} WHERE id = ?`).get(id) as { tenant_id: number }).tenant_id;
     const mine = (db.prepare('SELECT tenant_id FROM users WHERE email = ?').get(ALEX) as { tenant_id: number }).tenant_id;
     const jobs = await h.call('GET', '/api/mobile/jobs', { token: alex });
     const cands = await h.call('GET', '/api/mobile/candidates?search=a', { token: alex });

@@ -19,13 +19,17 @@ function idleDaysParam(ctx: Ctx): number {
 }
 
 export function registerAttention(router: Router<Ctx, AuthedCtx>, app: AppState): void {
-  router.add('GET', '/api/mobile/pipeline/attention', authed(async (ctx) => {
-    const tenantId = ctx.user.tenant_id;
-    const idleDays = idleDaysParam(ctx);
-    const cursor = ctx.url.searchParams.get('cursor') ?? '';
-    const from = cursor === '' ? null : readAttentionCursor(app.lists.secret, tenantId, idleDays, cursor, CURSOR_MESSAGE);
-    const task: AttentionTask = { kind: 'attention', tenantId, idleDays, cutoff: iso(app.settings.now() - idleDays * DAY_MS), from };
-    const body = await app.lists.run(task, { userId: ctx.user.id, tenantId });
-    return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
-  }));
+  router.add(
+    'GET',
+    '/api/mobile/pipeline/attention',
+    authed(async (ctx) => {
+      const tenantId = ctx.user.tenant_id;
+      const idleDays = idleDaysParam(ctx);
+      const cursor = ctx.url.searchParams.get('cursor') ?? '';
+      const from = cursor === '' ? null : readAttentionCursor(app.lists.secret, tenantId, idleDays, cursor, CURSOR_MESSAGE);
+      const task: AttentionTask = { kind: 'attention', tenantId, idleDays, cutoff: iso(app.settings.now() - idleDays * DAY_MS), from };
+      const body = await app.lists.run(task, { userId: ctx.user.id, tenantId });
+      return { raw: { body, contentType: 'application/json' }, headers: { 'Cache-Control': 'no-store' } };
+    }),
+  );
 }

@@ -2,9 +2,10 @@
 // before a cutoff, highest margin first (none last), then the longest idle. A pure function of
 // a connection and a task, like the other list answers, so it runs in a list thread too.
 import crypto from 'node:crypto';
+
+import { LIST_PAGE_SIZE as PAGE_SIZE } from '../../src/models/api_limits';
 import type { Db } from '../db';
 import { validationError } from '../http/errors';
-import { LIST_PAGE_SIZE as PAGE_SIZE } from '../../src/models/api_limits';
 import { SUBMISSION_SELECT } from '../lists';
 import { OPEN_BY_DAY } from '../search_index';
 import { OPEN_STAGES_SQL } from '../statuses';
@@ -53,7 +54,11 @@ export interface AttentionTask {
 // ---- cursors ----
 
 function mac(secret: Buffer, tenantId: number, idleDays: number, payload: string): string {
-  return crypto.createHmac('sha256', secret).update(JSON.stringify(['attention', tenantId, idleDays, payload])).digest('base64url').slice(0, 32);
+  return crypto
+    .createHmac('sha256', secret)
+    .update(JSON.stringify(['attention', tenantId, idleDays, payload]))
+    .digest('base64url')
+    .slice(0, 32);
 }
 
 export function signAttentionCursor(secret: Buffer, tenantId: number, idleDays: number, position: AttentionPosition): string {
@@ -75,9 +80,17 @@ export function readAttentionCursor(secret: Buffer, tenantId: number, idleDays: 
   } catch {
     throw refused();
   }
-  const ok = typeof p?.key === 'number' && Number.isFinite(p.key) && typeof p.at === 'string' && ISO.test(p.at)
-    && Number.isSafeInteger(p.id) && (p.id as number) > 0 && typeof p.cutoff === 'string' && ISO.test(p.cutoff)
-    && Number.isSafeInteger(p.total) && (p.total as number) >= 0;
+  const ok =
+    typeof p?.key === 'number' &&
+    Number.isFinite(p.key) &&
+    typeof p.at === 'string' &&
+    ISO.test(p.at) &&
+    Number.isSafeInteger(p.id) &&
+    (p.id as number) > 0 &&
+    typeof p.cutoff === 'string' &&
+    ISO.test(p.cutoff) &&
+    Number.isSafeInteger(p.total) &&
+    (p.total as number) >= 0;
   if (!ok) throw refused();
   return { key: p.key!, at: p.at!, id: p.id!, cutoff: p.cutoff!, total: p.total! };
 }
@@ -95,15 +108,25 @@ export function attentionPage(db: Db, secret: Buffer, task: AttentionTask): Atte
   // The first term seeks into the index; the row value then skips what the last page held.
   const after = task.from === null ? '' : ` AND ${key} >= ? AND (${key}, s.updated_at, s.id) > (?, ?, ?)`;
   const keys = db
-    .prepare(`SELECT s.id AS id, ${key} AS key, s.updated_at AS at FROM submissions s INDEXED BY submissions_attention
+    .prepare(
+      `SELECT s.id AS id, ${key} AS key, s.updated_at AS at FROM submissions s INDEXED BY submissions_attention
       WHERE s.tenant_id = ? AND s.status IN ${OPEN_STAGES_SQL} AND s.updated_at <= ?${after}
-      ORDER BY ${key}, s.updated_at, s.id LIMIT ?`)
-    .all(task.tenantId, cutoff, ...(task.from === null ? [] : [task.from.key, task.from.key, task.from.at, task.from.id]), PAGE_SIZE + 1) as { id: number; key: number; at: string }[];
+      ORDER BY ${key}, s.updated_at, s.id LIMIT ?`,
+    )
+    .all(
+      task.tenantId,
+      cutoff,
+      ...(task.from === null ? [] : [task.from.key, task.from.key, task.from.at, task.from.id]),
+      PAGE_SIZE + 1,
+    ) as { id: number; key: number; at: string }[];
   const page = keys.slice(0, PAGE_SIZE);
-  const rows = page.length === 0 ? [] : (db
-    // By id: the unary + keeps SQLite from walking the tenant's submissions by an index on tenant_id.
-    .prepare(`${SUBMISSION_SELECT} WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`)
-    .all(task.tenantId, JSON.stringify(page.map((k) => k.id))) as SubmissionRowDb[]);
+  const rows =
+    page.length === 0
+      ? []
+      : (db
+          // By id: the unary + keeps SQLite from walking the tenant's submissions by an index on tenant_id.
+          .prepare(`${SUBMISSION_SELECT} WHERE +s.tenant_id = ? AND s.id IN (SELECT value FROM json_each(?))`)
+          .all(task.tenantId, JSON.stringify(page.map((k) => k.id))) as SubmissionRowDb[]);
   const byId = new Map(rows.map((r) => [r.id, r]));
   const data = page.flatMap((k) => {
     const row = byId.get(k.id);
@@ -123,9 +146,17 @@ export function attentionPage(db: Db, secret: Buffer, task: AttentionTask): Atte
  */
 function idleTotal(db: Db, tenantId: number, cutoff: string): number {
   const day = cutoff.slice(0, 10);
-  const before = (db.prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = '${OPEN_BY_DAY}' AND status < ?`)
-    .get(tenantId, day) as { n: number }).n;
-  const sameDay = (db.prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ${OPEN_STAGES_SQL} AND updated_at >= ? AND updated_at <= ?`)
-    .get(tenantId, day, cutoff) as { n: number }).n;
+  const before = (
+    db
+      .prepare(`SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = '${OPEN_BY_DAY}' AND status < ?`)
+      .get(tenantId, day) as { n: number }
+  ).n;
+  const sameDay = (
+    db
+      .prepare(
+        `SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status IN ${OPEN_STAGES_SQL} AND updated_at >= ? AND updated_at <= ?`,
+      )
+      .get(tenantId, day, cutoff) as { n: number }
+  ).n;
   return before + sameDay;
 }

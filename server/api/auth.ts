@@ -1,11 +1,11 @@
+import { normaliseRecoveryCode } from '../demo_accounts';
 import { HttpError } from '../http/errors';
 import { authed, type Router } from '../http/router';
-import { normaliseRecoveryCode } from '../demo_accounts';
-import { verifyPassword } from '../security/passwords';
 import { deviceOf, newDeviceToken } from '../security/device_tokens';
+import { verifyPassword } from '../security/passwords';
 import { addressPrefix, type FailureThrottle } from '../security/throttle';
-import { matchingStep } from '../security/totp';
 import { newToken, sha256 } from '../security/tokens';
+import { matchingStep } from '../security/totp';
 import { iso } from '../time';
 import type { AppState, AuthedCtx, Ctx } from './context';
 import { userJson, type UserRow } from './serializers';
@@ -39,8 +39,10 @@ export function authenticate(app: AppState, ctx: Ctx, allowQuery = false): Authe
   const token = presentedToken(ctx, allowQuery);
   if (!token || token.length > 200) throw new HttpError(401, 'Unauthenticated.');
   const row = app.db
-    .prepare(`SELECT k.id AS token_id, k.last_used_at, ${USER_COLUMNS} FROM api_tokens k JOIN users u ON u.id = k.user_id
-      JOIN tenants t ON t.id = u.tenant_id WHERE k.token_hash = ? AND k.revoked_at IS NULL`)
+    .prepare(
+      `SELECT k.id AS token_id, k.last_used_at, ${USER_COLUMNS} FROM api_tokens k JOIN users u ON u.id = k.user_id
+      JOIN tenants t ON t.id = u.tenant_id WHERE k.token_hash = ? AND k.revoked_at IS NULL`,
+    )
     .get(sha256(token)) as (UserRow & { token_id: number; last_used_at: string | null }) | undefined;
   if (!row) throw new HttpError(401, 'Unauthenticated.');
   const now = app.settings.now();
@@ -71,16 +73,22 @@ async function login(ctx: Ctx) {
   const deviceToken = body.optionalString('device_token', { max: 200 });
 
   const user = app.db
-    .prepare(`SELECT ${USER_COLUMNS}, u.password_hash, u.totp_last_step FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.email = ?`)
+    .prepare(
+      `SELECT ${USER_COLUMNS}, u.password_hash, u.totp_last_step FROM users u JOIN tenants t ON t.id = u.tenant_id WHERE u.email = ?`,
+    )
     .get(email) as (UserRow & { password_hash: string; totp_last_step: number | null }) | undefined;
   // A device that signed in to this account before has budgets of its own: failures from
   // elsewhere neither lock it out nor take its place at the password check.
   const device = user ? deviceOf(app.deviceSecret, deviceToken, user.id) : null;
   const accountKey = email.toLowerCase();
   const addressKey = addressPrefix(ctx.remote);
-  const throttles: [FailureThrottle, string][] = device !== null
-    ? [[app.deviceThrottle, device]]
-    : [[app.accountThrottle, accountKey], [app.addressThrottle, addressKey]];
+  const throttles: [FailureThrottle, string][] =
+    device !== null
+      ? [[app.deviceThrottle, device]]
+      : [
+          [app.accountThrottle, accountKey],
+          [app.addressThrottle, addressKey],
+        ];
   const wait = Math.max(...throttles.map(([t, key]) => t.retryAfterSeconds(key)));
   if (wait > 0) {
     if (device === null) app.addressThrottle.note(addressKey);
@@ -93,7 +101,10 @@ async function login(ctx: Ctx) {
   const failed = (message: string, extra: Record<string, unknown> = {}) => new HttpError(422, message, extra);
 
   // Unknown e-mail and wrong password take the same time and give the same answer.
-  const check = app.hashGate.tryRun(async () => verifyPassword(password, user ? user.password_hash : await app.dummyHash()), device !== null);
+  const check = app.hashGate.tryRun(
+    async () => verifyPassword(password, user ? user.password_hash : await app.dummyHash()),
+    device !== null,
+  );
   if (check === null) {
     // Never checked, so it is no failed attempt of the account; the address keeps its count.
     releases[0]?.();
@@ -108,13 +119,15 @@ async function login(ctx: Ctx) {
     let accepted = false;
     if (step !== null) {
       // Conditional update: a code (or an older one) that was already accepted never works again.
-      accepted = app.db
-        .prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
-        .run(step, user.id, step).changes === 1;
+      accepted =
+        app.db
+          .prepare('UPDATE users SET totp_last_step = ? WHERE id = ? AND (totp_last_step IS NULL OR totp_last_step < ?)')
+          .run(step, user.id, step).changes === 1;
     } else if (!/^\d{6}$/.test(code)) {
-      accepted = app.db
-        .prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
-        .run(iso(app.settings.now()), user.id, sha256(normaliseRecoveryCode(code))).changes === 1;
+      accepted =
+        app.db
+          .prepare('UPDATE recovery_codes SET used_at = ? WHERE user_id = ? AND code_hash = ? AND used_at IS NULL')
+          .run(iso(app.settings.now()), user.id, sha256(normaliseRecoveryCode(code))).changes === 1;
     }
     if (!accepted) throw failed(CODE_INVALID, { two_factor_required: true, errors: { two_factor_code: [CODE_INVALID] } });
   }
@@ -129,7 +142,9 @@ async function login(ctx: Ctx) {
   const { password_hash: _h, totp_last_step: _s, ...profile } = user;
   return {
     json: {
-      token, token_type: 'Bearer', user: userJson(profile, ctx.origin),
+      token,
+      token_type: 'Bearer',
+      user: userJson(profile, ctx.origin),
       device_token: device !== null && deviceToken !== null ? deviceToken : newDeviceToken(app.deviceSecret, user.id),
     },
   };
@@ -137,10 +152,17 @@ async function login(ctx: Ctx) {
 
 export function registerAuth(router: Router<Ctx, AuthedCtx>, app: AppState): void {
   router.add('POST', '/api/mobile/login', (ctx) => login(ctx));
-  router.add('POST', '/api/mobile/logout', authed((ctx) => {
-    app.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE id = ?').run(iso(app.settings.now()), ctx.tokenId);
-    return { json: { message: 'Signed out.' } };
-  }));
-  router.add('GET', '/api/mobile/me', authed((ctx) => ({ json: userJson(ctx.user, ctx.origin) })));
+  router.add(
+    'POST',
+    '/api/mobile/logout',
+    authed((ctx) => {
+      app.db.prepare('UPDATE api_tokens SET revoked_at = ? WHERE id = ?').run(iso(app.settings.now()), ctx.tokenId);
+      return { json: { message: 'Signed out.' } };
+    }),
+  );
+  router.add(
+    'GET',
+    '/api/mobile/me',
+    authed((ctx) => ({ json: userJson(ctx.user, ctx.origin) })),
+  );
 }
-

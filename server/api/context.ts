@@ -1,10 +1,11 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import type { ServerSettings } from '../config';
 import type { Db } from '../db';
-import type { HashGate } from '../security/hash_gate';
-import type { ListRunner } from '../list_pool';
-import type { FailureThrottle } from '../security/throttle';
 import type { Body } from '../http/request';
+import type { ListRunner } from '../list_pool';
+import type { HashGate } from '../security/hash_gate';
+import type { FailureThrottle } from '../security/throttle';
 import type { UserRow } from './serializers';
 
 export interface AppState {

@@ -176,7 +176,14 @@ export function candidateJson(c: CandidateRowDb, origin: string, timeline?: Time
     ...full,
     resume_summary: c.resume_summary,
     notes: c.notes,
-    timeline: timeline.map((t) => ({ id: t.id, kind: t.kind, summary: t.summary, detail: t.detail, by: t.user_name, created_at: t.created_at })),
+    timeline: timeline.map((t) => ({
+      id: t.id,
+      kind: t.kind,
+      summary: t.summary,
+      detail: t.detail,
+      by: t.user_name,
+      created_at: t.created_at,
+    })),
   };
 }
 

@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
+
 import { DEFAULT_DB_FILE } from '../config';
 import { openDatabase, type Db } from '../db';
 

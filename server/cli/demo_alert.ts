@@ -1,6 +1,6 @@
 // `npm run demo:alert -- --type <kind> [--email <e-mail>] [--db <file>]`: adds one alert to the
 // service's database. The running service shows it on the next poll.
-import { ALERT_KINDS, addAlertForUser, parseAlertKind, signedInUserIds } from '../alerts';
+import { addAlertForUser, ALERT_KINDS, parseAlertKind, signedInUserIds } from '../alerts';
 import { DEMO_USERS } from '../demo_accounts';
 import { flag, openExisting } from './common';
 
@@ -29,9 +29,9 @@ if (email) {
 }
 for (const userId of targets) {
   const id = addAlertForUser(db, userId, kind, Date.now());
-  const row = db.prepare('SELECT n.id, n.type, n.title, u.email FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.id = ?').get(id) as
-    | { id: number; type: string; title: string; email: string }
-    | undefined;
+  const row = db
+    .prepare('SELECT n.id, n.type, n.title, u.email FROM notifications n JOIN users u ON u.id = n.user_id WHERE n.id = ?')
+    .get(id) as { id: number; type: string; title: string; email: string } | undefined;
   if (row) console.log(`Added alert ${row.id} (${row.type}) for ${row.email}: ${row.title}`);
 }
 db.close();

@@ -5,6 +5,7 @@
 import fs from 'node:fs';
 import type http from 'node:http';
 import type { Socket } from 'node:net';
+
 import { addressPrefix } from '../security/throttle';
 
 /** Descriptors kept for the database, its threads, the web build's files and the log. */

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+
 import { authenticate } from '../api/auth';
 import type { Ctx } from '../api/context';
 import type { Db } from '../db';
@@ -59,7 +60,10 @@ export class IdempotencyLedger {
   private readonly inFlight = new Map<string, Promise<void>>();
   private lastPurge = -Infinity;
 
-  constructor(private readonly db: Db, private readonly now: () => number) {
+  constructor(
+    private readonly db: Db,
+    private readonly now: () => number,
+  ) {
     db.exec(SCHEMA);
   }
 
@@ -73,8 +77,10 @@ export class IdempotencyLedger {
     if (NOT_RECORDED.has(ctx.url.pathname)) return work();
     // Keys belong to a user: the same key from someone else is another change.
     const userId = authenticate(ctx.app, ctx).user.id;
-    const fingerprint = crypto.createHash('sha256')
-      .update(`${method}\n${ctx.url.pathname}${ctx.url.search}\n${JSON.stringify(rawBody ?? null)}`, 'utf8').digest('hex');
+    const fingerprint = crypto
+      .createHash('sha256')
+      .update(`${method}\n${ctx.url.pathname}${ctx.url.search}\n${JSON.stringify(rawBody ?? null)}`, 'utf8')
+      .digest('hex');
     const slot = `${userId}:${key}`;
 
     for (;;) {
@@ -102,11 +108,13 @@ export class IdempotencyLedger {
   private claim(userId: number, key: string, fingerprint: string): KeyRow | null {
     const now = this.now();
     return this.db.transaction((): KeyRow | null => {
-      const row = this.db.prepare('SELECT fingerprint, status, body, headers, created_at FROM idempotency_keys WHERE user_id = ? AND idem_key = ?')
+      const row = this.db
+        .prepare('SELECT fingerprint, status, body, headers, created_at FROM idempotency_keys WHERE user_id = ? AND idem_key = ?')
         .get(userId, key) as KeyRow | undefined;
       if (row && row.created_at > now - IDEMPOTENCY_TTL_MS) return row;
       if (row) this.db.prepare('DELETE FROM idempotency_keys WHERE user_id = ? AND idem_key = ?').run(userId, key);
-      this.db.prepare('INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
+      this.db
+        .prepare('INSERT INTO idempotency_keys (user_id, idem_key, fingerprint, created_at) VALUES (?, ?, ?, ?)')
         .run(userId, key, fingerprint, now);
       return null;
     })();
@@ -122,7 +130,8 @@ export class IdempotencyLedger {
       return reply;
     } catch (err) {
       // A refusal is an answer like any other; a failure of the service leaves the change undone, so a repeat may try it.
-      if (err instanceof HttpError && err.status < 500) this.record(userId, key, err.status, { message: err.message, ...err.extra }, err.headers);
+      if (err instanceof HttpError && err.status < 500)
+        this.record(userId, key, err.status, { message: err.message, ...err.extra }, err.headers);
       else this.release(userId, key);
       throw err;
     } finally {
@@ -133,7 +142,8 @@ export class IdempotencyLedger {
 
   private record(userId: number, key: string, status: number, json: unknown, headers: Record<string, string> | undefined): void {
     const kept = headers && Object.keys(headers).length > 0 ? JSON.stringify(headers) : null;
-    this.db.prepare('UPDATE idempotency_keys SET status = ?, body = ?, headers = ? WHERE user_id = ? AND idem_key = ?')
+    this.db
+      .prepare('UPDATE idempotency_keys SET status = ?, body = ?, headers = ? WHERE user_id = ? AND idem_key = ?')
       .run(status, JSON.stringify(json), kept, userId, key);
   }
 

@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+
 import { HttpError, validationError } from './errors';
 
 // Bodies far beyond the limit are not drained: the connection is dropped after the answer.

@@ -1,15 +1,26 @@
-import fs from 'node:fs';
 import crypto from 'node:crypto';
+import fs from 'node:fs';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 import path from 'node:path';
 import zlib from 'node:zlib';
-import type { IncomingMessage, ServerResponse } from 'node:http';
+
 import { LINK_PAGE_ROOTS } from '../../src/navigation/link_pages';
 import { send, sendJson } from './router';
 
 const TYPES: Record<string, string> = {
-  '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.css': 'text/css; charset=utf-8',
-  '.json': 'application/json', '.map': 'application/json', '.png': 'image/png', '.jpg': 'image/jpeg', '.svg': 'image/svg+xml',
-  '.ico': 'image/x-icon', '.ttf': 'font/ttf', '.woff': 'font/woff', '.woff2': 'font/woff2', '.txt': 'text/plain; charset=utf-8',
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json',
+  '.map': 'application/json',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.woff': 'font/woff',
+  '.woff2': 'font/woff2',
+  '.txt': 'text/plain; charset=utf-8',
   '.webmanifest': 'application/manifest+json',
 };
 
@@ -91,7 +102,10 @@ function compressAsync(kind: 'gzip' | 'br', raw: Buffer): Promise<Buffer> {
     const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
     if (kind === 'gzip') zlib.gzip(raw, { level: 9 }, done);
     else {
-      const params = { [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length };
+      const params = {
+        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
+        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
+      };
       zlib.brotliCompress(raw, { params }, done);
     }
   });
@@ -174,7 +188,10 @@ function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
   };
   // A failed compression only means that form is not offered.
   entry.gzip?.catch(() => (entry.gzip = null));
-  entry.br?.then((out) => (entry.brDone = out), () => (entry.br = null));
+  entry.br?.then(
+    (out) => (entry.brDone = out),
+    () => (entry.br = null),
+  );
   cache.delete(file);
   cache.set(file, entry);
   if (cache.size > MAX_CACHED_FILES) cache.delete(cache.keys().next().value!);

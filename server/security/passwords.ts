@@ -11,9 +11,7 @@ function scrypt(password: string, salt: Buffer, log2N: number, r: number, p: num
   // Node's default memory cap (32 MiB) is below what N = 2^17 needs (128 * N * r bytes).
   const maxmem = 128 * N * r * 2 + 1024 * 1024;
   return new Promise((resolve, reject) => {
-    crypto.scrypt(password.normalize('NFKC'), salt, KEY_LEN, { N, r, p, maxmem }, (err, key) =>
-      err ? reject(err) : resolve(key),
-    );
+    crypto.scrypt(password.normalize('NFKC'), salt, KEY_LEN, { N, r, p, maxmem }, (err, key) => (err ? reject(err) : resolve(key)));
   });
 }
 

@@ -95,5 +95,8 @@ export function addressPrefix(address: string): string {
   const right = tail === undefined || tail === '' ? [] : tail.split(':');
   // An embedded IPv4 tail takes two groups; only the first four groups matter here anyway.
   const groups = tail === undefined ? left : [...left, ...Array<string>(Math.max(0, 8 - left.length - right.length)).fill('0'), ...right];
-  return `${groups.slice(0, 4).map((g) => g.replace(/^0+(?=.)/, '')).join(':')}::/64`;
+  return `${groups
+    .slice(0, 4)
+    .map((g) => g.replace(/^0+(?=.)/, ''))
+    .join(':')}::/64`;
 }

@@ -88,9 +88,7 @@ it('starts without a preferences store', async () => {
 
 it('shows nothing until the preparation is done, then runs the app (a first launch reaches the tour)', async () => {
   let unlock: () => void = () => undefined;
-  (currentFakeOrientationLock().lockPortrait as jest.Mock).mockImplementation(
-    () => new Promise<void>((r) => (unlock = r)),
-  );
+  (currentFakeOrientationLock().lockPortrait as jest.Mock).mockImplementation(() => new Promise<void>((r) => (unlock = r)));
   render(<AppRoot />);
   const started = main();
   await act(async () => undefined);
@@ -117,33 +115,36 @@ describe('a device step that fails without an activity (a start by the backgroun
     ['the orientation lock', { lock: true, bars: false }],
     ['the system bars', { lock: false, bars: true }],
     ['both', { lock: true, bars: true }],
-  ])('%s failing: the root still renders, the later steps run, and the failed ones are made when the app comes to the foreground', async (_case, failing) => {
-    const lock = currentFakeOrientationLock();
-    const bars = currentFakeSystemBars();
-    lock.failLock = failing.lock;
-    bars.failApply = failing.bars;
-    render(<AppRoot />);
-    let prepared: string[] = [];
-    await act(async () => {
-      await expect(main()).resolves.toBeUndefined();
-      prepared = [...steps];
-    });
-    expect(prepared).toEqual(ALL_STEPS);
-    expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
-    expect(lock.locked).toBe(failing.lock ? null : 'portrait');
-    expect(bars.styled).toBe(!failing.bars);
+  ])(
+    '%s failing: the root still renders, the later steps run, and the failed ones are made when the app comes to the foreground',
+    async (_case, failing) => {
+      const lock = currentFakeOrientationLock();
+      const bars = currentFakeSystemBars();
+      lock.failLock = failing.lock;
+      bars.failApply = failing.bars;
+      render(<AppRoot />);
+      let prepared: string[] = [];
+      await act(async () => {
+        await expect(main()).resolves.toBeUndefined();
+        prepared = [...steps];
+      });
+      expect(prepared).toEqual(ALL_STEPS);
+      expect(await screen.findByTestId('welcome-screen')).toBeTruthy();
+      expect(lock.locked).toBe(failing.lock ? null : 'portrait');
+      expect(bars.styled).toBe(!failing.bars);
 
-    // An activity attaches to the same JavaScript host.
-    lock.failLock = false;
-    bars.failApply = false;
-    await act(async () => currentFakeAppLifecycle().emit('resumed'));
-    expect(lock.locked).toBe('portrait');
-    expect(bars.styled).toBe(true);
-    // Only what failed was asked again, and only once it is done nothing more is asked.
-    expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
-    await act(async () => currentFakeAppLifecycle().emit('resumed'));
-    expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
-  });
+      // An activity attaches to the same JavaScript host.
+      lock.failLock = false;
+      bars.failApply = false;
+      await act(async () => currentFakeAppLifecycle().emit('resumed'));
+      expect(lock.locked).toBe('portrait');
+      expect(bars.styled).toBe(true);
+      // Only what failed was asked again, and only once it is done nothing more is asked.
+      expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
+      await act(async () => currentFakeAppLifecycle().emit('resumed'));
+      expect([lock.attempts, bars.attempts]).toEqual([failing.lock ? 2 : 1, failing.bars ? 2 : 1]);
+    },
+  );
 
   it('a retry that fails again is tried on the next return to the foreground, not on leaving it', async () => {
     const lock = currentFakeOrientationLock();

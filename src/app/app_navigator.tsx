@@ -1,17 +1,17 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
+import { goBack, navigationRef } from '../navigation/navigation';
+import type { RootStackParamList } from '../navigation/navigation_types';
 import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
 import { JobRequestAhead } from './job_request_ahead';
 import { LinkIntake } from './link_intake';
-import { SessionExit } from './session_exit';
-import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
-import { goBack, navigationRef } from '../navigation/navigation';
-import type { RootStackParamList } from '../navigation/navigation_types';
 import { mainLayoutScreen, onFirstUse, preloadMainLayout } from './route_screens';
+import { SessionExit } from './session_exit';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();
 
@@ -43,7 +43,9 @@ const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen')
  * description renderer starts loading as the page is first drawn, not after it.
  */
 function jobDetailPage(): ReturnType<typeof jobDetailScreen> {
-  (require('../screens/job_description/job_description') as typeof import('../screens/job_description/job_description')).preloadJobDescription();
+  (
+    require('../screens/job_description/job_description') as typeof import('../screens/job_description/job_description')
+  ).preloadJobDescription();
   return jobDetailScreen();
 }
 const candidateDetailScreen = onFirstUse(() => require('../screens/candidate_profile/candidate_detail_screen').CandidateDetailScreen);

@@ -2,10 +2,10 @@ import { useEffect } from 'react';
 
 import { useMessageQueue } from '../components/message_queue';
 import { useReadStore } from '../core/state/store_context';
-import { incomingLinks } from '../platform/links';
-import { AuthProvider } from '../providers/auth_provider';
 import { receiveLink, registerLinkMessages } from '../navigation/link_routing';
 import { dropPendingLink } from '../navigation/pending_link';
+import { incomingLinks } from '../platform/links';
+import { AuthProvider } from '../providers/auth_provider';
 
 /**
  * Takes the links the platform hands over, the launch link first, for as long

@@ -13,7 +13,8 @@ export function onFirstUse<T>(load: () => T): () => T {
 
 /** The signed-in shell and its five tabs: the largest screen module of all. */
 export const mainLayoutScreen = onFirstUse(
-  () => (require('../screens/main_layout_screen') as typeof import('../screens/main_layout_screen')).MainLayoutScreen as React.ComponentType,
+  () =>
+    (require('../screens/main_layout_screen') as typeof import('../screens/main_layout_screen')).MainLayoutScreen as React.ComponentType,
 );
 
 /**

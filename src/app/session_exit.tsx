@@ -2,8 +2,8 @@ import { useEffect } from 'react';
 
 import { useMessageQueue } from '../components/message_queue';
 import { useReadStore } from '../core/state/store_context';
-import { AuthProvider } from '../providers/auth_provider';
 import { navigationRef, resetToLogin } from '../navigation/navigation';
+import { AuthProvider } from '../providers/auth_provider';
 
 /** Pages that show no session's data: nothing to leave when one closes. */
 const OUTSIDE_SESSION = new Set(['Splash', 'Welcome', 'Login']);

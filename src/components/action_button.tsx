@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, type StyleProp, type ViewStyle } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import type { IconName } from './icon_name';
 import { Text } from './face_text';
+import type { IconName } from './icon_name';
+import MaterialIcons from './material_icons';
 
 export interface ActionButtonProps {
   label: string;

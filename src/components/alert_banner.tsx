@@ -1,14 +1,14 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { BANNER_DURATION_MS } from '../core/constants';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { BannerColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
-import type { MessageQueue } from './message_queue';
-import type { IconName } from './icon_name';
 import { Text } from './face_text';
+import type { IconName } from './icon_name';
+import MaterialIcons from './material_icons';
+import type { MessageQueue } from './message_queue';
 
 export interface BannerKind {
   readonly kind: 'rtr' | 'profile' | 'sms' | 'aiCall' | 'interview' | 'other';

@@ -1,29 +1,28 @@
 import React, { useState } from 'react';
-import { StyleSheet, type TextInputProps, View } from 'react-native';
+import { StyleSheet, View, type TextInputProps } from 'react-native';
 
 import { AppStyles, AppTheme, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { Text, TextInput, type TextInputHandle } from './face_text';
 
-export interface AppTextFieldProps
-  extends Pick<
-    TextInputProps,
-    | 'value'
-    | 'onChangeText'
-    | 'placeholder'
-    | 'secureTextEntry'
-    | 'keyboardType'
-    | 'autoCorrect'
-    | 'autoCapitalize'
-    | 'autoComplete'
-    | 'textContentType'
-    | 'returnKeyType'
-    | 'onSubmitEditing'
-    | 'editable'
-    | 'testID'
-    | 'accessibilityLabel'
-    | 'multiline'
-  > {
+export interface AppTextFieldProps extends Pick<
+  TextInputProps,
+  | 'value'
+  | 'onChangeText'
+  | 'placeholder'
+  | 'secureTextEntry'
+  | 'keyboardType'
+  | 'autoCorrect'
+  | 'autoCapitalize'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'returnKeyType'
+  | 'onSubmitEditing'
+  | 'editable'
+  | 'testID'
+  | 'accessibilityLabel'
+  | 'multiline'
+> {
   /** A label that rests inside the field and floats onto its outline on focus or with content. */
   label?: string;
   /** Line under the field while there is no error. */
@@ -53,13 +52,24 @@ export function AppTextField({
   const floated = label !== undefined && (focused || (value ?? '').length > 0);
   const borderStyle = hasError ? AppStyles.inputBoxError : focused ? AppStyles.inputBoxFocused : null;
   // Keep the text from shifting when the outline thickens.
-  const activeWidth = hasError ? AppTheme.input.errorBorder.width : focused ? AppTheme.input.focusedBorder.width : AppTheme.input.border.width;
+  const activeWidth = hasError
+    ? AppTheme.input.errorBorder.width
+    : focused
+      ? AppTheme.input.focusedBorder.width
+      : AppTheme.input.border.width;
   const extra = activeWidth - AppTheme.input.border.width;
   const maxExtra = AppTheme.input.focusedBorder.width - AppTheme.input.border.width;
 
   return (
     <View>
-      <View style={[AppStyles.inputBox, styles.row, borderStyle, { paddingHorizontal: AppTheme.input.paddingHorizontal - extra, paddingVertical: maxExtra - extra }]}>
+      <View
+        style={[
+          AppStyles.inputBox,
+          styles.row,
+          borderStyle,
+          { paddingHorizontal: AppTheme.input.paddingHorizontal - extra, paddingVertical: maxExtra - extra },
+        ]}
+      >
         {leading ? <View style={styles.leading}>{leading}</View> : null}
         <View style={styles.inputWrap}>
           {label !== undefined && !floated ? (

@@ -7,8 +7,8 @@ import {
   Pressable,
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -209,16 +209,16 @@ export function BottomSheet({
 
   useEffect(() => {
     const bounds =
-      minFraction !== undefined && maxFraction !== undefined
-        ? { min: minFraction * screenHeight, max: maxFraction * screenHeight }
-        : null;
+      minFraction !== undefined && maxFraction !== undefined ? { min: minFraction * screenHeight, max: maxFraction * screenHeight } : null;
     gesture.configure(bounds, onDismiss);
   }, [gesture, minFraction, maxFraction, screenHeight, onDismiss]);
 
   useEffect(() => {
     if (visible) {
       gesture.reset(openHeight);
-      Animated.timing(gesture.progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() => setShownFor(true));
+      Animated.timing(gesture.progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() =>
+        setShownFor(true),
+      );
       return undefined;
     }
     let cancelled = false;

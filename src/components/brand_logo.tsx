@@ -1,8 +1,8 @@
 import React, { useState } from 'react';
-import { Image, type ImageSourcePropType, StyleSheet, View, type ViewStyle } from 'react-native';
+import { Image, StyleSheet, View, type ImageSourcePropType, type ViewStyle } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
+import MaterialIcons from './material_icons';
 
 export const FAVICON: ImageSourcePropType = require('../../assets/icons/favicon.png');
 export const BRAND_MARK: ImageSourcePropType = require('../../assets/icons/ostrivel_ats_brand.png');

@@ -3,11 +3,11 @@ import React from 'react';
 import { StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import type { IconName } from './icon_name';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { IconButton } from './icon_button';
 import { Text } from './face_text';
+import { IconButton } from './icon_button';
+import type { IconName } from './icon_name';
 import { OfflineBarSlot } from './offline_bar';
 
 export interface AppBarAction {
@@ -34,12 +34,7 @@ export function DetailAppBar({ title, actions = [], scrolled = false, savedAt = 
     <View style={[AppStyles.appBar, scrolled && AppStyles.appBarScrolled, styles.bar, { paddingTop: insets.top }]}>
       <View style={styles.row}>
         {navigation.canGoBack() ? (
-          <IconButton
-            icon="arrow-back"
-            iconColor={AppColors.primaryText}
-            onPress={() => navigation.goBack()}
-            accessibilityLabel="Back"
-          />
+          <IconButton icon="arrow-back" iconColor={AppColors.primaryText} onPress={() => navigation.goBack()} accessibilityLabel="Back" />
         ) : (
           <View style={styles.edge} />
         )}

@@ -1,11 +1,11 @@
 import React from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from './material_icons';
-import type { IconName } from './icon_name';
-import { EmptyState } from './empty_state';
 import { AppColors } from '../core/theme/theme_colors';
 import { DetailAppBar } from './detail_app_bar';
+import { EmptyState } from './empty_state';
+import type { IconName } from './icon_name';
+import MaterialIcons from './material_icons';
 
 export interface DetailPageFallbackProps {
   /** The app bar title, kept while the record is missing. */

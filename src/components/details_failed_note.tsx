@@ -1,9 +1,9 @@
 import React from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 import { Text } from './face_text';
+import MaterialIcons from './material_icons';
 
 export const DETAILS_FAILED_TEXT = 'Some details could not be loaded.';
 

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text as NativeText, TextInput as NativeTextInput, type TextInputProps, type TextProps } from 'react-native';
+import { Text as NativeText, TextInput as NativeTextInput, StyleSheet, type TextInputProps, type TextProps } from 'react-native';
 
 import { FONT_FAMILY } from '../core/theme/font_family';
 

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View, type GestureResponderEvent, type StyleProp, type ViewStyle } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppTheme } from '../core/theme/theme';
 import { withAlpha } from '../core/theme/theme_colors';
 import type { IconName } from './icon_name';
+import MaterialIcons from './material_icons';
 import { pressFeedback } from './press_feedback';
 import { Tooltip } from './tooltip';
 import type { TooltipChildProps } from './tooltip_layout';
@@ -70,12 +70,7 @@ function IconButtonBody({
   const feedback = pressFeedback(withAlpha(iconColor, RIPPLE_ALPHA), { borderless: true });
   return (
     <View
-      style={[
-        styles.container,
-        { width: box, height: box, borderRadius: box / 2 },
-        mode === 'outlined' && styles.outlined,
-        style,
-      ]}
+      style={[styles.container, { width: box, height: box, borderRadius: box / 2 }, mode === 'outlined' && styles.outlined, style]}
       testID={testID === undefined ? undefined : `${testID}-container`}
     >
       <Pressable

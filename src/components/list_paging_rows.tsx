@@ -64,7 +64,15 @@ export interface ShowMoreFooterProps extends LoadMoreFooterProps {
  * The end of a list that pages on request: how much of it is shown, then "Show more"; a
  * spinner while the page loads, or its failure with "Retry".
  */
-export function ShowMoreFooter({ note, hasMore, isLoading, failure, onRetry, onShowMore, testID }: ShowMoreFooterProps): React.JSX.Element | null {
+export function ShowMoreFooter({
+  note,
+  hasMore,
+  isLoading,
+  failure,
+  onRetry,
+  onShowMore,
+  testID,
+}: ShowMoreFooterProps): React.JSX.Element | null {
   if (isLoading || failure !== null) return <LoadMoreFooter isLoading={isLoading} failure={failure} onRetry={onRetry} />;
   if (note === null && !hasMore) return null;
   return (

@@ -2,19 +2,19 @@ import React, { createContext, useCallback, useContext, useEffect, useMemo, useS
 import { Animated, Pressable, StyleSheet, View, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { FONT_FAMILY } from '../core/theme/font_family';
-import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
-import { AppColors } from '../core/theme/theme_colors';
 import {
   BAR_TRANSITION_MS,
-  type BarEntry,
-  type BannerEntryOptions,
   MessageQueueController,
+  type BannerEntryOptions,
+  type BarEntry,
   type MessageQueueOf,
   type MessageVariant,
 } from '../core/state/message_queue';
-import { useSwipeAway } from './swipe_away';
+import { FONT_FAMILY } from '../core/theme/font_family';
+import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
+import { AppColors } from '../core/theme/theme_colors';
 import { Text } from './face_text';
+import { useSwipeAway } from './swipe_away';
 
 export { BAR_TRANSITION_MS } from '../core/state/message_queue';
 export type { MessageAction, MessageOptions, MessageVariant } from '../core/state/message_queue';
@@ -89,13 +89,7 @@ export function useMessageBarBottomOffset(height: number, active: boolean): void
   }, [registry, key, height, active]);
 }
 
-function MessageBarHost({
-  controller,
-  bottomOffset,
-}: {
-  controller: Controller;
-  bottomOffset: number;
-}): React.JSX.Element | null {
+function MessageBarHost({ controller, bottomOffset }: { controller: Controller; bottomOffset: number }): React.JSX.Element | null {
   const entries = useSyncExternalStore(controller.subscribe, controller.getSnapshot, controller.getSnapshot);
   const insets = useSafeAreaInsets();
   const [height, setHeight] = useState(0);
@@ -167,10 +161,7 @@ function MessageBar({ entry, controller }: { entry: Entry; controller: Controlle
 
   const animated = {
     opacity: progress,
-    transform: [
-      { translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) },
-      { translateX: swipe.offset },
-    ],
+    transform: [{ translateY: progress.interpolate({ inputRange: [0, 1], outputRange: [24, 0] }) }, { translateX: swipe.offset }],
   };
 
   const onAction = entry.action
@@ -213,7 +204,11 @@ function MessageBar({ entry, controller }: { entry: Entry; controller: Controlle
       testID={`message-bar-${variant}`}
       accessibilityLiveRegion="polite"
       accessibilityRole="alert"
-      style={[look.floating ? [styles.floating, FLOATING_MARGIN] : styles.fixed, { backgroundColor: look.background, borderRadius: look.radius }, animated]}
+      style={[
+        look.floating ? [styles.floating, FLOATING_MARGIN] : styles.fixed,
+        { backgroundColor: look.background, borderRadius: look.radius },
+        animated,
+      ]}
       {...swipe.handlers}
     >
       <Text style={styles.messageText}>{entry.text}</Text>

@@ -1,10 +1,10 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 import { BottomSheet, useClosingChoice } from './bottom_sheet';
 import { Text } from './face_text';
+import MaterialIcons from './material_icons';
 
 export interface RadioOption {
   value: string;
@@ -72,7 +72,15 @@ export interface RadioRowProps {
 }
 
 /** One choice of a radio list: the radio mark, the label and an optional subtitle. */
-export function RadioRow({ checked, label, subtitle, onPress, labelWeight = '500', singleLine = false, testID }: RadioRowProps): React.JSX.Element {
+export function RadioRow({
+  checked,
+  label,
+  subtitle,
+  onPress,
+  labelWeight = '500',
+  singleLine = false,
+  testID,
+}: RadioRowProps): React.JSX.Element {
   return (
     <Pressable
       onPress={onPress}

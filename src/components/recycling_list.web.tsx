@@ -2,8 +2,8 @@ import React, { memo, useImperativeHandle, useLayoutEffect, useMemo, useRef, use
 import {
   ScrollView,
   StyleSheet,
-  View,
   useWindowDimensions,
+  View,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,

@@ -45,7 +45,11 @@ export function ScrimDialog({
       onRequestClose={visible ? onDismiss : ignore}
       accessibilityLabel={accessibilityLabel}
     >
-      <View style={[styles.scrim, { padding: inset }]} pointerEvents={visible ? 'auto' : 'none'} testID={testID === undefined ? undefined : `${testID}-scrim`}>
+      <View
+        style={[styles.scrim, { padding: inset }]}
+        pointerEvents={visible ? 'auto' : 'none'}
+        testID={testID === undefined ? undefined : `${testID}-scrim`}
+      >
         {dismissOnScrimPress ? (
           <Pressable style={StyleSheet.absoluteFill} onPress={onDismiss} accessibilityRole="button" accessibilityLabel="Dismiss" />
         ) : null}

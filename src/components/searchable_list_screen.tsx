@@ -1,18 +1,18 @@
 import React, { useCallback, useLayoutEffect, useMemo, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from './material_icons';
-import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { AppColors } from '../core/theme/theme_colors';
 import { AccentRefreshControl } from './accent_refresh_control';
 import { EmptyState } from './empty_state';
-import { FreezeWhenHidden } from './freeze_when_hidden';
+import { Text, TextInput } from './face_text';
 import { FilterChipRow, type FilterChip } from './filter_chip_row';
-import { MessageBarSpacer } from './message_queue';
+import { FreezeWhenHidden } from './freeze_when_hidden';
 import { ListCountHeader, LoadMoreFooter } from './list_paging_rows';
+import MaterialIcons from './material_icons';
+import { MessageBarSpacer } from './message_queue';
 import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from './recycling_list';
 import { useOnTabReselect } from './tab_reselect';
-import { Text, TextInput } from './face_text';
 
 export interface SearchableListScreenProps<T> {
   searchHint: string;
@@ -179,7 +179,10 @@ export function SearchableListScreen<T>({
   const retry = useCallback(() => onRetryLoadMore?.(), [onRetryLoadMore]);
   // The same element while the count stays, so the list does not lay its rows out again.
   const header = useMemo(() => (totalText !== null ? <ListCountHeader text={totalText} /> : null), [totalText]);
-  const footer = isLoadingMore || loadMoreFailure !== null ? <LoadMoreFooter isLoading={isLoadingMore} failure={loadMoreFailure} onRetry={retry} /> : null;
+  const footer =
+    isLoadingMore || loadMoreFailure !== null ? (
+      <LoadMoreFooter isLoading={isLoadingMore} failure={loadMoreFailure} onRetry={retry} />
+    ) : null;
 
   const choose = (value: string) => {
     setSelected(value);
@@ -193,9 +196,7 @@ export function SearchableListScreen<T>({
     onSearch('');
   };
 
-  const refreshControl = (
-    <AccentRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />
-  );
+  const refreshControl = <AccentRefreshControl refreshing={refreshing} onRefresh={() => void refresh()} />;
 
   let body: React.ReactNode;
   if (loadFailure !== null && !isLoading) {

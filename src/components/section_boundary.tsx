@@ -1,9 +1,9 @@
 import React from 'react';
 import { StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
 
-import MaterialIcons from './material_icons';
 import { AppColors } from '../core/theme/theme_colors';
 import { Text } from './face_text';
+import MaterialIcons from './material_icons';
 
 export const SECTION_FAILED_TEXT = 'This section could not be shown.';
 

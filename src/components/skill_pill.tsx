@@ -38,7 +38,13 @@ const looks = StyleSheet.create({
   job: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accentOutline },
   primary: { backgroundColor: AppColors.accentTint, borderColor: AppColors.primarySkillOutline },
   secondary: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
-  chip: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accent, borderWidth: StyleSheet.hairlineWidth, paddingHorizontal: 10, paddingVertical: 4 },
+  chip: {
+    backgroundColor: AppColors.accentTint,
+    borderColor: AppColors.accent,
+    borderWidth: StyleSheet.hairlineWidth,
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
 });
 
 const texts = StyleSheet.create({

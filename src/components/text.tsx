@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, Text as NativeText, type TextProps } from 'react-native';
+import { Text as NativeText, StyleSheet, type TextProps } from 'react-native';
 
 import { AppTheme } from '../core/theme/theme';
 

@@ -1,9 +1,16 @@
 import React, { createContext, useCallback, useContext, useEffect, useMemo, useRef, useState } from 'react';
-import { StyleSheet, View, useWindowDimensions, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
+import { StyleSheet, useWindowDimensions, View, type GestureResponderEvent, type LayoutChangeEvent } from 'react-native';
 
 import { AppTheme } from '../core/theme/theme';
-import { TOOLTIP_DELAY_MS, TOOLTIP_LINGER_MS, tooltipPosition, type Rect, type TooltipChildProps, type TooltipProps } from './tooltip_layout';
 import { Text } from './face_text';
+import {
+  TOOLTIP_DELAY_MS,
+  TOOLTIP_LINGER_MS,
+  tooltipPosition,
+  type Rect,
+  type TooltipChildProps,
+  type TooltipProps,
+} from './tooltip_layout';
 
 export { TOOLTIP_DELAY_MS, TOOLTIP_LINGER_MS, tooltipPosition } from './tooltip_layout';
 export type { Rect, TooltipChildProps, TooltipProps } from './tooltip_layout';

@@ -102,9 +102,7 @@ export class JobModel extends recordClass<JobFields>() implements JobFields {
       clientName: readOptText(json['client_name']),
       endDate: readOptText(json['end_date']),
       description:
-        publicDescription === undefined || publicDescription === null
-          ? readOptText(json['description'])
-          : readOptText(publicDescription),
+        publicDescription === undefined || publicDescription === null ? readOptText(json['description']) : readOptText(publicDescription),
       primarySkills: readTextList(json['primary_skills']),
       workAuthorization: readOptText(json['work_authorization']),
       noOfPositions: readOptInt(json['no_of_positions']),

@@ -1,4 +1,4 @@
-import { isJsonObject, type JsonObject, parseWholeNumber, readOptInt, textOf } from './json_readers';
+import { isJsonObject, parseWholeNumber, readOptInt, textOf, type JsonObject } from './json_readers';
 
 /** An answer that does not have the shape a load relies on; the load keeps its previous data. */
 export class JsonShapeError extends Error {
@@ -48,7 +48,11 @@ export function readListMeta(body: JsonObject): ListPageMeta {
   if (!isJsonObject(meta)) return { nextCursor: null, total: null, totalCapped: false };
   const cursor = meta.next_cursor;
   const total = readCount(meta.total);
-  return { nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null, total, totalCapped: total !== null && meta.total_capped === true };
+  return {
+    nextCursor: typeof cursor === 'string' && cursor !== '' ? cursor : null,
+    total,
+    totalCapped: total !== null && meta.total_capped === true,
+  };
 }
 
 /** The member of a pipeline answer that describes the stages rather than being one. */

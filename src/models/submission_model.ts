@@ -8,14 +8,7 @@ const { readInt, readOptInt, readOptIsoTime, readOptRealOrThrow, readText } = re
 const { adopt, recordClass } = records;
 
 /** The board's stages, in the order of its tabs and of the move sheet's rows. */
-export const pipelineStages: readonly string[] = Object.freeze([
-  'submitted',
-  'under_review',
-  'interview',
-  'offer',
-  'placed',
-  'rejected',
-]);
+export const pipelineStages: readonly string[] = Object.freeze(['submitted', 'under_review', 'interview', 'offer', 'placed', 'rejected']);
 
 // No prototype, so a stage key such as "constructor" finds no label.
 const labels: { [key: string]: string | undefined } = Object.create(null);

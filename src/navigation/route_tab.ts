@@ -2,8 +2,8 @@ import { useNavigation, useRoute } from '@react-navigation/native';
 import { useCallback, useEffect } from 'react';
 
 import { TAB_NAMES } from './link_pages';
-import { tabIndexOf } from './links';
 import { registerMainLayoutRoute } from './link_routing';
+import { tabIndexOf } from './links';
 
 /**
  * The main layout's selected tab, held in its route's params so that links

@@ -2,8 +2,8 @@ import type { LinkingOptions, NavigationState, PartialState } from '@react-navig
 
 import { incomingLinks } from '../platform/links';
 import type { TabName } from './link_pages';
-import { linkPath, parseLinkId, parseLinkPath } from './links';
 import { linkedState, mainLayoutIndex, reportRefusedLink } from './link_routing';
+import { linkPath, parseLinkId, parseLinkPath } from './links';
 import { navigationRef } from './navigation';
 import type { RootStackParamList } from './navigation_types';
 import { peekPendingLink, setPendingLink } from './pending_link';

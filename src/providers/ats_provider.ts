@@ -13,11 +13,11 @@ import { offlineStore, type OfflineStore } from '../services/offline_store';
 import { StorageService } from '../services/storage_service';
 import { AlertFeed, type FreshAlertCallback } from './alert_feed';
 import { AttentionFeed } from './attention_feed';
+import { Changes } from './changes';
 import type { ListPaging } from './list_pager';
+import type { Outbox } from './outbox';
 import { PagedList, type ListLoadOptions } from './paged_list';
 import { NO_MORE, PipelineBoard, type PipelineLoadOptions, type StagePaging } from './pipeline_board';
-import { Changes } from './changes';
-import type { Outbox } from './outbox';
 import { SavedData } from './saved_data';
 import { searchList, type SearchSection } from './search_results';
 
@@ -317,7 +317,7 @@ export class AtsProvider extends ChangeNotifier {
     return outcome.status !== 'failed';
   }
 
-/** A job asked for at the tap that opens its page, for the page to take up. */
+  /** A job asked for at the tap that opens its page, for the page to take up. */
   private jobAhead: { id: number; answer: Promise<JobModel | null> } | null = null;
 
   /**
@@ -560,7 +560,8 @@ export class AtsProvider extends ChangeNotifier {
     if (kept === null || !isJsonObject(kept.value)) return;
     const { stats, activity } = kept.value as { stats?: unknown; activity?: unknown };
     if (isJsonObject(stats)) this.dashboardStats = DashboardStats.fromJson(stats);
-    if (Array.isArray(activity)) this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity, NotificationModel.fromJson));
+    if (Array.isArray(activity))
+      this.recentActivity = reuseEqual(this.recentActivity, parseObjectList(activity, NotificationModel.fromJson));
     this.dashboardSavedAt = kept.savedAt;
   }
 

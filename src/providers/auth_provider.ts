@@ -128,7 +128,8 @@ export class AuthProvider extends ChangeNotifier {
           token = textOf(rawToken);
         }
         // Kept whatever else the answer holds: it lets this device sign in during a flood.
-        if (typeof data.device_token === 'string' && data.device_token !== '') await StorageService.saveDeviceToken(email, data.device_token);
+        if (typeof data.device_token === 'string' && data.device_token !== '')
+          await StorageService.saveDeviceToken(email, data.device_token);
         const rawUser = data.user;
         if (rawUser !== undefined && rawUser !== null) {
           if (!isJsonObject(rawUser)) throw new LoginShapeError('user is not an object');

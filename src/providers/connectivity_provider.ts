@@ -1,6 +1,6 @@
-import { Emitter } from '../core/state/emitter';
 import { ApiClient, type ExchangeOutcome } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { Emitter } from '../core/state/emitter';
 import { connectivity, type Connectivity, type NetworkReach } from '../platform/connectivity';
 
 type Source = Pick<typeof ApiClient, 'addOutcomeListener'>;
@@ -34,10 +34,12 @@ export class ConnectivityProvider extends ChangeNotifier {
     this._started = true;
     this._stops.push(this._source.addOutcomeListener((outcome) => this._onExchange(outcome)));
     try {
-      this._stops.push(this._device.addListener((reach) => {
-        this._deviceSpoke = true;
-        this._onDevice(reach);
-      }));
+      this._stops.push(
+        this._device.addListener((reach) => {
+          this._deviceSpoke = true;
+          this._onDevice(reach);
+        }),
+      );
     } catch {
       // No signal from this device: the requests alone decide.
     }

@@ -15,7 +15,13 @@ export interface ListPaging {
 }
 
 /** A list that the service sent whole. */
-export const WHOLE_LIST: ListPaging = Object.freeze({ total: null, totalCapped: false, hasMore: false, isLoadingMore: false, failure: null });
+export const WHOLE_LIST: ListPaging = Object.freeze({
+  total: null,
+  totalCapped: false,
+  hasMore: false,
+  isLoadingMore: false,
+  failure: null,
+});
 
 type Query = Readonly<Record<string, string>>;
 
@@ -98,7 +104,14 @@ export class ListPager {
   private _update(change: Partial<ListPaging>): void {
     const next = { ...this.state, ...change };
     const s = this.state;
-    if (next.total === s.total && next.totalCapped === s.totalCapped && next.hasMore === s.hasMore && next.isLoadingMore === s.isLoadingMore && next.failure === s.failure) return;
+    if (
+      next.total === s.total &&
+      next.totalCapped === s.totalCapped &&
+      next.hasMore === s.hasMore &&
+      next.isLoadingMore === s.isLoadingMore &&
+      next.failure === s.failure
+    )
+      return;
     this.state = Object.freeze(next);
   }
 }

@@ -108,7 +108,14 @@ export class Outbox extends ChangeNotifier {
    * is still waiting in memory and is written with the next change).
    */
   async add<P>(kind: string, payload: P, idempotencyKey: string = this._newId()): Promise<{ entry: OutboxEntry<P>; kept: boolean }> {
-    const entry: OutboxEntry<P> = { id: this._newId(), kind, idempotencyKey, payload, createdAt: this._now(), state: { status: 'waiting' } };
+    const entry: OutboxEntry<P> = {
+      id: this._newId(),
+      kind,
+      idempotencyKey,
+      payload,
+      createdAt: this._now(),
+      state: { status: 'waiting' },
+    };
     this._entries = [...this._entries, entry];
     this.notifyListeners();
     return { entry, kept: await this._save() };
@@ -134,7 +141,9 @@ export class Outbox extends ChangeNotifier {
    * key's answer for a day, so the old key would only be refused again. Then a run starts.
    */
   async retry(id: string): Promise<OutboxRunResult> {
-    if (!this._replace(id, (e) => (e.state.status === 'refused' ? { ...e, idempotencyKey: this._newId(), state: { status: 'waiting' } } : e))) {
+    if (
+      !this._replace(id, (e) => (e.state.status === 'refused' ? { ...e, idempotencyKey: this._newId(), state: { status: 'waiting' } } : e))
+    ) {
       return 'done';
     }
     await this._save();
@@ -234,9 +243,11 @@ function parseEntries(raw: unknown): OutboxEntry[] {
   if (!Array.isArray(raw)) return [];
   const out: OutboxEntry[] = [];
   for (const e of raw as Partial<OutboxEntry>[]) {
-    if (typeof e?.id !== 'string' || typeof e.kind !== 'string' || typeof e.idempotencyKey !== 'string' || typeof e.createdAt !== 'number') continue;
+    if (typeof e?.id !== 'string' || typeof e.kind !== 'string' || typeof e.idempotencyKey !== 'string' || typeof e.createdAt !== 'number')
+      continue;
     const s = e.state as { status?: unknown; message?: unknown } | undefined;
-    const state: OutboxState = s?.status === 'refused' && typeof s.message === 'string' ? { status: 'refused', message: s.message } : { status: 'waiting' };
+    const state: OutboxState =
+      s?.status === 'refused' && typeof s.message === 'string' ? { status: 'refused', message: s.message } : { status: 'waiting' };
     out.push({ id: e.id, kind: e.kind, idempotencyKey: e.idempotencyKey, payload: e.payload, createdAt: e.createdAt, state });
   }
   return out;

@@ -125,7 +125,8 @@ export class PagedList<T extends { readonly id: number }> {
    * A failed reload of the same list keeps it without a word.
    */
   private _failedChange(asked: { search: string; status: string }, failure: string): void {
-    const same = JSON.stringify(listQuery(asked.search, asked.status)) === JSON.stringify(listQuery(this._shown.search, this._shown.status));
+    const same =
+      JSON.stringify(listQuery(asked.search, asked.status)) === JSON.stringify(listQuery(this._shown.search, this._shown.status));
     if (same) return;
     this.loadFailure = failure;
     this._failedOptions = { search: asked.search, status: asked.status };

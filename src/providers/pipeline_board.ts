@@ -110,7 +110,10 @@ export class PipelineBoard {
     const next = new Map<string, SubmissionModel[]>();
     for (const [stage, value] of Object.entries(body)) {
       if (stage === PIPELINE_META_KEY) continue;
-      next.set(stage, Array.isArray(value) ? reuseEqual(this.stages.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : []);
+      next.set(
+        stage,
+        Array.isArray(value) ? reuseEqual(this.stages.get(stage) ?? [], parseObjectList(value, SubmissionModel.fromJson)) : [],
+      );
     }
     this.stages = next;
     this.totals = readStageTotals(body);

@@ -25,7 +25,12 @@ function totalOf(body: JsonObject, received: number): number {
  * GET `path`?search=`text` as its own exchange: the first page the service
  * answers with, never more. Nothing raises; a failure carries the text to show.
  */
-export async function searchList<T>(api: SessionApi, path: string, text: string, fromJson: (json: JsonObject) => T): Promise<SearchSection<T>> {
+export async function searchList<T>(
+  api: SessionApi,
+  path: string,
+  text: string,
+  fromJson: (json: JsonObject) => T,
+): Promise<SearchSection<T>> {
   if (text === '') return emptySection();
   try {
     const response = await api.get(path, { search: text });

@@ -19,7 +19,9 @@ export interface ResultsView {
 
 /** The store operations a search page uses (`AtsProvider` has them). */
 export interface SearchStore {
-  searchAll(text: string): Promise<{ readonly text: string; readonly candidates: SearchSection<CandidateModel>; readonly jobs: SearchSection<JobModel> }>;
+  searchAll(
+    text: string,
+  ): Promise<{ readonly text: string; readonly candidates: SearchSection<CandidateModel>; readonly jobs: SearchSection<JobModel> }>;
   searchCandidates(text: string): Promise<SearchSection<CandidateModel>>;
   searchJobs(text: string): Promise<SearchSection<JobModel>>;
   getRecentSearches(): Promise<string[]>;

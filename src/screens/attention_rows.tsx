@@ -1,13 +1,13 @@
 import React, { memo } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 
-import { pushCandidateDetail } from '../navigation/navigation';
-import { openPipelineStage } from '../navigation/pipeline_stage_focus';
 import { AppCard } from '../components/app_card';
 import { Text } from '../components/text';
 import { AppColors } from '../core/theme/theme_colors';
 import { idleLine } from '../models/idle_format';
 import type { SubmissionModel } from '../models/submission_model';
+import { pushCandidateDetail } from '../navigation/navigation';
+import { openPipelineStage } from '../navigation/pipeline_stage_focus';
 
 export const ATTENTION_TEXTS = {
   title: 'Needs Attention',

@@ -2,7 +2,6 @@ import React, { useCallback, useEffect, useState } from 'react';
 import { FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import { goBack } from '../navigation/navigation';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { ListCountHeader, LoadMoreFooter } from '../components/list_paging_rows';
 import MaterialIcons from '../components/material_icons';
@@ -15,6 +14,7 @@ import { useMountedRef } from '../core/state/use_mounted';
 import { AppColors } from '../core/theme/theme_colors';
 import { countLabel } from '../models/count_format';
 import type { SubmissionModel } from '../models/submission_model';
+import { goBack } from '../navigation/navigation';
 import { AtsProvider } from '../providers/ats_provider';
 import { ATTENTION_TEXTS, AttentionEmpty, AttentionFailure, AttentionLoading, AttentionRow } from './attention_rows';
 

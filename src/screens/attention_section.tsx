@@ -1,11 +1,11 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { pushAttention } from '../navigation/navigation';
 import { Button } from '../components/button';
 import { useWatchNotifier } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { groupThousands } from '../models/count_format';
+import { pushAttention } from '../navigation/navigation';
 import type { AttentionFeed } from '../providers/attention_feed';
 import { ATTENTION_TEXTS, AttentionEmpty, AttentionFailure, AttentionLoading, AttentionRow } from './attention_rows';
 import { SectionTitle } from './dashboard_cards';

@@ -2,16 +2,16 @@ import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../components/face_text';
 import MaterialIcons from '../components/material_icons';
 import { FadeMs } from '../core/constants';
-import { replaceStandard, replaceWithFade } from '../navigation/navigation';
 import { useReadStore, useWatchStore } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
+import { replaceStandard, replaceWithFade } from '../navigation/navigation';
 import { appLifecycle } from '../platform/app_state';
 import { AuthProvider } from '../providers/auth_provider';
-import { Text } from '../components/face_text';
 
 export const LOCK_TEXTS = {
   title: 'Ostrivel ATS Locked',
@@ -22,9 +22,7 @@ export const LOCK_TEXTS = {
 } as const;
 
 export function lockMessage(name: string | null): string {
-  return name === null
-    ? LOCK_TEXTS.noUser
-    : 'Welcome back, ' + name + '.\nPlease scan fingerprint or face to proceed.';
+  return name === null ? LOCK_TEXTS.noUser : 'Welcome back, ' + name + '.\nPlease scan fingerprint or face to proceed.';
 }
 
 /** The lock screen: opens the biometric prompt by itself and leads to the main layout. */
@@ -118,12 +116,7 @@ export function BiometricScreen(): React.JSX.Element {
         )}
         <Text style={AppStyles.filledButtonText}>{_isAuthenticating ? LOCK_TEXTS.scanning : LOCK_TEXTS.unlock}</Text>
       </Pressable>
-      <Pressable
-        onPress={() => replaceStandard('Login')}
-        accessibilityRole="button"
-        style={styles.textButton}
-        hitSlop={6}
-      >
+      <Pressable onPress={() => replaceStandard('Login')} accessibilityRole="button" style={styles.textButton} hitSlop={6}>
         <Text style={styles.textButtonLabel}>{LOCK_TEXTS.password}</Text>
       </Pressable>
     </View>

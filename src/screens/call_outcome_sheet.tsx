@@ -1,17 +1,17 @@
 import React, { useEffect, useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { ActionButton } from '../components/action_button';
 import { BottomSheet } from '../components/bottom_sheet';
+import { Text, TextInput } from '../components/face_text';
+import { useGrowingHeight } from '../components/growing_field';
 import { useMessageQueue } from '../components/message_queue';
 import { RadioRow } from '../components/radio_sheet';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { AppColors } from '../core/theme/theme_colors';
 import { AuthProvider } from '../providers/auth_provider';
 import { CALL_NOTE_MAX, CALL_OUTCOMES, CallOutcomeProvider, type PendingCall } from '../providers/call_outcome_provider';
-import { ActionButton } from '../components/action_button';
-import { useGrowingHeight } from '../components/growing_field';
-import { Text, TextInput } from '../components/face_text';
 
 export const CALL_SHEET_TITLE = 'How did the call go?';
 

@@ -1,20 +1,20 @@
 import React, { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppCard } from '../components/app_card';
+import { Text } from '../components/face_text';
+import type { FilterChip } from '../components/filter_chip_row';
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
-import { AppCard } from '../components/app_card';
-import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';
 import { StatusBadge } from '../components/status_badge';
-import { pushCandidateDetail } from '../navigation/navigation';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
-import { countLabel } from '../models/count_format';
 import type { CandidateModel } from '../models/candidate_model';
-import { AtsProvider } from '../providers/ats_provider';
+import { countLabel } from '../models/count_format';
 import { nonEmpty } from '../models/text';
-import { Text } from '../components/face_text';
+import { pushCandidateDetail } from '../navigation/navigation';
+import { AtsProvider } from '../providers/ats_provider';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Talent', value: 'all' },
@@ -26,49 +26,47 @@ const CHIPS: readonly FilterChip[] = [
 ];
 
 /** One candidate card; the store keeps an unchanged candidate's object across reloads, so it is not redrawn. */
-export const CandidateCard = memo(
-  function CandidateCard({ candidate }: { candidate: CandidateModel }): React.JSX.Element {
-    return (
-      <AppCard
-        raised
-        onPress={() => pushCandidateDetail(candidate.id, candidate)}
-        style={styles.card}
-        testID={`candidate-card-${candidate.id}`}
-      >
-        <View style={styles.top}>
-          <View style={styles.avatar}>
-            <Text style={styles.avatarLetter}>{candidate.avatarLetter}</Text>
-          </View>
-          <View style={styles.titles}>
-            <Text style={styles.name}>{candidate.fullName}</Text>
-            {nonEmpty(candidate.currentTitle) ? (
-              <Text style={styles.jobTitle} numberOfLines={1}>
-                {candidate.currentTitle}
-              </Text>
-            ) : null}
-          </View>
-          <StatusBadge status={candidate.status} tone="accent" />
+export const CandidateCard = memo(function CandidateCard({ candidate }: { candidate: CandidateModel }): React.JSX.Element {
+  return (
+    <AppCard
+      raised
+      onPress={() => pushCandidateDetail(candidate.id, candidate)}
+      style={styles.card}
+      testID={`candidate-card-${candidate.id}`}
+    >
+      <View style={styles.top}>
+        <View style={styles.avatar}>
+          <Text style={styles.avatarLetter}>{candidate.avatarLetter}</Text>
         </View>
-        <View style={styles.divider} />
-        <View style={styles.bottom}>
-          <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} />
-          <Text style={styles.location} numberOfLines={1}>
-            {candidate.location}
-          </Text>
-          {nonEmpty(candidate.workAuthorization) ? (
-            <View style={styles.authTag}>
-              <Text style={styles.authText} numberOfLines={1}>
-                {candidate.workAuthorization}
-              </Text>
-            </View>
+        <View style={styles.titles}>
+          <Text style={styles.name}>{candidate.fullName}</Text>
+          {nonEmpty(candidate.currentTitle) ? (
+            <Text style={styles.jobTitle} numberOfLines={1}>
+              {candidate.currentTitle}
+            </Text>
           ) : null}
-          <Text style={styles.link}>View Profile</Text>
-          <MaterialIcons name="chevron-right" size={18} color={AppColors.accent} />
         </View>
-      </AppCard>
-    );
-  },
-);
+        <StatusBadge status={candidate.status} tone="accent" />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.bottom}>
+        <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} />
+        <Text style={styles.location} numberOfLines={1}>
+          {candidate.location}
+        </Text>
+        {nonEmpty(candidate.workAuthorization) ? (
+          <View style={styles.authTag}>
+            <Text style={styles.authText} numberOfLines={1}>
+              {candidate.workAuthorization}
+            </Text>
+          </View>
+        ) : null}
+        <Text style={styles.link}>View Profile</Text>
+        <MaterialIcons name="chevron-right" size={18} color={AppColors.accent} />
+      </View>
+    </AppCard>
+  );
+});
 
 const renderCandidate: ListRenderItem<CandidateModel> = ({ item }) => <CandidateCard candidate={item} />;
 const candidateKey = (candidate: CandidateModel) => String(candidate.id);

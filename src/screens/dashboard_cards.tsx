@@ -1,16 +1,16 @@
 /** The overview tab's pieces: banner, counter card, quick-operation tile, activity event. */
-import MaterialIcons from '../components/material_icons';
 import React, { memo } from 'react';
 import { StyleSheet, View, type ViewStyle } from 'react-native';
 
 import { AppCard } from '../components/app_card';
 import { EmptyState } from '../components/empty_state';
+import type { IconName } from '../components/icon_name';
+import MaterialIcons from '../components/material_icons';
 import { Text } from '../components/text';
-import { openAlert } from '../navigation/navigation';
 import { ACCENT_GRADIENT, AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
 import type { UserModel } from '../models/user_model';
-import type { IconName } from '../components/icon_name';
+import { openAlert } from '../navigation/navigation';
 
 /** Texts of the banner; a missing user, tenant or role falls back to the product's defaults. */
 export function bannerTexts(user: UserModel | null): { tenant: string; role: string; greeting: string } {

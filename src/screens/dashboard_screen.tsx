@@ -1,19 +1,19 @@
 import React, { useEffect, useState } from 'react';
 import { ActivityIndicator, ScrollView, StyleSheet, View } from 'react-native';
 
-import { MessageBarSpacer } from '../components/message_queue';
-import { pushNotifications } from '../navigation/navigation';
-import { TabIndex } from '../navigation/link_pages';
 import { AccentRefreshControl } from '../components/accent_refresh_control';
 import { Button } from '../components/button';
+import { MessageBarSpacer } from '../components/message_queue';
+import { useScrollTopOnReselect } from '../components/tab_reselect';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { AppColors, TileHues } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { AppColors, TileHues } from '../core/theme/theme_colors';
+import { TabIndex } from '../navigation/link_pages';
+import { pushNotifications } from '../navigation/navigation';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { AttentionSection } from './attention_section';
 import { ActionTile, ActivityCard, EmptyActivity, SectionTitle, StatCard, WelcomeBanner } from './dashboard_cards';
-import { useScrollTopOnReselect } from '../components/tab_reselect';
 
 const ACTIVITY_SHOWN = 5;
 
@@ -58,9 +58,7 @@ export function DashboardScreen({ onNavigateTab }: DashboardScreenProps): React.
       style={styles.page}
       contentContainerStyle={styles.content}
       testID="dashboard-scroll"
-      refreshControl={
-        <AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />
-      }
+      refreshControl={<AccentRefreshControl refreshing={refreshing} onRefresh={() => void onRefresh()} />}
     >
       <WelcomeBanner user={user} />
 

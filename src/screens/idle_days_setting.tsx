@@ -1,14 +1,14 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
+import { Text } from '../components/face_text';
 import MaterialIcons from '../components/material_icons';
 import { RadioSheet } from '../components/radio_sheet';
 import { useReadStore, useWatchNotifier } from '../core/state/store_context';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { IDLE_DAYS_CHOICES } from '../providers/attention_feed';
 import { AtsProvider } from '../providers/ats_provider';
-import { Text } from '../components/face_text';
+import { IDLE_DAYS_CHOICES } from '../providers/attention_feed';
 
 export const IDLE_SETTING_TEXTS = {
   header: 'Pipeline',
@@ -74,7 +74,14 @@ const styles = StyleSheet.create({
     letterSpacing: 0.2,
   },
   row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  rowIcon: { width: 36, height: 36, borderRadius: 10, backgroundColor: AppColors.accentTint, alignItems: 'center', justifyContent: 'center' },
+  rowIcon: {
+    width: 36,
+    height: 36,
+    borderRadius: 10,
+    backgroundColor: AppColors.accentTint,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
   rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
   rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },

@@ -1,30 +1,30 @@
 import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, View, useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
+import { ScrollView, StyleSheet, useWindowDimensions, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import MaterialIcons from '../components/material_icons';
-import type { IconName } from '../components/icon_name';
 import { AppCard } from '../components/app_card';
+import { DetailAppBar } from '../components/detail_app_bar';
+import { DetailPageFallback } from '../components/detail_page_fallback';
+import { DetailsFailedNote } from '../components/details_failed_note';
+import { Text } from '../components/face_text';
+import { FactRow } from '../components/fact_row';
+import type { IconName } from '../components/icon_name';
+import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { WaitingToSend } from '../components/offline_bar';
 import { RadioSheet, type RadioOption } from '../components/radio_sheet';
 import { SectionBoundary } from '../components/section_boundary';
 import { SkillPill, SkillPillWrap } from '../components/skill_pill';
-import { FactRow } from '../components/fact_row';
-import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import type { RootStackParamList } from '../navigation/navigation_types';
+import { jobStatusTone, StatusBadge } from '../components/status_badge';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { AppColors } from '../core/theme/theme_colors';
 import { useMountedRef } from '../core/state/use_mounted';
+import { AppColors } from '../core/theme/theme_colors';
 import type { JobModel } from '../models/job_model';
 import { sameFields } from '../models/record';
-import { AtsProvider } from '../providers/ats_provider';
-import { DetailAppBar } from '../components/detail_app_bar';
-import { DetailPageFallback } from '../components/detail_page_fallback';
-import { JobDescription, preloadJobDescription } from './job_description/job_description';
 import { nonEmpty } from '../models/text';
-import { Text } from '../components/face_text';
-import { DetailsFailedNote } from '../components/details_failed_note';
+import type { RootStackParamList } from '../navigation/navigation_types';
+import { AtsProvider } from '../providers/ats_provider';
+import { JobDescription, preloadJobDescription } from './job_description/job_description';
 
 export type JobDetailScreenProps = NativeStackScreenProps<RootStackParamList, 'JobDetail'>;
 
@@ -121,7 +121,13 @@ export function JobDetailScreen({ route }: JobDetailScreenProps): React.JSX.Elem
 
   if (job === null || facts === null) {
     return (
-      <DetailPageFallback title="Job Details" isLoading={isLoading} icon="work-outline" message="This job could not be loaded." testIDPrefix="job" />
+      <DetailPageFallback
+        title="Job Details"
+        isLoading={isLoading}
+        icon="work-outline"
+        message="This job could not be loaded."
+        testIDPrefix="job"
+      />
     );
   }
 

@@ -1,21 +1,21 @@
 import React, { memo, useCallback, useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 
+import { AppCard } from '../components/app_card';
+import { Text } from '../components/face_text';
+import type { FilterChip } from '../components/filter_chip_row';
 import MaterialIcons from '../components/material_icons';
 import type { ListRenderItem } from '../components/recycling_list';
-import { AppCard } from '../components/app_card';
-import type { FilterChip } from '../components/filter_chip_row';
 import { SearchableListScreen } from '../components/searchable_list_screen';
-import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import { pushJobDetail } from '../navigation/navigation';
+import { jobStatusTone, StatusBadge } from '../components/status_badge';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { AppColors } from '../core/theme/theme_colors';
 import { countLabel } from '../models/count_format';
 import type { JobModel } from '../models/job_model';
-import { AtsProvider } from '../providers/ats_provider';
 import { nonEmpty } from '../models/text';
+import { pushJobDetail } from '../navigation/navigation';
+import { AtsProvider } from '../providers/ats_provider';
 import { preloadJobDescriptionWhenIdle } from './job_description/job_description';
-import { Text } from '../components/face_text';
 
 const CHIPS: readonly FilterChip[] = [
   { label: 'All Jobs', value: 'all' },
@@ -26,43 +26,47 @@ const CHIPS: readonly FilterChip[] = [
 ];
 
 /** One job card; the store keeps an unchanged job's object across reloads, so it is not redrawn. */
-export const JobCard = memo(
-  function JobCard({ job, onOpen = openJob }: { job: JobModel; onOpen?: (job: JobModel) => void }): React.JSX.Element {
-    return (
-      <AppCard raised onPress={() => onOpen(job)} style={styles.card} testID={`job-card-${job.id}`}>
-        <View style={styles.top}>
-          <View style={styles.titles}>
-            <Text style={styles.title}>{job.title}</Text>
-            {nonEmpty(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
+export const JobCard = memo(function JobCard({
+  job,
+  onOpen = openJob,
+}: {
+  job: JobModel;
+  onOpen?: (job: JobModel) => void;
+}): React.JSX.Element {
+  return (
+    <AppCard raised onPress={() => onOpen(job)} style={styles.card} testID={`job-card-${job.id}`}>
+      <View style={styles.top}>
+        <View style={styles.titles}>
+          <Text style={styles.title}>{job.title}</Text>
+          {nonEmpty(job.clientName) ? <Text style={styles.client}>{job.clientName}</Text> : null}
+        </View>
+        <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
+      </View>
+      <View style={styles.divider} />
+      <View style={styles.bottom}>
+        <MaterialIcons name="payments" size={16} color={AppColors.accent} />
+        <Text style={styles.meta} numberOfLines={1}>
+          {job.formattedPayRate}
+        </Text>
+        {nonEmpty(job.location) ? (
+          <>
+            <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
+            <Text style={[styles.meta, styles.location]} numberOfLines={1}>
+              {job.location}
+            </Text>
+          </>
+        ) : null}
+        {job.jobCode.length > 0 ? (
+          <View style={styles.codeTag}>
+            <Text style={styles.codeText} numberOfLines={1}>
+              {job.jobCode}
+            </Text>
           </View>
-          <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
-        </View>
-        <View style={styles.divider} />
-        <View style={styles.bottom}>
-          <MaterialIcons name="payments" size={16} color={AppColors.accent} />
-          <Text style={styles.meta} numberOfLines={1}>
-            {job.formattedPayRate}
-          </Text>
-          {nonEmpty(job.location) ? (
-            <>
-              <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
-              <Text style={[styles.meta, styles.location]} numberOfLines={1}>
-                {job.location}
-              </Text>
-            </>
-          ) : null}
-          {job.jobCode.length > 0 ? (
-            <View style={styles.codeTag}>
-              <Text style={styles.codeText} numberOfLines={1}>
-                {job.jobCode}
-              </Text>
-            </View>
-          ) : null}
-        </View>
-      </AppCard>
-    );
-  },
-);
+        ) : null}
+      </View>
+    </AppCard>
+  );
+});
 
 function openJob(job: JobModel): void {
   pushJobDetail(job.id, job);
@@ -137,7 +141,14 @@ const styles = StyleSheet.create({
   meta: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, fontWeight: '500' },
   pin: { marginLeft: 8 },
   location: { flex: 1 },
-  codeTag: { marginLeft: 8, backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 120 },
+  codeTag: {
+    marginLeft: 8,
+    backgroundColor: AppColors.neutralTint,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    maxWidth: 120,
+  },
   codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   emptyIcon: { opacity: 0.5 },
 });

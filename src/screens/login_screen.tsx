@@ -2,18 +2,18 @@ import React, { useRef, useState } from 'react';
 import { ActivityIndicator, Keyboard, KeyboardAvoidingView, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../components/material_icons';
 import { AppTextField } from '../components/app_text_field';
 import { BrandLogo } from '../components/brand_logo';
+import { Text, type TextInputHandle } from '../components/face_text';
+import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer, useMessageQueue } from '../components/message_queue';
 import { APP_TITLE, FadeMs } from '../core/constants';
-import { replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
+import { replaceWithFade } from '../navigation/navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import { Text, type TextInputHandle } from '../components/face_text';
 
 export const LOGIN_TEXTS = {
   subtitle: 'Enterprise Recruitment Operating System',
@@ -139,11 +139,7 @@ export function LoginScreen(): React.JSX.Element {
               accessibilityLabel={_obscurePassword ? 'Show password' : 'Hide password'}
               hitSlop={10}
             >
-              <MaterialIcons
-                name={_obscurePassword ? 'visibility' : 'visibility-off'}
-                size={20}
-                color={AppColors.mutedText}
-              />
+              <MaterialIcons name={_obscurePassword ? 'visibility' : 'visibility-off'} size={20} color={AppColors.mutedText} />
             </Pressable>
           }
         />

@@ -3,23 +3,25 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { Image, Pressable, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../components/material_icons';
 import { showAlertBanner } from '../components/alert_banner';
 import { FAVICON } from '../components/brand_logo';
+import { Text } from '../components/face_text';
+import type { IconName } from '../components/icon_name';
+import MaterialIcons from '../components/material_icons';
 import { useMessageBarBottomOffset, useMessageQueue } from '../components/message_queue';
 import { OfflineBarSlot } from '../components/offline_bar';
-import { notificationLinkPath } from '../navigation/links';
-import { openNotificationLink } from '../navigation/link_routing';
-import { openAlert, pushNotifications } from '../navigation/navigation';
-import { useRouteTab } from '../navigation/route_tab';
-import { useReadStore, useStoreSelector } from '../core/state/store_context';
-import { FONT_FAMILY } from '../core/theme/theme';
-import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
 import { SectionBoundary } from '../components/section_boundary';
 import { TabReselect, TabReselectScope } from '../components/tab_reselect';
 import { Tooltip } from '../components/tooltip';
+import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
+import { FONT_FAMILY } from '../core/theme/theme';
+import { AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
+import { openNotificationLink } from '../navigation/link_routing';
+import { notificationLinkPath } from '../navigation/links';
+import { openAlert, pushNotifications } from '../navigation/navigation';
+import { useRouteTab } from '../navigation/route_tab';
 import { appLifecycle, type AppLifecycleState } from '../platform/app_state';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
@@ -31,8 +33,6 @@ import { JobsScreen } from './jobs_screen';
 import { PipelineScreen } from './pipeline/pipeline_screen';
 import { HeaderSearchButton } from './search_button';
 import { SettingsScreen } from './settings_screen';
-import type { IconName } from '../components/icon_name';
-import { Text } from '../components/face_text';
 
 export interface MainTab {
   readonly label: string;
@@ -126,7 +126,13 @@ function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
 }
 
 /** How a run of kept changes ended, in the recruiter's own floating message; null when there is nothing to say. */
-export function changesSettledMessage({ sent, refusals }: { sent: number; refusals: readonly string[] }): { text: string; variant: 'error' | 'success' } | null {
+export function changesSettledMessage({
+  sent,
+  refusals,
+}: {
+  sent: number;
+  refusals: readonly string[];
+}): { text: string; variant: 'error' | 'success' } | null {
   const newest = refusals[refusals.length - 1];
   if (newest !== undefined) return { text: `A change could not be sent: ${newest}`, variant: 'error' };
   return sent > 0 ? { text: 'All changes sent', variant: 'success' } : null;

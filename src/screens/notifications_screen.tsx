@@ -2,20 +2,20 @@ import React, { memo, useCallback, useEffect, useState } from 'react';
 import { ActivityIndicator, FlatList, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { Text } from '../components/face_text';
 import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
 import { OfflineBarSlot } from '../components/offline_bar';
-import { alertTarget } from '../navigation/links';
-import { goBack, pushAlertTarget } from '../navigation/navigation';
-import { AccentRefreshControl } from '../components/accent_refresh_control';
+import { SectionBoundary } from '../components/section_boundary';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
-import { SectionBoundary } from '../components/section_boundary';
 import type { NotificationModel } from '../models/notification_model';
+import { alertTarget } from '../navigation/links';
+import { goBack, pushAlertTarget } from '../navigation/navigation';
 import { AtsProvider } from '../providers/ats_provider';
-import { Text } from '../components/face_text';
 
 export const ALERTS_TEXTS = {
   title: 'Notifications',
@@ -111,12 +111,7 @@ export function NotificationsScreen(): React.JSX.Element {
             {ALERTS_TEXTS.title}
           </Text>
           {unreadCount > 0 ? (
-            <Pressable
-              onPress={() => void ats.markAllNotificationsRead()}
-              accessibilityRole="button"
-              style={styles.markAll}
-              hitSlop={6}
-            >
+            <Pressable onPress={() => void ats.markAllNotificationsRead()} accessibilityRole="button" style={styles.markAll} hitSlop={6}>
               <Text style={styles.markAllText}>{ALERTS_TEXTS.markAll}</Text>
             </Pressable>
           ) : null}

@@ -2,9 +2,9 @@ import React from 'react';
 import { Pressable, StyleSheet } from 'react-native';
 
 import MaterialIcons from '../components/material_icons';
-import { pushSearch } from '../navigation/navigation';
 import { Tooltip } from '../components/tooltip';
 import { AppColors } from '../core/theme/theme_colors';
+import { pushSearch } from '../navigation/navigation';
 
 /** The top bar's magnifier: one search across candidates and jobs, from every tab. */
 export function HeaderSearchButton(): React.JSX.Element {

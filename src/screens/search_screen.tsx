@@ -3,23 +3,23 @@ import React, { memo, useCallback, useEffect, useMemo, useRef, useState } from '
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
-import MaterialIcons from '../components/material_icons';
+import { ActionButton } from '../components/action_button';
 import { EmptyState } from '../components/empty_state';
+import { Text, TextInput, type TextInputHandle } from '../components/face_text';
+import { IconButton } from '../components/icon_button';
+import MaterialIcons from '../components/material_icons';
 import { OfflineBarSlot } from '../components/offline_bar';
 import { RecyclingList, type ListRenderItem } from '../components/recycling_list';
-import { StatusBadge, jobStatusTone } from '../components/status_badge';
-import { goBack, pushCandidateDetail, pushJobDetail } from '../navigation/navigation';
+import { jobStatusTone, StatusBadge } from '../components/status_badge';
 import { useReadStore } from '../core/state/store_context';
 import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import type { CandidateModel } from '../models/candidate_model';
 import type { JobModel } from '../models/job_model';
 import { cleanSearchText } from '../models/search_text';
+import { goBack, pushCandidateDetail, pushJobDetail } from '../navigation/navigation';
 import { AtsProvider } from '../providers/ats_provider';
-import { type ResultsView, SearchSession, type SectionName, type SectionView } from '../providers/search_session';
-import { ActionButton } from '../components/action_button';
-import { IconButton } from '../components/icon_button';
-import { Text, TextInput, type TextInputHandle } from '../components/face_text';
+import { SearchSession, type ResultsView, type SectionName, type SectionView } from '../providers/search_session';
 
 export const SEARCH_HINT = 'Search candidates and jobs';
 export { SEARCH_DEBOUNCE_MS } from '../providers/search_session';
@@ -37,22 +37,24 @@ const FAILURE_LEAD: Record<SectionName, string> = {
   jobs: 'Could not search jobs: ',
 };
 
-function sectionRows<T>(
-  name: SectionName,
-  title: string,
-  section: SectionView<T>,
-  row: (item: T, index: number) => Row,
-): Row[] {
+function sectionRows<T>(name: SectionName, title: string, section: SectionView<T>, row: (item: T, index: number) => Row): Row[] {
   if (section.ok === null) return [{ kind: 'retrying', key: `${name}-retrying` }];
   if (!section.ok) return [{ kind: 'failure', key: `${name}-failure`, section: name, text: FAILURE_LEAD[name] + section.message }];
   if (section.items.length === 0) return [];
-  return [{ kind: 'header', key: `${name}-header`, title: `${title} (${section.total}${section.totalCapped ? '+' : ''})` }, ...section.items.map(row)];
+  return [
+    { kind: 'header', key: `${name}-header`, title: `${title} (${section.total}${section.totalCapped ? '+' : ''})` },
+    ...section.items.map(row),
+  ];
 }
 
 /** Candidates first, then jobs; a section without a match is left out. */
 function buildRows(results: ResultsView): Row[] {
   const rows = [
-    ...sectionRows('candidates', 'Candidates', results.candidates, (candidate, i): Row => ({ kind: 'candidate', key: `c${i}-${candidate.id}`, candidate })),
+    ...sectionRows('candidates', 'Candidates', results.candidates, (candidate, i): Row => ({
+      kind: 'candidate',
+      key: `c${i}-${candidate.id}`,
+      candidate,
+    })),
     ...sectionRows('jobs', 'Jobs', results.jobs, (job, i): Row => ({ kind: 'job', key: `j${i}-${job.id}`, job })),
   ];
   if (rows.length === 0) rows.push({ kind: 'empty', key: 'empty', text: `No candidates or jobs match "${results.text}"` });
@@ -356,7 +358,14 @@ const styles = StyleSheet.create({
   },
   fieldFocused: { borderWidth: 1.8, borderColor: AppColors.accent, paddingHorizontal: 11.2 },
   // The web build's input paints its own white box unless told not to.
-  input: { flex: 1, fontSize: 15, color: AppColors.primaryText, paddingVertical: 10, backgroundColor: 'transparent', outlineColor: 'transparent' },
+  input: {
+    flex: 1,
+    fontSize: 15,
+    color: AppColors.primaryText,
+    paddingVertical: 10,
+    backgroundColor: 'transparent',
+    outlineColor: 'transparent',
+  },
   body: { flex: 1 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   listContent: { paddingBottom: 24 },
@@ -414,7 +423,14 @@ const styles = StyleSheet.create({
   retrying: { padding: 24, alignItems: 'center' },
   emptyIcon: { opacity: 0.5 },
   recentContent: { flexGrow: 1, paddingBottom: 24 },
-  recentHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingLeft: 16, paddingRight: 8, paddingTop: 10 },
+  recentHead: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingLeft: 16,
+    paddingRight: 8,
+    paddingTop: 10,
+  },
   recentRow: { flexDirection: 'row', alignItems: 'center', gap: 14, paddingHorizontal: 16, paddingVertical: 13 },
   recentText: { flex: 1, fontSize: 15, color: AppColors.primaryText },
   idle: { flex: 1, alignItems: 'center', justifyContent: 'center', paddingBottom: 80 },

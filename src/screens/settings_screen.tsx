@@ -1,28 +1,28 @@
 import React, { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Switch, View } from 'react-native';
 
-import MaterialIcons from '../components/material_icons';
 import { useClosingChoice } from '../components/bottom_sheet';
 import { BrandLogo, FAVICON } from '../components/brand_logo';
+import { Text } from '../components/face_text';
+import type { IconName } from '../components/icon_name';
+import MaterialIcons from '../components/material_icons';
 import { MessageBarSpacer } from '../components/message_queue';
+import { WAITING_TO_SEND } from '../components/offline_bar';
 import { ScrimDialog } from '../components/scrim_dialog';
+import { useScrollTopOnReselect } from '../components/tab_reselect';
 import { APP_TITLE, APP_VERSION_LINE, COMPANION_PRODUCTS, type CompanionProduct } from '../core/constants';
-import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../navigation/navigation';
 import { useReadStore, useStoreSelector, useWatchStore } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
-import { AuthProvider } from '../providers/auth_provider';
+import { timeAgo } from '../models/relative_time';
+import { pushWelcomeFromSettings, replaceStandard, resetToLogin } from '../navigation/navigation';
 import { AtsProvider } from '../providers/ats_provider';
+import { AuthProvider } from '../providers/auth_provider';
 import { CHANGE_LABELS, type ChangeKind } from '../providers/changes';
 import type { OutboxEntry } from '../providers/outbox';
-import { WAITING_TO_SEND } from '../components/offline_bar';
-import { timeAgo } from '../models/relative_time';
-import { IdleDaysCard } from './idle_days_setting';
 import { openProfileLink } from '../services/link_policy';
-import type { IconName } from '../components/icon_name';
-import { Text } from '../components/face_text';
-import { useScrollTopOnReselect } from '../components/tab_reselect';
+import { IdleDaysCard } from './idle_days_setting';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',
@@ -204,13 +204,19 @@ function RowIcon({ name }: { name: IconName }): React.JSX.Element {
   );
 }
 
-function EcosystemTile({ icon, description, name, url }: { icon: IconName; description: string; name: string; url: string }): React.JSX.Element {
+function EcosystemTile({
+  icon,
+  description,
+  name,
+  url,
+}: {
+  icon: IconName;
+  description: string;
+  name: string;
+  url: string;
+}): React.JSX.Element {
   return (
-    <Pressable
-      style={styles.row}
-      onPress={() => void openProfileLink(url)}
-      accessibilityRole="link"
-    >
+    <Pressable style={styles.row} onPress={() => void openProfileLink(url)} accessibilityRole="link">
       <RowIcon name={icon} />
       <View style={styles.rowText}>
         <Text style={styles.rowTitle}>{name}</Text>

@@ -3,16 +3,16 @@ import { ActivityIndicator, Animated, Easing, StyleSheet, View } from 'react-nat
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 import { BrandLogo } from '../components/brand_logo';
+import { Text } from '../components/face_text';
 import { APP_TITLE, FadeMs, LAUNCH_PAUSE_MS, MAKER_FOOTER } from '../core/constants';
-import { replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { USE_NATIVE_DRIVER } from '../core/theme/native_driver';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
+import { replaceWithFade } from '../navigation/navigation';
 import { launchScreen } from '../platform/launch_screen';
 import { AuthProvider } from '../providers/auth_provider';
-import { Text } from '../components/face_text';
 
 export const SPLASH_TEXTS = {
   initializing: 'Initializing secure recruitment engine...',

@@ -1,18 +1,28 @@
 import React, { useCallback, useEffect, useRef, useState } from 'react';
-import { Animated, Easing, type NativeScrollEvent, type NativeSyntheticEvent, Pressable, ScrollView, StyleSheet, useWindowDimensions, View } from 'react-native';
+import {
+  Animated,
+  Easing,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  useWindowDimensions,
+  View,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+} from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
+import { Text } from '../components/face_text';
+import type { IconName } from '../components/icon_name';
 import MaterialIcons from '../components/material_icons';
 import { useMessageBarInset } from '../components/message_queue';
 import { FadeMs } from '../core/constants';
-import { goBack, replaceWithFade } from '../navigation/navigation';
 import { useReadStore } from '../core/state/store_context';
+import { useMountedRef } from '../core/state/use_mounted';
 import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
 import { AppColors, TileHues } from '../core/theme/theme_colors';
-import { useMountedRef } from '../core/state/use_mounted';
+import { goBack, replaceWithFade } from '../navigation/navigation';
 import { AuthProvider } from '../providers/auth_provider';
-import type { IconName } from '../components/icon_name';
-import { Text } from '../components/face_text';
 
 interface _WelcomeSlide {
   readonly badge: string;
@@ -59,8 +69,7 @@ export const WELCOME_SLIDES: readonly _WelcomeSlide[] = [
     badge: 'Biometric Workspace Vault',
     title: 'Enterprise Security',
     subtitle: 'Hardware fingerprint authentication',
-    description:
-      'Keep client and placement records protected with native fingerprint unlock. Continuous session without automatic logout.',
+    description: 'Keep client and placement records protected with native fingerprint unlock. Continuous session without automatic logout.',
     icon: 'fingerprint',
     accentColor: TileHues.emerald.accent,
     tintColor: TileHues.emerald.tint,
@@ -150,16 +159,13 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
   const cardHeight = height * 0.38;
 
   return (
-    <View style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: (barInset > 0 ? barInset : insets.bottom) + 16 }]} testID="welcome-screen">
+    <View
+      style={[styles.page, { paddingTop: insets.top + 8, paddingBottom: (barInset > 0 ? barInset : insets.bottom) + 16 }]}
+      testID="welcome-screen"
+    >
       <View style={styles.topRow}>
         {fromSettings ? (
-          <Pressable
-            onPress={goBack}
-            accessibilityRole="button"
-            accessibilityLabel="Back"
-            hitSlop={8}
-            style={styles.backButton}
-          >
+          <Pressable onPress={goBack} accessibilityRole="button" accessibilityLabel="Back" hitSlop={8} style={styles.backButton}>
             <MaterialIcons name="arrow-back" size={24} color={AppColors.primaryText} />
           </Pressable>
         ) : (
@@ -213,12 +219,7 @@ export function WelcomeScreen({ onComplete, fromSettings }: WelcomeScreenProps):
           style={({ pressed }) => [AppStyles.filledButton, styles.mainButton, pressed ? styles.pressed : null]}
         >
           <Text style={AppStyles.filledButtonText}>{isLast ? 'Get Started' : 'Continue'}</Text>
-          <MaterialIcons
-            name={isLast ? 'check-circle' : 'arrow-forward'}
-            size={18}
-            color={AppColors.white}
-            style={styles.buttonIcon}
-          />
+          <MaterialIcons name={isLast ? 'check-circle' : 'arrow-forward'} size={18} color={AppColors.white} style={styles.buttonIcon} />
         </Pressable>
       </View>
     </View>

@@ -14,7 +14,8 @@ import { urlLauncher } from '../platform/url_launcher';
  * end. Anything else (javascript:, intent:, file:, content:, data:, malformed
  * text) is not a web address.
  */
-const WEB_URL = /^(https?):\/\/(?:([^/?#@]*)@)?(\[[0-9a-f:.]+\]|[a-z0-9_\u00a1-\uffff-]+(?:\.[a-z0-9_\u00a1-\uffff-]+)*\.?)(?::(\d{0,5}))?(?:[/?#]|$)/i;
+const WEB_URL =
+  /^(https?):\/\/(?:([^/?#@]*)@)?(\[[0-9a-f:.]+\]|[a-z0-9_\u00a1-\uffff-]+(?:\.[a-z0-9_\u00a1-\uffff-]+)*\.?)(?::(\d{0,5}))?(?:[/?#]|$)/i;
 // A host whose last label is a number is an IPv4 address, and must be a whole one.
 const NUMERIC_LABEL = /(?:^|\.)(?:\d+|0x[0-9a-f]*)\.?$/i;
 const IPV4 = /^(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.(\d{1,3})\.?$/;

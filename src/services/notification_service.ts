@@ -1,20 +1,16 @@
-import { AppColors } from '../core/theme/theme_colors';
-import { parseObjectList } from '../models/json_shape';
 import { tokenHeaders } from '../core/api/api_client';
 import { primaryTransport } from '../core/api/api_transports';
 import { API_BASE_URL } from '../core/api/config';
 import { Emitter } from '../core/state/emitter';
-import { processLocal } from '../platform/process_local';
 import { SessionGeneration } from '../core/state/session_generation';
+import { AppColors } from '../core/theme/theme_colors';
 import { isJsonObject } from '../models/json_readers';
+import { parseObjectList } from '../models/json_shape';
 import { NotificationModel } from '../models/notification_model';
 import { backgroundTaskScheduler } from '../platform/background_task';
-import {
-  localNotifications,
-  type LocalNotifications,
-  type NotificationChannelOptions,
-} from '../platform/notifications';
+import { localNotifications, type LocalNotifications, type NotificationChannelOptions } from '../platform/notifications';
 import { preferences, type Preferences } from '../platform/preferences';
+import { processLocal } from '../platform/process_local';
 import { STORAGE_KEYS, StorageService } from './storage_service';
 
 export const NOTIFICATION_CHANNEL_ID = 'ats_alerts';

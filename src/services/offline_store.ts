@@ -240,7 +240,8 @@ function parseIndex(text: string): Index | null {
     if (parsed.v !== INDEX_VERSION || typeof parsed.entries !== 'object' || parsed.entries === null) return null;
     const index: Index = new Map();
     for (const [key, e] of Object.entries(parsed.entries)) {
-      if (typeof e?.file !== 'string' || typeof e.savedAt !== 'number' || typeof e.seq !== 'number' || typeof e.chars !== 'number') continue;
+      if (typeof e?.file !== 'string' || typeof e.savedAt !== 'number' || typeof e.seq !== 'number' || typeof e.chars !== 'number')
+        continue;
       index.set(key, { file: e.file, group: typeof e.group === 'string' ? e.group : null, savedAt: e.savedAt, seq: e.seq, chars: e.chars });
     }
     return index;

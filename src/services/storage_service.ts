@@ -1,6 +1,6 @@
 import { isJsonObject } from '../models/json_readers';
 import { UserModel } from '../models/user_model';
-import { type Preferences, preferences } from '../platform/preferences';
+import { preferences, type Preferences } from '../platform/preferences';
 import { secureStore } from '../platform/secure_store';
 
 /**

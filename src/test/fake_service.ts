@@ -21,7 +21,8 @@ export class FakeServiceTransport implements Transport {
     const url = new URL(request.url);
     const path = url.pathname.startsWith(PREFIX) ? url.pathname.slice(PREFIX.length) : url.pathname;
     const route = this.routes.get(`${request.method} ${path}`);
-    const answer = route === undefined ? { status: 404, json: { message: 'Not found.' } } : typeof route === 'function' ? route(request) : route;
+    const answer =
+      route === undefined ? { status: 404, json: { message: 'Not found.' } } : typeof route === 'function' ? route(request) : route;
     const text = answer.body ?? (answer.json === undefined ? '' : JSON.stringify(answer.json));
     return {
       status: answer.status,

@@ -63,7 +63,10 @@ beforeEach(() => {
       }
       const { children, ...props } = shown;
       // Text stays readable; nested elements are left out.
-      const text = [children].flat().filter((c) => typeof c === 'string' || typeof c === 'number').map(String);
+      const text = [children]
+        .flat()
+        .filter((c) => typeof c === 'string' || typeof c === 'number')
+        .map(String);
       return { $$typeof: Symbol.for('react.test.json'), type: tag, props, children: text.length > 0 ? text : null };
     },
   });

@@ -1,7 +1,6 @@
 import type { ApiResponse } from '../core/api/api_client';
 import { LIST_PAGE_SIZE } from '../models/api_limits';
-import type { ApiCall } from './api_stub';
-import { fail, ok } from './api_stub';
+import { fail, ok, type ApiCall } from './api_stub';
 
 export const FOREIGN_CURSOR_MESSAGE = 'This cursor does not belong to this list. Load the list again from the top.';
 

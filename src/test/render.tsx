@@ -13,9 +13,9 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { MessageQueueProvider } from '../components/message_queue';
 import { TooltipHost } from '../components/tooltip';
+import { StoresProvider } from '../core/state/store_context';
 import { navigationRef } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/navigation_types';
-import { StoresProvider } from '../core/state/store_context';
 import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { CallOutcomeProvider } from '../providers/call_outcome_provider';
@@ -119,11 +119,7 @@ export function renderWithProviders(ui: React.ReactElement, options: RenderWithP
         <Stack.Navigator screenOptions={{ headerShown: false, animation: 'none' }}>
           <Stack.Screen name="UnderTest" component={UnderTestScreen} />
           {ROUTES.map((name) => (
-            <Stack.Screen
-              key={name}
-              name={name}
-              component={(screens[name] as React.ComponentType<object> | undefined) ?? RouteStub}
-            />
+            <Stack.Screen key={name} name={name} component={(screens[name] as React.ComponentType<object> | undefined) ?? RouteStub} />
           ))}
         </Stack.Navigator>
       </NavigationContainer>

@@ -1,12 +1,12 @@
 /* eslint-disable import/no-unresolved -- "ats-app/..." is resolved by this page's Metro config */
+import { FlashList } from '@shopify/flash-list';
+import { TooltipHost } from 'ats-app/components/tooltip';
 import { CandidateModel } from 'ats-app/models/candidate_model';
 import { JobModel } from 'ats-app/models/job_model';
 import { SubmissionModel } from 'ats-app/models/submission_model';
-import { TooltipHost } from 'ats-app/components/tooltip';
 import { CandidateCard } from 'ats-app/screens/candidates_screen';
 import { JobCard } from 'ats-app/screens/jobs_screen';
 import { SubmissionCard } from 'ats-app/screens/pipeline/submission_card';
-import { FlashList } from '@shopify/flash-list';
 import React, { useEffect, useState } from 'react';
 import { FlatList, ScrollView, StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';

@@ -63,7 +63,7 @@ describe('the reader of imports', () => {
   });
 });
 
-describe('the app\'s imports', () => {
+describe("the app's imports", () => {
   it('reads the tree it checks', () => {
     expect(FILES).toEqual(expect.arrayContaining(['src/main.tsx', 'src/app/app_navigator.tsx', 'src/navigation/navigation.ts']));
     expect(GRAPH.get('src/main.tsx')).toEqual(expect.arrayContaining(['src/app/app_navigator.tsx']));

@@ -18,11 +18,11 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
-import { seedSession } from '../../test/session';
-import { backgroundFetchTo, useClientAgainst } from './support/loopback';
-import { storedLastShownId } from '../../test/stored_alert_id';
 import { answerWith, setTimeouts, setTransports } from '../../test/seams/api_transports';
 import { startNewProcess } from '../../test/seams/process_local';
+import { seedSession } from '../../test/session';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 
 type Fault =
   | 'ok'

@@ -20,7 +20,13 @@ describe('the production dependency tree', () => {
     expect(lock.lockfileVersion).toBeGreaterThanOrEqual(2);
     expect(shipped.length).toBeGreaterThan(100);
     const odd = shipped
-      .filter(([, p]) => !p.integrity || !/^sha512-/.test(p.integrity) || (p.resolved !== undefined && !/^https:\/\/registry\.npmjs\.org\//.test(p.resolved)) || !/^\d+\.\d+\.\d+/.test(p.version ?? ''))
+      .filter(
+        ([, p]) =>
+          !p.integrity ||
+          !/^sha512-/.test(p.integrity) ||
+          (p.resolved !== undefined && !/^https:\/\/registry\.npmjs\.org\//.test(p.resolved)) ||
+          !/^\d+\.\d+\.\d+/.test(p.version ?? ''),
+      )
       .map(([key, p]) => `${key} ${p.version ?? ''} ${p.resolved ?? ''}`);
     expect(odd).toEqual([]);
   });

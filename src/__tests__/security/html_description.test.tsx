@@ -8,9 +8,9 @@ import React from 'react';
 import { Image, Linking, StyleSheet } from 'react-native';
 
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { JobDetailScreen, type JobDetailScreenProps } from '../../screens/job_detail_screen';
+import { ApiStub, ok, settle } from '../../test/api_stub';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 
@@ -32,7 +32,10 @@ async function openJob(description: string): Promise<HostNode> {
 }
 
 /** Every host element below `root` with its flattened style, and every text. */
-function walk(root: HostNode): { nodes: { type: string; style: Record<string, unknown>; props: Record<string, unknown> }[]; texts: string[] } {
+function walk(root: HostNode): {
+  nodes: { type: string; style: Record<string, unknown>; props: Record<string, unknown> }[];
+  texts: string[];
+} {
   const nodes: { type: string; style: Record<string, unknown>; props: Record<string, unknown> }[] = [];
   const texts: string[] = [];
   const visit = (n: HostNode | string) => {
@@ -40,7 +43,8 @@ function walk(root: HostNode): { nodes: { type: string; style: Record<string, un
       texts.push(n);
       return;
     }
-    if (typeof n.type === 'string') nodes.push({ type: n.type, style: (StyleSheet.flatten(n.props.style as never) ?? {}) as Record<string, unknown>, props: n.props });
+    if (typeof n.type === 'string')
+      nodes.push({ type: n.type, style: (StyleSheet.flatten(n.props.style as never) ?? {}) as Record<string, unknown>, props: n.props });
     for (const c of n.children ?? []) visit(c);
   };
   visit(root);
@@ -51,9 +55,21 @@ function walk(root: HostNode): { nodes: { type: string; style: Record<string, un
 const FRAGMENTS: [string, string, string[]][] = [
   ['a script block', '<p>Role overview</p><script>window.__owned = true; alert("owned")</script><p>Benefits</p>', ['owned']],
   ['a style sheet', '<style>* { color: #ff0000 !important; display: none }</style><p>Role overview</p>', ['#ff0000', 'display']],
-  ['an iframe', '<p>Role overview</p><iframe src="https://evil.example/frame" onload="alert(1)">framed</iframe>', ['framed', 'evil.example']],
-  ['an object and an embed', '<p>Role overview</p><object data="https://evil.example/x.swf">object</object><embed src="https://evil.example/y">', ['object', 'evil.example']],
-  ['a noscript and a template', '<p>Role overview</p><noscript>noscript</noscript><template><p>template</p></template>', ['noscript', 'template']],
+  [
+    'an iframe',
+    '<p>Role overview</p><iframe src="https://evil.example/frame" onload="alert(1)">framed</iframe>',
+    ['framed', 'evil.example'],
+  ],
+  [
+    'an object and an embed',
+    '<p>Role overview</p><object data="https://evil.example/x.swf">object</object><embed src="https://evil.example/y">',
+    ['object', 'evil.example'],
+  ],
+  [
+    'a noscript and a template',
+    '<p>Role overview</p><noscript>noscript</noscript><template><p>template</p></template>',
+    ['noscript', 'template'],
+  ],
   ['a script inside a paragraph', '<p>Role overview <script>alert("owned")</script> and benefits</p>', ['owned']],
   ['a style sheet inside a list item', '<ul><li>Role overview<style>li { color: #ff0000 }</style></li></ul>', ['#ff0000']],
 ];
@@ -114,7 +130,9 @@ it("a style sheet's rules change no element, in the card or outside it", async (
   const plain = walk(await openJob('<p>Role overview</p><h2>Benefits</h2>')).nodes.map((n) => n.style);
   screen.unmount();
   const styled = walk(
-    await openJob('<style>p, h2, * { color: #ff0000 !important; font-size: 60px; background-color: #00ff00 }</style><p>Role overview</p><h2>Benefits</h2>'),
+    await openJob(
+      '<style>p, h2, * { color: #ff0000 !important; font-size: 60px; background-color: #00ff00 }</style><p>Role overview</p><h2>Benefits</h2>',
+    ),
   ).nodes.map((n) => n.style);
   expect(styled).toEqual(plain);
   expect(screen.getByText('Job Specifications')).toHaveStyle({ color: '#0F172A' });

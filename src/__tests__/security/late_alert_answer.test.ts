@@ -6,18 +6,18 @@
 // back, or the next recruiter's first poll would announce alerts instead of
 // only recording what already exists. Against the reference service over
 // loopback HTTP, with the answer held back until after a real sign-out.
-import { startServer, type AtsServer } from '../../../server/app';
 import { addAlertForUser } from '../../../server/alerts';
+import { startServer, type AtsServer } from '../../../server/app';
 import { testSettings } from '../../../server/config';
 import { DEMO_USERS } from '../../../server/demo_accounts';
-import { type FetchFunction, FetchTransport } from '../../core/api/transport';
+import { FetchTransport, type FetchFunction } from '../../core/api/transport';
 import { currentFakeHaptics } from '../../platform/haptics/fake';
-import { SessionHost } from '../../providers/session_scope';
 import { AuthProvider } from '../../providers/auth_provider';
-import { storedLastShownId } from '../../test/stored_alert_id';
-import { fetchTo } from './support/loopback';
+import { SessionHost } from '../../providers/session_scope';
 import { setTransports } from '../../test/seams/api_transports';
 import { startNewProcess } from '../../test/seams/process_local';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { fetchTo } from './support/loopback';
 
 const SETTINGS = testSettings();
 const FIRST = DEMO_USERS.find((u) => !u.twoFactor && u.tenant === 'northwind')!;

@@ -96,9 +96,17 @@ describe('the web link opener', () => {
   it('hands over nothing whose scheme is not http or https, however it is dressed', async () => {
     const scheme = fc
       .constantFrom('javascript', 'intent', 'file', 'content', 'data', 'vbscript', 'blob', 'about', 'market', 'sms', 'ftp')
-      .chain((s) => fc.array(fc.boolean(), { minLength: s.length, maxLength: s.length }).map((up) => [...s].map((c, i) => (up[i] ? c.toUpperCase() : c)).join('')));
+      .chain((s) =>
+        fc
+          .array(fc.boolean(), { minLength: s.length, maxLength: s.length })
+          .map((up) => [...s].map((c, i) => (up[i] ? c.toUpperCase() : c)).join('')),
+      );
     const lead = fc.string({ unit: fc.constantFrom(' ', '\t', '\n', '\u0000', '\u0001', '\u001f', '\ufeff'), maxLength: 3 });
-    const rest = fc.oneof(fc.string(), fc.webUrl().map((u) => `//${u}`), fc.constant('alert(1)//https://www.linkedin.com/'));
+    const rest = fc.oneof(
+      fc.string(),
+      fc.webUrl().map((u) => `//${u}`),
+      fc.constant('alert(1)//https://www.linkedin.com/'),
+    );
     await fc.assert(
       fc.asyncProperty(lead, scheme, rest, async (l, s, r) => {
         const launcher = currentFakeUrlLauncher();
@@ -111,7 +119,37 @@ describe('the web link opener', () => {
   });
 
   it('whatever it opens is a web address a standard parser reads with a host', async () => {
-    const piece = fc.constantFrom('https://', 'http://', 'github.com', 'www.linkedin.com', '/in/', '@', ':', '443', '99999', '[', ']', '::1', '%', '?', '#', '\\', ' ', '\t', '\n', '.', '-', '_', 'é', 'javascript:', '<', '"', '|', '\u0000', '\u2028');
+    const piece = fc.constantFrom(
+      'https://',
+      'http://',
+      'github.com',
+      'www.linkedin.com',
+      '/in/',
+      '@',
+      ':',
+      '443',
+      '99999',
+      '[',
+      ']',
+      '::1',
+      '%',
+      '?',
+      '#',
+      '\\',
+      ' ',
+      '\t',
+      '\n',
+      '.',
+      '-',
+      '_',
+      'é',
+      'javascript:',
+      '<',
+      '"',
+      '|',
+      '\u0000',
+      '\u2028',
+    );
     const text = fc.array(piece, { maxLength: 8 }).map((parts) => parts.join(''));
     await fc.assert(
       fc.asyncProperty(text, async (url) => {
@@ -185,11 +223,26 @@ describe('the resume address', () => {
   });
 
   it('the token is added only where a standard parser finds the service host over https', () => {
-    const host = fc.oneof(fc.domain(), fc.constant(API), fc.constant('ATS.EXAMPLE.COM'), fc.domain().map((d) => `${API}.${d}`), fc.domain().map((d) => `${d}.${API}`));
-    const decoration = fc.constantFrom('', ':443', ':8443', '.', `@${API}`, `#@${API}`, `\\@${API}`, `/${API}`, `?r=https://${API}/`);
-    const url = fc.tuple(fc.constantFrom('https://', 'http://', 'HTTPS://', ''), fc.option(fc.domain().map((d) => `${d}@`), { nil: '' }), host, decoration, fc.webPath()).map(
-      ([scheme, user, h, deco, path]) => `${scheme}${user}${h}${deco}${path}`,
+    const host = fc.oneof(
+      fc.domain(),
+      fc.constant(API),
+      fc.constant('ATS.EXAMPLE.COM'),
+      fc.domain().map((d) => `${API}.${d}`),
+      fc.domain().map((d) => `${d}.${API}`),
     );
+    const decoration = fc.constantFrom('', ':443', ':8443', '.', `@${API}`, `#@${API}`, `\\@${API}`, `/${API}`, `?r=https://${API}/`);
+    const url = fc
+      .tuple(
+        fc.constantFrom('https://', 'http://', 'HTTPS://', ''),
+        fc.option(
+          fc.domain().map((d) => `${d}@`),
+          { nil: '' },
+        ),
+        host,
+        decoration,
+        fc.webPath(),
+      )
+      .map(([scheme, user, h, deco, path]) => `${scheme}${user}${h}${deco}${path}`);
     const token = fc.string({ minLength: 1, maxLength: 40 });
     fc.assert(
       fc.property(url, token, (stored, tok) => {

@@ -5,6 +5,7 @@
 // lines: what it rejects, what it lets through, and that the project's lint
 // configuration applies it to app, service and tooling code alike.
 import path from 'node:path';
+
 import { at } from '../../test/at';
 
 const { ESLint, RuleTester } = require('eslint') as typeof import('eslint');
@@ -20,28 +21,30 @@ const tester = new RuleTester({ languageOptions: { parser: tseslint.parser as ne
 tester.run('no-secret-logging', plugin.rules['no-secret-logging'], {
   valid: [
     "console.log('SplashScreen init error: ' + (e instanceof Error ? e.message : String(e)));",
-    "console.error(`[ats] could not start: ${(err as Error).message}`);",
+    'console.error(`[ats] could not start: ${(err as Error).message}`);',
     'console.log(`${method} ${url.pathname} ${status} ${ms} ms`);',
     // A local array named "log" is not a logger.
     'log.push(`logout:${ApiClient.authToken}`);',
-    "logger.child({ tokenBucket: 1 });",
+    'logger.child({ tokenBucket: 1 });',
     "const headers = { Accept: 'application/json' }; send(headers);",
     "console.log('Sign in with your work e-mail');",
   ],
-  invalid: ([
-    ['console.log(token);', '"token"'],
-    ['console.log("token", ApiClient.authToken);', '"authToken"'],
-    ['console.debug(request.headers);', '"headers"'],
-    ['console.info(JSON.stringify(await ApiClient._getHeaders()));', '"_getHeaders"'],
-    ["console.warn('Authorization: ' + value);", 'the text "Authorization: "'],
-    ["console.log(`Bearer ${value}`);", 'the text "Bearer "'],
-    ['console.log(`${url}?token=${value}`);', 'the text "?token="'],
-    ["console.error(init['X-Extension-Token']);", 'the text "X-Extension-Token"'],
-    ['console.log(items.map((i) => i.token));', '"token"'],
-    ["console['log'](session.bearerToken);", '"bearerToken"'],
-    ['logger.info({ launchUrl, token: t });', '"token"'],
-    ['log.warn(init.headers);', '"headers"'],
-  ] as const).map(([code, what]) => ({ code, errors: [{ messageId: 'secret', data: { what } }] })),
+  invalid: (
+    [
+      ['console.log(token);', '"token"'],
+      ['console.log("token", ApiClient.authToken);', '"authToken"'],
+      ['console.debug(request.headers);', '"headers"'],
+      ['console.info(JSON.stringify(await ApiClient._getHeaders()));', '"_getHeaders"'],
+      ["console.warn('Authorization: ' + value);", 'the text "Authorization: "'],
+      ['console.log(`Bearer ${value}`);', 'the text "Bearer "'],
+      ['console.log(`${url}?token=${value}`);', 'the text "?token="'],
+      ["console.error(init['X-Extension-Token']);", 'the text "X-Extension-Token"'],
+      ['console.log(items.map((i) => i.token));', '"token"'],
+      ["console['log'](session.bearerToken);", '"bearerToken"'],
+      ['logger.info({ launchUrl, token: t });', '"token"'],
+      ['log.warn(init.headers);', '"headers"'],
+    ] as const
+  ).map(([code, what]) => ({ code, errors: [{ messageId: 'secret', data: { what } }] })),
 });
 
 describe('lint configuration', () => {
@@ -50,7 +53,13 @@ describe('lint configuration', () => {
   // TypeScript project for it alone takes longer than the rest of this file.
   const EXAMPLE = 'src/core/example.ts';
   // One example file in each layer the checks below look at.
-  const LAYER_EXAMPLES = ['src/models/example.ts', 'src/navigation/example.ts', 'src/screens/example.ts', 'src/components/example.ts', 'server/http/example.ts'];
+  const LAYER_EXAMPLES = [
+    'src/models/example.ts',
+    'src/navigation/example.ts',
+    'src/screens/example.ts',
+    'src/components/example.ts',
+    'server/http/example.ts',
+  ];
   const eslint = new ESLint({
     cwd: ROOT,
     overrideConfigFile: true,
@@ -74,9 +83,12 @@ describe('lint configuration', () => {
   );
 
   it('rejects a token logged in app code', async () => {
-    const result = at(await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
-      filePath: path.join(ROOT, EXAMPLE),
-    }), 0);
+    const result = at(
+      await eslint.lintText('export function f(token: string) {\n  console.log(token);\n}\n', {
+        filePath: path.join(ROOT, EXAMPLE),
+      }),
+      0,
+    );
     expect(result.messages.map((m) => m.ruleId)).toContain('ats-security/no-secret-logging');
   });
 
@@ -106,9 +118,12 @@ describe('lint configuration', () => {
     ['server/http/example.ts', '../../src/models/json_readers'],
     ['server/http/example.ts', '../../src/core/api/api_client'],
   ])('refuses, in %s, an import of %s from a layer above or beside', async (file, target) => {
-    const result = at(await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
-      filePath: path.join(ROOT, file),
-    }), 0);
+    const result = at(
+      await eslint.lintText(`import * as upper from '${target}';\nexport const used = upper;\n`, {
+        filePath: path.join(ROOT, file),
+      }),
+      0,
+    );
     expect(result.messages.map((m) => m.ruleId)).toContain('import/no-restricted-paths');
   });
 
@@ -119,9 +134,12 @@ describe('lint configuration', () => {
     ['server/http/example.ts', '../../src/models/api_limits'],
     ['server/http/example.ts', '../../src/navigation/link_pages'],
   ])('lets %s import %s, a layer below', async (file, target) => {
-    const result = at(await eslint.lintText(`import * as lower from '${target}';\nexport const used = lower;\n`, {
-      filePath: path.join(ROOT, file),
-    }), 0);
+    const result = at(
+      await eslint.lintText(`import * as lower from '${target}';\nexport const used = lower;\n`, {
+        filePath: path.join(ROOT, file),
+      }),
+      0,
+    );
     expect(result.messages.map((m) => m.ruleId)).not.toContain('import/no-restricted-paths');
   });
 });

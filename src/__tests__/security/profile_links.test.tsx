@@ -10,14 +10,14 @@ import { API_ORIGIN } from '../../core/api/config';
 import { setUrlLauncher } from '../../platform/url_launcher';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { linkingLauncher } from '../../platform/url_launcher/linking_launcher';
-import { ApiStub, fail, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../../screens/candidate_profile/candidate_detail_screen';
+import { ApiStub, fail, ok, settle } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeCandidateJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { seedSession } from '../../test/session';
-import { at } from '../../test/at';
 
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
 

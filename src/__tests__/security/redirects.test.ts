@@ -4,8 +4,6 @@
 // The API host answers with a redirect to another host: nothing that carries
 // the token follows it. fetch would drop Authorization on the cross-origin hop
 // but keep X-Extension-Token, so the other host must see no request at all.
-import { AuthProvider } from '../../providers/auth_provider';
-import { seedSession } from '../../test/session';
 import http from 'node:http';
 import type { AddressInfo, Socket } from 'node:net';
 
@@ -14,11 +12,13 @@ import { FetchTransport } from '../../core/api/transport';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
+import { AuthProvider } from '../../providers/auth_provider';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { fakeNotificationJson } from '../../test/fixtures';
-import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 import { answerWith, setTransports } from '../../test/seams/api_transports';
 import { startNewProcess } from '../../test/seams/process_local';
+import { seedSession } from '../../test/session';
+import { backgroundFetchTo, useClientAgainst } from './support/loopback';
 
 const TOKEN = 'tok-redirect';
 const FEED = JSON.stringify({ notifications: [fakeNotificationJson({ id: 201, is_read: false })], unread_count: 1 });
@@ -96,7 +96,11 @@ it.each(CASES)('a %i answer to %s is a failure with its status, and the other ho
 it('a redirect to the same host is not followed either', async () => {
   status = 302;
   location = '/api/mobile/elsewhere';
-  await expect(ApiClient.get('/jobs')).resolves.toMatchObject({ success: false, statusCode: 302, message: 'Request failed with status: 302' });
+  await expect(ApiClient.get('/jobs')).resolves.toMatchObject({
+    success: false,
+    statusCode: 302,
+    message: 'Request failed with status: 302',
+  });
 });
 
 it.each(STATUSES)('the background check meeting a %i sends the token nowhere else and ends quietly', async (s) => {

@@ -6,8 +6,8 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
-import { navigationRef } from '../../navigation/navigation';
 import { OstrivelAtsApp } from '../../main';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { ApiStub, ok, type ApiCall } from '../../test/api_stub';
@@ -20,7 +20,8 @@ jest.mock('react-native-safe-area-context', () => ({
 }));
 jest.mock('../../screens/dashboard_screen', () => {
   const { Pressable, Text, View } = jest.requireActual<typeof import('react-native')>('react-native');
-  const { useReadStore, useWatchStore } = jest.requireActual<typeof import('../../core/state/store_context')>('../../core/state/store_context');
+  const { useReadStore, useWatchStore } =
+    jest.requireActual<typeof import('../../core/state/store_context')>('../../core/state/store_context');
   const { AtsProvider } = jest.requireActual<typeof import('../../providers/ats_provider')>('../../providers/ats_provider');
   const { useMessageQueue } = jest.requireActual<typeof import('../../components/message_queue')>('../../components/message_queue');
   function Probe() {
@@ -139,7 +140,13 @@ it('the next agency sees nothing of the last, and its requests carry none of the
   await signIn('alex@northwind.example');
   fireEvent.press(screen.getByText('set filters'));
   await settle(300);
-  expect(probe()).toEqual({ jobs: ['Northwind Analyst'], candidates: ['Nora West'], jobSearch: 'analyst', candidateStatus: 'sourced', pipelineJob: 'Northwind Analyst' });
+  expect(probe()).toEqual({
+    jobs: ['Northwind Analyst'],
+    candidates: ['Nora West'],
+    jobSearch: 'analyst',
+    candidateStatus: 'sourced',
+    pipelineJob: 'Northwind Analyst',
+  });
 
   // Confirmations of the first recruiter's actions, one on screen and two waiting.
   fireEvent.press(screen.getByText('confirm moves'));

@@ -5,8 +5,8 @@
 // last-shown alert id, no recent searches, no pending call, no shown
 // notification and no periodic check; on the
 // reference service the old token opens nothing any more.
-import { startServer, type AtsServer } from '../../../server/app';
 import { addAlertForUser } from '../../../server/alerts';
+import { startServer, type AtsServer } from '../../../server/app';
 import { testSettings } from '../../../server/config';
 import { DEMO_USERS } from '../../../server/demo_accounts';
 import { ApiClient } from '../../core/api/api_client';
@@ -16,13 +16,13 @@ import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
+import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { BACKGROUND_TASK_NAME, LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
 import { StorageService } from '../../services/storage_service';
-import { undici, useClientAgainst } from './support/loopback';
-import { storedLastShownId } from '../../test/stored_alert_id';
 import { setTransports } from '../../test/seams/api_transports';
-import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { startNewProcess } from '../../test/seams/process_local';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { undici, useClientAgainst } from './support/loopback';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -107,7 +107,11 @@ async function statusesFor(token: string): Promise<number[]> {
   const api = `${server.url}/api/mobile`;
   const get = async (path: string, headers: Record<string, string>) =>
     (await undici.fetch(`${api}${path}`, { headers: { Accept: 'application/json', ...headers } })).status;
-  const candidate = (server.db.prepare('SELECT id FROM candidates WHERE tenant_id = (SELECT tenant_id FROM users WHERE email = ?) AND has_resume = 1 LIMIT 1').get(RECRUITER.email) as { id: number }).id;
+  const candidate = (
+    server.db
+      .prepare('SELECT id FROM candidates WHERE tenant_id = (SELECT tenant_id FROM users WHERE email = ?) AND has_resume = 1 LIMIT 1')
+      .get(RECRUITER.email) as { id: number }
+  ).id;
   return [
     await get('/me', { Authorization: `Bearer ${token}` }),
     await get('/notifications', { Authorization: `Bearer ${token}`, 'X-Extension-Token': token }),

@@ -13,11 +13,11 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { BACKGROUND_TASK_NAME } from '../../services/notification_service';
-import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { FakeServiceTransport } from '../../test/fake_service';
-import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
+import { fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
 import { setTransports } from '../../test/seams/api_transports';
 import { inAnotherProcess, startNewProcess } from '../../test/seams/process_local';
+import { leaks, watchConsole, watchPreferenceWrites, type PreferenceWrite } from './support/watchers';
 
 // Characters that percent-encoding changes, so an encoded copy is caught too.
 const TOKEN = 'tok|Secr3t+Z9/y8=w7';
@@ -113,10 +113,20 @@ it('stays in the encrypted store across sign-in, polls, a restored session, a ba
 
   // Nowhere else.
   expect(leaks(consoleWatch.lines, TOKEN)).toEqual([]);
-  expect(leaks(prefWrites.map((w) => `${w.key}=${String(w.value)}`), TOKEN)).toEqual([]);
+  expect(
+    leaks(
+      prefWrites.map((w) => `${w.key}=${String(w.value)}`),
+      TOKEN,
+    ),
+  ).toEqual([]);
   expect(prefWrites.length).toBeGreaterThan(0);
   expect(leaks(preferenceTexts(), TOKEN)).toEqual([]);
-  expect(leaks(notifications.posted.map((n) => JSON.stringify(n)), TOKEN)).toEqual([]);
+  expect(
+    leaks(
+      notifications.posted.map((n) => JSON.stringify(n)),
+      TOKEN,
+    ),
+  ).toEqual([]);
 
   // And after sign-out, not even there.
   expect(secure.values.has('ats_auth_token')).toBe(false);

@@ -11,11 +11,11 @@ import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AuthProvider } from '../../providers/auth_provider';
 import { LOGIN_TEXTS, LoginScreen } from '../../screens/login_screen';
 import { SplashScreen } from '../../screens/splash_screen';
+import { FakeServiceTransport } from '../../test/fake_service';
 import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
-import { FakeServiceTransport } from '../../test/fake_service';
-import { watchConsole } from './support/watchers';
 import { setTransports } from '../../test/seams/api_transports';
+import { watchConsole } from './support/watchers';
 
 let service: FakeServiceTransport;
 let consoleWatch: ReturnType<typeof watchConsole>;
@@ -41,22 +41,31 @@ afterEach(() => {
 
 const BROKEN_STORES: [string, () => void][] = [
   ['returns nothing for every key', () => currentFakeSecureStore().values.clear()],
-  ['throws on every read', () => {
-    currentFakeSecureStore().values.set('ats_auth_token', 'tok-from-before');
-    currentFakeSecureStore().failGet = true;
-  }],
-  ['throws on every read, write and delete', () => {
-    const store = currentFakeSecureStore();
-    store.values.set('ats_auth_token', 'tok-from-before');
-    store.failGet = true;
-    store.failSet = true;
-    store.failDelete = true;
-  }],
+  [
+    'throws on every read',
+    () => {
+      currentFakeSecureStore().values.set('ats_auth_token', 'tok-from-before');
+      currentFakeSecureStore().failGet = true;
+    },
+  ],
+  [
+    'throws on every read, write and delete',
+    () => {
+      const store = currentFakeSecureStore();
+      store.values.set('ats_auth_token', 'tok-from-before');
+      store.failGet = true;
+      store.failSet = true;
+      store.failDelete = true;
+    },
+  ],
   ['returns a token of blanks only', () => currentFakeSecureStore().values.set('ats_auth_token', ' \n\t ')],
-  ['throws while an older build\'s token sits in the preferences', () => {
-    currentFakePreferences().seed('ats_auth_token', 'tok-legacy');
-    currentFakeSecureStore().failGet = true;
-  }],
+  [
+    "throws while an older build's token sits in the preferences",
+    () => {
+      currentFakePreferences().seed('ats_auth_token', 'tok-legacy');
+      currentFakeSecureStore().failGet = true;
+    },
+  ],
 ];
 
 async function startApp(): Promise<AuthProvider> {
@@ -84,7 +93,13 @@ it.each(BROKEN_STORES)('a secure store that %s leads to a clean sign-in screen',
   }
 
   // Nothing half-open: no session, no lock, no token in memory, nothing sent with one.
-  expect({ isAuthenticated: auth.isAuthenticated, isLocked: auth.isLocked, token: auth.token, user: auth.user, errorMessage: auth.errorMessage }).toEqual({
+  expect({
+    isAuthenticated: auth.isAuthenticated,
+    isLocked: auth.isLocked,
+    token: auth.token,
+    user: auth.user,
+    errorMessage: auth.errorMessage,
+  }).toEqual({
     isAuthenticated: false,
     isLocked: false,
     token: null,

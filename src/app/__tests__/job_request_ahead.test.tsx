@@ -6,20 +6,20 @@ import { act, render, screen } from '@testing-library/react-native';
 import React from 'react';
 
 import { JobModel } from '../../models/job_model';
+import { openNotificationLink } from '../../navigation/link_routing';
+import { navigationRef, openAlert, pushJobDetail } from '../../navigation/navigation';
+import { dropPendingLink } from '../../navigation/pending_link';
+import { APP_LINKING } from '../../navigation/web_address';
 import { currentFakeIncomingLinks } from '../../platform/links/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { startNewProcess } from '../../test/seams/process_local';
 import { ApiStub, ok } from '../../test/api_stub';
 import { fakeJobJson, fakeUserJson } from '../../test/fixtures';
 import { AppProviders } from '../../test/render';
+import { startNewProcess } from '../../test/seams/process_local';
 import { AppNavigator } from '../app_navigator';
-import { openNotificationLink } from '../../navigation/link_routing';
-import { navigationRef, openAlert, pushJobDetail } from '../../navigation/navigation';
-import { dropPendingLink } from '../../navigation/pending_link';
-import { APP_LINKING } from '../../navigation/web_address';
 
 function mockTab(label: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -42,7 +42,9 @@ jest.mock('../../screens/job_detail_screen', () => {
       const drawn = useRef(false);
       if (!drawn.current) {
         drawn.current = true;
-        mockSentAtFirstDraw.push((ApiClient.get as jest.Mock).mock.calls.filter(([path]) => path === `/jobs/${props.route.params.jobId}`).length);
+        mockSentAtFirstDraw.push(
+          (ApiClient.get as jest.Mock).mock.calls.filter(([path]) => path === `/jobs/${props.route.params.jobId}`).length,
+        );
       }
       return <real.JobDetailScreen {...props} />;
     },
@@ -93,9 +95,9 @@ describe('a job page opened from anywhere', () => {
   it.each<[string, () => void]>([
     ['a job card or the search page', () => pushJobDetail(25, listed())],
     ['an alert', () => openAlert({ jobId: 25, candidateId: null })],
-    ['a system notification\'s link', () => openNotificationLink('/jobs/25')],
+    ["a system notification's link", () => openNotificationLink('/jobs/25')],
     ['a link handed over while the app runs', () => currentFakeIncomingLinks().emit('ostrivelats://jobs/25')],
-  ])('from %s sends the job\'s request once, as it opens', async (_, openPage) => {
+  ])("from %s sends the job's request once, as it opens", async (_, openPage) => {
     await startSignedIn();
     expect(api.callsTo('GET /jobs/25')).toHaveLength(0);
     act(openPage);

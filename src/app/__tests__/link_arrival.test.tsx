@@ -5,6 +5,10 @@ import { NavigationContainer, type NavigationState } from '@react-navigation/nat
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { LINK_REFUSED_TEXT } from '../../navigation/links';
+import { navigationRef } from '../../navigation/navigation';
+import { dropPendingLink, peekPendingLink } from '../../navigation/pending_link';
+import { APP_LINKING, stateForAddress } from '../../navigation/web_address';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakeIncomingLinks } from '../../platform/links/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
@@ -16,12 +20,8 @@ import { NotificationService } from '../../services/notification_service';
 import { ApiStub, ok } from '../../test/api_stub';
 import { fakeUserJson } from '../../test/fixtures';
 import { AppProviders } from '../../test/render';
-import { AppNavigator } from '../app_navigator';
-import { LINK_REFUSED_TEXT } from '../../navigation/links';
-import { navigationRef } from '../../navigation/navigation';
-import { dropPendingLink, peekPendingLink } from '../../navigation/pending_link';
-import { APP_LINKING, stateForAddress } from '../../navigation/web_address';
 import { startNewProcess } from '../../test/seams/process_local';
+import { AppNavigator } from '../app_navigator';
 
 function mockPage(label: string) {
   const { Text } = jest.requireActual<typeof import('react-native')>('react-native');
@@ -176,7 +176,7 @@ describe('a link at start-up', () => {
     expect(stack()).toEqual(['MainLayout:overview', 'Notifications']);
   });
 
-  it('keeps a link through the lock screen\'s password sign-in', async () => {
+  it("keeps a link through the lock screen's password sign-in", async () => {
     storedSession({ lock: true });
     currentFakeBiometricPrompt().holdPrompts = true;
     currentFakeIncomingLinks().initialLink = 'ostrivelats://pipeline';
@@ -343,7 +343,7 @@ describe('system notification taps', () => {
   });
 });
 
-describe('the browser\'s restored stacks', () => {
+describe("the browser's restored stacks", () => {
   /** What the navigator's address handling does on back and forward: the whole stack at once. */
   function restore(routes: object[]): void {
     act(() => navigationRef.resetRoot({ ...root(), index: routes.length - 1, routes } as unknown as NavigationState));
@@ -352,7 +352,10 @@ describe('the browser\'s restored stacks', () => {
   it('cannot take the sign-in screen away', async () => {
     currentFakePreferences().seed('ats_has_seen_welcome', true);
     await startApp();
-    restore([{ name: 'MainLayout', key: 'MainLayout-old' }, { name: 'JobDetail', key: 'JobDetail-old', params: { jobId: 5 } }]);
+    restore([
+      { name: 'MainLayout', key: 'MainLayout-old' },
+      { name: 'JobDetail', key: 'JobDetail-old', params: { jobId: 5 } },
+    ]);
     await settle(300);
     expect(stack()).toEqual(['Login']);
   });
@@ -361,16 +364,22 @@ describe('the browser\'s restored stacks', () => {
     storedSession();
     await startApp();
     const main = root().routes[0]!;
-    restore([{ name: 'MainLayout', key: 'MainLayout-old' }, { name: 'JobDetail', key: 'JobDetail-old', params: { jobId: 5 } }]);
+    restore([
+      { name: 'MainLayout', key: 'MainLayout-old' },
+      { name: 'JobDetail', key: 'JobDetail-old', params: { jobId: 5 } },
+    ]);
     expect(stack()).toEqual(['MainLayout:overview']);
     expect(root().routes[0]!.key).toBe(main.key);
-    restore([{ ...main, params: { tab: 'jobs' } }, { name: 'JobDetail', key: 'JobDetail-new', params: { jobId: 6 } }]);
+    restore([
+      { ...main, params: { tab: 'jobs' } },
+      { name: 'JobDetail', key: 'JobDetail-new', params: { jobId: 6 } },
+    ]);
     expect(stack()).toEqual(['MainLayout:jobs', 'JobDetail:6']);
   });
 });
 
 describe('an address the browser goes back or forward to, without a remembered stack', () => {
-  it('over the main layout, is the link\'s stack on the same layout route', async () => {
+  it("over the main layout, is the link's stack on the same layout route", async () => {
     storedSession();
     await startApp();
     const main = root().routes[0]!;

@@ -8,7 +8,7 @@ import { AccentRefreshControl } from '../accent_refresh_control';
 afterEach(() => jest.restoreAllMocks());
 
 describe('AccentRefreshControl', () => {
-  it('is the accent spinner on a white disc, with the caller\'s state and handler', () => {
+  it("is the accent spinner on a white disc, with the caller's state and handler", () => {
     const onRefresh = jest.fn();
     render(<AccentRefreshControl refreshing onRefresh={onRefresh} />);
     const control = screen.UNSAFE_getByType(RefreshControl);

@@ -169,7 +169,14 @@ describe('RadioSheet', () => {
     const onSelect = jest.fn();
     render(
       <SafeAreaProvider initialMetrics={METRICS}>
-        <RadioSheet visible title="Change Job Status" options={options} selected="on_hold" onSelect={onSelect} onDismiss={() => undefined} />
+        <RadioSheet
+          visible
+          title="Change Job Status"
+          options={options}
+          selected="on_hold"
+          onSelect={onSelect}
+          onDismiss={() => undefined}
+        />
       </SafeAreaProvider>,
     );
     expect(screen.getByText('Change Job Status')).toBeTruthy();

@@ -1,13 +1,13 @@
 import { act, render, screen, userEvent, within } from '@testing-library/react-native';
 import React, { useState } from 'react';
-import { Pressable, StyleSheet, Text as NativeText } from 'react-native';
+import { Text as NativeText, Pressable, StyleSheet } from 'react-native';
 
-import MaterialIcons from '../material_icons';
 import { AppColors } from '../../core/theme/theme_colors';
 import { Button } from '../button';
 import { IconButton } from '../icon_button';
+import MaterialIcons from '../material_icons';
 import { Text } from '../text';
-import { TOOLTIP_DELAY_MS, TOOLTIP_LINGER_MS, Tooltip, TooltipHost, tooltipPosition } from '../tooltip';
+import { Tooltip, TOOLTIP_DELAY_MS, TOOLTIP_LINGER_MS, TooltipHost, tooltipPosition } from '../tooltip';
 
 const user = () => userEvent.setup({ advanceTimers: (ms) => jest.advanceTimersByTime(ms) });
 
@@ -159,14 +159,21 @@ describe('tooltips', () => {
     ['centred below', { x: 100, y: 50, width: 40, height: 40 }, { width: 120, height: 32 }, { left: 60, top: 90 }],
     ['above when no room below', { x: 100, y: 800, width: 40, height: 40 }, { width: 120, height: 32 }, { left: 60, top: 768 }],
     ['from the control at the left edge', { x: 4, y: 50, width: 40, height: 40 }, { width: 120, height: 32 }, { left: 4, top: 90 }],
-    ['ending with the control at the right edge', { x: 340, y: 50, width: 40, height: 40 }, { width: 160, height: 32 }, { left: 220, top: 90 }],
+    [
+      'ending with the control at the right edge',
+      { x: 340, y: 50, width: 40, height: 40 },
+      { width: 160, height: 32 },
+      { left: 220, top: 90 },
+    ],
     ['from a control of no width', { x: 30, y: 50, width: 0, height: 40 }, { width: 120, height: 32 }, { left: 30, top: 90 }],
   ])('places the bubble %s', (_case, anchor, bubble, expected) => {
     expect(tooltipPosition(anchor, bubble, { width: 390, height: 844 })).toEqual(expected);
   });
 
-  it('places the bubble in the layer\'s own coordinates', () => {
-    expect(tooltipPosition({ x: 100, y: 500, width: 40, height: 40 }, { width: 120, height: 32 }, { width: 390, height: 844 }, { x: 0, y: 420 })).toEqual({
+  it("places the bubble in the layer's own coordinates", () => {
+    expect(
+      tooltipPosition({ x: 100, y: 500, width: 40, height: 40 }, { width: 120, height: 32 }, { width: 390, height: 844 }, { x: 0, y: 420 }),
+    ).toEqual({
       left: 60,
       top: 120,
     });
@@ -182,7 +189,11 @@ describe('Button', () => {
       </Button>,
     );
     const button = screen.getByRole('button', { name: 'View All' });
-    expect(StyleSheet.flatten(screen.getByText('View All').props.style)).toMatchObject({ color: AppColors.accent, fontSize: 14, fontWeight: '500' });
+    expect(StyleSheet.flatten(screen.getByText('View All').props.style)).toMatchObject({
+      color: AppColors.accent,
+      fontSize: 14,
+      fontWeight: '500',
+    });
     await user().press(button);
     expect(onPress).toHaveBeenCalledTimes(1);
   });
@@ -231,7 +242,11 @@ describe('Text', () => {
         </Text>
       </>,
     );
-    expect(StyleSheet.flatten(screen.getByText('Plain').props.style)).toMatchObject({ fontFamily: 'Inter', fontWeight: '400', color: AppColors.primaryText });
+    expect(StyleSheet.flatten(screen.getByText('Plain').props.style)).toMatchObject({
+      fontFamily: 'Inter',
+      fontWeight: '400',
+      color: AppColors.primaryText,
+    });
     const styled = screen.getByText('Styled');
     expect(StyleSheet.flatten(styled.props.style)).toMatchObject({ fontFamily: 'Inter', fontWeight: '700', color: AppColors.accent });
     expect(styled.props.numberOfLines).toBe(1);

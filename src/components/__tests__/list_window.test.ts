@@ -127,7 +127,13 @@ describe('ListWindow cells', () => {
 describe('ListWindow letting cells go', () => {
   it.each([
     [0, []],
-    [2, [{ cell: 4, index: 4 }, { cell: 5, index: 5 }]],
+    [
+      2,
+      [
+        { cell: 4, index: 4 },
+        { cell: 5, index: 5 },
+      ],
+    ],
     [9, [0, 1, 2, 3, 4, 5].map((i) => ({ cell: i, index: i }))],
   ])('keeps %i waiting cells and makes new ones for later rows', (keep, left) => {
     const w = measured(100, () => 100);

@@ -3,7 +3,7 @@ import React, { useEffect } from 'react';
 import { StyleSheet, Text } from 'react-native';
 
 import { renderWithProviders } from '../../test/render';
-import { BAR_TRANSITION_MS, MessageBarSpacer, type MessageQueue, SWIPE_DISMISS_DISTANCE, useMessageQueue } from '../message_queue';
+import { BAR_TRANSITION_MS, MessageBarSpacer, SWIPE_DISMISS_DISTANCE, useMessageQueue, type MessageQueue } from '../message_queue';
 
 let queue: MessageQueue;
 function Grab(): null {
@@ -27,7 +27,13 @@ function advance(ms: number): void {
 function shownText(): string | null {
   const bars = screen.queryAllByTestId(/^message-(bar|banner)/);
   if (bars.length === 0) return null;
-  return screen.queryAllByText(/.+/).map((t) => String(t.props.children)).filter((t) => t.startsWith('#')).join('|') || null;
+  return (
+    screen
+      .queryAllByText(/.+/)
+      .map((t) => String(t.props.children))
+      .filter((t) => t.startsWith('#'))
+      .join('|') || null
+  );
 }
 
 function banner(id: string, onPressContent = jest.fn(), onAction = jest.fn()) {

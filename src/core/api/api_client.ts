@@ -1,4 +1,7 @@
 import { isJsonObject } from '../../models/json_readers';
+import { randomId128 } from '../../platform/random';
+import { Emitter } from '../state/emitter';
+import { ipv4Transport, primaryTransport, requestTimeouts } from './api_transports';
 import { API_BASE_URL, API_HOST } from './config';
 import {
   _NotJsonResponse,
@@ -9,10 +12,7 @@ import {
   TimeoutFailure,
   TlsFailure,
 } from './http_failures';
-import { randomId128 } from '../../platform/random';
-import { Emitter } from '../state/emitter';
 import { SessionToken } from './session_token';
-import { ipv4Transport, primaryTransport, requestTimeouts } from './api_transports';
 import type { HttpMethod, Transport, TransportResponse } from './transport';
 
 /** The result of every service call; callers check `success` first, then the shape of `data`. */
@@ -188,9 +188,7 @@ export class ApiClient {
       return await sendStep(primaryTransport());
     } catch (failure) {
       const retry =
-        failure instanceof SocketFailure ||
-        failure instanceof TlsFailure ||
-        (failure instanceof TimeoutFailure && retryOnTimeout);
+        failure instanceof SocketFailure || failure instanceof TlsFailure || (failure instanceof TimeoutFailure && retryOnTimeout);
       if (!retry) throw failure;
       return sendStep(ipv4Transport());
     }

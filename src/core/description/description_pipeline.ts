@@ -61,10 +61,47 @@ export interface PrepareOptions {
 
 /** Gone with everything inside them: code, embedded pages and media, metadata, form controls. */
 const DROPPED = new Set([
-  'script', 'style', 'noscript', 'template', 'iframe', 'object', 'embed', 'applet', 'frame', 'frameset',
-  'noframes', 'noembed', 'xmp', 'plaintext', 'textarea', 'title', 'head', 'meta', 'link', 'base',
-  'svg', 'math', 'canvas', 'video', 'audio', 'source', 'track', 'param', 'map', 'area', 'input',
-  'select', 'option', 'optgroup', 'datalist', 'output', 'progress', 'meter', 'dialog', 'slot', 'portal',
+  'script',
+  'style',
+  'noscript',
+  'template',
+  'iframe',
+  'object',
+  'embed',
+  'applet',
+  'frame',
+  'frameset',
+  'noframes',
+  'noembed',
+  'xmp',
+  'plaintext',
+  'textarea',
+  'title',
+  'head',
+  'meta',
+  'link',
+  'base',
+  'svg',
+  'math',
+  'canvas',
+  'video',
+  'audio',
+  'source',
+  'track',
+  'param',
+  'map',
+  'area',
+  'input',
+  'select',
+  'option',
+  'optgroup',
+  'datalist',
+  'output',
+  'progress',
+  'meter',
+  'dialog',
+  'slot',
+  'portal',
 ]);
 
 /** Kept as their contents: elements the renderer would draw as nothing at all. */
@@ -75,14 +112,70 @@ const KEPT_ATTRIBUTES = new Set(['style', 'href', 'start', 'type', 'reversed', '
 
 /** Elements that start a new line: where flattened text gets a line break. */
 const BLOCKS = new Set([
-  'address', 'article', 'aside', 'blockquote', 'body', 'dd', 'details', 'dialog', 'div', 'dl', 'dt',
-  'fieldset', 'figcaption', 'figure', 'footer', 'form', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6', 'header',
-  'hgroup', 'hr', 'li', 'listing', 'main', 'menu', 'nav', 'ol', 'p', 'pre', 'section', 'summary',
-  'table', 'tbody', 'thead', 'tfoot', 'tr', 'td', 'th', 'caption', 'ul', 'dir',
+  'address',
+  'article',
+  'aside',
+  'blockquote',
+  'body',
+  'dd',
+  'details',
+  'dialog',
+  'div',
+  'dl',
+  'dt',
+  'fieldset',
+  'figcaption',
+  'figure',
+  'footer',
+  'form',
+  'h1',
+  'h2',
+  'h3',
+  'h4',
+  'h5',
+  'h6',
+  'header',
+  'hgroup',
+  'hr',
+  'li',
+  'listing',
+  'main',
+  'menu',
+  'nav',
+  'ol',
+  'p',
+  'pre',
+  'section',
+  'summary',
+  'table',
+  'tbody',
+  'thead',
+  'tfoot',
+  'tr',
+  'td',
+  'th',
+  'caption',
+  'ul',
+  'dir',
 ]);
 
 /** Blocks that may be split into several copies, each holding a run of the children. */
-const SPLITTABLE = new Set(['body', 'div', 'section', 'article', 'main', 'header', 'footer', 'aside', 'nav', 'blockquote', 'ul', 'ol', 'dl', 'menu']);
+const SPLITTABLE = new Set([
+  'body',
+  'div',
+  'section',
+  'article',
+  'main',
+  'header',
+  'footer',
+  'aside',
+  'nav',
+  'blockquote',
+  'ul',
+  'ol',
+  'dl',
+  'menu',
+]);
 
 function isText(node: Node): node is Text {
   return node.type === 'text';
@@ -389,7 +482,8 @@ function dealParts(atoms: readonly Atom[], firstLimit: number, limit: number, ki
       copy.children = [];
       if (continued.has(original)) {
         withStyle(copy, CONTINUED_TOP);
-        if (nameOf(original) === 'ol') copy.attribs.start = String((Number.parseInt(original.attribs.start ?? '1', 10) || 1) + (itemsPlaced.get(original) ?? 0));
+        if (nameOf(original) === 'ol')
+          copy.attribs.start = String((Number.parseInt(original.attribs.start ?? '1', 10) || 1) + (itemsPlaced.get(original) ?? 0));
       }
       // Each copy goes into the one opened just before it, the outermost into the part itself.
       (open.at(-1)?.copy.children ?? top).push(copy);
@@ -399,7 +493,10 @@ function dealParts(atoms: readonly Atom[], firstLimit: number, limit: number, ki
     const into: Node[] = holder === undefined ? top : holder.copy.children;
     for (const node of atom.nodes) into.push(node);
     if (holder !== undefined && nameOf(holder.original) === 'ol') {
-      itemsPlaced.set(holder.original, (itemsPlaced.get(holder.original) ?? 0) + atom.nodes.filter((n) => isElement(n) && nameOf(n) === 'li').length);
+      itemsPlaced.set(
+        holder.original,
+        (itemsPlaced.get(holder.original) ?? 0) + atom.nodes.filter((n) => isElement(n) && nameOf(n) === 'li').length,
+      );
     }
     weight += atom.weight;
   }
@@ -429,7 +526,8 @@ function bodyOf(root: NodeWithChildren): NodeWithChildren {
 export const READ_END = 'ostrivel-read-end';
 
 /** Where a stretch may end: after a block's closing tag or a line break. */
-const STRETCH_END = /<\/(?:p|li|h[1-6]|div|ul|ol|dl|dd|dt|blockquote|section|article|header|footer|aside|nav|main|figure|address)\s*>|<br\s*\/?>/gi;
+const STRETCH_END =
+  /<\/(?:p|li|h[1-6]|div|ul|ol|dl|dd|dt|blockquote|section|article|header|footer|aside|nav|main|figure|address)\s*>|<br\s*\/?>/gi;
 
 /** Elements a stretch may end inside: the next stretch opens them again and carries on. */
 const REOPENED = new Set([...SPLITTABLE, ...UNWRAPPED, 'body']);
@@ -487,7 +585,8 @@ function openAtEnd(root: NodeWithChildren, maxDepth: number): Element[] | null {
       setChildren(node, kept);
       return open;
     }
-    if (!REOPENED.has(name) || open.length >= Math.min(MAX_OPEN, maxDepth - 2) || (name === 'ol' && 'reversed' in last.attribs)) return null;
+    if (!REOPENED.has(name) || open.length >= Math.min(MAX_OPEN, maxDepth - 2) || (name === 'ol' && 'reversed' in last.attribs))
+      return null;
     open.push(last);
     node = last;
   }
@@ -517,7 +616,9 @@ function reopenTags(open: readonly Element[]): string {
       const items = element.children.filter((c) => isElement(c) && nameOf(c) === 'li').length;
       attribs.start = String((Number.parseInt(attribs.start ?? '1', 10) || 1) + items);
     }
-    tags += `<${name}${Object.entries(attribs).map(([k, v]) => ` ${k}="${escapeAttribute(v)}"`).join('')}>`;
+    tags += `<${name}${Object.entries(attribs)
+      .map(([k, v]) => ` ${k}="${escapeAttribute(v)}"`)
+      .join('')}>`;
   }
   return tags;
 }
@@ -526,7 +627,11 @@ function reopenTags(open: readonly Element[]): string {
 function readStretch(cursor: ReadCursor, kit: DomKit, options: PrepareOptions): DescriptionRead {
   const maxDepth = options.maxDepth ?? MAX_DEPTH;
   const first = cursor.from === 0;
-  const size = first ? (options.firstReadChars ?? FIRST_READ_CHARS) : cursor.reopen.length > MAX_REOPEN_CHARS ? Infinity : (options.readChars ?? READ_CHARS);
+  const size = first
+    ? (options.firstReadChars ?? FIRST_READ_CHARS)
+    : cursor.reopen.length > MAX_REOPEN_CHARS
+      ? Infinity
+      : (options.readChars ?? READ_CHARS);
   const end = stretchEnd(cursor.html, cursor.from, size);
   let document: Document | null = null;
   let open: Element[] | null = null;

@@ -14,8 +14,7 @@ export const INTER_FACES: readonly (readonly [weight: string, source: number])[]
 ];
 
 /** What the subsets hold (scripts/font_subsets.cjs); the browser draws anything else in the system face. */
-export const INTER_UNICODE_RANGE =
-  'U+20-7E, U+A0-17F, U+218-21B, U+2010-2027, U+2030-203A, U+20AC, U+2122, U+2190-2193, U+2212';
+export const INTER_UNICODE_RANGE = 'U+20-7E, U+A0-17F, U+218-21B, U+2010-2027, U+2030-203A, U+20AC, U+2122, U+2190-2193, U+2212';
 
 /**
  * Declares the faces under the one family "Inter" and fetches them at once,
@@ -59,7 +58,10 @@ export function declareFontFace(family: string, source: number): void {
     }
     const sheet = (element as HTMLStyleElement).sheet;
     const uri = Asset.fromModule(source).uri;
-    sheet?.insertRule(`@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`, sheet.cssRules.length);
+    sheet?.insertRule(
+      `@font-face{font-family:${JSON.stringify(family)};src:url(${JSON.stringify(uri)});font-display:auto}`,
+      sheet.cssRules.length,
+    );
   } catch {
     // expo-font declares it then, as text.
   }

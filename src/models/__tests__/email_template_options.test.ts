@@ -1,23 +1,40 @@
-import { CandidateModel } from '../candidate_model';
-import { fakeCandidateJson } from '../../test/fixtures';
-import { buildTemplateOptions, copyText, firstNameOf, substitutePlaceholders } from '../email_template_options';
 import { at } from '../../test/at';
+import { fakeCandidateJson } from '../../test/fixtures';
+import { CandidateModel } from '../candidate_model';
+import { buildTemplateOptions, copyText, firstNameOf, substitutePlaceholders } from '../email_template_options';
 
 const candidate = (overrides: Record<string, unknown> = {}) => CandidateModel.fromJson(fakeCandidateJson(overrides));
-const titles = (c: CandidateModel, lists: Parameters<typeof buildTemplateOptions>[1]) => buildTemplateOptions(c, lists).map((o) => [o.title, o.isMine]);
+const titles = (c: CandidateModel, lists: Parameters<typeof buildTemplateOptions>[1]) =>
+  buildTemplateOptions(c, lists).map((o) => [o.title, o.isMine]);
 
 describe('buildTemplateOptions', () => {
   it.each([
-    ['nothing from the service: the built-ins', {}, [['Interview Invitation', true], ['Career Opportunity', true], ['+ Custom Email', true]]],
+    [
+      'nothing from the service: the built-ins',
+      {},
+      [
+        ['Interview Invitation', true],
+        ['Career Opportunity', true],
+        ['+ Custom Email', true],
+      ],
+    ],
     [
       'shared only: no built-in invitations',
       { my_templates: [], all_templates: [{ name: 'Follow-up' }, { subject: 'x' }] },
-      [['Follow-up', false], ['Template', false], ['+ Custom Email', true]],
+      [
+        ['Follow-up', false],
+        ['Template', false],
+        ['+ Custom Email', true],
+      ],
     ],
     [
       'personal first, a shared one of the same name offered once',
       { my_templates: [{ name: 'Intro' }], all_templates: [{ name: 'Intro' }, { name: 'Other' }] },
-      [['Intro (Mine)', true], ['Other', false], ['+ Custom Email', true]],
+      [
+        ['Intro (Mine)', true],
+        ['Other', false],
+        ['+ Custom Email', true],
+      ],
     ],
   ])('%s', (_, lists, expected) => {
     expect(titles(candidate(), lists)).toEqual(expected);

@@ -39,7 +39,10 @@ describe('idleDaysBetween', () => {
         idleDaysBetween(at('2025-05-08T23:30:00Z'), at('2025-05-20T23:30:00Z')),
         idleLine({ updatedAt: at('2025-05-08T09:00:00Z'), marginPct: 25 }, at('2025-05-20T10:00:00+05:30')),
       ]));`;
-    const run = spawnSync(process.execPath, ['--require', require.resolve('tsx/cjs'), '-e', script], { env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+    const run = spawnSync(process.execPath, ['--require', require.resolve('tsx/cjs'), '-e', script], {
+      env: { ...process.env, TZ: zone },
+      encoding: 'utf8',
+    });
     expect(run.stderr).toBe('');
     // The zone is in force (the service's time falls on the local date it gives), and the count does not move.
     expect(JSON.parse(run.stdout)).toEqual([localDate, 11, 12, 'Idle 11 days · Margin 25.0%']);

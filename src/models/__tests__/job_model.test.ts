@@ -98,7 +98,10 @@ describe('JobModel.fromJson', () => {
   });
 
   it.each<[unknown, string[]]>([
-    [['React', null, 5], ['React', 'null', '5']],
+    [
+      ['React', null, 5],
+      ['React', 'null', '5'],
+    ],
     ['React, Node', []],
     [{ a: 'React' }, []],
   ])('"primary_skills" %j gives %j', (value, expected) => {
@@ -132,9 +135,11 @@ describe('JobModel.workAuthList and formattedWorkAuthorization', () => {
     [null, [], 'All Authorized'],
     ['  ,  , ', [], 'All Authorized'],
     ['tn_visa', ['TN VISA'], 'TN VISA'],
-    ['USC, Green_Card, h-1b, H4, h4_ead, H4-EAD, ead, OPT, cpt', [
-      'US Citizen', 'Green Card', 'H-1B', 'H-4 EAD', 'H-4 EAD', 'H-4 EAD', 'EAD', 'OPT/CPT', 'OPT/CPT',
-    ], 'US Citizen, Green Card, H-1B, H-4 EAD, H-4 EAD, H-4 EAD, EAD, OPT/CPT, OPT/CPT'],
+    [
+      'USC, Green_Card, h-1b, H4, h4_ead, H4-EAD, ead, OPT, cpt',
+      ['US Citizen', 'Green Card', 'H-1B', 'H-4 EAD', 'H-4 EAD', 'H-4 EAD', 'EAD', 'OPT/CPT', 'OPT/CPT'],
+      'US Citizen, Green Card, H-1B, H-4 EAD, H-4 EAD, H-4 EAD, EAD, OPT/CPT, OPT/CPT',
+    ],
     ['gc, gc', ['Green Card', 'Green Card'], 'Green Card, Green Card'],
     ['  [w2]  ', ['W-2'], 'W-2'],
     ['[[w2]]', ['[W2]'], '[W2]'], // only one bracket pair is dropped

@@ -178,8 +178,14 @@ describe('parseDecimal / readOptReal', () => {
 
 describe('readTextList', () => {
   it.each<[unknown, string[]]>([
-    [['a', 'b'], ['a', 'b']],
-    [['a', null, 3, 2.5, true, ['x']], ['a', 'null', '3', '2.5', 'true', '["x"]']],
+    [
+      ['a', 'b'],
+      ['a', 'b'],
+    ],
+    [
+      ['a', null, 3, 2.5, true, ['x']],
+      ['a', 'null', '3', '2.5', 'true', '["x"]'],
+    ],
     [[], []],
     ['React, Node', []],
     [{ 0: 'a' }, []],

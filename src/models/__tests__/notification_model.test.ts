@@ -84,12 +84,7 @@ describe('NotificationModel.jobId / candidateId', () => {
     ['non-numeric data id falls back', { data: { job_id: 'abc' }, url: '/jobs/9' }, 9, null],
     ['fractional data id falls back', { data: { job_id: 15.5 }, url: '/jobs/9' }, 9, null],
     ['data id as text from a data text', { data: '{"candidate_id":7}' }, null, 7],
-    [
-      'full web address with a query',
-      { url: 'https://app.example.com/crm/candidates/318?tab=notes' },
-      null,
-      318,
-    ],
+    ['full web address with a query', { url: 'https://app.example.com/crm/candidates/318?tab=notes' }, null, 318],
     ['longer path', { url: '/crm/jobs/42/edit' }, 42, null],
     ['a url /jobs/0 gives 0', { url: '/jobs/0' }, 0, null],
     ['first match with digits wins', { url: '/jobs/new/jobs/12/jobs/13' }, 12, null],

@@ -1,16 +1,10 @@
+import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson, fakeUserJson } from '../../test/fixtures';
 import { CandidateModel } from '../candidate_model';
 import { JobModel } from '../job_model';
 import { NotificationModel } from '../notification_model';
 import { reuseEqual, sameFields } from '../record';
 import { SubmissionModel } from '../submission_model';
 import { UserModel } from '../user_model';
-import {
-  fakeCandidateJson,
-  fakeJobJson,
-  fakeNotificationJson,
-  fakeSubmissionJson,
-  fakeUserJson,
-} from '../../test/fixtures';
 
 const RECORDS = [
   ['CandidateModel', () => CandidateModel.fromJson(fakeCandidateJson({ expected_pay_rate: [80, { to: 90 }] }))],
@@ -32,7 +26,7 @@ describe('records', () => {
     expect(sameFields(rebuilt, record)).toBe(true);
   });
 
-  it('the constructor copies the fields: the object handed in stays the caller\'s', () => {
+  it("the constructor copies the fields: the object handed in stays the caller's", () => {
     const fields = { ...JobModel.fromJson(fakeJobJson({ title: 'Nurse' })) };
     const job = new JobModel(fields);
     (fields as { title: string }).title = 'Changed';
@@ -99,7 +93,13 @@ describe('reuseEqual', () => {
 
   it.each([
     ['a shorter answer', [[1, 'A']] as [number, string][]],
-    ['the same records in another order', [[2, 'B'], [1, 'A']] as [number, string][]],
+    [
+      'the same records in another order',
+      [
+        [2, 'B'],
+        [1, 'A'],
+      ] as [number, string][],
+    ],
   ])('%s is a new list of the previous objects', (_, titles) => {
     const previous = jobs([1, 'A'], [2, 'B']);
     const result = reuseEqual(previous, jobs(...titles));

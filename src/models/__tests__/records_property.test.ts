@@ -40,9 +40,31 @@ function hasKind(value: unknown, kind: Kind): boolean {
 // Values likely to trip a reader: numeric and near-numeric texts, whole and
 // fractional numbers, nested JSON, plus anything at all.
 const awkwardText = fc.constantFrom(
-  '', ' ', '0', '-0', '42', '42.0', ' 42 ', '+7', '4x', '1e3', '0x1F', 'NaN', 'Infinity', 'null', 'true',
-  '[]', '{}', '{"job_id":"5","candidate_id":-1}', '["us_citizen","gc"]', '/jobs/12', '/candidates/99999999999999999999',
-  'https://x.example/crm/jobs/7?x=/candidates/8', '9223372036854775808', '\u2014', '[w2, , c2c]',
+  '',
+  ' ',
+  '0',
+  '-0',
+  '42',
+  '42.0',
+  ' 42 ',
+  '+7',
+  '4x',
+  '1e3',
+  '0x1F',
+  'NaN',
+  'Infinity',
+  'null',
+  'true',
+  '[]',
+  '{}',
+  '{"job_id":"5","candidate_id":-1}',
+  '["us_citizen","gc"]',
+  '/jobs/12',
+  '/candidates/99999999999999999999',
+  'https://x.example/crm/jobs/7?x=/candidates/8',
+  '9223372036854775808',
+  '\u2014',
+  '[w2, , c2c]',
 );
 const anyValue: fc.Arbitrary<unknown> = fc.oneof(
   fc.jsonValue(),
@@ -71,8 +93,15 @@ const RUNS = 3000;
 
 it('UserModel', () => {
   const kinds: { [field: string]: Kind } = {
-    id: 'int', name: 'text', email: 'text', role: 'text?', roleSlug: 'text?', tenantId: 'int?', tenantName: 'text?',
-    avatar: 'text?', initials: 'text',
+    id: 'int',
+    name: 'text',
+    email: 'text',
+    role: 'text?',
+    roleSlug: 'text?',
+    tenantId: 'int?',
+    tenantName: 'text?',
+    avatar: 'text?',
+    initials: 'text',
   };
   const keys = ['id', 'name', 'email', 'role', 'role_slug', 'tenant_id', 'tenant_name', 'avatar'];
   fc.assert(
@@ -87,15 +116,46 @@ it('UserModel', () => {
 
 it('JobModel', () => {
   const kinds: { [field: string]: Kind } = {
-    id: 'int', title: 'text', jobCode: 'text', status: 'text', jobType: 'text?', location: 'text?', payRateMin: 'real?',
-    payRateMax: 'real?', payRateType: 'text?', currency: 'text', clientName: 'text?', endDate: 'text?',
-    description: 'text?', primarySkills: 'texts', workAuthorization: 'text?', noOfPositions: 'int?', experience: 'text?',
-    formattedPayRate: 'text', workAuthList: 'texts', formattedWorkAuthorization: 'text',
+    id: 'int',
+    title: 'text',
+    jobCode: 'text',
+    status: 'text',
+    jobType: 'text?',
+    location: 'text?',
+    payRateMin: 'real?',
+    payRateMax: 'real?',
+    payRateType: 'text?',
+    currency: 'text',
+    clientName: 'text?',
+    endDate: 'text?',
+    description: 'text?',
+    primarySkills: 'texts',
+    workAuthorization: 'text?',
+    noOfPositions: 'int?',
+    experience: 'text?',
+    formattedPayRate: 'text',
+    workAuthList: 'texts',
+    formattedWorkAuthorization: 'text',
   };
   const keys = [
-    'id', 'title', 'job_code', 'status', 'job_type', 'location', 'pay_rate_min', 'pay_rate_max', 'pay_rate_type',
-    'currency', 'client_name', 'end_date', 'description_public', 'description', 'primary_skills', 'work_authorization',
-    'no_of_positions', 'experience',
+    'id',
+    'title',
+    'job_code',
+    'status',
+    'job_type',
+    'location',
+    'pay_rate_min',
+    'pay_rate_max',
+    'pay_rate_type',
+    'currency',
+    'client_name',
+    'end_date',
+    'description_public',
+    'description',
+    'primary_skills',
+    'work_authorization',
+    'no_of_positions',
+    'experience',
   ];
   fc.assert(
     fc.property(objectWith(keys), (json) => {
@@ -107,20 +167,72 @@ it('JobModel', () => {
 
 it('CandidateModel', () => {
   const kinds: { [field: string]: Kind } = {
-    id: 'int', candidateUid: 'text?', fullName: 'text', email: 'text?', phone: 'text?', currentTitle: 'text?',
-    currentCompany: 'text?', status: 'text', workAuthorization: 'text?', city: 'text?', state: 'text?', country: 'text?',
-    avatarLetter: 'text', experience: 'text?', expectedPayRate: 'any', payRateType: 'text?', currency: 'text',
-    taxTerms: 'text?', resumeSummary: 'text?', hasResume: 'bool', resumeName: 'text', resumeUrl: 'text?',
-    address: 'text?', linkedinUrl: 'text?', githubUrl: 'text?', portfolioUrl: 'text?', linkedinMemberSince: 'text?',
-    primarySkills: 'texts', secondarySkills: 'texts', notes: 'text?', availability: 'text?', location: 'text',
+    id: 'int',
+    candidateUid: 'text?',
+    fullName: 'text',
+    email: 'text?',
+    phone: 'text?',
+    currentTitle: 'text?',
+    currentCompany: 'text?',
+    status: 'text',
+    workAuthorization: 'text?',
+    city: 'text?',
+    state: 'text?',
+    country: 'text?',
+    avatarLetter: 'text',
+    experience: 'text?',
+    expectedPayRate: 'any',
+    payRateType: 'text?',
+    currency: 'text',
+    taxTerms: 'text?',
+    resumeSummary: 'text?',
+    hasResume: 'bool',
+    resumeName: 'text',
+    resumeUrl: 'text?',
+    address: 'text?',
+    linkedinUrl: 'text?',
+    githubUrl: 'text?',
+    portfolioUrl: 'text?',
+    linkedinMemberSince: 'text?',
+    primarySkills: 'texts',
+    secondarySkills: 'texts',
+    notes: 'text?',
+    availability: 'text?',
+    location: 'text',
     formattedPayExpectation: 'text',
   };
   const keys = [
-    'id', 'candidate_uid', 'full_name', 'email', 'phone', 'current_title', 'current_company', 'status',
-    'work_authorization', 'city', 'state', 'country', 'avatar_letter', 'experience', 'expected_pay_rate',
-    'pay_rate_type', 'currency', 'tax_terms', 'resume_summary', 'has_resume', 'resume_name', 'resume_url', 'address',
-    'linkedin_url', 'github_url', 'portfolio_url', 'linkedin_member_since', 'primary_skills', 'secondary_skills',
-    'notes', 'availability',
+    'id',
+    'candidate_uid',
+    'full_name',
+    'email',
+    'phone',
+    'current_title',
+    'current_company',
+    'status',
+    'work_authorization',
+    'city',
+    'state',
+    'country',
+    'avatar_letter',
+    'experience',
+    'expected_pay_rate',
+    'pay_rate_type',
+    'currency',
+    'tax_terms',
+    'resume_summary',
+    'has_resume',
+    'resume_name',
+    'resume_url',
+    'address',
+    'linkedin_url',
+    'github_url',
+    'portfolio_url',
+    'linkedin_member_since',
+    'primary_skills',
+    'secondary_skills',
+    'notes',
+    'availability',
   ];
   fc.assert(
     fc.property(objectWith(keys), (json) => {
@@ -140,10 +252,29 @@ function isReadableRate(value: unknown): boolean {
 
 it('SubmissionModel (fails exactly on a non-numeric rate)', () => {
   const kinds: { [field: string]: Kind } = {
-    id: 'int', candidateId: 'int?', candidateName: 'text', jobTitle: 'text', status: 'text', payRate: 'real?',
-    billRate: 'real?', marginPct: 'real?', currency: 'text', updatedAt: 'int?',
+    id: 'int',
+    candidateId: 'int?',
+    candidateName: 'text',
+    jobTitle: 'text',
+    status: 'text',
+    payRate: 'real?',
+    billRate: 'real?',
+    marginPct: 'real?',
+    currency: 'text',
+    updatedAt: 'int?',
   };
-  const keys = ['id', 'candidate_id', 'candidate_name', 'job_title', 'status', 'pay_rate', 'bill_rate', 'margin_pct', 'currency', 'updated_at'];
+  const keys = [
+    'id',
+    'candidate_id',
+    'candidate_name',
+    'job_title',
+    'status',
+    'pay_rate',
+    'bill_rate',
+    'margin_pct',
+    'currency',
+    'updated_at',
+  ];
   let failures = 0;
   fc.assert(
     fc.property(objectWith(keys), (json) => {
@@ -162,8 +293,17 @@ it('SubmissionModel (fails exactly on a non-numeric rate)', () => {
 
 it('NotificationModel', () => {
   const kinds: { [field: string]: Kind } = {
-    id: 'int', type: 'text?', title: 'text', body: 'text?', icon: 'text?', url: 'text?', data: 'object?', isRead: 'bool',
-    createdAt: 'text?', jobId: 'int?', candidateId: 'int?',
+    id: 'int',
+    type: 'text?',
+    title: 'text',
+    body: 'text?',
+    icon: 'text?',
+    url: 'text?',
+    data: 'object?',
+    isRead: 'bool',
+    createdAt: 'text?',
+    jobId: 'int?',
+    candidateId: 'int?',
   };
   const keys = ['id', 'type', 'title', 'body', 'icon', 'url', 'data', 'is_read', 'created_at'];
   fc.assert(
@@ -194,7 +334,10 @@ it('NotificationModel subject ids from arbitrary data objects and urls', () => {
 
 it('DashboardStats', () => {
   const kinds: { [field: string]: Kind } = {
-    activeJobs: 'int', totalCandidates: 'int', submissionsMonth: 'int', placementsMonth: 'int',
+    activeJobs: 'int',
+    totalCandidates: 'int',
+    submissionsMonth: 'int',
+    placementsMonth: 'int',
   };
   fc.assert(
     fc.property(objectWith(['active_jobs', 'total_candidates', 'submissions_month', 'placements_month']), (json) => {

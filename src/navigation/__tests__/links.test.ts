@@ -96,7 +96,12 @@ describe('route table', () => {
 
   it('opens a page for every root of the page table, and builds paths under those roots only', () => {
     for (const root of LINK_PAGE_ROOTS) expect(parseLinkPath(root)).toMatchObject({ kind: 'open' });
-    const targets: LinkTarget[] = [{ page: 'alerts' }, { page: 'job', jobId: 3 }, { page: 'candidate', candidateId: 4 }, { page: 'tab', tab: 'settings' }];
+    const targets: LinkTarget[] = [
+      { page: 'alerts' },
+      { page: 'job', jobId: 3 },
+      { page: 'candidate', candidateId: 4 },
+      { page: 'tab', tab: 'settings' },
+    ];
     for (const target of targets) expect(LINK_PAGE_ROOTS).toContain(linkPath(target).split('/')[0]);
   });
 
@@ -166,9 +171,18 @@ describe('notification payloads', () => {
 
 describe('where an alert leads', () => {
   it.each([
-    [{ candidateId: 7, jobId: 3 }, { page: 'candidate', candidateId: 7 }],
-    [{ candidateId: null, jobId: 3 }, { page: 'job', jobId: 3 }],
-    [{ candidateId: 0, jobId: 3 }, { page: 'job', jobId: 3 }],
+    [
+      { candidateId: 7, jobId: 3 },
+      { page: 'candidate', candidateId: 7 },
+    ],
+    [
+      { candidateId: null, jobId: 3 },
+      { page: 'job', jobId: 3 },
+    ],
+    [
+      { candidateId: 0, jobId: 3 },
+      { page: 'job', jobId: 3 },
+    ],
     [{ candidateId: null, jobId: -2 }, { page: 'alerts' }],
     [{ candidateId: null, jobId: null }, { page: 'alerts' }],
   ])('%j leads to %j', (subject, target) => {

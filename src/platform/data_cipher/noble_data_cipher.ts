@@ -1,8 +1,8 @@
 import { gcm } from '@noble/ciphers/aes';
 
-import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { randomSource, type RandomSource } from '../random';
 import { secureStore, type SecureStore } from '../secure_store';
+import { decodeUtf8Text, encodeUtf8 } from '../text/utf8';
 import { fromBase64, toBase64 } from './base64';
 import type { DataCipher } from './types';
 

@@ -13,7 +13,11 @@ export interface WebKeyHolder {
   remove(): Promise<void>;
 }
 
-export function createWebDataCipher(deps: { subtle: () => SubtleCrypto; random: (n: number) => Uint8Array<ArrayBuffer>; keys: WebKeyHolder }): DataCipher {
+export function createWebDataCipher(deps: {
+  subtle: () => SubtleCrypto;
+  random: (n: number) => Uint8Array<ArrayBuffer>;
+  keys: WebKeyHolder;
+}): DataCipher {
   let keyPromise: Promise<CryptoKey> | null = null;
   const key = (): Promise<CryptoKey> => {
     keyPromise ??= (async () => {
@@ -31,7 +35,9 @@ export function createWebDataCipher(deps: { subtle: () => SubtleCrypto; random: 
   return {
     async seal(label, plain) {
       const iv = deps.random(IV_BYTES);
-      const sealed = new Uint8Array(await deps.subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encodeUtf8(label) }, await key(), encodeUtf8(plain)));
+      const sealed = new Uint8Array(
+        await deps.subtle().encrypt({ name: 'AES-GCM', iv, additionalData: encodeUtf8(label) }, await key(), encodeUtf8(plain)),
+      );
       const out = new Uint8Array(IV_BYTES + sealed.length);
       out.set(iv, 0);
       out.set(sealed, IV_BYTES);
@@ -44,11 +50,9 @@ export function createWebDataCipher(deps: { subtle: () => SubtleCrypto; random: 
       if (k === null) return null;
       keyPromise ??= Promise.resolve(k);
       try {
-        const plain = await deps.subtle().decrypt(
-          { name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: encodeUtf8(label) },
-          k,
-          bytes.slice(IV_BYTES),
-        );
+        const plain = await deps
+          .subtle()
+          .decrypt({ name: 'AES-GCM', iv: bytes.slice(0, IV_BYTES), additionalData: encodeUtf8(label) }, k, bytes.slice(IV_BYTES));
         return decodeUtf8Text(new Uint8Array(plain));
       } catch {
         return null;

@@ -1,5 +1,5 @@
 import { setLocalNotifications } from './index';
-import type { LaunchDetails, LocalNotifications, LocalNotificationContent, NotificationChannelOptions } from './types';
+import type { LaunchDetails, LocalNotificationContent, LocalNotifications, NotificationChannelOptions } from './types';
 
 /** An in-memory notification shade with a record of the order of calls. */
 export class FakeLocalNotifications implements LocalNotifications {

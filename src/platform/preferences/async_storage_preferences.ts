@@ -1,6 +1,6 @@
 import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
-import type { PreferenceValue, Preferences, PreferencesFacility } from './types';
+import type { Preferences, PreferencesFacility, PreferenceValue } from './types';
 import { assertInteger, decodePreference, encodePreference, readBool, readInt, readString } from './value_codec';
 
 // Loaded on first use: the module throws at import time when its native side is

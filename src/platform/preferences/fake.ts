@@ -1,5 +1,5 @@
 import { setPreferences } from './index';
-import type { PreferenceValue, Preferences, PreferencesFacility } from './types';
+import type { Preferences, PreferencesFacility, PreferenceValue } from './types';
 import { assertInteger, readBool, readInt, readString } from './value_codec';
 
 /**

@@ -126,9 +126,7 @@ async function openDb(): Promise<IDBDatabase> {
 async function loadIndexedDbKey(): Promise<CryptoKey> {
   const db = await openDb();
   try {
-    const existing = (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as
-      | CryptoKey
-      | undefined;
+    const existing = (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as CryptoKey | undefined;
     if (existing) return existing;
     const fresh = await crypto.subtle.generateKey({ name: 'AES-GCM', length: 256 }, false, ['encrypt', 'decrypt']);
     try {
@@ -136,9 +134,7 @@ async function loadIndexedDbKey(): Promise<CryptoKey> {
       await request(db.transaction(DB_STORE, 'readwrite').objectStore(DB_STORE).add(fresh, KEY_ID));
       return fresh;
     } catch {
-      const winner = (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as
-        | CryptoKey
-        | undefined;
+      const winner = (await request(db.transaction(DB_STORE, 'readonly').objectStore(DB_STORE).get(KEY_ID))) as CryptoKey | undefined;
       if (!winner) throw new Error('Could not keep the secure store key');
       return winner;
     }

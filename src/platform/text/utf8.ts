@@ -1,4 +1,5 @@
 import { processLocal } from '../process_local';
+
 /**
  * UTF-8 text from bytes, the same on every runtime: the runtime's own decoder
  * where it behaves like the JavaScript one below (Hermes may have none).

@@ -11,7 +11,12 @@ function withoutAddress(failure: unknown, url: string): Error {
   const text = failure instanceof Error ? failure.message : String(failure);
   const query = url.indexOf('?');
   const shown = query >= 0 ? url.slice(0, query) : url;
-  return new Error(text.split(url).join(shown).replace(/([?&]token=)[^&#'"\s]*/gi, '$1…'));
+  return new Error(
+    text
+      .split(url)
+      .join(shown)
+      .replace(/([?&]token=)[^&#'"\s]*/gi, '$1…'),
+  );
 }
 
 // On Android every Linking.openURL is an ACTION_VIEW intent in another app, so

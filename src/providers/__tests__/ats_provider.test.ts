@@ -1,8 +1,7 @@
-import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
-import { AtsProvider } from '../ats_provider';
 import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { at } from '../../test/at';
-
+import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
+import { AtsProvider } from '../ats_provider';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -78,27 +77,30 @@ describe('loadJobs / loadCandidates', () => {
   it.each([
     ['a search', { search: 'nurse' }, { search: 'nurse' }],
     ['a status', { status: 'closed' }, { status: 'closed' }],
-  ] as const)('a failed change to %s: the failure for the list\'s place, the search and status of the list held, and "Retry" asks again', async (_, change, retried) => {
-    const { api, store } = setup();
-    api.once('GET /jobs', jobsAnswer(1, 2));
-    await store.loadJobs({ search: '', status: 'active' });
-    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
-    await store.loadJobs(change);
-    expect(store.jobs.map((j) => j.id)).toEqual([1, 2]);
-    expect(store.jobsLoadFailure).toBe('Service unavailable');
-    expect([store.jobSearch, store.jobStatusFilter]).toEqual(['', 'active']);
-    // A plain reload of the list held fails without a word.
-    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
-    await store.loadJobs();
-    expect(store.jobsLoadFailure).toBeNull();
-    api.once('GET /jobs', fail(503, null, 'Service unavailable'));
-    await store.loadJobs(change);
-    api.once('GET /jobs', jobsAnswer(5));
-    await store.retryJobsLoad();
-    expect(api.callsTo('GET /jobs').at(-1)!.query).toEqual({ ...retried, ...('status' in retried ? {} : { status: 'active' }) });
-    expect(store.jobs.map((j) => j.id)).toEqual([5]);
-    expect(store.jobsLoadFailure).toBeNull();
-  });
+  ] as const)(
+    'a failed change to %s: the failure for the list\'s place, the search and status of the list held, and "Retry" asks again',
+    async (_, change, retried) => {
+      const { api, store } = setup();
+      api.once('GET /jobs', jobsAnswer(1, 2));
+      await store.loadJobs({ search: '', status: 'active' });
+      api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+      await store.loadJobs(change);
+      expect(store.jobs.map((j) => j.id)).toEqual([1, 2]);
+      expect(store.jobsLoadFailure).toBe('Service unavailable');
+      expect([store.jobSearch, store.jobStatusFilter]).toEqual(['', 'active']);
+      // A plain reload of the list held fails without a word.
+      api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+      await store.loadJobs();
+      expect(store.jobsLoadFailure).toBeNull();
+      api.once('GET /jobs', fail(503, null, 'Service unavailable'));
+      await store.loadJobs(change);
+      api.once('GET /jobs', jobsAnswer(5));
+      await store.retryJobsLoad();
+      expect(api.callsTo('GET /jobs').at(-1)!.query).toEqual({ ...retried, ...('status' in retried ? {} : { status: 'active' }) });
+      expect(store.jobs.map((j) => j.id)).toEqual([5]);
+      expect(store.jobsLoadFailure).toBeNull();
+    },
+  );
 
   it('overlapping loads: the last answer wins, the flag drops when the first ends', async () => {
     const { api, store } = setup();

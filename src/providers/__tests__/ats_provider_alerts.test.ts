@@ -3,12 +3,12 @@ import { currentFakeHaptics } from '../../platform/haptics/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { LAST_SHOWN_ID_KEY, NotificationService } from '../../services/notification_service';
-import { fakeNotificationJson } from '../../test/fixtures';
-import { AtsProvider } from '../ats_provider';
 import { ApiStub, deferred, fail, notModified, ok, settle } from '../../test/api_stub';
-import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
+import { fakeNotificationJson } from '../../test/fixtures';
 import { startNewProcess } from '../../test/seams/process_local';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { AtsProvider } from '../ats_provider';
 
 const alert = (id: number, extra: Record<string, unknown> = {}) => fakeNotificationJson({ id, is_read: false, ...extra });
 const feed = (ids: number[], unread: unknown = ids.length, extra: Record<string, unknown> = {}) =>

@@ -2,17 +2,17 @@
 // device and shown offline, changes kept in order under their first key, refusals at replay,
 // and what a restart and a sign-out leave behind.
 import { SocketFailure } from '../../core/api/http_failures';
-import type { TransportRequest, TransportResponse } from '../../core/api/transport';
 import { SessionApi } from '../../core/api/session_api';
+import type { TransportRequest, TransportResponse } from '../../core/api/transport';
 import { currentFakeDataFiles } from '../../platform/data_files/fake';
 import { OfflineStore } from '../../services/offline_store';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { fakeCandidateJson, fakeDashboardStatsJson, fakeJobJson, fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
+import { setTransports } from '../../test/seams/api_transports';
 import { seedSession } from '../../test/session';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { SessionHost } from '../session_scope';
-import { setTransports } from '../../test/seams/api_transports';
 
 /** The service in memory, behind a network that can be switched off (no HTTP answer at all). */
 class Network extends FakeServiceTransport {
@@ -93,20 +93,27 @@ describe('saved data', () => {
     expect(ats.notifications.map((n) => n.id)).toEqual([3]);
     expect(candidate?.fullName).toBe('Kept Candidate');
     expect(job?.title).toBe('Kept Job Page');
-    const times = [ats.jobsSavedAt, ats.candidatesSavedAt, ats.dashboardSavedAt, ats.notificationsSavedAt, ats.pageSavedAt('candidate', 318), ats.pageSavedAt('job', 7)];
+    const times = [
+      ats.jobsSavedAt,
+      ats.candidatesSavedAt,
+      ats.dashboardSavedAt,
+      ats.notificationsSavedAt,
+      ats.pageSavedAt('candidate', 318),
+      ats.pageSavedAt('job', 7),
+    ];
     for (const t of times) expect(typeof t).toBe('number');
 
     // Back online, the service's answers replace them and the times go.
     network.offline = false;
     await openEverything(ats);
-    expect([ats.jobsSavedAt, ats.candidatesSavedAt, ats.dashboardSavedAt, ats.notificationsSavedAt, ats.pageSavedAt('candidate', 318), ats.pageSavedAt('job', 7)]).toEqual([
-      null,
-      null,
-      null,
-      null,
-      null,
-      null,
-    ]);
+    expect([
+      ats.jobsSavedAt,
+      ats.candidatesSavedAt,
+      ats.dashboardSavedAt,
+      ats.notificationsSavedAt,
+      ats.pageSavedAt('candidate', 318),
+      ats.pageSavedAt('job', 7),
+    ]).toEqual([null, null, null, null, null, null]);
   });
 
   it('what the device holds is sealed: no record text in the clear', async () => {
@@ -117,7 +124,8 @@ describe('saved data', () => {
     expect(files.length).toBeGreaterThan(0);
     for (const text of files) {
       // Long texts only: a short one may turn up in random base64 by chance.
-      for (const plain of ['Kept Candidate', 'Kept Job Page', 'A note that waits', 'Idempotency', 'candidates']) expect(text).not.toContain(plain);
+      for (const plain of ['Kept Candidate', 'Kept Job Page', 'A note that waits', 'Idempotency', 'candidates'])
+        expect(text).not.toContain(plain);
     }
   });
 
@@ -203,7 +211,9 @@ describe('changes kept without a connection', () => {
     await ats.sendChanges();
     expect(network.writes().map((w) => w.route)).toEqual(['POST /candidates/318/notes', 'PATCH /jobs/7/status']);
     expect(settled).toEqual([{ sent: 1, refusals: ['The candidate was archived.'] }]);
-    expect(ats.outbox.entries.map((e) => [e.kind, e.state])).toEqual([['note', { status: 'refused', message: 'The candidate was archived.' }]]);
+    expect(ats.outbox.entries.map((e) => [e.kind, e.state])).toEqual([
+      ['note', { status: 'refused', message: 'The candidate was archived.' }],
+    ]);
     expect(ats.waitingNotes(318)).toEqual([]);
 
     // Another run leaves it be; only "Send Again" sends it, under a new key.

@@ -1,13 +1,14 @@
 import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeCandidateJson, fakeJobJson, fakeSubmissionJson } from '../../test/fixtures';
 import { FOREIGN_CURSOR_MESSAGE, pagedList } from '../../test/paged_list';
 import { AtsProvider } from '../ats_provider';
 import { WHOLE_LIST } from '../list_pager';
-import { at } from '../../test/at';
 
 afterEach(() => jest.restoreAllMocks());
 
-const jobs = (from: number, count: number) => Array.from({ length: count }, (_, i) => fakeJobJson({ id: from + i, title: `Job ${from + i}` }));
+const jobs = (from: number, count: number) =>
+  Array.from({ length: count }, (_, i) => fakeJobJson({ id: from + i, title: `Job ${from + i}` }));
 const candidates = (from: number, count: number) =>
   Array.from({ length: count }, (_, i) => fakeCandidateJson({ id: from + i, full_name: `Person ${from + i}` }));
 
@@ -58,12 +59,7 @@ describe.each(LISTS)('$name pages', (list) => {
       [1, 2, 3],
       { total: 1234, totalCapped: false, hasMore: true, isLoadingMore: false, failure: null },
     ],
-    [
-      'with a meta that is not an object: the whole list',
-      ok({ data: list.records(1, 3), meta: 'next' }),
-      [1, 2, 3],
-      WHOLE_LIST,
-    ],
+    ['with a meta that is not an object: the whole list', ok({ data: list.records(1, 3), meta: 'next' }), [1, 2, 3], WHOLE_LIST],
     [
       'with a count that stopped at the limit: the total and that more match',
       ok({ data: list.records(1, 3), meta: { next_cursor: 'c1', total: 10000, total_capped: true } }),

@@ -1,7 +1,7 @@
 // A reload that brings an equal record keeps the record the screens already
 // hold, so plainly memoised cards skip it; a changed record is a new object.
-import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
 import { ApiStub, ok } from '../../test/api_stub';
+import { fakeCandidateJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
 import { AtsProvider } from '../ats_provider';
 
 type Row = { id: number };

@@ -1,10 +1,10 @@
 import { currentFakePreferences } from '../../platform/preferences/fake';
+import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
+import { startNewProcess } from '../../test/seams/process_local';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { UNEXPECTED_SEARCH_ANSWER } from '../search_results';
-import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
-import { startNewProcess } from '../../test/seams/process_local';
 
 afterEach(() => jest.restoreAllMocks());
 
@@ -68,14 +68,30 @@ describe('searchAll', () => {
   });
 
   it.each([
-    ['a failed answer carries the service text', fail(503, null, 'Service down for maintenance'), { ok: false, message: 'Service down for maintenance' }],
+    [
+      'a failed answer carries the service text',
+      fail(503, null, 'Service down for maintenance'),
+      { ok: false, message: 'Service down for maintenance' },
+    ],
     ['a bare array is not a list answer', ok([fakeCandidateJson()]), { ok: false, message: UNEXPECTED_SEARCH_ANSWER }],
     ['"data" that is not a list', ok({ data: null }), { ok: false, message: UNEXPECTED_SEARCH_ANSWER }],
     ['a row that is not an object', ok({ data: [fakeCandidateJson(), 3] }), { ok: false, message: UNEXPECTED_SEARCH_ANSWER }],
-    ['"meta.total" counts what the service holds', ok({ data: [fakeCandidateJson()], meta: { total: 5000, next_cursor: 'c2' } }), { ok: true, total: 5000 }],
+    [
+      '"meta.total" counts what the service holds',
+      ok({ data: [fakeCandidateJson()], meta: { total: 5000, next_cursor: 'c2' } }),
+      { ok: true, total: 5000 },
+    ],
     ['"meta.total" as text', ok({ data: [fakeCandidateJson()], meta: { total: '120' } }), { ok: true, total: 120 }],
-    ['a count that stopped at the limit', ok({ data: [fakeCandidateJson()], meta: { total: 10000, total_capped: true, next_cursor: 'c2' } }), { ok: true, total: 10000, totalCapped: true }],
-    ['no "meta": the rows received', ok({ data: [fakeCandidateJson({ id: 1 }), fakeCandidateJson({ id: 2 })], total: 99 }), { ok: true, total: 2 }],
+    [
+      'a count that stopped at the limit',
+      ok({ data: [fakeCandidateJson()], meta: { total: 10000, total_capped: true, next_cursor: 'c2' } }),
+      { ok: true, total: 10000, totalCapped: true },
+    ],
+    [
+      'no "meta": the rows received',
+      ok({ data: [fakeCandidateJson({ id: 1 }), fakeCandidateJson({ id: 2 })], total: 99 }),
+      { ok: true, total: 2 },
+    ],
     ['an unreadable "meta.total": the rows received', ok({ data: [fakeCandidateJson()], meta: { total: 'many' } }), { ok: true, total: 1 }],
   ])('a candidate answer: %s; the job section is unaffected', async (_, answer, expected) => {
     const api = new ApiStub().on('GET /candidates', answer).on('GET /jobs', jobs(4, 5));
@@ -86,7 +102,7 @@ describe('searchAll', () => {
     expect(api.calls).toHaveLength(2);
   });
 
-  it('leaves the tabs\' lists, loading flags and filters alone and notifies nobody', async () => {
+  it("leaves the tabs' lists, loading flags and filters alone and notifies nobody", async () => {
     const api = new ApiStub().on('GET /candidates', candidates(1, 2)).on('GET /jobs', jobs(3));
     const store = new AtsProvider();
     await store.loadCandidates({ search: 'lee', status: 'placed' });
@@ -118,7 +134,12 @@ describe('searchAll', () => {
 describe('postCandidateNote', () => {
   it.each([
     ['a 201 without a body', ok(null, { statusCode: 201 }), { ok: true }, true],
-    ['a 422 with the service text', fail(422, { message: 'The note field is required.' }, 'The note field is required.'), { ok: false, message: 'The note field is required.' }, false],
+    [
+      'a 422 with the service text',
+      fail(422, { message: 'The note field is required.' }, 'The note field is required.'),
+      { ok: false, message: 'The note field is required.' },
+      false,
+    ],
   ])('%s', async (_, answer, outcome, asBoolean) => {
     const api = new ApiStub().on('POST /candidates/318/notes', answer);
     const store = new AtsProvider();

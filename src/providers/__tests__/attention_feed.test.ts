@@ -10,7 +10,9 @@ afterEach(() => jest.restoreAllMocks());
 
 const ROUTE = 'GET /pipeline/attention';
 const idle = (from: number, count: number) =>
-  Array.from({ length: count }, (_, i) => fakeSubmissionJson({ id: from + i, updated_at: '2025-05-08T09:00:00Z', margin_pct: 40 - i / 10 }));
+  Array.from({ length: count }, (_, i) =>
+    fakeSubmissionJson({ id: from + i, updated_at: '2025-05-08T09:00:00Z', margin_pct: 40 - i / 10 }),
+  );
 
 function setup() {
   return { api: new ApiStub(), feed: new AttentionFeed() };
@@ -40,7 +42,11 @@ describe('AttentionFeed.load', () => {
   it.each([
     ['a failed request', fail(503, null, 'Request failed with status: 503'), 'Request failed with status: 503'],
     ['an answer of another shape', ok([fakeSubmissionJson()]), 'The server sent an unexpected response. Please try again.'],
-    ['a record that cannot be read', ok({ data: [fakeSubmissionJson({ margin_pct: 'lots' })] }), 'The server sent an unexpected response. Please try again.'],
+    [
+      'a record that cannot be read',
+      ok({ data: [fakeSubmissionJson({ margin_pct: 'lots' })] }),
+      'The server sent an unexpected response. Please try again.',
+    ],
   ])('keeps the rows and says why after %s', async (_case, answer, message) => {
     const { api, feed } = setup();
     api.once(ROUTE, ok({ data: idle(1, 2) })).once(ROUTE, answer);
@@ -106,7 +112,12 @@ describe('AttentionFeed.loadMore', () => {
     await feed.loadMore();
     await feed.loadMore();
     await feed.loadMore();
-    expect(api.callsTo(ROUTE).slice(1).map((c) => c.query)).toEqual([
+    expect(
+      api
+        .callsTo(ROUTE)
+        .slice(1)
+        .map((c) => c.query),
+    ).toEqual([
       { idle_days: '7', cursor: 'c2' },
       { idle_days: '7', cursor: 'c2' },
       { idle_days: '7', cursor: 'c3' },
@@ -144,7 +155,11 @@ describe('the idle threshold', () => {
     expect(api.callsTo(ROUTE).at(-1)!.query).toEqual({ idle_days: '14' });
   });
 
-  it.each([[3, 3], [2, 7], [30, 7]])('reads a stored %i as %i', async (stored, days) => {
+  it.each([
+    [3, 3],
+    [2, 7],
+    [30, 7],
+  ])('reads a stored %i as %i', async (stored, days) => {
     currentFakePreferences().seed(STORAGE_KEYS.idleDays, stored);
     const { api, feed } = setup();
     api.on(ROUTE, ok({ data: [] }));

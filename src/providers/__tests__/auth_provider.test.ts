@@ -3,15 +3,14 @@ import { currentFakeBackgroundTaskScheduler } from '../../platform/background_ta
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
+import { defineBackgroundAlertTask } from '../../services/background_task_definition';
 import { NotificationService } from '../../services/notification_service';
 import { StorageService } from '../../services/storage_service';
-import { fakeUser, fakeUserJson } from '../../test/fixtures';
-import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { at } from '../../test/at';
+import { fakeUser, fakeUserJson } from '../../test/fixtures';
 import { startNewProcess } from '../../test/seams/process_local';
-import { defineBackgroundAlertTask } from '../../services/background_task_definition';
-
+import { AuthProvider, ENABLE_LOCK_REASON, LOGIN_FAILED_TEXT, LOGIN_REJECTED_TEXT, UNLOCK_REASON } from '../auth_provider';
 
 afterEach(() => {
   jest.restoreAllMocks();
@@ -137,7 +136,13 @@ describe('login', () => {
       ['two_factor_code', '123456'],
       ['device_name', 'Ostrivel ATS Android Mobile App'],
     ]);
-    expect([auth.isAuthenticated, auth.isLocked, auth.token, ApiClient.authToken, auth.errorMessage]).toEqual([true, false, 'tok-9', 'tok-9', null]);
+    expect([auth.isAuthenticated, auth.isLocked, auth.token, ApiClient.authToken, auth.errorMessage]).toEqual([
+      true,
+      false,
+      'tok-9',
+      'tok-9',
+      null,
+    ]);
     expect(auth.user?.name).toBe('Jane Doe');
     expect(await StorageService.getToken()).toBe('tok-9');
     expect((await StorageService.getUser())?.name).toBe('Jane Doe');
@@ -152,9 +157,11 @@ describe('login', () => {
     expect(auth.token).toBe('12345');
   });
 
-  it('keeps the device token it is given, per account, and sends it at that account\'s next sign-in, after a sign-out too', async () => {
+  it("keeps the device token it is given, per account, and sends it at that account's next sign-in, after a sign-out too", async () => {
     const { api, auth } = setup();
-    api.on('POST /login', (call) => ok({ token: 'tok-1', user: fakeUserJson(), device_token: `dev-${(call.data as { email: string }).email.split('@')[0]}` }));
+    api.on('POST /login', (call) =>
+      ok({ token: 'tok-1', user: fakeUserJson(), device_token: `dev-${(call.data as { email: string }).email.split('@')[0]}` }),
+    );
     api.on('POST /logout', ok({ message: 'Signed out.' }));
     expect(await auth.login('Jane@Agency.test', 'p', '')).toBe(true);
     expect((at(api.calls, 0).data as Record<string, unknown>).device_token).toBeUndefined();
@@ -164,7 +171,10 @@ describe('login', () => {
     // Another account on the same phone has a token of its own, and the first one's stays.
     expect(await auth.login('sam@agency.test', 'p', '')).toBe(true);
     expect((at(api.callsTo('POST /login'), 2).data as Record<string, unknown>).device_token).toBeUndefined();
-    expect([await StorageService.getDeviceToken('jane@agency.test'), await StorageService.getDeviceToken('SAM@agency.test')]).toEqual(['dev-jane', 'dev-sam']);
+    expect([await StorageService.getDeviceToken('jane@agency.test'), await StorageService.getDeviceToken('SAM@agency.test')]).toEqual([
+      'dev-jane',
+      'dev-sam',
+    ]);
     expect(currentFakePreferences().getString('ats_device_tokens')).toBeNull();
   });
 
@@ -173,8 +183,16 @@ describe('login', () => {
     ['200 with a user and a null token', ok({ token: null, user: fakeUserJson() }), LOGIN_REJECTED_TEXT],
     ['200 with a blank token', ok({ token: '  ', user: fakeUserJson() }), LOGIN_REJECTED_TEXT],
     ['200 with no body', ok(null), LOGIN_REJECTED_TEXT],
-    ['422 with a message', fail(422, { message: 'The provided credentials are incorrect.' }, 'The provided credentials are incorrect.'), 'The provided credentials are incorrect.'],
-    ['a network failure', fail(500, null, 'Network connection error: the server took too long to respond.'), 'Network connection error: the server took too long to respond.'],
+    [
+      '422 with a message',
+      fail(422, { message: 'The provided credentials are incorrect.' }, 'The provided credentials are incorrect.'),
+      'The provided credentials are incorrect.',
+    ],
+    [
+      'a network failure',
+      fail(500, null, 'Network connection error: the server took too long to respond.'),
+      'Network connection error: the server took too long to respond.',
+    ],
     ['200 whose body is a list', ok([{ token: 'tok' }]), LOGIN_FAILED_TEXT],
     ['200 whose user is not an object', ok({ token: 'tok', user: 'jane' }), LOGIN_FAILED_TEXT],
     ['a thrown error', Promise.reject(new Error('x')), LOGIN_FAILED_TEXT],

@@ -1,12 +1,12 @@
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
+import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
 import { fakeCandidateJson, fakeUser } from '../../test/fixtures';
+import { startNewProcess } from '../../test/seams/process_local';
 import { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
-import { CALL_NOTE_MAX, CallOutcomeProvider, callOutcomeNote } from '../call_outcome_provider';
-import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
-import { startNewProcess } from '../../test/seams/process_local';
+import { CALL_NOTE_MAX, callOutcomeNote, CallOutcomeProvider } from '../call_outcome_provider';
 
 const KEY = 'ats_pending_call';
 const T0 = new Date('2025-03-14T09:00:00Z').getTime();
@@ -35,7 +35,12 @@ describe('callOutcomeNote', () => {
   it.each([
     ['no note', 'No answer', '', 'Call outcome: No answer'],
     ['a note with blanks around it', 'Left voicemail', '  back on Friday  ', 'Call outcome: Left voicemail. back on Friday'],
-    ['a note over 1,000 characters', 'Spoke - interested', 'x'.repeat(CALL_NOTE_MAX + 50), `Call outcome: Spoke - interested. ${'x'.repeat(CALL_NOTE_MAX)}`],
+    [
+      'a note over 1,000 characters',
+      'Spoke - interested',
+      'x'.repeat(CALL_NOTE_MAX + 50),
+      `Call outcome: Spoke - interested. ${'x'.repeat(CALL_NOTE_MAX)}`,
+    ],
   ])('%s', (_, choice, note, text) => {
     expect(callOutcomeNote(choice, note)).toBe(text);
   });
@@ -112,13 +117,16 @@ describe('CallOutcomeProvider', () => {
     expect(calls.isDue).toBe(false);
   });
 
-  it.each([['not json'], ['{"candidate_id":"318","started_at":1}'], ['{"candidate_id":318}']])('an unreadable stored call %p is not restored', async (stored) => {
-    const { api, calls } = setup();
-    currentFakePreferences().seed(KEY, stored);
-    await calls.restoreAtStart();
-    expect(calls.pendingCall).toBeNull();
-    expect(api.calls).toHaveLength(0);
-  });
+  it.each([['not json'], ['{"candidate_id":"318","started_at":1}'], ['{"candidate_id":318}']])(
+    'an unreadable stored call %p is not restored',
+    async (stored) => {
+      const { api, calls } = setup();
+      currentFakePreferences().seed(KEY, stored);
+      await calls.restoreAtStart();
+      expect(calls.pendingCall).toBeNull();
+      expect(api.calls).toHaveLength(0);
+    },
+  );
 
   it('dispose stops listening to the lifecycle and the session', async () => {
     const { calls } = setup();

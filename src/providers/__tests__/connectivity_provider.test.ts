@@ -2,8 +2,8 @@ import { ApiClient } from '../../core/api/api_client';
 import { SocketFailure, TimeoutFailure } from '../../core/api/http_failures';
 import { FetchTransport, type Transport, type TransportRequest, type TransportResponse } from '../../core/api/transport';
 import { currentFakeConnectivity } from '../../platform/connectivity/fake';
-import { ConnectivityProvider } from '../connectivity_provider';
 import { setTransports } from '../../test/seams/api_transports';
+import { ConnectivityProvider } from '../connectivity_provider';
 
 /** A network that either answers with a status or fails before any answer, on both transports. */
 class SwitchableNetwork implements Transport {

@@ -3,8 +3,8 @@ import { SocketFailure } from '../../core/api/http_failures';
 import type { Transport, TransportRequest, TransportResponse } from '../../core/api/transport';
 import { currentFakeDataFiles } from '../../platform/data_files/fake';
 import { OfflineStore } from '../../services/offline_store';
-import { Outbox, OUTBOX_REFUSED_FALLBACK, type OutboxEntry, type OutboxSender } from '../outbox';
 import { setTransports } from '../../test/seams/api_transports';
+import { Outbox, OUTBOX_REFUSED_FALLBACK, type OutboxEntry, type OutboxSender } from '../outbox';
 
 type Note = { candidateId: number; note: string };
 type Stage = { candidateId: number; status: string };
@@ -120,7 +120,11 @@ describe('a run', () => {
 
     service.offline = false;
     await expect(outbox.send()).resolves.toBe('done');
-    expect(bodiesSent()).toEqual([{ note: 'First call: interested.' }, { status: 'interviewing' }, { note: 'Interview booked for Tuesday.' }]);
+    expect(bodiesSent()).toEqual([
+      { note: 'First call: interested.' },
+      { status: 'interviewing' },
+      { note: 'Interview booked for Tuesday.' },
+    ]);
     expect(service.maxInFlight).toBe(1);
     expect(outbox.entries).toEqual([]);
     expect(emptied).toEqual([{ sent: 3, refused: 0 }]);
@@ -192,7 +196,10 @@ describe('a run', () => {
   });
 
   it('gives a refusal without any message a text of its own', async () => {
-    const outbox = new Outbox({ sender: async () => ({ success: false, statusCode: 409, data: null, message: null }), store: new OfflineStore() });
+    const outbox = new Outbox({
+      sender: async () => ({ success: false, statusCode: 409, data: null, message: null }),
+      store: new OfflineStore(),
+    });
     await outbox.add('note', { candidateId: 4, note: 'x' });
     await outbox.send();
     expect(outbox.entries[0]!.state).toEqual({ status: 'refused', message: OUTBOX_REFUSED_FALLBACK });
@@ -298,7 +305,11 @@ describe('on the device', () => {
     expect(after.entries).toEqual(kept);
     service.offline = false;
     await after.send();
-    expect(bodiesSent().slice(1)).toEqual([{ note: 'First call: interested.' }, { status: 'interviewing' }, { note: 'Interview booked for Tuesday.' }]);
+    expect(bodiesSent().slice(1)).toEqual([
+      { note: 'First call: interested.' },
+      { status: 'interviewing' },
+      { note: 'Interview booked for Tuesday.' },
+    ]);
     expect(keysSent().slice(1)).toEqual(kept.slice(1).map((e) => e.idempotencyKey));
     expect(after.entries.map((e) => e.state.status)).toEqual(['refused']);
   });
@@ -309,7 +320,10 @@ describe('on the device', () => {
     const after = newOutbox();
     await after.add('note', { candidateId: 5, note: 'After the restart.' });
     expect(after.entries.map((e) => (e.payload as Note).note ?? (e.payload as Stage).status)).toEqual([
-      'First call: interested.', 'interviewing', 'Interview booked for Tuesday.', 'After the restart.',
+      'First call: interested.',
+      'interviewing',
+      'Interview booked for Tuesday.',
+      'After the restart.',
     ]);
     const again = newOutbox();
     await again.restore();

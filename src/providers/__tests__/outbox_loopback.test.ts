@@ -3,17 +3,17 @@
  */
 // A note made without a connection reaches the reference service exactly once, also when the
 // service did it and its answer was lost on the way back.
+import { fetchTo } from '../../__tests__/security/support/loopback';
 import { startServer, type AtsServer } from '../../../server/app';
 import { testSettings } from '../../../server/config';
 import { DEMO_USERS } from '../../../server/demo_accounts';
 import { ApiClient } from '../../core/api/api_client';
 import { SocketFailure } from '../../core/api/http_failures';
 import { FetchTransport, type Transport, type TransportRequest, type TransportResponse } from '../../core/api/transport';
-import { fetchTo } from '../../__tests__/security/support/loopback';
 import { OfflineStore } from '../../services/offline_store';
+import { setTransports } from '../../test/seams/api_transports';
 import { AuthProvider } from '../auth_provider';
 import { Outbox, type OutboxSender } from '../outbox';
-import { setTransports } from '../../test/seams/api_transports';
 
 const SETTINGS = testSettings();
 const RECRUITER = DEMO_USERS.find((u) => !u.twoFactor)!;
@@ -57,11 +57,17 @@ const sender: OutboxSender = (entry) => {
 };
 
 async function candidateOfRecruiter(auth: AuthProvider): Promise<number> {
-  const row = server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1').get(auth.user!.tenantId) as { id: number };
+  const row = server.db.prepare('SELECT id FROM candidates WHERE tenant_id = ? ORDER BY id LIMIT 1').get(auth.user!.tenantId) as {
+    id: number;
+  };
   return row.id;
 }
 const notesWith = (candidateId: number, text: string) =>
-  (server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ? AND body = ?').get(candidateId, text) as { n: number }).n;
+  (
+    server.db.prepare('SELECT COUNT(*) AS n FROM candidate_notes WHERE candidate_id = ? AND body = ?').get(candidateId, text) as {
+      n: number;
+    }
+  ).n;
 
 it('offline, then a lost answer, then a restart: the service holds the note once', async () => {
   const auth = new AuthProvider();

@@ -7,7 +7,7 @@ import { PIPELINE_JOB_GONE_TEXT } from '../pipeline_board';
 const board = (...ids: number[]) => ok({ submitted: ids.map((id) => fakeSubmissionJson({ id, status: 'submitted' })) });
 
 it.each([
-  ['another agency\'s or a deleted job (404)', fail(404, { message: 'Not found.' }), true],
+  ["another agency's or a deleted job (404)", fail(404, { message: 'Not found.' }), true],
   ['a service failure (503)', fail(503), false],
 ])('a filtered load failing with %s', async (_case, failure, gone) => {
   const api = new ApiStub();

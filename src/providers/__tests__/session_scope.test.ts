@@ -6,16 +6,24 @@ import { currentFakeLocalNotifications } from '../../platform/notifications/fake
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { NotificationService } from '../../services/notification_service';
-import { fakeCandidateJson, fakeDashboardStatsJson, fakeJobJson, fakeNotificationJson, fakeSubmissionJson, fakeUserJson } from '../../test/fixtures';
+import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
+import {
+  fakeCandidateJson,
+  fakeDashboardStatsJson,
+  fakeJobJson,
+  fakeNotificationJson,
+  fakeSubmissionJson,
+  fakeUserJson,
+} from '../../test/fixtures';
+import { answerWith } from '../../test/seams/api_transports';
+import { startNewProcess } from '../../test/seams/process_local';
 import { storedLastShownId } from '../../test/stored_alert_id';
 import type { AtsProvider } from '../ats_provider';
 import { AuthProvider } from '../auth_provider';
 import { SessionHost } from '../session_scope';
-import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
-import { answerWith } from '../../test/seams/api_transports';
-import { startNewProcess } from '../../test/seams/process_local';
 
-const feed = (ids: number[]) => ok({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length });
+const feed = (ids: number[]) =>
+  ok({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: ids.length });
 
 let api: ApiStub;
 let auth: AuthProvider;
@@ -56,7 +64,7 @@ function current(): AtsProvider {
   return next;
 }
 
-it('a poll in flight at sign-out writes nothing back, and the next recruiter\'s first poll only records', async () => {
+it("a poll in flight at sign-out writes nothing back, and the next recruiter's first poll only records", async () => {
   const late = deferred();
   api.once('GET /notifications', late.promise);
   const poll = ats.pollNotificationsSilently();
@@ -116,7 +124,7 @@ it('a background check in flight at sign-out in the same process posts and recor
   const answered = new Promise<void>((resolve) => (answer = resolve));
   answerWith(async () => {
     await answered;
-    return { status: 200, text: async () => JSON.stringify((feed([100, 101, 102]).data as object)) };
+    return { status: 200, text: async () => JSON.stringify(feed([100, 101, 102]).data as object) };
   });
   const check = NotificationService.backgroundCheck();
   // Let the check read the token and send its request.
@@ -128,7 +136,7 @@ it('a background check in flight at sign-out in the same process posts and recor
   expect(storedLastShownId('disk')).toBeNull();
 });
 
-it('a job fetched ahead in the earlier session is not handed to the next recruiter\'s page', async () => {
+it("a job fetched ahead in the earlier session is not handed to the next recruiter's page", async () => {
   api.once('GET /jobs/9', ok(fakeJobJson({ id: 9, title: 'Seen by Alex' })));
   ats.prefetchJobDetail(9);
   await auth.logout();
@@ -189,7 +197,16 @@ it('the next session starts from nothing: no list, search, filter, job filter, c
     stats: next.dashboardStats,
     alerts: next.notifications,
     unread: next.unreadCount,
-  }).toEqual({ jobs: [], jobSearch: '', jobStatus: '', candidateStatus: '', pipelineJob: [null, null], stats: null, alerts: [], unread: 0 });
+  }).toEqual({
+    jobs: [],
+    jobSearch: '',
+    jobStatus: '',
+    candidateStatus: '',
+    pipelineJob: [null, null],
+    stats: null,
+    alerts: [],
+    unread: 0,
+  });
 
   const before = api.calls.length;
   await next.loadJobs();

@@ -1,7 +1,7 @@
 // What start-up asks of the service, each once, and the paged lists whose answers may come late.
-import { startNewProcess } from '../../test/seams/process_local';
 import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
 import { fakeJobJson, fakeNotificationJson, fakeSubmissionJson } from '../../test/fixtures';
+import { startNewProcess } from '../../test/seams/process_local';
 import { AtsProvider } from '../ats_provider';
 
 afterEach(() => {
@@ -29,9 +29,7 @@ describe('start-up asks once', () => {
     jest.useFakeTimers({ doNotFake: ['performance'] });
     startNewProcess();
     const gate = deferred();
-    const api = new ApiStub()
-      .once('GET /notifications', gate.promise)
-      .on('GET /notifications', ok({ notifications: [], unread_count: 0 }));
+    const api = new ApiStub().once('GET /notifications', gate.promise).on('GET /notifications', ok({ notifications: [], unread_count: 0 }));
     const store = new AtsProvider();
     const load = store.loadNotifications();
     store.startNotificationPolling(() => undefined);
@@ -49,7 +47,7 @@ describe('start-up asks once', () => {
 });
 
 describe('answers that come late', () => {
-  it('a stage page asked for before a board reload is dropped; the reload\'s first pages stand', async () => {
+  it("a stage page asked for before a board reload is dropped; the reload's first pages stand", async () => {
     const page = deferred();
     const submitted = (ids: number[]) => ids.map((id) => fakeSubmissionJson({ id, status: 'submitted' }));
     const api = new ApiStub()
@@ -68,7 +66,7 @@ describe('answers that come late', () => {
     expect(api.callsTo('GET /pipeline')[1]?.query).toEqual({ stage: 'submitted', cursor: 'c1' });
   });
 
-  it('the job sheet\'s search shows the answer of the latest text only, whatever order they come in', async () => {
+  it("the job sheet's search shows the answer of the latest text only, whatever order they come in", async () => {
     const first = deferred();
     const second = deferred();
     new ApiStub().once('GET /jobs', first.promise).once('GET /jobs', second.promise);

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 
-import { openPipelineStage } from '../../navigation/pipeline_stage_focus';
 import { pipelineStages } from '../../models/submission_model';
+import { openPipelineStage } from '../../navigation/pipeline_stage_focus';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { STORAGE_KEYS } from '../../services/storage_service';
@@ -21,7 +21,14 @@ const daysAgo = (days: number) => new Date(Date.now() - days * DAY - 3_600_000).
 
 const idle = (count: number, from = 1) =>
   Array.from({ length: count }, (_, i) =>
-    fakeSubmissionJson({ id: from + i, candidate_id: 300 + from + i, candidate_name: `Person ${from + i}`, job_title: `Job ${from + i}`, margin_pct: 40 - i, updated_at: daysAgo(10 + i) }),
+    fakeSubmissionJson({
+      id: from + i,
+      candidate_id: 300 + from + i,
+      candidate_name: `Person ${from + i}`,
+      job_title: `Job ${from + i}`,
+      margin_pct: 40 - i,
+      updated_at: daysAgo(10 + i),
+    }),
   );
 
 function stubService(): ApiStub {
@@ -55,13 +62,20 @@ describe('the overview section "Needs Attention"', () => {
   });
 
   it('writes a margin as the margin chip does, leaves out a missing one, and says "1 day"', async () => {
-    const api = stubService().on(ROUTE, ok({ data: [
-      fakeSubmissionJson({ id: 1, margin_pct: 25, updated_at: daysAgo(12) }),
-      fakeSubmissionJson({ id: 2, margin_pct: 18.75, updated_at: daysAgo(1) }),
-      fakeSubmissionJson({ id: 3, margin_pct: null, updated_at: daysAgo(3) }),
-    ] }));
+    const api = stubService().on(
+      ROUTE,
+      ok({
+        data: [
+          fakeSubmissionJson({ id: 1, margin_pct: 25, updated_at: daysAgo(12) }),
+          fakeSubmissionJson({ id: 2, margin_pct: 18.75, updated_at: daysAgo(1) }),
+          fakeSubmissionJson({ id: 3, margin_pct: null, updated_at: daysAgo(3) }),
+        ],
+      }),
+    );
     await renderOverview(api);
-    expect(['Idle 12 days · Margin 25.0%', 'Idle 1 day · Margin 18.75%', 'Idle 3 days'].map((t) => section().queryByText(t) !== null)).toEqual([true, true, true]);
+    expect(
+      ['Idle 12 days · Margin 25.0%', 'Idle 1 day · Margin 18.75%', 'Idle 3 days'].map((t) => section().queryByText(t) !== null),
+    ).toEqual([true, true, true]);
     // Five or fewer in all: no "View All".
     expect(section().queryByText(/^View All/)).toBeNull();
   });
@@ -70,7 +84,9 @@ describe('the overview section "Needs Attention"', () => {
     const api = stubService().on(ROUTE, ok({ data: idle(2) }));
     await renderOverview(api);
     fireEvent.press(section().getByText('Person 2'));
-    expect(currentRoute()).toEqual(expect.objectContaining({ name: 'CandidateDetail', params: expect.objectContaining({ candidateId: 302 }) }));
+    expect(currentRoute()).toEqual(
+      expect.objectContaining({ name: 'CandidateDetail', params: expect.objectContaining({ candidateId: 302 }) }),
+    );
   });
 
   it('says so when nothing is idle', async () => {
@@ -80,7 +96,9 @@ describe('the overview section "Needs Attention"', () => {
   });
 
   it('shows a failed load in the section, and "Retry" loads again', async () => {
-    const api = stubService().once(ROUTE, fail(503, null, 'Request failed with status: 503')).once(ROUTE, ok({ data: idle(1) }));
+    const api = stubService()
+      .once(ROUTE, fail(503, null, 'Request failed with status: 503'))
+      .once(ROUTE, ok({ data: idle(1) }));
     await renderOverview(api);
     expect(section().getByText('Could not load: Request failed with status: 503')).toBeTruthy();
     await act(async () => fireEvent.press(section().getByText('Retry')));
@@ -101,7 +119,9 @@ describe('the overview section "Needs Attention"', () => {
 
   it('shows a spinner until the first answer, and loads again on pull-to-refresh', async () => {
     const first = deferred();
-    const api = stubService().once(ROUTE, first.promise).once(ROUTE, ok({ data: idle(2, 50) }));
+    const api = stubService()
+      .once(ROUTE, first.promise)
+      .once(ROUTE, ok({ data: idle(2, 50) }));
     await renderOverview(api);
     expect(section().getByTestId('attention-loading')).toBeTruthy();
     await act(async () => first.resolve(ok({ data: idle(1) })));

@@ -6,10 +6,10 @@ import { navigationRef } from '../../navigation/navigation';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { AuthProvider, UNLOCK_REASON } from '../../providers/auth_provider';
+import { at } from '../../test/at';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { BiometricScreen } from '../biometric_screen';
-import { at } from '../../test/at';
 
 function lockedAuth(user = fakeUser({ name: 'Jane Doe' })): AuthProvider {
   const auth = new AuthProvider();

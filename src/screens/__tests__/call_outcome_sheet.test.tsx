@@ -7,16 +7,16 @@ import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub, fail, noConnection, ok, settle } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CALL_OUTCOME_WINDOW_MS } from '../../providers/call_outcome_provider';
+import { ApiStub, fail, noConnection, ok, settle } from '../../test/api_stub';
 import { fakeCandidateJson, fakeUser, fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
+import { startNewProcess } from '../../test/seams/process_local';
 import { BiometricScreen } from '../biometric_screen';
 import { CandidateDetailScreen } from '../candidate_profile/candidate_detail_screen';
 import { MainLayoutScreen } from '../main_layout_screen';
 import { SplashScreen } from '../splash_screen';
-import { startNewProcess } from '../../test/seams/process_local';
 
 // The tabs are not what is tested here; each is a line of text.
 jest.mock('../dashboard_screen', () => ({ DashboardScreen: () => null }));
@@ -102,7 +102,12 @@ const saveButton = () => screen.getByLabelText('Save');
 const noteField = () => screen.getByLabelText('Add a note (optional)');
 const successText = () => {
   const bar = screen.queryByTestId('message-bar-success');
-  return bar ? within(bar).queryAllByText(/./).map((t) => t.props.children).join('') : null;
+  return bar
+    ? within(bar)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join('')
+    : null;
 };
 
 async function press(element: Parameters<typeof fireEvent.press>[0]) {
@@ -145,29 +150,32 @@ describe('a call from the profile', () => {
   it.each([
     ['with a note', 'Left voicemail', '  Call back Friday after 4 pm ', 'Call outcome: Left voicemail. Call back Friday after 4 pm'],
     ['without a note', 'Spoke - interested', '   ', 'Call outcome: Spoke - interested'],
-  ])('Save %s: posted as a recruiter note, the sheet closes, "Call outcome saved" in green, the profile shows the note', async (_, pick, typed, note) => {
-    await profileOverLayout();
-    await tapCall();
-    await awayFor(60_000);
-    api.on('POST /candidates/318/notes', ok({ message: 'Note added.' }, { statusCode: 201 }));
-    api.on('GET /candidates/318', ok(fakeCandidateJson({ notes: `Screened in March.\n\n${note}` })));
-    const fetched = api.callsTo('GET /candidates/318').length;
+  ])(
+    'Save %s: posted as a recruiter note, the sheet closes, "Call outcome saved" in green, the profile shows the note',
+    async (_, pick, typed, note) => {
+      await profileOverLayout();
+      await tapCall();
+      await awayFor(60_000);
+      api.on('POST /candidates/318/notes', ok({ message: 'Note added.' }, { statusCode: 201 }));
+      api.on('GET /candidates/318', ok(fakeCandidateJson({ notes: `Screened in March.\n\n${note}` })));
+      const fetched = api.callsTo('GET /candidates/318').length;
 
-    await press(choice(pick));
-    fireEvent.changeText(noteField(), typed);
-    await press(saveButton());
+      await press(choice(pick));
+      fireEvent.changeText(noteField(), typed);
+      await press(saveButton());
 
-    expect(api.callsTo('POST /candidates/318/notes').map((c) => c.data)).toEqual([{ note }]);
-    expect(successText()).toBe('Call outcome saved');
-    await elapse(300);
-    expect(sheetShown()).toBe(false);
-    expect(api.callsTo('GET /candidates/318')).toHaveLength(fetched + 1);
-    expect(screen.getByText(`Screened in March.\n\n${note}`)).toBeTruthy();
-    expect(stored()).toBeNull();
-    // One sheet per call: coming back again asks nothing.
-    await awayFor(1000);
-    expect(sheetShown()).toBe(false);
-  });
+      expect(api.callsTo('POST /candidates/318/notes').map((c) => c.data)).toEqual([{ note }]);
+      expect(successText()).toBe('Call outcome saved');
+      await elapse(300);
+      expect(sheetShown()).toBe(false);
+      expect(api.callsTo('GET /candidates/318')).toHaveLength(fetched + 1);
+      expect(screen.getByText(`Screened in March.\n\n${note}`)).toBeTruthy();
+      expect(stored()).toBeNull();
+      // One sheet per call: coming back again asks nothing.
+      await awayFor(1000);
+      expect(sheetShown()).toBe(false);
+    },
+  );
 
   it('Save without a connection: the sheet closes, the note waits on the profile, and nothing claims it saved', async () => {
     await profileOverLayout();

@@ -63,7 +63,13 @@ describe('welcome banner', () => {
 
 describe('counters and activity', () => {
   it.each([
-    ['an empty tenant', { '/dashboard/stats': ok(fakeDashboardStatsJson({ active_jobs: 0, total_candidates: 0, submissions_month: 0, placements_month: 0 })), '/dashboard/activity': ok([]) }],
+    [
+      'an empty tenant',
+      {
+        '/dashboard/stats': ok(fakeDashboardStatsJson({ active_jobs: 0, total_candidates: 0, submissions_month: 0, placements_month: 0 })),
+        '/dashboard/activity': ok([]),
+      },
+    ],
     ['a failed first load', {}],
   ])('shows "0" on every card and the empty activity box after %s', async (_case, answers) => {
     const get = serve(answers);
@@ -125,7 +131,11 @@ describe('counters and activity', () => {
     expect(screen.queryByText('Event 7')).toBeNull();
     expect(screen.queryByText('Body 2')).toBeTruthy();
     // The first card holds its title and nothing else.
-    expect(within(screen.getByTestId('activity-1')).getAllByText(/\w/).map((t) => t.props.children)).toEqual(['Event 1']);
+    expect(
+      within(screen.getByTestId('activity-1'))
+        .getAllByText(/\w/)
+        .map((t) => t.props.children),
+    ).toEqual(['Event 1']);
   });
 });
 

@@ -8,9 +8,9 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
+import { startNewProcess } from '../../test/seams/process_local';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
 import { JobsScreen } from '../jobs_screen';
-import { startNewProcess } from '../../test/seams/process_local';
 
 let mockLoadFails = false;
 let mockDrawFails = false;
@@ -85,7 +85,9 @@ it('once loaded, a later job page lays the description out at once', async () =>
 });
 
 it('the jobs list loads the renderer while it is idle: a job page opened from it lays the description out at once', async () => {
-  new ApiStub().on('GET /jobs', ok({ data: [fakeJobJson({ id: 7 })] })).on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
+  new ApiStub()
+    .on('GET /jobs', ok({ data: [fakeJobJson({ id: 7 })] }))
+    .on('GET /jobs/7', ok(fakeJobJson({ id: 7, description_public: DESCRIPTION })));
   const list = renderWithProviders(<JobsScreen />, { ats: new AtsProvider() });
   await act(settle);
   // The idle moment after the list is shown.

@@ -56,12 +56,32 @@ describe('JobDetailScreen', () => {
   });
 
   it.each<[string, Record<string, unknown>, [string, string][]]>([
-    ['absent', {}, [['Job Type', 'Full-Time'], ['Required Experience', 'Not specified'], ['Open Positions', '1']]],
-    ['empty', { job_type: '', experience: '' }, [['Job Type', ''], ['Required Experience', ''], ['Open Positions', '1']]],
+    [
+      'absent',
+      {},
+      [
+        ['Job Type', 'Full-Time'],
+        ['Required Experience', 'Not specified'],
+        ['Open Positions', '1'],
+      ],
+    ],
+    [
+      'empty',
+      { job_type: '', experience: '' },
+      [
+        ['Job Type', ''],
+        ['Required Experience', ''],
+        ['Open Positions', '1'],
+      ],
+    ],
     [
       'set',
       { job_type: 'full_time', experience: '5+ years', no_of_positions: 3 },
-      [['Job Type', 'FULL TIME'], ['Required Experience', '5+ years'], ['Open Positions', '3']],
+      [
+        ['Job Type', 'FULL TIME'],
+        ['Required Experience', '5+ years'],
+        ['Open Positions', '3'],
+      ],
     ],
   ])('fact rows with values %s', async (_, values, rows) => {
     const base = { id: 7, job_type: undefined, experience: undefined, no_of_positions: undefined, work_authorization: undefined };

@@ -8,13 +8,13 @@ import { CandidateModel } from '../../models/candidate_model';
 import { JobModel } from '../../models/job_model';
 import { AtsProvider } from '../../providers/ats_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeCandidateJson, fakeJobJson } from '../../test/fixtures';
 import { pagedList } from '../../test/paged_list';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidatesScreen } from '../candidates_screen';
 import { JobDetailScreen } from '../job_detail_screen';
 import { JobsScreen } from '../jobs_screen';
-import { at } from '../../test/at';
 
 // The list measures a 400 x 900 window and 100-point rows, as on a phone
 // (the library's own Jest setup); without it nothing has a size.
@@ -277,7 +277,15 @@ describe('candidate cards', () => {
       ok({
         data: [
           fakeCandidateJson({ id: 1, work_authorization: 'h1b, gc', status: 'interviewing' }),
-          fakeCandidateJson({ id: 2, full_name: 'Bare', city: undefined, state: undefined, country: undefined, current_title: '', work_authorization: undefined }),
+          fakeCandidateJson({
+            id: 2,
+            full_name: 'Bare',
+            city: undefined,
+            state: undefined,
+            country: undefined,
+            current_title: '',
+            work_authorization: undefined,
+          }),
         ],
       }),
     );
@@ -326,7 +334,13 @@ describe('recycling', () => {
 });
 
 describe.each([
-  { ...LISTS[0], record: (id: number) => fakeJobJson({ id, title: `Job ${id}` }), text: (id: number) => `Job ${id}`, one: 'job', many: 'jobs' },
+  {
+    ...LISTS[0],
+    record: (id: number) => fakeJobJson({ id, title: `Job ${id}` }),
+    text: (id: number) => `Job ${id}`,
+    one: 'job',
+    many: 'jobs',
+  },
   {
     ...LISTS[1],
     record: (id: number) => fakeCandidateJson({ id, full_name: `Person ${id}` }),
@@ -342,7 +356,11 @@ describe.each([
     const cards = screen.UNSAFE_getAllByType(ScrollView).find((v) => v.props.horizontal !== true)!;
     await act(async () => {
       fireEvent.scroll(cards, {
-        nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 400, height: y + 900 }, layoutMeasurement: { width: 400, height: 900 } },
+        nativeEvent: {
+          contentOffset: { x: 0, y },
+          contentSize: { width: 400, height: y + 900 },
+          layoutMeasurement: { width: 400, height: 900 },
+        },
       });
       await settle();
     });
@@ -359,7 +377,10 @@ describe.each([
     ['a meta without a total', { next_cursor: 'c' }, `3 ${list.many}`],
   ])('the header with %s', async (_, meta, header) => {
     // A first page this short asks for the next at once; that one answers nothing here.
-    await mount(list, new ApiStub().once(list.route, ok({ data: records(1, 3), ...(meta ? { meta } : {}) })).on(list.route, ok({ data: [] })));
+    await mount(
+      list,
+      new ApiStub().once(list.route, ok({ data: records(1, 3), ...(meta ? { meta } : {}) })).on(list.route, ok({ data: [] })),
+    );
     await screen.findByText(list.text(3));
     if (header === null) expect(screen.queryByTestId('list-total')).toBeNull();
     else expect(screen.getByTestId('list-total').props.children).toBe(header);

@@ -5,12 +5,12 @@ import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../navigation/navigation';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
+import { ApiStub, deferred, fail, ok } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeUserJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { LoginScreen } from '../login_screen';
-import { at } from '../../test/at';
 
 const EMAIL = 'Work Email';
 const PASSWORD = 'Account Password';
@@ -107,8 +107,11 @@ describe('sign-in request', () => {
 });
 
 describe('failure bar', () => {
-  it('shows the store\'s message on the red floating bar and keeps the fields', async () => {
-    new ApiStub().on('POST /login', fail(422, { message: 'These credentials do not match our records.' }, 'These credentials do not match our records.'));
+  it("shows the store's message on the red floating bar and keeps the fields", async () => {
+    new ApiStub().on(
+      'POST /login',
+      fail(422, { message: 'These credentials do not match our records.' }, 'These credentials do not match our records.'),
+    );
     await renderLogin();
     fill('jane@northwind.example', 'wrong');
     fireEvent.press(screen.getByText(SUBMIT));

@@ -6,14 +6,14 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
-import type { RootStackParamList } from '../../navigation/navigation_types';
 import { navigationRef } from '../../navigation/navigation';
+import type { RootStackParamList } from '../../navigation/navigation_types';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
-import { startNewProcess } from '../../test/seams/process_local';
 import { ApiStub, deferred, fail, ok, type Deferred } from '../../test/api_stub';
 import { fakeJobJson, fakeUser } from '../../test/fixtures';
 import { AppProviders } from '../../test/render';
+import { startNewProcess } from '../../test/seams/process_local';
 import { MainLayoutScreen } from '../main_layout_screen';
 
 const Stack = createNativeStackNavigator<RootStackParamList>();

@@ -8,8 +8,8 @@ import { SessionScope } from '../../providers/session_scope';
 import { ApiStub, fail, noConnection, ok, settle } from '../../test/api_stub';
 import { fakeDashboardStatsJson, fakeUser } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
-import { changesSettledMessage, MainLayoutScreen } from '../main_layout_screen';
 import { startNewProcess } from '../../test/seams/process_local';
+import { changesSettledMessage, MainLayoutScreen } from '../main_layout_screen';
 
 // The content tabs are not under test here: stand-ins that ask the service for nothing.
 jest.mock('../jobs_screen', () => ({ JobsScreen: () => null }));
@@ -25,7 +25,10 @@ let connectivity: ConnectivityProvider;
 
 beforeEach(() => {
   startNewProcess();
-  api = new ApiStub().on('GET /dashboard/stats', ok(fakeDashboardStatsJson())).on('GET /dashboard/activity', ok([])).on('GET /notifications', ok([]));
+  api = new ApiStub()
+    .on('GET /dashboard/stats', ok(fakeDashboardStatsJson()))
+    .on('GET /dashboard/activity', ok([]))
+    .on('GET /notifications', ok([]));
   const auth = new AuthProvider();
   auth.user = fakeUser();
   auth.isAuthenticated = true;
@@ -47,7 +50,12 @@ async function renderLayout() {
 
 const messageText = (variant: 'success' | 'error') => {
   const bar = screen.queryByTestId(`message-bar-${variant}`);
-  return bar ? within(bar).queryAllByText(/./).map((t) => t.props.children).join('') : null;
+  return bar
+    ? within(bar)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join('')
+    : null;
 };
 
 describe('the offline bar under the header', () => {
@@ -105,9 +113,18 @@ describe('when the kept changes have gone out', () => {
 });
 
 it.each([
-  [{ sent: 2, refusals: [] }, { text: 'All changes sent', variant: 'success' }],
-  [{ sent: 1, refusals: ['Older.', 'Newest.'] }, { text: 'A change could not be sent: Newest.', variant: 'error' }],
-  [{ sent: 0, refusals: ['Only.'] }, { text: 'A change could not be sent: Only.', variant: 'error' }],
+  [
+    { sent: 2, refusals: [] },
+    { text: 'All changes sent', variant: 'success' },
+  ],
+  [
+    { sent: 1, refusals: ['Older.', 'Newest.'] },
+    { text: 'A change could not be sent: Newest.', variant: 'error' },
+  ],
+  [
+    { sent: 0, refusals: ['Only.'] },
+    { text: 'A change could not be sent: Only.', variant: 'error' },
+  ],
   [{ sent: 0, refusals: [] }, null],
 ])('settled %j says %j', (outcome, expected) => {
   expect(changesSettledMessage(outcome)).toEqual(expected);

@@ -3,21 +3,21 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { BAR_TRANSITION_MS } from '../../components/message_queue';
-import { navigationRef } from '../../navigation/navigation';
 import type { NotificationModel } from '../../models/notification_model';
+import { navigationRef } from '../../navigation/navigation';
 import { currentFakeAppLifecycle } from '../../platform/app_state/fake';
 import { currentFakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeHaptics } from '../../platform/haptics/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { ApiStub, ok } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { NotificationService } from '../../services/notification_service';
+import { ApiStub, ok } from '../../test/api_stub';
 import { fakeNotification, fakeNotificationJson, fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
-import { MainLayoutScreen } from '../main_layout_screen';
 import { startNewProcess } from '../../test/seams/process_local';
+import { MainLayoutScreen } from '../main_layout_screen';
 
 // Stand-ins for the content tabs that count their mounts and hold state of their own.
 const mockMounts: Record<string, number> = {};
@@ -176,7 +176,7 @@ describe('tabs', () => {
     expect(screen.getByTestId('jobs-tops', { includeHiddenElements: true })).toHaveTextContent('to the top 1');
   });
 
-  it('creates every tab at once and keeps each one\'s state while switching', async () => {
+  it("creates every tab at once and keeps each one's state while switching", async () => {
     await renderLayout();
     expect(mockMounts).toEqual({ jobs: 1, pipeline: 1 });
     fireEvent.press(screen.getByLabelText('Jobs'));
@@ -230,9 +230,7 @@ describe('tabs', () => {
 describe('start and lifecycle', () => {
   it('after the first frame loads the dashboard and the feed and starts polling, without waiting for the permission', async () => {
     let answerPermission: () => void = () => undefined;
-    jest.spyOn(NotificationService, 'requestPermission').mockImplementation(
-      () => new Promise<void>((r) => (answerPermission = r)),
-    );
+    jest.spyOn(NotificationService, 'requestPermission').mockImplementation(() => new Promise<void>((r) => (answerPermission = r)));
     await launchedByTap({ candidate_id: 12 });
     const { ats } = await renderLayout();
     // Each once: the first poll takes the load's answer, which asks for the whole feed too.
@@ -325,7 +323,10 @@ describe('alert banner', () => {
 
   it('announces a fresh alert from a real poll, with a vibration', async () => {
     currentFakePreferences().seed('ats_notif_last_shown_id', 100);
-    api.on('GET /notifications', ok({ notifications: [fakeNotificationJson({ id: 101, title: 'RTR signed by Mei Ortiz' })], unread_count: 1 }));
+    api.on(
+      'GET /notifications',
+      ok({ notifications: [fakeNotificationJson({ id: 101, title: 'RTR signed by Mei Ortiz' })], unread_count: 1 }),
+    );
     const { ats } = await renderLayout();
     await act(async () => ats.pollNotificationsSilently());
     expect(screen.getByText('RTR signed by Mei Ortiz')).toBeTruthy();
@@ -380,7 +381,10 @@ describe('alert banner', () => {
 
     async function bannerUp() {
       currentFakePreferences().seed('ats_notif_last_shown_id', 100);
-      api.on('GET /notifications', ok({ notifications: [fakeNotificationJson({ id: 101, title: TITLE, data: { candidate_id: 318 } })], unread_count: 1 }));
+      api.on(
+        'GET /notifications',
+        ok({ notifications: [fakeNotificationJson({ id: 101, title: TITLE, data: { candidate_id: 318 } })], unread_count: 1 }),
+      );
       api.on('POST /logout', ok(null));
       const auth = signedIn();
       auth.isBiometricEnabled = true;

@@ -2,10 +2,10 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import React from 'react';
 
 import { ApiStub, deferred, fail, notModified, ok } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeNotificationJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { NotificationsScreen } from '../notifications_screen';
-import { at } from '../../test/at';
 
 const feed = (...alerts: Record<string, unknown>[]) => ({
   notifications: alerts.map((a) => fakeNotificationJson(a)),
@@ -15,7 +15,7 @@ const feed = (...alerts: Record<string, unknown>[]) => ({
 afterEach(() => jest.restoreAllMocks());
 
 describe('states', () => {
-  it('shows a spinner while the first load runs, then the cards in the feed\'s order', async () => {
+  it("shows a spinner while the first load runs, then the cards in the feed's order", async () => {
     const answer = deferred();
     new ApiStub().on('GET /notifications', () => answer.promise);
     renderWithProviders(<NotificationsScreen />);
@@ -115,12 +115,16 @@ describe('the unread count after marking', () => {
   function service() {
     const state = { etag: 'e1', read: new Set<number>() };
     const body = () => ({
-      notifications: [1, 2].map((id) => fakeNotificationJson({ id, title: `Alert ${id}`, data: null, url: null, is_read: state.read.has(id) })),
+      notifications: [1, 2].map((id) =>
+        fakeNotificationJson({ id, title: `Alert ${id}`, data: null, url: null, is_read: state.read.has(id) }),
+      ),
       unread_count: 2 - state.read.size,
     });
     const markRead = deferred();
     const api = new ApiStub()
-      .on('GET /notifications', (call) => (call.headers['If-None-Match'] === state.etag ? notModified(state.etag) : ok(body(), { etag: state.etag })))
+      .on('GET /notifications', (call) =>
+        call.headers['If-None-Match'] === state.etag ? notModified(state.etag) : ok(body(), { etag: state.etag }),
+      )
       .on('PATCH /notifications/1/read', () => {
         if (!state.read.has(1)) {
           state.read.add(1);

@@ -2,6 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import React from 'react';
 
 import { timeAgo } from '../../models/relative_time';
+import { SubmissionModel } from '../../models/submission_model';
 import { navigationRef } from '../../navigation/navigation';
 import { currentFakeConnectivity } from '../../platform/connectivity/fake';
 import { AtsProvider } from '../../providers/ats_provider';
@@ -13,9 +14,8 @@ import { fakeCandidateJson, fakeJobJson, fakeSubmissionJson, fakeUser } from '..
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { CandidateDetailScreen, type CandidateDetailScreenProps } from '../candidate_profile/candidate_detail_screen';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
-import { SettingsScreen } from '../settings_screen';
 import { StagePage } from '../pipeline/pipeline_stage_page';
-import { SubmissionModel } from '../../models/submission_model';
+import { SettingsScreen } from '../settings_screen';
 
 const BAR = 'You are offline. Changes are kept and sent when the connection is back.';
 
@@ -31,7 +31,12 @@ const drain = () => act(() => settle(200));
 
 const successMessage = () => {
   const bar = screen.queryByTestId('message-bar-success');
-  return bar ? within(bar).queryAllByText(/./).map((t) => t.props.children).join('') : null;
+  return bar
+    ? within(bar)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join('')
+    : null;
 };
 
 /** A session's stores wired as the app wires them: the outbox goes out when the connection is back. */
@@ -53,7 +58,9 @@ afterEach(() => {
 
 function openCandidate(s: ReturnType<typeof session>) {
   opened = s;
-  const props = { route: { key: 'CandidateDetail-1', name: 'CandidateDetail', params: { candidateId: 318 } } } as unknown as CandidateDetailScreenProps;
+  const props = {
+    route: { key: 'CandidateDetail-1', name: 'CandidateDetail', params: { candidateId: 318 } },
+  } as unknown as CandidateDetailScreenProps;
   return renderWithProviders(<CandidateDetailScreen {...props} />, { auth: s.auth, ats: s.ats, connectivity: s.connectivity });
 }
 
@@ -310,7 +317,9 @@ describe('Settings: unsent changes and sign-out', () => {
     await drain();
     fireEvent.press(screen.getByText('Sign Out from Workspace'));
     expect(within(screen.getByTestId('sign-out-dialog')).getByText(text)).toBeTruthy();
-    expect(screen.queryByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.')).toBeNull();
+    expect(
+      screen.queryByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.'),
+    ).toBeNull();
     fireEvent.press(screen.getByTestId('sign-out-confirm'));
     await waitFor(() => expect(currentRoute()?.name).toBe('Login'));
     expect(navigationRef.getRootState()!.routes.map((r) => r.name)).toEqual(['Login']);
@@ -323,6 +332,8 @@ describe('Settings: unsent changes and sign-out', () => {
     openSettings(session());
     await drain();
     fireEvent.press(screen.getByText('Sign Out from Workspace'));
-    expect(screen.getByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.'),
+    ).toBeTruthy();
   });
 });

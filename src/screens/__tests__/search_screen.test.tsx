@@ -3,8 +3,8 @@ import React from 'react';
 
 import type { ApiResponse } from '../../core/api/api_client';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { ApiStub, deferred, fail, ok, settle, type ApiCall, type Deferred } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
+import { ApiStub, deferred, fail, ok, settle, type ApiCall, type Deferred } from '../../test/api_stub';
 import { fakeCandidateJson, fakeCandidatesJson, fakeJobJson } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
 import { SEARCH_HINT, SearchScreen } from '../search_screen';
@@ -173,10 +173,21 @@ describe('stale answers', () => {
 });
 
 describe('results', () => {
-  it('candidates first, then jobs: name or title, the card\'s second line and the status badge', async () => {
+  it("candidates first, then jobs: name or title, the card's second line and the status badge", async () => {
     new ApiStub()
-      .on('GET /candidates', ok({ data: [fakeCandidateJson({ id: 1, full_name: 'Priya Raman', current_title: 'Mobile Engineer', status: 'offered' }), fakeCandidateJson({ id: 2, full_name: 'Priya Shah', current_title: '' })] }))
-      .on('GET /jobs', ok({ data: [fakeJobJson({ id: 100, title: 'Priya Program Lead', client_name: 'Contoso Health', status: 'on_hold' })] }));
+      .on(
+        'GET /candidates',
+        ok({
+          data: [
+            fakeCandidateJson({ id: 1, full_name: 'Priya Raman', current_title: 'Mobile Engineer', status: 'offered' }),
+            fakeCandidateJson({ id: 2, full_name: 'Priya Shah', current_title: '' }),
+          ],
+        }),
+      )
+      .on(
+        'GET /jobs',
+        ok({ data: [fakeJobJson({ id: 100, title: 'Priya Program Lead', client_name: 'Contoso Health', status: 'on_hold' })] }),
+      );
     await mount();
     await type('priya');
     await submit();
@@ -185,7 +196,11 @@ describe('results', () => {
     expect(first.getByText('Priya Raman')).toBeTruthy();
     expect(first.getByText('Mobile Engineer')).toBeTruthy();
     expect(first.getByText('OFFERED')).toBeTruthy();
-    expect(within(screen.getByTestId('search-candidate-2')).queryAllByText(/./).map((t) => t.props.children)).toEqual(['P', 'Priya Shah', 'INTERVIEWING']);
+    expect(
+      within(screen.getByTestId('search-candidate-2'))
+        .queryAllByText(/./)
+        .map((t) => t.props.children),
+    ).toEqual(['P', 'Priya Shah', 'INTERVIEWING']);
     const job = within(screen.getByTestId('search-job-100'));
     expect(job.getByText('Contoso Health')).toBeTruthy();
     expect(job.getByText('ON_HOLD')).toBeTruthy();
@@ -230,28 +245,31 @@ describe('results', () => {
   it.each([
     ['candidates', 'GET /candidates', 'GET /jobs', 'Could not search candidates: ', 'Jobs (1)', 'Candidates (1)'],
     ['jobs', 'GET /jobs', 'GET /candidates', 'Could not search jobs: ', 'Candidates (1)', 'Jobs (1)'],
-  ])('a failed %s request shows its failure in place of its section; Retry asks that list again', async (_, failing, other, lead, shown, recovered) => {
-    const api = new ApiStub()
-      .on(failing, fail(503, null, 'The server security check blocked this request (HTTP 503).'))
-      .on(other, failing === 'GET /jobs' ? people('Ann Lee') : openings('Night Nurse'));
-    await mount();
-    await type('n');
-    await submit();
-    expect(screen.getByText(`${lead}The server security check blocked this request (HTTP 503).`)).toBeTruthy();
-    expect(headers()).toEqual([shown]);
+  ])(
+    'a failed %s request shows its failure in place of its section; Retry asks that list again',
+    async (_, failing, other, lead, shown, recovered) => {
+      const api = new ApiStub()
+        .on(failing, fail(503, null, 'The server security check blocked this request (HTTP 503).'))
+        .on(other, failing === 'GET /jobs' ? people('Ann Lee') : openings('Night Nurse'));
+      await mount();
+      await type('n');
+      await submit();
+      expect(screen.getByText(`${lead}The server security check blocked this request (HTTP 503).`)).toBeTruthy();
+      expect(headers()).toEqual([shown]);
 
-    api.on(failing, failing === 'GET /jobs' ? openings('Night Nurse') : people('Ann Lee'));
-    fireEvent.press(screen.getByLabelText('Retry'));
-    await act(settle);
-    expect(api.callsTo(failing)).toHaveLength(2);
-    expect(api.callsTo(other)).toHaveLength(1);
-    expect(screen.queryByText(new RegExp(lead))).toBeNull();
-    // A recycling list may reuse cells out of order: compare as a set.
-    expect(headers().sort()).toEqual(['Candidates (1)', 'Jobs (1)']);
-    expect(headers()).toContain(recovered);
-  });
+      api.on(failing, failing === 'GET /jobs' ? openings('Night Nurse') : people('Ann Lee'));
+      fireEvent.press(screen.getByLabelText('Retry'));
+      await act(settle);
+      expect(api.callsTo(failing)).toHaveLength(2);
+      expect(api.callsTo(other)).toHaveLength(1);
+      expect(screen.queryByText(new RegExp(lead))).toBeNull();
+      // A recycling list may reuse cells out of order: compare as a set.
+      expect(headers().sort()).toEqual(['Candidates (1)', 'Jobs (1)']);
+      expect(headers()).toContain(recovered);
+    },
+  );
 
-  it('does not touch the Candidates and Jobs tabs\' lists, flags or filters', async () => {
+  it("does not touch the Candidates and Jobs tabs' lists, flags or filters", async () => {
     const api = new ApiStub().on('GET /candidates', people('Tab Person')).on('GET /jobs', openings('Tab Job'));
     const ats = new AtsProvider();
     await ats.loadCandidates({ search: 'tab', status: 'placed' });
@@ -272,7 +290,12 @@ describe('results', () => {
   });
 
   it.each([
-    ['candidate', 'search-candidate-1', 'CandidateDetail', { candidateId: 1, initialCandidate: expect.objectContaining({ id: 1, fullName: 'Ann Lee' }) }],
+    [
+      'candidate',
+      'search-candidate-1',
+      'CandidateDetail',
+      { candidateId: 1, initialCandidate: expect.objectContaining({ id: 1, fullName: 'Ann Lee' }) },
+    ],
     ['job', 'search-job-100', 'JobDetail', { jobId: 100, job: expect.objectContaining({ id: 100, title: 'Night Nurse' }) }],
   ])('tapping a %s row opens its page with the record handed over, and remembers the text', async (_, row, route, params) => {
     new ApiStub().on('GET /candidates', people('Ann Lee')).on('GET /jobs', openings('Night Nurse'));
@@ -304,7 +327,12 @@ describe('the empty field', () => {
     const api = new ApiStub().on('GET /candidates', people('Found')).on('GET /jobs', openings());
     await mount();
     expect(screen.getByText('Recent searches')).toBeTruthy();
-    expect(screen.getAllByRole('button').map((b) => b.props.accessibilityLabel).filter((l) => ['newest', 'older', 'oldest'].includes(l))).toEqual(['newest', 'older', 'oldest']);
+    expect(
+      screen
+        .getAllByRole('button')
+        .map((b) => b.props.accessibilityLabel)
+        .filter((l) => ['newest', 'older', 'oldest'].includes(l)),
+    ).toEqual(['newest', 'older', 'oldest']);
 
     fireEvent.press(screen.getByLabelText('older'));
     await act(settle);

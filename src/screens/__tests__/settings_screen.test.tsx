@@ -6,14 +6,16 @@ import { navigationRef } from '../../navigation/navigation';
 import { currentFakeBiometricPrompt } from '../../platform/biometric/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
-import { ApiStub } from '../../test/api_stub';
 import { AuthProvider } from '../../providers/auth_provider';
+import { openProfileLink } from '../../services/link_policy';
+import { ApiStub } from '../../test/api_stub';
 import { fakeUser } from '../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../test/render';
-import { openProfileLink } from '../../services/link_policy';
 import { SettingsScreen } from '../settings_screen';
 
-function signedInAuth(user = fakeUser({ name: 'Jane Doe', email: 'jane@northwind.example', role: 'Senior Recruiter', tenant_name: 'Northwind Staffing' })) {
+function signedInAuth(
+  user = fakeUser({ name: 'Jane Doe', email: 'jane@northwind.example', role: 'Senior Recruiter', tenant_name: 'Northwind Staffing' }),
+) {
   const auth = new AuthProvider();
   auth.user = user;
   auth.isAuthenticated = true;
@@ -145,7 +147,9 @@ describe('sign-out', () => {
     const logout = jest.spyOn(auth, 'logout');
     await renderSettings(auth);
     fireEvent.press(screen.getByText('Sign Out from Workspace'));
-    expect(screen.getByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.')).toBeTruthy();
+    expect(
+      screen.getByText('Are you sure you want to sign out of this device? Your persistent ATS session will be terminated.'),
+    ).toBeTruthy();
     fireEvent.press(screen.getByText('Cancel'));
     expect(screen.queryByTestId('sign-out-dialog')).toBeNull();
     expect(logout).not.toHaveBeenCalled();

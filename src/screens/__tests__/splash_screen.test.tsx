@@ -92,16 +92,19 @@ describe('start-up routing', () => {
   it.each([
     [false, 1],
     [true, 0],
-  ])('with a restored session (locked: %p) the pause runs the main layout\'s modules %p time(s), before anything opens', async (isLocked, times) => {
-    const preload = jest.fn();
-    const { auth, finish } = restoringAuth({ isAuthenticated: true, isLocked });
-    renderWithProviders(<SplashScreen preload={preload} />, { auth });
-    finish();
-    await flush();
-    await flush(100);
-    expect(preload).toHaveBeenCalledTimes(times);
-    expect(currentRoute()?.name).toBe('UnderTest');
-  });
+  ])(
+    "with a restored session (locked: %p) the pause runs the main layout's modules %p time(s), before anything opens",
+    async (isLocked, times) => {
+      const preload = jest.fn();
+      const { auth, finish } = restoringAuth({ isAuthenticated: true, isLocked });
+      renderWithProviders(<SplashScreen preload={preload} />, { auth });
+      finish();
+      await flush();
+      await flush(100);
+      expect(preload).toHaveBeenCalledTimes(times);
+      expect(currentRoute()?.name).toBe('UnderTest');
+    },
+  );
 
   it('logs a failure and routes by the state reached', async () => {
     const log = jest.spyOn(console, 'log').mockImplementation(() => undefined);

@@ -2,37 +2,37 @@ import type { NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View, type NativeScrollEvent, type NativeSyntheticEvent } from 'react-native';
 
-import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
+import { DetailAppBar } from '../../components/detail_app_bar';
+import { DetailPageFallback } from '../../components/detail_page_fallback';
+import { DetailsFailedNote } from '../../components/details_failed_note';
 import { MessageBarSpacer, useMessageQueue } from '../../components/message_queue';
-import type { RootStackParamList } from '../../navigation/navigation_types';
+import { SectionBoundary } from '../../components/section_boundary';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
-import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
+import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
 import type { JsonObject } from '../../models/json_readers';
+import type { RootStackParamList } from '../../navigation/navigation_types';
 import { clipboard } from '../../platform/clipboard';
 import { AtsProvider } from '../../providers/ats_provider';
 import { AuthProvider } from '../../providers/auth_provider';
 import { CallOutcomeProvider } from '../../providers/call_outcome_provider';
-import { SectionBoundary } from '../../components/section_boundary';
+import { composeMail, dial, openProfileLink, openResume as openResumeLink } from '../../services/link_policy';
 import { CandidateEmailComposer } from './candidate_email_composer';
 import { CandidateNoteDialog } from './candidate_note_dialog';
 import {
+  nonBlank,
   NotesCard,
   ProfileHeaderCard,
   ResumeCard,
   SkillsCard,
   SpecificationsCard,
   SummaryCard,
-  nonBlank,
   type ProfileActions,
 } from './candidate_profile_cards';
 import { CandidateStageSheet } from './candidate_stage_sheet';
-import { DetailAppBar } from '../../components/detail_app_bar';
-import { DetailPageFallback } from '../../components/detail_page_fallback';
-import { buildTemplateOptions, copyText, type TemplateOption } from '../../models/email_template_options';
 import { ResumeViewer } from './resume_viewer';
-import { DetailsFailedNote } from '../../components/details_failed_note';
 
 const sameTexts = (a: readonly string[], b: readonly string[]): boolean => a.length === b.length && a.every((t, i) => t === b[i]);
 
@@ -234,7 +234,13 @@ export function CandidateDetailScreen({ route }: CandidateDetailScreenProps): Re
 
   if (candidate === null) {
     return (
-      <DetailPageFallback title="Candidate Profile" isLoading={isLoading} icon="person-search" message="This candidate could not be loaded." testIDPrefix="candidate" />
+      <DetailPageFallback
+        title="Candidate Profile"
+        isLoading={isLoading}
+        icon="person-search"
+        message="This candidate could not be loaded."
+        testIDPrefix="candidate"
+      />
     );
   }
 

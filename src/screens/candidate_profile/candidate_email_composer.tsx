@@ -1,16 +1,16 @@
 import React, { useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
+import { ActionButton } from '../../components/action_button';
 import { BottomSheet } from '../../components/bottom_sheet';
+import { Text, TextInput } from '../../components/face_text';
 import { FilterChipRow, type FilterChip } from '../../components/filter_chip_row';
+import { useGrowingHeight } from '../../components/growing_field';
+import MaterialIcons from '../../components/material_icons';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
-import type { JsonObject } from '../../models/json_readers';
-import { ActionButton } from '../../components/action_button';
 import type { TemplateOption } from '../../models/email_template_options';
-import { useGrowingHeight } from '../../components/growing_field';
-import { Text, TextInput } from '../../components/face_text';
+import type { JsonObject } from '../../models/json_readers';
 
 export interface EmailComposerProps {
   visible: boolean;
@@ -154,13 +154,7 @@ export function CandidateEmailComposer({
         </View>
 
         <View style={styles.buttons}>
-          <ActionButton
-            label="Copy Text"
-            icon="content-copy"
-            variant="outlined"
-            onPress={() => void copy()}
-            style={styles.button}
-          />
+          <ActionButton label="Copy Text" icon="content-copy" variant="outlined" onPress={() => void copy()} style={styles.button} />
           <ActionButton
             label="Send Email"
             icon="send"

@@ -1,12 +1,12 @@
 import React, { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import { useClosingChoice } from '../../components/bottom_sheet';
-import { AppColors } from '../../core/theme/theme_colors';
 import { ActionButton } from '../../components/action_button';
+import { useClosingChoice } from '../../components/bottom_sheet';
+import { Text, TextInput } from '../../components/face_text';
 import { useGrowingHeight } from '../../components/growing_field';
 import { ScrimDialog } from '../../components/scrim_dialog';
-import { Text, TextInput } from '../../components/face_text';
+import { AppColors } from '../../core/theme/theme_colors';
 import { NOTE_MAX_LENGTH } from '../../models/api_limits';
 import { groupThousands } from '../../models/count_format';
 import { withoutLoneSurrogates } from '../../models/text';
@@ -19,7 +19,6 @@ export interface NoteDialogProps {
   /** Only called with a note that is not blank, already trimmed. */
   onSave: (note: string) => void;
 }
-
 
 const LINE_HEIGHT = 20;
 const MAX_LINES = 4;

@@ -1,20 +1,20 @@
 import React from 'react';
 import { StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
+import { ActionButton } from '../../components/action_button';
 import { AppCard } from '../../components/app_card';
-import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
+import { Text } from '../../components/face_text';
 import { FactRow } from '../../components/fact_row';
 import { IconButton } from '../../components/icon_button';
-import { Tooltip } from '../../components/tooltip';
-import { StatusBadge } from '../../components/status_badge';
+import type { IconName } from '../../components/icon_name';
+import MaterialIcons from '../../components/material_icons';
 import { WaitingToSend } from '../../components/offline_bar';
+import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
+import { StatusBadge } from '../../components/status_badge';
+import { Tooltip } from '../../components/tooltip';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
-import { ActionButton } from '../../components/action_button';
-import type { IconName } from '../../components/icon_name';
 import { nonEmpty } from '../../models/text';
-import { Text } from '../../components/face_text';
 
 /** Present and longer than zero. */
 
@@ -93,9 +93,7 @@ export function ProfileHeaderCard({
         {nonEmpty(linkedinUrl) ? (
           <LinkButton icon="link" label="Open LinkedIn Profile" onPress={() => actions.onOpenLink(linkedinUrl)} />
         ) : null}
-        {nonEmpty(githubUrl) ? (
-          <LinkButton icon="code" label="Open GitHub Profile" onPress={() => actions.onOpenLink(githubUrl)} />
-        ) : null}
+        {nonEmpty(githubUrl) ? <LinkButton icon="code" label="Open GitHub Profile" onPress={() => actions.onOpenLink(githubUrl)} /> : null}
       </View>
     </AppCard>
   );

@@ -1,13 +1,13 @@
 import React from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
+import { ActionButton } from '../../components/action_button';
 import { BottomSheet } from '../../components/bottom_sheet';
+import { Text } from '../../components/face_text';
+import MaterialIcons from '../../components/material_icons';
 import { SkillPill, SkillPillWrap } from '../../components/skill_pill';
 import { AppColors } from '../../core/theme/theme_colors';
 import type { CandidateModel } from '../../models/candidate_model';
-import { ActionButton } from '../../components/action_button';
-import { Text } from '../../components/face_text';
 
 /** The profile summary shown when the candidate has no parsed resume summary. */
 export function assembledProfileText(candidate: CandidateModel): string {
@@ -91,6 +91,13 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 20, paddingTop: 16, paddingBottom: 24 },
   open: { marginBottom: 20 },
   sectionTitle: { fontSize: 14.5, fontWeight: '700', color: AppColors.primaryText, marginBottom: 10 },
-  summaryBox: { backgroundColor: AppColors.insetSurface, borderWidth: 1, borderColor: AppColors.hairline, borderRadius: 12, padding: 14, marginBottom: 20 },
+  summaryBox: {
+    backgroundColor: AppColors.insetSurface,
+    borderWidth: 1,
+    borderColor: AppColors.hairline,
+    borderRadius: 12,
+    padding: 14,
+    marginBottom: 20,
+  },
   summary: { fontSize: 14, lineHeight: 22, color: AppColors.secondaryText },
 });

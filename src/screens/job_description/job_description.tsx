@@ -1,10 +1,10 @@
 import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import { processLocal } from '../../platform/process_local';
-import { AppColors } from '../../core/theme/theme_colors';
-import type { JobDescriptionViewProps } from './job_description_view';
 import { Text } from '../../components/face_text';
+import { AppColors } from '../../core/theme/theme_colors';
+import { processLocal } from '../../platform/process_local';
+import type { JobDescriptionViewProps } from './job_description_view';
 
 type ViewModule = typeof import('./job_description_view');
 

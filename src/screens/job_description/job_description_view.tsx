@@ -1,11 +1,11 @@
 import {
+  defaultHTMLElementModels,
   Document,
+  Text as DomText,
   Element,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
-  Text as DomText,
   TRenderEngineProvider,
-  defaultHTMLElementModels,
   useAmbientTRenderEngine,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -14,10 +14,10 @@ import {
 import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
+import { Text } from '../../components/face_text';
+import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
-import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
-import { Text } from '../../components/face_text';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
@@ -67,7 +67,12 @@ function isKnownTag(name: string): boolean {
 type Source = { readonly dom: Document };
 
 /** What is read and drawn of one description: a source per part read, the parts shown, where reading goes on. */
-type Progress = { readonly of: DescriptionRead; readonly sources: readonly Source[]; readonly shown: number; readonly next: ReadCursor | null };
+type Progress = {
+  readonly of: DescriptionRead;
+  readonly sources: readonly Source[];
+  readonly shown: number;
+  readonly next: ReadCursor | null;
+};
 
 function begun(start: DescriptionRead): Progress {
   return { of: start, sources: start.parts.map((dom) => ({ dom })), shown: 1, next: start.next };
@@ -76,7 +81,10 @@ function begun(start: DescriptionRead): Progress {
 function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   const engine = useAmbientTRenderEngine();
   // The renderer's own parser, so that the markup is read once and read as it lays it out.
-  const kit = useMemo<DomKit>(() => ({ parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag }), [engine]);
+  const kit = useMemo<DomKit>(
+    () => ({ parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag }),
+    [engine],
+  );
   // Only the first stretch before the first paint: the rest is read after it.
   const start = useMemo(() => startReading(html, kit), [html, kit]);
 

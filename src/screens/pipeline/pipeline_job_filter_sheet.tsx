@@ -1,12 +1,12 @@
 import React, { useEffect, useRef, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
 import { BottomSheet, useClosingChoice } from '../../components/bottom_sheet';
-import { IconButton } from '../../components/icon_button';
-import { RadioRow } from '../../components/radio_sheet';
 import { TextInput } from '../../components/face_text';
+import { IconButton } from '../../components/icon_button';
 import { LoadMoreFooter, ShowMoreFooter } from '../../components/list_paging_rows';
+import MaterialIcons from '../../components/material_icons';
+import { RadioRow } from '../../components/radio_sheet';
 import { Text } from '../../components/text';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { AppColors } from '../../core/theme/theme_colors';
@@ -54,9 +54,12 @@ export function PipelineJobFilterSheet({ visible, selectedJobId, onChoose, onDis
       void ats.searchJobPicker(ats.jobPickerSearch);
     }
   }, [visible, ats]);
-  useEffect(() => () => {
-    if (debounce.current !== null) clearTimeout(debounce.current);
-  }, []);
+  useEffect(
+    () => () => {
+      if (debounce.current !== null) clearTimeout(debounce.current);
+    },
+    [],
+  );
 
   const searchNow = (value: string) => {
     if (debounce.current !== null) clearTimeout(debounce.current);
@@ -110,7 +113,13 @@ export function PipelineJobFilterSheet({ visible, selectedJobId, onChoose, onDis
   }
 
   return (
-    <BottomSheet visible={visible} onDismiss={onDismiss} keyboardGap={12} accessibilityLabel="Choose Job for Pipeline" testID="pipeline-job-sheet">
+    <BottomSheet
+      visible={visible}
+      onDismiss={onDismiss}
+      keyboardGap={12}
+      accessibilityLabel="Choose Job for Pipeline"
+      testID="pipeline-job-sheet"
+    >
       <View style={styles.header}>
         <Text style={styles.title}>Choose Job for Pipeline</Text>
         <IconButton

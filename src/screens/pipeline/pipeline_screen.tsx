@@ -2,21 +2,21 @@ import React, { useCallback, useEffect, useMemo, useState } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
-import MaterialIcons from '../../components/material_icons';
 import { IconButton } from '../../components/icon_button';
+import MaterialIcons from '../../components/material_icons';
 import { useMessageQueue } from '../../components/message_queue';
 import { Text } from '../../components/text';
 import { Tooltip } from '../../components/tooltip';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
-import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { AppColors } from '../../core/theme/theme_colors';
 import { groupThousands } from '../../models/count_format';
 import { pipelineStages, stageLabel, type SubmissionModel } from '../../models/submission_model';
+import { usePipelineStageFocus } from '../../navigation/pipeline_stage_focus';
 import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';
-import { usePipelineStageFocus } from '../../navigation/pipeline_stage_focus';
 
 type StageRoute = { key: string; title: string };
 
@@ -237,7 +237,11 @@ export function PipelineScreen(): React.JSX.Element {
         initialLayout={{ width }}
         style={styles.tabView}
       />
-      <PipelineMoveSheet submission={moving} onChoose={(submission, stage) => void onChooseStage(submission, stage)} onDismiss={() => setMoving(null)} />
+      <PipelineMoveSheet
+        submission={moving}
+        onChoose={(submission, stage) => void onChooseStage(submission, stage)}
+        onDismiss={() => setMoving(null)}
+      />
       <PipelineJobFilterSheet
         visible={jobSheetOpen}
         selectedJobId={jobId}
@@ -290,7 +294,14 @@ const styles = StyleSheet.create({
   tabLabel: { fontSize: 14 },
   tabLabelOn: { color: AppColors.accent, fontWeight: '700' },
   tabLabelOff: { color: AppColors.secondaryText, fontWeight: '400' },
-  chip: { minWidth: 22, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 999, backgroundColor: AppColors.neutralTint, alignItems: 'center' },
+  chip: {
+    minWidth: 22,
+    paddingHorizontal: 6,
+    paddingVertical: 1,
+    borderRadius: 999,
+    backgroundColor: AppColors.neutralTint,
+    alignItems: 'center',
+  },
   chipOn: { backgroundColor: AppColors.accentTint },
   chipText: { fontSize: 11, fontWeight: '700', color: AppColors.secondaryText },
   chipTextOn: { color: AppColors.accent },

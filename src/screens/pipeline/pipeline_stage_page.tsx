@@ -1,17 +1,17 @@
 import React, { memo, useCallback, useMemo, useRef, useState } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
-import { EmptyState } from '../../components/empty_state';
 import { AccentRefreshControl } from '../../components/accent_refresh_control';
+import { EmptyState } from '../../components/empty_state';
 import { FreezeWhenHidden } from '../../components/freeze_when_hidden';
-import { MessageBarSpacer } from '../../components/message_queue';
 import { ShowMoreFooter } from '../../components/list_paging_rows';
+import MaterialIcons from '../../components/material_icons';
+import { MessageBarSpacer } from '../../components/message_queue';
 import { RecyclingList, type ListRenderItem, type RecyclingListHandle } from '../../components/recycling_list';
 import { useOnTabReselect } from '../../components/tab_reselect';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
-import { AppColors } from '../../core/theme/theme_colors';
 import { useMountedRef } from '../../core/state/use_mounted';
+import { AppColors } from '../../core/theme/theme_colors';
 import { showingOfLabel } from '../../models/count_format';
 import type { SubmissionModel } from '../../models/submission_model';
 import { AtsProvider } from '../../providers/ats_provider';

@@ -1,16 +1,16 @@
 import React, { memo, useState } from 'react';
 import { Pressable, StyleSheet, View } from 'react-native';
 
-import MaterialIcons from '../../components/material_icons';
 import { AppCard } from '../../components/app_card';
 import { IconButton } from '../../components/icon_button';
+import MaterialIcons from '../../components/material_icons';
 import { WaitingToSend } from '../../components/offline_bar';
 import { Text } from '../../components/text';
 import { Tooltip } from '../../components/tooltip';
-import { pushCandidateDetail } from '../../navigation/navigation';
 import { AppColors } from '../../core/theme/theme_colors';
-import type { SubmissionModel } from '../../models/submission_model';
 import { formatRates, marginText } from '../../models/submission_format';
+import type { SubmissionModel } from '../../models/submission_model';
+import { pushCandidateDetail } from '../../navigation/navigation';
 
 export interface SubmissionCardProps {
   submission: SubmissionModel;
@@ -104,7 +104,6 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
 function MOVE_ICON({ size, color }: { size: number; color: string }): React.JSX.Element {
   return <MaterialIcons name="drive-file-move" size={size} color={color} />;
 }
-
 
 const styles = StyleSheet.create({
   pressed: { opacity: 0.92 },

@@ -2,13 +2,13 @@ import { currentFakeBackgroundTaskScheduler } from '../../platform/background_ta
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
-import { fakeNotificationJson } from '../../test/fixtures';
-import { defineBackgroundAlertTask } from '../background_task_definition';
-import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
-import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
+import { fakeNotificationJson } from '../../test/fixtures';
 import { answerWith } from '../../test/seams/api_transports';
 import { startNewProcess } from '../../test/seams/process_local';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { defineBackgroundAlertTask } from '../background_task_definition';
+import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 
 type Request = { url: string; method: string; headers: Record<string, string>; signal: AbortSignal };
 
@@ -23,7 +23,8 @@ function serve(answer: (req: Request) => Promise<{ status: number; text(): Promi
 }
 
 const reply = (status: number, body: string) => async () => ({ status, text: async () => body });
-const feedBody = (ids: number[]) => JSON.stringify({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: '3' });
+const feedBody = (ids: number[]) =>
+  JSON.stringify({ notifications: ids.map((id) => fakeNotificationJson({ id, is_read: false })), unread_count: '3' });
 
 beforeEach(() => {
   startNewProcess();

@@ -8,17 +8,17 @@ import { setPreferences } from '../../platform/preferences';
 import { asyncStoragePreferences } from '../../platform/preferences/async_storage_preferences';
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
-import { ApiStub, ok, settle } from '../../test/api_stub';
 import { AtsProvider } from '../../providers/ats_provider';
+import { ApiStub, ok, settle } from '../../test/api_stub';
 import { fakeNotificationJson } from '../../test/fixtures';
-import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 import { answerWith } from '../../test/seams/api_transports';
 import { startNewProcess } from '../../test/seams/process_local';
+import { LAST_SHOWN_ID_KEY, NotificationService } from '../notification_service';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
-const disk = require('@react-native-async-storage/async-storage') as jest.Mocked<typeof import('@react-native-async-storage/async-storage').default>;
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
+const disk = require('@react-native-async-storage/async-storage') as jest.Mocked<
+  typeof import('@react-native-async-storage/async-storage').default
+>;
 const instantWrite = disk.setItem.getMockImplementation()!;
 
 const STORES = {

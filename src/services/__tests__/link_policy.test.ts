@@ -7,9 +7,19 @@ describe('resumeLaunchUrl', () => {
   it.each([
     ['no "?" and a token', `https://${API}/r/1`, 'tok en', `https://${API}/r/1?token=tok%20en&format=pdf`],
     ['"?" joins with "&"', `https://${API}/r/1?v=2`, 'abc', `https://${API}/r/1?v=2&token=abc&format=pdf`],
-    ['"format=" present still gets "&format=pdf" with the token', `https://${API}/r/1?format=doc`, 'abc', `https://${API}/r/1?format=doc&token=abc&format=pdf`],
+    [
+      '"format=" present still gets "&format=pdf" with the token',
+      `https://${API}/r/1?format=doc`,
+      'abc',
+      `https://${API}/r/1?format=doc&token=abc&format=pdf`,
+    ],
     ['"token=" present: only the missing format', `https://${API}/r/1?token=old`, 'abc', `https://${API}/r/1?token=old&format=pdf`],
-    ['"token=" and "format=" present: unchanged', `https://${API}/r/1?token=old&format=pdf`, 'abc', `https://${API}/r/1?token=old&format=pdf`],
+    [
+      '"token=" and "format=" present: unchanged',
+      `https://${API}/r/1?token=old&format=pdf`,
+      'abc',
+      `https://${API}/r/1?token=old&format=pdf`,
+    ],
     ['no token', `https://${API}/r/1`, null, `https://${API}/r/1?format=pdf`],
     ['empty token', `https://${API}/r/1`, '', `https://${API}/r/1?format=pdf`],
     ['no token, "format=" present: unchanged', `https://${API}/r/1?format=pdf`, null, `https://${API}/r/1?format=pdf`],
@@ -57,7 +67,10 @@ describe('hand-off addresses', () => {
   it.each([
     ['priya@example.com', 'mailto:priya@example.com?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F'],
     // A record cannot smuggle in recipients or fields through the address.
-    ['p@example.com?bcc=spy@evil.example&x=', 'mailto:p@example.com%3Fbcc%3Dspy@evil.example%26x%3D?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F'],
+    [
+      'p@example.com?bcc=spy@evil.example&x=',
+      'mailto:p@example.com%3Fbcc%3Dspy@evil.example%26x%3D?subject=Next%20steps%20%26%20more&body=Hi%20Priya%2C%0A%0ACall%20me%3F',
+    ],
   ])('mail composer for %s with the fields encoded as URI components', (email, expected) => {
     expect(mailComposerUrl(email, 'Next steps & more', 'Hi Priya,\n\nCall me?')).toBe(expected);
   });

@@ -1,22 +1,20 @@
+import { setBackgroundTaskScheduler } from '../../platform/background_task';
 import { currentFakeBackgroundTaskScheduler, FakeBackgroundTaskScheduler } from '../../platform/background_task/fake';
 import { currentFakeLocalNotifications } from '../../platform/notifications/fake';
 import { setPreferences } from '../../platform/preferences';
 import { asyncStoragePreferences } from '../../platform/preferences/async_storage_preferences';
 import { currentFakePreferences } from '../../platform/preferences/fake';
-import { fakeNotification } from '../../test/fixtures';
-import { LAST_SHOWN_ID_KEY, NotificationService, notificationIdFor } from '../notification_service';
-import { storedLastShownId } from '../../test/stored_alert_id';
 import { at } from '../../test/at';
-import { defineBackgroundAlertTask } from '../background_task_definition';
-import { setBackgroundTaskScheduler } from '../../platform/background_task';
+import { fakeNotification } from '../../test/fixtures';
 import { startNewProcess } from '../../test/seams/process_local';
+import { storedLastShownId } from '../../test/stored_alert_id';
+import { defineBackgroundAlertTask } from '../background_task_definition';
+import { LAST_SHOWN_ID_KEY, notificationIdFor, NotificationService } from '../notification_service';
 
 const alerts = (from: number, to: number, read: number[] = []) =>
   Array.from({ length: to - from + 1 }, (_, i) => fakeNotification({ id: from + i, is_read: read.includes(from + i) }));
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 beforeEach(() => {
   startNewProcess();
@@ -49,7 +47,11 @@ describe('init', () => {
   });
 
   it.each([
-    ['a payload object', { payload: '{"id":7,"type":"sms","candidate_id":3,"job_id":null}' }, { id: 7, type: 'sms', candidate_id: 3, job_id: null }],
+    [
+      'a payload object',
+      { payload: '{"id":7,"type":"sms","candidate_id":3,"job_id":null}' },
+      { id: 7, type: 'sms', candidate_id: 3, job_id: null },
+    ],
     ['no payload', { payload: null }, null],
     ['a payload that is not an object', { payload: '[1]' }, null],
     ['no launch by a tap', null, null],
@@ -70,15 +72,18 @@ describe('init', () => {
     expect(currentFakeLocalNotifications().calls).not.toContain('takeLaunchDetails');
   });
 
-  it.each(['failInitialize', 'failCreateChannel', 'failLaunchDetails'] as const)('%s: rejects and a later call tries again', async (flag) => {
-    const shade = currentFakeLocalNotifications();
-    shade[flag] = true;
-    await expect(NotificationService.init()).rejects.toThrow();
-    expect(NotificationService.isInitialized).toBe(false);
-    shade[flag] = false;
-    await NotificationService.init();
-    expect(NotificationService.isInitialized).toBe(true);
-  });
+  it.each(['failInitialize', 'failCreateChannel', 'failLaunchDetails'] as const)(
+    '%s: rejects and a later call tries again',
+    async (flag) => {
+      const shade = currentFakeLocalNotifications();
+      shade[flag] = true;
+      await expect(NotificationService.init()).rejects.toThrow();
+      expect(NotificationService.isInitialized).toBe(false);
+      shade[flag] = false;
+      await NotificationService.init();
+      expect(NotificationService.isInitialized).toBe(true);
+    },
+  );
 
   it('requestPermission swallows a failure', async () => {
     currentFakeLocalNotifications().failRequestPermission = true;
@@ -88,7 +93,11 @@ describe('init', () => {
 
 describe('taps', () => {
   it.each([
-    ['an object payload', '{"id":5,"type":"rtr","candidate_id":null,"job_id":12}', [{ id: 5, type: 'rtr', candidate_id: null, job_id: 12 }]],
+    [
+      'an object payload',
+      '{"id":5,"type":"rtr","candidate_id":null,"job_id":12}',
+      [{ id: 5, type: 'rtr', candidate_id: null, job_id: 12 }],
+    ],
     ['no payload', null, []],
     ['an empty payload', '', []],
     ['text that is not JSON', 'id=5', []],
@@ -140,7 +149,14 @@ describe('show', () => {
   });
 
   it('posts title, trimmed body, accent colour and the payload in key order', async () => {
-    const alert = fakeNotification({ id: 2 ** 31 + 9, title: 'RTR signed', body: '  Priya signed.  ', type: null, data: { candidate_id: 318 }, url: '/jobs/4' });
+    const alert = fakeNotification({
+      id: 2 ** 31 + 9,
+      title: 'RTR signed',
+      body: '  Priya signed.  ',
+      type: null,
+      data: { candidate_id: 318 },
+      url: '/jobs/4',
+    });
     await NotificationService.show(alert);
     const [posted] = currentFakeLocalNotifications().posted;
     expect(posted).toEqual({
@@ -273,7 +289,8 @@ describe('processFresh', () => {
 });
 
 describe('the last-shown id in the device store', () => {
-  const disk = () => require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage').default;
+  const disk = () =>
+    require('@react-native-async-storage/async-storage') as typeof import('@react-native-async-storage/async-storage').default;
 
   /** The real preferences adapter over the AsyncStorage mock, with `raw` stored under the key (as the disk holds it). */
   async function deviceStore(raw: string | null): Promise<void> {

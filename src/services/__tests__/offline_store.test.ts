@@ -10,7 +10,13 @@ beforeEach(() => {
   clock = Date.UTC(2027, 0, 1, 9, 0, 0);
 });
 
-const candidatePage = (id: number) => ({ id, first_name: 'Zoë', last_name: 'Okafor', email: `zoe${id}@example.com`, notes: 'Prefers calls after 5 pm.' });
+const candidatePage = (id: number) => ({
+  id,
+  first_name: 'Zoë',
+  last_name: 'Okafor',
+  email: `zoe${id}@example.com`,
+  notes: 'Prefers calls after 5 pm.',
+});
 
 describe('put and get', () => {
   it('gives back what was kept, with when it was kept', async () => {
@@ -146,7 +152,12 @@ describe('trouble on the device', () => {
     const s = store();
     await s.put('pipeline', { stages: [] });
     const file = [...device().keys()].find((n) => n !== 'index')!;
-    device().set(file, device().get(file)!.replace(/^./, (c) => (c === 'A' ? 'B' : 'A')));
+    device().set(
+      file,
+      device()
+        .get(file)!
+        .replace(/^./, (c) => (c === 'A' ? 'B' : 'A')),
+    );
     await expect(s.get('pipeline')).resolves.toBeNull();
     expect(await s.keys()).toEqual([]);
   });

@@ -205,7 +205,11 @@ describe('device tokens', () => {
     expect(await StorageService.getDeviceToken('r1@agency.test')).toBeNull();
     expect(prefs.disk.has('ats_device_tokens')).toBe(false);
     expect(JSON.parse(secure.values.get('ats_device_tokens')!)).toEqual({
-      'r6@agency.test': 'dev-6b', 'r5@agency.test': 'dev-5', 'r4@agency.test': 'dev-4', 'r3@agency.test': 'dev-3', 'r2@agency.test': 'dev-2',
+      'r6@agency.test': 'dev-6b',
+      'r5@agency.test': 'dev-5',
+      'r4@agency.test': 'dev-4',
+      'r3@agency.test': 'dev-3',
+      'r2@agency.test': 'dev-2',
     });
   });
 

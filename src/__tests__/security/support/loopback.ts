@@ -1,11 +1,11 @@
 // Real HTTP for the client in Jest: undici's fetch, aimed at a server on
 // 127.0.0.1 in place of the configured API host (which stays in the texts).
 import { API_ORIGIN } from '../../../core/api/config';
-import { type FetchFunction, FetchTransport } from '../../../core/api/transport';
-
+import { FetchTransport, type FetchFunction } from '../../../core/api/transport';
 // Node's own web streams and performance must be in place before undici loads
 // (the preset's stand-ins leave a body cut off mid-way hanging for ever).
 import '../../../../server/testing/node_fetch_globals';
+
 import { setTransports } from '../../../test/seams/api_transports';
 
 export const undici = require('undici') as typeof import('undici');

@@ -1,12 +1,12 @@
+import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
+import { StorageService } from '../../../services/storage_service';
+import { at } from '../../../test/at';
+import { setTransports } from '../../../test/seams/api_transports';
 import { ApiClient } from '../api_client';
 import { API_BASE_URL, API_HOST } from '../config';
 import { _NotJsonResponse, PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
 import { SessionToken } from '../session_token';
 import { FetchTransport, type Transport, type TransportRequest, type TransportResponse } from '../transport';
-import { currentFakeSecureStore } from '../../../platform/secure_store/fake';
-import { StorageService } from '../../../services/storage_service';
-import { at } from '../../../test/at';
-import { setTransports } from '../../../test/seams/api_transports';
 
 type Step = TransportResponse | Error;
 
@@ -23,7 +23,6 @@ class ScriptedTransport implements Transport {
   }
 }
 
-
 function answer(status: number, body: string, headers: Record<string, string> = { 'content-type': 'application/json' }): TransportResponse {
   return { status, headers, text: body };
 }
@@ -37,8 +36,7 @@ function install(primary: Step[], ipv4: Step[] = []) {
 
 const TIMEOUT_TEXT =
   'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
-const TLS_TEXT =
-  'Network connection error: a secure connection could not be made. Check that the phone date and time are correct.';
+const TLS_TEXT = 'Network connection error: a secure connection could not be made. Check that the phone date and time are correct.';
 
 beforeAll(() => {
   // What the session store installs: the token kept on the device.
@@ -134,8 +132,20 @@ describe('headers', () => {
   const base = { Accept: 'application/json', 'Content-Type': 'application/json' };
 
   it.each([
-    ['in-memory token', 'mem-token', 'stored-token', false, { ...base, Authorization: 'Bearer mem-token', 'X-Extension-Token': 'mem-token' }],
-    ['stored token when none in memory', null, 'stored-token', false, { ...base, Authorization: 'Bearer stored-token', 'X-Extension-Token': 'stored-token' }],
+    [
+      'in-memory token',
+      'mem-token',
+      'stored-token',
+      false,
+      { ...base, Authorization: 'Bearer mem-token', 'X-Extension-Token': 'mem-token' },
+    ],
+    [
+      'stored token when none in memory',
+      null,
+      'stored-token',
+      false,
+      { ...base, Authorization: 'Bearer stored-token', 'X-Extension-Token': 'stored-token' },
+    ],
     ['stored token, trimmed', null, '  padded \n', false, { ...base, Authorization: 'Bearer padded', 'X-Extension-Token': 'padded' }],
     ['empty in-memory token: neither token header', '', 'stored-token', false, base],
     ['no token anywhere', null, null, false, base],
@@ -177,7 +187,12 @@ describe('address and body', () => {
   it.each([
     ['no map', undefined, '/jobs', `${API_BASE_URL}/jobs`],
     ['an empty map: no query at all', {}, '/jobs', `${API_BASE_URL}/jobs`],
-    ['encoded pairs in order', { search: 'a b&c=d', status: 'on_hold' }, '/jobs', `${API_BASE_URL}/jobs?search=a%20b%26c%3Dd&status=on_hold`],
+    [
+      'encoded pairs in order',
+      { search: 'a b&c=d', status: 'on_hold' },
+      '/jobs',
+      `${API_BASE_URL}/jobs?search=a%20b%26c%3Dd&status=on_hold`,
+    ],
     ['replaces a query already in the path', { page: '2' }, '/jobs?page=1', `${API_BASE_URL}/jobs?page=2`],
     ['an empty map keeps the path as given', {}, '/jobs?page=1', `${API_BASE_URL}/jobs?page=1`],
   ])('GET with %s', async (_name, query, path, url) => {
@@ -216,25 +231,58 @@ describe('answers', () => {
     ['2xx empty body', 'GET', answer(204, ''), { success: true, statusCode: 204, data: null, message: null }],
     ['2xx JSON list', 'GET', answer(200, '[1,2]'), { success: true, statusCode: 200, data: [1, 2], message: null }],
     ['2xx JSON text', 'GET', answer(200, '"ok"'), { success: true, statusCode: 200, data: 'ok', message: null }],
-    ['422 with message', 'POST', answer(422, '{"message":"Invalid e-mail","errors":{}}'), { success: false, statusCode: 422, data: { message: 'Invalid e-mail', errors: {} }, message: 'Invalid e-mail' }],
+    [
+      '422 with message',
+      'POST',
+      answer(422, '{"message":"Invalid e-mail","errors":{}}'),
+      { success: false, statusCode: 422, data: { message: 'Invalid e-mail', errors: {} }, message: 'Invalid e-mail' },
+    ],
     ['non-text message', 'POST', answer(400, '{"message":42}'), { success: false, statusCode: 400, data: { message: 42 }, message: '42' }],
-    ['null message uses the prefix', 'POST', answer(409, '{"message":null}'), { success: false, statusCode: 409, data: { message: null }, message: 'Action failed: 409' }],
-    ['GET 404 without message', 'GET', answer(404, '{"error":"nope"}'), { success: false, statusCode: 404, data: { error: 'nope' }, message: 'Request failed with status: 404' }],
+    [
+      'null message uses the prefix',
+      'POST',
+      answer(409, '{"message":null}'),
+      { success: false, statusCode: 409, data: { message: null }, message: 'Action failed: 409' },
+    ],
+    [
+      'GET 404 without message',
+      'GET',
+      answer(404, '{"error":"nope"}'),
+      { success: false, statusCode: 404, data: { error: 'nope' }, message: 'Request failed with status: 404' },
+    ],
     ['PATCH 404 without message', 'PATCH', answer(404, '{}'), { success: false, statusCode: 404, data: {}, message: 'Update failed: 404' }],
-    ['a list body is not an object with a message', 'GET', answer(500, '["message"]'), { success: false, statusCode: 500, data: ['message'], message: 'Request failed with status: 500' }],
-    ['2xx HTML', 'GET', answer(200, '<html></html>', { 'content-type': 'text/html' }), { success: false, statusCode: 500, data: null, message: 'The server sent an unexpected response (HTTP 200). Please try again.' }],
-    ['403 HTML', 'POST', answer(403, '<html>blocked</html>', { 'content-type': 'text/html' }), { success: false, statusCode: 500, data: null, message: 'The server security check blocked this request (HTTP 403). Try again, or switch between Wi-Fi and mobile data.' }],
+    [
+      'a list body is not an object with a message',
+      'GET',
+      answer(500, '["message"]'),
+      { success: false, statusCode: 500, data: ['message'], message: 'Request failed with status: 500' },
+    ],
+    [
+      '2xx HTML',
+      'GET',
+      answer(200, '<html></html>', { 'content-type': 'text/html' }),
+      { success: false, statusCode: 500, data: null, message: 'The server sent an unexpected response (HTTP 200). Please try again.' },
+    ],
+    [
+      '403 HTML',
+      'POST',
+      answer(403, '<html>blocked</html>', { 'content-type': 'text/html' }),
+      {
+        success: false,
+        statusCode: 500,
+        data: null,
+        message: 'The server security check blocked this request (HTTP 403). Try again, or switch between Wi-Fi and mobile data.',
+      },
+    ],
   ] as const)('%s', async (_name, method, response, expected) => {
     install([response]);
-    const res = method === 'GET' ? await ApiClient.get('/x') : method === 'POST' ? await ApiClient.post('/x', {}) : await ApiClient.patch('/x', {});
+    const res =
+      method === 'GET' ? await ApiClient.get('/x') : method === 'POST' ? await ApiClient.post('/x', {}) : await ApiClient.patch('/x', {});
     expect(res).toEqual(expected);
   });
 
   it('passes an ETag on, and a 304 comes back as a non-success with no data', async () => {
-    install([
-      answer(200, '{"data":[]}', { 'content-type': 'application/json', etag: '"v1"' }),
-      answer(304, '', { etag: '"v1"' }),
-    ]);
+    install([answer(200, '{"data":[]}', { 'content-type': 'application/json', etag: '"v1"' }), answer(304, '', { etag: '"v1"' })]);
     const first = await ApiClient.get('/notifications');
     expect(first).toEqual({ success: true, statusCode: 200, data: { data: [] }, message: null, etag: '"v1"' });
     const second = await ApiClient.get('/notifications', undefined, { headers: { 'If-None-Match': first.etag! } });
@@ -257,15 +305,30 @@ describe('getToken', () => {
 
 describe('_describeFailure', () => {
   it.each([
-    [new _NotJsonResponse(403), 'The server security check blocked this request (HTTP 403). Try again, or switch between Wi-Fi and mobile data.'],
-    [new _NotJsonResponse(503), 'The server security check blocked this request (HTTP 503). Try again, or switch between Wi-Fi and mobile data.'],
+    [
+      new _NotJsonResponse(403),
+      'The server security check blocked this request (HTTP 403). Try again, or switch between Wi-Fi and mobile data.',
+    ],
+    [
+      new _NotJsonResponse(503),
+      'The server security check blocked this request (HTTP 503). Try again, or switch between Wi-Fi and mobile data.',
+    ],
     [new _NotJsonResponse(502), 'The server sent an unexpected response (HTTP 502). Please try again.'],
     [new TimeoutFailure('x'), TIMEOUT_TEXT],
     [new TlsFailure('x'), TLS_TEXT],
-    [new SocketFailure('fetch failed', 'connect ECONNREFUSED 10.0.0.1:443'), `Network connection error: could not reach ${API_HOST} (connect ECONNREFUSED 10.0.0.1:443).`],
+    [
+      new SocketFailure('fetch failed', 'connect ECONNREFUSED 10.0.0.1:443'),
+      `Network connection error: could not reach ${API_HOST} (connect ECONNREFUSED 10.0.0.1:443).`,
+    ],
     [new SocketFailure('Network request failed'), `Network connection error: could not reach ${API_HOST} (Network request failed).`],
-    [new PlatformFailure('ERR_NETWORK', 'radio off'), 'This phone could not complete the request (ERR_NETWORK: radio off). Please try again, or reinstall the app if it keeps happening.'],
-    [new PlatformFailure('ERR_NETWORK'), 'This phone could not complete the request (ERR_NETWORK). Please try again, or reinstall the app if it keeps happening.'],
+    [
+      new PlatformFailure('ERR_NETWORK', 'radio off'),
+      'This phone could not complete the request (ERR_NETWORK: radio off). Please try again, or reinstall the app if it keeps happening.',
+    ],
+    [
+      new PlatformFailure('ERR_NETWORK'),
+      'This phone could not complete the request (ERR_NETWORK). Please try again, or reinstall the app if it keeps happening.',
+    ],
     [new RangeError('x'), 'Something went wrong (RangeError). Please try again.'],
     ['thrown text', 'Something went wrong (String). Please try again.'],
   ])('%p', (failure, text) => {
@@ -299,7 +362,9 @@ describe('the idempotency key', () => {
     const { p, v4 } = install([new SocketFailure('Network request failed')], [answer(201, '{}')]);
     await ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: KEY, headers: { 'idempotency-key': 'other' } });
     expect(at(v4.requests, 0)).toEqual(at(p.requests, 0));
-    expect(Object.entries(at(v4.requests, 0).headers).filter(([name]) => name.toLowerCase() === 'idempotency-key')).toEqual([['Idempotency-Key', KEY]]);
+    expect(Object.entries(at(v4.requests, 0).headers).filter(([name]) => name.toLowerCase() === 'idempotency-key')).toEqual([
+      ['Idempotency-Key', KEY],
+    ]);
   });
 });
 
@@ -309,7 +374,11 @@ describe('no connection', () => {
   it.each([
     ['the browser offline (fetch TypeError)', () => fetchFailing(new TypeError('Failed to fetch'))],
     ['the phone without a route (React Native TypeError)', () => fetchFailing(new TypeError('Network request failed'))],
-    ['a refused connection with its system cause', () => fetchFailing(Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' } }))],
+    [
+      'a refused connection with its system cause',
+      () =>
+        fetchFailing(Object.assign(new TypeError('fetch failed'), { cause: { code: 'ECONNREFUSED', message: 'connect ECONNREFUSED' } })),
+    ],
   ])('is reported for %s, after the retry fails alike', async (_name, transport) => {
     setTransports(transport(), transport());
     const res = await ApiClient.post('/candidates/4/notes', { note: 'n' }, { idempotencyKey: '0123456789abcdef0123456789abcdef' });
@@ -324,7 +393,11 @@ describe('no connection', () => {
     ['a TLS failure', [new TlsFailure('handshake')], [new TlsFailure('handshake')]],
     ['a platform failure', [new PlatformFailure('E_NETWORK', 'denied')], []],
     ['a time-out, which may have reached the service', [new TimeoutFailure('late')], []],
-    ['an answer cut off mid-body', [new SocketFailure('terminated', 'other side closed', true)], [new SocketFailure('terminated', 'other side closed', true)]],
+    [
+      'an answer cut off mid-body',
+      [new SocketFailure('terminated', 'other side closed', true)],
+      [new SocketFailure('terminated', 'other side closed', true)],
+    ],
   ] as [string, Step[], Step[]][])('is never reported for %s', async (_name, primary, ipv4) => {
     install(primary, ipv4);
     const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
@@ -335,19 +408,23 @@ describe('no connection', () => {
   it.each([
     ['read as bytes (no content type)', {}],
     ['read as text (JSON)', { 'content-type': 'application/json' }],
-  ])('is told apart by the transport: a body cut off after the headers came is an answer that started, %s', async (_name, headers: Record<string, string>) => {
-    const terminated = () => Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } }));
-    const cutOff = new FetchTransport(async () => ({
-      status: 200,
-      headers: { forEach: (cb: (value: string, name: string) => void) => Object.entries(headers).forEach(([n, v]) => cb(v, n)) },
-      arrayBuffer: terminated,
-      text: terminated,
-    }));
-    setTransports(cutOff, cutOff);
-    const res = await ApiClient.get('/jobs');
-    expect(res.message).toBe(`Network connection error: could not reach ${API_HOST} (other side closed).`);
-    expect(res.noConnection).toBeUndefined();
-  });
+  ])(
+    'is told apart by the transport: a body cut off after the headers came is an answer that started, %s',
+    async (_name, headers: Record<string, string>) => {
+      const terminated = () =>
+        Promise.reject(new TypeError('terminated', { cause: { code: 'UND_ERR_SOCKET', message: 'other side closed' } }));
+      const cutOff = new FetchTransport(async () => ({
+        status: 200,
+        headers: { forEach: (cb: (value: string, name: string) => void) => Object.entries(headers).forEach(([n, v]) => cb(v, n)) },
+        arrayBuffer: terminated,
+        text: terminated,
+      }));
+      setTransports(cutOff, cutOff);
+      const res = await ApiClient.get('/jobs');
+      expect(res.message).toBe(`Network connection error: could not reach ${API_HOST} (other side closed).`);
+      expect(res.noConnection).toBeUndefined();
+    },
+  );
 
   it('counts a connection that failed first and then answered as connected', async () => {
     install([new SocketFailure('Network request failed')], [answer(200, '{}')]);

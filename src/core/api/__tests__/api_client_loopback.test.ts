@@ -6,12 +6,12 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 
+import { at } from '../../../test/at';
+import { setTimeouts, setTransports } from '../../../test/seams/api_transports';
 import { ApiClient } from '../api_client';
 import { API_HOST, API_ORIGIN } from '../config';
 import { SessionToken } from '../session_token';
-import { type FetchFunction, FetchTransport } from '../transport';
-import { at } from '../../../test/at';
-import { setTimeouts, setTransports } from '../../../test/seams/api_transports';
+import { FetchTransport, type FetchFunction } from '../transport';
 
 // Jest's node environment gives undici a `performance` without
 // markResourceTiming, which undici captures when it loads and calls when a
@@ -37,7 +37,8 @@ const ROUTES: Record<string, (res: http.ServerResponse, req: http.IncomingMessag
   '/api/mobile/empty': (res) => send(res, 200, ''),
   '/api/mobile/html200': (res) => send(res, 200, '<html><body>Welcome</body></html>', 'text/html'),
   '/api/mobile/html503': (res) => send(res, 503, '<html><body>Checking your browser</body></html>', 'text/html; charset=utf-8'),
-  '/api/mobile/invalid': (res) => send(res, 422, JSON.stringify({ message: 'The email field is required.', errors: { email: ['required'] } }), 'application/json'),
+  '/api/mobile/invalid': (res) =>
+    send(res, 422, JSON.stringify({ message: 'The email field is required.', errors: { email: ['required'] } }), 'application/json'),
   '/api/mobile/invalid-bare': (res) => send(res, 422, JSON.stringify({ errors: {} }), 'application/json'),
   '/api/mobile/echo': (res) => send(res, 200, '{"ok":true}', 'application/json'),
   '/api/mobile/reset': (_res, req) => req.socket.destroy(),
@@ -101,11 +102,41 @@ const SOCKET = (detail: string) => `Network connection error: could not reach ${
 
 it.each([
   ['an empty 2xx body', () => ApiClient.get('/empty'), { success: true, statusCode: 200, data: null, message: null }],
-  ['HTML with 200', () => ApiClient.get('/html200'), { success: false, statusCode: 500, data: null, message: 'The server sent an unexpected response (HTTP 200). Please try again.' }],
-  ['HTML with 503', () => ApiClient.post('/html503', {}), { success: false, statusCode: 500, data: null, message: 'The server security check blocked this request (HTTP 503). Try again, or switch between Wi-Fi and mobile data.' }],
-  ['JSON 422 with a message', () => ApiClient.post('/invalid', { email: '' }), { success: false, statusCode: 422, data: { message: 'The email field is required.', errors: { email: ['required'] } }, message: 'The email field is required.' }],
-  ['JSON 422 without a message', () => ApiClient.patch('/invalid-bare', { status: 'x' }), { success: false, statusCode: 422, data: { errors: {} }, message: 'Update failed: 422' }],
-  ['JSON 404 on GET', () => ApiClient.get('/missing'), { success: false, statusCode: 404, data: {}, message: 'Request failed with status: 404' }],
+  [
+    'HTML with 200',
+    () => ApiClient.get('/html200'),
+    { success: false, statusCode: 500, data: null, message: 'The server sent an unexpected response (HTTP 200). Please try again.' },
+  ],
+  [
+    'HTML with 503',
+    () => ApiClient.post('/html503', {}),
+    {
+      success: false,
+      statusCode: 500,
+      data: null,
+      message: 'The server security check blocked this request (HTTP 503). Try again, or switch between Wi-Fi and mobile data.',
+    },
+  ],
+  [
+    'JSON 422 with a message',
+    () => ApiClient.post('/invalid', { email: '' }),
+    {
+      success: false,
+      statusCode: 422,
+      data: { message: 'The email field is required.', errors: { email: ['required'] } },
+      message: 'The email field is required.',
+    },
+  ],
+  [
+    'JSON 422 without a message',
+    () => ApiClient.patch('/invalid-bare', { status: 'x' }),
+    { success: false, statusCode: 422, data: { errors: {} }, message: 'Update failed: 422' },
+  ],
+  [
+    'JSON 404 on GET',
+    () => ApiClient.get('/missing'),
+    { success: false, statusCode: 404, data: {}, message: 'Request failed with status: 404' },
+  ],
 ])('%s', async (_name, call, expected) => {
   await expect(call()).resolves.toEqual(expected);
 });
@@ -153,12 +184,24 @@ it('times out a server that never answers: GET retries once, POST /logout does n
   const timeoutText =
     'Network connection error: the server took too long to respond. Check your connection or switch between Wi-Fi and mobile data.';
   setTimeouts({ getMs: 300, writeMs: 300 });
-  await expect(ApiClient.get('/hang')).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText, timedOut: true });
+  await expect(ApiClient.get('/hang')).resolves.toEqual({
+    success: false,
+    statusCode: 500,
+    data: null,
+    message: timeoutText,
+    timedOut: true,
+  });
   await serverHasSeen(2);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/hang', '/api/mobile/hang']);
 
   seen.length = 0;
-  await expect(ApiClient.post('/logout', {})).resolves.toEqual({ success: false, statusCode: 500, data: null, message: timeoutText, timedOut: true });
+  await expect(ApiClient.post('/logout', {})).resolves.toEqual({
+    success: false,
+    statusCode: 500,
+    data: null,
+    message: timeoutText,
+    timedOut: true,
+  });
   await serverHasSeen(1);
   expect(seen.map((s) => s.url)).toEqual(['/api/mobile/logout']);
 });
@@ -176,6 +219,12 @@ it('reports a refused port with the system text, after one retry', async () => {
   setTransports(new FetchTransport(refused), new FetchTransport(refused));
 
   const res = await ApiClient.patch('/jobs/1/status', { status: 'closed' });
-  expect(res).toEqual({ success: false, statusCode: 500, data: null, message: SOCKET(`connect ECONNREFUSED 127.0.0.1:${port}`), noConnection: true });
+  expect(res).toEqual({
+    success: false,
+    statusCode: 500,
+    data: null,
+    message: SOCKET(`connect ECONNREFUSED 127.0.0.1:${port}`),
+    noConnection: true,
+  });
   expect(attempts).toBe(2);
 });

@@ -1,7 +1,7 @@
 import * as fc from 'fast-check';
 
-import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
 import { startNewProcess } from '../../../test/seams/process_local';
+import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 

@@ -1,6 +1,6 @@
-import { PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
-import { type FetchFunction, FetchTransport, type TransportRequest } from '../transport';
 import { at } from '../../../test/at';
+import { PlatformFailure, SocketFailure, TimeoutFailure, TlsFailure } from '../http_failures';
+import { FetchTransport, type FetchFunction, type TransportRequest } from '../transport';
 
 const request: TransportRequest = {
   method: 'POST',
@@ -115,13 +115,29 @@ it.each([
   expect(answer.reads).toEqual([path]);
 });
 
-const undiciStyle = (code: string, message: string) => Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });
+const undiciStyle = (code: string, message: string) =>
+  Object.assign(new TypeError('fetch failed'), { cause: Object.assign(new Error(message), { code }) });
 
 it.each([
-  ['React Native network failure', new TypeError('Network request failed'), SocketFailure, { message: 'Network request failed', osMessage: null }],
-  ['refused, with the system text', undiciStyle('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'), SocketFailure, { osMessage: 'connect ECONNREFUSED 127.0.0.1:9' }],
+  [
+    'React Native network failure',
+    new TypeError('Network request failed'),
+    SocketFailure,
+    { message: 'Network request failed', osMessage: null },
+  ],
+  [
+    'refused, with the system text',
+    undiciStyle('ECONNREFUSED', 'connect ECONNREFUSED 127.0.0.1:9'),
+    SocketFailure,
+    { osMessage: 'connect ECONNREFUSED 127.0.0.1:9' },
+  ],
   ['certificate failure', undiciStyle('CERT_HAS_EXPIRED', 'certificate has expired'), TlsFailure, { message: 'certificate has expired' }],
-  ['a facility error with a code', Object.assign(new Error('cleartext not permitted'), { code: 'E_CLEARTEXT' }), PlatformFailure, { code: 'E_CLEARTEXT', message: 'cleartext not permitted' }],
+  [
+    'a facility error with a code',
+    Object.assign(new Error('cleartext not permitted'), { code: 'E_CLEARTEXT' }),
+    PlatformFailure,
+    { code: 'E_CLEARTEXT', message: 'cleartext not permitted' },
+  ],
   ['anything else, unchanged', new RangeError('odd'), RangeError, { message: 'odd' }],
 ])('classifies %s', async (_name, thrown, kind, fields) => {
   const sent = new FetchTransport(async () => {

@@ -1,19 +1,26 @@
-import { Document, Element, TRenderEngine, Text, defaultHTMLElementModels } from '@native-html/render';
+import { defaultHTMLElementModels, Document, Element, Text, TRenderEngine } from '@native-html/render';
 
+import { at } from '../../../test/at';
 import {
+  cutToLimit,
   DESCRIPTION_CHAR_LIMIT,
   FIRST_PART_WEIGHT,
   FIRST_READ_CHARS,
   MAX_DEPTH,
-  READ_END,
-  cutToLimit,
   prepareDescription,
+  READ_END,
   startReading,
   type DomKit,
 } from '../description_pipeline';
-import { at } from '../../../test/at';
 
-type AnyNode = { type: string; name?: string; data?: string; attribs?: Record<string, string>; children?: AnyNode[]; parent?: AnyNode | null };
+type AnyNode = {
+  type: string;
+  name?: string;
+  data?: string;
+  attribs?: Record<string, string>;
+  children?: AnyNode[];
+  parent?: AnyNode | null;
+};
 
 const engine = new TRenderEngine();
 let parsed: string[] = [];
@@ -61,7 +68,10 @@ function markup(root: AnyNode): string {
 }
 
 const bodyOf = (part: Document) => at(part.children, 0) as unknown as AnyNode;
-const all = (html: string, options = {}) => prepareDescription(html, kit, options).parts.map((p) => markup(bodyOf(p))).join('|');
+const all = (html: string, options = {}) =>
+  prepareDescription(html, kit, options)
+    .parts.map((p) => markup(bodyOf(p)))
+    .join('|');
 
 function depthOf(root: AnyNode): number {
   let deepest = 0;
@@ -109,22 +119,54 @@ describe('cutToLimit', () => {
 
 describe('what is kept of the markup', () => {
   it.each<[string, string, string]>([
-    ['script and style, also inside a paragraph', '<p>Role <script>alert(1)</script>overview<style>p{color:red}</style></p>', '<p>Role overview</p>'],
-    ['embedded pages and objects', '<p>A</p><iframe src="https://evil.example"><p>framed</p></iframe><object data="x">obj</object><embed src="y"><frameset><frame src="z"></frameset>', '<p>A</p>'],
-    ['elements whose content is never prose', '<p>A</p><noscript>ns</noscript><template><p>tpl</p></template><textarea>ta</textarea><xmp><b>x</b></xmp><noembed>ne</noembed><noframes>nf</noframes><title>t</title>', '<p>A</p>'],
-    ['metadata and page-level tags', '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/s.css"><p>A</p>', '<p>A</p>'],
-    ['media and drawings', '<p>A</p><svg onload="x()"><text>svg</text></svg><math><mi>x</mi></math><video src="v" poster="p.png">video</video><audio src="a">audio</audio><canvas>c</canvas>', '<p>A</p>'],
+    [
+      'script and style, also inside a paragraph',
+      '<p>Role <script>alert(1)</script>overview<style>p{color:red}</style></p>',
+      '<p>Role overview</p>',
+    ],
+    [
+      'embedded pages and objects',
+      '<p>A</p><iframe src="https://evil.example"><p>framed</p></iframe><object data="x">obj</object><embed src="y"><frameset><frame src="z"></frameset>',
+      '<p>A</p>',
+    ],
+    [
+      'elements whose content is never prose',
+      '<p>A</p><noscript>ns</noscript><template><p>tpl</p></template><textarea>ta</textarea><xmp><b>x</b></xmp><noembed>ne</noembed><noframes>nf</noframes><title>t</title>',
+      '<p>A</p>',
+    ],
+    [
+      'metadata and page-level tags',
+      '<meta http-equiv="refresh" content="0;url=https://evil.example/"><base href="https://evil.example/"><link rel="stylesheet" href="https://evil.example/s.css"><p>A</p>',
+      '<p>A</p>',
+    ],
+    [
+      'media and drawings',
+      '<p>A</p><svg onload="x()"><text>svg</text></svg><math><mi>x</mi></math><video src="v" poster="p.png">video</video><audio src="a">audio</audio><canvas>c</canvas>',
+      '<p>A</p>',
+    ],
     ['form controls', '<p>A</p><input value="typed"><select><option>opt</option></select>', '<p>A</p>'],
     ['comments and a doctype', '<!doctype html><!-- secret --><p>A<!-- note --></p>', '<p>A</p>'],
-    ['an image: its alt text, collapsed', '<p>Meet <img src="https://tracker.example/a.gif" alt="  the\n team "> now</p>', '<p>Meet the team now</p>'],
+    [
+      'an image: its alt text, collapsed',
+      '<p>Meet <img src="https://tracker.example/a.gif" alt="  the\n team "> now</p>',
+      '<p>Meet the team now</p>',
+    ],
     ['an image without alt text: nothing', '<p>A<img src="https://tracker.example/a.gif"></p>', '<p>A</p>'],
-    ['a picture: the sources go, the image leaves its alt text', '<picture><source srcset="https://t.example/b.webp"><img src="https://t.example/s.jpg" alt="Office"></picture>', 'Office'],
+    [
+      'a picture: the sources go, the image leaves its alt text',
+      '<picture><source srcset="https://t.example/b.webp"><img src="https://t.example/s.jpg" alt="Office"></picture>',
+      'Office',
+    ],
     [
       'only harmless attributes',
       '<p onclick="x()" class="c" id="i" style="color:#b91c1c" data-x="1">A <a href="https://jobs.example" target="_blank" onmouseover="y()">apply</a></p><ol start="3" type="a" reversed onload="z()"><li value="7">B</li></ol>',
       '<p style="color:#b91c1c">A <a href="https://jobs.example">apply</a></p><ol reversed="" start="3" type="a"><li value="7">B</li></ol>',
     ],
-    ['elements the renderer would hide give way to their text', '<p><font color="red">Red</font> and <o:p>Word</o:p> and <center>mid</center></p>', '<p>Red and Word and mid</p>'],
+    [
+      'elements the renderer would hide give way to their text',
+      '<p><font color="red">Red</font> and <o:p>Word</o:p> and <center>mid</center></p>',
+      '<p>Red and Word and mid</p>',
+    ],
     ['a whole page: only its body', '<html><head><title>T</title><style>*{}</style></head><body><p>A</p></body></html>', '<p>A</p>'],
   ])('%s', (_name, html, kept) => {
     expect(all(html)).toBe(kept);
@@ -134,13 +176,41 @@ describe('what is kept of the markup', () => {
 describe('text that hides or turns itself around', () => {
   it.each<[string, string, string]>([
     ['opacity 0', '<p>Shown <span style="opacity:0">hidden</span></p>', '<p>Shown <span>hidden</span></p>'],
-    ['white on white', '<p><span style="color:#ffffff">hidden</span> and <span style="color: #fefefe">faint</span></p>', '<p><span>hidden</span> and <span>faint</span></p>'],
-    ['a transparent or nearly transparent colour', '<p><span style="color:rgba(0,0,0,0)">a</span><span style="color: rgb(0 0 0 / 5%)">b</span><span style="color:#0000">c</span></p>', '<p><span>a</span><span>b</span><span>c</span></p>'],
-    ['a named or unknown colour, shown in the card\'s own', '<p><span style="color:white">a</span><span style="color:currentColor">b</span></p>', '<p><span>a</span><span>b</span></p>'],
-    ['a ground of its own goes (dark on dark), a readable colour on the card stays', '<p style="background-color:#000;color:#111;font-weight:bold">x</p>', '<p style="color:#111;font-weight:bold">x</p>'],
-    ['visibility hidden, a filter', '<p><span style="visibility:hidden">a</span><span style="filter:opacity(0)">b</span></p>', '<p><span>a</span><span>b</span></p>'],
-    ['a readable colour stays', '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>', '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>'],
-    ['bidirectional overrides and isolates in the text', '<p>Pay \u202E000,05\u202C per \u2066year\u2069 \u202Aa\u202B\u202D</p>', '<p>Pay 000,05 per year a</p>'],
+    [
+      'white on white',
+      '<p><span style="color:#ffffff">hidden</span> and <span style="color: #fefefe">faint</span></p>',
+      '<p><span>hidden</span> and <span>faint</span></p>',
+    ],
+    [
+      'a transparent or nearly transparent colour',
+      '<p><span style="color:rgba(0,0,0,0)">a</span><span style="color: rgb(0 0 0 / 5%)">b</span><span style="color:#0000">c</span></p>',
+      '<p><span>a</span><span>b</span><span>c</span></p>',
+    ],
+    [
+      "a named or unknown colour, shown in the card's own",
+      '<p><span style="color:white">a</span><span style="color:currentColor">b</span></p>',
+      '<p><span>a</span><span>b</span></p>',
+    ],
+    [
+      'a ground of its own goes (dark on dark), a readable colour on the card stays',
+      '<p style="background-color:#000;color:#111;font-weight:bold">x</p>',
+      '<p style="color:#111;font-weight:bold">x</p>',
+    ],
+    [
+      'visibility hidden, a filter',
+      '<p><span style="visibility:hidden">a</span><span style="filter:opacity(0)">b</span></p>',
+      '<p><span>a</span><span>b</span></p>',
+    ],
+    [
+      'a readable colour stays',
+      '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>',
+      '<p><span style="color:#1d4ed8">blue</span><span style="color:rgb(185, 28, 28)">red</span></p>',
+    ],
+    [
+      'bidirectional overrides and isolates in the text',
+      '<p>Pay \u202E000,05\u202C per \u2066year\u2069 \u202Aa\u202B\u202D</p>',
+      '<p>Pay 000,05 per year a</p>',
+    ],
     ['a bidirectional override in the style', '<p style="unicode-bidi:bidi-override;direction:rtl">text</p>', '<p>text</p>'],
   ])('%s: shown plainly', (_name, html, kept) => {
     expect(all(html)).toBe(kept);
@@ -148,7 +218,9 @@ describe('text that hides or turns itself around', () => {
 
   it('also in markup flattened beyond the depth limit', () => {
     const html = `${'<div>'.repeat(MAX_DEPTH + 4)}<span style="opacity:0">deep</span> \u202Etext\u202C${'</div>'.repeat(MAX_DEPTH + 4)}`;
-    const text = prepareDescription(html, kit).parts.map((p) => textOf(bodyOf(p))).join('');
+    const text = prepareDescription(html, kit)
+      .parts.map((p) => textOf(bodyOf(p)))
+      .join('');
     expect(text).toBe('deep text');
   });
 });
@@ -170,7 +242,8 @@ describe('nesting beyond the depth limit', () => {
 });
 
 describe('parts', () => {
-  const paragraphs = (n: number) => Array.from({ length: n }, (_, i) => `<p>Paragraph ${i} of the duties and the daily work in the team.</p>`).join('');
+  const paragraphs = (n: number) =>
+    Array.from({ length: n }, (_, i) => `<p>Paragraph ${i} of the duties and the daily work in the team.</p>`).join('');
 
   it('a short description is one part', () => {
     expect(prepareDescription(paragraphs(5), kit).parts).toHaveLength(1);
@@ -190,7 +263,9 @@ describe('parts', () => {
 
   it('a heavy wrapper is shared out between parts as copies, joined without a gap at each seam', () => {
     const html = `<div style="color:#333"><h2>Duties</h2>${paragraphs(60)}</div>`;
-    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000, firstReadChars: Infinity }).parts.map((p) => bodyOf(p).children!);
+    const parts = prepareDescription(html, kit, { firstPartWeight: 1000, partWeight: 1000, firstReadChars: Infinity }).parts.map(
+      (p) => bodyOf(p).children!,
+    );
     expect(parts.length).toBeGreaterThan(2);
     for (const children of parts) expect(children.map((c) => c.name)).toEqual(['div']);
     const styles = parts.map((children) => at(children, 0).attribs?.style);
@@ -201,7 +276,9 @@ describe('parts', () => {
 
   it('an ordered list split between parts carries on with its numbering', () => {
     const items = Array.from({ length: 40 }, (_, i) => `<li>Step ${i + 1} of the hiring process, in some detail.</li>`).join('');
-    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, { firstPartWeight: 500, partWeight: 500 }).parts.map((p) => at(bodyOf(p).children ?? [], 0));
+    const parts = prepareDescription(`<ol start="3">${items}</ol>`, kit, { firstPartWeight: 500, partWeight: 500 }).parts.map((p) =>
+      at(bodyOf(p).children ?? [], 0),
+    );
     expect(parts.length).toBeGreaterThan(2);
     let number = 3;
     for (const ol of parts) {
@@ -250,7 +327,10 @@ describe('read a stretch at a time', () => {
   const texts = (html: string, options: object) => prepareDescription(html, kit, options).parts.map((p) => textOf(bodyOf(p)));
 
   it.each<[string, string]>([
-    ['paragraphs, headings and lists', Array.from({ length: 20 }, (_, i) => `<h2>Part ${i}</h2>${para(i)}<ul><li>One ${i}</li><li>Two ${i}</li></ul>`).join('')],
+    [
+      'paragraphs, headings and lists',
+      Array.from({ length: 20 }, (_, i) => `<h2>Part ${i}</h2>${para(i)}<ul><li>One ${i}</li><li>Two ${i}</li></ul>`).join(''),
+    ],
     ['all of it in one styled wrapper', `<div style="color:#333"><section>${paras(60)}</section></div>`],
     ['lines of plain text', Array.from({ length: 200 }, (_, i) => `Line ${i} of a pasted description`).join('<br>')],
     ['a whole page', `<html><head><title>T</title></head><body>${paras(40)}</body></html>`],
@@ -263,7 +343,9 @@ describe('read a stretch at a time', () => {
   });
 
   it('a wrapper that carries on into the next stretch joins it without a gap, styles kept', () => {
-    const parts = prepareDescription(`<div style="color:#333">${paras(40)}</div>`, kit, SMALL).parts.map((p) => at(bodyOf(p).children ?? [], 0));
+    const parts = prepareDescription(`<div style="color:#333">${paras(40)}</div>`, kit, SMALL).parts.map((p) =>
+      at(bodyOf(p).children ?? [], 0),
+    );
     expect(parts.length).toBeGreaterThan(2);
     for (const [i, div] of parts.entries()) {
       expect(div.name).toBe('div');

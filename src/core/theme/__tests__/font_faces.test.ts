@@ -28,8 +28,7 @@ function weightsUsed(): Set<string> {
 
 function androidWeights(): string[] {
   const plugin = (appConfig.plugins ?? []).find((p) => Array.isArray(p) && p[0] === 'expo-font') as
-    | [string, { android?: { fonts?: { fontFamily: string; fontDefinitions: { path: string; weight: number }[] }[] } }]
-    | undefined;
+    [string, { android?: { fonts?: { fontFamily: string; fontDefinitions: { path: string; weight: number }[] }[] } }] | undefined;
   const inter = plugin?.[1].android?.fonts?.find((f) => f.fontFamily === 'Inter');
   for (const d of inter?.fontDefinitions ?? []) expect(fs.existsSync(path.join(SRC, '..', d.path))).toBe(true);
   return (inter?.fontDefinitions ?? []).map((d) => String(d.weight));

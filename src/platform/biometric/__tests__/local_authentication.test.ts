@@ -38,7 +38,11 @@ describe('expo-local-authentication prompt', () => {
     mocked.authenticateAsync.mockResolvedValueOnce({ success: true }).mockResolvedValueOnce({ success: false, error: 'app_cancel' });
     const options = { allowDeviceCredential: true, requireConfirmation: true };
     expect(await localAuthenticationPrompt.authenticate('Unlock', options)).toEqual({ success: true });
-    expect(mocked.authenticateAsync).toHaveBeenCalledWith({ promptMessage: 'Unlock', disableDeviceFallback: false, requireConfirmation: true });
+    expect(mocked.authenticateAsync).toHaveBeenCalledWith({
+      promptMessage: 'Unlock',
+      disableDeviceFallback: false,
+      requireConfirmation: true,
+    });
     expect(await localAuthenticationPrompt.authenticate('Unlock', options)).toEqual({ success: false, error: 'app_cancel' });
   });
 
@@ -58,10 +62,10 @@ describe('expo-local-authentication prompt', () => {
 
     it.each<[string, ('paused' | 'resumed')[], string, string]>([
       // Android reports the system's cancel (the app sent away) as user_cancel.
-      ['a cancel that comes while the app is in the background is the system\'s', ['paused'], 'user_cancel', 'system_cancel'],
+      ["a cancel that comes while the app is in the background is the system's", ['paused'], 'user_cancel', 'system_cancel'],
       ['a system_cancel the library names itself stays one', [], 'system_cancel', 'system_cancel'],
-      ['a cancel in the foreground is the recruiter\'s', [], 'user_cancel', 'user_cancel'],
-      ['a cancel after the app left and came back is the recruiter\'s', ['paused', 'resumed'], 'user_cancel', 'user_cancel'],
+      ["a cancel in the foreground is the recruiter's", [], 'user_cancel', 'user_cancel'],
+      ["a cancel after the app left and came back is the recruiter's", ['paused', 'resumed'], 'user_cancel', 'user_cancel'],
       ['a refused second prompt in the background stays app_cancel', ['paused'], 'app_cancel', 'app_cancel'],
       ['a lockout in the background stays a lockout', ['paused'], 'lockout', 'lockout'],
     ])('%s', async (_case, states, libraryError, error) => {

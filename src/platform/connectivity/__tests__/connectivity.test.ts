@@ -1,8 +1,8 @@
 import NetInfo from '@react-native-community/netinfo';
 
-import { createBrowserConnectivity, type BrowserNetwork } from '../netinfo_connectivity.web';
-import { netInfoConnectivity, toReach } from '../netinfo_connectivity';
 import { currentFakeConnectivity } from '../fake';
+import { netInfoConnectivity, toReach } from '../netinfo_connectivity';
+import { createBrowserConnectivity, type BrowserNetwork } from '../netinfo_connectivity.web';
 import type { NetworkReach } from '../types';
 
 describe('the phone (NetInfo)', () => {

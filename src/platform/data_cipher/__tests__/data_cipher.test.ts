@@ -1,6 +1,6 @@
 import { FakeSecureStore } from '../../secure_store/fake';
-import { fromBase64, toBase64 } from '../base64';
 import { decodeUtf8 as decodeInJs, decodeUtf8Text as decodeUtf8, encodeUtf8 } from '../../text/utf8';
+import { fromBase64, toBase64 } from '../base64';
 import { createNobleDataCipher, DATA_KEY_ENTRY } from '../noble_data_cipher';
 import { createWebDataCipher, type WebKeyHolder } from '../noble_data_cipher.web';
 import type { DataCipher } from '../types';
@@ -50,7 +50,10 @@ describe.each([
 
   it.each([
     ['under another label', (s: string) => ({ label: 'candidate.8', sealed: s })],
-    ['altered', (s: string) => ({ label: 'candidate.7', sealed: toBase64(Uint8Array.from(fromBase64(s)!, (b, i) => (i === 20 ? b ^ 1 : b))) })],
+    [
+      'altered',
+      (s: string) => ({ label: 'candidate.7', sealed: toBase64(Uint8Array.from(fromBase64(s)!, (b, i) => (i === 20 ? b ^ 1 : b))) }),
+    ],
     ['cut short', (s: string) => ({ label: 'candidate.7', sealed: s.slice(0, 16) })],
     ['not base64 at all', () => ({ label: 'candidate.7', sealed: '{"plain": true}' })],
   ])('does not open a value %s', async (_case, change) => {
@@ -130,15 +133,21 @@ describe('base64', () => {
 });
 
 describe('UTF-8', () => {
-  it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'lone \ud800 surrogate', 'end \udc00'])('encodes %j as Node does', (text) => {
-    expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
-  });
+  it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'lone \ud800 surrogate', 'end \udc00'])(
+    'encodes %j as Node does',
+    (text) => {
+      expect(Buffer.from(encodeUtf8(text))).toEqual(Buffer.from(text, 'utf8'));
+    },
+  );
 
-  it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'x'.repeat(20_000) + 'é'])('decodes %j back, natively and in JavaScript', (text) => {
-    const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
-    expect(decodeUtf8(bytes)).toBe(text);
-    expect(decodeInJs(bytes)).toBe(text);
-  });
+  it.each(['', 'plain ascii', 'Zoë Ångström', '日本語のメモ', 'emoji 📞👍🏽', 'x'.repeat(20_000) + 'é'])(
+    'decodes %j back, natively and in JavaScript',
+    (text) => {
+      const bytes = new Uint8Array(Buffer.from(text, 'utf8'));
+      expect(decodeUtf8(bytes)).toBe(text);
+      expect(decodeInJs(bytes)).toBe(text);
+    },
+  );
 
   it.each([
     [[0xff], '\ufffd'],

@@ -48,7 +48,10 @@ describe('the page before the bundle runs', () => {
     for (const colour of [AppColors.white, AppColors.hairline, AppColors.primaryText, AppColors.secondaryText, AppColors.mutedText]) {
       expect(css).toContain(colour.toLowerCase());
     }
-    const accent = AppColors.accent.match(/[0-9A-F]{2}/gi)!.map((h) => parseInt(h, 16)).join(', ');
+    const accent = AppColors.accent
+      .match(/[0-9A-F]{2}/gi)!
+      .map((h) => parseInt(h, 16))
+      .join(', ');
     expect(css).toContain(`rgba(${accent}, 0.12)`);
     expect(css).toMatch(/#root\s*\{[^}]*height:\s*100%[^}]*flex:\s*1/);
     // Nothing to fetch before the first paint.

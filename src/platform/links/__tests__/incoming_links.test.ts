@@ -4,7 +4,7 @@ import { platformLinks } from '../incoming_links';
 
 afterEach(() => jest.restoreAllMocks());
 
-it('gives the launch intent\'s address once, and nothing for a launch without one', async () => {
+it("gives the launch intent's address once, and nothing for a launch without one", async () => {
   const initial = jest.spyOn(Linking, 'getInitialURL').mockResolvedValue('ostrivelats://candidates/42');
   expect(platformLinks.showsAddress).toBe(false);
   expect(await platformLinks.takeInitialLink()).toBe('ostrivelats://candidates/42');

@@ -81,7 +81,7 @@ describe('the first page', () => {
     back.mockRestore();
   });
 
-  it('adds nothing on a reload of one of the app\'s own entries', () => {
+  it("adds nothing on a reload of one of the app's own entries", () => {
     const links = loadAt('/jobs/5', { id: 'entry-1' });
     const before = window.history.length;
     undo = links.guardFirstPage(() => true);

@@ -18,7 +18,11 @@ jest.mock('expo-notifications', () => ({
 
 const mocked = Notifications as jest.Mocked<typeof Notifications>;
 
-const response = (data: unknown) => ({ actionIdentifier: 'default', notification: { date: 0, request: { identifier: '1', content: { data }, trigger: null } } }) as unknown as Notifications.NotificationResponse;
+const response = (data: unknown) =>
+  ({
+    actionIdentifier: 'default',
+    notification: { date: 0, request: { identifier: '1', content: { data }, trigger: null } },
+  }) as unknown as Notifications.NotificationResponse;
 
 describe('expo-notifications facility', () => {
   it('a second initialize replaces the tap subscription; taps hand back the payload text', async () => {
@@ -70,10 +74,25 @@ describe('expo-notifications facility', () => {
   });
 
   it('posts under the identifier as text on the channel, with the payload as data', async () => {
-    await expoNotifications.show({ identifier: 5, channelId: 'ats_alerts', title: 'T', body: null, accentColor: '#FF4F46E5', payload: '{"id":5,"type":null}' });
+    await expoNotifications.show({
+      identifier: 5,
+      channelId: 'ats_alerts',
+      title: 'T',
+      body: null,
+      accentColor: '#FF4F46E5',
+      payload: '{"id":5,"type":null}',
+    });
     expect(mocked.scheduleNotificationAsync).toHaveBeenCalledWith({
       identifier: '5',
-      content: { title: 'T', body: null, data: { id: 5, type: null }, color: '#FF4F46E5', priority: 'high', autoDismiss: true, sound: 'default' },
+      content: {
+        title: 'T',
+        body: null,
+        data: { id: 5, type: null },
+        color: '#FF4F46E5',
+        priority: 'high',
+        autoDismiss: true,
+        sound: 'default',
+      },
       trigger: { channelId: 'ats_alerts' },
     });
   });

@@ -2,9 +2,7 @@ import type AsyncStorageStatic from '@react-native-async-storage/async-storage';
 
 import type { PreferencesFacility } from '../types';
 
-jest.mock('@react-native-async-storage/async-storage', () =>
-  require('@react-native-async-storage/async-storage/jest/async-storage-mock'),
-);
+jest.mock('@react-native-async-storage/async-storage', () => require('@react-native-async-storage/async-storage/jest/async-storage-mock'));
 
 // Each test is a new process: fresh module state and an empty disk.
 let disk: jest.Mocked<typeof AsyncStorageStatic>;

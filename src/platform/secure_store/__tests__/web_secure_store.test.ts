@@ -48,11 +48,14 @@ it('uses a fresh iv for every write', async () => {
 });
 
 it.each([
-  ['altered ciphertext', (e: Map<string, string>) => {
-    const b = Buffer.from(e.get('ats_secure.k')!, 'base64');
-    b.writeUInt8(b.readUInt8(b.length - 1) ^ 1, b.length - 1);
-    e.set('ats_secure.k', b.toString('base64'));
-  }],
+  [
+    'altered ciphertext',
+    (e: Map<string, string>) => {
+      const b = Buffer.from(e.get('ats_secure.k')!, 'base64');
+      b.writeUInt8(b.readUInt8(b.length - 1) ^ 1, b.length - 1);
+      e.set('ats_secure.k', b.toString('base64'));
+    },
+  ],
   ['a value copied from another key', (e: Map<string, string>) => e.set('ats_secure.k', e.get('ats_secure.other')!)],
   ['not base64 at all', (e: Map<string, string>) => e.set('ats_secure.k', '%%%')],
   ['too short to hold an iv', (e: Map<string, string>) => e.set('ats_secure.k', 'AAAA')],

@@ -42,7 +42,12 @@ async function openFetched(overrides: Record<string, unknown> = {}, token: strin
 const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
 const message = (variant: 'default' | 'success') => {
   const bar = screen.queryByTestId(`message-bar-${variant}`);
-  return bar ? within(bar).queryAllByText(/./).map((t) => t.props.children).join('') : null;
+  return bar
+    ? within(bar)
+        .queryAllByText(/./)
+        .map((t) => t.props.children)
+        .join('')
+    : null;
 };
 
 async function press(label: string) {
@@ -128,7 +133,11 @@ describe('profile layout', () => {
   });
 
   it.each([
-    ['absent', { experience: undefined, work_authorization: undefined, availability: undefined }, ['Not specified', 'Not specified', 'Immediate'] as const],
+    [
+      'absent',
+      { experience: undefined, work_authorization: undefined, availability: undefined },
+      ['Not specified', 'Not specified', 'Immediate'] as const,
+    ],
     ['empty', { experience: '', work_authorization: '', availability: '' }, ['', '', ''] as const],
   ])('specification fallbacks when %s', async (_, overrides, [experience, auth, availability]) => {
     await openFetched(overrides);
@@ -231,7 +240,10 @@ describe('call and links', () => {
 describe('e-mail composer', () => {
   const templates = {
     my_templates: [{ name: 'Intro', subject: 'Hi {first_name}', body: 'Dear {candidate_name}' }],
-    all_templates: [{ name: 'Intro', subject: 'shared', body: 'shared' }, { name: 'Follow-up', subject: 'F {first_name}', body: 'Body F' }],
+    all_templates: [
+      { name: 'Intro', subject: 'shared', body: 'shared' },
+      { name: 'Follow-up', subject: 'F {first_name}', body: 'Body F' },
+    ],
   };
 
   async function openComposer(answer = ok(templates)) {
@@ -559,7 +571,13 @@ describe('resume', () => {
   });
 
   it('the viewer with a blank summary shows the assembled profile, the open button and the skills', async () => {
-    await openFetched({ resume_summary: ' ', current_title: undefined, experience: undefined, work_authorization: undefined, availability: undefined });
+    await openFetched({
+      resume_summary: ' ',
+      current_title: undefined,
+      experience: undefined,
+      work_authorization: undefined,
+      availability: undefined,
+    });
     await press('View Resume');
     const viewer = within(screen.getByTestId('resume-viewer'));
     expect(viewer.getByText('Resume & Profile Document')).toBeTruthy();

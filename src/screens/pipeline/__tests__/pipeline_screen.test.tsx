@@ -5,7 +5,7 @@ import { StyleSheet } from 'react-native';
 import { ApiClient, type ApiResponse } from '../../../core/api/api_client';
 import { pipelineStages, stageLabel } from '../../../models/submission_model';
 import { AtsProvider } from '../../../providers/ats_provider';
-import { ApiStub, ok as answer } from '../../../test/api_stub';
+import { ok as answer, ApiStub } from '../../../test/api_stub';
 import { fakeJob, fakeJobJson as fakeJobJsonOf, fakeSubmission, fakeSubmissionJson } from '../../../test/fixtures';
 import { currentRoute, renderWithProviders } from '../../../test/render';
 import { PipelineScreen } from '../pipeline_screen';
@@ -119,7 +119,9 @@ describe('board', () => {
 
   it('"Show more" appends a stage\'s next page through its cursor, with the job filter, until none remains', async () => {
     const submissions = (from: number, count: number) =>
-      Array.from({ length: count }, (_, i) => fakeSubmissionJson({ id: from + i, status: 'submitted', candidate_name: `Person ${from + i}` }));
+      Array.from({ length: count }, (_, i) =>
+        fakeSubmissionJson({ id: from + i, status: 'submitted', candidate_name: `Person ${from + i}` }),
+      );
     const pages: Record<string, ApiResponse> = {
       c1: ok({ data: submissions(3, 2), meta: { next_cursor: 'c2', total: 6 } }),
       c2: ok({ data: submissions(5, 2) }),
@@ -295,7 +297,8 @@ describe('move sheet', () => {
     expect(weight('Interview')).toMatchObject({ fontWeight: '700', color: '#4F46E5' });
     expect(weight('Submitted')).toMatchObject({ fontWeight: '400', color: '#0F172A' });
     // Likewise the stage tabs: the selected one bold accent, the others plain grey.
-    const tabLabel = (key: string) => StyleSheet.flatten(within(screen.getByTestId(`stage-tab-${key}`)).getByText(stageLabel(key)).props.style);
+    const tabLabel = (key: string) =>
+      StyleSheet.flatten(within(screen.getByTestId(`stage-tab-${key}`)).getByText(stageLabel(key)).props.style);
     expect(tabLabel('interview')).toMatchObject({ fontWeight: '700', color: '#4F46E5' });
     expect(tabLabel('submitted')).toMatchObject({ fontWeight: '400', color: '#475569' });
 
@@ -335,11 +338,16 @@ describe('move sheet', () => {
 describe('job filter', () => {
   const jobsPage = (...jobs: object[]) => ok({ data: jobs });
 
-  it('searches every job of the agency itself, apart from the Jobs tab\'s list and filters', async () => {
+  it("searches every job of the agency itself, apart from the Jobs tab's list and filters", async () => {
     const night = fakeJobJsonOf({ id: 7, title: 'Night Nurse', job_code: 'J-1042', status: 'closed' });
     const get = serve({
       '/pipeline': ok({}),
-      '/jobs': (query) => (query.search === 'nurse' ? jobsPage(night) : query.search === 'zzz' ? jobsPage() : ok({ data: [night], meta: { next_cursor: 'n', total: 3200 } })),
+      '/jobs': (query) =>
+        query.search === 'nurse'
+          ? jobsPage(night)
+          : query.search === 'zzz'
+            ? jobsPage()
+            : ok({ data: [night], meta: { next_cursor: 'n', total: 3200 } }),
     });
     const ats = new AtsProvider();
     // The Jobs tab shows something else altogether.
@@ -350,7 +358,11 @@ describe('job filter', () => {
     await settle();
     const sheet = () => within(screen.getByTestId('pipeline-job-sheet'));
     expect(sheet().getByText('Choose Job for Pipeline')).toBeTruthy();
-    expect(sheet().getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['All Job Openings', 'Night Nurse']);
+    expect(
+      sheet()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['All Job Openings', 'Night Nurse']);
     expect(sheet().getByText('J-1042 \u2022 CLOSED')).toBeTruthy();
     expect(sheet().getByText('3,200 jobs')).toBeTruthy();
     expect(sheet().getByLabelText('Show more')).toBeTruthy();
@@ -365,8 +377,16 @@ describe('job filter', () => {
     fireEvent.changeText(sheet().getByLabelText('Search all jobs by title or code'), 'nurse');
     fireEvent(sheet().getByLabelText('Search all jobs by title or code'), 'submitEditing');
     await settle();
-    expect(sheet().getAllByRole('radio').map((r) => r.props.accessibilityLabel)).toEqual(['All Job Openings', 'Night Nurse']);
-    expect(get.mock.calls.filter(([path]) => path === '/jobs').map(([, query]) => query ?? {})).toEqual([{}, { search: 'zzz' }, { search: 'nurse' }]);
+    expect(
+      sheet()
+        .getAllByRole('radio')
+        .map((r) => r.props.accessibilityLabel),
+    ).toEqual(['All Job Openings', 'Night Nurse']);
+    expect(get.mock.calls.filter(([path]) => path === '/jobs').map(([, query]) => query ?? {})).toEqual([
+      {},
+      { search: 'zzz' },
+      { search: 'nurse' },
+    ]);
     // The Jobs tab's list and filter are untouched.
     expect(ats.jobs.map((j) => j.id)).toEqual([99]);
     expect(ats.jobStatusFilter).toBe('draft');
@@ -386,7 +406,13 @@ describe('job filter', () => {
   });
 
   it('filters by the chosen job, then the clear button shows all jobs again', async () => {
-    const get = serve({ '/pipeline': ok({}), '/jobs': jobsPage(fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }), fakeJobJsonOf({ id: 102, title: 'Night Nurse' })) });
+    const get = serve({
+      '/pipeline': ok({}),
+      '/jobs': jobsPage(
+        fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }),
+        fakeJobJsonOf({ id: 102, title: 'Night Nurse' }),
+      ),
+    });
     const ats = new AtsProvider();
     await renderBoard(ats);
     expect(screen.getByTestId('pipeline-job-filter-text').props.children).toBe('All Job Openings');
@@ -413,7 +439,13 @@ describe('job filter', () => {
   });
 
   it('a closing job sheet takes no second choice', async () => {
-    const get = serve({ '/pipeline': ok({}), '/jobs': jobsPage(fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }), fakeJobJsonOf({ id: 102, title: 'Night Nurse' })) });
+    const get = serve({
+      '/pipeline': ok({}),
+      '/jobs': jobsPage(
+        fakeJobJsonOf({ id: 101, title: 'Senior React Native Engineer' }),
+        fakeJobJsonOf({ id: 102, title: 'Night Nurse' }),
+      ),
+    });
     const ats = new AtsProvider();
     await renderBoard(ats);
     fireEvent.press(screen.getByTestId('pipeline-job-filter'));

@@ -5,10 +5,11 @@ import { Text } from '../components/face_text';
 import MaterialIcons from '../components/material_icons';
 import { RadioSheet } from '../components/radio_sheet';
 import { useReadStore, useWatchNotifier } from '../core/state/store_context';
-import { AppStyles, FONT_FAMILY } from '../core/theme/theme';
+import { AppStyles } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import { AtsProvider } from '../providers/ats_provider';
 import { IDLE_DAYS_CHOICES } from '../providers/attention_feed';
+import { settingsRowStyles } from './settings_rows';
 
 export const IDLE_SETTING_TEXTS = {
   header: 'Pipeline',
@@ -35,14 +36,14 @@ export function IdleDaysCard(): React.JSX.Element {
 
   return (
     <View style={[AppStyles.card, styles.card]}>
-      <Text style={styles.cardHeader}>{IDLE_SETTING_TEXTS.header}</Text>
-      <Pressable style={styles.row} onPress={() => setOpen(true)} accessibilityRole="button" testID="idle-days-row">
-        <View style={styles.rowIcon}>
+      <Text style={settingsRowStyles.cardHeader}>{IDLE_SETTING_TEXTS.header}</Text>
+      <Pressable style={settingsRowStyles.row} onPress={() => setOpen(true)} accessibilityRole="button" testID="idle-days-row">
+        <View style={settingsRowStyles.rowIcon}>
           <MaterialIcons name="hourglass-empty" size={20} color={AppColors.accent} />
         </View>
-        <View style={styles.rowText}>
-          <Text style={styles.rowTitle}>{IDLE_SETTING_TEXTS.title}</Text>
-          <Text style={styles.rowSubtitle} testID="idle-days-value">
+        <View style={settingsRowStyles.rowText}>
+          <Text style={settingsRowStyles.rowTitle}>{IDLE_SETTING_TEXTS.title}</Text>
+          <Text style={settingsRowStyles.rowSubtitle} testID="idle-days-value">
             {daysLabel(feed.idleDays)}
           </Text>
         </View>
@@ -63,26 +64,4 @@ export function IdleDaysCard(): React.JSX.Element {
 
 const styles = StyleSheet.create({
   card: { marginTop: 14, paddingVertical: 6 },
-  cardHeader: {
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 4,
-    fontFamily: FONT_FAMILY,
-    fontSize: 13,
-    fontWeight: '700',
-    color: AppColors.secondaryText,
-    letterSpacing: 0.2,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  rowIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: AppColors.accentTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
-  rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },
 });

@@ -23,6 +23,7 @@ import { CHANGE_LABELS, type ChangeKind } from '../providers/changes';
 import type { OutboxEntry } from '../providers/outbox';
 import { openProfileLink } from '../services/link_policy';
 import { IdleDaysCard } from './idle_days_setting';
+import { settingsRowStyles } from './settings_rows';
 
 export const SETTINGS_TEXTS = {
   noUserName: 'Recruiter User',
@@ -114,12 +115,12 @@ export function SettingsScreen(): React.JSX.Element {
       {unsent.length > 0 ? <UnsentChangesCard entries={unsent} /> : null}
 
       <View style={[AppStyles.card, styles.card]}>
-        <Text style={styles.cardHeader}>{SETTINGS_TEXTS.securityHeader}</Text>
-        <View style={styles.row}>
+        <Text style={settingsRowStyles.cardHeader}>{SETTINGS_TEXTS.securityHeader}</Text>
+        <View style={settingsRowStyles.row}>
           <RowIcon name="fingerprint" />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{SETTINGS_TEXTS.lockTitle}</Text>
-            <Text style={styles.rowSubtitle}>{SETTINGS_TEXTS.lockSubtitle}</Text>
+          <View style={settingsRowStyles.rowText}>
+            <Text style={settingsRowStyles.rowTitle}>{SETTINGS_TEXTS.lockTitle}</Text>
+            <Text style={settingsRowStyles.rowSubtitle}>{SETTINGS_TEXTS.lockSubtitle}</Text>
           </View>
           <Switch
             testID="biometric-switch"
@@ -135,10 +136,10 @@ export function SettingsScreen(): React.JSX.Element {
         {isBiometricEnabled ? (
           <>
             <View style={[AppStyles.divider, styles.divider]} />
-            <Pressable style={styles.row} onPress={onLockNow} accessibilityRole="button">
+            <Pressable style={settingsRowStyles.row} onPress={onLockNow} accessibilityRole="button">
               <RowIcon name="lock-clock" />
-              <View style={styles.rowText}>
-                <Text style={styles.rowTitle}>{SETTINGS_TEXTS.lockNow}</Text>
+              <View style={settingsRowStyles.rowText}>
+                <Text style={settingsRowStyles.rowTitle}>{SETTINGS_TEXTS.lockNow}</Text>
               </View>
               <MaterialIcons name="chevron-right" size={22} color={AppColors.mutedText} />
             </Pressable>
@@ -149,7 +150,7 @@ export function SettingsScreen(): React.JSX.Element {
       <IdleDaysCard />
 
       <View style={[AppStyles.card, styles.card]}>
-        <Text style={styles.cardHeader}>{SETTINGS_TEXTS.ecosystemHeader}</Text>
+        <Text style={settingsRowStyles.cardHeader}>{SETTINGS_TEXTS.ecosystemHeader}</Text>
         {COMPANION_PRODUCTS.map((product, i) => (
           <React.Fragment key={product.key}>
             {i > 0 ? <View style={[AppStyles.divider, styles.divider]} /> : null}
@@ -159,20 +160,20 @@ export function SettingsScreen(): React.JSX.Element {
       </View>
 
       <View style={[AppStyles.card, styles.card]}>
-        <Pressable style={styles.row} onPress={pushWelcomeFromSettings} accessibilityRole="button">
+        <Pressable style={settingsRowStyles.row} onPress={pushWelcomeFromSettings} accessibilityRole="button">
           <RowIcon name="auto-awesome" />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{SETTINGS_TEXTS.tourTitle}</Text>
-            <Text style={styles.rowSubtitle}>{SETTINGS_TEXTS.tourSubtitle}</Text>
+          <View style={settingsRowStyles.rowText}>
+            <Text style={settingsRowStyles.rowTitle}>{SETTINGS_TEXTS.tourTitle}</Text>
+            <Text style={settingsRowStyles.rowSubtitle}>{SETTINGS_TEXTS.tourSubtitle}</Text>
           </View>
           <MaterialIcons name="chevron-right" size={22} color={AppColors.mutedText} />
         </Pressable>
         <View style={[AppStyles.divider, styles.divider]} />
-        <View style={styles.row}>
+        <View style={settingsRowStyles.row}>
           <BrandLogo tileSize={40} imageSize={32} radius={10} sources={[FAVICON]} style={styles.infoLogo} testID="settings-logo" />
-          <View style={styles.rowText}>
-            <Text style={styles.rowTitle}>{APP_TITLE}</Text>
-            <Text style={styles.rowSubtitle}>{APP_VERSION_LINE}</Text>
+          <View style={settingsRowStyles.rowText}>
+            <Text style={settingsRowStyles.rowTitle}>{APP_TITLE}</Text>
+            <Text style={settingsRowStyles.rowSubtitle}>{APP_VERSION_LINE}</Text>
           </View>
         </View>
         <Pressable
@@ -198,7 +199,7 @@ export function SettingsScreen(): React.JSX.Element {
 
 function RowIcon({ name }: { name: IconName }): React.JSX.Element {
   return (
-    <View style={styles.rowIcon}>
+    <View style={settingsRowStyles.rowIcon}>
       <MaterialIcons name={name} size={20} color={AppColors.accent} />
     </View>
   );
@@ -216,11 +217,11 @@ function EcosystemTile({
   url: string;
 }): React.JSX.Element {
   return (
-    <Pressable style={styles.row} onPress={() => void openProfileLink(url)} accessibilityRole="link">
+    <Pressable style={settingsRowStyles.row} onPress={() => void openProfileLink(url)} accessibilityRole="link">
       <RowIcon name={icon} />
-      <View style={styles.rowText}>
-        <Text style={styles.rowTitle}>{name}</Text>
-        <Text style={styles.rowSubtitle} numberOfLines={1}>
+      <View style={settingsRowStyles.rowText}>
+        <Text style={settingsRowStyles.rowTitle}>{name}</Text>
+        <Text style={settingsRowStyles.rowSubtitle} numberOfLines={1}>
           {description}
         </Text>
       </View>
@@ -240,7 +241,7 @@ function UnsentChangesCard({ entries }: { entries: readonly OutboxEntry[] }): Re
   }, []);
   return (
     <View style={[AppStyles.card, styles.card]} testID="unsent-changes">
-      <Text style={styles.cardHeader}>{SETTINGS_TEXTS.unsentHeader}</Text>
+      <Text style={settingsRowStyles.cardHeader}>{SETTINGS_TEXTS.unsentHeader}</Text>
       {entries.map((entry, i) => {
         const label = CHANGE_LABELS[entry.kind as ChangeKind] ?? entry.kind;
         const refused = entry.state.status === 'refused' ? entry.state.message : null;
@@ -249,7 +250,7 @@ function UnsentChangesCard({ entries }: { entries: readonly OutboxEntry[] }): Re
             {i > 0 ? <View style={[AppStyles.divider, styles.divider]} /> : null}
             <View style={styles.unsentRow} testID={`unsent-${entry.id}`}>
               <View style={styles.unsentTop}>
-                <Text style={[styles.rowTitle, styles.unsentTitle]}>{label}</Text>
+                <Text style={[settingsRowStyles.rowTitle, styles.unsentTitle]}>{label}</Text>
                 <Text style={styles.unsentTime}>{timeAgo(entry.createdAt, now)}</Text>
               </View>
               <Text style={refused !== null ? styles.unsentRefused : styles.unsentWaiting}>{refused ?? WAITING_TO_SEND}</Text>
@@ -329,28 +330,6 @@ const styles = StyleSheet.create({
   roleChip: { paddingHorizontal: 8, paddingVertical: 3, borderRadius: 6, backgroundColor: AppColors.neutralTint },
   roleChipText: { fontFamily: FONT_FAMILY, fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   tenant: { flexShrink: 1, marginLeft: 8, fontFamily: FONT_FAMILY, fontSize: 12, color: AppColors.mutedText },
-  cardHeader: {
-    paddingHorizontal: 16,
-    paddingTop: 10,
-    paddingBottom: 4,
-    fontFamily: FONT_FAMILY,
-    fontSize: 13,
-    fontWeight: '700',
-    color: AppColors.secondaryText,
-    letterSpacing: 0.2,
-  },
-  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 12, minHeight: 56 },
-  rowIcon: {
-    width: 36,
-    height: 36,
-    borderRadius: 10,
-    backgroundColor: AppColors.accentTint,
-    alignItems: 'center',
-    justifyContent: 'center',
-  },
-  rowText: { flex: 1, marginLeft: 12, marginRight: 8 },
-  rowTitle: { fontFamily: FONT_FAMILY, fontSize: 15, fontWeight: '600', color: AppColors.primaryText },
-  rowSubtitle: { marginTop: 2, fontFamily: FONT_FAMILY, fontSize: 12, lineHeight: 17, color: AppColors.secondaryText },
   divider: { marginLeft: 16 },
   unsentRow: { paddingHorizontal: 16, paddingVertical: 10 },
   unsentTop: { flexDirection: 'row', alignItems: 'baseline', gap: 8 },

@@ -82,6 +82,8 @@ export class Changes {
   }
 
   async make<K extends ChangeKind>(kind: K, payload: ChangePayloads[K]): Promise<ChangeOutcome> {
+    // An ended session keeps nothing: its outbox on the device is already wiped.
+    if (!this._api.isOpen) return { status: 'failed', response: null };
     const key = randomId128();
     if (this.outbox.waitingCount > 0) {
       await this.outbox.add(kind, payload, key);

@@ -6,6 +6,7 @@ import { currentFakeLocalNotifications } from '../../platform/notifications/fake
 import { currentFakePreferences } from '../../platform/preferences/fake';
 import { currentFakeSecureStore } from '../../platform/secure_store/fake';
 import { NotificationService } from '../../services/notification_service';
+import { offlineStore } from '../../services/offline_store';
 import { ApiStub, deferred, ok, settle } from '../../test/api_stub';
 import {
   fakeCandidateJson,
@@ -277,4 +278,17 @@ it.each<[string, string, unknown, (s: AtsProvider) => Promise<unknown>]>([
   if (typeof result === 'boolean') expect(result).toBe(false);
   if (result !== null && typeof result === 'object' && 'ok' in result) expect(result.ok).toBe(false);
   if (route.startsWith('GET /jobs/') || route.startsWith('GET /candidates/')) expect(result).toBeNull();
+});
+
+it('a change asked of the ended session while older ones wait is neither sent nor kept on the device', async () => {
+  // An earlier note waits for a connection.
+  api.once('POST /candidates/41/notes', { success: false, statusCode: 500, data: null, message: 'offline', noConnection: true });
+  expect(await ats.postCandidateNote(41, 'Kept before sign-out')).toEqual({ ok: true, kept: true });
+  await auth.logout();
+  const sent = api.calls.length;
+
+  expect((await ats.postCandidateNote(41, 'After sign-out')).ok).toBe(false);
+  await settle();
+  expect(api.calls.length).toBe(sent);
+  expect(await offlineStore.get('outbox')).toBeNull();
 });

@@ -20,6 +20,24 @@ function requireByMember({ types: t }, { modules }) {
   return {
     name: 'require-by-member',
     visitor: {
+      // The phone reads the renderer's TypeScript sources, whose `import { pick } from 'ramda'`
+      // the module transform would turn into a require of the whole index (all of ramda).
+      ImportDeclaration(path) {
+        const { node } = path;
+        const pick = modules[node.source.value];
+        if (!pick?.importPath || node.importKind === 'type' || node.specifiers.length === 0) return;
+        if (
+          !node.specifiers.every(
+            (s) => t.isImportSpecifier(s) && s.importKind !== 'type' && t.isIdentifier(s.imported) && pick.has(s.imported.name),
+          )
+        )
+          return;
+        path.replaceWithMultiple(
+          node.specifiers.map((s) =>
+            t.importDeclaration([t.importDefaultSpecifier(s.local)], t.stringLiteral(pick.importPath(s.imported.name))),
+          ),
+        );
+      },
       CallExpression(path) {
         const { node } = path;
         const [arg] = node.arguments;
@@ -45,6 +63,7 @@ function requireByMember({ types: t }, { modules }) {
 
 const RAMDA = {
   has: () => true,
+  importPath: (name) => `ramda/src/${name}`,
   expression: (t, name) => t.callExpression(t.identifier('require'), [t.stringLiteral(`ramda/src/${name}`)]),
 };
 

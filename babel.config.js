@@ -80,6 +80,129 @@ const REACT_NATIVE_WEB = {
     ),
 };
 
+/**
+ * The phone's React Native: what each name of its index (`react-native/index.js`) stands for, read
+ * from the index's own getters (`get View() { return require('./Libraries/...').default; }`).
+ * Names whose getter does more than that (a deprecation warning) are left out.
+ */
+function reactNativeIndex(parser) {
+  const file = require.resolve('react-native/index.js');
+  // The index ends its object with a Flow cast (`} as ReactNativePublicAPI`) the parser does not read.
+  const text = require('node:fs')
+    .readFileSync(file, 'utf8')
+    .replace(/\}\s+as\s+\w+;/g, '};');
+  const ast = parser.parse(text, { sourceType: 'module', plugins: ['flow'] });
+  const getters = new Map();
+  const isRequire = (n) =>
+    n?.type === 'CallExpression' &&
+    n.callee.type === 'Identifier' &&
+    n.callee.name === 'require' &&
+    n.arguments[0]?.type === 'StringLiteral';
+  const walk = (n) => {
+    if (!n || typeof n !== 'object') return;
+    if (n.type === 'AssignmentExpression' && n.right.type === 'ObjectExpression') {
+      for (const prop of n.right.properties) {
+        if (prop.type !== 'ObjectMethod' || prop.kind !== 'get' || prop.key.type !== 'Identifier') continue;
+        const [only] = prop.body.body;
+        if (prop.body.body.length !== 1 || only.type !== 'ReturnStatement') continue;
+        let e = only.argument;
+        const members = [];
+        while (e?.type === 'MemberExpression' && !e.computed) {
+          members.unshift(e.property.name);
+          e = e.object;
+        }
+        if (!isRequire(e) || !e.arguments[0].value.startsWith('./')) continue;
+        getters.set(prop.key.name, { path: `react-native/${e.arguments[0].value.slice(2)}`, members });
+      }
+      return;
+    }
+    for (const v of Object.values(n)) if (v && typeof v === 'object') walk(v);
+  };
+  walk(ast.program);
+  return getters;
+}
+
+// Read by name at build time: `Platform.select` by Expo's preset, the codegen calls by React Native's.
+const DIRECT = new Set(['Platform', 'codegenNativeComponent', 'codegenNativeCommands']);
+
+/**
+ * Every import of the phone's `react-native` index asks for all of React Native's components and
+ * APIs, so the bundle held each of them, used or not. An import whose names all have a plain
+ * getter in the index instead reads each name through a getter of its own, the same lazy
+ * require the index would run; the names above, and a name a file exports on, become direct
+ * imports. Imports in any other form keep the index.
+ */
+function reactNativeByMember({ types: t }) {
+  const getters = reactNativeIndex(require('@babel/parser'));
+  const valueOf = (name) => {
+    const g = getters.get(name);
+    return g.members.reduce(
+      (e, m) => t.memberExpression(e, t.identifier(m)),
+      t.callExpression(t.identifier('require'), [t.stringLiteral(g.path)]),
+    );
+  };
+  const inType = (ref) => Boolean(ref.findParent((p) => p.isTSType() || p.isFlowType() || p.isTSTypeQuery?.() || p.isTSEntityName?.()));
+  return {
+    name: 'react-native-by-member',
+    visitor: {
+      ImportDeclaration(path) {
+        const { node } = path;
+        if (node.source.value !== 'react-native' || node.importKind === 'type' || node.specifiers.length === 0) return;
+        const lazy = [];
+        const direct = [];
+        for (const s of node.specifiers) {
+          if (!t.isImportSpecifier(s) || !t.isIdentifier(s.imported)) return;
+          if (s.importKind === 'type') continue;
+          const binding = path.scope.getBinding(s.local.name);
+          const valueRefs = binding ? binding.referencePaths.filter((r) => !inType(r)) : [];
+          if (valueRefs.length === 0) continue;
+          const name = s.imported.name;
+          if (!getters.has(name)) return;
+          // A name exported on by its own binding needs one; the module is then required up front.
+          const exported = valueRefs.some((r) => r.parentPath.isExportSpecifier());
+          const byDefault = getters.get(name).members.join('.') === 'default';
+          if (exported && !byDefault) return;
+          if ((exported || DIRECT.has(name)) && byDefault) direct.push({ name, local: s.local });
+          else lazy.push({ name, refs: valueRefs });
+        }
+        const replacement = direct.map(({ name, local }) =>
+          t.importDeclaration([t.importDefaultSpecifier(t.identifier(local.name))], t.stringLiteral(getters.get(name).path)),
+        );
+        if (lazy.length > 0) {
+          const holder = path.scope.generateUidIdentifier('reactNative');
+          const names = [...new Set(lazy.map((l) => l.name))];
+          // At the top of the file, so that code running before the import's place finds it too.
+          path.scope
+            .getProgramParent()
+            .path.unshiftContainer(
+              'body',
+              t.variableDeclaration('var', [
+                t.variableDeclarator(
+                  holder,
+                  t.objectExpression(
+                    names.map((name) =>
+                      t.objectMethod('get', t.identifier(name), [], t.blockStatement([t.returnStatement(valueOf(name))])),
+                    ),
+                  ),
+                ),
+              ]),
+            );
+          for (const { name, refs } of lazy) {
+            for (const ref of refs) {
+              if (ref.isJSXIdentifier()) ref.replaceWith(t.jsxMemberExpression(t.jsxIdentifier(holder.name), t.jsxIdentifier(name)));
+              else {
+                if (ref.parentPath.isObjectProperty({ shorthand: true, value: ref.node })) ref.parentPath.node.shorthand = false;
+                ref.replaceWith(t.memberExpression(t.identifier(holder.name), t.identifier(name)));
+              }
+            }
+          }
+        }
+        path.replaceWithMultiple(replacement.length > 0 ? replacement : [t.emptyStatement()]);
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const isTest = api.env('test');
   const platform = api.caller((caller) => caller?.platform);
@@ -90,5 +213,7 @@ module.exports = function (api) {
     platform === 'web'
       ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB }
       : { ramda: RAMDA };
-  return { presets: ['babel-preset-expo'], plugins: [[requireByMember, { modules }]] };
+  const plugins = [[requireByMember, { modules }]];
+  if (platform === 'android') plugins.push(reactNativeByMember);
+  return { presets: ['babel-preset-expo'], plugins };
 };

@@ -1,12 +1,26 @@
-import * as Notifications from 'expo-notifications';
+// Each function from its own module: the package's index also loads the push-token
+// registration (run at import), topics, badges, categories and the background-notification task,
+// none of which the app uses (over half of the notification code in the phone's bundle).
+import { dismissAllNotificationsAsync } from 'expo-notifications/build/dismissAllNotificationsAsync';
+import { AndroidAudioUsage, AndroidImportance } from 'expo-notifications/build/NotificationChannelManager.types';
+import { requestPermissionsAsync } from 'expo-notifications/build/NotificationPermissions';
+import { AndroidNotificationPriority, type NotificationResponse } from 'expo-notifications/build/Notifications.types';
+import {
+  addNotificationResponseReceivedListener,
+  clearLastNotificationResponse,
+  getLastNotificationResponse,
+} from 'expo-notifications/build/NotificationsEmitter';
+import { setNotificationHandler } from 'expo-notifications/build/NotificationsHandler';
+import { scheduleNotificationAsync } from 'expo-notifications/build/scheduleNotificationAsync';
+import { setNotificationChannelAsync } from 'expo-notifications/build/setNotificationChannelAsync';
 
 import type { LocalNotifications } from './types';
 
-type Subscription = ReturnType<typeof Notifications.addNotificationResponseReceivedListener>;
+type Subscription = ReturnType<typeof addNotificationResponseReceivedListener>;
 
 let tapSubscription: Subscription | null = null;
 
-function payloadOf(response: Notifications.NotificationResponse): string | null {
+function payloadOf(response: NotificationResponse): string | null {
   const data = response.notification.request.content.data;
   if (data === null || typeof data !== 'object' || Object.keys(data).length === 0) return null;
   return JSON.stringify(data);
@@ -15,7 +29,7 @@ function payloadOf(response: Notifications.NotificationResponse): string | null 
 export const expoNotifications: LocalNotifications = {
   async initialize(onTap) {
     // Without a handler expo-notifications drops notifications posted while the app is in front.
-    Notifications.setNotificationHandler({
+    setNotificationHandler({
       handleNotification: async () => ({
         shouldShowBanner: true,
         shouldShowList: true,
@@ -24,43 +38,43 @@ export const expoNotifications: LocalNotifications = {
       }),
     });
     tapSubscription?.remove();
-    tapSubscription = Notifications.addNotificationResponseReceivedListener((response) => onTap(payloadOf(response)));
+    tapSubscription = addNotificationResponseReceivedListener((response) => onTap(payloadOf(response)));
   },
 
   async createChannel(channel) {
-    await Notifications.setNotificationChannelAsync(channel.id, {
+    await setNotificationChannelAsync(channel.id, {
       name: channel.name,
       description: channel.description,
-      importance: Notifications.AndroidImportance.HIGH,
+      importance: AndroidImportance.HIGH,
       showBadge: channel.showBadge,
       sound: channel.sound,
       enableVibrate: channel.vibrate,
       enableLights: channel.lights,
-      audioAttributes: { usage: Notifications.AndroidAudioUsage.NOTIFICATION },
+      audioAttributes: { usage: AndroidAudioUsage.NOTIFICATION },
     });
   },
 
   takeLaunchDetails() {
-    const response = Notifications.getLastNotificationResponse();
+    const response = getLastNotificationResponse();
     if (!response) return null;
     // Cleared at once so that the launch is routed a single time.
-    Notifications.clearLastNotificationResponse();
+    clearLastNotificationResponse();
     return { payload: payloadOf(response) };
   },
 
   async requestPermission() {
-    await Notifications.requestPermissionsAsync();
+    await requestPermissionsAsync();
   },
 
   async show(n) {
-    await Notifications.scheduleNotificationAsync({
+    await scheduleNotificationAsync({
       identifier: String(n.identifier),
       content: {
         title: n.title,
         body: n.body,
         data: JSON.parse(n.payload) as Record<string, unknown>,
         color: n.accentColor,
-        priority: Notifications.AndroidNotificationPriority.HIGH,
+        priority: AndroidNotificationPriority.HIGH,
         autoDismiss: true,
         sound: 'default',
       },
@@ -69,6 +83,6 @@ export const expoNotifications: LocalNotifications = {
   },
 
   async removeAll() {
-    await Notifications.dismissAllNotificationsAsync();
+    await dismissAllNotificationsAsync();
   },
 };

@@ -1,22 +1,36 @@
-import * as Notifications from 'expo-notifications';
+import type * as Notifications from 'expo-notifications';
 
 import { expoNotifications } from '../expo_notifications';
 
-jest.mock('expo-notifications', () => ({
+// The facility takes each function from its own module of the package.
+jest.mock('expo-notifications/build/NotificationChannelManager.types', () => ({
   AndroidImportance: { HIGH: 6 },
   AndroidAudioUsage: { NOTIFICATION: 5 },
-  AndroidNotificationPriority: { HIGH: 'high' },
-  setNotificationHandler: jest.fn(),
+}));
+jest.mock('expo-notifications/build/Notifications.types', () => ({ AndroidNotificationPriority: { HIGH: 'high' } }));
+jest.mock('expo-notifications/build/NotificationsHandler', () => ({ setNotificationHandler: jest.fn() }));
+jest.mock('expo-notifications/build/NotificationsEmitter', () => ({
   addNotificationResponseReceivedListener: jest.fn(),
-  setNotificationChannelAsync: jest.fn(async () => null),
   getLastNotificationResponse: jest.fn(),
   clearLastNotificationResponse: jest.fn(),
-  requestPermissionsAsync: jest.fn(async () => ({})),
-  scheduleNotificationAsync: jest.fn(async () => 'id'),
+}));
+jest.mock('expo-notifications/build/setNotificationChannelAsync', () => ({ setNotificationChannelAsync: jest.fn(async () => null) }));
+jest.mock('expo-notifications/build/NotificationPermissions', () => ({ requestPermissionsAsync: jest.fn(async () => ({})) }));
+jest.mock('expo-notifications/build/scheduleNotificationAsync', () => ({ scheduleNotificationAsync: jest.fn(async () => 'id') }));
+jest.mock('expo-notifications/build/dismissAllNotificationsAsync', () => ({
   dismissAllNotificationsAsync: jest.fn(async () => undefined),
 }));
 
-const mocked = Notifications as jest.Mocked<typeof Notifications>;
+const mocked = [
+  'NotificationsHandler',
+  'NotificationsEmitter',
+  'setNotificationChannelAsync',
+  'NotificationPermissions',
+  'scheduleNotificationAsync',
+  'dismissAllNotificationsAsync',
+].reduce((all, module) => ({ ...all, ...jest.requireMock<object>(`expo-notifications/build/${module}`) }), {}) as jest.Mocked<
+  typeof Notifications
+>;
 
 const response = (data: unknown) =>
   ({

@@ -18,6 +18,21 @@ const RAMDA = require.resolve('ramda');
 const PARSER_ENTITIES_ESCAPE = require.resolve('entities/escape', { paths: [require.resolve('htmlparser2')] });
 const SERIALIZER = `${require('node:path').sep}dom-serializer${require('node:path').sep}`;
 
+// The render engine takes `Parser` alone from htmlparser2 and `textContent` alone from domutils;
+// their indexes also bring the feed reader and every DOM helper. Each is resolved as its index
+// would be (CommonJS or ES build), then swapped for the one module in the same folder.
+const RENDER_ENGINE = `${require('node:path').sep}@native-html${require('node:path').sep}transient-render-engine${require('node:path').sep}`;
+const ENGINE_MODULES = { htmlparser2: 'Parser.js', domutils: 'stringify.js' };
+
+function engineModule(context, moduleName, resolution) {
+  const file = ENGINE_MODULES[moduleName];
+  if (!file || !context.originModulePath.includes(RENDER_ENGINE) || resolution?.type !== 'sourceFile') return resolution;
+  const path = require('node:path');
+  if (path.basename(resolution.filePath) !== 'index.js') return resolution;
+  const filePath = path.join(path.dirname(resolution.filePath), file);
+  return require('node:fs').existsSync(filePath) ? { type: 'sourceFile', filePath } : resolution;
+}
+
 // The browser flows' build (e2e/run.mjs sets ATS_BUILD_VARIANT=e2e) takes an app file's ".e2e"
 // sibling in its place ("x.e2e.ts" for "x.ts" or "x.web.ts"): test stand-ins live in files of
 // their own, and every other build, the phone's above all, holds none of them.
@@ -38,7 +53,7 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
     return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };
   }
-  return e2eSibling((upstream ?? context.resolveRequest)(context, moduleName, platform));
+  return e2eSibling(engineModule(context, moduleName, (upstream ?? context.resolveRequest)(context, moduleName, platform)));
 };
 
 // In the web build a module imported at start-up runs when its export is first used, not when

@@ -213,7 +213,13 @@ module.exports = function (api) {
     platform === 'web'
       ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB }
       : { ramda: RAMDA };
-  const plugins = [[requireByMember, { modules }]];
+  const plugins = [
+    [requireByMember, { modules }],
+    [
+      require('./scripts/barrel_imports.cjs').barrelImports,
+      { root: require('node:path').dirname(require.resolve('./package.json')), platform },
+    ],
+  ];
   if (platform === 'android') plugins.push(reactNativeByMember);
   return { presets: ['babel-preset-expo'], plugins };
 };

@@ -6,13 +6,13 @@ import { transformSync } from '@babel/core';
 
 const ROOT = path.resolve(__dirname, '../../..');
 
-function compile(code: string, platform: 'web' | 'android'): string {
+function compile(code: string, platform: 'web' | 'android', caller: object = {}): string {
   const out = transformSync(code, {
     filename: path.join(ROOT, 'node_modules/some-lib/lib/index.js'),
     cwd: ROOT,
     configFile: path.join(ROOT, 'babel.config.js'),
     envName: 'production',
-    caller: { name: 'metro', platform, bundler: 'metro' } as never,
+    caller: { name: 'metro', platform, bundler: 'metro', ...caller } as never,
     compact: true,
   });
   return out?.code ?? '';
@@ -76,5 +76,136 @@ describe('one entities for the renderer', () => {
     for (const fn of ['encodeXML', 'escapeAttribute', 'escapeText']) {
       expect(samples.map((s) => newer[fn]?.(s))).toEqual(samples.map((s) => older[fn]?.(s)));
     }
+  });
+});
+
+describe("the phone's imports by name", () => {
+  it.each([
+    [
+      "react-native's index",
+      "import { View, StyleSheet } from 'react-native'; export const a = [View, StyleSheet.create({})];",
+      ['react-native/Libraries/Components/View/View', 'react-native/Libraries/StyleSheet/StyleSheet'],
+      'require("react-native")',
+    ],
+    [
+      "ramda's index",
+      "import { omit, pick } from 'ramda'; export const a = [omit, pick];",
+      ['ramda/src/omit', 'ramda/src/pick'],
+      '"ramda"',
+    ],
+  ])('reads each name of %s from its own module', (_case, code, parts, whole) => {
+    const out = compile(code, 'android');
+    for (const part of parts) expect(out).toContain(part);
+    expect(out).not.toContain(whole);
+  });
+
+  it("requires a component only when it is read, as the index's getter did", () => {
+    const out = compile("import { Alert } from 'react-native'; export function f() { return Alert; }", 'android');
+    expect(out).toMatch(/get Alert\(\)\{return require\("react-native\/Libraries\/Alert\/Alert"\)\.default;?\}/);
+  });
+
+  it('still resolves Platform.select at build time', () => {
+    const out = compile(
+      "import { Platform } from 'react-native'; export const a = Platform.select({ android: 'phone', web: 'page' });",
+      'android',
+      { isDev: false },
+    );
+    expect(out).toContain("exports.a='phone'");
+    expect(out).not.toContain('page');
+  });
+
+  it.each([
+    ['a name with no plain getter', "import { View, NotInTheIndex } from 'react-native'; export const a = [View, NotInTheIndex];"],
+    ['a namespace import', "import * as RN from 'react-native'; export const a = RN.View;"],
+  ])("keeps react-native's index for %s", (_case, code) => {
+    expect(compile(code, 'android')).toContain('require("react-native")');
+  });
+});
+
+describe('imports from an index of re-exports', () => {
+  const modules = (out: string) =>
+    [...out.matchAll(/require\("([^"]+)"\)/g)]
+      .map((m) => m[1] ?? '')
+      .filter((m) => path.isAbsolute(m))
+      .map((m) => path.relative(ROOT, m));
+
+  it.each(['android', 'web'] as const)('on %s, take each name from the module that defines it', (platform) => {
+    const out = compile(
+      "import { useNavigation, CommonActions } from '@react-navigation/native'; import { getHeaderTitle } from '@react-navigation/elements'; export const a = [useNavigation, CommonActions, getHeaderTitle];",
+      platform,
+    );
+    expect(modules(out)).toEqual(
+      expect.arrayContaining([
+        'node_modules/@react-navigation/core/lib/module/useNavigation.js',
+        'node_modules/@react-navigation/routers/lib/module/CommonActions.js',
+        'node_modules/@react-navigation/elements/lib/module/Header/getHeaderTitle.js',
+      ]),
+    );
+    expect(out).not.toMatch(/require\("@react-navigation\/(native|elements)"\)/);
+  });
+
+  it("keeps the bare imports the index runs (react-native-screens' native module)", () => {
+    const out = modules(compile("import { ScreenStack } from 'react-native-screens'; export const a = ScreenStack;", 'android'));
+    expect(out).toEqual([
+      'node_modules/react-native-screens/src/fabric/NativeScreensModule.ts',
+      'node_modules/react-native-screens/src/components/ScreenStack.tsx',
+    ]);
+  });
+
+  it('picks the platform file an extensionless re-export names', () => {
+    const out = compile("import { useLinkBuilder } from '@react-navigation/native'; export const a = useLinkBuilder;", 'android', {
+      isDev: false,
+    });
+    expect(out).toContain('@react-navigation/native/lib/module/useLinkBuilder.js');
+    const linking = compile("import { LinkingContext } from '@react-navigation/native'; export const a = LinkingContext;", 'android');
+    expect(linking).toContain('LinkingContext.js');
+  });
+
+  it.each([
+    [
+      'a name the index defines itself',
+      "import { Assets } from '@react-navigation/elements'; export const a = Assets;",
+      '@react-navigation/elements',
+    ],
+    ['a namespace import', "import * as Nav from '@react-navigation/native'; export const a = Nav;", '@react-navigation/native'],
+    [
+      'a name it does not export',
+      "import { NotExported } from '@react-navigation/native'; export const a = NotExported;",
+      '@react-navigation/native',
+    ],
+  ])('keeps the index for %s', (_case, code, index) => {
+    expect(compile(code, 'android')).toContain(`require("${index}")`);
+  });
+});
+
+describe("the render engine's parser and DOM helper", () => {
+  const config = require(path.join(ROOT, 'metro.config.js')) as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string) => { type: string; filePath?: string } };
+  };
+  const resolveFrom = (origin: string, name: string) =>
+    config.resolver.resolveRequest(
+      {
+        originModulePath: path.join(ROOT, origin),
+        resolveRequest: () => ({
+          type: 'sourceFile',
+          filePath: require.resolve(name, { paths: [path.join(ROOT, 'node_modules/@native-html/transient-render-engine')] }),
+        }),
+      },
+      name,
+      'web',
+    ).filePath;
+  const ENGINE = 'node_modules/@native-html/transient-render-engine/lib/commonjs/dom/parseDocument.js';
+
+  it.each([
+    ['htmlparser2', /htmlparser2[\\/]dist[\\/]commonjs[\\/]Parser\.js$/, 'Parser'],
+    ['domutils', /domutils[\\/]lib[\\/]stringify\.js$/, 'textContent'],
+  ])('gives the engine the one module of %s it uses', (name, file, member) => {
+    const filePath = resolveFrom(ENGINE, name) ?? '';
+    expect(filePath).toMatch(file);
+    expect(typeof (require(filePath) as Record<string, unknown>)[member]).toBe('function');
+  });
+
+  it('leaves other importers the index', () => {
+    expect(resolveFrom('node_modules/some-lib/lib/index.js', 'htmlparser2')).toMatch(/htmlparser2[\\/]dist[\\/]commonjs[\\/]index\.js$/);
   });
 });

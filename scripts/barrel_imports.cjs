@@ -1,0 +1,165 @@
+// Imports from a package's index ("barrel") that only re-exports its modules, rewritten to the
+// modules themselves. Metro has no tree shaking: an index brings, and runs, every module it
+// lists. React Navigation's indexes list the JavaScript header, its buttons and search bar,
+// the static-config API and routers no navigator here uses; react-native-screens' lists the
+// native tabs, overlays and footers.
+const fs = require('node:fs');
+const path = require('node:path');
+const { parse } = require('@babel/parser');
+
+const EXTENSIONS = {
+  android: ['.android.tsx', '.android.ts', '.android.js', '.native.tsx', '.native.ts', '.native.js', '.tsx', '.ts', '.js'],
+  web: ['.web.tsx', '.web.ts', '.web.js', '.tsx', '.ts', '.js'],
+};
+
+/** The file a relative import names, as Metro finds it for the platform. */
+function fileOf(from, source, platform) {
+  const base = path.resolve(path.dirname(from), source);
+  if (path.extname(base) && fs.existsSync(base) && fs.statSync(base).isFile()) return base;
+  for (const dir of [base, path.join(base, 'index')]) {
+    for (const ext of EXTENSIONS[platform]) if (fs.existsSync(dir + ext)) return dir + ext;
+  }
+  return null;
+}
+
+function parseFile(file) {
+  const plugins = /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx', 'flow'];
+  return parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module', plugins }).program.body;
+}
+
+const nameOf = (node) => (node.type === 'StringLiteral' ? node.value : node.name);
+
+/**
+ * What each runtime export of `file` is: `{ file, name }` (a named export of that module) or
+ * `{ file, namespace: true }`; with the bare imports the file runs for their side effects.
+ * `null` when the file is not a plain list of re-exports (the index then stays).
+ */
+function exportsOf(file, platform, packages, chain = new Set()) {
+  if (chain.has(file)) return null;
+  chain.add(file);
+  try {
+    return listedExports(file, platform, packages, chain);
+  } finally {
+    chain.delete(file);
+  }
+}
+
+function listedExports(file, platform, packages, chain) {
+  const exports = new Map();
+  const sideEffects = [];
+  const imported = new Map();
+  for (const node of parseFile(file)) {
+    const source = node.source?.value;
+    const target = source?.startsWith('.') ? fileOf(file, source, platform) : null;
+    if (source !== undefined && source.startsWith('.') && target === null) return null;
+    if (node.type === 'ImportDeclaration') {
+      if (node.importKind === 'type') continue;
+      if (node.specifiers.length === 0) {
+        if (target === null) return null;
+        sideEffects.push(target);
+        continue;
+      }
+      for (const s of node.specifiers) {
+        if (s.type === 'ImportNamespaceSpecifier' && target) imported.set(s.local.name, { file: target, namespace: true });
+        else if (s.type === 'ImportSpecifier' && target && s.importKind !== 'type')
+          imported.set(s.local.name, { file: target, name: nameOf(s.imported) });
+        else imported.set(s.local.name, null);
+      }
+    } else if (node.type === 'ExportAllDeclaration') {
+      if (node.exportKind === 'type') continue;
+      const inner = target ? exportsOf(target, platform, packages, chain) : packages.get(source)?.(platform);
+      if (!inner) return null;
+      for (const [name, where] of inner.exports) if (name !== 'default' && !exports.has(name)) exports.set(name, where);
+      sideEffects.push(...inner.sideEffects);
+    } else if (node.type === 'ExportNamedDeclaration') {
+      if (node.exportKind === 'type') continue;
+      if (node.declaration) {
+        // A module with its own code: its exports are its own.
+        const decl = node.declaration;
+        if (decl.type.startsWith('TS') || decl.declare) continue;
+        const ids = decl.type === 'VariableDeclaration' ? decl.declarations.map((d) => d.id.name) : [decl.id?.name];
+        for (const id of ids) if (id) exports.set(id, { file, name: id });
+        continue;
+      }
+      for (const s of node.specifiers) {
+        if (s.exportKind === 'type') continue;
+        const name = nameOf(s.exported);
+        if (s.type === 'ExportNamespaceSpecifier') exports.set(name, target ? { file: target, namespace: true } : null);
+        else if (source !== undefined) exports.set(name, target ? { file: target, name: nameOf(s.local) } : null);
+        else exports.set(name, imported.get(s.local.name) ?? { file, name: nameOf(s.local) });
+      }
+    } else if (node.type === 'ExportDefaultDeclaration') {
+      exports.set('default', { file, name: 'default' });
+    }
+  }
+  return { exports, sideEffects };
+}
+
+/** The packages whose index is rewritten, each with the index file Metro takes per platform. */
+function barrels(root, platform) {
+  const entries = {
+    '@react-navigation/core': 'lib/module/index.js',
+    '@react-navigation/elements': 'lib/module/index.js',
+    '@react-navigation/native': 'lib/module/index.js',
+    '@react-navigation/routers': 'lib/module/index.js',
+    ...(platform === 'android' ? { 'react-native-screens': 'src/index.tsx' } : {}),
+  };
+  const packages = new Map();
+  const cache = new Map();
+  for (const [name, entry] of Object.entries(entries)) {
+    const index = path.join(root, 'node_modules', name, entry);
+    packages.set(name, () => {
+      if (!cache.has(name)) cache.set(name, fs.existsSync(index) ? { index, ...exportsOf(index, platform, packages) } : null);
+      const found = cache.get(name);
+      return found?.exports ? found : null;
+    });
+  }
+  return packages;
+}
+
+/**
+ * The babel plugin: `import { a, b as c } from '<package>'` becomes imports of the modules that
+ * define `a` and `b`, plus the bare imports the index runs. A name the index defines itself, a
+ * default or namespace import, or a name it does not know keeps the import as it is.
+ */
+function barrelImports({ types: t }, { root, platform }) {
+  const packages = barrels(root, platform);
+  const inType = (ref) => Boolean(ref.findParent((p) => p.isTSType() || p.isFlowType()));
+  return {
+    name: 'barrel-imports',
+    visitor: {
+      ImportDeclaration(importPath) {
+        const { node } = importPath;
+        const barrel = packages.get(node.source.value)?.(platform);
+        if (!barrel || node.importKind === 'type' || node.specifiers.length === 0) return;
+        const byFile = new Map();
+        for (const s of node.specifiers) {
+          if (!t.isImportSpecifier(s)) return;
+          if (s.importKind === 'type') continue;
+          const binding = importPath.scope.getBinding(s.local.name);
+          if (binding && binding.referencePaths.every(inType)) continue;
+          const where = barrel.exports.get(nameOf(s.imported));
+          if (!where || where.file === barrel.index) return;
+          const list = byFile.get(where.file) ?? [];
+          list.push(
+            where.namespace
+              ? t.importNamespaceSpecifier(t.identifier(s.local.name))
+              : t.importSpecifier(t.identifier(s.local.name), t.identifier(where.name)),
+          );
+          byFile.set(where.file, list);
+        }
+        // The index's own bare imports first, in the order it ran them.
+        const replacement = [...new Set(barrel.sideEffects)].map((file) => t.importDeclaration([], t.stringLiteral(file)));
+        for (const [file, specifiers] of byFile) {
+          const namespaces = specifiers.filter((s) => t.isImportNamespaceSpecifier(s));
+          const named = specifiers.filter((s) => !t.isImportNamespaceSpecifier(s));
+          for (const ns of namespaces) replacement.push(t.importDeclaration([ns], t.stringLiteral(file)));
+          if (named.length > 0) replacement.push(t.importDeclaration(named, t.stringLiteral(file)));
+        }
+        importPath.replaceWithMultiple(replacement.length > 0 ? replacement : [t.emptyStatement()]);
+      },
+    },
+  };
+}
+
+module.exports = { barrelImports, exportsOf };

@@ -1,8 +1,9 @@
 // Imports from a package's index ("barrel") that only re-exports its modules, rewritten to the
 // modules themselves. Metro has no tree shaking: an index brings, and runs, every module it
 // lists. React Navigation's indexes list the JavaScript header, its buttons and search bar,
-// the static-config API and routers no navigator here uses; react-native-screens' lists the
-// native tabs, overlays and footers.
+// the static-config API and routers no navigator here uses; on the phone, react-native-screens'
+// lists the native tabs, overlays and footers, the HTML renderer's its serializer and debug
+// helpers, expo-file-system's its download and upload tasks.
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
@@ -26,6 +27,9 @@ function parseFile(file) {
   const plugins = /\.tsx?$/.test(file) ? ['typescript', 'jsx'] : ['jsx', 'flow'];
   return parse(fs.readFileSync(file, 'utf8'), { sourceType: 'module', plugins }).program.body;
 }
+
+// Top-level statements that do nothing when the module loads.
+const PURE = new Set(['FunctionDeclaration', 'ClassDeclaration', 'EmptyStatement']);
 
 const nameOf = (node) => (node.type === 'StringLiteral' ? node.value : node.name);
 
@@ -76,7 +80,9 @@ function listedExports(file, platform, packages, chain) {
       if (node.declaration) {
         // A module with its own code: its exports are its own.
         const decl = node.declaration;
-        if (decl.type.startsWith('TS') || decl.declare) continue;
+        if (decl.declare) continue;
+        if (decl.type === 'TSEnumDeclaration') exports.set(decl.id.name, { file, name: decl.id.name });
+        if (decl.type.startsWith('TS')) continue;
         const ids = decl.type === 'VariableDeclaration' ? decl.declarations.map((d) => d.id.name) : [decl.id?.name];
         for (const id of ids) if (id) exports.set(id, { file, name: id });
         continue;
@@ -85,11 +91,19 @@ function listedExports(file, platform, packages, chain) {
         if (s.exportKind === 'type') continue;
         const name = nameOf(s.exported);
         if (s.type === 'ExportNamespaceSpecifier') exports.set(name, target ? { file: target, namespace: true } : null);
-        else if (source !== undefined) exports.set(name, target ? { file: target, name: nameOf(s.local) } : null);
-        else exports.set(name, imported.get(s.local.name) ?? { file, name: nameOf(s.local) });
+        else if (target) exports.set(name, { file: target, name: nameOf(s.local) });
+        else if (source !== undefined) {
+          // A name another listed package defines: where that package's index takes it from.
+          const other = packages.get(source)?.(platform);
+          exports.set(name, other?.exports.get(nameOf(s.local)) ?? null);
+          if (other) sideEffects.push(...other.sideEffects);
+        } else exports.set(name, imported.get(s.local.name) ?? { file, name: nameOf(s.local) });
       }
     } else if (node.type === 'ExportDefaultDeclaration') {
       exports.set('default', { file, name: 'default' });
+    } else if (!PURE.has(node.type) && !node.type.startsWith('TS')) {
+      // Code of its own that may do something when loaded: the file keeps being run.
+      sideEffects.push(file);
     }
   }
   return { exports, sideEffects };
@@ -102,7 +116,16 @@ function barrels(root, platform) {
     '@react-navigation/elements': 'lib/module/index.js',
     '@react-navigation/native': 'lib/module/index.js',
     '@react-navigation/routers': 'lib/module/index.js',
-    ...(platform === 'android' ? { 'react-native-screens': 'src/index.tsx' } : {}),
+    // The phone reads these packages' sources; the browser, their CommonJS builds.
+    ...(platform === 'android'
+      ? {
+          'react-native-screens': 'src/index.tsx',
+          'react-native-safe-area-context': 'src/index.tsx',
+          'expo-file-system': 'src/index.ts',
+          '@native-html/render': 'src/index.ts',
+          '@native-html/transient-render-engine': 'src/index.ts',
+        }
+      : {}),
   };
   const packages = new Map();
   const cache = new Map();
@@ -162,4 +185,4 @@ function barrelImports({ types: t }, { root, platform }) {
   };
 }
 
-module.exports = { barrelImports, exportsOf };
+module.exports = { barrelImports, barrels, exportsOf };

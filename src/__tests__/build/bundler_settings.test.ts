@@ -1,6 +1,8 @@
 /**
  * @jest-environment node
  */
+import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import { transformSync } from '@babel/core';
 
@@ -159,6 +161,48 @@ describe('imports from an index of re-exports', () => {
     expect(out).toContain('@react-navigation/native/lib/module/useLinkBuilder.js');
     const linking = compile("import { LinkingContext } from '@react-navigation/native'; export const a = LinkingContext;", 'android');
     expect(linking).toContain('LinkingContext.js');
+  });
+
+  it("follows a name on into another listed package's index", () => {
+    const out = modules(
+      compile(
+        "import { Document, RenderHTMLSource } from '@native-html/render'; export const a = [Document, RenderHTMLSource];",
+        'android',
+      ),
+    );
+    expect(out).toEqual([
+      'node_modules/@native-html/transient-render-engine/src/dom/dom-utils.ts',
+      'node_modules/@native-html/render/src/RenderHTMLSource.tsx',
+    ]);
+  });
+
+  it('keeps running a listed module that does something when loaded', () => {
+    const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'barrel-'));
+    const files = {
+      'index.js': "import './setup.js'; export { a } from './a.js'; export * from './b.js'; export { c as d } from './c';",
+      'setup.js': 'globalThis.ready = true;',
+      'a.js': 'export function a() {}',
+      'b.js': 'register(); export const b = 1;',
+      'c.android.js': 'export class c {}',
+      'c.js': 'export class c {}',
+    };
+    for (const [name, text] of Object.entries(files)) fs.writeFileSync(path.join(dir, name), text);
+    const { exportsOf } = require(path.join(ROOT, 'scripts/barrel_imports.cjs')) as {
+      exportsOf(
+        file: string,
+        platform: string,
+        packages: Map<string, unknown>,
+      ): { exports: Map<string, { file: string; name: string }>; sideEffects: string[] };
+    };
+    const found = exportsOf(path.join(dir, 'index.js'), 'android', new Map());
+    const rel = (file: string) => path.relative(dir, file);
+    expect([...found.exports].map(([name, where]) => [name, rel(where.file), where.name])).toEqual([
+      ['a', 'a.js', 'a'],
+      ['b', 'b.js', 'b'],
+      ['d', 'c.android.js', 'c'],
+    ]);
+    expect(found.sideEffects.map(rel)).toEqual(['setup.js', 'b.js']);
+    fs.rmSync(dir, { recursive: true, force: true });
   });
 
   it.each([

@@ -3,7 +3,9 @@
 // lists. React Navigation's indexes list the JavaScript header, its buttons and search bar,
 // the static-config API and routers no navigator here uses; on the phone, react-native-screens'
 // lists the native tabs, overlays and footers, the HTML renderer's its serializer and debug
-// helpers, expo-file-system's its download and upload tasks.
+// helpers, expo-file-system's its download and upload tasks. The packages listed declare no side
+// effects (package.json "sideEffects") other than the bare imports their indexes run, which are
+// kept; a module reached through `export *` that runs code of its own is kept running too.
 const fs = require('node:fs');
 const path = require('node:path');
 const { parse } = require('@babel/parser');
@@ -119,6 +121,11 @@ function barrels(root, platform) {
     // The phone reads these packages' sources; the browser, their CommonJS builds.
     ...(platform === 'android'
       ? {
+          expo: 'src/Expo.ts',
+          'expo-modules-core': 'src/index.ts',
+          '@react-navigation/native-stack': 'lib/module/index.js',
+          'react-native-tab-view': 'lib/module/index.js',
+          'react-native-pager-view': 'src/index.tsx',
           'react-native-screens': 'src/index.tsx',
           'react-native-safe-area-context': 'src/index.tsx',
           'expo-file-system': 'src/index.ts',
@@ -151,10 +158,30 @@ function barrelImports({ types: t }, { root, platform }) {
   return {
     name: 'barrel-imports',
     visitor: {
+      // `export { a, b as c } from '<package>'` the same way, name by name.
+      ExportNamedDeclaration(exportPath) {
+        const { node } = exportPath;
+        const barrel = node.source && packages.get(node.source.value)?.(platform);
+        if (!barrel || node.exportKind === 'type') return;
+        const byFile = new Map();
+        for (const s of node.specifiers) {
+          if (!t.isExportSpecifier(s)) return;
+          if (s.exportKind === 'type') continue;
+          const where = barrel.exports.get(nameOf(s.local));
+          if (!where || where.namespace || where.file === barrel.index) return;
+          const list = byFile.get(where.file) ?? [];
+          list.push(t.exportSpecifier(t.identifier(where.name), t.identifier(nameOf(s.exported))));
+          byFile.set(where.file, list);
+        }
+        const replacement = [...new Set(barrel.sideEffects)].map((file) => t.importDeclaration([], t.stringLiteral(file)));
+        for (const [file, specifiers] of byFile) replacement.push(t.exportNamedDeclaration(null, specifiers, t.stringLiteral(file)));
+        exportPath.replaceWithMultiple(replacement.length > 0 ? replacement : [t.emptyStatement()]);
+      },
       ImportDeclaration(importPath) {
         const { node } = importPath;
         const barrel = packages.get(node.source.value)?.(platform);
-        if (!barrel || node.importKind === 'type' || node.specifiers.length === 0) return;
+        // A bare `import '<package>'` (or `export {} from`) is left the index's own bare imports.
+        if (!barrel || node.importKind === 'type') return;
         const byFile = new Map();
         for (const s of node.specifiers) {
           if (!t.isImportSpecifier(s)) return;

@@ -163,6 +163,18 @@ describe('imports from an index of re-exports', () => {
     expect(linking).toContain('LinkingContext.js');
   });
 
+  it('rewrites re-exports, and leaves an empty one the bare imports the index runs', () => {
+    const out = compile("export {} from 'expo-modules-core'; export { PermissionStatus as Status } from 'expo-modules-core';", 'android');
+    expect(modules(out)).toEqual([
+      'node_modules/expo-modules-core/src/ts-declarations/global.ts',
+      'node_modules/expo-modules-core/src/sweet/setUpJsLogger.fx.ts',
+      'node_modules/expo-modules-core/src/polyfill/index.ts',
+      'node_modules/expo-modules-core/src/PermissionsInterface.ts',
+    ]);
+    expect(out).toContain('"Status"');
+    expect(out).not.toContain('require("expo-modules-core")');
+  });
+
   it("follows a name on into another listed package's index", () => {
     const out = modules(
       compile(

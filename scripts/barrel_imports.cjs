@@ -131,15 +131,23 @@ function barrels(root, platform) {
           'expo-file-system': 'src/index.ts',
           '@native-html/render': 'src/index.ts',
           '@native-html/transient-render-engine': 'src/index.ts',
+          '@shopify/flash-list': 'dist/index.js',
         }
       : {}),
   };
+  // FlashList's index only throws on React Native's old architecture, which 0.85 no longer has;
+  // its benchmark hooks and other exports need not come with it.
+  const checkOnly = new Set(['@shopify/flash-list']);
   const packages = new Map();
   const cache = new Map();
   for (const [name, entry] of Object.entries(entries)) {
     const index = path.join(root, 'node_modules', name, entry);
     packages.set(name, () => {
-      if (!cache.has(name)) cache.set(name, fs.existsSync(index) ? { index, ...exportsOf(index, platform, packages) } : null);
+      if (!cache.has(name)) {
+        const found = fs.existsSync(index) ? exportsOf(index, platform, packages) : null;
+        if (found && checkOnly.has(name)) found.sideEffects = found.sideEffects.filter((file) => file !== index);
+        cache.set(name, found ? { index, ...found } : null);
+      }
       const found = cache.get(name);
       return found?.exports ? found : null;
     });

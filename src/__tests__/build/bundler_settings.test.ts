@@ -175,6 +175,11 @@ describe('imports from an index of re-exports', () => {
     expect(out).not.toContain('require("expo-modules-core")');
   });
 
+  it("takes FlashList from its module: the index's check of the old architecture is all it runs", () => {
+    const out = modules(compile("import { FlashList } from '@shopify/flash-list'; export const a = FlashList;", 'android'));
+    expect(out).toEqual(['node_modules/@shopify/flash-list/dist/FlashList.js']);
+  });
+
   it("follows a name on into another listed package's index", () => {
     const out = modules(
       compile(

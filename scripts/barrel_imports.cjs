@@ -99,7 +99,11 @@ function listedExports(file, platform, packages, chain) {
           const other = packages.get(source)?.(platform);
           exports.set(name, other?.exports.get(nameOf(s.local)) ?? null);
           if (other) sideEffects.push(...other.sideEffects);
-        } else exports.set(name, imported.get(s.local.name) ?? { file, name: nameOf(s.local) });
+        } else {
+          // The file's own binding (or one it imported in a form not followed): the file exports
+          // it under the exported name.
+          exports.set(name, imported.get(s.local.name) ?? { file, name });
+        }
       }
     } else if (node.type === 'ExportDefaultDeclaration') {
       exports.set('default', { file, name: 'default' });

@@ -122,13 +122,13 @@ function barrels(root, platform) {
     '@react-navigation/elements': 'lib/module/index.js',
     '@react-navigation/native': 'lib/module/index.js',
     '@react-navigation/routers': 'lib/module/index.js',
+    '@react-navigation/native-stack': 'lib/module/index.js',
+    'react-native-tab-view': 'lib/module/index.js',
+    expo: 'src/Expo.ts',
+    'expo-modules-core': 'src/index.ts',
     // The phone reads these packages' sources; the browser, their CommonJS builds.
     ...(platform === 'android'
       ? {
-          expo: 'src/Expo.ts',
-          'expo-modules-core': 'src/index.ts',
-          '@react-navigation/native-stack': 'lib/module/index.js',
-          'react-native-tab-view': 'lib/module/index.js',
           'react-native-pager-view': 'src/index.tsx',
           'react-native-screens': 'src/index.tsx',
           'react-native-safe-area-context': 'src/index.tsx',

@@ -29,7 +29,7 @@ export function acceptedCodings(header: string | string[] | undefined): ContentC
 const MIN_COMPRESSED_BYTES = 1024;
 
 /**
- * A JSON answer compressed for the client, or null to send it as it is. Quick settings (brotli 4,
+ * A JSON answer compressed for the client, or null to send it as it is. Quick settings (brotli 3,
  * gzip 6), on the thread pool: an answer is made once, unlike the web app's files, which are cached.
  */
 export async function compressAnswer(
@@ -45,7 +45,7 @@ export async function compressAnswer(
     else
       zlib.brotliCompress(
         body,
-        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 4, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } },
+        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } },
         done,
       );
   });

@@ -47,13 +47,20 @@ function e2eSibling(resolution) {
   return require('node:fs').existsSync(sibling) ? { type: 'sourceFile', filePath: sibling } : resolution;
 }
 
+// The HTML renderer's packages (render, its engine, its CSS processor) are read from their
+// TypeScript sources in the browser too, as on the phone: their CommonJS builds carry their own
+// copy of babel's helpers in every module, and an index that requires every module it lists.
+const RENDERER_PACKAGE = /^@native-html\/[^/]+$/;
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
   if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
     return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };
   }
-  return e2eSibling(engineModule(context, moduleName, (upstream ?? context.resolveRequest)(context, moduleName, platform)));
+  const from =
+    platform === 'web' && RENDERER_PACKAGE.test(moduleName) ? { ...context, mainFields: ['react-native', ...context.mainFields] } : context;
+  return e2eSibling(engineModule(from, moduleName, (upstream ?? from.resolveRequest)(from, moduleName, platform)));
 };
 
 // In the web build a module imported at start-up runs when its export is first used, not when

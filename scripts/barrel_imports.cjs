@@ -126,6 +126,9 @@ function barrels(root, platform) {
     'react-native-tab-view': 'lib/module/index.js',
     expo: 'src/Expo.ts',
     'expo-modules-core': 'src/index.ts',
+    // Read from its sources on every platform (metro.config.js).
+    '@native-html/render': 'src/index.ts',
+    '@native-html/transient-render-engine': 'src/index.ts',
     // The phone reads these packages' sources; the browser, their CommonJS builds.
     ...(platform === 'android'
       ? {
@@ -133,8 +136,6 @@ function barrels(root, platform) {
           'react-native-screens': 'src/index.tsx',
           'react-native-safe-area-context': 'src/index.tsx',
           'expo-file-system': 'src/index.ts',
-          '@native-html/render': 'src/index.ts',
-          '@native-html/transient-render-engine': 'src/index.ts',
           '@shopify/flash-list': 'dist/index.js',
         }
       : {}),

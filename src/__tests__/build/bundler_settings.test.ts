@@ -271,3 +271,31 @@ describe("the render engine's parser and DOM helper", () => {
     expect(resolveFrom('node_modules/some-lib/lib/index.js', 'htmlparser2')).toMatch(/htmlparser2[\\/]dist[\\/]commonjs[\\/]index\.js$/);
   });
 });
+
+describe("the browser's HTML renderer", () => {
+  const config = require(path.join(ROOT, 'metro.config.js')) as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string) => { type: string; filePath?: string } };
+  };
+  const fieldsFor = (name: string, platform: string) => {
+    let fields: string[] = [];
+    const context = {
+      originModulePath: path.join(ROOT, 'src/screens/job_description/job_description_view.tsx'),
+      mainFields: ['browser', 'module', 'main'],
+      resolveRequest: (ctx: { mainFields: string[] }) => {
+        fields = ctx.mainFields;
+        return { type: 'sourceFile', filePath: 'resolved' };
+      },
+    };
+    config.resolver.resolveRequest(context, name, platform);
+    return fields;
+  };
+
+  it.each([
+    ['@native-html/render', 'web', ['react-native', 'browser', 'module', 'main']],
+    ['@native-html/transient-render-engine', 'web', ['react-native', 'browser', 'module', 'main']],
+    ['htmlparser2', 'web', ['browser', 'module', 'main']],
+    ['@native-html/render', 'android', ['browser', 'module', 'main']],
+  ])('resolves %s on %s with the main fields %j', (name, platform, fields) => {
+    expect(fieldsFor(name, platform)).toEqual(fields);
+  });
+});

@@ -63,6 +63,23 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return e2eSibling(engineModule(from, moduleName, (upstream ?? from.resolveRequest)(from, moduleName, platform)));
 };
 
+// Babel's transforms here read files Metro does not key its cache on: the index rewrite reads
+// package indexes (scripts/barrel_imports.cjs), the phone's React Native rewrite reads React
+// Native's index. A new version of the rewrite or of those packages must not reuse transforms
+// made with the old ones.
+{
+  const fs = require('node:fs');
+  const { barrels } = require('./scripts/barrel_imports.cjs');
+  const hash = require('node:crypto').createHash('sha256');
+  hash.update(fs.readFileSync(require.resolve('./scripts/barrel_imports.cjs')));
+  const packages = new Set(['react-native', ...barrels(__dirname, 'android').keys(), ...barrels(__dirname, 'web').keys()]);
+  for (const name of [...packages].sort()) {
+    const manifest = require('node:path').join(__dirname, 'node_modules', name, 'package.json');
+    hash.update(`${name}@${fs.existsSync(manifest) ? JSON.parse(fs.readFileSync(manifest, 'utf8')).version : '-'}\n`);
+  }
+  config.cacheVersion = `${config.cacheVersion ?? ''}:indexes-${hash.digest('hex').slice(0, 16)}`;
+}
+
 // In the web build a module imported at start-up runs when its export is first used, not when
 // the importing file loads: start-up runs only the code its first screens need. The phone's
 // bundle keeps Expo's default, modules run as they are imported: its headless background start

@@ -15,7 +15,14 @@ import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/face_text';
-import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
+import {
+  joinParts,
+  readOn,
+  startReading,
+  type DescriptionRead,
+  type DomKit,
+  type ReadCursor,
+} from '../../core/description/description_pipeline';
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
 
@@ -98,15 +105,16 @@ function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): Reac
     // The rest after the first screen has been drawn, in a task of its own: read to the end, then
     // drawn in one transition, which React renders in slices so that taps and scrolling come
     // first. A render per part cost a frame each (28 parts of a 60 KB description, 1.5 s).
+    // The rest is one document: one tree to build and one set of wrappers, not one per part.
     const timer = setTimeout(() => {
-      const more: Source[] = [];
+      const rest: Document[] = sources.slice(shown).map((source) => source.dom);
       let cursor = next;
       while (cursor !== null) {
         const read = readOn(cursor, kit);
-        for (const dom of read.parts) more.push({ dom });
+        rest.push(...read.parts);
         cursor = read.next;
       }
-      const all = [...sources, ...more];
+      const all = rest.length > 0 ? [...sources.slice(0, shown), { dom: joinParts(rest, kit) }] : sources.slice(0, shown);
       startTransition(() => setState((p) => (p === progress ? { ...p, sources: all, shown: all.length, next: null } : p)));
     }, 0);
     return () => clearTimeout(timer);

@@ -1,22 +1,36 @@
 import {
+  buildTREFromConfig,
   defaultHTMLElementModels,
   Document,
   Text as DomText,
   Element,
+  getNativePropsForTNode,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
+  TNodeChildrenRenderer,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
+  useSharedProps,
+  type CustomBlockRenderer,
+  type CustomTagRendererRecord,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
+  type TChildProps,
+  type TNode,
+  type TPhrasing,
+  type TRenderEngine,
+  type TText,
 } from '@native-html/render';
 import React, { startTransition, useEffect, useMemo, useState } from 'react';
-import { StyleSheet } from 'react-native';
+// The renderer's own text element, so that a block's text is the element the renderer draws.
+// eslint-disable-next-line no-restricted-imports
+import { Text as NativeText, StyleSheet } from 'react-native';
 
 import { Text } from '../../components/face_text';
 import {
   joinParts,
+  prepareDescription,
   readOn,
   startReading,
   type DescriptionRead,
@@ -25,6 +39,7 @@ import {
 } from '../../core/description/description_pipeline';
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
+import { processLocal } from '../../platform/process_local';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
@@ -48,6 +63,60 @@ const SYSTEM_FONTS: string[] = FONT_FAMILY.split(',').map((name) => name.trim().
 // any address the service sends to the system.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
+function sameStyle(a: object, b: object): boolean {
+  const keys = Object.keys(a);
+  if (keys.length !== Object.keys(b).length) return false;
+  return keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
+}
+
+/** A run of the block's text with nothing of its own: no tag, no props, its parent's look. */
+function isPlainRun(child: TNode, runs: TPhrasing): child is TText {
+  return (
+    child.type === 'text' &&
+    child.tagName === null &&
+    child.getReactNativeProps() == null &&
+    sameStyle(child.getNativeStyles(), runs.getNativeStyles())
+  );
+}
+
+/**
+ * A block's text drawn as the renderer draws it, except that its plain runs are strings in
+ * the text rather than a text element each: the same look in a third fewer elements.
+ */
+function BlockRuns({ runs }: { runs: TPhrasing }): React.JSX.Element {
+  const { defaultTextProps } = useSharedProps();
+  const plainOrDrawn = ({ childElement, childTnode }: TChildProps) => (isPlainRun(childTnode, runs) ? childTnode.data : childElement);
+  return React.createElement(
+    NativeText,
+    getNativePropsForTNode<TPhrasing>({
+      tnode: runs,
+      style: runs.getNativeStyles(),
+      type: 'text',
+      textProps: defaultTextProps,
+      viewProps: {},
+      TNodeChildrenRenderer,
+      propsForChildren: {},
+      children: <TNodeChildrenRenderer tnode={runs} renderChild={plainOrDrawn} />,
+    } as Parameters<typeof getNativePropsForTNode<TPhrasing>>[0]),
+  );
+}
+
+const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDefaultRenderer, ...props }) {
+  const [only] = props.tnode.children;
+  if (props.tnode.children.length !== 1 || only === undefined || only.type !== 'phrasing' || only.tagName !== null)
+    return <TDefaultRenderer {...props} />;
+  return (
+    <TDefaultRenderer {...props}>
+      <BlockRuns runs={only as TPhrasing} />
+    </TDefaultRenderer>
+  );
+};
+
+// Blocks that hold one paragraph of text, plain runs and phrases mixed.
+const RENDERERS: CustomTagRendererRecord = Object.fromEntries(
+  ['p', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag) => [tag, TextBlockRenderer]),
+);
+
 export interface JobDescriptionViewProps {
   html: string;
   contentWidth: number;
@@ -60,7 +129,7 @@ export interface JobDescriptionViewProps {
 export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   return (
     <TRenderEngineProvider baseStyle={BASE_STYLE} systemFonts={SYSTEM_FONTS} tagsStyles={TAG_STYLES}>
-      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
+      <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={RENDERERS_PROPS}>
         <DescriptionParts html={html} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
@@ -69,6 +138,29 @@ export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewPro
 
 function isKnownTag(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(defaultHTMLElementModels, name);
+}
+
+function kitOf(engine: TRenderEngine): DomKit {
+  return { parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag };
+}
+
+// Every kind of block and phrase a description usually holds.
+const SAMPLE =
+  '<h2>Role</h2><p>A <strong>short</strong> <em>sample</em> with <a href="https://example.invalid/">a link</a>.</p>' +
+  '<ul><li>One</li></ul><ol><li>Two</li></ol>';
+
+const warmth = processLocal(() => ({ warmed: false }));
+
+/**
+ * Reads a short sample and builds its tree once, while the app is idle: the first job page
+ * then finds the parser, the sanitizer and the tree builder ready to run at full speed.
+ */
+export function warmRenderer(): void {
+  if (warmth.warmed) return;
+  warmth.warmed = true;
+  const engine = buildTREFromConfig({ baseStyle: BASE_STYLE, systemFonts: SYSTEM_FONTS, tagsStyles: TAG_STYLES, emSize: 14 });
+  const kit = kitOf(engine);
+  for (const dom of prepareDescription(SAMPLE, kit).parts) engine.buildTTreeFromDoc(dom);
 }
 
 type Source = { readonly dom: Document };
@@ -88,10 +180,7 @@ function begun(start: DescriptionRead): Progress {
 function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   const engine = useAmbientTRenderEngine();
   // The renderer's own parser, so that the markup is read once and read as it lays it out.
-  const kit = useMemo<DomKit>(
-    () => ({ parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag }),
-    [engine],
-  );
+  const kit = useMemo(() => kitOf(engine), [engine]);
   // Only the first stretch before the first paint: the rest is read after it.
   const start = useMemo(() => startReading(html, kit), [html, kit]);
 

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
+import type { ReactTestInstance } from 'react-test-renderer';
 
 import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
@@ -29,6 +30,17 @@ async function openFetched(json: Record<string, unknown>) {
   const result = open(7);
   await act(settle);
   return result;
+}
+
+/** The strings a text element draws: its own only, or with those of the texts inside it too. */
+function stringsOf(text: ReactTestInstance, { nested }: { nested: boolean }): string[] {
+  const out: string[] = [];
+  const walk = (node: ReactTestInstance | string) => {
+    if (typeof node === 'string') out.push(node);
+    else if (nested || node === text || node.type !== 'Text') node.children.forEach(walk);
+  };
+  walk(text);
+  return out;
 }
 
 const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
@@ -141,6 +153,37 @@ describe('JobDetailScreen', () => {
     expect(system).not.toHaveBeenCalled();
     expect(currentFakeUrlLauncher().opened).toEqual([]);
     expect(screen.queryByText(/alert\("x"\)/)).toBeNull();
+  });
+
+  it("draws a block's plain runs as text of the block itself; a phrase, a link or a run of its own colour keeps its element", async () => {
+    await openFetched(
+      fakeJobJson({
+        id: 7,
+        description_public:
+          '<p>Build <strong>fast</strong> and <a href="https://careers.example/">here</a> now</p>' +
+          '<ul><li>Plain <em>and</em> <span style="color:#B91C1C">red</span> item</li></ul>',
+      }),
+    );
+    const paragraph = screen.getByText(/^Build/);
+    expect(stringsOf(paragraph, { nested: false })).toEqual(['Build ', ' and ', ' now']);
+    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ fontSize: 14, lineHeight: 14 * 1.6, color: '#475569' });
+    expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ color: '#0F172A', fontWeight: '700' });
+    expect(screen.getByText('here')).not.toBe(paragraph);
+    const item = screen.getByText(/^Plain/);
+    expect(stringsOf(item, { nested: false })).toEqual(['Plain ', ' ', ' item']);
+    expect(StyleSheet.flatten(screen.getByText('and').props.style)).toMatchObject({ fontStyle: 'italic' });
+    expect(StyleSheet.flatten(screen.getByText('red').props.style)).toMatchObject({ color: '#B91C1C' });
+  });
+
+  it('a long description: its first screen at once, then the rest in one part, every paragraph in order', async () => {
+    const paragraphs = Array.from({ length: 120 }, (_, i) => `<p>Paragraph ${i + 1} of a long description, with a few more words.</p>`);
+    await openFetched(fakeJobJson({ id: 7, description_public: paragraphs.join('') }));
+    expect(screen.getByText(/^Paragraph 1 of/)).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    await act(settle);
+    const shown = screen.getAllByText(/^Paragraph \d+ of/).map((t) => Number(/\d+/.exec(stringsOf(t, { nested: true }).join(''))?.[0]));
+    expect(shown).toEqual(paragraphs.map((_, i) => i + 1));
+    expect(screen.getAllByTestId('html')).toHaveLength(2);
   });
 
   it('changes the status: ON HOLD in the sheet, ON_HOLD on the badge and in the green message', async () => {

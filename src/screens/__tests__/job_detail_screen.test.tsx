@@ -1,7 +1,6 @@
 import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import React from 'react';
 import { Linking, StyleSheet } from 'react-native';
-import type { ReactTestInstance } from 'react-test-renderer';
 
 import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
@@ -32,10 +31,12 @@ async function openFetched(json: Record<string, unknown>) {
   return result;
 }
 
+type Drawn = ReturnType<typeof screen.getByText>;
+
 /** The strings a text element draws: its own only, or with those of the texts inside it too. */
-function stringsOf(text: ReactTestInstance, { nested }: { nested: boolean }): string[] {
+function stringsOf(text: Drawn, { nested }: { nested: boolean }): string[] {
   const out: string[] = [];
-  const walk = (node: ReactTestInstance | string) => {
+  const walk = (node: Drawn | string) => {
     if (typeof node === 'string') out.push(node);
     else if (nested || node === text || node.type !== 'Text') node.children.forEach(walk);
   };

@@ -176,6 +176,18 @@ describe('JobDetailScreen', () => {
     expect(StyleSheet.flatten(screen.getByText('red').props.style)).toMatchObject({ color: '#B91C1C' });
   });
 
+  it('a description of more looks than are registered draws each run in its own colour', async () => {
+    // Dark blues, every one readable on the card.
+    const hex = (n: number) => n.toString(16).padStart(2, '0');
+    const colours = Array.from({ length: 300 }, (_, i) => `#${hex(i >> 8)}00${hex(i & 0xff)}`);
+    const runs = colours.map((c, i) => `<span style="color:${c}">Run${i}</span>`).join(' ');
+    await openFetched(fakeJobJson({ id: 7, description_public: `<p>${runs}</p>` }));
+    act(() => jest.runOnlyPendingTimers());
+    await act(settle);
+    const drawn = colours.map((_, i) => StyleSheet.flatten(screen.getByText(`Run${i}`).props.style).color);
+    expect(drawn).toEqual(colours);
+  });
+
   it('a long description: its first screen at once, then the rest in one part, every paragraph in order', async () => {
     const paragraphs = Array.from({ length: 120 }, (_, i) => `<p>Paragraph ${i + 1} of a long description, with a few more words.</p>`);
     await openFetched(fakeJobJson({ id: 7, description_public: paragraphs.join('') }));

@@ -12,6 +12,7 @@ import {
   useAmbientTRenderEngine,
   useSharedProps,
   type CustomBlockRenderer,
+  type CustomMixedRenderer,
   type CustomTagRendererRecord,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
@@ -69,6 +70,26 @@ function sameStyle(a: object, b: object): boolean {
   return keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
 }
 
+/** At most this many looks are registered; a description with more draws the others inline. */
+const MAX_REGISTERED_LOOKS = 256;
+
+const looks = processLocal(() => new Map<string, object>());
+
+/**
+ * The renderer's style for a block or its text, registered once per look: the browser build
+ * then draws it with shared style classes instead of inline style on every element.
+ */
+function registered<T extends object>(style: T): T {
+  const key = JSON.stringify(style);
+  let look = looks.get(key);
+  if (look === undefined) {
+    if (looks.size >= MAX_REGISTERED_LOOKS) return style;
+    look = StyleSheet.create({ look: style as never }).look as object;
+    looks.set(key, look);
+  }
+  return look as T;
+}
+
 /** A run of the block's text with nothing of its own: no tag, no props, its parent's look. */
 function isPlainRun(child: TNode, runs: TPhrasing): child is TText {
   return (
@@ -90,7 +111,7 @@ function BlockRuns({ runs }: { runs: TPhrasing }): React.JSX.Element {
     NativeText,
     getNativePropsForTNode<TPhrasing>({
       tnode: runs,
-      style: runs.getNativeStyles(),
+      style: registered(runs.getNativeStyles()),
       type: 'text',
       textProps: defaultTextProps,
       viewProps: {},
@@ -101,21 +122,28 @@ function BlockRuns({ runs }: { runs: TPhrasing }): React.JSX.Element {
   );
 }
 
-const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDefaultRenderer, ...props }) {
+const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDefaultRenderer, style, ...props }) {
   const [only] = props.tnode.children;
+  const look = registered(style);
   if (props.tnode.children.length !== 1 || only === undefined || only.type !== 'phrasing' || only.tagName !== null)
-    return <TDefaultRenderer {...props} />;
+    return <TDefaultRenderer {...props} style={look} />;
   return (
-    <TDefaultRenderer {...props}>
+    <TDefaultRenderer {...props} style={look}>
       <BlockRuns runs={only as TPhrasing} />
     </TDefaultRenderer>
   );
 };
 
-// Blocks that hold one paragraph of text, plain runs and phrases mixed.
-const RENDERERS: CustomTagRendererRecord = Object.fromEntries(
-  ['p', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag) => [tag, TextBlockRenderer]),
-);
+/** A phrase (or a link) drawn as the renderer draws it, in its registered look. */
+const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ InternalRenderer, style, ...props }) {
+  return <InternalRenderer {...props} style={registered(style)} />;
+};
+
+const RENDERERS: CustomTagRendererRecord = {
+  // Blocks that hold one paragraph of text, plain runs and phrases mixed.
+  ...Object.fromEntries(['p', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag) => [tag, TextBlockRenderer])),
+  ...Object.fromEntries(['a', 'b', 'strong', 'em', 'i', 'u', 'span'].map((tag) => [tag, PhraseRenderer])),
+};
 
 export interface JobDescriptionViewProps {
   html: string;

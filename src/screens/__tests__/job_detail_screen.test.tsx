@@ -6,6 +6,7 @@ import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
@@ -41,6 +42,18 @@ function stringsOf(text: Drawn, { nested }: { nested: boolean }): string[] {
     else if (nested || node === text || node.type !== 'Text') node.children.forEach(walk);
   };
   walk(text);
+  return out;
+}
+
+/** The elements drawn directly inside a drawn element (through the components that draw them). */
+function inside(node: Drawn): Drawn[] {
+  const out: Drawn[] = [];
+  const walk = (child: Drawn | string) => {
+    if (typeof child === 'string') return;
+    if (typeof child.type === 'string') out.push(child);
+    else child.children.forEach(walk);
+  };
+  node.children.forEach(walk);
   return out;
 }
 
@@ -174,6 +187,46 @@ describe('JobDetailScreen', () => {
     expect(stringsOf(item, { nested: false })).toEqual(['Plain ', ' ', ' item']);
     expect(StyleSheet.flatten(screen.getByText('and').props.style)).toMatchObject({ fontStyle: 'italic' });
     expect(StyleSheet.flatten(screen.getByText('red').props.style)).toMatchObject({ color: '#B91C1C' });
+  });
+
+  it('a bulleted list: a row per item, a disc of the text colour centred on its first line, in a box as wide as the indent', async () => {
+    await openFetched(fakeJobJson({ id: 7, description_public: '<ul><li>First duty</li><li>Second <strong>duty</strong></li></ul>' }));
+    const rows = screen.getAllByTestId('marked-list-item');
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const [box, item] = inside(row);
+      expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ width: 30, flexDirection: 'row', justifyContent: 'flex-end' });
+      const [disc, space] = inside(box!);
+      expect(StyleSheet.flatten(disc!.props.style)).toEqual({
+        borderRadius: 5,
+        backgroundColor: '#475569',
+        width: 5,
+        height: 5,
+        top: expect.closeTo((22.4 - 5) / 2),
+      });
+      expect(stringsOf(space!, { nested: true })).toEqual([' ']);
+      expect(StyleSheet.flatten(item!.props.style)).toMatchObject({ marginBottom: 4, flexShrink: 1 });
+    }
+    expect(stringsOf(at(rows, 0), { nested: true }).join('')).toBe(' First duty');
+    expect(stringsOf(at(rows, 1), { nested: true }).join('')).toBe(' Second duty');
+    let list = at(rows, 0).parent as Drawn;
+    while (typeof list.type !== 'string') list = list.parent as Drawn;
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ marginTop: 14, marginBottom: 14, paddingLeft: 0, position: 'relative' });
+  });
+
+  it.each([
+    ['a numbered list', '<ol start="4"><li>Fourth</li><li>Fifth</li></ol>', ['4.', '5.']],
+    ['a list in a list', '<ul><li>Outer<ul><li>Inner</li></ul></li></ul>', []],
+  ])("%s keeps the renderer's own markers", async (_name, html, numbers) => {
+    await openFetched(fakeJobJson({ id: 7, description_public: html }));
+    for (const n of numbers) expect(screen.getByText(n)).toBeTruthy();
+    const inner = screen.queryByText('Inner');
+    if (inner !== null) {
+      // The nested list's circle, drawn by the renderer: a ring, not a disc.
+      const rows = screen.getAllByTestId('marked-list-item');
+      const ring = at(inside(at(inside(at(rows, 1)), 0)), 0);
+      expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ borderWidth: expect.any(Number) });
+    }
   });
 
   it('a description of more looks than are registered draws each run in its own colour', async () => {

@@ -4,29 +4,17 @@ import {
   Document,
   Text as DomText,
   Element,
-  getNativePropsForTNode,
   RenderHTMLConfigProvider,
   RenderHTMLSource,
-  TNodeChildrenRenderer,
   TRenderEngineProvider,
   useAmbientTRenderEngine,
-  useSharedProps,
-  type CustomBlockRenderer,
-  type CustomMixedRenderer,
-  type CustomTagRendererRecord,
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
-  type TChildProps,
-  type TNode,
-  type TPhrasing,
   type TRenderEngine,
-  type TText,
 } from '@native-html/render';
 import React, { startTransition, useEffect, useMemo, useState } from 'react';
-// The renderer's own text element, so that a block's text is the element the renderer draws.
-// eslint-disable-next-line no-restricted-imports
-import { Text as NativeText, StyleSheet } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/face_text';
 import {
@@ -41,6 +29,7 @@ import {
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
 import { processLocal } from '../../platform/process_local';
+import { DESCRIPTION_RENDERERS } from './description_renderers';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
@@ -64,87 +53,6 @@ const SYSTEM_FONTS: string[] = FONT_FAMILY.split(',').map((name) => name.trim().
 // any address the service sends to the system.
 const RENDERERS_PROPS: Partial<RenderersProps> = { a: { onPress: () => undefined } };
 
-function sameStyle(a: object, b: object): boolean {
-  const keys = Object.keys(a);
-  if (keys.length !== Object.keys(b).length) return false;
-  return keys.every((key) => (a as Record<string, unknown>)[key] === (b as Record<string, unknown>)[key]);
-}
-
-/** At most this many looks are registered; a description with more draws the others inline. */
-const MAX_REGISTERED_LOOKS = 256;
-
-const looks = processLocal(() => new Map<string, object>());
-
-/**
- * The renderer's style for a block or its text, registered once per look: the browser build
- * then draws it with shared style classes instead of inline style on every element.
- */
-function registered<T extends object>(style: T): T {
-  const key = JSON.stringify(style);
-  let look = looks.get(key);
-  if (look === undefined) {
-    if (looks.size >= MAX_REGISTERED_LOOKS) return style;
-    look = StyleSheet.create({ look: style as never }).look as object;
-    looks.set(key, look);
-  }
-  return look as T;
-}
-
-/** A run of the block's text with nothing of its own: no tag, no props, its parent's look. */
-function isPlainRun(child: TNode, runs: TPhrasing): child is TText {
-  return (
-    child.type === 'text' &&
-    child.tagName === null &&
-    child.getReactNativeProps() == null &&
-    sameStyle(child.getNativeStyles(), runs.getNativeStyles())
-  );
-}
-
-/**
- * A block's text drawn as the renderer draws it, except that its plain runs are strings in
- * the text rather than a text element each: the same look in a third fewer elements.
- */
-function BlockRuns({ runs }: { runs: TPhrasing }): React.JSX.Element {
-  const { defaultTextProps } = useSharedProps();
-  const plainOrDrawn = ({ childElement, childTnode }: TChildProps) => (isPlainRun(childTnode, runs) ? childTnode.data : childElement);
-  return React.createElement(
-    NativeText,
-    getNativePropsForTNode<TPhrasing>({
-      tnode: runs,
-      style: registered(runs.getNativeStyles()),
-      type: 'text',
-      textProps: defaultTextProps,
-      viewProps: {},
-      TNodeChildrenRenderer,
-      propsForChildren: {},
-      children: <TNodeChildrenRenderer tnode={runs} renderChild={plainOrDrawn} />,
-    } as Parameters<typeof getNativePropsForTNode<TPhrasing>>[0]),
-  );
-}
-
-const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDefaultRenderer, style, ...props }) {
-  const [only] = props.tnode.children;
-  const look = registered(style);
-  if (props.tnode.children.length !== 1 || only === undefined || only.type !== 'phrasing' || only.tagName !== null)
-    return <TDefaultRenderer {...props} style={look} />;
-  return (
-    <TDefaultRenderer {...props} style={look}>
-      <BlockRuns runs={only as TPhrasing} />
-    </TDefaultRenderer>
-  );
-};
-
-/** A phrase (or a link) drawn as the renderer draws it, in its registered look. */
-const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ InternalRenderer, style, ...props }) {
-  return <InternalRenderer {...props} style={registered(style)} />;
-};
-
-const RENDERERS: CustomTagRendererRecord = {
-  // Blocks that hold one paragraph of text, plain runs and phrases mixed.
-  ...Object.fromEntries(['p', 'li', 'h1', 'h2', 'h3', 'h4', 'h5', 'h6'].map((tag) => [tag, TextBlockRenderer])),
-  ...Object.fromEntries(['a', 'b', 'strong', 'em', 'i', 'u', 'span'].map((tag) => [tag, PhraseRenderer])),
-};
-
 export interface JobDescriptionViewProps {
   html: string;
   contentWidth: number;
@@ -157,7 +65,7 @@ export interface JobDescriptionViewProps {
 export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   return (
     <TRenderEngineProvider baseStyle={BASE_STYLE} systemFonts={SYSTEM_FONTS} tagsStyles={TAG_STYLES}>
-      <RenderHTMLConfigProvider renderers={RENDERERS} renderersProps={RENDERERS_PROPS}>
+      <RenderHTMLConfigProvider renderers={DESCRIPTION_RENDERERS} renderersProps={RENDERERS_PROPS}>
         <DescriptionParts html={html} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>

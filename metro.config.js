@@ -68,8 +68,10 @@ const RENDERER_PACKAGES = [
   'character-entities-html4',
   'character-entities-legacy',
 ];
+// The app's files in that chunk (what job_description_view.tsx imports that start-up does not).
 const RENDERER_SOURCES = [
   'src/screens/job_description/job_description_view.tsx',
+  'src/screens/job_description/description_renderers.tsx',
   'src/core/description/description_pipeline.ts',
   'src/models/readable_colour.ts',
 ];

@@ -41,7 +41,8 @@ function registered<T extends object>(style: T): T {
   let look = looks.get(key);
   if (look === undefined) {
     if (looks.size >= MAX_REGISTERED_LOOKS) return style;
-    look = StyleSheet.create({ look: style as never }).look as object;
+    // A copy: the phone's development build freezes what it registers, and the style is the renderer's own.
+    look = StyleSheet.create({ look: { ...style } as never }).look as object;
     looks.set(key, look);
   }
   return look as T;

@@ -10,7 +10,15 @@ import { dirname } from 'node:path';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
-const { ICON_SOURCE, ICON_SUBSET, INTER_FEATURES, INTER_RANGES, INTER_WEB_FACES, checkIconSubset, iconCodePoints } = require('./font_subsets.cjs');
+const {
+  ICON_SOURCE,
+  ICON_SUBSET,
+  INTER_FEATURES,
+  INTER_RANGES,
+  INTER_WEB_FACES,
+  checkIconSubset,
+  iconCodePoints,
+} = require('./font_subsets.cjs');
 
 const textOf = (points) => String.fromCodePoint(...points);
 

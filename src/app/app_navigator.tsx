@@ -48,9 +48,7 @@ function jobDetailPage(): typeof jobDetail.Page {
   ).preloadJobDescription();
   return jobDetail.Page;
 }
-const candidateDetail = lazyPage(() =>
-  import('../screens/candidate_profile/candidate_detail_screen').then((m) => m.CandidateDetailScreen),
-);
+const candidateDetail = lazyPage(() => import('../screens/candidate_profile/candidate_detail_screen').then((m) => m.CandidateDetailScreen));
 const notifications = lazyPage(() => import('../screens/notifications_screen').then((m) => m.NotificationsScreen));
 const search = lazyPage(() => import('../screens/search_screen').then((m) => m.SearchScreen));
 const attention = lazyPage(() => import('../screens/attention_screen').then((m) => m.AttentionScreen));

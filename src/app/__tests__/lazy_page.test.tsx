@@ -23,7 +23,7 @@ function controlledFetch() {
 }
 
 function openWith(page: React.ComponentType<object>): void {
-  renderWithProviders(<Text>Overview</Text>, { screens: { Attention: page } });
+  renderWithProviders(<Text>Overview</Text>, { screens: { Attention: page as unknown as React.ComponentType<never> } });
   act(() => pushAttention());
 }
 

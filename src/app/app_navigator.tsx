@@ -4,7 +4,6 @@ import React, { useEffect } from 'react';
 import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
 import { goBack, navigationRef } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/navigation_types';
-import { LoginScreen } from '../screens/login_screen';
 import { SplashScreen } from '../screens/splash_screen';
 import type { WelcomeScreenProps } from '../screens/welcome_screen';
 import { FadeIn } from './fade_in';
@@ -35,7 +34,8 @@ function SplashRoute(): React.JSX.Element {
   return <SplashScreen preload={preloadMainLayout} prepareTour={prepareTour} />;
 }
 
-const LoginRoute = withFade<'Login'>(LoginScreen);
+// A restored session never shows the sign-in screen: its modules run when it is first shown.
+const loginRoute = onFirstUse(() => withFade<'Login'>(require('../screens/login_screen').LoginScreen));
 const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
 const jobDetail = lazyPage(() => import('../screens/job_detail_screen').then((m) => m.JobDetailScreen));
 /**
@@ -162,7 +162,7 @@ export function AppNavigator(): React.JSX.Element {
     >
       <Stack.Screen name="Splash" component={SplashRoute} />
       <Stack.Screen name="Welcome" component={WelcomeRoute} />
-      <Stack.Screen name="Login" component={LoginRoute} />
+      <Stack.Screen name="Login" getComponent={loginRoute} />
       <Stack.Screen name="Biometric" getComponent={biometricRoute} />
       <Stack.Screen name="MainLayout" getComponent={mainLayoutRoute} />
       <Stack.Screen name="JobDetail" getComponent={jobDetailPage} />

@@ -37,16 +37,18 @@ function SplashRoute(): React.JSX.Element {
 // A restored session never shows the sign-in screen: its modules run when it is first shown.
 const loginRoute = onFirstUse(() => withFade<'Login'>(require('../screens/login_screen').LoginScreen));
 const biometricRoute = onFirstUse(() => withFade<'Biometric'>(require('../screens/biometric_screen').BiometricScreen));
-const jobDetail = lazyPage(() => import('../screens/job_detail_screen').then((m) => m.JobDetailScreen));
+// The job page stays with the start-up code: opened from a link, an alert or the list, it draws
+// while its description renderer (a chunk of its own) and its request arrive.
+const jobDetailScreen = onFirstUse(() => require('../screens/job_detail_screen').JobDetailScreen);
 /**
  * However the job page is opened (a link, an alert, the search page, the jobs list), its
  * description renderer starts loading as the page is first drawn, not after it.
  */
-function jobDetailPage(): typeof jobDetail.Page {
+function jobDetailPage(): ReturnType<typeof jobDetailScreen> {
   (
     require('../screens/job_description/job_description') as typeof import('../screens/job_description/job_description')
   ).preloadJobDescription();
-  return jobDetail.Page;
+  return jobDetailScreen();
 }
 const candidateDetail = lazyPage(() => import('../screens/candidate_profile/candidate_detail_screen').then((m) => m.CandidateDetailScreen));
 const notifications = lazyPage(() => import('../screens/notifications_screen').then((m) => m.NotificationsScreen));
@@ -55,7 +57,7 @@ const attention = lazyPage(() => import('../screens/attention_screen').then((m) 
 const welcome = lazyPage<WelcomeScreenProps>(() => import('../screens/welcome_screen').then((m) => m.WelcomeScreen));
 
 /** The pages reached only by navigation, fetched once the main layout has entered and the app is idle. */
-const LATER_PAGES = [jobDetail, candidateDetail, notifications, search, attention, welcome];
+const LATER_PAGES = [candidateDetail, notifications, search, attention, welcome];
 /** How long after the main layout enters the later pages are fetched: its fade and its first loads come first. */
 const LATER_PAGES_AFTER_MS = 1_500;
 const LATER_PAGES_IDLE_MS = 1_000;

@@ -2,6 +2,7 @@ import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-
 import React, { useEffect } from 'react';
 
 import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
+import type { LinkOutcome } from '../navigation/links';
 import { goBack, navigationRef } from '../navigation/navigation';
 import type { RootStackParamList } from '../navigation/navigation_types';
 import { SplashScreen } from '../screens/splash_screen';
@@ -77,6 +78,13 @@ function fetchLaterPagesSoon(): () => void {
   };
 }
 
+/** The code of the page a link opens, when that page comes apart; settles, never rejects. */
+function codeOfLink(link: LinkOutcome): Promise<void> {
+  const page =
+    link.kind !== 'open' ? null : link.target.page === 'candidate' ? candidateDetail : link.target.page === 'alerts' ? notifications : null;
+  return page === null ? Promise.resolve() : page.load().catch(() => undefined);
+}
+
 /** The tour's code, in before the splash screen hands over to it: the tour never enters blank. */
 function prepareTour(): Promise<void> {
   return welcome.load();
@@ -98,10 +106,18 @@ const mainLayoutRoute = onFirstUse(() => {
       // After the first frame: the layout is then the page in the web address,
       // so the link's page opens above it instead of in its place. A newer link
       // that opened in the meantime has taken the waiting one's place.
+      // A page whose code comes apart opens once its code is in (or did not come): never blank.
+      let open = true;
+      const code = codeOfLink(arrival);
       const frame = requestAnimationFrame(() => {
-        if (arrivalOf(key) === arrival) openLinkInApp(arrival);
+        void code.then(() => {
+          if (open && arrivalOf(key) === arrival) openLinkInApp(arrival);
+        });
       });
-      return () => cancelAnimationFrame(frame);
+      return () => {
+        open = false;
+        cancelAnimationFrame(frame);
+      };
       // The link that waited for this layout opens once, when it enters.
       // eslint-disable-next-line react-hooks/exhaustive-deps
     }, []);

@@ -109,6 +109,17 @@ export function preloadMainLayout(): void {
     require('../screens/candidates_screen');
     require('../screens/pipeline/pipeline_screen');
     require('../screens/settings_screen');
+    // What the overview's first frame draws beyond its own module (at 4x, about 20 ms of module
+    // set-up that would otherwise hold up the layout's first frame after the pause).
+    require('../screens/dashboard_cards');
+    require('../screens/attention_section');
+    require('../screens/attention_rows');
+    require('../screens/call_outcome_sheet');
+    require('../components/offline_bar');
+    require('../components/app_card');
+    require('../components/empty_state');
+    require('../components/button');
+    require('../components/text');
   } catch {
     // The layout requires them again when it draws, and shows a failure there.
   }

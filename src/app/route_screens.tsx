@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DetailAppBar } from '../components/detail_app_bar';
 import { SectionFailedNote } from '../components/section_boundary';
+import { fetchAllFontFaces } from '../core/theme/font_faces';
 import { AppColors } from '../core/theme/theme_colors';
 
 /**
@@ -97,11 +98,13 @@ export const mainLayoutScreen = onFirstUse(
 );
 
 /**
- * Runs the modules of the main layout and its tabs now, while the splash screen
- * waits anyway (its "Launching workspace..." pause), so that the layout only has
- * to draw when it opens. Called after the splash screen's frame has been painted.
+ * Runs the modules of the main layout and its tabs now, and fetches its faces,
+ * while the splash screen waits anyway (its "Launching workspace..." pause), so
+ * that the layout only has to draw when it opens. Called after the splash screen's frame has been painted.
  */
 export function preloadMainLayout(): void {
+  // The layout draws every weight: its faces arrive during the pause, not during its fade.
+  fetchAllFontFaces();
   try {
     mainLayoutScreen();
     require('../screens/dashboard_screen');

@@ -22,6 +22,16 @@ export const INTER_UNICODE_RANGE = 'U+20-7E, U+A0-17F, U+218-21B, U+2010-2027, U
  */
 export const FIRST_SCREEN_WEIGHTS: readonly string[] = ['400', '800'];
 
+const declared: FontFace[] = [];
+
+/**
+ * Fetches every declared face now: for a screen about to open that draws them all (the main
+ * layout), so that they are in before its first frame rather than swapped in while it fades in.
+ */
+export function fetchAllFontFaces(): void {
+  for (const face of declared) face.load().catch(() => undefined);
+}
+
 /**
  * Declares the faces under the one family "Inter". The first screen's faces are fetched at once,
  * while start-up runs; the browser fetches each other face when text first asks for it, so a
@@ -30,6 +40,7 @@ export const FIRST_SCREEN_WEIGHTS: readonly string[] = ['400', '800'];
  */
 export function loadFontFaces(): void {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return;
+  if (declared.length > 0) return;
   for (const [weight, source] of INTER_FACES) {
     try {
       const uri = Asset.fromModule(source).uri;
@@ -40,6 +51,7 @@ export function loadFontFaces(): void {
         unicodeRange: INTER_UNICODE_RANGE,
       });
       (document.fonts as unknown as { add(face: FontFace): void }).add(face);
+      declared.push(face);
       if (FIRST_SCREEN_WEIGHTS.includes(weight)) face.load().catch(() => undefined);
     } catch {
       // That weight draws in the system face.

@@ -33,6 +33,18 @@ function parseFile(file) {
 // Top-level statements that do nothing when the module loads.
 const PURE = new Set(['FunctionDeclaration', 'ClassDeclaration', 'EmptyStatement']);
 
+/** Whether the package that holds `file` says in its package.json that its modules have none. */
+function declaresNoSideEffects(file) {
+  for (let dir = path.dirname(file); dir !== path.dirname(dir); dir = path.dirname(dir)) {
+    const manifest = path.join(dir, 'package.json');
+    if (!fs.existsSync(manifest)) continue;
+    const json = JSON.parse(fs.readFileSync(manifest, 'utf8'));
+    if (json.name === undefined) continue;
+    return json.sideEffects === false;
+  }
+  return false;
+}
+
 const nameOf = (node) => (node.type === 'StringLiteral' ? node.value : node.name);
 
 /**
@@ -106,10 +118,12 @@ function listedExports(file, platform, packages, chain) {
         }
       }
     } else if (node.type === 'ExportDefaultDeclaration') {
-      exports.set('default', { file, name: 'default' });
+      // `export default X` of an imported X is that module's X.
+      const via = node.declaration.type === 'Identifier' ? imported.get(node.declaration.name) : null;
+      exports.set('default', via ?? { file, name: 'default' });
     } else if (!PURE.has(node.type) && !node.type.startsWith('TS')) {
       // Code of its own that may do something when loaded: the file keeps being run.
-      sideEffects.push(file);
+      if (!declaresNoSideEffects(file)) sideEffects.push(file);
     }
   }
   return { exports, sideEffects };
@@ -126,6 +140,8 @@ function barrels(root, platform) {
     'react-native-tab-view': 'lib/module/index.js',
     expo: 'src/Expo.ts',
     'expo-modules-core': 'src/index.ts',
+    'expo-font': 'build/index.js',
+    'expo-asset': 'build/index.js',
     // Read from its sources on every platform (metro.config.js).
     '@native-html/render': 'src/index.ts',
     '@native-html/transient-render-engine': 'src/index.ts',
@@ -196,21 +212,38 @@ function barrelImports({ types: t }, { root, platform }) {
         // A bare `import '<package>'` (or `export {} from`) is left the index's own bare imports.
         if (!barrel || node.importKind === 'type') return;
         const byFile = new Map();
+        const add = (local, where) => {
+          const list = byFile.get(where.file) ?? [];
+          list.push(where.namespace ? t.importNamespaceSpecifier(local) : t.importSpecifier(local, t.identifier(where.name)));
+          byFile.set(where.file, list);
+        };
+        // Member reads of a namespace import (`Font.loadAsync`) become names of their own.
+        const renames = [];
         for (const s of node.specifiers) {
-          if (!t.isImportSpecifier(s)) return;
           if (s.importKind === 'type') continue;
           const binding = importPath.scope.getBinding(s.local.name);
-          if (binding && binding.referencePaths.every(inType)) continue;
-          const where = barrel.exports.get(nameOf(s.imported));
+          const refs = binding ? binding.referencePaths.filter((r) => !inType(r)) : [];
+          if (binding && refs.length === 0) continue;
+          if (t.isImportNamespaceSpecifier(s)) {
+            const names = new Map();
+            for (const ref of refs) {
+              const member = ref.parentPath;
+              if (!member.isMemberExpression({ object: ref.node, computed: false }) || !t.isIdentifier(member.node.property)) return;
+              if (member.parentPath.isAssignmentExpression({ left: member.node }) || member.parentPath.isUpdateExpression()) return;
+              const name = member.node.property.name;
+              const where = barrel.exports.get(name);
+              if (!where || where.file === barrel.index) return;
+              if (!names.has(name)) names.set(name, { local: importPath.scope.generateUidIdentifier(`${s.local.name}$${name}`), where });
+              renames.push({ member, local: names.get(name).local });
+            }
+            for (const { local, where } of names.values()) add(local, where);
+            continue;
+          }
+          const where = barrel.exports.get(t.isImportDefaultSpecifier(s) ? 'default' : nameOf(s.imported));
           if (!where || where.file === barrel.index) return;
-          const list = byFile.get(where.file) ?? [];
-          list.push(
-            where.namespace
-              ? t.importNamespaceSpecifier(t.identifier(s.local.name))
-              : t.importSpecifier(t.identifier(s.local.name), t.identifier(where.name)),
-          );
-          byFile.set(where.file, list);
+          add(t.identifier(s.local.name), where);
         }
+        for (const { member, local } of renames) member.replaceWith(t.identifier(local.name));
         // The index's own bare imports first, in the order it ran them.
         const replacement = [...new Set(barrel.sideEffects)].map((file) => t.importDeclaration([], t.stringLiteral(file)));
         for (const [file, specifiers] of byFile) {

@@ -180,6 +180,17 @@ describe('imports from an index of re-exports', () => {
     expect(out).toEqual(['node_modules/@shopify/flash-list/dist/FlashList.js']);
   });
 
+  it('reads a namespace import member by member, and a default import through the index', () => {
+    const out = compile(
+      "import * as Font from 'expo-font'; import PagerView from 'react-native-pager-view'; export async function f(x) { await Font.loadAsync(x); return [Font.isLoaded(x), PagerView]; }",
+      'android',
+    );
+    expect(modules(out)).toEqual(
+      expect.arrayContaining(['node_modules/expo-font/build/Font.js', 'node_modules/react-native-pager-view/src/PagerView.tsx']),
+    );
+    expect(out).not.toMatch(/require\("(expo-font|react-native-pager-view)"\)/);
+  });
+
   it("follows a name on into another listed package's index", () => {
     const out = modules(
       compile(

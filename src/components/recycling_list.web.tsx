@@ -23,7 +23,8 @@ export type { KeepDrawn, ListRenderItem, RecyclingListHandle, RecyclingListProps
  * differs from the guess; the rows further ahead are added one at a time in
  * tasks of their own (see ROWS_PER_TASK). A fast scroll widens both in
  * proportion to its stride: a fling at 400 px a frame needs the next frames'
- * rows drawn before it reaches them.
+ * rows drawn, and their sizes read, a frame before it reaches them (a row drawn
+ * in the frame that shows it still stands where its guessed height put it).
  */
 const AHEAD = 500;
 const BEHIND = 150;
@@ -31,8 +32,8 @@ const NEAR = 200;
 /** What a list kept `ahead` holds drawn ahead at rest: a small margin, nothing behind, no spare cells. */
 const AHEAD_LEAN = NEAR;
 /** Frames of the current stride drawn ahead, and drawn at once. */
-const AHEAD_FRAMES = 2.5;
-const NEAR_FRAMES = 1.5;
+const AHEAD_FRAMES = 3.5;
+const NEAR_FRAMES = 2.5;
 /** A scroll that has not moved for this long has stopped: the margins fall back. */
 const SCROLL_IDLE_MS = 150;
 /**
@@ -132,6 +133,11 @@ class ListState {
   private drawn: { first: number; last: number } | null = null;
   /** Rows ahead are waiting for a task of their own. */
   private restPending = false;
+  /**
+   * This redraw is that task's: only it adds rows beyond what the window needs now. A redraw
+   * for new sizes runs inside the frame, before its paint, and must not lengthen it.
+   */
+  private restTurn = false;
   private header = 0;
   private keep: KeepDrawn = 'margins';
   private revision = 0;
@@ -295,7 +301,8 @@ class ListState {
    */
   cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
     const wanted = this.rowsWithin(this.ahead, this.behind);
-    const range = this.grownToward(wanted);
+    const range = this.grownToward(wanted, this.restTurn ? ROWS_PER_TASK : 0);
+    this.restTurn = false;
     this.drawn = range;
     if (wanted && range && (wanted.first < range.first || wanted.last > range.last)) this.drawRestLater();
     if (!range) return [];
@@ -312,16 +319,16 @@ class ListState {
   }
 
   /**
-   * `wanted`, but growing past what is drawn by at most ROWS_PER_TASK rows beyond what the
-   * window needs now (the window, and at speed the stride of the frames just ahead).
+   * `wanted`, but growing past what is drawn by at most `rows` rows beyond what the window
+   * needs now (the window, and at speed the stride of the frames just ahead).
    */
-  private grownToward(wanted: { first: number; last: number } | null): { first: number; last: number } | null {
+  private grownToward(wanted: { first: number; last: number } | null, rows: number): { first: number; last: number } | null {
     const drawn = this.drawn;
     const stride = this.liveStride();
     const seen = this.rowsWithin(stride > 0 ? this.near : 0, 0);
     if (!wanted || !drawn || !seen) return wanted;
-    const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + ROWS_PER_TASK)) : wanted.last;
-    const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - ROWS_PER_TASK)) : wanted.first;
+    const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + rows)) : wanted.last;
+    const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - rows)) : wanted.first;
     return { first, last };
   }
 
@@ -341,7 +348,9 @@ class ListState {
     this.restPending = true;
     nextTask(() => {
       this.restPending = false;
-      if (this.listeners.size > 0) this.changed();
+      if (this.listeners.size === 0) return;
+      this.restTurn = true;
+      this.changed();
     });
   }
 

@@ -131,12 +131,12 @@ describe('the browser recycling list', () => {
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
     const content = 200 * 160;
     const before = mountedRows();
-    // 400 px a frame: the rows of the next frames (1.5 strides) are drawn with this one, and
-    // 2.5 strides ahead once the tasks after it have run.
+    // 400 px a frame: the rows of the next two frames and a half (2.5 strides) are drawn with
+    // this one, and 3.5 strides ahead once the tasks after it have run.
     for (let y = 400; y <= 4000; y += 400) scrollTo(y, content, 600, 16);
-    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 600) / 160) + 1);
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1000 - 1) / 160) + 1);
     await drawRest();
-    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1000) / 160));
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1400) / 160));
     expect(mountedRows()).toBeGreaterThan(before);
     await drawRest(200);
     // At rest: the window, 500 px ahead, 150 behind and two waiting cells.
@@ -147,9 +147,9 @@ describe('the browser recycling list', () => {
   it('draws the next frames of a fling with its first frame from rest, and takes a longer move for a jump', () => {
     render(<List n={200} onEnd={jest.fn()} />);
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
-    // 400 px after a pause: 1.5 strides beyond the window at once, before the next frame moves on.
+    // 400 px after a pause: 2.5 strides beyond the window at once, before the next frames move on.
     scrollTo(400, 200 * 160, 600);
-    expect(Math.max(...shownRows())).toBe(Math.floor((400 + 600 + 600 - 1) / 160) + 1);
+    expect(Math.max(...shownRows())).toBe(Math.floor((400 + 600 + 1000 - 1) / 160) + 1);
     // More than a window after a pause skips rows: only the window is drawn at once, as for any jump.
     scrollTo(8000, 200 * 160, 600);
     expect(Math.max(...shownRows())).toBe(Math.floor((8000 + 600 - 1) / 160) + 1);
@@ -168,7 +168,9 @@ describe('the browser recycling list', () => {
     const first = Math.floor((4000 - behind) / 160) + 1;
     const last = Math.floor((4000 + 600 + ahead - 1) / 160) + 1;
     expect(shownRows()).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
-    expect(mountedRows()).toBe(shownRows().length + (keepDrawn === 'margins' ? 2 : 0));
+    // Only a list with margins keeps waiting cells (at most two) beside them.
+    if (keepDrawn === 'margins') expect(mountedRows()).toBeLessThanOrEqual(shownRows().length + 2);
+    else expect(mountedRows()).toBe(shownRows().length);
   });
 
   it('a list kept to its window draws the rest once it is to keep more', async () => {

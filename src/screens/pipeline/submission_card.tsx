@@ -75,7 +75,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
           onPress={() => pushCandidateDetail(candidateId)}
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
-          android_ripple={{ color: AppColors.accentRipple, foreground: true }}
+          android_ripple={RIPPLE}
           accessibilityRole="button"
           style={styles.body}
         >
@@ -138,3 +138,4 @@ const MOVE_SLOT = <View style={styles.moveSlot} />;
 const DIVIDER = <View style={styles.divider} />;
 const RATES_CAPTION = <Text style={styles.caption}>Pay / Bill Rate</Text>;
 const NO_RATES = <View />;
+const RIPPLE = { color: AppColors.accentRipple, foreground: true };

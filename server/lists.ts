@@ -16,9 +16,10 @@ export { SUBMISSION_SELECT } from './pipeline_pages';
 
 /**
  * A search's total is counted up to this many matches: past it the answer says "more than"
- * (`total_capped`), so a broad search never walks every match just to count them.
+ * (`total_capped`), so a broad search never walks every match just to count them. Nobody pages a
+ * phone through a thousand matches; counting ten times as many cost a broad search most of its time.
  */
-export const TOTAL_LIMIT = 10_000;
+export const TOTAL_LIMIT = 1_000;
 
 export const JOB_SELECT = `SELECT j.*, (SELECT COUNT(*) FROM submissions s WHERE s.tenant_id = j.tenant_id AND s.job_id = j.id) AS submissions_count FROM jobs j`;
 

@@ -7,6 +7,7 @@ import { ADMIN_SECRET_MISSING, errorPage } from './admin';
 import { authenticate } from './api/auth';
 import type { Ctx } from './api/context';
 import type { Service } from './app';
+import { compressAnswer } from './http/coding';
 import { HttpError } from './http/errors';
 import { hostAllowed, MISDIRECTED } from './http/hosts';
 import { Body, readJsonBody } from './http/request';
@@ -39,7 +40,7 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
   const { settings, db, app, router, idempotency, admin, ownNames } = service;
 
   async function handleApi(req: http.IncomingMessage, res: http.ServerResponse, url: URL, cors: Record<string, string>): Promise<number> {
-    const base = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors };
+    const base: Record<string, string> = { 'Cache-Control': 'no-store', 'X-Content-Type-Options': 'nosniff', ...cors };
     const answer = (status: number, json: unknown, headers: Record<string, string> = {}) => {
       sendJson(res, status, json, { ...base, ...headers });
       return status;
@@ -71,18 +72,30 @@ export function requestPath(service: Service, reach: Reach): (req: http.Incoming
           : match.handler(authenticate(app, ctx, match.access === 'token-or-query'), match.params),
       );
       const status = reply.status ?? 200;
-      if (reply.raw) {
-        send(res, status, reply.raw.body, {
-          ...base,
-          'Cache-Control': 'private, no-store',
-          'Content-Type': reply.raw.contentType,
-          ...reply.headers,
-        });
-      } else if (status === 304) {
+      if (status === 304) {
         send(res, 304, '', { ...base, ...reply.headers });
-      } else {
-        sendJson(res, status, reply.json ?? {}, { ...base, ...reply.headers });
+        return status;
       }
+      const body = reply.raw?.body ?? JSON.stringify(reply.json ?? {});
+      const contentType = reply.raw?.contentType ?? 'application/json';
+      const headers: Record<string, string> = {
+        ...base,
+        ...(reply.raw ? { 'Cache-Control': 'private, no-store' } : {}),
+        'Content-Type': contentType,
+        ...reply.headers,
+      };
+      // Sign-in answers carry tokens: never compressed, so their size tells nothing. PDFs are compressed already.
+      if (match.access === 'public' || contentType !== 'application/json') {
+        send(res, status, body, headers);
+        return status;
+      }
+      const bytes = typeof body === 'string' ? Buffer.from(body, 'utf8') : body;
+      const coded = await compressAnswer(bytes, req.headers['accept-encoding']);
+      send(res, status, coded?.bytes ?? bytes, {
+        ...headers,
+        Vary: headers.Vary ? `${headers.Vary}, Accept-Encoding` : 'Accept-Encoding',
+        ...(coded ? { 'Content-Encoding': coded.coding } : {}),
+      });
       return status;
     } catch (err) {
       if (err instanceof HttpError) {

@@ -7,7 +7,7 @@ import path from 'node:path';
 import { at } from '../../src/test/at';
 import { demoTotpSecret } from '../demo_accounts';
 import { startListRunner } from '../list_pool';
-import { signCursor, type ListPosition } from '../lists';
+import { signCursor, TOTAL_LIMIT, type ListPosition } from '../lists';
 import { totpAt } from '../security/totp';
 import { iso } from '../time';
 import { ALEX, JORDAN, PRIYA, startHarness, type Answer, type Harness } from './helpers';
@@ -321,5 +321,32 @@ describe('list threads', () => {
     }
     expect(last).toMatch(/the list threads cannot start/);
     await runner.close();
+  });
+});
+
+describe("a search's total", () => {
+  it.each([
+    ['the index serves', 'qzc', 'Qzcount'],
+    ['only the table serves (two characters)', 'xq', 'Xqcount'],
+  ])('is exact up to the limit and stops one past it, when %s', async (_l, search, stem) => {
+    const db = h.server.db;
+    const now = iso(h.clock.ms);
+    const add =
+      db.prepare(`INSERT INTO candidates (tenant_id, candidate_uid, first_name, last_name, status, currency, created_at, updated_at)
+      VALUES (?, ?, 'Cappy', ?, 'sourced', 'USD', ?, ?)`);
+    const have = () => expectedCandidates(search, '').length;
+    const fill = (upto: number) =>
+      db.transaction(() => {
+        for (let i = have(); i < upto; i++) add.run(tenant, `CAND-${stem}${i}`, `${stem}${i}`, now, now);
+      })();
+    fill(TOTAL_LIMIT);
+    const exact = await get(`/api/mobile/candidates?search=${search}`);
+    expect(exact.json.meta).toEqual({ next_cursor: expect.any(String), total: TOTAL_LIMIT });
+    fill(TOTAL_LIMIT + 1);
+    const capped = await get(`/api/mobile/candidates?search=${search}`);
+    expect(capped.json.meta).toEqual({ next_cursor: expect.any(String), total: TOTAL_LIMIT, total_capped: true });
+    // The next page carries the capped count on.
+    const next = await get(`/api/mobile/candidates?search=${search}&cursor=${q(capped.json.meta.next_cursor)}`);
+    expect(next.json.meta).toEqual({ next_cursor: expect.any(String), total: TOTAL_LIMIT, total_capped: true });
   });
 });

@@ -6,7 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { acceptedCodings, warmStatic } from '../http/static';
+import { acceptedCodings } from '../http/coding';
+import { warmStatic } from '../http/static';
 import { startHarness, type Harness } from './helpers';
 
 interface RawAnswer {

@@ -5,6 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { LINK_PAGE_ROOTS } from '../../src/navigation/link_pages';
+import { acceptedCodings, type ContentCoding } from './coding';
 import { send, sendJson } from './router';
 
 const TYPES: Record<string, string> = {
@@ -58,29 +59,6 @@ const MAX_CACHED_FILES = 512;
 const IMMUTABLE = 'public, max-age=31536000, immutable';
 // Bundler output names carry a content hash: "index-<hash>.js", "favicon.<hash>.png", "clear-icon.<hash>@2x.png".
 const HASHED_NAME = /[.-][0-9a-f]{16,}(@\d+(\.\d+)?x)?\.[a-z0-9]+$/i;
-
-export type ContentCoding = 'br' | 'gzip';
-
-/**
- * The compressed forms an Accept-Encoding header takes, best first: by q-value, br before gzip on a
- * tie; "*" stands for any coding not named, q=0 refuses. Identity is always the fallback.
- */
-export function acceptedCodings(header: string | string[] | undefined): ContentCoding[] {
-  const text = Array.isArray(header) ? header.join(',') : (header ?? '');
-  const q = new Map<string, number>();
-  for (const part of text.split(',')) {
-    const [name, ...params] = part.trim().toLowerCase().split(';');
-    if (!name) continue;
-    let weight = 1;
-    for (const p of params) {
-      const value = /^\s*q\s*=(.*)$/.exec(p)?.[1];
-      if (value !== undefined) weight = value.trim() === '' ? NaN : Number(value);
-    }
-    q.set(name, Number.isFinite(weight) ? weight : 0);
-  }
-  const weightOf = (coding: ContentCoding) => q.get(coding) ?? q.get('*') ?? 0;
-  return (['br', 'gzip'] as const).filter((c) => weightOf(c) > 0).sort((x, y) => weightOf(y) - weightOf(x));
-}
 
 interface CachedFile {
   /** Size, change time and inode: a rebuilt file is a new entry. */

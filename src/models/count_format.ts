@@ -14,7 +14,7 @@ export function groupThousands(n: number): string {
   return whole < 0 ? `-${out}` : out;
 }
 
-/** "1 job", "0 jobs", "1,234 jobs", and "10,000+ jobs" for a count that stopped there: the singular only for exactly one. */
+/** "1 job", "0 jobs", "1,234 jobs", and "1,000+ jobs" for a count that stopped there: the singular only for exactly one. */
 export function countLabel(n: number, singular: string, plural: string, atLeast = false): string {
   return `${groupThousands(n)}${atLeast ? '+' : ''} ${n === 1 && !atLeast ? singular : plural}`;
 }

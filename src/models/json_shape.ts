@@ -28,7 +28,7 @@ export interface ListPageMeta {
   readonly nextCursor: string | null;
   /** How many records the whole list holds, when the service counted them. */
   readonly total: number | null;
-  /** The service stopped counting at `total`: the list holds more ("10,000+"). */
+  /** The service stopped counting at `total`: the list holds more ("1,000+"). */
   readonly totalCapped: boolean;
 }
 

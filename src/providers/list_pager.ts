@@ -4,7 +4,7 @@ import type { ListPageMeta } from '../models/json_shape';
 export interface ListPaging {
   /** How many records the whole list holds, when the service said so. */
   readonly total: number | null;
-  /** The service stopped counting at `total`: more match ("10,000+"). */
+  /** The service stopped counting at `total`: more match ("1,000+"). */
   readonly totalCapped: boolean;
   /** More records remain on the service beyond those listed. */
   readonly hasMore: boolean;

@@ -105,7 +105,7 @@ export function CandidatesScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      // The service's count when it gave one ("1,000+" when it stopped counting), else the records received.
       totalText={countLabel(paging.total ?? candidates.length, 'candidate', 'candidates', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}

@@ -114,7 +114,7 @@ export function JobsScreen(): React.JSX.Element {
       onSearch={onSearch}
       onFilter={onFilter}
       onRefresh={onRefresh}
-      // The service's count when it gave one ("10,000+" when it stopped counting), else the records received.
+      // The service's count when it gave one ("1,000+" when it stopped counting), else the records received.
       totalText={countLabel(paging.total ?? jobs.length, 'job', 'jobs', paging.total !== null && paging.totalCapped)}
       isLoadingMore={paging.isLoadingMore}
       loadMoreFailure={paging.failure}

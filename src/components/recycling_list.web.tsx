@@ -360,7 +360,7 @@ class ListState {
 
   /** Sizes arrive together after each layout; one redraw places every row that moved. */
   private readonly onSizes = (entries: ResizeObserverEntry[]): void => {
-    let moved = false;
+    let first = Infinity;
     for (const entry of entries) {
       if (entry.target === this.contentNode) {
         this.contentSized(0, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
@@ -369,9 +369,14 @@ class ListState {
       const index = this.nodes.get(entry.target);
       if (index === undefined) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height > 0 && this.rows.setHeight(index, height)) moved = true;
+      if (height > 0 && this.rows.setHeight(index, height)) first = Math.min(first, index);
     }
-    if (moved) this.changed();
+    if (first === Infinity) return;
+    // Rows that may show in this frame (the scroll may already be a stride on) move before its
+    // paint; rows drawn further ahead are placed in the task after it, not in this frame.
+    const bottom = this.top - this.lead + this.height + this.liveStride();
+    if (this.rows.offsetOf(first + 1) <= bottom) this.changed();
+    else this.drawRestLater();
   };
 
   private get sizes(): ResizeObserver {

@@ -45,11 +45,63 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // the importing file loads: start-up runs only the code its first screens need. The phone's
 // bundle keeps Expo's default, modules run as they are imported: its headless background start
 // has not been checked with the other order.
+// The description renderer's chunk is the exception: it is loaded ahead, while the jobs list is
+// idle, so that a tap finds it ready; its modules run as it is imported (as on the phone), not
+// one by one inside the tap's first render of a job page.
+const RENDERER_PACKAGES = [
+  '@native-html/render',
+  '@native-html/transient-render-engine',
+  '@native-html/css-processor',
+  '@jsamr/counter-style',
+  '@jsamr/react-native-li',
+  'htmlparser2',
+  'domhandler',
+  'domelementtype',
+  'domutils',
+  'dom-serializer',
+  'entities',
+  'ramda',
+  'css-to-react-native',
+  'camelize',
+  'css-color-keywords',
+  'stringify-entities',
+  'character-entities-html4',
+  'character-entities-legacy',
+];
+// The app's files in that chunk (what job_description_view.tsx imports that start-up does not).
+const RENDERER_SOURCES = [
+  'src/screens/job_description/job_description_view.tsx',
+  'src/screens/job_description/description_renderers.tsx',
+  'src/core/description/description_pipeline.ts',
+  'src/models/readable_colour.ts',
+];
+
+function rendererModules() {
+  const fs = require('node:fs');
+  const path = require('node:path');
+  const files = {};
+  const walk = (dir) => {
+    for (const entry of fs.readdirSync(dir, { withFileTypes: true })) {
+      const full = path.join(dir, entry.name);
+      if (entry.isDirectory()) walk(full);
+      else if (/\.(c|m)?(j|t)sx?$/.test(entry.name)) files[full] = true;
+    }
+  };
+  for (const name of RENDERER_PACKAGES) {
+    const dir = path.join(__dirname, 'node_modules', name);
+    if (fs.existsSync(dir)) walk(dir);
+  }
+  for (const file of RENDERER_SOURCES) files[path.join(__dirname, file)] = true;
+  return files;
+}
+
 const transformOptions = config.transformer.getTransformOptions;
+let rendererBlockList = null;
 config.transformer.getTransformOptions = async (entryPoints, options, ...rest) => {
   const base = await transformOptions(entryPoints, options, ...rest);
   if (options?.platform !== 'web') return base;
-  return { ...base, transform: { ...base.transform, inlineRequires: true } };
+  rendererBlockList ??= rendererModules();
+  return { ...base, transform: { ...base.transform, inlineRequires: { blockList: rendererBlockList } } };
 };
 
 module.exports = config;

@@ -51,6 +51,15 @@ const INTER_RANGES = [
   [0x2212, 0x2212], // minus
 ];
 
+/**
+ * The OpenType layout features the subsets keep: the ones a browser applies to Latin text by
+ * default (kerning, marks, composition, the standard and contextual ligatures). The app asks for
+ * no other (no fontVariant, no font-feature-settings); the stylistic sets, character variants,
+ * figures and small caps Inter also has, with the glyphs only they reach, would be most of each
+ * subset's bytes.
+ */
+const INTER_FEATURES = ['ccmp', 'locl', 'mark', 'mkmk', 'kern', 'calt', 'clig', 'liga', 'rlig', 'rclt', 'rvrn', 'curs', 'dist'];
+
 const hex = (n) => n.toString(16).toUpperCase();
 /** The ranges as CSS unicode-range. */
 const INTER_UNICODE_RANGE = INTER_RANGES.map(([a, b]) => (a === b ? `U+${hex(a)}` : `U+${hex(a)}-${hex(b)}`)).join(', ');
@@ -133,6 +142,7 @@ function checkIconSubset() {
 module.exports = {
   ICON_SOURCE,
   ICON_SUBSET,
+  INTER_FEATURES,
   INTER_RANGES,
   INTER_UNICODE_RANGE,
   INTER_WEB_FACES,

@@ -1,6 +1,7 @@
 // Makes the app's font subsets in assets/fonts/ (committed): the Material icon font cut to the
 // glyphs of src/components/material_icons.ts (TTF, for both platforms), and the Inter faces of
-// the web build cut to the characters the app draws in them, as WOFF2. The Android app keeps
+// the web build cut to the characters the app draws in them and to the layout features a browser
+// applies by default, as WOFF2 (the source faces carry no hinting to drop). The Android app keeps
 // the full Inter TTF faces (app.config.ts). Run after adding an icon: every build checks the
 // icon subset against the glyph map (metro.config.js).
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
@@ -9,7 +10,15 @@ import { dirname } from 'node:path';
 import subsetFont from 'subset-font';
 
 const require = createRequire(import.meta.url);
-const { ICON_SOURCE, ICON_SUBSET, INTER_RANGES, INTER_WEB_FACES, checkIconSubset, iconCodePoints } = require('./font_subsets.cjs');
+const {
+  ICON_SOURCE,
+  ICON_SUBSET,
+  INTER_FEATURES,
+  INTER_RANGES,
+  INTER_WEB_FACES,
+  checkIconSubset,
+  iconCodePoints,
+} = require('./font_subsets.cjs');
 
 const textOf = (points) => String.fromCodePoint(...points);
 
@@ -22,7 +31,7 @@ async function main() {
 
   const interText = textOf(INTER_RANGES.flatMap(([a, b]) => Array.from({ length: b - a + 1 }, (_, i) => a + i)));
   for (const face of INTER_WEB_FACES) {
-    const woff2 = await subsetFont(readFileSync(face.source), interText, { targetFormat: 'woff2' });
+    const woff2 = await subsetFont(readFileSync(face.source), interText, { targetFormat: 'woff2', keepFeatures: INTER_FEATURES });
     writeFileSync(face.subset, woff2);
     process.stdout.write(`${face.subset}: ${woff2.length} bytes\n`);
   }

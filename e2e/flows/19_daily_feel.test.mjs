@@ -145,6 +145,7 @@ async function textsInOtherFaces(page) {
   return page.evaluate(async () => {
     await document.fonts.ready;
     const odd = [];
+    const weights = new Set();
     let checked = 0;
     for (const el of document.querySelectorAll('body *')) {
       const own = [...el.childNodes]
@@ -162,8 +163,10 @@ async function textsInOtherFaces(page) {
         .trim()
         .replace(/^["']|["']$/g, '');
       if (first !== 'Inter') odd.push(`${own.slice(0, 40)} [${style.fontFamily}]`);
+      weights.add(style.fontWeight);
     }
-    const faces = ['400', '500', '600', '700', '800'].filter((w) => !document.fonts.check(`${w} 14px Inter`));
+    // Each face is fetched when text first asks for it: every weight the screen draws is in.
+    const faces = [...weights].sort().filter((w) => !document.fonts.check(`${w} 14px Inter`));
     return { odd, checked, facesMissing: faces };
   });
 }

@@ -35,13 +35,18 @@ export class SectionBoundary extends React.Component<SectionBoundaryProps, State
 
   override render(): React.ReactNode {
     if (!this.state.failed) return this.props.children;
-    return (
-      <View style={[styles.note, this.props.style]} testID={this.props.testID ?? 'section-failed'} accessibilityRole="alert">
-        <MaterialIcons name="error-outline" size={18} color={AppColors.secondaryText} />
-        <Text style={styles.text}>{SECTION_FAILED_TEXT}</Text>
-      </View>
-    );
+    return <SectionFailedNote style={this.props.style} testID={this.props.testID} />;
   }
+}
+
+/** The short note that takes the place of a part that could not be drawn. */
+export function SectionFailedNote({ style, testID }: { style?: StyleProp<ViewStyle>; testID?: string }): React.JSX.Element {
+  return (
+    <View style={[styles.note, style]} testID={testID ?? 'section-failed'} accessibilityRole="alert">
+      <MaterialIcons name="error-outline" size={18} color={AppColors.secondaryText} />
+      <Text style={styles.text}>{SECTION_FAILED_TEXT}</Text>
+    </View>
+  );
 }
 
 const styles = StyleSheet.create({

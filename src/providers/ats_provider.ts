@@ -249,6 +249,16 @@ export class AtsProvider extends ChangeNotifier {
     return this._candidates.load(options);
   }
 
+  /** The Jobs tab's first load, sent as the tab is tapped; the screen's own first load joins it. */
+  loadJobsAhead(): Promise<void> {
+    return this._jobs.loadAhead();
+  }
+
+  /** The Candidates tab's first load, sent as the tab is tapped; the screen's own first load joins it. */
+  loadCandidatesAhead(): Promise<void> {
+    return this._candidates.loadAhead();
+  }
+
   /** Appends the next page of jobs, if there is one and nothing else is on its way. */
   loadMoreJobs(): Promise<void> {
     return this._jobs.loadMore();

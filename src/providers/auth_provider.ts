@@ -47,9 +47,13 @@ export class AuthProvider extends ChangeNotifier {
   async initSession(): Promise<void> {
     this.notifyListeners();
     try {
-      const stored = await StorageService.getToken();
-      const storedUser = await StorageService.getUser();
-      this.isBiometricEnabled = await StorageService.isBiometricEnabled();
+      // Three reads of their own: side by side, not one after another.
+      const [stored, storedUser, biometricEnabled] = await Promise.all([
+        StorageService.getToken(),
+        StorageService.getUser(),
+        StorageService.isBiometricEnabled(),
+      ]);
+      this.isBiometricEnabled = biometricEnabled;
 
       const token = stored?.trim() ?? '';
       if (token === '') {

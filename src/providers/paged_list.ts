@@ -47,6 +47,8 @@ export class PagedList<T extends { readonly id: number }> {
   // The search and status the records held were loaded with.
   private _shown = { search: '', status: '' };
   private _failedOptions: ListLoadOptions | null = null;
+  /** A first load sent ahead of its screen, which the screen's own first load joins. */
+  private _ahead: { load: number; done: Promise<void> } | null = null;
 
   constructor(
     private readonly _api: SessionApi,
@@ -69,7 +71,29 @@ export class PagedList<T extends { readonly id: number }> {
     return this._pager.state;
   }
 
-  async load(options: ListLoadOptions = {}): Promise<void> {
+  /**
+   * The first load, sent as the list's tab is tapped, while the tab still draws: the load its
+   * screen then asks for as it appears joins this one instead of sending the same request again.
+   */
+  loadAhead(): Promise<void> {
+    const done = this.load();
+    const ahead = { load: this._loads, done };
+    this._ahead = ahead;
+    void done.finally(() => {
+      if (this._ahead === ahead) this._ahead = null;
+    });
+    return done;
+  }
+
+  load(options: ListLoadOptions = {}): Promise<void> {
+    const ahead = this._ahead;
+    this._ahead = null;
+    const same = (options.search ?? this.search) === this.search && (options.status ?? this.statusFilter) === this.statusFilter;
+    if (ahead !== null && ahead.load === this._loads && same) return ahead.done;
+    return this._load(options);
+  }
+
+  private async _load(options: ListLoadOptions): Promise<void> {
     this.isLoading = true;
     if (options.search !== undefined) this.search = options.search;
     if (options.status !== undefined) this.statusFilter = options.status;

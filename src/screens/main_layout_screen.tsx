@@ -73,6 +73,16 @@ const TAB_FIRST_DRAWN: readonly ((ats: AtsProvider) => boolean)[] = [
 ];
 const DRAWN_AT_ONCE = (): boolean => true;
 
+/**
+ * A tab tapped before it drew sends its first load with the tap, so the request runs while the
+ * tab draws (its screen's own first load joins it). The overview's second load joins the first too.
+ */
+const TAB_LOAD_AHEAD: readonly ((ats: AtsProvider) => Promise<void>)[] = [
+  (s) => s.loadDashboard(),
+  (s) => s.loadJobsAhead(),
+  (s) => s.loadCandidatesAhead(),
+];
+
 /** Waits for a moment the app has nothing else to do, at most this long. */
 const REST_OF_TABS_IDLE_MS = 500;
 
@@ -182,11 +192,17 @@ export function MainLayoutScreen(): React.JSX.Element {
   );
 
   const _onNavigateTab = useCallback((index: number) => setCurrentTab(index), [setCurrentTab]);
+  const loadAhead = (index: number): void => {
+    if (!drawsContent(index)) void TAB_LOAD_AHEAD[index]?.(ats);
+  };
   // One channel per tab: a tap on the tab already shown takes its list (or page) back to the top.
   const [reselects] = useState(() => MAIN_TABS.map(() => new TabReselect()));
   const onTabBarPress = (index: number): void => {
     if (index === currentTab) reselects[index]?.emit();
-    else _onNavigateTab(index);
+    else {
+      loadAhead(index);
+      _onNavigateTab(index);
+    }
   };
 
   useEffect(() => {

@@ -31,10 +31,12 @@ function wait(ms: number): Promise<void> {
 export interface SplashScreenProps {
   /** Runs the modules of the screens a restored session opens, during the launch pause. */
   preload: () => void;
+  /** Brings in the tour's code, before a first launch hands over to it (where it comes apart). */
+  prepareTour?: () => Promise<void>;
 }
 
 /** The first screen of every launch: restores the session, then hands over to exactly one screen. */
-export function SplashScreen({ preload }: SplashScreenProps): React.JSX.Element {
+export function SplashScreen({ preload, prepareTour }: SplashScreenProps): React.JSX.Element {
   const auth = useReadStore(AuthProvider);
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
@@ -62,6 +64,8 @@ export function SplashScreen({ preload }: SplashScreenProps): React.JSX.Element 
     };
 
     const _startInitSequence = async (): Promise<void> => {
+      // Whether the tour was seen is read beside the session, for a start without one.
+      const seenAhead = auth.hasSeenWelcome();
       try {
         await auth.initSession();
         if (!mounted.current) return;
@@ -75,9 +79,12 @@ export function SplashScreen({ preload }: SplashScreenProps): React.JSX.Element 
           _navigateNext(auth);
           return;
         }
-        const seen = await auth.hasSeenWelcome();
+        const seen = await seenAhead;
         if (!mounted.current) return;
         if (!seen) {
+          // Without its code the tour shows its failure note, as any page would.
+          await prepareTour?.().catch(() => undefined);
+          if (!mounted.current) return;
           replaceWithFade('Welcome', FadeMs.splashToTour, { fromSettings: false });
           return;
         }

@@ -674,6 +674,19 @@ export function readOn(cursor: ReadCursor, kit: DomKit, options: PrepareOptions 
   return readStretch(cursor, kit, options);
 }
 
+/**
+ * Parts laid out together as one: their bodies' blocks, in order, in one body. The blocks are
+ * moved, not copied (each part is read once); a split block's copies stay as they were dealt.
+ */
+export function joinParts(parts: readonly Document[], kit: DomKit): Document {
+  const blocks: Node[] = [];
+  for (const part of parts) for (const node of bodyOf(part).children) blocks.push(node);
+  const body = new kit.Element('body', {}, blocks as ChildNode[]);
+  const joined = new kit.Document([body]);
+  relinkAll(joined);
+  return joined;
+}
+
 /** The whole description at once: every stretch, read one after the other. */
 export function prepareDescription(html: string, kit: DomKit, options: PrepareOptions = {}): PreparedDescription {
   let read = startReading(html, kit, options);

@@ -5,5 +5,8 @@
  */
 export function loadFontFaces(): void {}
 
+/** Nothing to fetch on the phone. */
+export function fetchAllFontFaces(): void {}
+
 /** The browser's way of declaring a font face; the phone's fonts are linked in at build time. */
 export function declareFontFace(_family: string, _source: number): void {}

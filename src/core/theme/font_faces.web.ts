@@ -17,13 +17,30 @@ export const INTER_FACES: readonly (readonly [weight: string, source: number])[]
 export const INTER_UNICODE_RANGE = 'U+20-7E, U+A0-17F, U+218-21B, U+2010-2027, U+2030-203A, U+20AC, U+2122, U+2190-2193, U+2212';
 
 /**
- * Declares the faces under the one family "Inter" and fetches them at once,
- * while start-up runs: they are in before most text is drawn, as a face that
- * arrives later makes the page lay out all its text again. Until a face is in,
- * its text draws in the system face ("swap"): nothing waits for a font.
+ * The weights of the splash screen, the first screen of every launch (its title and its other
+ * text): fetched as start-up runs, so that it draws in Inter from its first frame.
+ */
+export const FIRST_SCREEN_WEIGHTS: readonly string[] = ['400', '800'];
+
+const declared: FontFace[] = [];
+
+/**
+ * Fetches every declared face now: for a screen about to open that draws them all (the main
+ * layout), so that they are in before its first frame rather than swapped in while it fades in.
+ */
+export function fetchAllFontFaces(): void {
+  for (const face of declared) face.load().catch(() => undefined);
+}
+
+/**
+ * Declares the faces under the one family "Inter". The first screen's faces are fetched at once,
+ * while start-up runs; the browser fetches each other face when text first asks for it, so a
+ * start fetches only the faces its screens draw. Until a face is in, its text draws in the
+ * system face ("swap"): nothing waits for a font.
  */
 export function loadFontFaces(): void {
   if (typeof FontFace === 'undefined' || typeof document === 'undefined' || !document.fonts) return;
+  if (declared.length > 0) return;
   for (const [weight, source] of INTER_FACES) {
     try {
       const uri = Asset.fromModule(source).uri;
@@ -34,7 +51,8 @@ export function loadFontFaces(): void {
         unicodeRange: INTER_UNICODE_RANGE,
       });
       (document.fonts as unknown as { add(face: FontFace): void }).add(face);
-      face.load().catch(() => undefined);
+      declared.push(face);
+      if (FIRST_SCREEN_WEIGHTS.includes(weight)) face.load().catch(() => undefined);
     } catch {
       // That weight draws in the system face.
     }

@@ -23,6 +23,7 @@ const LISTS = [
     ids: (s: AtsProvider) => s.jobs.map((r) => r.id),
     paging: (s: AtsProvider) => s.jobsPaging,
     loading: (s: AtsProvider) => s.isJobsLoading,
+    ahead: (s: AtsProvider) => s.loadJobsAhead(),
     reloadAfterChange: (s: AtsProvider) => s.updateJobStatus(4, 'closed'),
     patch: 'PATCH /jobs/4/status',
   },
@@ -35,6 +36,7 @@ const LISTS = [
     ids: (s: AtsProvider) => s.candidates.map((r) => r.id),
     paging: (s: AtsProvider) => s.candidatesPaging,
     loading: (s: AtsProvider) => s.isCandidatesLoading,
+    ahead: (s: AtsProvider) => s.loadCandidatesAhead(),
     reloadAfterChange: (s: AtsProvider) => s.updateCandidateStatus(4, 'placed'),
     patch: 'PATCH /candidates/4/status',
   },
@@ -258,6 +260,30 @@ describe.each(LISTS)('$name pages', (list) => {
     expect(api.calls.at(-1)!.query).toEqual(failedQuery);
     expect(seen).toEqual([null, null]);
     expect(list.ids(store)).toEqual(range(1, 200));
+  });
+
+  it('a first load sent ahead is joined by the next load that asks the same, once; anything else asks again', async () => {
+    const { api, store } = setup();
+    const gate = deferred();
+    api.once(list.route, gate.promise).on(list.route, pagedList(list.records(1, 50)));
+    const ahead = list.ahead(store);
+    const joined = list.load(store);
+    expect(api.callsTo(list.route)).toHaveLength(1);
+    gate.resolve(ok({ data: list.records(1, 3) }));
+    await Promise.all([ahead, joined]);
+    expect(list.ids(store)).toEqual(range(1, 3));
+    // Joined once: a later load (a pull to refresh) asks again.
+    await list.load(store);
+    expect(api.callsTo(list.route)).toHaveLength(2);
+    // A different search while the early load is on its way is a request of its own.
+    const slow = deferred();
+    api.once(list.route, slow.promise);
+    const early = list.ahead(store);
+    await list.load(store, { search: 'new' });
+    expect(api.callsTo(list.route)).toHaveLength(4);
+    expect(api.calls.at(-1)!.query).toEqual({ search: 'new' });
+    slow.resolve(ok({ data: list.records(90, 2) }));
+    await early;
   });
 
   it('a first-page load clears a failed page', async () => {

@@ -6,6 +6,7 @@ import { JobModel } from '../../models/job_model';
 import { currentFakeUrlLauncher } from '../../platform/url_launcher/fake';
 import { AtsProvider } from '../../providers/ats_provider';
 import { ApiStub, deferred, fail, ok, settle } from '../../test/api_stub';
+import { at } from '../../test/at';
 import { fakeJobJson } from '../../test/fixtures';
 import { renderWithProviders } from '../../test/render';
 import { JobDetailScreen, type JobDetailScreenProps } from '../job_detail_screen';
@@ -29,6 +30,31 @@ async function openFetched(json: Record<string, unknown>) {
   const result = open(7);
   await act(settle);
   return result;
+}
+
+type Drawn = ReturnType<typeof screen.getByText>;
+
+/** The strings a text element draws: its own only, or with those of the texts inside it too. */
+function stringsOf(text: Drawn, { nested }: { nested: boolean }): string[] {
+  const out: string[] = [];
+  const walk = (node: Drawn | string) => {
+    if (typeof node === 'string') out.push(node);
+    else if (nested || node === text || node.type !== 'Text') node.children.forEach(walk);
+  };
+  walk(text);
+  return out;
+}
+
+/** The elements drawn directly inside a drawn element (through the components that draw them). */
+function inside(node: Drawn): Drawn[] {
+  const out: Drawn[] = [];
+  const walk = (child: Drawn | string) => {
+    if (typeof child === 'string') return;
+    if (typeof child.type === 'string') out.push(child);
+    else child.children.forEach(walk);
+  };
+  node.children.forEach(walk);
+  return out;
 }
 
 const factRow = (label: string, value: string) => screen.queryByLabelText(`${label}: ${value}`);
@@ -141,6 +167,89 @@ describe('JobDetailScreen', () => {
     expect(system).not.toHaveBeenCalled();
     expect(currentFakeUrlLauncher().opened).toEqual([]);
     expect(screen.queryByText(/alert\("x"\)/)).toBeNull();
+  });
+
+  it("draws a block's plain runs as text of the block itself; a phrase, a link or a run of its own colour keeps its element", async () => {
+    await openFetched(
+      fakeJobJson({
+        id: 7,
+        description_public:
+          '<p>Build <strong>fast</strong> and <a href="https://careers.example/">here</a> now</p>' +
+          '<ul><li>Plain <em>and</em> <span style="color:#B91C1C">red</span> item</li></ul>',
+      }),
+    );
+    const paragraph = screen.getByText(/^Build/);
+    expect(stringsOf(paragraph, { nested: false })).toEqual(['Build ', ' and ', ' now']);
+    expect(StyleSheet.flatten(paragraph.props.style)).toMatchObject({ fontSize: 14, lineHeight: 14 * 1.6, color: '#475569' });
+    expect(StyleSheet.flatten(screen.getByText('fast').props.style)).toMatchObject({ color: '#0F172A', fontWeight: '700' });
+    expect(screen.getByText('here')).not.toBe(paragraph);
+    const item = screen.getByText(/^Plain/);
+    expect(stringsOf(item, { nested: false })).toEqual(['Plain ', ' ', ' item']);
+    expect(StyleSheet.flatten(screen.getByText('and').props.style)).toMatchObject({ fontStyle: 'italic' });
+    expect(StyleSheet.flatten(screen.getByText('red').props.style)).toMatchObject({ color: '#B91C1C' });
+  });
+
+  it('a bulleted list: a row per item, a disc of the text colour centred on its first line, in a box as wide as the indent', async () => {
+    await openFetched(fakeJobJson({ id: 7, description_public: '<ul><li>First duty</li><li>Second <strong>duty</strong></li></ul>' }));
+    const rows = screen.getAllByTestId('marked-list-item');
+    expect(rows).toHaveLength(2);
+    for (const row of rows) {
+      const [box, item] = inside(row);
+      expect(StyleSheet.flatten(box!.props.style)).toMatchObject({ width: 30, flexDirection: 'row', justifyContent: 'flex-end' });
+      const [disc, space] = inside(box!);
+      expect(StyleSheet.flatten(disc!.props.style)).toEqual({
+        borderRadius: 5,
+        backgroundColor: '#475569',
+        width: 5,
+        height: 5,
+        top: expect.closeTo((22.4 - 5) / 2),
+      });
+      expect(stringsOf(space!, { nested: true })).toEqual([' ']);
+      expect(StyleSheet.flatten(item!.props.style)).toMatchObject({ marginBottom: 4, flexShrink: 1 });
+    }
+    expect(stringsOf(at(rows, 0), { nested: true }).join('')).toBe(' First duty');
+    expect(stringsOf(at(rows, 1), { nested: true }).join('')).toBe(' Second duty');
+    let list = at(rows, 0).parent as Drawn;
+    while (typeof list.type !== 'string') list = list.parent as Drawn;
+    expect(StyleSheet.flatten(list.props.style)).toMatchObject({ marginTop: 14, marginBottom: 14, paddingLeft: 0, position: 'relative' });
+  });
+
+  it.each([
+    ['a numbered list', '<ol start="4"><li>Fourth</li><li>Fifth</li></ol>', ['4.', '5.']],
+    ['a list in a list', '<ul><li>Outer<ul><li>Inner</li></ul></li></ul>', []],
+  ])("%s keeps the renderer's own markers", async (_name, html, numbers) => {
+    await openFetched(fakeJobJson({ id: 7, description_public: html }));
+    for (const n of numbers) expect(screen.getByText(n)).toBeTruthy();
+    const inner = screen.queryByText('Inner');
+    if (inner !== null) {
+      // The nested list's circle, drawn by the renderer: a ring, not a disc.
+      const rows = screen.getAllByTestId('marked-list-item');
+      const ring = at(inside(at(inside(at(rows, 1)), 0)), 0);
+      expect(StyleSheet.flatten(ring.props.style)).toMatchObject({ borderWidth: expect.any(Number) });
+    }
+  });
+
+  it('a description of more looks than are registered draws each run in its own colour', async () => {
+    // Dark blues, every one readable on the card.
+    const hex = (n: number) => n.toString(16).padStart(2, '0');
+    const colours = Array.from({ length: 300 }, (_, i) => `#${hex(i >> 8)}00${hex(i & 0xff)}`);
+    const runs = colours.map((c, i) => `<span style="color:${c}">Run${i}</span>`).join(' ');
+    await openFetched(fakeJobJson({ id: 7, description_public: `<p>${runs}</p>` }));
+    act(() => jest.runOnlyPendingTimers());
+    await act(settle);
+    const drawn = colours.map((_, i) => StyleSheet.flatten(screen.getByText(`Run${i}`).props.style).color);
+    expect(drawn).toEqual(colours);
+  });
+
+  it('a long description: its first screen at once, then the rest in one part, every paragraph in order', async () => {
+    const paragraphs = Array.from({ length: 120 }, (_, i) => `<p>Paragraph ${i + 1} of a long description, with a few more words.</p>`);
+    await openFetched(fakeJobJson({ id: 7, description_public: paragraphs.join('') }));
+    expect(screen.getByText(/^Paragraph 1 of/)).toBeTruthy();
+    act(() => jest.runOnlyPendingTimers());
+    await act(settle);
+    const shown = screen.getAllByText(/^Paragraph \d+ of/).map((t) => Number(/\d+/.exec(stringsOf(t, { nested: true }).join(''))?.[0]));
+    expect(shown).toEqual(paragraphs.map((_, i) => i + 1));
+    expect(screen.getAllByTestId('html')).toHaveLength(2);
   });
 
   it('changes the status: ON HOLD in the sheet, ON_HOLD on the badge and in the green message', async () => {

@@ -6,6 +6,7 @@ import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
 import React from 'react';
 
+import { ApiClient } from '../../core/api/api_client';
 import { navigationRef } from '../../navigation/navigation';
 import type { RootStackParamList } from '../../navigation/navigation_types';
 import { AtsProvider } from '../../providers/ats_provider';
@@ -101,6 +102,21 @@ describe('the main layout opened on the Jobs tab', () => {
     await act(async () => jobs.resolve(fail(503, null, 'Service unavailable')));
     await settle();
     for (const route of OTHER_TABS_FIRST) expect(sent(route)).toBe(1);
+  });
+
+  it("sends a tapped list tab's first load with the tap, before the tab draws, and only once", async () => {
+    await openOnJobs();
+    const drawnAtRequest: number[] = [];
+    const stubbed = jest.mocked(ApiClient.get).getMockImplementation()!;
+    jest.mocked(ApiClient.get).mockImplementation((path, query, options) => {
+      if (path === '/candidates') drawnAtRequest.push(contentOf(2));
+      return stubbed(path, query, options);
+    });
+    await act(async () => fireEvent.press(screen.getByTestId('tab-2')));
+    expect(drawnAtRequest).toEqual([0]);
+    expect(contentOf(2)).toBeGreaterThan(0);
+    await settle();
+    expect(sent('GET /candidates')).toBe(1);
   });
 
   it('shows a tab tapped before then at once, with its own first load, and keeps the rest waiting', async () => {

@@ -55,6 +55,39 @@ describe('start-up routing', () => {
     expect(currentRoute()).toMatchObject({ name: 'Welcome', params: { fromSettings: false, fadeMs: 300 } });
   });
 
+  it.each([
+    ['arrives', true],
+    ['does not arrive', false],
+  ])("on a first launch the splash screen stays until the tour's code %s, then opens the tour", async (_name, arrives) => {
+    let settle: () => void = () => undefined;
+    const prepareTour = jest.fn(
+      () =>
+        new Promise<void>((resolve, reject) => {
+          settle = arrives ? resolve : () => reject(new Error('offline'));
+        }),
+    );
+    const { auth, finish } = restoringAuth({ isAuthenticated: false });
+    renderWithProviders(<SplashScreen preload={noop} prepareTour={prepareTour} />, { auth });
+    finish();
+    await flush();
+    expect(prepareTour).toHaveBeenCalledTimes(1);
+    expect(currentRoute()?.name).toBe('UnderTest');
+    settle();
+    await flush();
+    expect(currentRoute()).toMatchObject({ name: 'Welcome', params: { fromSettings: false, fadeMs: 300 } });
+  });
+
+  it("a start that skips the tour does not wait for the tour's code", async () => {
+    currentFakePreferences().seed('ats_has_seen_welcome', true);
+    const prepareTour = jest.fn(() => new Promise<void>(() => undefined));
+    const { auth, finish } = restoringAuth({ isAuthenticated: false });
+    renderWithProviders(<SplashScreen preload={noop} prepareTour={prepareTour} />, { auth });
+    finish();
+    await flush();
+    expect(prepareTour).not.toHaveBeenCalled();
+    expect(currentRoute()?.name).toBe('Login');
+  });
+
   it('goes straight to sign-in (400 ms fade) once the tour was seen', async () => {
     currentFakePreferences().seed('ats_has_seen_welcome', true);
     const { auth, finish } = restoringAuth({ isAuthenticated: false });

@@ -48,11 +48,23 @@ export function preloadJobDescription(): void {
  */
 export function preloadJobDescriptionWhenIdle(): () => void {
   if (renderer.loaded !== null || renderer.loading !== null) return () => undefined;
+  return whenIdle(() => {
+    preloadJobDescription();
+    // Loaded, it reads a short sample in the next idle moment, so that its parser and tree
+    // builder have run once before the first job page needs them.
+    load().then(
+      (module) => void whenIdle(module.warmRenderer),
+      () => undefined,
+    );
+  });
+}
+
+function whenIdle(task: () => void): () => void {
   if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(preloadJobDescription, { timeout: IDLE_PRELOAD_MS });
+    const handle = requestIdleCallback(task, { timeout: IDLE_PRELOAD_MS });
     return () => cancelIdleCallback(handle);
   }
-  const timer = setTimeout(preloadJobDescription, IDLE_PRELOAD_MS);
+  const timer = setTimeout(task, IDLE_PRELOAD_MS);
   return () => clearTimeout(timer);
 }
 

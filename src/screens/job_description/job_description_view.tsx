@@ -1,4 +1,5 @@
 import {
+  buildTREFromConfig,
   defaultHTMLElementModels,
   Document,
   Text as DomText,
@@ -10,14 +11,25 @@ import {
   type MixedStyleDeclaration,
   type MixedStyleRecord,
   type RenderersProps,
+  type TRenderEngine,
 } from '@native-html/render';
 import React, { startTransition, useEffect, useMemo, useState } from 'react';
 import { StyleSheet } from 'react-native';
 
 import { Text } from '../../components/face_text';
-import { readOn, startReading, type DescriptionRead, type DomKit, type ReadCursor } from '../../core/description/description_pipeline';
+import {
+  joinParts,
+  prepareDescription,
+  readOn,
+  startReading,
+  type DescriptionRead,
+  type DomKit,
+  type ReadCursor,
+} from '../../core/description/description_pipeline';
 import { FONT_FAMILY } from '../../core/theme/font_family';
 import { AppColors } from '../../core/theme/theme_colors';
+import { processLocal } from '../../platform/process_local';
+import { DESCRIPTION_RENDERERS } from './description_renderers';
 
 export const CUT_NOTICE = 'The rest of this description is not shown.';
 
@@ -53,7 +65,7 @@ export interface JobDescriptionViewProps {
 export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   return (
     <TRenderEngineProvider baseStyle={BASE_STYLE} systemFonts={SYSTEM_FONTS} tagsStyles={TAG_STYLES}>
-      <RenderHTMLConfigProvider renderersProps={RENDERERS_PROPS}>
+      <RenderHTMLConfigProvider renderers={DESCRIPTION_RENDERERS} renderersProps={RENDERERS_PROPS}>
         <DescriptionParts html={html} contentWidth={contentWidth} />
       </RenderHTMLConfigProvider>
     </TRenderEngineProvider>
@@ -62,6 +74,29 @@ export function JobDescriptionView({ html, contentWidth }: JobDescriptionViewPro
 
 function isKnownTag(name: string): boolean {
   return Object.prototype.hasOwnProperty.call(defaultHTMLElementModels, name);
+}
+
+function kitOf(engine: TRenderEngine): DomKit {
+  return { parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag };
+}
+
+// Every kind of block and phrase a description usually holds.
+const SAMPLE =
+  '<h2>Role</h2><p>A <strong>short</strong> <em>sample</em> with <a href="https://example.invalid/">a link</a>.</p>' +
+  '<ul><li>One</li></ul><ol><li>Two</li></ol>';
+
+const warmth = processLocal(() => ({ warmed: false }));
+
+/**
+ * Reads a short sample and builds its tree once, while the app is idle: the first job page
+ * then finds the parser, the sanitizer and the tree builder ready to run at full speed.
+ */
+export function warmRenderer(): void {
+  if (warmth.warmed) return;
+  warmth.warmed = true;
+  const engine = buildTREFromConfig({ baseStyle: BASE_STYLE, systemFonts: SYSTEM_FONTS, tagsStyles: TAG_STYLES, emSize: 14 });
+  const kit = kitOf(engine);
+  for (const dom of prepareDescription(SAMPLE, kit).parts) engine.buildTTreeFromDoc(dom);
 }
 
 type Source = { readonly dom: Document };
@@ -81,10 +116,7 @@ function begun(start: DescriptionRead): Progress {
 function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): React.JSX.Element {
   const engine = useAmbientTRenderEngine();
   // The renderer's own parser, so that the markup is read once and read as it lays it out.
-  const kit = useMemo<DomKit>(
-    () => ({ parse: (text) => engine.parseDocument(text), Text: DomText, Element, Document, isKnownTag }),
-    [engine],
-  );
+  const kit = useMemo(() => kitOf(engine), [engine]);
   // Only the first stretch before the first paint: the rest is read after it.
   const start = useMemo(() => startReading(html, kit), [html, kit]);
 
@@ -98,15 +130,16 @@ function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): Reac
     // The rest after the first screen has been drawn, in a task of its own: read to the end, then
     // drawn in one transition, which React renders in slices so that taps and scrolling come
     // first. A render per part cost a frame each (28 parts of a 60 KB description, 1.5 s).
+    // The rest is one document: one tree to build and one set of wrappers, not one per part.
     const timer = setTimeout(() => {
-      const more: Source[] = [];
+      const rest: Document[] = sources.slice(shown).map((source) => source.dom);
       let cursor = next;
       while (cursor !== null) {
         const read = readOn(cursor, kit);
-        for (const dom of read.parts) more.push({ dom });
+        rest.push(...read.parts);
         cursor = read.next;
       }
-      const all = [...sources, ...more];
+      const all = rest.length > 0 ? [...sources.slice(0, shown), { dom: joinParts(rest, kit) }] : sources.slice(0, shown);
       startTransition(() => setState((p) => (p === progress ? { ...p, sources: all, shown: all.length, next: null } : p)));
     }, 0);
     return () => clearTimeout(timer);

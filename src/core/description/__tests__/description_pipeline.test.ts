@@ -6,6 +6,7 @@ import {
   DESCRIPTION_CHAR_LIMIT,
   FIRST_PART_WEIGHT,
   FIRST_READ_CHARS,
+  joinParts,
   MAX_DEPTH,
   prepareDescription,
   READ_END,
@@ -397,5 +398,30 @@ describe('read a stretch at a time', () => {
     expect(at(parsed, 0).length).toBeLessThanOrEqual(FIRST_READ_CHARS + END_MARK.length);
     expect(first.next).not.toBeNull();
     expect(markup(bodyOf(at(first.parts, 0)))).toBe(markup(bodyOf(at(prepareDescription(html, kit).parts, 0))));
+  });
+});
+
+describe('parts joined to be laid out together', () => {
+  it("hold every part's blocks in reading order, split lists as dealt, each linked into the one body", () => {
+    const items = Array.from({ length: 30 }, (_, i) => `<li>Step ${i + 1} of the hiring process, in some detail.</li>`).join('');
+    const html = `<h2>Steps</h2><ol start="3">${items}</ol><p>Closing <strong>words</strong>.</p>`;
+    const { parts } = prepareDescription(html, kit, { firstPartWeight: 400, partWeight: 400 });
+    expect(parts.length).toBeGreaterThan(2);
+    const dealt = parts.map((p) => markup(bodyOf(p)));
+    const joined = joinParts(parts, kit);
+    expect(joined.children).toHaveLength(1);
+    const body = bodyOf(joined);
+    expect(body.name).toBe('body');
+    expect(markup(body)).toBe(dealt.join(''));
+    const blocks = body.children ?? [];
+    blocks.forEach((block, i) => {
+      expect(block.parent).toBe(body);
+      expect((block as { prev?: AnyNode | null }).prev ?? null).toBe(i === 0 ? null : blocks[i - 1]);
+      expect((block as { next?: AnyNode | null }).next ?? null).toBe(blocks[i + 1] ?? null);
+    });
+  });
+
+  it('of none: an empty body', () => {
+    expect(bodyOf(joinParts([], kit)).children).toEqual([]);
   });
 });

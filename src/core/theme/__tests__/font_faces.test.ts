@@ -2,7 +2,7 @@ import fs from 'fs';
 import path from 'path';
 
 import appConfig from '../../../../app.config';
-import { INTER_FACES } from '../font_faces.web';
+import { FIRST_SCREEN_WEIGHTS, INTER_FACES } from '../font_faces.web';
 
 const SRC = path.join(__dirname, '..', '..', '..');
 
@@ -46,5 +46,13 @@ describe('the Inter faces', () => {
     const used = [...weightsUsed()].sort();
     expect(androidWeights().sort()).toEqual(used);
     expect(INTER_FACES.map(([w]) => w).sort()).toEqual(used);
+  });
+});
+
+describe('the faces fetched at start', () => {
+  it("are the splash screen's weights, the first screen of every launch", () => {
+    const splash = fs.readFileSync(path.join(SRC, 'screens', 'splash_screen.tsx'), 'utf8');
+    const weights = new Set(['400', ...[...splash.matchAll(/fontWeight:\s*'(\d00)'/g)].map((m) => m[1] ?? '')]);
+    expect([...FIRST_SCREEN_WEIGHTS].sort()).toEqual([...weights].sort());
   });
 });

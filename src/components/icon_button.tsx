@@ -37,6 +37,19 @@ const PADDING = 8;
 const DISABLED_ALPHA = 0.38;
 const RIPPLE_ALPHA = 0.12;
 
+// Made once per size: a button in a list card is drawn again for every row its cell takes.
+const boxes = new Map<number, StyleProp<ViewStyle>>();
+function roundBox(box: number): StyleProp<ViewStyle> {
+  let style = boxes.get(box);
+  if (style === undefined) {
+    style = StyleSheet.create({ box: { width: box, height: box, borderRadius: box / 2 } }).box;
+    boxes.set(box, style);
+  }
+  return style;
+}
+const DISABLED_STATE = { disabled: true };
+const ENABLED_STATE = { disabled: false };
+
 /**
  * A round icon-only button: `<IconButton icon="arrow-back" accessibilityLabel="Back"
  * tooltip="Back" onPress={…} />`. The ripple (a state layer in the browser)
@@ -70,7 +83,7 @@ function IconButtonBody({
   const feedback = pressFeedback(withAlpha(iconColor, RIPPLE_ALPHA), { borderless: true });
   return (
     <View
-      style={[styles.container, { width: box, height: box, borderRadius: box / 2 }, mode === 'outlined' && styles.outlined, style]}
+      style={[styles.container, roundBox(box), mode === 'outlined' && styles.outlined, style]}
       testID={testID === undefined ? undefined : `${testID}-container`}
     >
       <Pressable
@@ -84,7 +97,7 @@ function IconButtonBody({
         hitSlop={10}
         accessibilityRole="button"
         accessibilityLabel={accessibilityLabel}
-        accessibilityState={{ disabled }}
+        accessibilityState={disabled ? DISABLED_STATE : ENABLED_STATE}
         testID={testID}
       >
         {typeof icon === 'function' ? icon({ size, color }) : <MaterialIcons name={icon} size={size} color={color} />}

@@ -28,10 +28,20 @@ export interface RecyclingListProps<T> {
   keyboardDismissMode?: ScrollViewProps['keyboardDismissMode'];
   /** The phone's rows drawn beyond each edge, in points (FlashList's own default when omitted). */
   drawDistance?: number;
+  /**
+   * How much is kept drawn beyond the window. `margins` (the default): rows ahead and
+   * behind, and spare cells. `ahead`: at rest only a small margin ahead, for a screen that
+   * holds other lists beside this one. `window`: only the rows of the window
+   * where it stands, for a list beside the one shown (what a swipe to it shows first); the
+   * rest are drawn once it becomes `ahead` or `margins`.
+   */
+  keepDrawn?: KeepDrawn;
   testID?: string;
   /** Receives the list's handle (scrolling it back to the top). */
   listRef?: React.Ref<RecyclingListHandle>;
 }
+
+export type KeepDrawn = 'margins' | 'ahead' | 'window';
 
 /** What a screen may ask of its list. */
 export interface RecyclingListHandle {
@@ -40,8 +50,8 @@ export interface RecyclingListHandle {
 }
 
 /** On the phone, FlashList: it recycles its native cells. */
-export function RecyclingList<T>({ listRef, ...props }: RecyclingListProps<T>): React.JSX.Element {
+export function RecyclingList<T>({ listRef, keepDrawn, drawDistance, ...props }: RecyclingListProps<T>): React.JSX.Element {
   const list = useRef<FlashListRef<T>>(null);
   useImperativeHandle(listRef, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }), []);
-  return <FlashList<T> ref={list} {...props} />;
+  return <FlashList<T> ref={list} {...props} drawDistance={keepDrawn === 'window' ? 0 : drawDistance} />;
 }

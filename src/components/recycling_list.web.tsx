@@ -11,9 +11,9 @@ import {
 
 import { Emitter } from '../core/state/emitter';
 import { ListWindow } from './list_window';
-import type { ListRenderItem, RecyclingListProps } from './recycling_list';
+import type { KeepDrawn, ListRenderItem, RecyclingListProps } from './recycling_list';
 
-export type { ListRenderItem, RecyclingListHandle, RecyclingListProps } from './recycling_list';
+export type { KeepDrawn, ListRenderItem, RecyclingListHandle, RecyclingListProps } from './recycling_list';
 
 /**
  * Rows are drawn up to AHEAD pixels beyond the window's edge in the direction of
@@ -23,14 +23,17 @@ export type { ListRenderItem, RecyclingListHandle, RecyclingListProps } from './
  * differs from the guess; the rows further ahead are added one at a time in
  * tasks of their own (see ROWS_PER_TASK). A fast scroll widens both in
  * proportion to its stride: a fling at 400 px a frame needs the next frames'
- * rows drawn before it reaches them.
+ * rows drawn, and their sizes read, a frame before it reaches them (a row drawn
+ * in the frame that shows it still stands where its guessed height put it).
  */
 const AHEAD = 500;
 const BEHIND = 150;
 const NEAR = 200;
+/** What a list kept `ahead` holds drawn ahead at rest: a small margin, nothing behind, no spare cells. */
+const AHEAD_LEAN = NEAR;
 /** Frames of the current stride drawn ahead, and drawn at once. */
-const AHEAD_FRAMES = 2.5;
-const NEAR_FRAMES = 1.5;
+const AHEAD_FRAMES = 3.5;
+const NEAR_FRAMES = 2.5;
 /** A scroll that has not moved for this long has stopped: the margins fall back. */
 const SCROLL_IDLE_MS = 150;
 /**
@@ -50,6 +53,13 @@ const ROWS_PER_TASK = 1;
 const SPARE_AT_REST = 2;
 /** The height a row counts at before any has been drawn. */
 const FIRST_ESTIMATE = 160;
+
+/**
+ * Sizes come from one ResizeObserver, the content's too: React Native Web's
+ * onContentSizeChange measures in a task of its own, which lays the page out
+ * again in every frame whose rows change the content's height.
+ */
+const OBSERVES_SIZES = typeof ResizeObserver !== 'undefined';
 
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
@@ -123,10 +133,17 @@ class ListState {
   private drawn: { first: number; last: number } | null = null;
   /** Rows ahead are waiting for a task of their own. */
   private restPending = false;
+  /**
+   * This redraw is that task's: only it adds rows beyond what the window needs now. A redraw
+   * for new sizes runs inside the frame, before its paint, and must not lengthen it.
+   */
+  private restTurn = false;
   private header = 0;
+  private keep: KeepDrawn = 'margins';
   private revision = 0;
   private readonly listeners = new Emitter();
   private readonly nodes = new Map<Element, number>();
+  private contentNode: Element | null = null;
   private observer: ResizeObserver | null = null;
 
   constructor(height: number) {
@@ -164,11 +181,25 @@ class ListState {
   }
 
   private get ahead(): number {
-    return Math.max(AHEAD, this.liveStride() * AHEAD_FRAMES);
+    if (this.keep === 'window') return 0;
+    return Math.max(this.keep === 'ahead' ? AHEAD_LEAN : AHEAD, this.liveStride() * AHEAD_FRAMES);
   }
 
   private get near(): number {
-    return Math.max(NEAR, this.liveStride() * NEAR_FRAMES);
+    return this.keep === 'window' ? 0 : Math.max(NEAR, this.liveStride() * NEAR_FRAMES);
+  }
+
+  private get behind(): number {
+    const stride = this.liveStride();
+    if (this.keep === 'window' || stride > NEAR) return 0;
+    return this.keep === 'ahead' && stride === 0 ? 0 : BEHIND;
+  }
+
+  /** How much the list keeps drawn beyond its window; a list that is to hold more draws it from here. */
+  setKeep(keep: KeepDrawn): void {
+    if (keep === this.keep) return;
+    this.keep = keep;
+    this.changed();
   }
 
   private follow(): void {
@@ -204,10 +235,12 @@ class ListState {
     if (top !== this.top) {
       this.down = top > this.top;
       const elapsed = at - this.scrolledAt;
-      // A jump after a pause (a scroll to a place) is no speed.
+      const move = Math.abs(top - this.top);
+      // A move after a pause is no speed, but one within the window may be a fling's first
+      // frame: its next frames are drawn as for a stride of its size. A longer one is a jump.
       const moving = elapsed < SCROLL_IDLE_MS;
-      this.stride = moving ? Math.abs(top - this.top) : 0;
-      this.pxPerMs = moving && elapsed > 0 ? this.stride / elapsed : 0;
+      this.stride = moving || move < this.height ? move : 0;
+      this.pxPerMs = moving && elapsed > 0 ? move / elapsed : 0;
       this.scrolledAt = at;
       this.settleLater();
     }
@@ -267,8 +300,9 @@ class ListState {
    * of use stay hidden with their last row, so the page keeps their elements.
    */
   cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
-    const wanted = this.rowsWithin(this.ahead, this.liveStride() > NEAR ? 0 : BEHIND);
-    const range = this.grownToward(wanted);
+    const wanted = this.rowsWithin(this.ahead, this.behind);
+    const range = this.grownToward(wanted, this.restTurn ? ROWS_PER_TASK : 0);
+    this.restTurn = false;
     this.drawn = range;
     if (wanted && range && (wanted.first < range.first || wanted.last > range.last)) this.drawRestLater();
     if (!range) return [];
@@ -279,22 +313,22 @@ class ListState {
       hidden: false,
     }));
     // At rest, cells a fling made beyond what the window keeps drawn are let go (fresh ones come cheap).
-    if (this.liveStride() === 0) this.rows.keepSpare(SPARE_AT_REST);
+    if (this.liveStride() === 0 || this.keep === 'window') this.rows.keepSpare(this.keep === 'margins' ? SPARE_AT_REST : 0);
     const spare = this.rows.spareCells().map(({ index, cell }) => ({ index, cell, top: 0, hidden: true }));
     return [...shown, ...spare].sort((a, b) => a.cell - b.cell);
   }
 
   /**
-   * `wanted`, but growing past what is drawn by at most ROWS_PER_TASK rows beyond what the
-   * window needs now (the window, and at speed the stride of the frames just ahead).
+   * `wanted`, but growing past what is drawn by at most `rows` rows beyond what the window
+   * needs now (the window, and at speed the stride of the frames just ahead).
    */
-  private grownToward(wanted: { first: number; last: number } | null): { first: number; last: number } | null {
+  private grownToward(wanted: { first: number; last: number } | null, rows: number): { first: number; last: number } | null {
     const drawn = this.drawn;
     const stride = this.liveStride();
     const seen = this.rowsWithin(stride > 0 ? this.near : 0, 0);
     if (!wanted || !drawn || !seen) return wanted;
-    const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + ROWS_PER_TASK)) : wanted.last;
-    const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - ROWS_PER_TASK)) : wanted.first;
+    const last = wanted.last > drawn.last ? Math.min(wanted.last, Math.max(seen.last, drawn.last + rows)) : wanted.last;
+    const first = wanted.first < drawn.first ? Math.max(wanted.first, Math.min(seen.first, drawn.first - rows)) : wanted.first;
     return { first, last };
   }
 
@@ -314,7 +348,9 @@ class ListState {
     this.restPending = true;
     nextTask(() => {
       this.restPending = false;
-      if (this.listeners.size > 0) this.changed();
+      if (this.listeners.size === 0) return;
+      this.restTurn = true;
+      this.changed();
     });
   }
 
@@ -324,21 +360,45 @@ class ListState {
 
   /** Sizes arrive together after each layout; one redraw places every row that moved. */
   private readonly onSizes = (entries: ResizeObserverEntry[]): void => {
-    let moved = false;
+    let first = Infinity;
     for (const entry of entries) {
+      if (entry.target === this.contentNode) {
+        this.contentSized(0, entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height);
+        continue;
+      }
       const index = this.nodes.get(entry.target);
       if (index === undefined) continue;
       const height = entry.borderBoxSize?.[0]?.blockSize ?? entry.contentRect.height;
-      if (height > 0 && this.rows.setHeight(index, height)) moved = true;
+      if (height > 0 && this.rows.setHeight(index, height)) first = Math.min(first, index);
     }
-    if (moved) this.changed();
+    if (first === Infinity) return;
+    // Rows that may show in this frame (the scroll may already be a stride on) move before its
+    // paint; rows drawn further ahead are placed in the task after it, not in this frame.
+    const bottom = this.top - this.lead + this.height + this.liveStride();
+    if (this.rows.offsetOf(first + 1) <= bottom) this.changed();
+    else this.drawRestLater();
   };
+
+  private get sizes(): ResizeObserver {
+    this.observer ??= new ResizeObserver(this.onSizes);
+    return this.observer;
+  }
+
+  /** Follows the height of the scroll view's content (rows, header and footer); answers the undo. */
+  observeContent(node: Element | null): () => void {
+    if (!node || !OBSERVES_SIZES) return () => undefined;
+    this.contentNode = node;
+    this.sizes.observe(node);
+    return () => {
+      this.observer?.unobserve(node);
+      this.contentNode = null;
+    };
+  }
 
   /** Follows the size of the cell `node`, which now shows row `index`; answers the undo. */
   readonly measure: Measure = (node, index) => {
-    if (!node || typeof ResizeObserver === 'undefined') return () => undefined;
-    this.observer ??= new ResizeObserver(this.onSizes);
-    const observer = this.observer;
+    if (!node || !OBSERVES_SIZES) return () => undefined;
+    const observer = this.sizes;
     this.nodes.set(node, index);
     observer.observe(node);
     return () => {
@@ -403,6 +463,7 @@ export function RecyclingList<T>({
   refreshControl,
   keyboardShouldPersistTaps,
   keyboardDismissMode,
+  keepDrawn = 'margins',
   testID,
   listRef,
 }: RecyclingListProps<T>): React.JSX.Element {
@@ -423,6 +484,11 @@ export function RecyclingList<T>({
   // screen's guess: the first rows drawn are then the ones the list keeps.
   const [measured, setMeasured] = useState(false);
   useLayoutEffect(() => state.setEnd(onEndReached, onEndReachedThreshold ?? 0.5), [state, onEndReached, onEndReachedThreshold]);
+  useLayoutEffect(() => state.setKeep(keepDrawn), [state, keepDrawn]);
+  useLayoutEffect(() => {
+    const inner = (scroller.current as { getInnerViewNode?: () => unknown } | null)?.getInnerViewNode?.();
+    return state.observeContent(OBSERVES_SIZES && inner instanceof Element ? inner : null);
+  }, [state]);
   useLayoutEffect(() => {
     const node = scroller.current?.getScrollableNode?.() as { clientHeight?: number } | undefined;
     if (typeof node?.clientHeight === 'number') state.setHeight(node.clientHeight);
@@ -437,9 +503,11 @@ export function RecyclingList<T>({
       style={styles.scroller}
       contentContainerStyle={contentContainerStyle}
       onScroll={state.scrolled}
-      scrollEventThrottle={16}
+      // Every scroll event: React Native Web drops one that comes sooner than the throttle after
+      // the last, and a frame that comes a little early would then find its rows not drawn.
+      scrollEventThrottle={1}
       onLayout={state.resized}
-      onContentSizeChange={state.contentSized}
+      onContentSizeChange={OBSERVES_SIZES ? undefined : state.contentSized}
       refreshControl={refreshControl}
       keyboardShouldPersistTaps={keyboardShouldPersistTaps}
       keyboardDismissMode={keyboardDismissMode}

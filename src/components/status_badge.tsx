@@ -7,11 +7,17 @@ import { Text } from './face_text';
 /** success: green (an active job); neutral: grey; accent: indigo (every candidate stage). */
 export type StatusTone = 'success' | 'neutral' | 'accent';
 
-const TONES: Record<StatusTone, { backgroundColor: string; borderColor: string; color: string }> = {
-  success: { backgroundColor: AppColors.successTint, borderColor: AppColors.successOutline, color: AppColors.success },
-  neutral: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline, color: AppColors.secondaryText },
-  accent: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accentOutline, color: AppColors.accent },
-};
+// Made once: a badge in a list card is drawn again for every row its cell takes.
+const BOX = StyleSheet.create({
+  success: { backgroundColor: AppColors.successTint, borderColor: AppColors.successOutline },
+  neutral: { backgroundColor: AppColors.neutralTint, borderColor: AppColors.hairline },
+  accent: { backgroundColor: AppColors.accentTint, borderColor: AppColors.accentOutline },
+});
+const LABEL = StyleSheet.create({
+  success: { color: AppColors.success },
+  neutral: { color: AppColors.secondaryText },
+  accent: { color: AppColors.accent },
+});
 
 /** Green for an active job, grey for any other job status. */
 export function jobStatusTone(status: string): StatusTone {
@@ -26,10 +32,9 @@ export interface StatusBadgeProps {
 }
 
 export function StatusBadge({ status, tone, testID }: StatusBadgeProps): React.JSX.Element {
-  const t = TONES[tone];
   return (
-    <View testID={testID} style={[styles.badge, { backgroundColor: t.backgroundColor, borderColor: t.borderColor }]}>
-      <Text style={[styles.text, { color: t.color }]} numberOfLines={1}>
+    <View testID={testID} style={[styles.badge, BOX[tone]]}>
+      <Text style={[styles.text, LABEL[tone]]} numberOfLines={1}>
         {status.toUpperCase()}
       </Text>
     </View>

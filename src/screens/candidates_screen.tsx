@@ -48,9 +48,9 @@ export const CandidateCard = memo(function CandidateCard({ candidate }: { candid
         </View>
         <StatusBadge status={candidate.status} tone="accent" />
       </View>
-      <View style={styles.divider} />
+      {DIVIDER}
       <View style={styles.bottom}>
-        <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} />
+        {PIN_ICON}
         <Text style={styles.location} numberOfLines={1}>
           {candidate.location}
         </Text>
@@ -61,8 +61,8 @@ export const CandidateCard = memo(function CandidateCard({ candidate }: { candid
             </Text>
           </View>
         ) : null}
-        <Text style={styles.link}>View Profile</Text>
-        <MaterialIcons name="chevron-right" size={18} color={AppColors.accent} />
+        {VIEW_PROFILE}
+        {CHEVRON}
       </View>
     </AppCard>
   );
@@ -146,3 +146,9 @@ const styles = StyleSheet.create({
   link: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: AppColors.accent },
   emptyIcon: { opacity: 0.5 },
 });
+
+// The parts every candidate card draws alike, made once: a cell that takes another row skips them.
+const DIVIDER = <View style={styles.divider} />;
+const PIN_ICON = <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} />;
+const VIEW_PROFILE = <Text style={styles.link}>View Profile</Text>;
+const CHEVRON = <MaterialIcons name="chevron-right" size={18} color={AppColors.accent} />;

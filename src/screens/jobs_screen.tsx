@@ -42,15 +42,15 @@ export const JobCard = memo(function JobCard({
         </View>
         <StatusBadge status={job.status} tone={jobStatusTone(job.status)} testID={`job-status-${job.id}`} />
       </View>
-      <View style={styles.divider} />
+      {DIVIDER}
       <View style={styles.bottom}>
-        <MaterialIcons name="payments" size={16} color={AppColors.accent} />
+        {PAY_ICON}
         <Text style={styles.meta} numberOfLines={1}>
           {job.formattedPayRate}
         </Text>
         {nonEmpty(job.location) ? (
           <>
-            <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />
+            {PIN_ICON}
             <Text style={[styles.meta, styles.location]} numberOfLines={1}>
               {job.location}
             </Text>
@@ -152,3 +152,8 @@ const styles = StyleSheet.create({
   codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   emptyIcon: { opacity: 0.5 },
 });
+
+// The parts every job card draws alike, made once: a cell that takes another row skips them.
+const DIVIDER = <View style={styles.divider} />;
+const PAY_ICON = <MaterialIcons name="payments" size={16} color={AppColors.accent} />;
+const PIN_ICON = <MaterialIcons name="location-on" size={16} color={AppColors.mutedText} style={styles.pin} />;

@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import React from 'react';
 import { Text, View } from 'react-native';
 
-import { RecyclingList } from '../recycling_list.web';
+import { RecyclingList, type KeepDrawn } from '../recycling_list.web';
 
 const rows = (n: number) => Array.from({ length: n }, (_, i) => ({ id: i + 1 }));
 const renderRow = ({ item }: { item: { id: number } }) => <Text>{`row ${item.id}`}</Text>;
@@ -56,10 +56,11 @@ function shownRows(): number[] {
     .sort((a, b) => a - b);
 }
 
-function List({ n, onEnd }: { n: number; onEnd: () => void }): React.JSX.Element {
+function List({ n, onEnd, keepDrawn }: { n: number; onEnd: () => void; keepDrawn?: KeepDrawn }): React.JSX.Element {
   return (
     <View testID="list-host" style={{ flex: 1 }}>
       <RecyclingList
+        keepDrawn={keepDrawn}
         data={rows(n)}
         renderItem={renderRow}
         keyExtractor={keyOf}
@@ -130,17 +131,57 @@ describe('the browser recycling list', () => {
     fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
     const content = 200 * 160;
     const before = mountedRows();
-    // 400 px a frame: the rows of the next frames (1.5 strides) are drawn with this one, and
-    // 2.5 strides ahead once the tasks after it have run.
+    // 400 px a frame: the rows of the next two frames and a half (2.5 strides) are drawn with
+    // this one, and 3.5 strides ahead once the tasks after it have run.
     for (let y = 400; y <= 4000; y += 400) scrollTo(y, content, 600, 16);
-    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 600) / 160) + 1);
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1000 - 1) / 160) + 1);
     await drawRest();
-    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1000) / 160));
+    expect(Math.max(...shownRows())).toBeGreaterThanOrEqual(Math.floor((4000 + 600 + 1400) / 160));
     expect(mountedRows()).toBeGreaterThan(before);
     await drawRest(200);
     // At rest: the window, 500 px ahead, 150 behind and two waiting cells.
     expect(Math.max(...shownRows())).toBe(Math.floor((4000 + 600 + 500) / 160) + 1);
     expect(mountedRows()).toBeLessThanOrEqual(shownRows().length + 2);
+  });
+
+  it('draws the next frames of a fling with its first frame from rest, and takes a longer move for a jump', () => {
+    render(<List n={200} onEnd={jest.fn()} />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    // 400 px after a pause: 2.5 strides beyond the window at once, before the next frames move on.
+    scrollTo(400, 200 * 160, 600);
+    expect(Math.max(...shownRows())).toBe(Math.floor((400 + 600 + 1000 - 1) / 160) + 1);
+    // More than a window after a pause skips rows: only the window is drawn at once, as for any jump.
+    scrollTo(8000, 200 * 160, 600);
+    expect(Math.max(...shownRows())).toBe(Math.floor((8000 + 600 - 1) / 160) + 1);
+  });
+
+  it.each([
+    ['window', 0, 0],
+    ['ahead', 200, 0],
+    ['margins', 500, 150],
+  ] as const)('kept to %s, holds at rest the window, %i px ahead and %i behind', async (keepDrawn, ahead, behind) => {
+    render(<List n={200} onEnd={jest.fn()} keepDrawn={keepDrawn} />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    // A fling, then rest.
+    for (let y = 400; y <= 4000; y += 400) scrollTo(y, 200 * 160, 600, 16);
+    await drawRest(200);
+    const first = Math.floor((4000 - behind) / 160) + 1;
+    const last = Math.floor((4000 + 600 + ahead - 1) / 160) + 1;
+    expect(shownRows()).toEqual(Array.from({ length: last - first + 1 }, (_, i) => first + i));
+    // Only a list with margins keeps waiting cells (at most two) beside them.
+    if (keepDrawn === 'margins') expect(mountedRows()).toBeLessThanOrEqual(shownRows().length + 2);
+    else expect(mountedRows()).toBe(shownRows().length);
+  });
+
+  it('a list kept to its window draws the rest once it is to keep more', async () => {
+    const view = render(<List n={60} onEnd={jest.fn()} keepDrawn="window" />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    await drawRest(200);
+    expect(shownRows()).toEqual([1, 2, 3, 4]);
+    expect(mountedRows()).toBe(4);
+    view.rerender(<List n={60} onEnd={jest.fn()} keepDrawn="ahead" />);
+    await drawRest(200);
+    expect(shownRows()).toEqual([1, 2, 3, 4, 5]);
   });
 
   it('asks for the next page as far ahead as the fling covers in the time a page takes', () => {

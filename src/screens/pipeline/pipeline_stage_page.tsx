@@ -18,7 +18,10 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { SubmissionCard } from './submission_card';
 
 export interface StagePageProps {
-  /** The stage shown (the default): a tap on the Pipeline tab takes its cards back to the top. */
+  /**
+   * The stage shown (the default): a tap on the Pipeline tab takes its cards back to the top.
+   * A stage beside it holds only the cards of its first screen.
+   */
   active?: boolean;
   stageKey: string;
   label: string;
@@ -111,6 +114,8 @@ export const StagePage = memo(function StagePage({ active = true, stageKey, labe
         }
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
+        // A stage beside the one shown holds what a swipe to it shows first; the rest comes once it is shown.
+        keepDrawn={active ? 'ahead' : 'window'}
       />
     </FreezeWhenHidden>
   );

@@ -39,7 +39,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
         <Text style={styles.name} numberOfLines={1}>
           {submission.candidateName}
         </Text>
-        <View style={styles.moveSlot} />
+        {MOVE_SLOT}
       </View>
       <Text style={styles.job} numberOfLines={1}>
         {submission.jobTitle}
@@ -49,15 +49,15 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
           <WaitingToSend testID={`submission-waiting-${submission.id}`} />
         </View>
       ) : null}
-      <View style={styles.divider} />
+      {DIVIDER}
       <View style={styles.bottom}>
         {hasRates ? (
           <View>
-            <Text style={styles.caption}>Pay / Bill Rate</Text>
+            {RATES_CAPTION}
             <Text style={styles.rates}>{formatRates(submission.currency, payRate, billRate)}</Text>
           </View>
         ) : (
-          <View />
+          NO_RATES
         )}
         {marginPct !== null ? (
           <View style={styles.marginChip}>
@@ -75,7 +75,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
           onPress={() => pushCandidateDetail(candidateId)}
           onPressIn={() => setPressed(true)}
           onPressOut={() => setPressed(false)}
-          android_ripple={{ color: AppColors.accentRipple, foreground: true }}
+          android_ripple={RIPPLE}
           accessibilityRole="button"
           style={styles.body}
         >
@@ -132,3 +132,10 @@ const styles = StyleSheet.create({
   },
   marginText: { color: AppColors.success, fontSize: 12, fontWeight: '700' },
 });
+
+// The parts every submission card draws alike, made once: a cell that takes another row skips them.
+const MOVE_SLOT = <View style={styles.moveSlot} />;
+const DIVIDER = <View style={styles.divider} />;
+const RATES_CAPTION = <Text style={styles.caption}>Pay / Bill Rate</Text>;
+const NO_RATES = <View />;
+const RIPPLE = { color: AppColors.accentRipple, foreground: true };

@@ -1,3 +1,4 @@
+import { FlashList } from '@shopify/flash-list';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import React from 'react';
 import { StyleSheet } from 'react-native';
@@ -115,6 +116,36 @@ describe('board', () => {
     expect(screen.getByText('Person 11')).toBeTruthy();
     expect(screen.queryByTestId('stage-more-under_review', { includeHiddenElements: true })).toBeNull();
     expect(screen.queryByTestId('stage-more-interview', { includeHiddenElements: true })).toBeNull();
+  });
+
+  it('the stages beside the one shown draw only their first screen, and all of it once shown', async () => {
+    const submissions = (from: number, status: string) =>
+      Array.from({ length: 3 }, (_, i) => fakeSubmissionJson({ id: from + i, status, candidate_name: `Person ${from + i}` }));
+    serve({
+      '/pipeline': ok({
+        submitted: submissions(1, 'submitted'),
+        under_review: submissions(10, 'under_review'),
+        interview: submissions(20, 'interview'),
+      }),
+    });
+    const ats = new AtsProvider();
+    ats.jobs = [fakeJob()];
+    await renderBoard(ats);
+    await waitFor(() => expect(screen.getByText('Person 3')).toBeTruthy());
+    // Each stage's list, by the first candidate it holds: what it draws beyond its window (0: nothing).
+    const reach = () =>
+      Object.fromEntries(
+        screen
+          .UNSAFE_getAllByType(FlashList)
+          .map((list) => [
+            (list.props.data as { candidateName: string }[])[0]?.candidateName,
+            list.props.drawDistance as number | undefined,
+          ]),
+      );
+    expect(reach()).toEqual({ 'Person 1': undefined, 'Person 10': 0 });
+    fireEvent.press(screen.getByTestId('stage-tab-under_review'));
+    await settle();
+    expect(reach()).toEqual({ 'Person 1': 0, 'Person 10': undefined, 'Person 20': 0 });
   });
 
   it('"Show more" appends a stage\'s next page through its cursor, with the job filter, until none remains', async () => {

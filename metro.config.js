@@ -66,11 +66,14 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
 // Babel's transforms here read files Metro does not key its cache on: the index rewrite reads
 // package indexes (scripts/barrel_imports.cjs), the phone's React Native rewrite reads React
 // Native's index. A new version of the rewrite or of those packages must not reuse transforms
-// made with the old ones.
+// made with the old ones. The rewritten imports name files by absolute path, so a transform
+// is only good for the checkout that made it: Metro's cache in the temporary folder is shared by
+// every checkout on the machine.
 {
   const fs = require('node:fs');
   const { barrels } = require('./scripts/barrel_imports.cjs');
   const hash = require('node:crypto').createHash('sha256');
+  hash.update(`${__dirname}\n`);
   hash.update(fs.readFileSync(require.resolve('./scripts/barrel_imports.cjs')));
   const packages = new Set(['react-native', ...barrels(__dirname, 'android').keys(), ...barrels(__dirname, 'web').keys()]);
   for (const name of [...packages].sort()) {

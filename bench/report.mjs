@@ -195,7 +195,8 @@ export function printLists(lists, log) {
       log,
       'lists',
       `${list}: long-task time / default FlatList`,
-      control.scroll.longTaskMs > 0 ? app.scroll.longTaskMs / control.scroll.longTaskMs : null,
+      // No long task on either side: the list spent nothing the control did not, which meets the goal.
+      control.scroll.longTaskMs > 0 ? app.scroll.longTaskMs / control.scroll.longTaskMs : app.scroll.longTaskMs === 0 ? 0 : null,
       0.15,
       `${ms(app.scroll.longTaskMs)} vs ${ms(control.scroll.longTaskMs)} (blocking ${ms(app.scroll.blockingMs)} vs ${ms(control.scroll.blockingMs)}; the static page: ${ms(row.static?.scroll.longTaskMs)})`,
     );

@@ -40,17 +40,6 @@ export function LoadMoreFooter({ isLoading, failure, onRetry }: LoadMoreFooterPr
   );
 }
 
-/** A quiet closing line under a list, such as "Showing 200 of 1,234". */
-export function ListEndNote({ text, testID }: { text: string; testID?: string }): React.JSX.Element {
-  return (
-    <View style={styles.row}>
-      <Text style={styles.note} testID={testID}>
-        {text}
-      </Text>
-    </View>
-  );
-}
-
 export interface ShowMoreFooterProps extends LoadMoreFooterProps {
   /** "Showing 20 of 1,234", or none when the count is not known. */
   note: string | null;

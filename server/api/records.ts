@@ -1,7 +1,7 @@
 import { NOTE_MAX_LENGTH, SEARCH_TEXT_MAX } from '../../src/models/api_limits';
 import { addActivity } from '../activity';
 import { notFound, validationError } from '../http/errors';
-import { loneSurrogateMessage } from '../http/request';
+import { loneSurrogateMessage, strictUtf8 } from '../http/request';
 import { authed, type Reply, type Router } from '../http/router';
 import { JOB_SELECT, readCursor, SUBMISSION_SELECT, type ListQuery, type ListTask } from '../lists';
 import { resumePdf } from '../pdf';
@@ -130,8 +130,6 @@ function addTimeline(app: AppState, ctx: AuthedCtx, candidateId: number, kind: s
     .prepare('INSERT INTO candidate_timeline (tenant_id, candidate_id, user_id, kind, summary, detail, created_at) VALUES (?,?,?,?,?,?,?)')
     .run(ctx.user.tenant_id, candidateId, ctx.user.id, kind, summary, detail, iso(app.settings.now()));
 }
-
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 const upper = (s: string) => s.replace(/_/g, ' ').toUpperCase();
 

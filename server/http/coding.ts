@@ -28,9 +28,23 @@ export function acceptedCodings(header: string | string[] | undefined): ContentC
 // Below this an answer fits a packet or two anyway and compressing it only costs time.
 const MIN_COMPRESSED_BYTES = 1024;
 
+/** Compresses on the thread pool, so the event loop goes on answering meanwhile. */
+export function compressAsync(coding: ContentCoding, raw: Buffer, level: number): Promise<Buffer> {
+  return new Promise((resolve, reject) => {
+    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
+    if (coding === 'gzip') zlib.gzip(raw, { level }, done);
+    else
+      zlib.brotliCompress(
+        raw,
+        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: level, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length } },
+        done,
+      );
+  });
+}
+
 /**
  * A JSON answer compressed for the client, or null to send it as it is. Quick settings (brotli 3,
- * gzip 6), on the thread pool: an answer is made once, unlike the web app's files, which are cached.
+ * gzip 6): an answer is made once, unlike the web app's files, which are cached.
  */
 export async function compressAnswer(
   body: Buffer,
@@ -39,15 +53,6 @@ export async function compressAnswer(
   if (body.length < MIN_COMPRESSED_BYTES) return null;
   const coding = acceptedCodings(accept)[0];
   if (!coding) return null;
-  const bytes = await new Promise<Buffer>((resolve, reject) => {
-    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (coding === 'gzip') zlib.gzip(body, { level: 6 }, done);
-    else
-      zlib.brotliCompress(
-        body,
-        { params: { [zlib.constants.BROTLI_PARAM_QUALITY]: 3, [zlib.constants.BROTLI_PARAM_SIZE_HINT]: body.length } },
-        done,
-      );
-  });
+  const bytes = await compressAsync(coding, body, coding === 'gzip' ? 6 : 3);
   return bytes.length < body.length ? { coding, bytes } : null;
 }

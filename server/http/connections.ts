@@ -7,6 +7,7 @@ import type http from 'node:http';
 import type { Socket } from 'node:net';
 
 import { addressPrefix } from '../security/throttle';
+import { socketAddress } from './router';
 
 /** Descriptors kept for the database, its threads, the web build's files and the log. */
 const RESERVED_DESCRIPTORS = 256;
@@ -78,7 +79,7 @@ export class ConnectionLimits {
   }
 
   private admit(socket: Socket): void {
-    const key = addressPrefix((socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, ''));
+    const key = addressPrefix(socketAddress(socket));
     const fromKey = this.perKey.get(key) ?? 0;
     if (this.sockets.size >= this.sweepAt) this.sweep();
     if (fromKey >= this.perAddress || this.sockets.size >= this.cap) {

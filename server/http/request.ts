@@ -20,7 +20,8 @@ export function hasLoneSurrogate(text: string): boolean {
 
 export const loneSurrogateMessage = (label: string): string => `The ${label} must not contain unpaired surrogates.`;
 
-const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
+/** Refuses bytes that are not UTF-8 (a lone surrogate's bytes among them) instead of replacing them. */
+export const strictUtf8 = new TextDecoder('utf-8', { fatal: true });
 
 /** Whether the request says it carries a body (a declared length above 0, or a chunked one). */
 function hasBody(req: IncomingMessage): boolean {

@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Socket } from 'node:net';
 
 export type Method = 'GET' | 'POST' | 'PATCH' | 'DELETE';
 
@@ -91,8 +92,13 @@ export function sendJson(res: ServerResponse, status: number, value: unknown, he
   send(res, status, JSON.stringify(value), { 'Content-Type': 'application/json', ...headers });
 }
 
+/** The peer's address, an IPv4 peer on a dual-stack socket as plain IPv4. */
+export function socketAddress(socket: Socket): string {
+  return (socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+}
+
 export function remoteAddress(req: IncomingMessage): string {
-  return (req.socket.remoteAddress ?? 'unknown').replace(/^::ffff:/, '');
+  return socketAddress(req.socket);
 }
 
 export function isLoopbackAddress(addr: string): boolean {

@@ -5,7 +5,7 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { LINK_PAGE_ROOTS } from '../../src/navigation/link_pages';
-import { acceptedCodings, type ContentCoding } from './coding';
+import { acceptedCodings, compressAsync, type ContentCoding } from './coding';
 import { send, sendJson } from './router';
 
 const TYPES: Record<string, string> = {
@@ -74,20 +74,6 @@ interface CachedFile {
 }
 
 const cache = new Map<string, CachedFile>();
-
-function compressAsync(kind: 'gzip' | 'br', raw: Buffer): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    const done = (err: Error | null, out: Buffer) => (err ? reject(err) : resolve(out));
-    if (kind === 'gzip') zlib.gzip(raw, { level: 9 }, done);
-    else {
-      const params = {
-        [zlib.constants.BROTLI_PARAM_QUALITY]: zlib.constants.BROTLI_MAX_QUALITY,
-        [zlib.constants.BROTLI_PARAM_SIZE_HINT]: raw.length,
-      };
-      zlib.brotliCompress(raw, { params }, done);
-    }
-  });
-}
 
 /** Where the app may fetch from besides its own origin: the API's addresses. */
 export interface PagePolicy {
@@ -160,8 +146,9 @@ function cachedFile(file: string, stat: fs.Stats): CachedFile | null {
     raw,
     styleHashes: path.extname(file).toLowerCase() === '.html' ? inlineStyleHashes(raw.toString('utf8')) : [],
     etag: `W/"${crypto.createHash('sha256').update(raw).digest('base64url').slice(0, 27)}"`,
-    gzip: compress ? compressAsync('gzip', raw) : null,
-    br: compress ? compressAsync('br', raw) : null,
+    // The files are made once per build and cached: the smallest form is worth the slow setting.
+    gzip: compress ? compressAsync('gzip', raw, 9) : null,
+    br: compress ? compressAsync('br', raw, zlib.constants.BROTLI_MAX_QUALITY) : null,
     brDone: null,
   };
   // A failed compression only means that form is not offered.
@@ -276,8 +263,9 @@ export async function serveStatic(
   };
   const entry = cachedFile(target, stat);
   if (!entry) {
-    if (ext === '.html') Object.assign(headers, pageSecurityHeaders(inlineStyleHashes(fs.readFileSync(target, 'utf8')), policy));
-    send(res, 200, fs.readFileSync(target), headers);
+    const raw = fs.readFileSync(target);
+    if (ext === '.html') Object.assign(headers, pageSecurityHeaders(inlineStyleHashes(raw.toString('utf8')), policy));
+    send(res, 200, raw, headers);
     return;
   }
   if (ext === '.html') Object.assign(headers, pageSecurityHeaders(entry.styleHashes, policy));

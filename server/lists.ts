@@ -253,11 +253,18 @@ export function pipelineBoard(db: Db, secret: Buffer, tenantId: number, jobId: n
 
 /** A later page of one stage (or its first, in the list form, without a cursor). */
 export function pipelineStagePage(db: Db, secret: Buffer, q: StageQuery, from: StagePosition | null) {
+  // The whole board's stage is counted by the triggers already; only a job's is counted here.
   const count = () =>
     (
-      db
-        .prepare(`SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ?${q.jobId === null ? '' : ' AND job_id = ?'}`)
-        .get(q.tenantId, q.stage, ...(q.jobId === null ? [] : [q.jobId])) as { n: number }
+      (q.jobId === null
+        ? db
+            .prepare("SELECT COALESCE(SUM(n), 0) AS n FROM list_counts WHERE tenant_id = ? AND list = 'submissions' AND status = ?")
+            .get(q.tenantId, q.stage)
+        : db
+            .prepare('SELECT COUNT(*) AS n FROM submissions WHERE tenant_id = ? AND status = ? AND job_id = ?')
+            .get(q.tenantId, q.stage, q.jobId)) as {
+        n: number;
+      }
     ).n;
   return stagePage(db, secret, q, from, PIPELINE_STAGE_PAGE, count);
 }

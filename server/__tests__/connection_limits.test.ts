@@ -5,7 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 
 import { connectionCap } from '../http/connections';
-import { startHarness, type Harness } from './helpers';
+import { startHarness, until, type Harness } from './helpers';
 
 /** Opens idle connections from one address; resolves once each is open or refused. */
 async function idleSockets(h: Harness, from: string, n: number): Promise<net.Socket[]> {
@@ -35,15 +35,6 @@ function realRequest(h: Harness, from: string): Promise<number> {
   });
 }
 
-/** Short polls of the service's own count, bounded. */
-async function until(what: string, ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 1000; i++) {
-    if (ready()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`never reached: ${what}`);
-}
-
 describe('connection limits', () => {
   let h: Harness;
   let open: net.Socket[] = [];
@@ -56,7 +47,7 @@ describe('connection limits', () => {
   it('refuses connections from one address beyond its cap, and another address still gets answers', async () => {
     h = await startHarness({ maxConnectionsPerAddress: 20 });
     open = await idleSockets(h, '127.0.0.1', 60);
-    await until('the extra ones refused', () => h.server.connections.stats().refused >= 40);
+    await until('the extra ones refused', () => h.server.connections.stats().refused >= 40, 1000);
     expect(h.server.connections.stats().open).toBeLessThanOrEqual(20);
     expect(await realRequest(h, '127.0.0.2')).toBe(401);
   });
@@ -68,13 +59,13 @@ describe('connection limits', () => {
       const s = h.server.connections.stats();
       return s.open + s.closedIdle + s.refused;
     };
-    await until('every connection met', () => seen() >= 60);
+    await until('every connection met', () => seen() >= 60, 1000);
     expect(h.server.connections.stats()).toMatchObject({ refused: 0, closedIdle: expect.any(Number) });
     expect(h.server.connections.stats().closedIdle).toBeGreaterThan(0);
     expect(h.server.connections.stats().open).toBeLessThanOrEqual(40);
     expect(await realRequest(h, '127.0.6.1')).toBe(401);
     // The first ones opened were the first closed.
-    await until('the oldest closed', () => open[0]!.destroyed || open[0]!.readyState === 'closed');
+    await until('the oldest closed', () => open[0]!.destroyed || open[0]!.readyState === 'closed', 1000);
     expect(open.at(-1)!.destroyed).toBe(false);
   });
 

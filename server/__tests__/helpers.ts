@@ -71,3 +71,12 @@ export async function startHarness(overrides: Partial<ServerSettings> = {}): Pro
     call(method, path, { body, headers: { 'X-Ats-Admin-Secret': server.adminSecret ?? '' } });
   return { server, clock, base, call, login, admin };
 }
+
+/** Short polls (5 ms apart) of the service's own state, at most `polls` of them. */
+export async function until(what: string, ready: () => boolean, polls = 2000): Promise<void> {
+  for (let i = 0; i < polls; i++) {
+    if (ready()) return;
+    await new Promise((r) => setTimeout(r, 5));
+  }
+  throw new Error(`never reached: ${what}`);
+}

@@ -7,7 +7,7 @@ import http from 'node:http';
 import { demoTotpSecret } from '../demo_accounts';
 import { addressPrefix } from '../security/throttle';
 import { totpAt } from '../security/totp';
-import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, type Answer, type Harness } from './helpers';
+import { ALEX, JORDAN, PASSWORD, PRIYA, startHarness, until, type Answer, type Harness } from './helpers';
 
 const signIn = (h: Harness, email: string, password: string, code = '', deviceToken?: string) =>
   h.call('POST', '/api/mobile/login', {
@@ -19,15 +19,6 @@ const statuses = (answers: Answer[]) => {
   for (const a of answers) count[a.status] = (count[a.status] ?? 0) + 1;
   return count;
 };
-
-/** Short polls of the service's own state, bounded in count. */
-async function until(what: string, ready: () => boolean): Promise<void> {
-  for (let i = 0; i < 2000; i++) {
-    if (ready()) return;
-    await new Promise((r) => setTimeout(r, 5));
-  }
-  throw new Error(`never reached: ${what}`);
-}
 
 describe('throttle under a burst of parallel attempts', () => {
   let h: Harness;

@@ -22,6 +22,11 @@ export function openPipelineStage(stage: string): void {
   openLinkInApp({ kind: 'open', target: { page: 'tab', tab: 'pipeline' } });
 }
 
+/** A stage asked for but not yet shown belongs to the session that asked: it goes with it. */
+export function dropWaitingStage(): void {
+  waiting = null;
+}
+
 /** The board's side: selects the stage asked for, then and later. */
 export function usePipelineStageFocus(select: (index: number) => void): void {
   useEffect(() => {

@@ -177,7 +177,7 @@ export function MainLayoutScreen(): React.JSX.Element {
   // Tabs shown before the rest were ready: drawn on demand, and kept drawn.
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
   if (!shownTabs.has(currentTab)) setShownTabs(new Set(shownTabs).add(currentTab));
-  const drawsContent = (index: number): boolean => restReady || index === currentTab || shownTabs.has(index);
+  const drawsContent = (index: number): boolean => restReady || shownTabs.has(index);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 

@@ -1,5 +1,6 @@
 import { SessionApi } from '../core/api/session_api';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { Emitter } from '../core/state/emitter';
 import { CandidateModel } from '../models/candidate_model';
 import { DashboardStats } from '../models/dashboard_model';
 import { JobModel } from '../models/job_model';
@@ -91,7 +92,7 @@ export class AtsProvider extends ChangeNotifier {
   /** The overview's "Needs Attention": a store of its own, which its screens watch. */
   readonly attention: AttentionFeed;
   private readonly _stopOutbox: () => void;
-  private readonly _settledListeners = new Set<ChangesSettledListener>();
+  private readonly _settledListeners = new Emitter<Parameters<ChangesSettledListener>>();
   /** When each record page shown from the device was kept ("job:9"); absent when it is the service's. */
   private readonly _pagesSavedAt = new Map<string, number>();
 
@@ -145,10 +146,7 @@ export class AtsProvider extends ChangeNotifier {
 
   /** Told when a run of kept changes is over: how many went and the refusals, newest last. */
   onChangesSettled(listener: ChangesSettledListener): () => void {
-    this._settledListeners.add(listener);
-    return () => {
-      this._settledListeners.delete(listener);
-    };
+    return this._settledListeners.add(listener);
   }
 
   /** Notes on this candidate that wait to be sent, oldest first. */
@@ -178,13 +176,7 @@ export class AtsProvider extends ChangeNotifier {
       void this.attention.load();
     }
     const refusals = this.outbox.entries.flatMap((e) => (e.state.status === 'refused' ? [e.state.message] : []));
-    for (const listener of [...this._settledListeners]) {
-      try {
-        listener({ sent: summary.sent, refusals: summary.refused > 0 ? refusals : [] });
-      } catch {
-        // One listener's trouble does not keep the others from hearing.
-      }
-    }
+    this._settledListeners.emit({ sent: summary.sent, refusals: summary.refused > 0 ? refusals : [] });
   }
 
   // ---- jobs and candidates ----

@@ -1,5 +1,6 @@
 import type { ApiResponse } from '../core/api/api_client';
 import { ChangeNotifier } from '../core/state/change_notifier';
+import { Emitter } from '../core/state/emitter';
 import { randomId128 } from '../platform/random';
 import { offlineStore, type OfflineStore } from '../services/offline_store';
 
@@ -57,7 +58,7 @@ export class Outbox extends ChangeNotifier {
   private readonly _store: OfflineStore;
   private readonly _now: () => number;
   private readonly _newId: () => string;
-  private readonly _emptiedListeners = new Set<OutboxEmptiedListener>();
+  private readonly _emptiedListeners = new Emitter<Parameters<OutboxEmptiedListener>>();
   private _run: Promise<OutboxRunResult> | null = null;
   private _restore: Promise<void> | null = null;
   // Bumped by clear(): a run or a restore from before it must not bring anything back.
@@ -170,10 +171,7 @@ export class Outbox extends ChangeNotifier {
 
   /** Told when a run empties the outbox of waiting changes ("All changes sent"). */
   addEmptiedListener(listener: OutboxEmptiedListener): () => void {
-    this._emptiedListeners.add(listener);
-    return () => {
-      this._emptiedListeners.delete(listener);
-    };
+    return this._emptiedListeners.add(listener);
   }
 
   private async _sendAll(): Promise<OutboxRunResult> {
@@ -208,13 +206,7 @@ export class Outbox extends ChangeNotifier {
       if (generation !== this._generation) return 'done';
     }
     if (sent + refused > 0) {
-      for (const listener of [...this._emptiedListeners]) {
-        try {
-          listener({ sent, refused });
-        } catch {
-          // One listener's trouble does not keep the others from hearing.
-        }
-      }
+      this._emptiedListeners.emit({ sent, refused });
     }
     return 'done';
   }

@@ -6,8 +6,6 @@
 
 import { decodeUtf8Text } from '../../platform/text/utf8';
 
-export { decodeUtf8 } from '../../platform/text/utf8';
-
 /** ISO-8859-1: every byte is the code point of the same value. */
 export function decodeLatin1(bytes: Uint8Array): string {
   let out = '';

@@ -1,7 +1,8 @@
 import * as fc from 'fast-check';
 
+import { decodeUtf8 } from '../../../platform/text/utf8';
 import { startNewProcess } from '../../../test/seams/process_local';
-import { decodeBody, decodeLatin1, decodeUtf8, parseContentType } from '../http_body';
+import { decodeBody, decodeLatin1, parseContentType } from '../http_body';
 
 const utf8 = (s: string) => new TextEncoder().encode(s);
 

@@ -33,7 +33,9 @@ export interface RecyclingListProps<T> {
    * behind, and spare cells. `ahead`: at rest only a small margin ahead, for a screen that
    * holds other lists beside this one. `window`: only the rows of the window
    * where it stands, for a list beside the one shown (what a swipe to it shows first); the
-   * rest are drawn once it becomes `ahead` or `margins`.
+   * rest are drawn once it becomes `ahead` or `margins`. `none`: no rows at all, for a list
+   * beside the one shown that is drawn only once a swipe toward it starts (in the browser, where
+   * the swipe is the page's own script and can wait for the draw; the phone treats it as `window`).
    */
   keepDrawn?: KeepDrawn;
   testID?: string;
@@ -41,7 +43,7 @@ export interface RecyclingListProps<T> {
   listRef?: React.Ref<RecyclingListHandle>;
 }
 
-export type KeepDrawn = 'margins' | 'ahead' | 'window';
+export type KeepDrawn = 'margins' | 'ahead' | 'window' | 'none';
 
 /** What a screen may ask of its list. */
 export interface RecyclingListHandle {
@@ -53,5 +55,5 @@ export interface RecyclingListHandle {
 export function RecyclingList<T>({ listRef, keepDrawn, drawDistance, ...props }: RecyclingListProps<T>): React.JSX.Element {
   const list = useRef<FlashListRef<T>>(null);
   useImperativeHandle(listRef, () => ({ scrollToTop: () => list.current?.scrollToOffset({ offset: 0, animated: false }) }), []);
-  return <FlashList<T> ref={list} {...props} drawDistance={keepDrawn === 'window' ? 0 : drawDistance} />;
+  return <FlashList<T> ref={list} {...props} drawDistance={keepDrawn === 'window' || keepDrawn === 'none' ? 0 : drawDistance} />;
 }

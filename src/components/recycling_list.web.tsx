@@ -7,6 +7,7 @@ import {
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
+  type ViewStyle,
 } from 'react-native';
 
 import { Emitter } from '../core/state/emitter';
@@ -29,8 +30,11 @@ export type { KeepDrawn, ListRenderItem, RecyclingListHandle, RecyclingListProps
 const AHEAD = 500;
 const BEHIND = 150;
 const NEAR = 200;
-/** What a list kept `ahead` holds drawn ahead at rest: a small margin, nothing behind, no spare cells. */
-const AHEAD_LEAN = NEAR;
+/**
+ * What a list kept `ahead` holds drawn ahead at rest: nothing behind and no spare cells, but as much
+ * ahead as a fling's first frame moves (about 400 px), which comes before any scroll event says so.
+ */
+const AHEAD_LEAN = 400;
 /** Frames of the current stride drawn ahead, and drawn at once. */
 const AHEAD_FRAMES = 3.5;
 const NEAR_FRAMES = 2.5;
@@ -170,6 +174,7 @@ class ListState {
 
   /** The rows within `ahead` beyond the window in the scroll's direction and `behind` on the other side. */
   private rowsWithin(ahead: number, behind: number): { first: number; last: number } | null {
+    if (this.keep === 'none') return null;
     const top = this.top - this.lead;
     const [above, below] = this.down ? [behind, ahead] : [ahead, behind];
     return this.rows.rowsFor(top - above, top + this.height + below, 0);
@@ -181,17 +186,17 @@ class ListState {
   }
 
   private get ahead(): number {
-    if (this.keep === 'window') return 0;
+    if (this.keep === 'window' || this.keep === 'none') return 0;
     return Math.max(this.keep === 'ahead' ? AHEAD_LEAN : AHEAD, this.liveStride() * AHEAD_FRAMES);
   }
 
   private get near(): number {
-    return this.keep === 'window' ? 0 : Math.max(NEAR, this.liveStride() * NEAR_FRAMES);
+    return this.keep === 'window' || this.keep === 'none' ? 0 : Math.max(NEAR, this.liveStride() * NEAR_FRAMES);
   }
 
   private get behind(): number {
     const stride = this.liveStride();
-    if (this.keep === 'window' || stride > NEAR) return 0;
+    if (this.keep === 'window' || this.keep === 'none' || stride > NEAR) return 0;
     return this.keep === 'ahead' && stride === 0 ? 0 : BEHIND;
   }
 
@@ -301,7 +306,9 @@ class ListState {
    */
   cells(): { index: number; cell: number; top: number; hidden: boolean }[] {
     const wanted = this.rowsWithin(this.ahead, this.behind);
-    const range = this.grownToward(wanted, this.restTurn ? ROWS_PER_TASK : 0);
+    // In a fling the task's turn draws all the rows ahead it wants, a stride's worth: one redraw a
+    // frame, where a row a task gave each frame two redraws and two layouts.
+    const range = this.grownToward(wanted, this.restTurn ? (this.liveStride() > NEAR ? Infinity : ROWS_PER_TASK) : 0);
     this.restTurn = false;
     this.drawn = range;
     if (wanted && range && (wanted.first < range.first || wanted.last > range.last)) this.drawRestLater();
@@ -313,8 +320,15 @@ class ListState {
       hidden: false,
     }));
     // At rest, cells a fling made beyond what the window keeps drawn are let go (fresh ones come cheap).
-    if (this.liveStride() === 0 || this.keep === 'window') this.rows.keepSpare(this.keep === 'margins' ? SPARE_AT_REST : 0);
-    const spare = this.rows.spareCells().map(({ index, cell }) => ({ index, cell, top: 0, hidden: true }));
+    const moving = this.liveStride() > 0 && (this.keep === 'margins' || this.keep === 'ahead');
+    if (!moving) this.rows.keepSpare(this.keep === 'margins' ? SPARE_AT_REST : 0);
+    // While the list moves, a cell out of use stays where its last row is, still showing it: hiding it
+    // and showing it again for the next row would have the browser build its boxes anew each time.
+    const spare = this.rows
+      .spareCells()
+      .map(({ index, cell }) =>
+        moving && index >= 0 ? { index, cell, top: this.rows.offsetOf(index), hidden: false } : { index, cell, top: 0, hidden: true },
+      );
     return [...shown, ...spare].sort((a, b) => a.cell - b.cell);
   }
 
@@ -531,7 +545,8 @@ export function RecyclingList<T>({
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  canvas: { position: 'relative' },
+  // The rows' box has its own height: what happens inside it is laid out from there, not from the page.
+  canvas: { position: 'relative', contain: 'size layout style' } as ViewStyle,
   cell: { position: 'absolute', left: 0, right: 0 },
   spare: { display: 'none' },
 });

@@ -157,7 +157,7 @@ describe('the browser recycling list', () => {
 
   it.each([
     ['window', 0, 0],
-    ['ahead', 200, 0],
+    ['ahead', 400, 0],
     ['margins', 500, 150],
   ] as const)('kept to %s, holds at rest the window, %i px ahead and %i behind', async (keepDrawn, ahead, behind) => {
     render(<List n={200} onEnd={jest.fn()} keepDrawn={keepDrawn} />);
@@ -181,7 +181,20 @@ describe('the browser recycling list', () => {
     expect(mountedRows()).toBe(4);
     view.rerender(<List n={60} onEnd={jest.fn()} keepDrawn="ahead" />);
     await drawRest(200);
-    expect(shownRows()).toEqual([1, 2, 3, 4, 5]);
+    // 400 px ahead: what a fling's first frame moves before any scroll event.
+    expect(shownRows()).toEqual([1, 2, 3, 4, 5, 6, 7]);
+  });
+
+  it('a list kept to nothing draws no rows, and its window at once when it is to keep that', async () => {
+    const view = render(<List n={60} onEnd={jest.fn()} keepDrawn="none" />);
+    fireEvent(screen.getByTestId('list'), 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } } });
+    await drawRest(200);
+    expect(screen.queryAllByText(/^row \d+$/, { includeHiddenElements: true })).toHaveLength(0);
+    view.rerender(<List n={60} onEnd={jest.fn()} keepDrawn="window" />);
+    // In the same redraw, not a task later: a swipe's first move shows these rows.
+    expect(shownRows()).toEqual([1, 2, 3, 4]);
+    view.rerender(<List n={60} onEnd={jest.fn()} keepDrawn="none" />);
+    expect(screen.queryAllByText(/^row \d+$/, { includeHiddenElements: true })).toHaveLength(0);
   });
 
   it('asks for the next page as far ahead as the fling covers in the time a page takes', () => {

@@ -1,4 +1,4 @@
-import React, { useCallback, useEffect, useMemo, useState } from 'react';
+import React, { useCallback, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
 import { ActivityIndicator, Pressable, StyleSheet, useWindowDimensions, View } from 'react-native';
 import { TabBar, TabView, type NavigationState, type SceneRendererProps, type TabBarItemProps } from 'react-native-tab-view';
 
@@ -7,6 +7,7 @@ import MaterialIcons from '../../components/material_icons';
 import { useMessageQueue } from '../../components/message_queue';
 import { Text } from '../../components/text';
 import { Tooltip } from '../../components/tooltip';
+import { Emitter } from '../../core/state/emitter';
 import { useReadStore, useStoreSelector } from '../../core/state/store_context';
 import { useMountedRef } from '../../core/state/use_mounted';
 import { AppColors } from '../../core/theme/theme_colors';
@@ -17,6 +18,7 @@ import { AtsProvider } from '../../providers/ats_provider';
 import { ALL_JOB_OPENINGS, PipelineJobFilterSheet } from './pipeline_job_filter_sheet';
 import { PipelineMoveSheet } from './pipeline_move_sheet';
 import { StagePage } from './pipeline_stage_page';
+import { NEIGHBOURS_WAIT_FOR_SWIPE } from './stage_neighbours';
 
 type StageRoute = { key: string; title: string };
 
@@ -114,6 +116,23 @@ function StageTab({
 }
 
 /** The pipeline tab: submissions grouped by stage, narrowed to one job when the recruiter asks. */
+/**
+ * The stage the last swipe started from. A store, not state: React draws a store's change before
+ * the task that made it ends, so the stage a swipe brings in is drawn before its first move shows.
+ */
+class SwipeStart {
+  private from = -1;
+  private readonly listeners = new Emitter();
+  readonly subscribe = (listener: () => void): (() => void) => this.listeners.add(listener);
+  readonly get = (): number => this.from;
+
+  mark(index: number): void {
+    if (index === this.from) return;
+    this.from = index;
+    this.listeners.emit();
+  }
+}
+
 export function PipelineScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const pipeline = useStoreSelector(AtsProvider, (s) => s.pipeline);
@@ -127,8 +146,13 @@ export function PipelineScreen(): React.JSX.Element {
   const { width } = useWindowDimensions();
 
   // The selected stage lives here, so reloads and filter changes keep it.
-  const [index, setIndex] = useState(0);
+  // The stage shown before it is still drawn while it slides away.
+  const [stage, setStage] = useState({ index: 0, previous: -1 });
+  const index = stage.index;
+  const setIndex = useCallback((next: number) => setStage((s) => (s.index === next ? s : { index: next, previous: s.index })), []);
   usePipelineStageFocus(setIndex);
+  const [swipe] = useState(() => new SwipeStart());
+  const swipedFrom = useSyncExternalStore(swipe.subscribe, swipe.get, swipe.get);
   const [moving, setMoving] = useState<SubmissionModel | null>(null);
   const [jobSheetOpen, setJobSheetOpen] = useState(false);
 
@@ -188,6 +212,7 @@ export function PipelineScreen(): React.JSX.Element {
       return (
         <StagePage
           active={position === index}
+          held={!NEIGHBOURS_WAIT_FOR_SWIPE || swipedFrom === index || position === stage.previous}
           stageKey={route.key}
           label={route.title}
           submissions={pipeline.get(route.key)}
@@ -196,7 +221,7 @@ export function PipelineScreen(): React.JSX.Element {
         />
       );
     },
-    [firstLoad, index, pipeline, totals, onMove],
+    [firstLoad, index, stage.previous, swipedFrom, pipeline, totals, onMove],
   );
 
   const renderTabBar = useCallback(
@@ -232,6 +257,7 @@ export function PipelineScreen(): React.JSX.Element {
       <TabView
         navigationState={navigationState}
         onIndexChange={setIndex}
+        onSwipeStart={() => swipe.mark(index)}
         renderScene={renderScene}
         renderTabBar={renderTabBar}
         initialLayout={{ width }}

@@ -23,6 +23,8 @@ export interface StagePageProps {
    * A stage beside it holds only the cards of its first screen.
    */
   active?: boolean;
+  /** A stage beside the one shown: false while its cards wait for a swipe toward it. */
+  held?: boolean;
   stageKey: string;
   label: string;
   /** The stage's submissions in the service's order; none when the answer lacks the stage. */
@@ -47,7 +49,15 @@ function Gap(): React.JSX.Element {
 }
 
 /** One stage of the board: its cards, or a centred note when it has none. */
-export const StagePage = memo(function StagePage({ active = true, stageKey, label, submissions, total, onMove }: StagePageProps) {
+export const StagePage = memo(function StagePage({
+  active = true,
+  held = true,
+  stageKey,
+  label,
+  submissions,
+  total,
+  onMove,
+}: StagePageProps) {
   const ats = useReadStore(AtsProvider);
   const paging = useStoreSelector(AtsProvider, (s) => s.pipelineStagePaging(stageKey));
   const list = useRef<RecyclingListHandle>(null);
@@ -115,7 +125,7 @@ export const StagePage = memo(function StagePage({ active = true, stageKey, labe
         contentContainerStyle={styles.listContent}
         refreshControl={refresh}
         // A stage beside the one shown holds what a swipe to it shows first; the rest comes once it is shown.
-        keepDrawn={active ? 'ahead' : 'window'}
+        keepDrawn={active ? 'ahead' : held ? 'window' : 'none'}
       />
     </FreezeWhenHidden>
   );

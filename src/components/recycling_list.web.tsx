@@ -68,16 +68,22 @@ const OBSERVES_SIZES = typeof ResizeObserver !== 'undefined';
 const now = (): number => (typeof performance !== 'undefined' ? performance.now() : Date.now());
 
 /** A task of its own, after the current one (a zero timeout is clamped once nested). */
+const waiting: (() => void)[] = [];
+let channel: MessageChannel | null = null;
+
 function nextTask(run: () => void): void {
   if (typeof MessageChannel === 'undefined') {
     setTimeout(run, 0);
     return;
   }
-  const channel = new MessageChannel();
-  channel.port1.onmessage = () => {
-    channel.port1.close();
-    run();
-  };
+  // One channel for every list: a new one each time costs more than the message.
+  if (channel === null) {
+    channel = new MessageChannel();
+    channel.port1.onmessage = () => waiting.shift()?.();
+    // Node (the tests) would otherwise stay up for the open port; a browser has no such call.
+    (channel.port1 as { unref?: () => void }).unref?.();
+  }
+  waiting.push(run);
   channel.port2.postMessage(null);
 }
 
@@ -545,8 +551,8 @@ export function RecyclingList<T>({
 
 const styles = StyleSheet.create({
   scroller: { flex: 1 },
-  // The rows' box has its own height: what happens inside it is laid out from there, not from the page.
-  canvas: { position: 'relative', contain: 'size layout style' } as ViewStyle,
+  // The rows' box has its own height, whatever its rows: the page around it keeps its layout when they change.
+  canvas: { position: 'relative', contain: 'size' } as ViewStyle,
   cell: { position: 'absolute', left: 0, right: 0 },
   spare: { display: 'none' },
 });

@@ -1,5 +1,5 @@
 import React from 'react';
-import { StyleSheet, View } from 'react-native';
+import { StyleSheet } from 'react-native';
 
 import { AppColors } from '../core/theme/theme_colors';
 import { Text } from './face_text';
@@ -31,17 +31,26 @@ export interface StatusBadgeProps {
   testID?: string;
 }
 
+/** One text element with its own box: a list card draws one element fewer for it. */
 export function StatusBadge({ status, tone, testID }: StatusBadgeProps): React.JSX.Element {
   return (
-    <View testID={testID} style={[styles.badge, BOX[tone]]}>
-      <Text style={[styles.text, LABEL[tone]]} numberOfLines={1}>
-        {status.toUpperCase()}
-      </Text>
-    </View>
+    <Text testID={testID} style={[styles.badge, BOX[tone], LABEL[tone]]} numberOfLines={1}>
+      {status.toUpperCase()}
+    </Text>
   );
 }
 
 const styles = StyleSheet.create({
-  badge: { borderWidth: 1, borderRadius: 8, paddingHorizontal: 8, paddingVertical: 3, alignSelf: 'flex-start' },
-  text: { fontSize: 11, fontWeight: '700', letterSpacing: 0.3 },
+  // flexShrink as a view's: the browser's text would otherwise give way in a crowded row.
+  badge: {
+    borderWidth: 1,
+    borderRadius: 8,
+    paddingHorizontal: 8,
+    paddingVertical: 3,
+    alignSelf: 'flex-start',
+    flexShrink: 0,
+    fontSize: 11,
+    fontWeight: '700',
+    letterSpacing: 0.3,
+  },
 });

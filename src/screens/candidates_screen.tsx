@@ -55,11 +55,9 @@ export const CandidateCard = memo(function CandidateCard({ candidate }: { candid
           {candidate.location}
         </Text>
         {nonEmpty(candidate.workAuthorization) ? (
-          <View style={styles.authTag}>
-            <Text style={styles.authText} numberOfLines={1}>
-              {candidate.workAuthorization}
-            </Text>
-          </View>
+          <Text style={styles.authTag} numberOfLines={1}>
+            {candidate.workAuthorization}
+          </Text>
         ) : null}
         {VIEW_PROFILE}
         {CHEVRON}
@@ -141,8 +139,18 @@ const styles = StyleSheet.create({
   divider: { height: 1, backgroundColor: AppColors.hairline, marginVertical: 12 },
   bottom: { flexDirection: 'row', alignItems: 'center', gap: 5 },
   location: { flex: 1, fontSize: 13, color: AppColors.secondaryText },
-  authTag: { backgroundColor: AppColors.neutralTint, borderRadius: 6, paddingHorizontal: 7, paddingVertical: 3, maxWidth: 110 },
-  authText: { fontSize: 11, fontWeight: '600', color: AppColors.primaryText },
+  // One text element with its own box (flexShrink as a view's, so it keeps its width in the row).
+  authTag: {
+    backgroundColor: AppColors.neutralTint,
+    borderRadius: 6,
+    paddingHorizontal: 7,
+    paddingVertical: 3,
+    maxWidth: 110,
+    flexShrink: 0,
+    fontSize: 11,
+    fontWeight: '600',
+    color: AppColors.primaryText,
+  },
   link: { marginLeft: 6, fontSize: 13, fontWeight: '600', color: AppColors.accent },
   emptyIcon: { opacity: 0.5 },
 });

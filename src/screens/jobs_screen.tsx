@@ -57,11 +57,9 @@ export const JobCard = memo(function JobCard({
           </>
         ) : null}
         {job.jobCode.length > 0 ? (
-          <View style={styles.codeTag}>
-            <Text style={styles.codeText} numberOfLines={1}>
-              {job.jobCode}
-            </Text>
-          </View>
+          <Text style={styles.codeTag} numberOfLines={1}>
+            {job.jobCode}
+          </Text>
         ) : null}
       </View>
     </AppCard>
@@ -141,6 +139,7 @@ const styles = StyleSheet.create({
   meta: { flexShrink: 1, fontSize: 13, color: AppColors.secondaryText, fontWeight: '500' },
   pin: { marginLeft: 8 },
   location: { flex: 1 },
+  // One text element with its own box (flexShrink as a view's, so it keeps its width in the row).
   codeTag: {
     marginLeft: 8,
     backgroundColor: AppColors.neutralTint,
@@ -148,8 +147,11 @@ const styles = StyleSheet.create({
     paddingHorizontal: 7,
     paddingVertical: 3,
     maxWidth: 120,
+    flexShrink: 0,
+    fontSize: 11,
+    fontWeight: '600',
+    color: AppColors.secondaryText,
   },
-  codeText: { fontSize: 11, fontWeight: '600', color: AppColors.secondaryText },
   emptyIcon: { opacity: 0.5 },
 });
 

@@ -59,11 +59,7 @@ export const SubmissionCard = memo(function SubmissionCard({ submission, onMove,
         ) : (
           NO_RATES
         )}
-        {marginPct !== null ? (
-          <View style={styles.marginChip}>
-            <Text style={styles.marginText}>{marginText(marginPct)}</Text>
-          </View>
-        ) : null}
+        {marginPct !== null ? <Text style={styles.marginChip}>{marginText(marginPct)}</Text> : null}
       </View>
     </>
   );
@@ -122,6 +118,7 @@ const styles = StyleSheet.create({
   bottom: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
   caption: { color: AppColors.mutedText, fontSize: 11, fontWeight: '500' },
   rates: { color: AppColors.primaryText, fontSize: 14, fontWeight: '700', marginTop: 2 },
+  // One text element with its own box (flexShrink as a view's, so it keeps its width in the row).
   marginChip: {
     backgroundColor: AppColors.successTint,
     borderColor: AppColors.successOutline,
@@ -129,8 +126,11 @@ const styles = StyleSheet.create({
     borderRadius: 999,
     paddingHorizontal: 10,
     paddingVertical: 4,
+    flexShrink: 0,
+    color: AppColors.success,
+    fontSize: 12,
+    fontWeight: '700',
   },
-  marginText: { color: AppColors.success, fontSize: 12, fontWeight: '700' },
 });
 
 // The parts every submission card draws alike, made once: a cell that takes another row skips them.

@@ -246,8 +246,11 @@ flow('16-one-face', 'one typeface: every text of every screen is drawn in Inter'
   await expectOneFace(page, 'search page');
 });
 
-/** A touch swipe across the middle of a box, in small steps as a thumb moves. */
-async function touchSwipe(cdp, box, dx) {
+/**
+ * A touch swipe across the middle of a box, in small steps as a thumb moves. `halfway`, when
+ * given, runs with the thumb held at the middle of the swipe.
+ */
+async function touchSwipe(cdp, box, dx, halfway = async () => undefined) {
   const y = box.y + box.height / 2;
   const x0 = box.x + box.width / 2 - dx / 2;
   const point = (x) => [{ x, y, id: 1, radiusX: 4, radiusY: 4, force: 1 }];
@@ -255,6 +258,7 @@ async function touchSwipe(cdp, box, dx) {
   for (let i = 1; i <= 12; i++) {
     await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: point(x0 + (dx * i) / 12) });
     await new Promise((r) => setTimeout(r, 16));
+    if (i === 6) await halfway();
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
 }
@@ -288,7 +292,19 @@ flow(
     const history = await page.evaluate(() => window.history.length);
     const board = page.getByTestId('stage-page-submitted').filter({ visible: true });
     await board.waitFor();
-    await touchSwipe(cdp, await board.boundingBox(), -240);
+    // The stage beside comes in with its cards: they are drawn with the swipe's first move.
+    await touchSwipe(cdp, await board.boundingBox(), -240, async () => {
+      const shown = await page.evaluate(() => {
+        const next = document.querySelector('[data-testid="stage-page-under_review"]');
+        const box = next?.getBoundingClientRect();
+        if (!next || !box || box.left >= window.innerWidth) return -1;
+        return [...next.querySelectorAll('[data-testid^="submission-"]')].filter((e) => {
+          const r = e.getBoundingClientRect();
+          return /^submission-\d+$/.test(e.dataset.testid) && r.height > 0 && r.top < box.bottom && r.bottom > box.top;
+        }).length;
+      });
+      assert.ok(shown > 0, `cards of the stage swiped in while the thumb is halfway (${shown})`);
+    });
     await page.waitForTimeout(800);
     await touchSwipe(cdp, await page.getByTestId('tab-page-3').boundingBox(), 300);
     await page.waitForTimeout(800);

@@ -21,8 +21,8 @@ export type { KeepDrawn, ListRenderItem, RecyclingListHandle, RecyclingListProps
  * the scroll and BEHIND beyond the other. Once the scroll comes within NEAR of
  * the far edge of what is drawn, the rows the window needs are drawn at once, in
  * the frame that saw the scroll, and so are the moves of rows whose drawn height
- * differs from the guess; the rows further ahead are added one at a time in
- * tasks of their own (see ROWS_PER_TASK). A fast scroll widens both in
+ * differs from the guess; the rows further ahead are added in tasks of their
+ * own (see ROWS_PER_TASK). A fast scroll widens both in
  * proportion to its stride: a fling at 400 px a frame needs the next frames'
  * rows drawn, and their sizes read, a frame before it reaches them (a row drawn
  * in the frame that shows it still stands where its guessed height put it).
@@ -47,10 +47,10 @@ const SCROLL_IDLE_MS = 150;
  */
 const PAGE_LEAD_MS = 900;
 /**
- * Rows beyond the window that one redraw adds; the rest follow in tasks of their
- * own. Two jobs cards drawn in one task pass 50 ms at 4x throttling, which the
- * page feels as a long task; one row a task keeps each under it, and the rows
- * in the window itself are always drawn at once.
+ * Rows beyond the window that one task adds while the scroll is slow or at rest; the
+ * rest follow in tasks of their own, so no task grows long, and the rows in the window
+ * itself are always drawn at once. A fling's task draws a whole stride's rows instead
+ * (about three at 400 px a frame): a row a task gave each frame two redraws.
  */
 const ROWS_PER_TASK = 1;
 /** Cells kept hidden for the next rows while the list is at rest. */

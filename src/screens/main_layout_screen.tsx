@@ -96,16 +96,20 @@ function whenIdle(run: () => void): () => void {
 }
 
 /**
- * True once the tab the layout opened on has drawn its first content and that
- * frame is painted, and the app is idle: only then do the other tabs draw
- * theirs and send their first loads, so the first frame and the first
- * requests belong to the tab shown.
+ * Which tabs draw their content. The tab in view draws at once; the others draw one at a time,
+ * in bar order, each once the tab in view shows its first content (or its first load ended
+ * without any), that frame is painted and the app is idle. The first frame and the first
+ * requests belong to the tab in view, a tab tapped early goes first, and a tap never waits
+ * behind every other tab drawing in one go.
  */
-function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
-  const [ready, setReady] = useState(false);
+function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
+  if (!drawn.has(currentTab)) setDrawn(new Set(drawn).add(currentTab));
+  const next = MAIN_TABS.findIndex((_, index) => !drawn.has(index));
   useEffect(() => {
-    // The shown tab's own effects ran before this one: its first load is already on its way.
-    const firstDrawn = TAB_FIRST_DRAWN[firstTab] ?? DRAWN_AT_ONCE;
+    if (next < 0) return undefined;
+    // The tab's own effects ran before this one: its first load is already on its way.
+    const firstDrawn = TAB_FIRST_DRAWN[currentTab] ?? DRAWN_AT_ONCE;
     let stopWatching: () => void = () => undefined;
     let frame: number | null = null;
     let cancelIdle: () => void = () => undefined;
@@ -116,7 +120,7 @@ function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
       stopWatching();
       frame = requestAnimationFrame(() => {
         frame = null;
-        cancelIdle = whenIdle(() => setReady(true));
+        cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)));
       });
     };
     if (firstDrawn(ats)) afterPaint();
@@ -129,10 +133,8 @@ function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
       if (frame !== null) cancelAnimationFrame(frame);
       cancelIdle();
     };
-    // Once per main layout, for the tab it opened on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ready;
+  }, [ats, currentTab, next]);
+  return drawn;
 }
 
 /** How a run of kept changes ended, in the recruiter's own floating message; null when there is nothing to say. */
@@ -173,11 +175,9 @@ export function MainLayoutScreen(): React.JSX.Element {
   const [currentTab, setCurrentTab] = useRouteTab();
   const savedAt = useStoreSelector(AtsProvider, TAB_SAVED_AT[currentTab] ?? NOTHING_SAVED);
   const [firstTab] = useState(currentTab);
-  const restReady = useRestOfTabsReady(ats, firstTab);
-  // Tabs shown before the rest were ready: drawn on demand, and kept drawn.
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
-  if (!shownTabs.has(currentTab)) setShownTabs(new Set(shownTabs).add(currentTab));
-  const drawsContent = (index: number): boolean => restReady || shownTabs.has(index);
+  // A tab once drawn stays drawn.
+  const drawnTabs = useTabsDrawn(ats, currentTab);
+  const drawsContent = (index: number): boolean => drawnTabs.has(index);
 
   useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 

@@ -27,12 +27,9 @@ import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService, type NotificationPayload } from '../services/notification_service';
 import { CallOutcomeSheetHost } from './call_outcome_sheet';
-import { CandidatesScreen } from './candidates_screen';
 import { DashboardScreen } from './dashboard_screen';
-import { JobsScreen } from './jobs_screen';
-import { PipelineScreen } from './pipeline/pipeline_screen';
+import { CandidatesScreen, JobsScreen, PipelineScreen, SettingsScreen, tabCodeArrival } from './main_tabs';
 import { HeaderSearchButton } from './search_button';
-import { SettingsScreen } from './settings_screen';
 
 export interface MainTab {
   readonly label: string;
@@ -110,12 +107,16 @@ function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number>
     if (next < 0) return undefined;
     // The tab's own effects ran before this one: its first load is already on its way.
     const firstDrawn = TAB_FIRST_DRAWN[currentTab] ?? DRAWN_AT_ONCE;
+    // A tab whose code is still on its way has drawn nothing, whatever its store holds.
+    const arrival = tabCodeArrival(currentTab);
+    let codeIn = arrival === null;
+    let open = true;
     let stopWatching: () => void = () => undefined;
     let frame: number | null = null;
     let cancelIdle: () => void = () => undefined;
     let started = false;
     const afterPaint = (): void => {
-      if (started) return;
+      if (started || !codeIn || !firstDrawn(ats)) return;
       started = true;
       stopWatching();
       frame = requestAnimationFrame(() => {
@@ -123,12 +124,14 @@ function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number>
         cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)));
       });
     };
-    if (firstDrawn(ats)) afterPaint();
-    else
-      stopWatching = ats.addListener(() => {
-        if (firstDrawn(ats)) afterPaint();
-      });
+    void arrival?.then(() => {
+      codeIn = true;
+      if (open) afterPaint();
+    });
+    afterPaint();
+    if (!started) stopWatching = ats.addListener(afterPaint);
     return () => {
+      open = false;
       stopWatching();
       if (frame !== null) cancelAnimationFrame(frame);
       cancelIdle();
@@ -391,8 +394,8 @@ function TabPage({
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       testID={`tab-page-${index}`}
     >
-      {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
-      <SectionBoundary>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
+      {/* A tab that fails to draw shows a short note and tries again when next shown; the header and the tab bar stay. */}
+      <SectionBoundary resetKey={visible}>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
     </View>
   );
 }

@@ -108,7 +108,6 @@ export function preloadMainLayout(): void {
   try {
     mainLayoutScreen();
     require('../screens/dashboard_screen');
-    (require('../screens/main_tabs') as typeof import('../screens/main_tabs')).preloadTabs();
     // What the overview's first frame draws beyond its own module (at 4x, about 20 ms of module
     // set-up that would otherwise hold up the layout's first frame after the pause).
     require('../screens/dashboard_cards');

@@ -28,7 +28,7 @@ import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService, type NotificationPayload } from '../services/notification_service';
 import { CallOutcomeSheetHost } from './call_outcome_sheet';
 import { DashboardScreen } from './dashboard_screen';
-import { CandidatesScreen, JobsScreen, PipelineScreen, SettingsScreen, tabCodeArrival } from './main_tabs';
+import { OTHER_TAB_SCREENS, tabCodeArrival } from './main_tabs';
 import { HeaderSearchButton } from './search_button';
 
 export interface MainTab {
@@ -107,16 +107,13 @@ function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number>
     if (next < 0) return undefined;
     // The tab's own effects ran before this one: its first load is already on its way.
     const firstDrawn = TAB_FIRST_DRAWN[currentTab] ?? DRAWN_AT_ONCE;
-    // A tab whose code is still on its way has drawn nothing, whatever its store holds.
-    const arrival = tabCodeArrival(currentTab);
-    let codeIn = arrival === null;
     let open = true;
     let stopWatching: () => void = () => undefined;
     let frame: number | null = null;
     let cancelIdle: () => void = () => undefined;
     let started = false;
     const afterPaint = (): void => {
-      if (started || !codeIn || !firstDrawn(ats)) return;
+      if (started || !firstDrawn(ats)) return;
       started = true;
       stopWatching();
       frame = requestAnimationFrame(() => {
@@ -124,12 +121,15 @@ function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number>
         cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)));
       });
     };
-    void arrival?.then(() => {
-      codeIn = true;
-      if (open) afterPaint();
-    });
-    afterPaint();
-    if (!started) stopWatching = ats.addListener(afterPaint);
+    const watch = (): void => {
+      if (!open) return;
+      afterPaint();
+      if (!started) stopWatching = ats.addListener(afterPaint);
+    };
+    // A tab whose code is still on its way has drawn nothing, whatever its store holds.
+    const arrival = tabCodeArrival(currentTab);
+    if (arrival === null) watch();
+    else void arrival.then(watch);
     return () => {
       open = false;
       stopWatching();
@@ -161,10 +161,7 @@ export function badgeText(unreadCount: number): string | null {
 
 // Tabs render only for their own store changes, never because the shell redraws.
 const DashboardTab = memo(DashboardScreen);
-const JobsTab = memo(JobsScreen);
-const CandidatesTab = memo(CandidatesScreen);
-const PipelineTab = memo(PipelineScreen);
-const SettingsTab = memo(SettingsScreen);
+const [JobsTab, CandidatesTab, PipelineTab, SettingsTab] = OTHER_TAB_SCREENS;
 
 /** The signed-in shell: header with alerts badge, five tabs kept alive, and the alert delivery. */
 export function MainLayoutScreen(): React.JSX.Element {
@@ -395,7 +392,9 @@ function TabPage({
       testID={`tab-page-${index}`}
     >
       {/* A tab that fails to draw shows a short note and tries again when next shown; the header and the tab bar stay. */}
-      <SectionBoundary resetKey={visible}>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
+      <SectionBoundary resetKey={visible}>
+        {reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}
+      </SectionBoundary>
     </View>
   );
 }

@@ -1,16 +1,19 @@
-// On the phone every tab's code is in the one bundle.
-export { CandidatesScreen } from './candidates_screen';
-export { JobsScreen } from './jobs_screen';
-export { PipelineScreen } from './pipeline/pipeline_screen';
-export { SettingsScreen } from './settings_screen';
+import React, { memo } from 'react';
 
-/** Runs the tabs' modules now, during the launch pause, instead of inside the layout's first draws. */
-export function preloadTabs(): void {
-  require('./jobs_screen');
-  require('./candidates_screen');
-  require('./pipeline/pipeline_screen');
-  require('./settings_screen');
-}
+type Tabs = readonly [React.ComponentType, React.ComponentType, React.ComponentType, React.ComponentType];
+
+/**
+ * The tab screens beside the overview, in bar order (jobs, candidates, pipeline, settings), each
+ * drawing only for its own store changes, never because the layout redraws. On the phone their
+ * code is in the one bundle and runs with the main layout's module, which the splash screen's
+ * launch pause runs.
+ */
+export const OTHER_TAB_SCREENS: Tabs = [
+  memo((require('./jobs_screen') as typeof import('./jobs_screen')).JobsScreen),
+  memo((require('./candidates_screen') as typeof import('./candidates_screen')).CandidatesScreen),
+  memo((require('./pipeline/pipeline_screen') as typeof import('./pipeline/pipeline_screen')).PipelineScreen),
+  memo((require('./settings_screen') as typeof import('./settings_screen')).SettingsScreen),
+];
 
 /** The phone's tabs have their code at once. */
 export function tabCodeArrival(_index: number): Promise<void> | null {

@@ -1,4 +1,4 @@
-import React, { useEffect, useState } from 'react';
+import React, { memo, useEffect, useState } from 'react';
 
 import { tabOfOutcome } from '../navigation/links';
 import { peekPendingLink } from '../navigation/pending_link';
@@ -61,10 +61,8 @@ const candidates = lazyTab(() => import('./candidates_screen').then((m) => m.Can
 const pipeline = lazyTab(() => import('./pipeline/pipeline_screen').then((m) => m.PipelineScreen));
 const settings = lazyTab(() => import('./settings_screen').then((m) => m.SettingsScreen));
 
-export const JobsScreen = jobs.Screen;
-export const CandidatesScreen = candidates.Screen;
-export const PipelineScreen = pipeline.Screen;
-export const SettingsScreen = settings.Screen;
+/** The tab screens beside the overview, in bar order, each drawing only for its own store changes. */
+export const OTHER_TAB_SCREENS = [memo(jobs.Screen), memo(candidates.Screen), memo(pipeline.Screen), memo(settings.Screen)] as const;
 
 const TAB_CODE = { jobs, candidates, pipeline, settings } as const;
 /** By bar index; the overview's code is in the start-up code. */
@@ -80,12 +78,8 @@ export function tabCodeArrival(index: number): Promise<void> | null {
   return tab.load().catch(() => undefined);
 }
 
-/**
- * During the launch pause: the code of the tab a waiting link opens, so that the layout's
- * first frame draws it. The overview's code is in the start-up code.
- */
-export function preloadTabs(): void {
-  const link = peekPendingLink();
-  const tab = link === null ? null : tabOfOutcome(link);
-  if (tab !== null && tab !== 'overview') TAB_CODE[tab].load().catch(() => undefined);
-}
+// This module runs with the main layout's, during the launch pause of a restored session: the
+// code of the tab a waiting link opens is fetched now, so that the layout's first frame draws it.
+// The overview's code is in the start-up code.
+const linkTab = ((link) => (link === null ? null : tabOfOutcome(link)))(peekPendingLink());
+if (linkTab !== null && linkTab !== 'overview') TAB_CODE[linkTab].load().catch(() => undefined);

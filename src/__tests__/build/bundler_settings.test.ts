@@ -79,6 +79,17 @@ describe('one entities for the renderer', () => {
       expect(samples.map((s) => newer[fn]?.(s))).toEqual(samples.map((s) => older[fn]?.(s)));
     }
   });
+
+  it.each([
+    ['web', 'node_modules/htmlparser2/dist/esm/Tokenizer.js', 'src/platform/html_entities/dom_entity_decoder.web.ts'],
+    ['web', 'node_modules/htmlparser2/dist/commonjs/Parser.js', 'src/platform/html_entities/dom_entity_decoder.web.ts'],
+    ['android', 'node_modules/htmlparser2/dist/esm/Tokenizer.js', 'default'],
+    ['web', 'node_modules/parse5/dist/tokenizer/index.js', 'default'],
+  ])("on %s, the parser's reference decoder for %s is %s", (platform, origin, expected) => {
+    const context = { originModulePath: path.join(ROOT, origin), resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }) };
+    const filePath = config.resolver.resolveRequest(context, 'entities/decode', platform).filePath ?? '';
+    expect(filePath === 'default' ? filePath : path.relative(ROOT, filePath)).toBe(expected);
+  });
 });
 
 describe("the phone's imports by name", () => {

@@ -58,11 +58,18 @@ const RENDERER_PACKAGE = /^@native-html\/[^/]+$/;
 const BROWSER_ENTITY_DECODER = require('node:path').join(__dirname, 'src/platform/html_entities/dom_entity_decoder.web.ts');
 const PARSER_BUILD = `${require('node:path').sep}htmlparser2${require('node:path').sep}dist${require('node:path').sep}`;
 
+// react-native-web's style sheets check every style in a development build only; its production
+// build never calls the check, yet imported it, and with it a CSS value parser.
+const STYLE_SHEET_INDEX = require('node:path').join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
   if (platform === 'web' && moduleName === 'entities/decode' && context.originModulePath.includes(PARSER_BUILD)) {
     return { type: 'sourceFile', filePath: BROWSER_ENTITY_DECODER };
+  }
+  if (platform === 'web' && !context.dev && moduleName === './validate' && context.originModulePath.endsWith(STYLE_SHEET_INDEX)) {
+    return { type: 'empty' };
   }
   if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
     return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };

@@ -92,6 +92,29 @@ describe('one entities for the renderer', () => {
   });
 });
 
+describe("react-native-web's style check", () => {
+  const config = require(path.join(ROOT, 'metro.config.js')) as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string) => { type: string; filePath?: string } };
+  };
+  const INDEX = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
+
+  it.each([
+    ['a production web build', 'empty', INDEX, false, 'web'],
+    ['a development web build', 'sourceFile', INDEX, true, 'web'],
+    ['another importer', 'sourceFile', 'node_modules/some-lib/lib/index.js', false, 'web'],
+  ])('in %s resolves to a module of type %s', (_case, type, origin, dev, platform) => {
+    const context = { dev, originModulePath: path.join(ROOT, origin), resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }) };
+    expect(config.resolver.resolveRequest(context, './validate', platform).type).toBe(type);
+  });
+
+  it('is called only in a development build, so a production build has no use for it', () => {
+    const source = fs.readFileSync(path.join(ROOT, INDEX), 'utf8');
+    const uses = [...source.matchAll(/validate\(/g)].map((m) => source.slice(Math.max(0, m.index - 120), m.index));
+    expect(uses).toHaveLength(1);
+    expect(uses[0]).toMatch(/if \(process\.env\.NODE_ENV !== 'production'\) \{\s*$/);
+  });
+});
+
 describe("the phone's imports by name", () => {
   it.each([
     [

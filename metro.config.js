@@ -93,6 +93,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   hash.update(`${__dirname}\n`);
   hash.update(fs.readFileSync(__filename));
   hash.update(fs.readFileSync(require.resolve('./scripts/barrel_imports.cjs')));
+  // babel.config.js writes the manifest's fields into the files that read them.
+  hash.update(fs.readFileSync(require.resolve('./package.json')));
   const packages = new Set(['react-native', ...barrels(__dirname, 'android').keys(), ...barrels(__dirname, 'web').keys()]);
   for (const name of [...packages].sort()) {
     const manifest = require('node:path').join(__dirname, 'node_modules', name, 'package.json');

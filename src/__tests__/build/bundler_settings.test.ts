@@ -344,3 +344,35 @@ describe("the browser's HTML renderer", () => {
     expect(fieldsFor(name, platform)).toEqual(fields);
   });
 });
+
+describe("the app's own manifest fields", () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string; versionCode: number };
+  const compileAt = (file: string, code: string, platform: 'web' | 'android') =>
+    transformSync(code, {
+      filename: path.join(ROOT, file),
+      cwd: ROOT,
+      configFile: path.join(ROOT, 'babel.config.js'),
+      envName: 'production',
+      caller: { name: 'metro', platform, bundler: 'metro' } as never,
+      compact: true,
+    })?.code ?? '';
+
+  it.each(['web', 'android'] as const)('on %s, the version line holds the values and bundles no manifest', (platform) => {
+    const out = compileAt('src/core/constants.ts', fs.readFileSync(path.join(ROOT, 'src/core/constants.ts'), 'utf8'), platform);
+    expect(out).not.toContain('package.json');
+    expect(out).toContain(JSON.stringify(manifest.version));
+    expect(out).toContain(`(Build \${${manifest.versionCode}})`);
+  });
+
+  it.each([
+    ['a use that is not a member read', 'import p from "../../package.json"; use(p);'],
+    ['a field that is not a plain value', 'import p from "../../package.json"; use(p.dependencies);'],
+    ['a field the manifest lacks', 'import p from "../../package.json"; use(p.missing);'],
+  ])('keeps the import for %s', (_case, code) => {
+    expect(compileAt('src/core/x.ts', code, 'android')).toContain('package.json');
+  });
+
+  it("leaves another package's manifest alone", () => {
+    expect(compileAt('src/core/x.ts', 'import p from "../package.json"; use(p.version);', 'android')).toContain('package.json');
+  });
+});

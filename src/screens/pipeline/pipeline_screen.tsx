@@ -115,7 +115,6 @@ function StageTab({
   );
 }
 
-/** The pipeline tab: submissions grouped by stage, narrowed to one job when the recruiter asks. */
 /**
  * The stage the last swipe started from. A store, not state: React draws a store's change before
  * the task that made it ends, so the stage a swipe brings in is drawn before its first move shows.
@@ -133,6 +132,7 @@ class SwipeStart {
   }
 }
 
+/** The pipeline tab: submissions grouped by stage, narrowed to one job when the recruiter asks. */
 export function PipelineScreen(): React.JSX.Element {
   const ats = useReadStore(AtsProvider);
   const pipeline = useStoreSelector(AtsProvider, (s) => s.pipeline);

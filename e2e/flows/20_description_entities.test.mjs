@@ -53,7 +53,13 @@ flow(
     await see(page, packageText('Caf&eacute; &amp; Co&period;'));
     for (const paragraph of PARAGRAPHS) await see(page, packageText(paragraph));
     const shown = await page.evaluate(() => document.body.innerText);
-    for (const decoded of ['R&D and Q&A, side\u00a0by\u00a0side — café naïve résumé', 'It’s “ours” © 2024 ® ™ <b> not bold ½ time × 2', '¬it;', '€50', 'Last words ©']) {
+    for (const decoded of [
+      'R&D and Q&A, side\u00a0by\u00a0side — café naïve résumé',
+      'It’s “ours” © 2024 ® ™ <b> not bold ½ time × 2',
+      '¬it;',
+      '€50',
+      'Last words ©',
+    ]) {
       assert.ok(shown.includes(decoded), `the page shows ${JSON.stringify(decoded)}`);
     }
     const card = page.getByTestId('job-description-card');

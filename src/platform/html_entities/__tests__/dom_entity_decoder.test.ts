@@ -6,7 +6,6 @@
 // reference the tokenizer hands it, in text and in attribute values, and the same documents out
 // of the real parser, whole and cut into pieces at every place.
 import path from 'node:path';
-
 import { DomHandler, type ChildNode } from 'domhandler';
 import { Parser } from 'htmlparser2';
 
@@ -216,7 +215,16 @@ describe('every name of the table', () => {
     let cases = 0;
     for (const start of starts) {
       const failing = [...ALPHANUMERIC].find((c) => !startSet.has(start + c)) ?? '';
-      for (const rest of [`${start};`, `${start} `, `${start}=`, `${start}"`, start, `${start}${failing};`, `${start}${failing} `, `${start}${failing}`]) {
+      for (const rest of [
+        `${start};`,
+        `${start} `,
+        `${start}=`,
+        `${start}"`,
+        start,
+        `${start}${failing};`,
+        `${start}${failing} `,
+        `${start}${failing}`,
+      ]) {
         cases += 1;
         const expected = decode(packageDecoder, mode, rest);
         const actual = decode(ours, mode, rest);
@@ -234,7 +242,11 @@ describe('every name of the table', () => {
 /** A document as the parser builds it: element names, attributes and text, in order. */
 function shape(nodes: readonly ChildNode[]): unknown[] {
   return nodes.map((node) =>
-    'data' in node ? node.data : 'name' in node ? [node.name, node.attribs, shape(node.children)] : shape('children' in node ? node.children : []),
+    'data' in node
+      ? node.data
+      : 'name' in node
+        ? [node.name, node.attribs, shape(node.children)]
+        : shape('children' in node ? node.children : []),
   );
 }
 
@@ -280,7 +292,8 @@ it('never hands the browser anything but a reference', () => {
   });
   const innerHTML = jest.spyOn(HTMLTextAreaElement.prototype, 'innerHTML', 'set');
   for (const mode of [Legacy, Attribute]) {
-    for (const rest of ['x<script>alert(1)</script>;', 'a<img src=x onerror=alert(1)>', 'copy<b>', 'amp"><svg onload=1>', '#x80;<i>']) decode(fresh, mode, rest);
+    for (const rest of ['x<script>alert(1)</script>;', 'a<img src=x onerror=alert(1)>', 'copy<b>', 'amp"><svg onload=1>', '#x80;<i>'])
+      decode(fresh, mode, rest);
   }
   const written = innerHTML.mock.calls.map(([value]) => String(value));
   innerHTML.mockRestore();

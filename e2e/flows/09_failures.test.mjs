@@ -1,6 +1,18 @@
 import assert from 'node:assert/strict';
 
-import { ALEX, button, cardIds, expectCards, expectMessage, fillSignIn, launchAndSignIn, openTab, RED, see, tap } from '../lib/app.mjs';
+import {
+  ALEX,
+  button,
+  expectCards,
+  expectMessage,
+  fillSignIn,
+  launchAndSignIn,
+  openTab,
+  RED,
+  see,
+  settledCardIds,
+  tap,
+} from '../lib/app.mjs';
 import { env } from '../lib/env.mjs';
 import { flow } from '../lib/flow.mjs';
 
@@ -22,10 +34,10 @@ flow('09-failures', 'failure paths: the service stopped mid-session, and a 503 H
   await launchAndSignIn(session, ALEX);
   await openTab(page, 'Jobs', 'Job Openings');
   await page.locator('[data-testid^="job-card-"]').first().waitFor();
-  const jobIds = await cardIds(page, 'job-card-');
+  const jobIds = await settledCardIds(page, 'job-card-');
   await openTab(page, 'Candidates', 'Candidate Sourcing');
   await page.locator('[data-testid^="candidate-card-"]').first().waitFor();
-  const candidateIds = await cardIds(page, 'candidate-card-');
+  const candidateIds = await settledCardIds(page, 'candidate-card-');
 
   // The service goes away: reloads fail, the lists keep what they had.
   await service.stop();
@@ -65,7 +77,7 @@ flow('09-failures', 'failure paths: the service stopped mid-session, and a 503 H
   // The same answer on a list route: the list keeps its cards and nothing breaks.
   await openTab(page, 'Jobs', 'Job Openings');
   await page.locator('[data-testid^="job-card-"]').first().waitFor();
-  const before = await cardIds(page, 'job-card-');
+  const before = await settledCardIds(page, 'job-card-');
   await service.admin('POST', '/failures', { method: 'GET', path: '/api/mobile/jobs', status: 503 });
   await reloadWith(page, 'All Jobs', '/api/mobile/jobs');
   await expectCards(page, 'job-card-', before);

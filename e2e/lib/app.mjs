@@ -131,6 +131,22 @@ export async function cardIds(page, prefix) {
   return ids.filter((id) => /^\d+$/.test(id)).map(Number);
 }
 
+/**
+ * The cards once the list has finished drawing: a list draws the rows ahead of its window after
+ * its first cards are shown, so an early read can miss the last of them.
+ */
+export async function settledCardIds(page, prefix, timeout = 10_000) {
+  const deadline = Date.now() + timeout;
+  let last = await cardIds(page, prefix);
+  while (Date.now() < deadline) {
+    await page.waitForTimeout(300);
+    const now = await cardIds(page, prefix);
+    if (now.length > 0 && JSON.stringify(now) === JSON.stringify(last)) return now;
+    last = now;
+  }
+  return last;
+}
+
 /** Waits until the visible cards are exactly these ids, in this order. */
 export async function expectCards(page, prefix, ids, timeout = 10_000) {
   const deadline = Date.now() + timeout;

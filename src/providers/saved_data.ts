@@ -1,6 +1,14 @@
 import type { SessionApi } from '../core/api/session_api';
 import { offlineStore, type OfflineStore, type SavedValue } from '../services/offline_store';
 
+/** At the latest this long after it was asked for, a copy kept when idle is written anyway. */
+export const IDLE_KEEP_MS = 1_000;
+
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_KEEP_MS });
+  else setTimeout(run, 0);
+}
+
 /**
  * The session's answers kept on the device for reading offline (sealed by the
  * offline store; sign-out clears it). Only an open session writes or reads:
@@ -8,6 +16,10 @@ import { offlineStore, type OfflineStore, type SavedValue } from '../services/of
  * the session ended gives nothing.
  */
 export class SavedData {
+  /** Copies to write once the app is idle, by key: the last one asked for wins. */
+  private readonly _idle = new Map<string, { value: unknown; group: string | null }>();
+  private _idleAsked = false;
+
   constructor(
     private readonly _api: SessionApi,
     private readonly _store: OfflineStore = offlineStore,
@@ -18,9 +30,31 @@ export class SavedData {
     void this._store.put(key, value, group);
   }
 
+  /**
+   * Keeps `value` once the app has nothing else to do: sealing a large page costs frames
+   * that its first screen should have. It is written however the page is left, never once
+   * the session has ended.
+   */
+  keepWhenIdle(key: string, value: unknown, group: string | null = null): void {
+    if (!this._api.isOpen) return;
+    this._idle.set(key, { value, group });
+    if (this._idleAsked) return;
+    this._idleAsked = true;
+    whenIdle(() => this._keepIdle());
+  }
+
   async read<T = unknown>(key: string): Promise<SavedValue<T> | null> {
     if (!this._api.isOpen) return null;
+    // A copy still waiting goes first: the store works in order, so the read finds it.
+    if (this._idle.has(key)) this._keepIdle();
     const saved = await this._store.get<T>(key);
     return this._api.isOpen ? saved : null;
+  }
+
+  private _keepIdle(): void {
+    this._idleAsked = false;
+    const waiting = [...this._idle];
+    this._idle.clear();
+    for (const [key, { value, group }] of waiting) this.keep(key, value, group);
   }
 }

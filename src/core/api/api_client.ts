@@ -128,7 +128,10 @@ export class ApiClient {
         }
       }
 
-      const headers = await ApiClient._getHeaders(options?.closedSessionToken);
+      // With the token in memory the request leaves at once, not after what the caller does next
+      // (a page opened with its request draws first otherwise, and its answer waits for that).
+      const known = options?.closedSessionToken ?? SessionToken.current;
+      const headers = known !== null ? ApiClient._headersFor(known) : await ApiClient._getHeaders();
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
@@ -161,7 +164,10 @@ export class ApiClient {
 
   static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
     // The stored token is read per request, never copied into memory.
-    const token = closedSessionToken ?? (await ApiClient.getToken());
+    return ApiClient._headersFor(closedSessionToken ?? (await ApiClient.getToken()));
+  }
+
+  private static _headersFor(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

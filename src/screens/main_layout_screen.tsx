@@ -167,7 +167,6 @@ export function MainLayoutScreen(): React.JSX.Element {
   const messages = useMessageQueue();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
@@ -178,8 +177,6 @@ export function MainLayoutScreen(): React.JSX.Element {
   const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
   if (!shownTabs.has(currentTab)) setShownTabs(new Set(shownTabs).add(currentTab));
   const drawsContent = (index: number): boolean => restReady || shownTabs.has(index);
-
-  useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
   // The outcome of the changes kept without a connection, once they went out.
   useEffect(
@@ -368,8 +365,18 @@ export function MainLayoutScreen(): React.JSX.Element {
         })}
       </View>
       <CallOutcomeSheetHost />
+      <TabBarMessageRoom height={TAB_BAR_HEIGHT + insets.bottom} />
     </View>
   );
+}
+
+/**
+ * Keeps a message bar clear of the tab bar while the layout is the page shown. A component of
+ * its own: a page opening above the layout then redraws nothing else of it.
+ */
+function TabBarMessageRoom({ height }: { height: number }): null {
+  useMessageBarBottomOffset(height, useIsFocused());
+  return null;
 }
 
 function TabPage({

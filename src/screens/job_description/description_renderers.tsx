@@ -95,9 +95,13 @@ const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDef
   return <BlockText block={props.tnode} look={look} runs={only as TPhrasing} />;
 };
 
-/** A phrase (or a link) drawn as the renderer draws it, in its registered look. */
-const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ InternalRenderer, style, ...props }) {
-  return <InternalRenderer {...props} style={registered(style)} />;
+/**
+ * A phrase drawn as the renderer draws it, in its registered look. A link too: it keeps its look
+ * and its role, without the press handling of the renderer's own (a description's links are not
+ * followed), which read and normalised every address as it drew.
+ */
+const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ TDefaultRenderer, style, ...props }) {
+  return <TDefaultRenderer {...props} style={registered(style)} />;
 };
 
 /** What a list's marker takes from the list's own text. */

@@ -31,3 +31,11 @@ it.each([
   expect(block.props).toMatchObject(props);
   if (tag === 'li') expect(StyleSheet.flatten(block.props.style)).toMatchObject({ flexShrink: 1 });
 });
+
+it('draws a link with its look and role, and nothing to follow it by', () => {
+  draw('<p>See <a href="https://careers.example/roles/1">the role page</a>.</p>');
+  const link = screen.getByText('the role page');
+  expect(link.props).toMatchObject({ accessibilityRole: 'link' });
+  expect(link.props.onPress).toBeUndefined();
+  expect(link).toHaveStyle({ textDecorationLine: 'underline' });
+});

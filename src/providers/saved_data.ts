@@ -1,13 +1,9 @@
 import type { SessionApi } from '../core/api/session_api';
+import { whenIdle } from '../core/state/when_idle';
 import { offlineStore, type OfflineStore, type SavedValue } from '../services/offline_store';
 
 /** At the latest this long after it was asked for, a copy kept when idle is written anyway. */
-export const IDLE_KEEP_MS = 1_000;
-
-function whenIdle(run: () => void): void {
-  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: IDLE_KEEP_MS });
-  else setTimeout(run, 0);
-}
+const IDLE_KEEP_MS = 1_000;
 
 /**
  * The session's answers kept on the device for reading offline (sealed by the
@@ -40,7 +36,7 @@ export class SavedData {
     this._idle.set(key, { value, group });
     if (this._idleAsked) return;
     this._idleAsked = true;
-    whenIdle(() => this._keepIdle());
+    whenIdle(() => this._keepIdle(), IDLE_KEEP_MS);
   }
 
   async read<T = unknown>(key: string): Promise<SavedValue<T> | null> {

@@ -15,6 +15,7 @@ import { TabReselect, TabReselectScope } from '../components/tab_reselect';
 import { Tooltip } from '../components/tooltip';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { useMountedRef } from '../core/state/use_mounted';
+import { whenIdle } from '../core/state/when_idle';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
@@ -86,15 +87,6 @@ const TAB_LOAD_AHEAD: readonly ((ats: AtsProvider) => Promise<void>)[] = [
 /** Waits for a moment the app has nothing else to do, at most this long. */
 const REST_OF_TABS_IDLE_MS = 500;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: REST_OF_TABS_IDLE_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
-
 /**
  * True once the tab the layout opened on has drawn its first content and that
  * frame is painted, and the app is idle: only then do the other tabs draw
@@ -116,7 +108,7 @@ function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
       stopWatching();
       frame = requestAnimationFrame(() => {
         frame = null;
-        cancelIdle = whenIdle(() => setReady(true));
+        cancelIdle = whenIdle(() => setReady(true), REST_OF_TABS_IDLE_MS);
       });
     };
     if (firstDrawn(ats)) afterPaint();

@@ -12,9 +12,8 @@ const IDLE_KEEP_MS = 1_000;
  * the session ended gives nothing.
  */
 export class SavedData {
-  /** Copies to write once the app is idle, by key: the last one asked for wins. */
-  private readonly _idle = new Map<string, { value: unknown; group: string | null }>();
-  private _idleAsked = false;
+  /** Copies to write once the app is idle, by key (the last one asked for wins); null when none waits. */
+  private _idle: Map<string, { value: unknown; group: string | null }> | null = null;
 
   constructor(
     private readonly _api: SessionApi,
@@ -33,24 +32,24 @@ export class SavedData {
    */
   keepWhenIdle(key: string, value: unknown, group: string | null = null): void {
     if (!this._api.isOpen) return;
+    if (this._idle === null) {
+      this._idle = new Map();
+      whenIdle(() => this._keepIdle(), IDLE_KEEP_MS);
+    }
     this._idle.set(key, { value, group });
-    if (this._idleAsked) return;
-    this._idleAsked = true;
-    whenIdle(() => this._keepIdle(), IDLE_KEEP_MS);
   }
 
   async read<T = unknown>(key: string): Promise<SavedValue<T> | null> {
     if (!this._api.isOpen) return null;
     // A copy still waiting goes first: the store works in order, so the read finds it.
-    if (this._idle.has(key)) this._keepIdle();
+    if (this._idle !== null && this._idle.has(key)) this._keepIdle();
     const saved = await this._store.get<T>(key);
     return this._api.isOpen ? saved : null;
   }
 
   private _keepIdle(): void {
-    this._idleAsked = false;
-    const waiting = [...this._idle];
-    this._idle.clear();
-    for (const [key, { value, group }] of waiting) this.keep(key, value, group);
+    const waiting = this._idle;
+    this._idle = null;
+    if (waiting !== null) waiting.forEach((copy, key) => this.keep(key, copy.value, copy.group));
   }
 }

@@ -203,6 +203,39 @@ function reactNativeByMember({ types: t }) {
   };
 }
 
+/**
+ * A member read of the app's own package.json (`appPackage.version`) becomes its value: a JSON
+ * module is bundled whole, and the settings screen's version line needs two of its fields.
+ * Metro keys its cache on the manifest (metro.config.js), so a new version is never served stale.
+ */
+function inlineManifestFields({ types: t }) {
+  const nodePath = require('node:path');
+  const file = require.resolve('./package.json');
+  const manifest = JSON.parse(require('node:fs').readFileSync(file, 'utf8'));
+  return {
+    name: 'inline-manifest-fields',
+    visitor: {
+      ImportDeclaration(path, state) {
+        const { node } = path;
+        const [only] = node.specifiers;
+        if (node.specifiers.length !== 1 || !t.isImportDefaultSpecifier(only) || !state.filename) return;
+        if (nodePath.resolve(nodePath.dirname(state.filename), node.source.value) !== file) return;
+        const binding = path.scope.getBinding(only.local.name);
+        if (!binding || binding.constantViolations.length > 0) return;
+        const fields = binding.referencePaths.map((ref) => {
+          const member = ref.parentPath;
+          if (!member.isMemberExpression({ object: ref.node, computed: false }) || !t.isIdentifier(member.node.property)) return null;
+          const value = Object.hasOwn(manifest, member.node.property.name) ? manifest[member.node.property.name] : undefined;
+          return value === null || ['string', 'number', 'boolean'].includes(typeof value) ? { member, value } : null;
+        });
+        if (fields.some((f) => f === null)) return;
+        for (const { member, value } of fields) member.replaceWith(t.valueToNode(value));
+        path.remove();
+      },
+    },
+  };
+}
+
 module.exports = function (api) {
   const isTest = api.env('test');
   const platform = api.caller((caller) => caller?.platform);
@@ -214,6 +247,7 @@ module.exports = function (api) {
       ? { ramda: RAMDA, 'react-native': REACT_NATIVE_WEB, 'react-native-web/dist/index': REACT_NATIVE_WEB }
       : { ramda: RAMDA };
   const plugins = [
+    inlineManifestFields,
     [requireByMember, { modules }],
     [
       require('./scripts/barrel_imports.cjs').barrelImports,

@@ -1,4 +1,4 @@
-// Expo's Metro settings, plus two resolutions.
+// Expo's Metro settings, plus the resolutions below.
 const { getDefaultConfig } = require('expo/metro-config');
 
 const config = getDefaultConfig(__dirname);
@@ -52,9 +52,25 @@ function e2eSibling(resolution) {
 // copy of babel's helpers in every module, and an index that requires every module it lists.
 const RENDERER_PACKAGE = /^@native-html\/[^/]+$/;
 
+// In the browser the HTML parser looks its named character references up in the browser's own
+// HTML parser (src/platform/html_entities/) instead of the package's table of the standard's
+// 2,231 names (20 KB gzipped); the phone has no HTML parser of its own and keeps the package.
+const BROWSER_ENTITY_DECODER = require('node:path').join(__dirname, 'src/platform/html_entities/dom_entity_decoder.web.ts');
+const PARSER_BUILD = `${require('node:path').sep}htmlparser2${require('node:path').sep}dist${require('node:path').sep}`;
+
+// react-native-web's style sheets check every style in a development build only; its production
+// build never calls the check, yet imported it, and with it a CSS value parser.
+const STYLE_SHEET_INDEX = require('node:path').join('react-native-web', 'dist', 'exports', 'StyleSheet', 'index.js');
+
 const upstream = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (moduleName === 'ramda') return { type: 'sourceFile', filePath: RAMDA };
+  if (platform === 'web' && moduleName === 'entities/decode' && context.originModulePath.includes(PARSER_BUILD)) {
+    return { type: 'sourceFile', filePath: BROWSER_ENTITY_DECODER };
+  }
+  if (platform === 'web' && !context.dev && moduleName === './validate' && context.originModulePath.endsWith(STYLE_SHEET_INDEX)) {
+    return { type: 'empty' };
+  }
   if (moduleName === 'entities' && context.originModulePath.includes(SERIALIZER)) {
     return { type: 'sourceFile', filePath: PARSER_ENTITIES_ESCAPE };
   }
@@ -63,7 +79,8 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   return e2eSibling(engineModule(from, moduleName, (upstream ?? from.resolveRequest)(from, moduleName, platform)));
 };
 
-// Babel's transforms here read files Metro does not key its cache on: the index rewrite reads
+// Babel's transforms here read files Metro does not key its cache on, and the resolutions above
+// are this file's own: this file is part of the key. The index rewrite reads
 // package indexes (scripts/barrel_imports.cjs), the phone's React Native rewrite reads React
 // Native's index. A new version of the rewrite or of those packages must not reuse transforms
 // made with the old ones. The rewritten imports name files by absolute path, so a transform
@@ -74,7 +91,10 @@ config.resolver.resolveRequest = (context, moduleName, platform) => {
   const { barrels } = require('./scripts/barrel_imports.cjs');
   const hash = require('node:crypto').createHash('sha256');
   hash.update(`${__dirname}\n`);
+  hash.update(fs.readFileSync(__filename));
   hash.update(fs.readFileSync(require.resolve('./scripts/barrel_imports.cjs')));
+  // babel.config.js writes the manifest's fields into the files that read them.
+  hash.update(fs.readFileSync(require.resolve('./package.json')));
   const packages = new Set(['react-native', ...barrels(__dirname, 'android').keys(), ...barrels(__dirname, 'web').keys()]);
   for (const name of [...packages].sort()) {
     const manifest = require('node:path').join(__dirname, 'node_modules', name, 'package.json');
@@ -116,6 +136,7 @@ const RENDERER_SOURCES = [
   'src/screens/job_description/description_renderers.tsx',
   'src/core/description/description_pipeline.ts',
   'src/models/readable_colour.ts',
+  'src/platform/html_entities/dom_entity_decoder.web.ts',
 ];
 
 function rendererModules() {

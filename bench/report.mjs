@@ -1,3 +1,5 @@
+import { readFileSync } from 'node:fs';
+
 // Printing: one block per figure, then a summary of every goal, met or missed.
 
 const checks = [];
@@ -258,6 +260,25 @@ export function printStart(s, log) {
   );
   log(
     `    main layout laid out at ${s.jobRuns.map((m) => ms(m.mainLayout)).join(', ')}, fully opaque at ${s.jobRuns.map((m) => ms(m.mainLayoutOpaque)).join(', ')}; the Jobs tab tapped at ${s.jobRuns.map((m) => ms(m.tabTapped)).join(', ')} (once the layout had settled: opaque, its box unchanged for two frames)`,
+  );
+  printStartFloor(s, log);
+}
+
+// The waits the app's screens define, read from the file that holds them, so that the lowest
+// ratio each path allows is printed beside it.
+function definedWaits() {
+  const text = readFileSync(new URL('../src/core/constants.ts', import.meta.url), 'utf8');
+  const fade = /splashNext:\s*(\d+)/.exec(text)?.[1];
+  const pause = /LAUNCH_PAUSE_MS\s*=\s*(\d+)/.exec(text)?.[1];
+  return fade && pause ? { fade: Number(fade), pause: Number(pause) } : null;
+}
+
+function printStartFloor(s, log) {
+  const waits = definedWaits();
+  if (!waits || !Number.isFinite(s.blankFcp)) return;
+  const floor = (wait) => f2((s.blankFcp + wait) / s.blankFcp);
+  log(
+    `    defined waits: the splash screen's ${waits.fade} ms fade to the sign-in screen; its ${waits.pause} ms "Launching workspace..." pause, then a ${waits.fade} ms fade to the main layout. A first frame as early as the template's paint would still give ${floor(waits.fade)} and ${floor(waits.pause + waits.fade)} (the tap and the card not counted)`,
   );
 }
 

@@ -79,6 +79,40 @@ describe('one entities for the renderer', () => {
       expect(samples.map((s) => newer[fn]?.(s))).toEqual(samples.map((s) => older[fn]?.(s)));
     }
   });
+
+  it.each([
+    ['web', 'node_modules/htmlparser2/dist/esm/Tokenizer.js', 'src/platform/html_entities/dom_entity_decoder.web.ts'],
+    ['web', 'node_modules/htmlparser2/dist/commonjs/Parser.js', 'src/platform/html_entities/dom_entity_decoder.web.ts'],
+    ['android', 'node_modules/htmlparser2/dist/esm/Tokenizer.js', 'default'],
+    ['web', 'node_modules/parse5/dist/tokenizer/index.js', 'default'],
+  ])("on %s, the parser's reference decoder for %s is %s", (platform, origin, expected) => {
+    const context = { originModulePath: path.join(ROOT, origin), resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }) };
+    const filePath = config.resolver.resolveRequest(context, 'entities/decode', platform).filePath ?? '';
+    expect(filePath === 'default' ? filePath : path.relative(ROOT, filePath)).toBe(expected);
+  });
+});
+
+describe("react-native-web's style check", () => {
+  const config = require(path.join(ROOT, 'metro.config.js')) as {
+    resolver: { resolveRequest: (context: object, name: string, platform: string) => { type: string; filePath?: string } };
+  };
+  const INDEX = 'node_modules/react-native-web/dist/exports/StyleSheet/index.js';
+
+  it.each([
+    ['a production web build', 'empty', INDEX, false, 'web'],
+    ['a development web build', 'sourceFile', INDEX, true, 'web'],
+    ['another importer', 'sourceFile', 'node_modules/some-lib/lib/index.js', false, 'web'],
+  ])('in %s resolves to a module of type %s', (_case, type, origin, dev, platform) => {
+    const context = { dev, originModulePath: path.join(ROOT, origin), resolveRequest: () => ({ type: 'sourceFile', filePath: 'default' }) };
+    expect(config.resolver.resolveRequest(context, './validate', platform).type).toBe(type);
+  });
+
+  it('is called only in a development build, so a production build has no use for it', () => {
+    const source = fs.readFileSync(path.join(ROOT, INDEX), 'utf8');
+    const uses = [...source.matchAll(/validate\(/g)].map((m) => source.slice(Math.max(0, m.index - 120), m.index));
+    expect(uses).toHaveLength(1);
+    expect(uses[0]).toMatch(/if \(process\.env\.NODE_ENV !== 'production'\) \{\s*$/);
+  });
 });
 
 describe("the phone's imports by name", () => {
@@ -308,5 +342,37 @@ describe("the browser's HTML renderer", () => {
     ['@native-html/render', 'android', ['browser', 'module', 'main']],
   ])('resolves %s on %s with the main fields %j', (name, platform, fields) => {
     expect(fieldsFor(name, platform)).toEqual(fields);
+  });
+});
+
+describe("the app's own manifest fields", () => {
+  const manifest = JSON.parse(fs.readFileSync(path.join(ROOT, 'package.json'), 'utf8')) as { version: string; versionCode: number };
+  const compileAt = (file: string, code: string, platform: 'web' | 'android') =>
+    transformSync(code, {
+      filename: path.join(ROOT, file),
+      cwd: ROOT,
+      configFile: path.join(ROOT, 'babel.config.js'),
+      envName: 'production',
+      caller: { name: 'metro', platform, bundler: 'metro' } as never,
+      compact: true,
+    })?.code ?? '';
+
+  it.each(['web', 'android'] as const)('on %s, the version line holds the values and bundles no manifest', (platform) => {
+    const out = compileAt('src/core/constants.ts', fs.readFileSync(path.join(ROOT, 'src/core/constants.ts'), 'utf8'), platform);
+    expect(out).not.toContain('package.json');
+    expect(out).toContain(JSON.stringify(manifest.version));
+    expect(out).toContain(`(Build \${${manifest.versionCode}})`);
+  });
+
+  it.each([
+    ['a use that is not a member read', 'import p from "../../package.json"; use(p);'],
+    ['a field that is not a plain value', 'import p from "../../package.json"; use(p.dependencies);'],
+    ['a field the manifest lacks', 'import p from "../../package.json"; use(p.missing);'],
+  ])('keeps the import for %s', (_case, code) => {
+    expect(compileAt('src/core/x.ts', code, 'android')).toContain('package.json');
+  });
+
+  it("leaves another package's manifest alone", () => {
+    expect(compileAt('src/core/x.ts', 'import p from "../package.json"; use(p.version);', 'android')).toContain('package.json');
   });
 });

@@ -675,22 +675,6 @@ export function readOn(cursor: ReadCursor, kit: DomKit, options: PrepareOptions 
 }
 
 /**
- * Everything from the cursor to the end in one read, as one document: what the page lays out in
- * one go after its first screen, so it is neither read in stretches nor dealt into parts.
- */
-export function readRest(cursor: ReadCursor, kit: DomKit, options: PrepareOptions = {}): Document {
-  const document = kit.parse(cursor.reopen + cursor.html.slice(cursor.from));
-  sanitize(document, kit, options.maxDepth ?? MAX_DEPTH);
-  // Made inert, every element's children are linked already: only the new body's need it.
-  const blocks = bodyOf(document).children as ChildNode[];
-  const body = new kit.Element('body', {}, blocks);
-  const rest = new kit.Document([body]);
-  setChildren(body, blocks);
-  setChildren(rest, [body]);
-  return rest;
-}
-
-/**
  * Parts laid out together as one: their bodies' blocks, in order, in one body. The blocks are
  * moved, not copied (each part is read once); a split block's copies stay as they were dealt.
  */

@@ -20,7 +20,7 @@ import { Text } from '../../components/face_text';
 import {
   joinParts,
   prepareDescription,
-  readRest,
+  readOn,
   startReading,
   type DescriptionRead,
   type DomKit,
@@ -133,7 +133,12 @@ function DescriptionParts({ html, contentWidth }: JobDescriptionViewProps): Reac
     // The rest is one document: one tree to build and one set of wrappers, not one per part.
     const timer = setTimeout(() => {
       const rest: Document[] = sources.slice(shown).map((source) => source.dom);
-      if (next !== null) rest.push(readRest(next, kit));
+      let cursor = next;
+      while (cursor !== null) {
+        const read = readOn(cursor, kit);
+        rest.push(...read.parts);
+        cursor = read.next;
+      }
       const all = rest.length > 0 ? [...sources.slice(0, shown), { dom: joinParts(rest, kit) }] : sources.slice(0, shown);
       startTransition(() => setState((p) => (p === progress ? { ...p, sources: all, shown: all.length, next: null } : p)));
     }, 0);

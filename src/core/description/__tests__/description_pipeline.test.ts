@@ -10,7 +10,6 @@ import {
   MAX_DEPTH,
   prepareDescription,
   READ_END,
-  readRest,
   startReading,
   type DomKit,
 } from '../description_pipeline';
@@ -382,27 +381,6 @@ describe('read a stretch at a time', () => {
     const inStretches = texts(html, SMALL).join('');
     expect(inStretches).toBe(texts(html, WHOLE).join(''));
     expect(inStretches).not.toMatch(/<|ostrivel|var s/);
-  });
-
-  it.each<[string, string]>([
-    ['paragraphs', paras(60)],
-    [
-      'a list carried on past the first screen',
-      `<h2>Steps</h2><ul>${Array.from({ length: 60 }, (_, i) => `<li>Step ${i}</li>`).join('')}</ul>`,
-    ],
-    ['a whole page in a styled wrapper', `<html><body><div style="color:#333">${paras(40)}</div></body></html>`],
-  ])('%s: the rest after the first screen in one read, one body, every word once and in order', (_name, html) => {
-    const whole = texts(html, WHOLE).join('');
-    const first = startReading(html, kit, SMALL);
-    expect(first.next).not.toBeNull();
-    parsed = [];
-    const rest = readRest(first.next!, kit);
-    expect(parsed).toHaveLength(1);
-    const body = bodyOf(rest);
-    expect(rest.children).toEqual([body]);
-    expect(body.name).toBe('body');
-    (body.children ?? []).forEach((block) => expect(block.parent).toBe(body));
-    expect(first.parts.map((p) => textOf(bodyOf(p))).join('') + textOf(body)).toBe(whole);
   });
 
   it('a wrapper with a huge style is opened again once at most: the rest is read at once', () => {

@@ -130,8 +130,8 @@ export class ApiClient {
 
       // With the token in memory the request leaves at once, not after what the caller does next
       // (a page opened with its request draws first otherwise, and its answer waits for that).
-      const known = options?.closedSessionToken ?? SessionToken.current;
-      const headers = known !== null ? ApiClient._headersFor(known) : await ApiClient._getHeaders();
+      // The stored token is read per request, never copied into memory.
+      const headers = ApiClient._headersFor(options?.closedSessionToken ?? SessionToken.current ?? (await ApiClient._storedToken()));
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
@@ -160,11 +160,6 @@ export class ApiClient {
       const kind = unreached ? { noConnection: true as const } : failure instanceof TimeoutFailure ? { timedOut: true as const } : {};
       return { success: false, statusCode: LOCAL_FAILURE_STATUS, data: null, message: ApiClient._describeFailure(failure), ...kind };
     }
-  }
-
-  static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
-    // The stored token is read per request, never copied into memory.
-    return ApiClient._headersFor(closedSessionToken ?? (await ApiClient.getToken()));
   }
 
   private static _headersFor(token: string | null): Record<string, string> {

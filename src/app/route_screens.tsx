@@ -108,10 +108,6 @@ export function preloadMainLayout(): void {
   try {
     mainLayoutScreen();
     require('../screens/dashboard_screen');
-    require('../screens/jobs_screen');
-    require('../screens/candidates_screen');
-    require('../screens/pipeline/pipeline_screen');
-    require('../screens/settings_screen');
     // What the overview's first frame draws beyond its own module (at 4x, about 20 ms of module
     // set-up that would otherwise hold up the layout's first frame after the pause).
     require('../screens/dashboard_cards');

@@ -73,15 +73,13 @@ export class PagedList<T extends { readonly id: number }> {
 
   /**
    * The first load, sent as the list's tab is tapped, while the tab still draws: the load its
-   * screen then asks for as it appears joins this one instead of sending the same request again.
+   * screen then asks for as it appears joins this one instead of sending the same request again,
+   * also when the answer came before the screen did (its code arriving in a chunk of its own),
+   * unless that answer was a failure.
    */
   loadAhead(): Promise<void> {
     const done = this.load();
-    const ahead = { load: this._loads, done };
-    this._ahead = ahead;
-    void done.finally(() => {
-      if (this._ahead === ahead) this._ahead = null;
-    });
+    this._ahead = { load: this._loads, done };
     return done;
   }
 
@@ -89,7 +87,8 @@ export class PagedList<T extends { readonly id: number }> {
     const ahead = this._ahead;
     this._ahead = null;
     const same = (options.search ?? this.search) === this.search && (options.status ?? this.statusFilter) === this.statusFilter;
-    if (ahead !== null && ahead.load === this._loads && same) return ahead.done;
+    const usable = this.isLoading || this.lastFailure === null;
+    if (ahead !== null && ahead.load === this._loads && same && usable) return ahead.done;
     return this._load(options);
   }
 

@@ -28,12 +28,9 @@ import { AtsProvider } from '../providers/ats_provider';
 import { AuthProvider } from '../providers/auth_provider';
 import { NotificationService, type NotificationPayload } from '../services/notification_service';
 import { CallOutcomeSheetHost } from './call_outcome_sheet';
-import { CandidatesScreen } from './candidates_screen';
 import { DashboardScreen } from './dashboard_screen';
-import { JobsScreen } from './jobs_screen';
-import { PipelineScreen } from './pipeline/pipeline_screen';
+import { OTHER_TAB_SCREENS, tabCodeArrival } from './main_tabs';
 import { HeaderSearchButton } from './search_button';
-import { SettingsScreen } from './settings_screen';
 
 export interface MainTab {
   readonly label: string;
@@ -88,43 +85,51 @@ const TAB_LOAD_AHEAD: readonly ((ats: AtsProvider) => Promise<void>)[] = [
 const REST_OF_TABS_IDLE_MS = 500;
 
 /**
- * True once the tab the layout opened on has drawn its first content and that
- * frame is painted, and the app is idle: only then do the other tabs draw
- * theirs and send their first loads, so the first frame and the first
- * requests belong to the tab shown.
+ * Which tabs draw their content. The tab in view draws at once; the others draw one at a time,
+ * in bar order, each once the tab in view shows its first content (or its first load ended
+ * without any), that frame is painted and the app is idle. The first frame and the first
+ * requests belong to the tab in view, a tab tapped early goes first, and a tap never waits
+ * behind every other tab drawing in one go.
  */
-function useRestOfTabsReady(ats: AtsProvider, firstTab: number): boolean {
-  const [ready, setReady] = useState(false);
+function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number> {
+  const [drawn, setDrawn] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
+  if (!drawn.has(currentTab)) setDrawn(new Set(drawn).add(currentTab));
+  const next = MAIN_TABS.findIndex((_, index) => !drawn.has(index));
   useEffect(() => {
-    // The shown tab's own effects ran before this one: its first load is already on its way.
-    const firstDrawn = TAB_FIRST_DRAWN[firstTab] ?? DRAWN_AT_ONCE;
+    if (next < 0) return undefined;
+    // The tab's own effects ran before this one: its first load is already on its way.
+    const firstDrawn = TAB_FIRST_DRAWN[currentTab] ?? DRAWN_AT_ONCE;
+    let open = true;
     let stopWatching: () => void = () => undefined;
     let frame: number | null = null;
     let cancelIdle: () => void = () => undefined;
     let started = false;
     const afterPaint = (): void => {
-      if (started) return;
+      if (started || !firstDrawn(ats)) return;
       started = true;
       stopWatching();
       frame = requestAnimationFrame(() => {
         frame = null;
-        cancelIdle = whenIdle(() => setReady(true), REST_OF_TABS_IDLE_MS);
+        cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)), REST_OF_TABS_IDLE_MS);
       });
     };
-    if (firstDrawn(ats)) afterPaint();
-    else
-      stopWatching = ats.addListener(() => {
-        if (firstDrawn(ats)) afterPaint();
-      });
+    const watch = (): void => {
+      if (!open) return;
+      afterPaint();
+      if (!started) stopWatching = ats.addListener(afterPaint);
+    };
+    // A tab whose code is still on its way has drawn nothing, whatever its store holds.
+    const arrival = tabCodeArrival(currentTab);
+    if (arrival === null) watch();
+    else void arrival.then(watch);
     return () => {
+      open = false;
       stopWatching();
       if (frame !== null) cancelAnimationFrame(frame);
       cancelIdle();
     };
-    // Once per main layout, for the tab it opened on.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
-  return ready;
+  }, [ats, currentTab, next]);
+  return drawn;
 }
 
 /** How a run of kept changes ended, in the recruiter's own floating message; null when there is nothing to say. */
@@ -148,10 +153,7 @@ export function badgeText(unreadCount: number): string | null {
 
 // Tabs render only for their own store changes, never because the shell redraws.
 const DashboardTab = memo(DashboardScreen);
-const JobsTab = memo(JobsScreen);
-const CandidatesTab = memo(CandidatesScreen);
-const PipelineTab = memo(PipelineScreen);
-const SettingsTab = memo(SettingsScreen);
+const [JobsTab, CandidatesTab, PipelineTab, SettingsTab] = OTHER_TAB_SCREENS;
 
 /** The signed-in shell: header with alerts badge, five tabs kept alive, and the alert delivery. */
 export function MainLayoutScreen(): React.JSX.Element {
@@ -164,11 +166,9 @@ export function MainLayoutScreen(): React.JSX.Element {
   const [currentTab, setCurrentTab] = useRouteTab();
   const savedAt = useStoreSelector(AtsProvider, TAB_SAVED_AT[currentTab] ?? NOTHING_SAVED);
   const [firstTab] = useState(currentTab);
-  const restReady = useRestOfTabsReady(ats, firstTab);
-  // Tabs shown before the rest were ready: drawn on demand, and kept drawn.
-  const [shownTabs, setShownTabs] = useState<ReadonlySet<number>>(() => new Set([currentTab]));
-  if (!shownTabs.has(currentTab)) setShownTabs(new Set(shownTabs).add(currentTab));
-  const drawsContent = (index: number): boolean => restReady || shownTabs.has(index);
+  // A tab once drawn stays drawn.
+  const drawnTabs = useTabsDrawn(ats, currentTab);
+  const drawsContent = (index: number): boolean => drawnTabs.has(index);
 
   // The outcome of the changes kept without a connection, once they went out.
   useEffect(
@@ -390,8 +390,10 @@ function TabPage({
       importantForAccessibility={visible ? 'auto' : 'no-hide-descendants'}
       testID={`tab-page-${index}`}
     >
-      {/* A tab that fails to draw shows a short note; the header and the tab bar stay. */}
-      <SectionBoundary>{reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}</SectionBoundary>
+      {/* A tab that fails to draw shows a short note and tries again when next shown; the header and the tab bar stay. */}
+      <SectionBoundary resetKey={visible}>
+        {reselect ? <TabReselectScope reselect={reselect}>{children}</TabReselectScope> : children}
+      </SectionBoundary>
     </View>
   );
 }

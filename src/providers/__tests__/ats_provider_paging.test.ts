@@ -286,6 +286,17 @@ describe.each(LISTS)('$name pages', (list) => {
     await early;
   });
 
+  it.each([
+    { ended: 'an answer', answer: ok({ data: [] }), requests: 1 },
+    { ended: 'a failure', answer: fail(503, null, 'Service unavailable'), requests: 2 },
+  ])('a first load sent ahead that ended before the next load: after $ended, $requests request(s) in all', async ({ answer, requests }) => {
+    const { api, store } = setup();
+    api.once(list.route, answer).on(list.route, pagedList(list.records(1, 3)));
+    await list.ahead(store);
+    await list.load(store);
+    expect(api.callsTo(list.route)).toHaveLength(requests);
+  });
+
   it('a first-page load clears a failed page', async () => {
     const { api, store } = setup();
     api.on(list.route, pagedList(list.records(1, 250)));

@@ -1,6 +1,6 @@
 // The main layout's start through the real tab screens: the tab shown draws
-// and loads first; the other tabs draw (and send their first loads) once its
-// first content is on screen, or at once when tapped.
+// and loads first; the other tabs draw (and send their first loads) one at a
+// time once the tab in view has its first content on screen, or at once when tapped.
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator } from '@react-navigation/native-stack';
 import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
@@ -94,6 +94,38 @@ describe('the main layout opened on the Jobs tab', () => {
     for (const route of [...OTHER_TABS_FIRST, 'GET /jobs']) expect(sent(route)).toBe(1);
     for (const tab of [0, 2, 3, 4]) expect(contentOf(tab)).toBeGreaterThan(0);
     expect(screen.getByText('Sign Out from Workspace', { includeHiddenElements: true })).toBeTruthy();
+  });
+
+  it('draws the other tabs one at a time, in bar order, each sending its first load as it draws', async () => {
+    await openOnJobs();
+    const drawnAt: Record<string, number[]> = {};
+    const stubbed = jest.mocked(ApiClient.get).getMockImplementation()!;
+    jest.mocked(ApiClient.get).mockImplementation((path, query, options) => {
+      drawnAt[path] ??= [0, 1, 2, 3, 4].filter((tab) => contentOf(tab) > 0);
+      return stubbed(path, query, options);
+    });
+    await act(async () => jobs.resolve(ok({ data: [fakeJobJson({ id: 1, title: 'Night Nurse' })] })));
+    await settle();
+    expect(drawnAt['/dashboard/stats']).toEqual([0, 1]);
+    expect(drawnAt['/candidates']).toEqual([0, 1, 2]);
+    expect(drawnAt['/pipeline']).toEqual([0, 1, 2, 3]);
+    expect(contentOf(4)).toBeGreaterThan(0);
+  });
+
+  it('lets the other tabs wait for the tab in view: a tab tapped early draws first, the rest once it shows content', async () => {
+    const candidates = deferred();
+    api.once('GET /candidates', candidates.promise);
+    await openOnJobs();
+    await act(async () => fireEvent.press(screen.getByTestId('tab-2')));
+    await settle();
+    for (const tab of [0, 3, 4]) expect(contentOf(tab)).toBe(0);
+    expect(sent('GET /pipeline')).toBe(0);
+    // The candidates arrive while the jobs still have not: the tab in view has its content.
+    await act(async () => candidates.resolve(ok({ data: [] })));
+    await settle();
+    for (const tab of [0, 3, 4]) expect(contentOf(tab)).toBeGreaterThan(0);
+    for (const route of OTHER_TABS_FIRST) expect(sent(route)).toBe(1);
+    expect(sent('GET /jobs')).toBe(1);
   });
 
   it('draws the other tabs after a first load that failed: its message is the first content', async () => {

@@ -78,10 +78,11 @@ function signedIn(tenant: string | null = 'Northwind Staffing'): AuthProvider {
   return auth;
 }
 
-/** Mounts the layout and lets its after-first-frame work run. */
+/** Mounts the layout and lets its after-first-frame work run, up to the last tab drawing. */
 async function renderLayout(options: { auth?: AuthProvider; ats?: AtsProvider } = {}) {
   const result = renderWithProviders(<MainLayoutScreen />, { auth: options.auth ?? signedIn(), ats: options.ats });
   await waitFor(() => expect(result.ats.onFreshAlert).not.toBeNull());
+  await waitFor(() => expect(screen.getByText('Sign Out from Workspace', { includeHiddenElements: true })).toBeTruthy());
   await act(async () => undefined);
   return result;
 }

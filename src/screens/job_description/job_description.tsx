@@ -76,7 +76,8 @@ function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']>
 function DescriptionLoading(): React.JSX.Element {
   return (
     <View style={styles.loading} testID="job-description-loading">
-      <ActivityIndicator size="small" color={AppColors.accent} />
+      {/* The line's text says what the spinner shows: it is not read out on its own. */}
+      <ActivityIndicator size="small" color={AppColors.accent} aria-hidden />
       <Text style={styles.loadingText}>Loading description…</Text>
     </View>
   );

@@ -213,7 +213,13 @@ export function BottomSheet({
     gesture.configure(bounds, onDismiss);
   }, [gesture, minFraction, maxFraction, screenHeight, onDismiss]);
 
+  // Whether it ever opened: a sheet that has not has no slide to close, and a page that holds
+  // one closed would run a slide's frames for nothing as it opens.
+  const everOpened = useRef(visible);
+
   useEffect(() => {
+    if (visible) everOpened.current = true;
+    else if (!everOpened.current) return undefined;
     if (visible) {
       gesture.reset(openHeight);
       Animated.timing(gesture.progress, { toValue: 1, duration: OPEN_MS, useNativeDriver: USE_NATIVE_DRIVER }).start(() =>

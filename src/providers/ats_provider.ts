@@ -352,7 +352,7 @@ export class AtsProvider extends ChangeNotifier {
       const response = await this.api.get(path);
       if (response.success && isJsonObject(response.data)) {
         const record = fromJson(response.data);
-        this._saved.keep(key, response.data, `${kind}_page`);
+        this._saved.keepWhenIdle(key, response.data, `${kind}_page`);
         if (this._pagesSavedAt.delete(`${kind}:${id}`)) this.notifyListeners();
         return record;
       }

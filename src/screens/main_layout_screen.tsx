@@ -15,6 +15,7 @@ import { TabReselect, TabReselectScope } from '../components/tab_reselect';
 import { Tooltip } from '../components/tooltip';
 import { useReadStore, useStoreSelector } from '../core/state/store_context';
 import { useMountedRef } from '../core/state/use_mounted';
+import { whenIdle } from '../core/state/when_idle';
 import { FONT_FAMILY } from '../core/theme/theme';
 import { AppColors } from '../core/theme/theme_colors';
 import type { NotificationModel } from '../models/notification_model';
@@ -83,15 +84,6 @@ const TAB_LOAD_AHEAD: readonly ((ats: AtsProvider) => Promise<void>)[] = [
 /** Waits for a moment the app has nothing else to do, at most this long. */
 const REST_OF_TABS_IDLE_MS = 500;
 
-function whenIdle(run: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(run, { timeout: REST_OF_TABS_IDLE_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(run, 0);
-  return () => clearTimeout(timer);
-}
-
 /**
  * Which tabs draw their content. The tab in view draws at once; the others draw one at a time,
  * in bar order, each once the tab in view shows its first content (or its first load ended
@@ -118,7 +110,7 @@ function useTabsDrawn(ats: AtsProvider, currentTab: number): ReadonlySet<number>
       stopWatching();
       frame = requestAnimationFrame(() => {
         frame = null;
-        cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)));
+        cancelIdle = whenIdle(() => setDrawn((tabs) => new Set(tabs).add(next)), REST_OF_TABS_IDLE_MS);
       });
     };
     const watch = (): void => {
@@ -169,7 +161,6 @@ export function MainLayoutScreen(): React.JSX.Element {
   const messages = useMessageQueue();
   const mounted = useMountedRef();
   const insets = useSafeAreaInsets();
-  const focused = useIsFocused();
   const unreadCount = useStoreSelector(AtsProvider, (s) => s.unreadCount);
   const tenantName = useStoreSelector(AuthProvider, (s) => (s.isAuthenticated ? (s.user?.tenantName ?? null) : null));
   const [currentTab, setCurrentTab] = useRouteTab();
@@ -178,8 +169,6 @@ export function MainLayoutScreen(): React.JSX.Element {
   // A tab once drawn stays drawn.
   const drawnTabs = useTabsDrawn(ats, currentTab);
   const drawsContent = (index: number): boolean => drawnTabs.has(index);
-
-  useMessageBarBottomOffset(TAB_BAR_HEIGHT + insets.bottom, focused);
 
   // The outcome of the changes kept without a connection, once they went out.
   useEffect(
@@ -368,8 +357,18 @@ export function MainLayoutScreen(): React.JSX.Element {
         })}
       </View>
       <CallOutcomeSheetHost />
+      <TabBarMessageRoom height={TAB_BAR_HEIGHT + insets.bottom} />
     </View>
   );
+}
+
+/**
+ * Keeps a message bar clear of the tab bar while the layout is the page shown. A component of
+ * its own: a page opening above the layout then redraws nothing else of it.
+ */
+function TabBarMessageRoom({ height }: { height: number }): null {
+  useMessageBarBottomOffset(height, useIsFocused());
+  return null;
 }
 
 function TabPage({

@@ -56,6 +56,24 @@ describe('BottomSheet', () => {
     expect(screen.queryByText('content')).toBeNull();
   });
 
+  it('held closed by a page, runs no slide until first opened', () => {
+    render(
+      <Harness
+        sheet={(visible, close) => (
+          <BottomSheet visible={visible} onDismiss={close} testID="sheet">
+            <Text>content</Text>
+          </BottomSheet>
+        )}
+      />,
+    );
+    // A slide runs on animation frames: none is waiting.
+    expect(jest.getTimerCount()).toBe(0);
+    fireEvent.press(screen.getByText('open'));
+    expect(jest.getTimerCount()).toBeGreaterThan(0);
+    act(() => jest.advanceTimersByTime(300));
+    expect(screen.getByText('content')).toBeTruthy();
+  });
+
   it('takes no input once its closing slide has started, and takes it again when opened again', () => {
     const onDismiss = jest.fn();
     const onTap = jest.fn();

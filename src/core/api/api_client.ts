@@ -128,7 +128,10 @@ export class ApiClient {
         }
       }
 
-      const headers = await ApiClient._getHeaders(options?.closedSessionToken);
+      // With the token in memory the request leaves at once, not after what the caller does next
+      // (a page opened with its request draws first otherwise, and its answer waits for that).
+      // The stored token is read per request, never copied into memory.
+      const headers = ApiClient._headersFor(options?.closedSessionToken ?? SessionToken.current ?? (await ApiClient._storedToken()));
       for (const [name, value] of Object.entries(options?.headers ?? {})) {
         if (!OWN_HEADERS.has(name.toLowerCase())) headers[name] = value;
       }
@@ -159,9 +162,7 @@ export class ApiClient {
     }
   }
 
-  static async _getHeaders(closedSessionToken?: string): Promise<Record<string, string>> {
-    // The stored token is read per request, never copied into memory.
-    const token = closedSessionToken ?? (await ApiClient.getToken());
+  private static _headersFor(token: string | null): Record<string, string> {
     const headers: Record<string, string> = {
       Accept: 'application/json',
       'Content-Type': 'application/json',

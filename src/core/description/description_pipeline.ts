@@ -683,7 +683,9 @@ export function joinParts(parts: readonly Document[], kit: DomKit): Document {
   for (const part of parts) for (const node of bodyOf(part).children) blocks.push(node);
   const body = new kit.Element('body', {}, blocks as ChildNode[]);
   const joined = new kit.Document([body]);
-  relinkAll(joined);
+  // Only the moved blocks change places: what is inside each stays linked as its part had it.
+  setChildren(body, blocks);
+  setChildren(joined, [body]);
   return joined;
 }
 

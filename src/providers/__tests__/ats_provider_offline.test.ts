@@ -8,6 +8,7 @@ import { currentFakeDataFiles } from '../../platform/data_files/fake';
 import { OfflineStore } from '../../services/offline_store';
 import { FakeServiceTransport } from '../../test/fake_service';
 import { fakeCandidateJson, fakeDashboardStatsJson, fakeJobJson, fakeNotificationJson, fakeUserJson } from '../../test/fixtures';
+import { settle } from '../../test/api_stub';
 import { setTransports } from '../../test/seams/api_transports';
 import { seedSession } from '../../test/session';
 import { AtsProvider } from '../ats_provider';
@@ -76,9 +77,21 @@ async function openEverything(ats: AtsProvider): Promise<void> {
   await ats.getJobDetail(7);
 }
 
+/** A moment with nothing else to do: the record pages opened are then written. */
+async function idle(): Promise<void> {
+  await new Promise((resolve) => setTimeout(resolve, 0));
+  await settle();
+}
+
+/** The record pages the device holds, as a new start would find them. */
+function pagesOnDevice(): Promise<string[]> {
+  return new OfflineStore().keys().then((keys) => keys.filter((k) => k.includes('_page:')).sort());
+}
+
 describe('saved data', () => {
   it('after a restart without a connection, each tab and page shows what was kept, with when', async () => {
     await openEverything(provider());
+    await idle();
     network.offline = true;
     // A new start: a new store over what the device holds.
     const ats = provider(new OfflineStore());
@@ -116,8 +129,25 @@ describe('saved data', () => {
     ]).toEqual([null, null, null, null, null, null]);
   });
 
+  it('a record page is written once the app is idle, and read back before that', async () => {
+    const ats = provider();
+    await ats.getJobDetail(7);
+    await settle();
+    // Sealing a large page waits for a moment when it costs no frames.
+    expect(await pagesOnDevice()).toEqual([]);
+    network.offline = true;
+    expect((await ats.getJobDetail(7))?.title).toBe('Kept Job Page');
+    expect(await pagesOnDevice()).toEqual(['job_page:7']);
+
+    network.offline = false;
+    await ats.getCandidateDetail(318);
+    await idle();
+    expect(await pagesOnDevice()).toEqual(['candidate_page:318', 'job_page:7']);
+  });
+
   it('what the device holds is sealed: no record text in the clear', async () => {
     await openEverything(provider());
+    await idle();
     network.offline = true;
     await provider().postCandidateNote(318, 'A note that waits on the device');
     const files = [...currentFakeDataFiles().contents.values()];
@@ -142,6 +172,9 @@ describe('saved data', () => {
 
     await auth.logout();
     expect(host.scope.ats).not.toBe(first);
+    expect(currentFakeDataFiles().contents.size).toBe(0);
+    // The pages opened just before were still to be written: they never are.
+    await idle();
     expect(currentFakeDataFiles().contents.size).toBe(0);
 
     await seedSession(auth, { token: 'token-of-the-next-session' });

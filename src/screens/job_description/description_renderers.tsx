@@ -59,19 +59,22 @@ function isPlainRun(child: TNode, runs: TPhrasing): child is TText {
 }
 
 /**
- * A block's text drawn as the renderer draws it, except that its plain runs are strings in
- * the text rather than a text element each: the same look in a third fewer elements.
+ * A block that holds one paragraph of text, drawn as one text element: the block's look (its
+ * margins, its place in a list row) and its text's, its props (a heading's role and label),
+ * and the plain runs as strings in it. The renderer draws a box around a text element: the
+ * same look in half the elements.
  */
-function BlockRuns({ runs }: { runs: TPhrasing }): React.JSX.Element {
+function BlockText({ block, look, runs }: { block: TNode; look: object; runs: TPhrasing }): React.JSX.Element {
   const { defaultTextProps } = useSharedProps();
   const plainOrDrawn = ({ childElement, childTnode }: TChildProps) => (isPlainRun(childTnode, runs) ? childTnode.data : childElement);
   return React.createElement(
     NativeText,
     getNativePropsForTNode<TPhrasing>({
       tnode: runs,
-      style: registered(runs.getNativeStyles()),
+      style: registered({ ...look, ...runs.getNativeStyles() }),
       type: 'text',
-      textProps: defaultTextProps,
+      nativeProps: block.getReactNativeProps()?.view,
+      textProps: { ...defaultTextProps, testID: block.tagName ?? undefined },
       viewProps: {},
       TNodeChildrenRenderer,
       propsForChildren: {},
@@ -86,18 +89,19 @@ const IN_LIST_ROW = 'ostrivelInListRow';
 const TextBlockRenderer: CustomBlockRenderer = function TextBlockRenderer({ TDefaultRenderer, style, ...props }) {
   const [only] = props.tnode.children;
   const look = registered(props.propsFromParent?.[IN_LIST_ROW] === true ? { ...style, flexShrink: 1 } : style);
-  if (props.tnode.children.length !== 1 || only === undefined || only.type !== 'phrasing' || only.tagName !== null)
+  const pressable = props.onPress !== undefined || props.tnode.getReactNativeProps()?.view?.onPress !== undefined;
+  if (props.tnode.children.length !== 1 || only === undefined || only.type !== 'phrasing' || only.tagName !== null || pressable)
     return <TDefaultRenderer {...props} style={look} />;
-  return (
-    <TDefaultRenderer {...props} style={look}>
-      <BlockRuns runs={only as TPhrasing} />
-    </TDefaultRenderer>
-  );
+  return <BlockText block={props.tnode} look={look} runs={only as TPhrasing} />;
 };
 
-/** A phrase (or a link) drawn as the renderer draws it, in its registered look. */
-const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ InternalRenderer, style, ...props }) {
-  return <InternalRenderer {...props} style={registered(style)} />;
+/**
+ * A phrase drawn as the renderer draws it, in its registered look. A link too: it keeps its look
+ * and its role, without the press handling of the renderer's own (a description's links are not
+ * followed), which read and normalised every address as it drew.
+ */
+const PhraseRenderer: CustomMixedRenderer = function PhraseRenderer({ TDefaultRenderer, style, ...props }) {
+  return <TDefaultRenderer {...props} style={registered(style)} />;
 };
 
 /** What a list's marker takes from the list's own text. */

@@ -2,6 +2,7 @@ import React, { Suspense, useState } from 'react';
 import { ActivityIndicator, StyleSheet, View } from 'react-native';
 
 import { Text } from '../../components/face_text';
+import { whenIdle } from '../../core/state/when_idle';
 import { AppColors } from '../../core/theme/theme_colors';
 import { processLocal } from '../../platform/process_local';
 import type { JobDescriptionViewProps } from './job_description_view';
@@ -53,19 +54,10 @@ export function preloadJobDescriptionWhenIdle(): () => void {
     // Loaded, it reads a short sample in the next idle moment, so that its parser and tree
     // builder have run once before the first job page needs them.
     load().then(
-      (module) => void whenIdle(module.warmRenderer),
+      (module) => void whenIdle(module.warmRenderer, IDLE_PRELOAD_MS),
       () => undefined,
     );
-  });
-}
-
-function whenIdle(task: () => void): () => void {
-  if (typeof requestIdleCallback === 'function') {
-    const handle = requestIdleCallback(task, { timeout: IDLE_PRELOAD_MS });
-    return () => cancelIdleCallback(handle);
-  }
-  const timer = setTimeout(task, IDLE_PRELOAD_MS);
-  return () => clearTimeout(timer);
+  }, IDLE_PRELOAD_MS);
 }
 
 function lazyView(): React.LazyExoticComponent<ViewModule['JobDescriptionView']> {

@@ -168,6 +168,16 @@ describe('headers', () => {
     expect(ApiClient.authToken).toBe(memory);
   });
 
+  it('sends a request with the token in memory before its caller goes on', async () => {
+    SessionToken.open('tok');
+    const { p } = install([answer(200, '{}')]);
+    const sent = ApiClient.get('/jobs/7');
+    // A page opened with its request draws next: the request must already be on its way.
+    expect(p.requests.map((r) => r.url)).toEqual([`${API_BASE_URL}/jobs/7`]);
+    expect(at(p.requests, 0).headers.Authorization).toBe('Bearer tok');
+    await sent;
+  });
+
   it('adds caller headers but never lets them replace the fixed or token headers', async () => {
     SessionToken.open('tok');
     const { p } = install([answer(200, '{}')]);

@@ -108,7 +108,7 @@ export class AtsProvider extends ChangeNotifier {
     this._pipeline = new PipelineBoard(api, this._notifyAll, this._saved);
     this._feed = new AlertFeed(api, this._notifyAll, this._saved);
     // Not read offline: it searches, and the Jobs tab keeps the unfiltered page.
-    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, null, true);
+    this._jobPicker = new PagedList(api, '/jobs', JobModel.fromJson, this._notifyAll, null);
     this.attention = new AttentionFeed(api);
     const stopWatching = this.outbox.addListener(this._notifyAll);
     const stopHearing = this.outbox.addEmptiedListener((summary) => this._settled(summary));

@@ -58,8 +58,6 @@ export class PagedList<T extends { readonly id: number }> {
     private readonly _notify: () => void,
     /** Where the unfiltered first page is kept for reading offline; none for a list not read offline. */
     private readonly _saved: SavedData | null,
-    /** Drop the answer of a load once a later one has begun (a list searched as the recruiter types). */
-    private readonly _latestOnly = false,
   ) {}
 
   /** Where the unfiltered first page is kept for reading offline. */
@@ -108,7 +106,9 @@ export class PagedList<T extends { readonly id: number }> {
       const query = listQuery(asked.search, asked.status);
       const unfiltered = Object.keys(query).length === 0;
       const response = await this._api.get(this._path, query);
-      if (this._latestOnly && load !== this._loads) {
+      // A later load began (a search, a chip, a pull to refresh): its answer is the list, even
+      // when this older one comes after it.
+      if (load !== this._loads) {
         this._pager.firstPageEnded();
         return;
       }

@@ -102,7 +102,7 @@ describe('loadJobs / loadCandidates', () => {
     },
   );
 
-  it('overlapping loads: the last answer wins, the flag drops when the first ends', async () => {
+  it("overlapping loads: the newer load's answer is the list, even when the older one comes last", async () => {
     const { api, store } = setup();
     const first = deferred();
     const second = deferred();
@@ -115,7 +115,10 @@ describe('loadJobs / loadCandidates', () => {
     expect(store.jobs.map((j) => j.id)).toEqual([2]);
     first.resolve(jobsAnswer(1));
     await a;
-    expect(store.jobs.map((j) => j.id)).toEqual([1]);
+    // The field shows "x": the unfiltered answer that came late must not take the list's place.
+    expect(store.jobs.map((j) => j.id)).toEqual([2]);
+    expect(store.jobSearch).toBe('x');
+    expect(store.isJobsLoading).toBe(false);
   });
 });
 

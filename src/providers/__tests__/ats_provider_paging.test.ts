@@ -218,7 +218,7 @@ describe.each(LISTS)('$name pages', (list) => {
     expect(list.ids(store)).toEqual(range(1, 200));
   });
 
-  it('overlapping first loads: the page follows the list that is shown, with its own search', async () => {
+  it('overlapping first loads: the newer answer is the list, and its next page keeps its search', async () => {
     const { api, store } = setup();
     const paged = pagedList(list.records(1, 250));
     const older = deferred();
@@ -228,11 +228,11 @@ describe.each(LISTS)('$name pages', (list) => {
     const b = list.load(store, { search: 'new' });
     newer.resolve(paged(at(api.calls, 1)));
     await b;
-    // The older answer arrives last and wins, as any list load does.
+    // The older answer arrives last and is dropped: the field shows the newer search.
     older.resolve(paged(at(api.calls, 0)));
     await a;
     await list.more(store);
-    expect(api.callsTo(list.route).at(-1)!.query).toMatchObject({ search: 'old' });
+    expect(api.callsTo(list.route).at(-1)!.query).toMatchObject({ search: 'new' });
     expect(list.paging(store).failure).toBeNull();
     expect(list.ids(store)).toEqual(range(1, 200));
   });
@@ -284,6 +284,28 @@ describe.each(LISTS)('$name pages', (list) => {
     expect(api.calls.at(-1)!.query).toEqual({ search: 'new' });
     slow.resolve(ok({ data: list.records(90, 2) }));
     await early;
+    // The early answer came last, but the list is the search's.
+    expect(list.ids(store)).toEqual(range(1, 50));
+  });
+
+  it.each([
+    ['a search', { search: 'lead' }],
+    ['a status chip', { status: 'active' }],
+    ['a pull to refresh', undefined],
+  ])("an older load's answer arriving after %s's does not replace it", async (_, options) => {
+    const { api, store } = setup();
+    const first = deferred();
+    const second = deferred();
+    api.once(list.route, first.promise).once(list.route, second.promise);
+    const older = list.load(store);
+    const newer = list.load(store, options);
+    second.resolve(ok({ data: list.records(7, 2), meta: { next_cursor: 'n', total: 2 } }));
+    await newer;
+    first.resolve(ok({ data: list.records(1, 5), meta: { next_cursor: 'o', total: 48 } }));
+    await older;
+    expect(list.ids(store)).toEqual([7, 8]);
+    expect(list.paging(store).total).toBe(2);
+    expect(list.loading(store)).toBe(false);
   });
 
   it.each([

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, type NativeStackScreenProps } from '@react-navigation/native-stack';
 import React, { useEffect } from 'react';
 
+import { whenIdle } from '../core/state/when_idle';
 import { openLinkInApp, refusesRestore } from '../navigation/link_routing';
 import type { LinkOutcome } from '../navigation/links';
 import { goBack, navigationRef } from '../navigation/navigation';
@@ -64,17 +65,15 @@ const LATER_PAGES_AFTER_MS = 1_500;
 const LATER_PAGES_IDLE_MS = 1_000;
 
 function fetchLaterPagesSoon(): () => void {
-  let idle: number | null = null;
+  let cancelIdle = (): void => undefined;
   const timer = setTimeout(() => {
-    const run = (): void => {
+    cancelIdle = whenIdle(() => {
       for (const page of LATER_PAGES) page.load().catch(() => undefined);
-    };
-    if (typeof requestIdleCallback === 'function') idle = requestIdleCallback(run, { timeout: LATER_PAGES_IDLE_MS });
-    else run();
+    }, LATER_PAGES_IDLE_MS);
   }, LATER_PAGES_AFTER_MS);
   return () => {
     clearTimeout(timer);
-    if (idle !== null) cancelIdleCallback(idle);
+    cancelIdle();
   };
 }
 

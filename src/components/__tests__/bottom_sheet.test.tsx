@@ -20,6 +20,19 @@ function Harness({ sheet }: { sheet: (visible: boolean, close: () => void) => Re
   );
 }
 
+/** A sheet holding "content", opened by "open" and closed by its own dismissal. */
+function renderPlainSheet(): void {
+  render(
+    <Harness
+      sheet={(visible, close) => (
+        <BottomSheet visible={visible} onDismiss={close} testID="sheet">
+          <Text>content</Text>
+        </BottomSheet>
+      )}
+    />,
+  );
+}
+
 function flatStyle(el: { props: { style?: unknown } }): Record<string, unknown> {
   const out: Record<string, unknown> = {};
   const walk = (s: unknown): void => {
@@ -35,15 +48,7 @@ afterEach(() => jest.useRealTimers());
 
 describe('BottomSheet', () => {
   it('mounts when opened and stays until its closing slide has run', () => {
-    render(
-      <Harness
-        sheet={(visible, close) => (
-          <BottomSheet visible={visible} onDismiss={close} testID="sheet">
-            <Text>content</Text>
-          </BottomSheet>
-        )}
-      />,
-    );
+    renderPlainSheet();
     expect(screen.queryByText('content')).toBeNull();
     fireEvent.press(screen.getByText('open'));
     act(() => jest.advanceTimersByTime(300));
@@ -57,15 +62,7 @@ describe('BottomSheet', () => {
   });
 
   it('held closed by a page, runs no slide until first opened', () => {
-    render(
-      <Harness
-        sheet={(visible, close) => (
-          <BottomSheet visible={visible} onDismiss={close} testID="sheet">
-            <Text>content</Text>
-          </BottomSheet>
-        )}
-      />,
-    );
+    renderPlainSheet();
     // A slide runs on animation frames: none is waiting.
     expect(jest.getTimerCount()).toBe(0);
     fireEvent.press(screen.getByText('open'));

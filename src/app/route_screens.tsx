@@ -3,6 +3,7 @@ import { StyleSheet, View } from 'react-native';
 
 import { DetailAppBar } from '../components/detail_app_bar';
 import { SectionFailedNote } from '../components/section_boundary';
+import { onceUntilFailure } from '../core/state/once_until_failure';
 import { fetchAllFontFaces } from '../core/theme/font_faces';
 import { AppColors } from '../core/theme/theme_colors';
 
@@ -35,17 +36,11 @@ export interface LazyPage<P extends object> {
  */
 export function lazyPage<P extends object>(fetch: () => Promise<React.ComponentType<P>>): LazyPage<P> {
   let loaded: React.ComponentType<P> | null = null;
-  let loading: Promise<void> | null = null;
-  const load = (): Promise<void> =>
-    (loading ??= fetch().then(
-      (component) => {
-        loaded = component;
-      },
-      (failure: unknown) => {
-        loading = null;
-        throw failure;
-      },
-    ));
+  const load = onceUntilFailure(() =>
+    fetch().then((component) => {
+      loaded = component;
+    }),
+  );
   const lazy = (): React.LazyExoticComponent<React.ComponentType<P>> =>
     React.lazy(() =>
       load().then(

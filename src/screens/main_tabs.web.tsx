@@ -1,5 +1,6 @@
 import React, { memo, useEffect, useState } from 'react';
 
+import { onceUntilFailure } from '../core/state/once_until_failure';
 import { tabOfOutcome } from '../navigation/links';
 import { peekPendingLink } from '../navigation/pending_link';
 
@@ -22,15 +23,7 @@ export interface LazyTab {
  */
 export function lazyTab(fetch: () => Promise<React.ComponentType>): LazyTab {
   let loaded: React.ComponentType | null = null;
-  let loading: Promise<React.ComponentType> | null = null;
-  const code = (): Promise<React.ComponentType> =>
-    (loading ??= fetch().then(
-      (component) => (loaded = component),
-      (failure: unknown) => {
-        loading = null;
-        throw failure;
-      },
-    ));
+  const code = onceUntilFailure(() => fetch().then((component) => (loaded = component)));
   function Screen(): React.JSX.Element | null {
     const [, arrived] = useState(0);
     const [failure, setFailure] = useState<{ error: unknown } | null>(null);
